@@ -1,0 +1,206 @@
+// Access to the book database: the first-run copy of the asset, the record fetch into
+// the shared per-record lists, the heading queries and the style template.
+import { g } from '../shell/global';
+import { hamerKot, hamerTxt } from './hamara';
+import { Reshuma } from './reshuma';
+import { assets } from '../../platform/assets';
+import { databasesDir, joinPath } from '../../platform/files';
+import { log } from '../../platform/log';
+import { sqliteHost } from '../../platform/sqlite/client';
+import type { SqlDatabase } from '../../platform/sqlite/types';
+
+export const noseColumns = ['noseA', 'noseB', 'noseC', 'noseD', 'noseE'] as const;
+export const kotTables = ['KOTA', 'KOTB', 'KOTC', 'KOTD', 'KOTE'] as const;
+const classNames = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+
+/** Why the book could not be opened, in words a reader understands. */
+export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy';
+
+export class BookError extends Error {
+  constructor(
+    readonly kind: BookErrorKind,
+    readonly cause: unknown,
+  ) {
+    super(`${kind}: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+function looksLikeDatabase(bytes: Uint8Array): boolean {
+  if (bytes.length < 512 || bytes.length % 512 !== 0) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+/** A real number in its shortest decimal form with at least one decimal: 75 gives "75.0". */
+export function fontSizeText(size: number): string {
+  const s = String(size);
+  return Number.isInteger(size) ? `${s}.0` : s;
+}
+
+/** Fills the three placeholders of the style template, each once, in their order. */
+export function fillStyle(template: string): string {
+  return template
+    .replace('GODELFONT', () => fontSizeText(g.godelFont))
+    .replace('BACKCOLOR', () => g.backColor)
+    .replace('BACKDARK', () => g.backColorDark);
+}
+
+// The one opening of the book database in flight, shared by every caller that arrives
+// while it runs; cleared on failure so that a later call can try again.
+let opening: Promise<SqlDatabase> | undefined;
+
+/** Forgets the open handle (tests start each case from a fresh process state). */
+export function resetBookDatabase(): void {
+  opening = undefined;
+  g.bookDb = undefined;
+}
+
+export class DbHelper {
+  /** The open book database; the first call copies, opens, reads the style and counts. */
+  database(): Promise<SqlDatabase> {
+    if (g.bookDb) return Promise.resolve(g.bookDb);
+    opening ??= (async () => {
+      const db = await this.getDB();
+      g.bookDb = db;
+      g.styleHead = await this.readStyle();
+      try {
+        g.misRec = await this.getMisReshumot();
+      } catch (e) {
+        g.bookDb = undefined;
+        throw new BookError('unreadable-copy', e);
+      }
+      return db;
+    })().catch((e) => {
+      opening = undefined;
+      throw e;
+    });
+    return opening;
+  }
+
+  /** Makes the working copy from the asset when there is none, and opens it. */
+  async getDB(): Promise<SqlDatabase> {
+    const host = sqliteHost();
+    const path = joinPath(databasesDir, g.dbName);
+    if (!(await host.exists(path))) {
+      // The storage keeps directories implicitly; there is nothing to create first.
+      let bytes: Uint8Array;
+      try {
+        bytes = await assets.bytes(`assets/${g.dbName}`);
+      } catch (e) {
+        throw new BookError('missing-asset', e);
+      }
+      if (!looksLikeDatabase(bytes)) throw new BookError('corrupt-asset', new Error('not an SQLite database'));
+      try {
+        await host.writeFile(path, bytes);
+      } catch (e) {
+        const msg = e instanceof Error ? e.message : String(e);
+        const damaged = /check failed|malformed|not a database|header/i.test(msg);
+        throw new BookError(damaged ? 'corrupt-asset' : 'copy-failed', e);
+      }
+    }
+    try {
+      return await host.open(path);
+    } catch (e) {
+      throw new BookError('unreadable-copy', e);
+    }
+  }
+
+  /** Loads the style template and fills it; "takala" when an asset cannot be read. */
+  async readStyle(): Promise<string> {
+    try {
+      g.styleTemplate = (await assets.text('assets/style')) + (await assets.text('assets/style2'));
+      g.styleHead = fillStyle(g.styleTemplate);
+      return g.styleHead;
+    } catch (e) {
+      log(`Error reading file from assets: ${e instanceof Error ? e.message : String(e)}`);
+      return 'takala';
+    }
+  }
+
+  async getMisReshumot(): Promise<number> {
+    const db = await this.database();
+    const rows = await db.select('SELECT COUNT(*) as misRec FROM MAIN');
+    return Number(rows[0].misRec);
+  }
+
+  /** Fetches one record into reshumaNochit and decodes its texts into the per-record lists. */
+  async getRecById(id: number): Promise<void> {
+    const db = await this.database();
+    const rows = await db.select('SELECT * FROM MAIN WHERE ID = ?', [id]);
+    g.txtList = [];
+    g.txtBliNikList = [];
+    g.classList = [];
+    g.linkList = [];
+    if (rows.length === 0) return;
+    const rec = new Reshuma(rows[0]);
+    g.reshumaNochit = rec;
+    for (let i = 0; i < g.textim.length; i++) {
+      const value = rec.bytes(`txt${i}`);
+      if (value.length > 6) {
+        g.txtList.push(hamerTxt(value, i === 0));
+        if (g.isNikud[i]) g.txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0));
+      } else {
+        g.txtList.push('');
+        if (g.isNikud[i]) g.txtBliNikList.push('');
+      }
+      g.classList.push(classNames[i] ?? '');
+      g.linkList.push('');
+    }
+  }
+
+  /** Gives every non-empty commentary a heading paragraph and a link to it. */
+  izuvKvazim(): void {
+    if (g.textim.length <= 1) return;
+    for (let i = 1; i < g.textim.length; i++) {
+      if (g.txtList[i] === undefined || g.txtList[i].length <= 1) continue;
+      g.txtList[i] = `<p id="kotNote${i}">${g.textim[i]}</p><p id="parNote${i}">${g.txtList[i]}</p>`;
+      g.linkList[i] = `<a class="${g.classList[i]}" href="#kotNote${i}">${g.textim[i]}</a>`;
+    }
+  }
+
+  async getKot(level: number, number: number): Promise<string> {
+    const db = await this.database();
+    const rows = await db.select(
+      `SELECT txtKoteret FROM ${kotTables[level]} WHERE ${noseColumns[level]} = ?`,
+      [number],
+    );
+    if (rows.length === 0) throw new Error(`no heading ${number} at level ${level}`);
+    const title = hamerKot(new Reshuma(rows[0]).bytes('txtKoteret'));
+    return title === '' ? '' : g.kotHeb[level] + title;
+  }
+
+  async getKotAList(): Promise<string[]> {
+    const db = await this.database();
+    const rows = await db.select('SELECT txtKoteret FROM KOTA');
+    return rows.map((r) => hamerKot(new Reshuma(r).bytes('txtKoteret')));
+  }
+
+  async getKotList(level: number): Promise<string[]> {
+    const db = await this.database();
+    const p = g.kotNoseTalui[level];
+    const n = g.reshumaNochit.num(noseColumns[p]);
+    const rows = await db.select(`SELECT txtKoteret FROM ${kotTables[level]} WHERE ${noseColumns[p]} = ?`, [n]);
+    return rows.map((r) => g.kotHeb[level] + hamerKot(new Reshuma(r).bytes('txtKoteret')));
+  }
+
+  async getNoseFirst(level: number): Promise<number> {
+    const db = await this.database();
+    const p = g.kotNoseTalui[level];
+    const n = g.reshumaNochit.num(noseColumns[p]);
+    const rows = await db.select(
+      `SELECT MIN(${noseColumns[level]}) as minNose FROM MAIN WHERE ${noseColumns[p]} = ?`,
+      [n],
+    );
+    return Number(rows[0].minNose);
+  }
+
+  async getId(level: number, number: number): Promise<number> {
+    const db = await this.database();
+    const rows = await db.select(`SELECT MIN(ID) as minId FROM MAIN WHERE ${noseColumns[level]} = ?`, [number]);
+    const id = rows[0]?.minId;
+    if (typeof id !== 'number') throw new Error(`no record under heading ${number} at level ${level}`);
+    return id;
+  }
+}

@@ -1,0 +1,89 @@
+// The engine's one door to SQLite: a host (the worker in the browser, memory in tests)
+// and the small open-with-schema-version step shared by every database.
+import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types';
+import type { WorkerRequest, WorkerResponse } from './protocol';
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Talks to the SQLite worker; every call is a message and a promise of its answer. */
+export class WorkerHost implements SqliteHost {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private pending = new Map<number, Pending>();
+
+  private call<T>(body: RequestBody): Promise<T> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+      this.worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
+        const p = this.pending.get(ev.data.id);
+        if (!p) return;
+        this.pending.delete(ev.data.id);
+        if (ev.data.ok) p.resolve(ev.data.value);
+        else p.reject(new Error(ev.data.error));
+      };
+      this.worker.onerror = (ev) => {
+        const err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);
+        for (const p of this.pending.values()) p.reject(err);
+        this.pending.clear();
+      };
+    }
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker!.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path });
+  }
+
+  writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.call({ op: 'write', path, bytes });
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.call({ op: 'delete', path });
+  }
+
+  async open(path: string): Promise<SqlDatabase> {
+    await this.call({ op: 'open', path });
+    return {
+      path,
+      select: (sql: string, params: readonly SqlParam[] = []) =>
+        this.call<Row[]>({ op: 'select', path, sql, params: [...params] }),
+      run: (sql: string, params: readonly SqlParam[] = []) =>
+        this.call<RunResult>({ op: 'run', path, sql, params: [...params] }),
+    };
+  }
+}
+
+let host: SqliteHost | undefined;
+
+/** The host in use: the worker unless a test has put another in place. */
+export function sqliteHost(): SqliteHost {
+  host ??= new WorkerHost();
+  return host;
+}
+
+export function setSqliteHost(h: SqliteHost): void {
+  host = h;
+}
+
+/**
+ * Opens a database. With a schema version, a file whose user_version is below it is
+ * given its tables by onCreate, and the version is written after that succeeds.
+ */
+export async function openDatabase(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
+  const db = await sqliteHost().open(path);
+  if (options.version !== undefined) {
+    const [row] = await db.select('PRAGMA user_version');
+    const current = Number(row?.user_version ?? 0);
+    if (current === 0 && options.onCreate) {
+      await options.onCreate(db, options.version);
+      await db.run(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    }
+  }
+  return db;
+}

@@ -1,0 +1,32 @@
+// Statement execution shared by the browser worker and the in-memory host of the tests.
+import type { Row, RunResult, SqlParam } from './types';
+
+// The oo1 database object of the sqlite wasm build; only the calls used here are typed.
+export interface Oo1Db {
+  exec(opts: {
+    sql: string;
+    bind?: readonly SqlParam[];
+    rowMode?: 'object';
+    returnValue?: 'resultRows';
+  }): unknown;
+  changes(): number;
+  selectValue(sql: string): unknown;
+  close(): void;
+}
+
+export function selectRows(db: Oo1Db, sql: string, params: readonly SqlParam[] = []): Row[] {
+  return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
+}
+
+export function runStatement(db: Oo1Db, sql: string, params: readonly SqlParam[] = []): RunResult {
+  db.exec({ sql, bind: params.length ? params : undefined });
+  const changes = db.changes();
+  const lastInsertRowid = Number(db.selectValue('SELECT last_insert_rowid()') ?? 0);
+  return { changes, lastInsertRowid };
+}
+
+/** Throws unless the database reads back whole; the message is SQLite's own. */
+export function checkIntegrity(db: Oo1Db): void {
+  const result = String(db.selectValue('PRAGMA quick_check') ?? '');
+  if (result !== 'ok') throw new Error(`database check failed: ${result}`);
+}

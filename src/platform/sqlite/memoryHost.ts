@@ -1,0 +1,85 @@
+// SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { checkIntegrity, runStatement, selectRows, type Oo1Db } from './engine';
+import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let engine: Promise<Sqlite3> | undefined;
+
+export function sqlite3(): Promise<Sqlite3> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+/** Opens a database from its file bytes, in memory. */
+export async function openBytes(bytes: Uint8Array): Promise<Oo1Db> {
+  const s = await sqlite3();
+  const db = new s.oo1.DB(':memory:');
+  if (bytes.length) {
+    const p = s.wasm.allocFromTypedArray(bytes);
+    const rc = s.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      p,
+      bytes.length,
+      bytes.length,
+      s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc) {
+      db.close();
+      throw new Error(`file is not a database (${rc})`);
+    }
+  }
+  return db as unknown as Oo1Db;
+}
+
+/** The bytes of an open in-memory database, as its file would hold them. */
+export async function exportBytes(db: Oo1Db): Promise<Uint8Array> {
+  const s = await sqlite3();
+  return s.capi.sqlite3_js_db_export(db as never);
+}
+
+export class MemoryHost implements SqliteHost {
+  readonly files = new Map<string, Uint8Array>();
+  private dbs = new Map<string, Oo1Db>();
+  /** Counts the writes, so tests can tell a copy from a re-open. */
+  writes = 0;
+  /** Set by a test to make the next write fail, as full storage would. */
+  failWrites: Error | undefined;
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.dbs.has(path);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.writes++;
+    if (this.failWrites) throw this.failWrites;
+    const db = await openBytes(bytes);
+    try {
+      checkIntegrity(db);
+    } finally {
+      db.close();
+    }
+    this.files.set(path, bytes.slice());
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.dbs.get(path)?.close();
+    this.dbs.delete(path);
+    this.files.delete(path);
+  }
+
+  async open(path: string): Promise<SqlDatabase> {
+    let db = this.dbs.get(path);
+    if (!db) {
+      db = await openBytes(this.files.get(path) ?? new Uint8Array(0));
+      this.dbs.set(path, db);
+    }
+    const d = db;
+    return {
+      path,
+      select: async (sql: string, params: readonly SqlParam[] = []): Promise<Row[]> => selectRows(d, sql, params),
+      run: async (sql: string, params: readonly SqlParam[] = []): Promise<RunResult> => runStatement(d, sql, params),
+    };
+  }
+}

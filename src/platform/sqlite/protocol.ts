@@ -1,0 +1,12 @@
+import type { SqlParam } from './types';
+
+export type WorkerRequest = { id: number } & (
+  | { op: 'exists'; path: string }
+  | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'delete'; path: string }
+  | { op: 'open'; path: string }
+  | { op: 'select'; path: string; sql: string; params: SqlParam[] }
+  | { op: 'run'; path: string; sql: string; params: SqlParam[] }
+);
+
+export type WorkerResponse = { id: number } & ({ ok: true; value: unknown } | { ok: false; error: string });

@@ -1,0 +1,35 @@
+import type { SqlValue } from '../../base/book/reshuma';
+
+export type { SqlValue };
+export type SqlParam = number | string | Uint8Array | null;
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** An open database. Values are always bound, never spliced into the SQL text. */
+export interface SqlDatabase {
+  readonly path: string;
+  select(sql: string, params?: readonly SqlParam[]): Promise<Row[]>;
+  run(sql: string, params?: readonly SqlParam[]): Promise<RunResult>;
+}
+
+/**
+ * Where database files live and how they are opened: the browser keeps them in the
+ * origin-private file system through a worker, tests keep them in memory.
+ */
+export interface SqliteHost {
+  exists(path: string): Promise<boolean>;
+  /** Writes a database file whole and durably; on any failure no file is left at the path. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  open(path: string): Promise<SqlDatabase>;
+}
+
+export interface OpenOptions {
+  /** Schema version kept in PRAGMA user_version; with it, a new file is made by onCreate. */
+  version?: number;
+  onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
+}
