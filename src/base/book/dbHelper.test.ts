@@ -1,0 +1,176 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BookError, DbHelper, fontSizeText } from './dbHelper';
+import { freshProcess } from './testing';
+import { g } from '../shell/global';
+import { exportBytes, openBytes } from '../../platform/sqlite/memoryHost';
+import { runStatement } from '../../platform/sqlite/engine';
+import type { BookConfig } from '../shell/config';
+import { config as kalmoria } from '../../kalmoria/config';
+import * as logModule from '../../platform/log';
+
+// Code page bytes: letters are 0x80 + k, '1' is a formatting code.
+const A = 0x80;
+const word = (...ks: number[]) => new Uint8Array(ks.map((k) => A + k));
+
+const three: BookConfig = {
+  ...kalmoria,
+  dbName: 'three.db',
+  textim: ['ספר', 'פירוש', 'ביאור'],
+  isNikud: [true, false, false],
+  mefareshNum: [0, 1, 2],
+  misKotarot: 2,
+  kotNoseTalui: [0, 0],
+  kotHeb: ['שער ', 'פרק '],
+};
+
+/** A small book: 4 records, two levels; record 2 has a 6-byte txt1, record 3 a 1-letter txt1. */
+async function smallBook(variant = 0): Promise<Uint8Array> {
+  const db = await openBytes(new Uint8Array(0));
+  runStatement(db, 'CREATE TABLE MAIN (ID INTEGER PRIMARY KEY, txt0 BLOB, txt0BliNik BLOB, txt1 BLOB, txt2 BLOB, noseA INTEGER, noseB INTEGER, noseC INTEGER, noseD INTEGER, noseE INTEGER)');
+  runStatement(db, 'CREATE TABLE KOTA (txtKoteret BLOB, noseA INTEGER)');
+  runStatement(db, 'CREATE TABLE KOTB (txtKoteret BLOB, noseB INTEGER, noseA INTEGER)');
+  const rows: [Uint8Array, Uint8Array, Uint8Array, number, number][] = [
+    [word(0, 1, 2, 3, 4, 5, 6, variant), word(1, 2, 3, 4, 5, 6, 7), word(10, 11, 12, 13, 14, 15, 16), 1, 1],
+    [word(0, 1, 2, 3, 4, 5, 6, 7), word(1, 2, 3, 4, 5, 6), word(10, 11, 12, 13, 14, 15, 16), 1, 2],
+    [word(0, 1, 2, 3, 4, 5, 6, 7), new Uint8Array([0x24, 0x24, 0x24, 0x24, 0x24, 0x24, 0x24, A]), word(), 2, 3],
+    [word(0, 1, 2, 3, 4, 5, 6, 7), word(), word(), 2, 0],
+  ];
+  for (const [t0, t1, t2, a, b] of rows) {
+    runStatement(db, 'INSERT INTO MAIN (txt0, txt0BliNik, txt1, txt2, noseA, noseB, noseC, noseD, noseE) VALUES (?,?,?,?,?,?,0,0,0)', [t0, t0, t1, t2, a, b]);
+  }
+  runStatement(db, 'INSERT INTO KOTA VALUES (?, 1), (?, 2)', [word(0), word(1)]);
+  runStatement(db, 'INSERT INTO KOTB VALUES (?, 1, 1), (?, 2, 1), (?, 3, 2)', [word(2), new Uint8Array([0x31]), word(4)]);
+  const bytes = await exportBytes(db);
+  db.close();
+  return bytes;
+}
+
+const style = { 'assets/style': '<head>GODELFONT|BACKCOLOR|', 'assets/style2': 'BACKDARK|GODELFONT</head>' };
+
+describe('opening the book database', () => {
+  it('copies the asset on first run, then reopens the copy even when the asset changed', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook(0) });
+    await new DbHelper().getRecById(1);
+    expect(host.writes).toBe(1);
+    expect(await host.exists('/databases/three.db')).toBe(true);
+    expect(g.misRec).toBe(4);
+    expect(g.styleHead).toBe('<head>75.0|#ffffff|#333333|GODELFONT</head>');
+    expect(g.txtList[0]).toBe('אבגדהוזא');
+
+    freshProcess(three, { ...style, 'assets/three.db': await smallBook(9) }, host);
+    await new DbHelper().getRecById(1);
+    expect(host.writes).toBe(1);
+    expect(g.txtList[0]).toBe('אבגדהוזא');
+  });
+
+  it('shares one opening between callers that arrive while it runs', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const h = new DbHelper();
+    const [a, b] = await Promise.all([h.database(), new DbHelper().database()]);
+    expect(a).toBe(b);
+    expect(host.writes).toBe(1);
+  });
+
+  it('gives "takala" and a log line when a style asset is missing', async () => {
+    const spy = vi.spyOn(logModule, 'log');
+    freshProcess(three, { 'assets/style': 'x', 'assets/three.db': await smallBook() });
+    await new DbHelper().database();
+    expect(g.styleHead).toBe('takala');
+    expect(spy.mock.calls.some(([l]) => l.startsWith('Error reading file from assets: '))).toBe(true);
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['missing asset', {}, undefined, 'missing-asset'],
+    ['asset that is not a database', { 'assets/three.db': new Uint8Array(4096).fill(7) }, undefined, 'corrupt-asset'],
+    ['storage full', 'book', new Error('QuotaExceededError: no space'), 'copy-failed'],
+  ] as const)('%s: a clear error and no working copy', async (_n, files, fault, kind) => {
+    const assetFiles = files === 'book' ? { 'assets/three.db': await smallBook() } : files;
+    const host = freshProcess(three, { ...style, ...assetFiles });
+    host.failWrites = fault;
+    const err = await new DbHelper().getRecById(1).catch((e) => e);
+    expect(err).toBeInstanceOf(BookError);
+    expect((err as BookError).kind).toBe(kind);
+    expect(await host.exists('/databases/three.db')).toBe(false);
+    if (fault) {
+      // Once there is room again the next attempt succeeds.
+      host.failWrites = undefined;
+      await new DbHelper().getRecById(1);
+      expect(g.txtList[0]).toBe('אבגדהוזא');
+    }
+  });
+
+  it('refuses a truncated asset and leaves nothing behind', async () => {
+    const whole = await smallBook();
+    const host = freshProcess(three, { ...style, 'assets/three.db': whole.slice(0, 4096) });
+    const err = await new DbHelper().database().catch((e) => e);
+    expect((err as BookError).kind).toBe('corrupt-asset');
+    expect(await host.exists('/databases/three.db')).toBe(false);
+  });
+
+  it('reports a working copy that cannot be read', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    host.files.set('/databases/three.db', new Uint8Array(8192).fill(1));
+    const err = await new DbHelper().database().catch((e) => e);
+    expect((err as BookError).kind).toBe('unreadable-copy');
+  });
+});
+
+describe('records and headings', () => {
+  it('decodes every text and wraps and links the commentaries', async () => {
+    freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const h = new DbHelper();
+    await h.getRecById(1);
+    h.izuvKvazim();
+    expect(g.classList).toEqual(['', 'one', 'two']);
+    expect(g.txtBliNikList).toEqual(['אבגדהוזא']);
+    expect(g.txtList[1]).toBe('<p id="kotNote1">פירוש</p><p id="parNote1">בגדהוזח</p>');
+    expect(g.linkList).toEqual(['', '<a class="one" href="#kotNote1">פירוש</a>', '<a class="two" href="#kotNote2">ביאור</a>']);
+  });
+
+  it('leaves 6-byte and one-character commentaries unwrapped and unlinked', async () => {
+    freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const h = new DbHelper();
+    await h.getRecById(2);
+    h.izuvKvazim();
+    expect(g.txtList[1]).toBe('');
+    expect(g.linkList[1]).toBe('');
+    await h.getRecById(3);
+    h.izuvKvazim();
+    expect(g.txtList[1]).toBe('א');
+    expect(g.linkList[1]).toBe('');
+    expect(g.txtList[2]).toBe('');
+  });
+
+  it('keeps the previous record when an ID has no row', async () => {
+    freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const h = new DbHelper();
+    await h.getRecById(2);
+    await h.getRecById(99);
+    expect(g.txtList).toEqual([]);
+    expect(g.reshumaNochit.num('ID')).toBe(2);
+  });
+
+  it('answers the heading queries with and without the level prefix', async () => {
+    freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const h = new DbHelper();
+    expect(await h.getKot(0, 2)).toBe('שער ב');
+    expect(await h.getKot(1, 2)).toBe(''); // the title is only a formatting code
+    expect(await h.getKotAList()).toEqual(['א', 'ב']);
+    await h.getRecById(1);
+    expect(await h.getKotList(1)).toEqual(['פרק ג', 'פרק ']);
+    expect(await h.getNoseFirst(1)).toBe(1);
+    await h.getRecById(4);
+    expect(await h.getKotList(1)).toEqual(['פרק ה']);
+    expect(await h.getNoseFirst(1)).toBe(0);
+    expect(await h.getId(1, 3)).toBe(3);
+    expect(await h.getId(0, 2)).toBe(3);
+  });
+});
+
+it.each([
+  [75, '75.0'],
+  [30, '30.0'],
+  [75.5, '75.5'],
+  [100.25, '100.25'],
+])('font size %s is written %s', (n, s) => expect(fontSizeText(n)).toBe(s));
