@@ -1,0 +1,161 @@
+// The user's settings and reading position, loaded into the globals at start and
+// written back from them whenever the app leaves the foreground.
+import { g } from './global';
+import { prefStore, type PrefType } from '../../platform/prefStore';
+import { log } from '../../platform/log';
+import { formatDateTime, gregorianNoon, hebrewOfDateTime, parseDateTime } from '../../platform/hebcal';
+
+/** The study plan record, stored as JSON under "limudJson". */
+export class LimudData {
+  isLefiTaaric = false;
+  idTehila = 1;
+  idSof = 1;
+  yemeLimudA = 1;
+  reshumotLeyomA = 1;
+  yemeLimudB = 1;
+  reshumotLeyomB = 1;
+  yomTehila = '';
+  yomSof = '';
+
+  static fromJson(map: Record<string, unknown>): LimudData {
+    const d = new LimudData();
+    const bool = (k: string) => {
+      if (typeof map[k] !== 'boolean') throw new Error(`${k} is not a boolean`);
+      return map[k] as boolean;
+    };
+    const int = (k: string) => {
+      const v = map[k];
+      if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${k} is not an integer`);
+      return v;
+    };
+    const text = (k: string) => {
+      if (typeof map[k] !== 'string') throw new Error(`${k} is not a string`);
+      return map[k] as string;
+    };
+    d.isLefiTaaric = bool('isLefiTaaric');
+    d.idTehila = int('idTehila');
+    d.idSof = int('idSof');
+    d.yemeLimudA = int('yemeLimudA');
+    d.reshumotLeyomA = int('reshumotLeyomA');
+    d.yemeLimudB = int('yemeLimudB');
+    d.reshumotLeyomB = int('reshumotLeyomB');
+    d.yomTehila = text('yomTehila');
+    d.yomSof = text('yomSof');
+    return d;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      isLefiTaaric: this.isLefiTaaric,
+      idTehila: this.idTehila,
+      idSof: this.idSof,
+      yemeLimudA: this.yemeLimudA,
+      reshumotLeyomA: this.reshumotLeyomA,
+      yemeLimudB: this.yemeLimudB,
+      reshumotLeyomB: this.reshumotLeyomB,
+      yomTehila: this.yomTehila,
+      yomSof: this.yomSof,
+    };
+  }
+}
+
+// A stored value that cannot be used (another type, JSON that does not parse) is passed
+// over: the key keeps its default, one log line names it, and the store is left alone.
+function read<T>(key: string, get: () => T | undefined): T | undefined {
+  try {
+    return get();
+  } catch (e) {
+    log(`Preference ${key} ignored: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+const get = <T extends PrefType>(type: T, key: string) => read(key, () => prefStore.get(type, key));
+
+export class Prefs {
+  limudData = new LimudData();
+
+  async loadUserPreferences(): Promise<void> {
+    g.misID = get('int', 'misID') ?? 1;
+    g.godelFont = get('real', 'godelFont') ?? 75;
+    g.backColor = get('text', 'backColor') ?? '#ffffff';
+    g.backColorDark = get('text', 'backColorDark') ?? '#333333';
+    g.isSplitMode = get('bool', 'isSplitMode') ?? false;
+    g.isLimud = get('bool', 'isLimud') ?? false;
+    const order = await this.retrieveIntList();
+    // The order list is the application's own list object: refill it in place.
+    if (order !== g.mefareshNum) g.mefareshNum.splice(0, g.mefareshNum.length, ...order);
+    if (g.isLimud) {
+      const plan = read('limudJson', () => {
+        const text = prefStore.get('text', 'limudJson');
+        if (text === undefined) return undefined;
+        const data = LimudData.fromJson(JSON.parse(text));
+        const start = parseDateTime(data.yomTehila);
+        const end = parseDateTime(data.yomSof);
+        if (!start || !end) throw new Error('a plan date does not match yyyy-MM-ddTHH:mm:ss');
+        return { data, start, end };
+      });
+      if (plan) {
+        this.limudData = plan.data;
+        g.isLefiTaaric = plan.data.isLefiTaaric;
+        g.idTehila = plan.data.idTehila;
+        g.idSof = plan.data.idSof;
+        g.yemeLimudA = plan.data.yemeLimudA;
+        g.reshumotLeyomA = plan.data.reshumotLeyomA;
+        g.yemeLimudB = plan.data.yemeLimudB;
+        g.reshumotLeyomB = plan.data.reshumotLeyomB;
+        g.taaricTehila = hebrewOfDateTime(plan.start);
+        g.taaricSof = hebrewOfDateTime(plan.end);
+      }
+    }
+  }
+
+  async saveUserPreferences(): Promise<void> {
+    prefStore.set('int', 'misID', g.misID);
+    prefStore.set('real', 'godelFont', g.godelFont);
+    prefStore.set('text', 'backColor', g.backColor);
+    prefStore.set('text', 'backColorDark', g.backColorDark);
+    prefStore.set('bool', 'isSplitMode', g.isSplitMode);
+    prefStore.set('bool', 'isLimud', g.isLimud);
+    await this.storeIntList(g.mefareshNum);
+    if (g.isLimud && g.taaricTehila && g.taaricSof) {
+      const d = new LimudData();
+      d.isLefiTaaric = g.isLefiTaaric;
+      d.idTehila = g.idTehila;
+      d.idSof = g.idSof;
+      d.yemeLimudA = g.yemeLimudA;
+      d.reshumotLeyomA = g.reshumotLeyomA;
+      d.yemeLimudB = g.yemeLimudB;
+      d.reshumotLeyomB = g.reshumotLeyomB;
+      d.yomTehila = formatDateTime(gregorianNoon(g.taaricTehila));
+      d.yomSof = formatDateTime(gregorianNoon(g.taaricSof));
+      this.limudData = d;
+      prefStore.set('text', 'limudJson', JSON.stringify(d.toJson()));
+    }
+  }
+
+  /** The stored commentary order, or the current one when none is stored or it is unusable. */
+  async retrieveIntList(): Promise<number[]> {
+    const stored = read('mefareshNum', () => {
+      const text = prefStore.get('text', 'mefareshNum');
+      if (text === undefined) return undefined;
+      const list: unknown = JSON.parse(text);
+      if (!isOrderOf(list, g.mefareshNum)) throw new Error(`${text} is not an order of the texts`);
+      return list;
+    });
+    return stored ?? g.mefareshNum;
+  }
+
+  async storeIntList(list: number[]): Promise<void> {
+    prefStore.set('text', 'mefareshNum', JSON.stringify(list));
+  }
+}
+
+/** An order list usable for this book: a permutation of the configured list, main text first. */
+function isOrderOf(list: unknown, current: number[]): list is number[] {
+  if (!Array.isArray(list) || list.length !== current.length) return false;
+  if (!list.every((n) => Number.isInteger(n)) || list[0] !== 0) return false;
+  const a = [...list].sort((x, y) => x - y);
+  const b = [...current].sort((x, y) => x - y);
+  return a.every((v, i) => v === b[i]);
+}
