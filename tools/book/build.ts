@@ -134,6 +134,12 @@ export function checkBook(desc: BookDesc): string[] {
   });
   const parentOf = (level: number, h: HeadingDesc) => (levels[level].dependsOn === level ? h.number : h.parent);
 
+  // Level 0: numbered from 1 without gaps (the pick list maps row k to number k + 1).
+  const level0 = [...byNumber[0].keys()].sort((a, b) => a - b);
+  level0.forEach((n, k) => {
+    if (n !== k + 1) fail(`${label(0, byNumber[0].get(n)!)}: level-0 headings must be numbered 1, 2, 3, ... without gaps (expected ${k + 1})`);
+  });
+
   headings.forEach((list, level) => {
     const dep = levels[level].dependsOn;
     if (dep === level) {
@@ -156,12 +162,6 @@ export function checkBook(desc: BookDesc): string[] {
           fail(`level ${level} heading ${n}: the headings under level ${dep} heading ${parent} must be numbered without gaps (${numbers[k - 1]} is followed by ${n})`);
       });
     }
-  });
-
-  // Level 0: numbered from 1 without gaps, in record order.
-  const level0 = [...byNumber[0].keys()].sort((a, b) => a - b);
-  level0.forEach((n, k) => {
-    if (n !== k + 1) fail(`level 0 heading ${n}: level-0 headings must be numbered 1, 2, 3, ... without gaps (expected ${k + 1})`);
   });
 
   const used = headings.map(() => new Set<number>());
