@@ -1,0 +1,308 @@
+// Full-text search over the book: the query is put into the book's code page, the rows
+// whose searched column holds it are found, and every occurrence in a row's decoded
+// text becomes one result with a snippet and a location line.
+//
+// Two ways give the same result list entry for entry:
+// - getHipusByHex asks SQLite to hex-encode the column of every row and compare it with
+//   a LIKE pattern, on every search. It is kept as the yardstick.
+// - getHipus loads the searched column once per open database and scans its bytes in
+//   memory. A hex pattern can also match starting in the middle of a byte, so the scan
+//   looks for the query's bytes both in the column and in its copy shifted by half a
+//   byte; then it decodes and matches exactly the rows the LIKE pattern would return,
+//   in the same order. Location lines come from heading titles loaded once.
+import { g } from '../shell/global';
+import { DbHelper, kotTables, noseColumns } from '../book/dbHelper';
+import { hamerKot } from '../book/hamara';
+import { Reshuma } from '../book/reshuma';
+import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
+import { findOccurrences } from './match';
+
+/** One search result. */
+export class HipusRecord {
+  constructor(
+    /** Column ID of the row in MAIN. */
+    public recordId: number,
+    /** Up to 120 characters of the row's decoded text around the occurrence. */
+    public snippet: string,
+    /** The record's location line, then " (n)" for the n-th occurrence in the record. */
+    public location: string,
+  ) {}
+}
+
+/** Characters on each side of an occurrence's start that its snippet takes. */
+const SNIPPET_HALF = 60;
+
+/** The query in code-page bytes: letters to 0x80.., geresh and gershayim to ' and ", everything else its low 8 bits. */
+export function makeAscStr(query: string): Uint8Array {
+  const out: number[] = [];
+  for (const ch of query) {
+    const c = ch.codePointAt(0)!;
+    if (c >= 0x05d0 && c <= 0x05ea) out.push(0x80 + (c - 0x05d0));
+    else if (c === 0x05f3) out.push(0x27);
+    else if (c === 0x05f4) out.push(0x22);
+    else out.push(c & 0xff);
+  }
+  return Uint8Array.from(out);
+}
+
+const HEX_BYTE = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
+/** Two lowercase hexadecimal digits per byte, nothing between them. */
+export function _uint8ListToHex(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += HEX_BYTE[b];
+  return s;
+}
+
+/** The column a text is searched in: its vowel-less twin when it has one. */
+export function searchColumn(textIndex: number): string {
+  // The name goes into the SQL text, so only a plain index is accepted.
+  if (!Number.isInteger(textIndex) || textIndex < 0) throw new RangeError(`no text ${textIndex}`);
+  return g.isNikud[textIndex] ? `txt${textIndex}BliNik` : `txt${textIndex}`;
+}
+
+export async function getRecordsById(id: number): Promise<Reshuma[]> {
+  const db = await new DbHelper().database();
+  const rows = await db.select('SELECT * FROM MAIN WHERE ID = ?', [id]);
+  return rows.map((r) => new Reshuma(r));
+}
+
+/** The record's heading titles at every level, joined by ", "; "" for a record that does not exist. */
+export async function getPsikStrings(id: number): Promise<string> {
+  const [rec] = await getRecordsById(id);
+  if (!rec) return '';
+  const helper = new DbHelper();
+  const titles: string[] = [];
+  for (let level = 0; level < g.misKotarot; level++) {
+    const n = rec.num(noseColumns[level]);
+    titles.push(n > 0 ? await helper.getKot(level, n) : '');
+  }
+  return titles.join(', ');
+}
+
+/** Appends one result per occurrence (start positions `found`) in a row's decoded text. */
+function addHits(out: HipusRecord[], found: number[], id: number, text: string, location: string): void {
+  for (let n = 0; n < found.length; n++) {
+    const s = found[n];
+    const snippet = text.slice(Math.max(0, s - SNIPPET_HALF), Math.min(text.length, s + SNIPPET_HALF));
+    out.push(new HipusRecord(id, snippet, `${location} (${n + 1})`));
+  }
+}
+
+/** The search as the database filter by hexadecimal LIKE defines it; slow, kept as the yardstick. */
+export async function getHipusByHex(query: string, textIndex: number): Promise<HipusRecord[]> {
+  const column = searchColumn(textIndex);
+  // An empty query would match every row and find an empty occurrence at every place.
+  if (query === '') return [];
+  const db = await new DbHelper().database();
+  const pattern = `%${_uint8ListToHex(makeAscStr(query))}%`;
+  const rows = await db.select(`SELECT * FROM MAIN WHERE HEX(${column}) LIKE ?`, [pattern]);
+  const out: HipusRecord[] = [];
+  for (const row of rows) {
+    const rec = new Reshuma(row);
+    const id = rec.num('ID');
+    const text = hamerKot(rec.bytes(column));
+    // A row whose hex form holds the pattern only from the middle of a byte has none.
+    const found = findOccurrences(query, text);
+    if (found.length === 0) continue;
+    addHits(out, found, id, text, await getPsikStrings(id));
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------
+// The served way: the searched column in memory.
+
+/** One searched column of one open database, as the scan needs it. */
+interface ColumnIndex {
+  /** Row k's bytes are bytes[starts[k]] up to bytes[starts[k + 1]]; rows in table order. */
+  starts: Int32Array;
+  bytes: Uint8Array;
+  /** Byte i is the low half of bytes[i] followed by the high half of bytes[i + 1]. */
+  shifted: Uint8Array;
+  ids: number[];
+  /** The heading numbers of each row, one array per level. */
+  nose: Int32Array[];
+  /** For an ID, the first row that carries it: the row the location line is read from. */
+  rowOfId: Map<number, number>;
+  /** Decoded text per row, filled as rows are found. */
+  texts: (string | undefined)[];
+  /** Location line per row, filled as rows are found. */
+  locations: (string | undefined)[];
+}
+
+/** Titles of one heading level by heading number, without the level's prefix. */
+type TitleMap = Map<number, string>;
+
+interface DbCache {
+  columns: Map<string, Promise<ColumnIndex>>;
+  titles: Map<number, Promise<TitleMap>>;
+}
+
+// Keyed by the open handle: another book database, another cache.
+const caches = new WeakMap<SqlDatabase, DbCache>();
+
+function cacheOf(db: SqlDatabase): DbCache {
+  let c = caches.get(db);
+  if (!c) {
+    c = { columns: new Map(), titles: new Map() };
+    caches.set(db, c);
+  }
+  return c;
+}
+
+function once<K, V>(map: Map<K, Promise<V>>, key: K, load: () => Promise<V>): Promise<V> {
+  let p = map.get(key);
+  if (!p) {
+    p = load();
+    map.set(key, p);
+    // A failed load is not kept: the next search tries again.
+    p.catch(() => map.delete(key));
+  }
+  return p;
+}
+
+const asNumber = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
+
+async function loadColumn(db: SqlDatabase, column: string, levels: number): Promise<ColumnIndex> {
+  const nose = noseColumns.slice(0, levels);
+  // No index: the rows come in the table's own order, as the LIKE query's scan gives them.
+  const rows = await db.select(`SELECT ID, ${[column, ...nose].join(', ')} FROM MAIN NOT INDEXED`);
+  const n = rows.length;
+  const starts = new Int32Array(n + 1);
+  let total = 0;
+  for (let k = 0; k < n; k++) {
+    const v = rows[k][column];
+    // A value that is not a blob decodes to nothing and so never yields a result.
+    if (v instanceof Uint8Array) total += v.length;
+    starts[k + 1] = total;
+  }
+  const bytes = new Uint8Array(total);
+  const ids: number[] = new Array(n);
+  const noseOf = nose.map(() => new Int32Array(n));
+  const rowOfId = new Map<number, number>();
+  for (let k = 0; k < n; k++) {
+    const row = rows[k];
+    const v = row[column];
+    if (v instanceof Uint8Array) bytes.set(v, starts[k]);
+    ids[k] = asNumber(row.ID);
+    if (!rowOfId.has(ids[k])) rowOfId.set(ids[k], k);
+    nose.forEach((c, level) => (noseOf[level][k] = asNumber(row[c])));
+  }
+  const shifted = new Uint8Array(total);
+  for (let i = 0; i + 1 < total; i++) shifted[i] = ((bytes[i] & 0x0f) << 4) | (bytes[i + 1] >> 4);
+  return { starts, bytes, shifted, ids, nose: noseOf, rowOfId, texts: new Array(n), locations: new Array(n) };
+}
+
+async function loadTitles(db: SqlDatabase, level: number): Promise<TitleMap> {
+  const rows = await db.select(`SELECT ${noseColumns[level]} AS n, txtKoteret FROM ${kotTables[level]}`);
+  const titles: TitleMap = new Map();
+  for (const row of rows) {
+    const n = asNumber(row.n);
+    // As the lookup by number does, the first row of a number is the one that counts.
+    if (!titles.has(n)) titles.set(n, hamerKot(new Reshuma(row).bytes('txtKoteret')));
+  }
+  return titles;
+}
+
+/** Next position >= from where `pattern` occurs in `hay` (Horspool), or -1. */
+function indexOfBytes(hay: Uint8Array, pattern: Uint8Array, skip: Int32Array, from: number): number {
+  const m = pattern.length;
+  if (m === 1) return hay.indexOf(pattern[0], from);
+  const last = pattern[m - 1];
+  const end = hay.length - m;
+  let p = from;
+  while (p <= end) {
+    const c = hay[p + m - 1];
+    if (c === last) {
+      let j = 0;
+      while (j < m - 1 && hay[p + j] === pattern[j]) j++;
+      if (j === m - 1) return p;
+    }
+    p += skip[c];
+  }
+  return -1;
+}
+
+/**
+ * Flags the rows in which `pattern` occurs within `hay`. A match must lie inside one
+ * row and end `tail` bytes before the row's end (the shifted copy reaches one byte
+ * into the next).
+ */
+function flagRows(index: ColumnIndex, hay: Uint8Array, pattern: Uint8Array, tail: number, flags: Uint8Array): void {
+  const m = pattern.length;
+  const skip = new Int32Array(256).fill(m);
+  for (let j = 0; j < m - 1; j++) skip[pattern[j]] = m - 1 - j;
+  const { starts } = index;
+  let row = 0;
+  let p = indexOfBytes(hay, pattern, skip, 0);
+  while (p >= 0) {
+    while (starts[row + 1] <= p) row++;
+    const rowEnd = starts[row + 1];
+    if (p + m + tail <= rowEnd) {
+      flags[row] = 1;
+      // One match is enough for the row: go on from the next row.
+      p = indexOfBytes(hay, pattern, skip, rowEnd);
+    } else {
+      p = indexOfBytes(hay, pattern, skip, p + 1);
+    }
+  }
+}
+
+/**
+ * The rows whose column, written in hexadecimal, contains the pattern's hexadecimal
+ * form: starting at a byte, or halfway into one.
+ */
+function matchingRows(index: ColumnIndex, pattern: Uint8Array): Uint8Array {
+  const flags = new Uint8Array(index.ids.length);
+  flagRows(index, index.bytes, pattern, 0, flags);
+  flagRows(index, index.shifted, pattern, 1, flags);
+  return flags;
+}
+
+async function locationOf(db: SqlDatabase, cache: DbCache, index: ColumnIndex, row: number): Promise<string> {
+  const first = index.rowOfId.get(index.ids[row]);
+  if (first === undefined) return '';
+  const known = index.locations[first];
+  if (known !== undefined) return known;
+  const titles: string[] = [];
+  for (let level = 0; level < g.misKotarot; level++) {
+    const n = index.nose[level][first];
+    if (n <= 0) {
+      titles.push('');
+      continue;
+    }
+    const title = (await once(cache.titles, level, () => loadTitles(db, level))).get(n);
+    // A number without a heading row is handed to the lookup itself, which reports it.
+    if (title === undefined) titles.push(await new DbHelper().getKot(level, n));
+    else titles.push(title === '' ? '' : g.kotHeb[level] + title);
+  }
+  const line = titles.join(', ');
+  index.locations[first] = line;
+  return line;
+}
+
+/** The search: one result per occurrence, rows in the database's order. */
+export async function getHipus(query: string, textIndex: number): Promise<HipusRecord[]> {
+  const column = searchColumn(textIndex);
+  if (query === '') return [];
+  const db = await new DbHelper().database();
+  const cache = cacheOf(db);
+  const levels = g.misKotarot;
+  const index = await once(cache.columns, `${column}/${levels}`, () => loadColumn(db, column, levels));
+  const pattern = makeAscStr(query);
+  const flags = matchingRows(index, pattern);
+  const out: HipusRecord[] = [];
+  for (let row = 0; row < flags.length; row++) {
+    if (!flags[row]) continue;
+    let text = index.texts[row];
+    if (text === undefined) {
+      text = hamerKot(index.bytes.subarray(index.starts[row], index.starts[row + 1]));
+      index.texts[row] = text;
+    }
+    const found = findOccurrences(query, text);
+    if (found.length === 0) continue;
+    addHits(out, found, index.ids[row], text, await locationOf(db, cache, index, row));
+  }
+  return out;
+}
