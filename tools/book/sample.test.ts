@@ -33,7 +33,7 @@ describe('the shipped sample book', () => {
     expect(config.textim).toEqual([SAMPLE_TEXT_NAME]);
     expect(rows.length).toBe(SHIPPED_SAMPLE.records);
     expect(Object.keys(rows[0])).toEqual(['ID', 'txt0', 'txt0BliNik', 'noseA', 'noseB', 'noseC', 'noseD', 'noseE']);
-    expect(rows.every((r) => (r.txt0 as Uint8Array).length > 6 && r.noseA! > 0 && r.noseB! > 0)).toBe(true);
+    expect(rows.every((r) => (r.txt0 as Uint8Array).length > 6 && (r.noseA as number) > 0 && (r.noseB as number) > 0)).toBe(true);
   });
 
   it('holds the fixed words exactly where it says', () => {
