@@ -1,12 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import { fontAssets } from './tools/vite-fonts.ts';
+import { e2eFixtures } from './tools/vite-e2e.ts';
+
+// KALMORIA_E2E=1 adds the browser tests' second book and its page to the build; the
+// app that ships is built without them.
+const e2e = process.env.KALMORIA_E2E === '1';
 
 export default defineConfig({
   base: './',
-  plugins: [fontAssets()],
+  plugins: [fontAssets(), ...(e2e ? [e2eFixtures()] : [])],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: { input: e2e ? { main: 'index.html', fixture: 'fixture.html' } : { main: 'index.html' } },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],

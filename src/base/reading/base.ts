@@ -1,13 +1,24 @@
-// The reading page: the home screen, which shows record misID in its panes.
+// The reading page: the home screen. It shows record misID in up to three panes under
+// the title and heading bars, moves through the book, and saves the settings when the
+// app leaves the foreground.
 import { LitElement, html, nothing } from 'lit';
 import { g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
-import { BookError, DbHelper } from '../book/dbHelper';
-import { pageDocuments } from './documents';
+import { Prefs } from '../shell/prefs';
+import { BookError, DbHelper, noseColumns } from '../book/dbHelper';
+import { commentaryDocument, isSplit, pageDocuments } from './documents';
+import { TopBarBtn } from './topBar';
 import { WebViewController } from '../../platform/webView';
+import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { databasesDir, joinPath } from '../../platform/files';
 import { log } from '../../platform/log';
+import { openScreenCount } from '../../platform/screens';
+import { registerIcons } from '../shell/icons';
+import './koteretBar';
+import './topBar';
+import './bottomBar';
+import './reshimaView';
 import './reading.css';
 
 /** What a reader is told when the book cannot be shown. */
@@ -18,32 +29,76 @@ const bookErrorText: Record<string, string> = {
   'unreadable-copy': 'העותק של הספר שבמכשיר אינו קריא. אפשר להעתיק אותו מחדש מהאפליקציה.',
 };
 
+/** Removes one pair of double quotes around a script result, if it has them. */
+export function stripQuotes(s: string): string {
+  return s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1) : s;
+}
+
+/** What the bookmark list receives from the bookmark action. */
+export interface SelectionInfo {
+  ezeTxt: number;
+  txtKashur: string;
+  IDKashur: number;
+}
+
+/** The screens the page opens on top of itself; a screen the build lacks is left out. */
+export interface PageScreens {
+  info?: (appName: string) => void;
+  bookmarks?: (sel: SelectionInfo) => void;
+  search?: () => void;
+  /** Resolves when the settings screen has closed. */
+  settings?: () => Promise<unknown>;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 export class WebPage extends LitElement {
   dark = false;
+  screens: PageScreens = {};
 
-  readonly webview1 = new WebViewController('טקסט');
-  readonly webview2 = new WebViewController('פירושים');
-  readonly webview3 = new WebViewController('פירוש נוסף');
-
+  topBarBtns: TopBarBtn[] = [];
+  listItems: string[] = [];
+  listLevel = 0;
+  isSederList = false;
   isPane2Visible = true;
   isPane3Visible = true;
+  readonly webview1: WebViewController;
+  readonly webview2: WebViewController;
+  readonly webview3: WebViewController;
   isHomeVisible = false;
   isKadimaEnabled = true;
   isAhoraEnabled = true;
   paneHeight = 400;
+  selTxt = '';
+  selTxtIndex = 0;
+  firstNose = 0;
 
   /** Why the last record could not be shown, until one is. */
   private failure: unknown;
+  private dividerDrag: { startY: number; startHeight: number } | undefined;
   private readonly resize = () => this.requestUpdate();
 
   constructor(config: BookConfig) {
     super();
+    registerIcons();
     copyConfig(config);
+    this.webview1 = new WebViewController('טקסט');
+    this.webview2 = new WebViewController('פירושים');
+    this.webview3 = new WebViewController('פירוש נוסף');
+    for (let i = 0; i < g.misKotarot; i++) {
+      this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(g.misKotarot - 1 - i)));
+    }
+    onLifecycle(() => void new Prefs().saveUserPreferences());
     void this.start();
   }
 
   createRenderRoot() {
     return this;
+  }
+
+  /** The record shown. */
+  get misID(): number {
+    return g.misID;
   }
 
   connectedCallback(): void {
@@ -56,7 +111,9 @@ export class WebPage extends LitElement {
     window.removeEventListener('resize', this.resize);
   }
 
+  /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
+    await new Prefs().loadUserPreferences();
     await this.getRecord(g.misID).catch(() => undefined);
   }
 
@@ -77,19 +134,212 @@ export class WebPage extends LitElement {
     if (docs.htmlPage2 !== undefined) g.htmlPage2 = docs.htmlPage2;
     if (docs.htmlPage3 !== undefined) g.htmlPage3 = docs.htmlPage3;
     this.failure = undefined;
+    await this.adkenMenu();
     await this.updateweb();
   }
 
+  /** Sets the pane flags for the mode and loads the documents into the panes. */
   async updateweb(): Promise<void> {
-    await new Promise((r) => setTimeout(r, 5));
+    await wait(5);
+    const split = isSplit();
+    if (split) {
+      this.isPane2Visible = g.txtList[1] !== '';
+      this.isPane3Visible = g.txtList[2] !== '';
+      this.isHomeVisible = false;
+    } else {
+      this.isPane3Visible = false;
+      this.isHomeVisible = g.textim.length > 2;
+      // Outside split mode the pane holds every commentary, so it is always shown.
+      this.isPane2Visible = true;
+    }
     this.requestUpdate();
     void this.webview1.loadHtmlString(g.htmlPage1);
+    if (!split || this.isPane2Visible) void this.webview2.loadHtmlString(g.htmlPage2);
+    if (split && this.isPane3Visible) void this.webview3.loadHtmlString(g.htmlPage3);
   }
+
+  // Navigation ---------------------------------------------------------------------
+
+  kadimaAct(): void {
+    g.misID = Math.min(g.misID + 1, g.misRec);
+    void this.getRecord(g.misID).catch(() => undefined);
+  }
+
+  ahoraAct(): void {
+    g.misID = Math.max(g.misID - 1, 1);
+    void this.getRecord(g.misID).catch(() => undefined);
+  }
+
+  /** Relabels the heading buttons for the fetched record and sets the arrows. */
+  async adkenMenu(): Promise<void> {
+    const db = new DbHelper();
+    for (let level = 0; level < g.misKotarot; level++) {
+      const n = g.reshumaNochit.num(noseColumns[level]);
+      const label = n > 0 ? await db.getKot(level, n) : '';
+      this.topBarBtns[g.misKotarot - 1 - level].updateLabel(label);
+      this.requestUpdate();
+    }
+    this.isAhoraEnabled = g.misID !== 1;
+    this.isKadimaEnabled = g.misID !== g.misRec;
+    this.requestUpdate();
+  }
+
+  /** Fills the pick list of a heading level and opens it. */
+  async kotAct(level: number): Promise<void> {
+    this.listLevel = level;
+    this.isSederList = false;
+    const db = new DbHelper();
+    if (level !== 0) {
+      this.listItems = await db.getKotList(level);
+      this.firstNose = await db.getNoseFirst(level);
+    } else {
+      this.listItems = await db.getKotAList();
+      this.firstNose = 1;
+    }
+    g.isListOpen = true;
+    this.requestUpdate();
+  }
+
+  showList(rows: string[], level: number) {
+    const w = this.isSederList ? 0.5 : g.widthList[level];
+    return html`<kal-reshima-view
+      .entries=${rows}
+      .rowHeight=${g.screenHeight / 30}
+      .currentIndex=${g.reshumaNochit.num(noseColumns[level]) - this.firstNose}
+      .sideMargin=${(g.screenWidth - g.screenWidth * w) / 2}
+      .shortTop=${false}
+      .isReorder=${this.isSederList}
+      .lineColor=${'blue'}
+      .lineWidth=${0.5}
+      .onPick=${(k: number) => void this.jump(k)}
+      .onClose=${() => this.sgorListView()}
+      .onApply=${() => this.refreshWeb()}
+    ></kal-reshima-view>`;
+  }
+
+  /** The pick: the first record under the chosen heading. */
+  private async jump(k: number): Promise<void> {
+    g.isListOpen = false;
+    this.requestUpdate();
+    const level = this.listLevel;
+    const db = new DbHelper();
+    const number = level === 0 ? k + 1 : k + (await db.getNoseFirst(level));
+    g.misID = await db.getId(level, number);
+    void this.getRecord(g.misID).catch(() => undefined);
+  }
+
+  sgorListView(): void {
+    g.isListOpen = false;
+    this.requestUpdate();
+  }
+
+  /** Opens the settings and shows the record again when they close. */
+  async openHagdarot(): Promise<void> {
+    if (!this.screens.settings) return;
+    await this.screens.settings();
+    this.requestUpdate();
+    void this.getRecord(g.misID).catch(() => undefined);
+  }
+
+  // Selection, split mode and commentary order ------------------------------------
+
+  /** Reads the first pane's non-empty selection, in the order main, commentary, third. */
+  async getSel(): Promise<void> {
+    const panes = [this.webview1, this.webview2, this.webview3];
+    for (let i = 0; i < panes.length; i++) {
+      const text = stripQuotes(await panes[i].runJavaScriptReturningResult('window.getSelection().toString()'));
+      if (text === '') continue;
+      if (i === 1) {
+        const id = stripQuotes(await panes[i].runJavaScriptReturningResult('getID()'));
+        const last = id.charAt(id.length - 1);
+        if (!/^\d$/.test(last)) throw new Error(`no text index in "${id}"`);
+        this.selTxtIndex = Number(last);
+      } else {
+        this.selTxtIndex = i;
+      }
+      this.selTxt = text;
+      void panes[i].runJavaScript('window.getSelection().removeAllRanges();');
+      return;
+    }
+  }
+
+  /** The bookmark action: the selection, then the bookmark list. */
+  async getSelect(): Promise<void> {
+    await this.getSel();
+    if (!this.isConnected || openScreenCount() > 0) return;
+    this.screens.bookmarks?.({ ezeTxt: this.selTxtIndex, txtKashur: this.selTxt, IDKashur: g.misID });
+  }
+
+  async shaneTezuga(): Promise<void> {
+    g.isSplitMode = !g.isSplitMode;
+    this.isHomeVisible = !this.isHomeVisible;
+    await wait(5);
+    this.isPane3Visible = g.isSplitMode;
+    this.requestUpdate();
+    g.htmlPage1 = g.styleHead + (g.txtList[0] ?? '');
+    if (g.isSplitMode) {
+      g.htmlPage2 = g.styleHead + (g.txtList[1] ?? '');
+      g.htmlPage3 = g.styleHead + (g.txtList[2] ?? '');
+    } else {
+      g.htmlPage2 = g.styleHead + (g.linkList[1] ?? '') + (g.linkList[2] ?? '') + (g.txtList[1] ?? '') + (g.txtList[2] ?? '');
+    }
+    void this.updateweb();
+  }
+
+  shaneSeder(): void {
+    this.listLevel = 0;
+    this.isSederList = true;
+    this.listItems = [];
+    for (let k = 1; k < g.textim.length; k++) this.listItems.push(g.textim[g.mefareshNum[k]]);
+    g.isListOpen = true;
+    this.requestUpdate();
+  }
+
+  /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
+  refreshWeb(): void {
+    g.htmlPage2 = commentaryDocument(true);
+    void this.webview2.loadHtmlString(g.htmlPage2);
+    this.requestUpdate();
+    this.sgorListView();
+  }
+
+  // Bottom bar ---------------------------------------------------------------------
+
+  dispatch(code: number): void {
+    switch (code) {
+      case 1:
+        this.screens.info?.(g.appName);
+        break;
+      case 2:
+        void this.getSelect().catch((e) => log(`Selection not read: ${e instanceof Error ? e.message : String(e)}`));
+        break;
+      case 3:
+        this.kadimaAct();
+        break;
+      case 4:
+        this.webview2.scrollTo(0, 0);
+        break;
+      case 5:
+        this.ahoraAct();
+        break;
+      case 6:
+        this.screens.search?.();
+        break;
+      case 7:
+        void this.openHagdarot();
+        break;
+    }
+  }
+
+  // Failures -----------------------------------------------------------------------
 
   private showFailure(e: unknown): void {
     log(`Cannot show record ${g.misID}: ${e instanceof Error ? e.message : String(e)}`);
-    this.failure = e;
-    this.requestUpdate();
+    // A record already on screen stays; only a page with nothing to show explains why.
+    if (g.htmlPage1 === '') {
+      this.failure = e;
+      this.requestUpdate();
+    }
   }
 
   private async recopyBook(): Promise<void> {
@@ -110,21 +360,75 @@ export class WebPage extends LitElement {
     </div>`;
   }
 
+  // Layout -------------------------------------------------------------------------
+
+  private onDividerDown(e: PointerEvent): void {
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    this.dividerDrag = { startY: e.clientY, startHeight: this.paneHeight };
+  }
+
+  private onDividerMove(e: PointerEvent): void {
+    if (!this.dividerDrag) return;
+    const h = this.dividerDrag.startHeight + (e.clientY - this.dividerDrag.startY);
+    this.paneHeight = Math.min(Math.max(h, 100), g.screenHeight - 100);
+    this.requestUpdate();
+  }
+
+  updated(): void {
+    // The bars keep no state: they are drawn again from the globals with every redraw.
+    for (const bar of this.querySelectorAll<LitElement>('kal-koteret-bar, kal-top-bar, kal-bottom-bar, kal-reshima-view')) {
+      bar.requestUpdate();
+    }
+  }
+
   render() {
     setScreenSize(window.innerWidth, window.innerHeight);
+    const n = g.textim.length;
+    const split = isSplit();
+    const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (g.isLimud ? g.limudBarHeight : 0);
     return html`
       <div class="status-area"></div>
       <div class="page-body">
-        <header class="koteret-bar" style="height:${g.koteretHeight}px">
-          <span class="koteret-title" style="font-size:${g.screenHeight / 45}px">${g.appName}</span>
-        </header>
-        <div class="pane main-pane">
+        <kal-koteret-bar .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <kal-top-bar .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
+        <div class="pane main-pane" style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
           ${this.webview1.frame}
           ${this.failure !== undefined ? this.renderFailure() : nothing}
         </div>
+        <div class="lower-row" ?hidden=${n <= 1}>
+          <div class="pane pane3" ?hidden=${!(split && this.isPane3Visible)}>${this.webview3.frame}</div>
+          <div class="pane pane2" ?hidden=${!this.isPane2Visible || n <= 1}>${this.webview2.frame}</div>
+        </div>
+        ${g.isListOpen ? this.showList(this.listItems, this.listLevel) : nothing}
+        ${n > 1
+          ? html`<div
+              class="divider-handle"
+              role="separator"
+              aria-label="גובה החלונית"
+              aria-orientation="horizontal"
+              style="top:${this.paneHeight - 12.5}px"
+              @pointerdown=${(e: PointerEvent) => this.onDividerDown(e)}
+              @pointermove=${(e: PointerEvent) => this.onDividerMove(e)}
+              @pointerup=${() => (this.dividerDrag = undefined)}
+              @pointercancel=${() => (this.dividerDrag = undefined)}
+            >
+              <ion-icon name="swap-vertical-outline" aria-hidden="true"></ion-icon>
+            </div>`
+          : nothing}
       </div>
+      <kal-bottom-bar
+        .showInfo=${true}
+        .showBook=${true}
+        .showHome=${this.isHomeVisible}
+        .showSearch=${true}
+        .showSettings=${true}
+        .nextEnabled=${this.isKadimaEnabled}
+        .prevEnabled=${this.isAhoraEnabled}
+        .onAction=${(code: number) => this.dispatch(code)}
+      ></kal-bottom-bar>
     `;
   }
 }
 
 customElements.define('web-page', WebPage);
+

@@ -23,13 +23,12 @@ export function pageDocuments(day: string): PageDocuments {
   const htmlPage1 = head + day + (T[0] ?? '');
   if (n === 1) return { htmlPage1 };
   if (isSplit()) return { htmlPage1, htmlPage2: head + (T[1] ?? ''), htmlPage3: head + (T[2] ?? '') };
-  return { htmlPage1, htmlPage2: commentaryDocument() };
+  return { htmlPage1, htmlPage2: commentaryDocument(n > 2) };
 }
 
-/** The commentary pane in the user's order: the row of links (three texts or more), then the texts. */
-export function commentaryDocument(): string {
-  const n = g.textim.length;
-  const order = g.mefareshNum.slice(1, n);
-  const links = n > 2 ? order.map((m) => g.linkList[m] ?? '').join('') : '';
+/** The commentary pane in the user's order: the row of links when asked for, then the texts. */
+export function commentaryDocument(withLinks: boolean): string {
+  const order = g.mefareshNum.slice(1, g.textim.length);
+  const links = withLinks ? order.map((m) => g.linkList[m] ?? '').join('') : '';
   return g.styleHead + links + order.map((m) => g.txtList[m] ?? '').join('');
 }

@@ -1,0 +1,62 @@
+// Shared pieces of the benchmarks: timing with a baseline in the same run, JSON lines,
+// and the books they run on, built into the ignored build/ folder.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { buildBook, writeBookFile } from '../tools/book/build';
+import { readTorah } from '../tools/book/osis';
+
+export const corpusDir = new URL('../../shared/corpus/wlc', import.meta.url).pathname;
+export const buildDir = new URL('../build', import.meta.url).pathname;
+
+export interface Timing {
+  median: number;
+  p10: number;
+  p90: number;
+  runs: number;
+}
+
+/** Times fn over runs after a warm-up: median and the 10th / 90th percentiles, in ms. */
+export async function time(fn: () => unknown, runs = 15, warmup = 3): Promise<Timing> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const ms: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    ms.push(performance.now() - t);
+  }
+  ms.sort((a, b) => a - b);
+  const at = (q: number) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))];
+  return { median: at(0.5), p10: at(0.1), p90: at(0.9), runs };
+}
+
+export function emit(figure: Record<string, unknown>): void {
+  console.log(JSON.stringify(figure));
+}
+
+export const round = (n: number, digits = 3) => Number(n.toFixed(digits));
+
+/** The corpus Torah as a book database, built once into build/. */
+export async function torahDb(): Promise<Uint8Array | undefined> {
+  const path = join(buildDir, 'torah.db');
+  if (existsSync(path)) return new Uint8Array(readFileSync(path));
+  if (!existsSync(corpusDir)) {
+    console.error(`skipped: the corpus is not at ${corpusDir}`);
+    return undefined;
+  }
+  mkdirSync(buildDir, { recursive: true });
+  const { bytes } = await buildBook(readTorah(corpusDir).desc);
+  await writeBookFile(path, bytes);
+  return bytes;
+}
+
+/** A generated book of n records, built once into build/. */
+export async function generatedDb(records: number): Promise<Uint8Array> {
+  const path = join(buildDir, `book-${records}.db`);
+  if (existsSync(path)) return new Uint8Array(readFileSync(path));
+  const { sampleBook } = await import('../tools/book/sample');
+  mkdirSync(buildDir, { recursive: true });
+  const { bytes } = await buildBook(sampleBook(records));
+  await writeBookFile(path, bytes);
+  return bytes;
+}

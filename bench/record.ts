@@ -1,0 +1,29 @@
+// Fetching and decoding one record (getRecById + izuvKvazim) in Node on the corpus Torah,
+// beside the bare row query on the same IDs as the floor.
+import { DbHelper } from '../src/base/book/dbHelper';
+import { freshProcess } from '../src/base/book/testing';
+import { config } from '../src/kalmoria/config';
+import { g } from '../src/base/shell/global';
+import { emit, round, time, torahDb } from './common';
+
+const bytes = await torahDb();
+if (bytes) {
+  freshProcess({ ...config, dbName: 'torah.db' }, { 'assets/style': 'GODELFONT BACKCOLOR', 'assets/style2': 'BACKDARK', 'assets/torah.db': bytes });
+  const h = new DbHelper();
+  const db = await h.database();
+  const ids = Array.from({ length: 400 }, (_, i) => 1 + ((i * 7919) % g.misRec));
+  const fetchDecode = await time(async () => {
+    for (const id of ids) {
+      await h.getRecById(id);
+      h.izuvKvazim();
+    }
+  }, 10);
+  const bare = await time(async () => {
+    for (const id of ids) await db.select('SELECT * FROM MAIN WHERE ID = ?', [id]);
+  }, 10);
+  emit({
+    bench: 'record', book: 'torah', records: g.misRec,
+    per_record_ms: round(fetchDecode.median / ids.length, 4), bare_query_ms: round(bare.median / ids.length, 4),
+    ratio: round(fetchDecode.median / bare.median, 2),
+  });
+}

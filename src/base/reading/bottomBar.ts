@@ -1,0 +1,92 @@
+// The bar of seven icon buttons at the foot of the reading page and of the screens that
+// borrow it. Each button reports its fixed action code; hidden buttons keep their place.
+import { LitElement, html } from 'lit';
+import { g } from '../shell/global';
+import { registerIcons } from '../shell/icons';
+
+export interface BottomBarButton {
+  icon: string;
+  label: string;
+  code: number;
+  shown: boolean;
+  enabled: boolean;
+}
+
+export interface BottomBarSlot {
+  button: BottomBarButton;
+  /** The slot's width: half a share of the free width on either side, plus the icon when shown. */
+  width: number;
+}
+
+/** Lays out the seven positions of a bar of a given width. */
+export function bottomBarSlots(buttons: BottomBarButton[], barWidth: number, iconSize: number): BottomBarSlot[] {
+  const shown = buttons.filter((b) => b.shown).length;
+  const share = Math.max(0, barWidth - shown * iconSize) / 7;
+  return buttons.map((button) => ({ button, width: share + (button.shown ? iconSize : 0) }));
+}
+
+export class BottomBar extends LitElement {
+  static properties = {
+    showInfo: { type: Boolean },
+    showBook: { type: Boolean },
+    showHome: { type: Boolean },
+    showSearch: { type: Boolean },
+    showSettings: { type: Boolean },
+    prevEnabled: { type: Boolean },
+    nextEnabled: { type: Boolean },
+    onAction: { attribute: false },
+  };
+
+  showInfo = false;
+  showBook = false;
+  showHome = false;
+  showSearch = false;
+  showSettings = false;
+  prevEnabled = true;
+  nextEnabled = true;
+  onAction: (code: number) => void = () => undefined;
+
+  constructor() {
+    super();
+    registerIcons();
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  buttons(): BottomBarButton[] {
+    return [
+      { icon: 'information-circle-outline', label: 'אודות', code: 1, shown: this.showInfo, enabled: true },
+      { icon: 'book-outline', label: 'סימניות', code: 2, shown: this.showBook, enabled: true },
+      { icon: 'arrow-down-circle-outline', label: 'הרשומה הבאה', code: 3, shown: true, enabled: this.nextEnabled },
+      { icon: 'home-outline', label: 'לראש הפירושים', code: 4, shown: this.showHome, enabled: true },
+      { icon: 'arrow-up-circle-outline', label: 'הרשומה הקודמת', code: 5, shown: true, enabled: this.prevEnabled },
+      { icon: 'search-outline', label: 'חיפוש', code: 6, shown: this.showSearch, enabled: true },
+      { icon: 'settings-outline', label: 'הגדרות', code: 7, shown: this.showSettings, enabled: true },
+    ];
+  }
+
+  render() {
+    const icon = g.screenHeight / 24;
+    const width = this.clientWidth || g.screenWidth;
+    return html`<nav class="bottom-bar" style="height:${g.bottomBarHeight}px" aria-label="פעולות">
+      ${bottomBarSlots(this.buttons(), width, icon).map(({ button: b, width: w }) =>
+        b.shown
+          ? html`<button
+              class="bar-button"
+              data-code=${b.code}
+              style="width:${w}px"
+              aria-label=${b.label}
+              ?disabled=${!b.enabled}
+              @click=${() => this.onAction(b.code)}
+            >
+              <ion-icon name=${b.icon} style="font-size:${icon}px" aria-hidden="true"></ion-icon>
+            </button>`
+          : html`<span class="bar-gap" style="width:${w}px"></span>`,
+      )}
+    </nav>`;
+  }
+}
+
+customElements.define('kal-bottom-bar', BottomBar);

@@ -1,0 +1,45 @@
+// The title bar of the reading page: the book's title and, where the book allows them,
+// the split toggle and the commentary order button.
+import { LitElement, html } from 'lit';
+import { g } from '../shell/global';
+import { registerIcons } from '../shell/icons';
+
+export class KoteretBar extends LitElement {
+  static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false } };
+  onSplitToggle: () => void = () => undefined;
+  onOrder: () => void = () => undefined;
+
+  constructor() {
+    super();
+    registerIcons();
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  render() {
+    const icon = g.screenHeight / 33;
+    const showSplit = g.isSplitAllowed;
+    const showOrder = g.textim.length > 2 && !g.isSplitMode;
+    // The picture button that would open the document viewer is built hidden in every
+    // configuration, so it takes no room.
+    return html`<header class="koteret-bar" style="height:${g.koteretHeight}px">
+      <span class="koteret-title" style="font-size:${g.screenHeight / 45}px">${g.appName}</span>
+      <span class="koteret-actions">
+        ${showSplit
+          ? html`<button class="icon-button split-toggle" style="--icon:${icon}px" aria-label=${g.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${g.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
+              <ion-icon name=${g.isSplitMode ? 'split-rows' : 'split-columns'} aria-hidden="true"></ion-icon>
+            </button>`
+          : null}
+        ${showOrder
+          ? html`<button class="icon-button order-button" style="--icon:${icon}px" aria-label="סדר הפירושים" @click=${() => this.onOrder()}>
+              <ion-icon name="reorder-three-outline" aria-hidden="true"></ion-icon>
+            </button>`
+          : null}
+      </span>
+    </header>`;
+  }
+}
+
+customElements.define('kal-koteret-bar', KoteretBar);

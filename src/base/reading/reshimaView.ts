@@ -1,0 +1,213 @@
+// The list chooser that drops down over a screen: pick mode lists titles and reports
+// the tapped row; reorder mode lets the rows be dragged into a new commentary order.
+import { LitElement, html } from 'lit';
+import { g } from '../shell/global';
+import { StyTxt, fitFontSize, textWidth } from '../shell/util';
+import { registerIcons } from '../shell/icons';
+import './kaftor';
+
+/** Rows drawn beyond the visible ones on either side, so a fling never shows a gap. */
+const OVERSCAN = 8;
+
+/**
+ * Moves one commentary after a drop. o is the old position, p the new one counted with
+ * the dragged row still in its old place. Entry 0 of the order (the main text) stays.
+ */
+export function reorderDrop(entries: string[], order: number[], o: number, p: number): void {
+  if (o < p) p -= 1;
+  const [m] = order.splice(o + 1, 1);
+  order.splice(p + 1, 0, m);
+  const [e] = entries.splice(o, 1);
+  entries.splice(p, 0, e);
+}
+
+/** The panel's height: all its rows and the button, but never more than the screen allows. */
+export function panelHeight(rows: number, rowHeight: number, screenHeight: number, buttonBox: number): number {
+  return Math.min(screenHeight - 56, rows * rowHeight + buttonBox);
+}
+
+/** The rows to build for a scroll position: those in view and a few either side. */
+export function visibleRange(scrollTop: number, viewHeight: number, rowHeight: number, rows: number): [number, number] {
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
+  const last = Math.min(rows, Math.ceil((scrollTop + viewHeight) / rowHeight) + OVERSCAN);
+  return [first, last];
+}
+
+export class ReshimaView extends LitElement {
+  static properties = {
+    entries: { attribute: false },
+    rowHeight: { attribute: false },
+    onPick: { attribute: false },
+    lineColor: { attribute: false },
+    lineWidth: { attribute: false },
+    sideMargin: { attribute: false },
+    currentIndex: { attribute: false },
+    onClose: { attribute: false },
+    onApply: { attribute: false },
+    shortTop: { attribute: false },
+    isReorder: { attribute: false },
+  };
+
+  entries: string[] = [];
+  rowHeight = 30;
+  onPick: (index: number) => void = () => undefined;
+  lineColor = 'blue';
+  lineWidth = 0.5;
+  sideMargin = 0;
+  currentIndex = 0;
+  onClose: () => void = () => undefined;
+  onApply: () => void = () => undefined;
+  shortTop = false;
+  isReorder = false;
+
+  private listScrollTop = 0;
+  private viewHeight = 0;
+  private drag: { from: number; dy: number; startY: number } | undefined;
+  private pressTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    registerIcons();
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  private topInset(): number {
+    if (this.shortTop) return g.topBarHeight;
+    return g.koteretHeight + g.topBarHeight + (g.isLimud ? g.limudBarHeight : 0);
+  }
+
+  firstUpdated(): void {
+    const list = this.querySelector<HTMLElement>('.reshima-list')!;
+    this.viewHeight = list.clientHeight;
+    if (!this.isReorder) {
+      list.scrollTop = Math.max(0, this.currentIndex) * this.rowHeight;
+      this.listScrollTop = list.scrollTop;
+    }
+    this.requestUpdate();
+  }
+
+  private onScroll(e: Event): void {
+    const list = e.target as HTMLElement;
+    this.listScrollTop = list.scrollTop;
+    this.viewHeight = list.clientHeight;
+    this.requestUpdate();
+  }
+
+  private fontSize(text: string, width: number): number {
+    const start = Math.max(14, g.screenHeight / 54);
+    return fitFontSize((s) => textWidth(text, s), width, start);
+  }
+
+  private renderPickRows(width: number) {
+    const [first, last] = visibleRange(this.listScrollTop, this.viewHeight || g.screenHeight, this.rowHeight, this.entries.length);
+    const rows = [];
+    for (let i = first; i < last; i++) {
+      const text = this.entries[i];
+      const size = this.fontSize(text, width - 12);
+      const current = i === this.currentIndex;
+      rows.push(html`<div
+        class="reshima-row${current ? ' current' : ''}"
+        role="option"
+        aria-selected=${current ? 'true' : 'false'}
+        data-index=${i}
+        style="top:${i * this.rowHeight}px;height:${this.rowHeight}px;border:${this.lineWidth}px solid ${this.lineColor};${current ? `background:color-mix(in srgb, ${this.lineColor} 50%, transparent);` : ''}"
+        @click=${() => this.onPick(i)}
+      ><span style="${StyTxt.css(size)}">${text}</span></div>`);
+    }
+    return html`<div class="reshima-spacer" style="height:${this.entries.length * this.rowHeight}px">${rows}</div>`;
+  }
+
+  private startDrag(from: number, ev: PointerEvent): void {
+    this.drag = { from, dy: 0, startY: ev.clientY };
+    (ev.currentTarget as HTMLElement).setPointerCapture?.(ev.pointerId);
+    this.requestUpdate();
+  }
+
+  private onPointerDown(i: number, ev: PointerEvent, onHandle: boolean): void {
+    if (onHandle) return this.startDrag(i, ev);
+    // Elsewhere on the row a long press starts the drag.
+    clearTimeout(this.pressTimer);
+    const target = ev.currentTarget as HTMLElement;
+    const { clientY, pointerId } = ev;
+    this.pressTimer = setTimeout(() => {
+      this.drag = { from: i, dy: 0, startY: clientY };
+      target.setPointerCapture?.(pointerId);
+      this.requestUpdate();
+    }, 400);
+  }
+
+  private onPointerMove(ev: PointerEvent): void {
+    if (!this.drag) return;
+    this.drag.dy = ev.clientY - this.drag.startY;
+    this.requestUpdate();
+  }
+
+  private onPointerUp(): void {
+    clearTimeout(this.pressTimer);
+    const d = this.drag;
+    if (!d) return;
+    this.drag = undefined;
+    const n = this.entries.length;
+    // The gap nearest to the dragged row's centre, counted with the row still in place.
+    const centre = d.from * this.rowHeight + this.rowHeight / 2 + d.dy;
+    const p = Math.max(0, Math.min(n, Math.round(centre / this.rowHeight)));
+    if (p !== d.from && p !== d.from + 1) reorderDrop(this.entries, g.mefareshNum, d.from, p);
+    this.requestUpdate();
+  }
+
+  private renderReorderRows() {
+    const size = Math.max(14, g.screenHeight / 54);
+    return this.entries.map((text, i) => {
+      const dragging = this.drag?.from === i;
+      return html`<div
+        class="reshima-row reorder${dragging ? ' dragging' : ''}"
+        data-index=${i}
+        style="position:relative;height:${this.rowHeight}px;border:${this.lineWidth}px solid ${this.lineColor};${dragging ? `transform:translateY(${this.drag!.dy}px);` : ''}"
+        @pointerdown=${(e: PointerEvent) => this.onPointerDown(i, e, false)}
+        @pointermove=${(e: PointerEvent) => this.onPointerMove(e)}
+        @pointerup=${() => this.onPointerUp()}
+        @pointercancel=${() => this.onPointerUp()}
+      >
+        <span class="reorder-text" style="${StyTxt.css(size)}">${text}</span>
+        <span
+          class="reorder-handle"
+          aria-label=${`גרירת ${text}`}
+          @pointerdown=${(e: PointerEvent) => {
+            e.stopPropagation();
+            this.onPointerDown(i, e, true);
+          }}
+          @pointermove=${(e: PointerEvent) => this.onPointerMove(e)}
+          @pointerup=${() => this.onPointerUp()}
+          ><ion-icon name="menu-outline" aria-hidden="true"></ion-icon
+        ></span>
+      </div>`;
+    });
+  }
+
+  render() {
+    const box = g.screenHeight / 30;
+    const height = panelHeight(this.entries.length, this.rowHeight, g.screenHeight, box);
+    const width = g.screenWidth - 2 * this.sideMargin;
+    return html`<div
+      class="reshima-panel"
+      role=${this.isReorder ? 'dialog' : 'listbox'}
+      aria-label=${this.isReorder ? 'סדר הפירושים' : 'רשימת כותרות'}
+      style="top:${this.topInset()}px;left:${this.sideMargin}px;width:${width}px;height:${height}px"
+    >
+      <div class="reshima-list" style="height:${height - box}px" @scroll=${(e: Event) => this.onScroll(e)}>
+        ${this.isReorder ? this.renderReorderRows() : this.renderPickRows(width)}
+      </div>
+      <div class="reshima-button-box" style="height:${box}px">
+        <kal-kaftor
+          .label=${this.isReorder ? 'בצע' : 'ביטול'}
+          .onPressed=${() => (this.isReorder ? this.onApply() : this.onClose())}
+        ></kal-kaftor>
+      </div>
+    </div>`;
+  }
+}
+
+customElements.define('kal-reshima-view', ReshimaView);

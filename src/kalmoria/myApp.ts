@@ -1,0 +1,49 @@
+// The application root: light or dark after the platform, the reading page as home.
+import '../base/shell/app.css';
+import { initialize } from '@ionic/core/components';
+import { LitElement, html } from 'lit';
+import { WebPage, type PageScreens } from '../base/reading/base';
+import type { BookConfig } from '../base/shell/config';
+import { apBarColor, apBarColorDark } from '../base/shell/global';
+import { isDarkMode, onThemeChange } from '../platform/theme';
+
+/** Defines the root element for a book configuration and the screens of the build. */
+export function defineApp(config: BookConfig, screens: PageScreens): void {
+  initialize({ mode: 'ios' });
+
+  class MyApp extends LitElement {
+    private page: WebPage | undefined;
+    private dark = isDarkMode();
+
+    createRenderRoot() {
+      return this;
+    }
+
+    connectedCallback(): void {
+      super.connectedCallback();
+      onThemeChange((dark) => {
+        this.dark = dark;
+        this.requestUpdate();
+      });
+    }
+
+    render() {
+      const root = document.documentElement;
+      root.classList.toggle('ion-palette-dark', this.dark);
+      root.classList.toggle('dark', this.dark);
+      const bar = this.dark ? apBarColorDark : apBarColor;
+      root.style.setProperty('--kal-bar', bar);
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar);
+      // The reading page is made once; a later layout of the root keeps it as it is.
+      if (!this.page) {
+        this.page = new WebPage(config);
+        this.page.screens = screens;
+      }
+      this.page.dark = this.dark;
+      this.page.requestUpdate();
+      return html`${this.page}`;
+    }
+  }
+
+  customElements.define('my-app', MyApp);
+}
