@@ -60,6 +60,9 @@ describe('fixture books', () => {
     const starts = rows.filter((r, i) => r.noseB !== 0 && r.noseB !== rows[i - 1].noseB);
     expect(starts.map((r) => r.ID)).toEqual([3, 7, 11, 15, 33]);
     for (const r of starts) expect(hamerTxt(r.txt0 as Uint8Array, true)).toMatch(/^<otPasuk>א<\/otPasuk><txt><otPerek>[^<]+<\/otPerek> /);
+    // A pointed commentary with the same pointed word twice, for the search in a commentary.
+    const twice = rows.filter((r) => hamerKot(r.txt2BliNik as Uint8Array).split('תמריכה').length === 3);
+    expect(twice.map((r) => r.ID)).toEqual([6]);
     // The commentaries' own markup (codes 1 and 2) appears in the first commentary.
     expect(rows.filter((r) => (r.txt1 as Uint8Array)[0] === 0x31).length).toBeGreaterThan(5);
   });
