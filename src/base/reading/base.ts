@@ -20,6 +20,7 @@ import './topBar';
 import './bottomBar';
 import './reshimaView';
 import './reading.css';
+import { stripQuotes } from './layout';
 
 /** What a reader is told when the book cannot be shown. */
 const bookErrorText: Record<string, string> = {
@@ -28,11 +29,6 @@ const bookErrorText: Record<string, string> = {
   'copy-failed': 'לא ניתן לשמור את הספר במכשיר: אין די מקום פנוי או שאין גישה לאחסון. יש לפנות מקום ולנסות שוב.',
   'unreadable-copy': 'העותק של הספר שבמכשיר אינו קריא. אפשר להעתיק אותו מחדש מהאפליקציה.',
 };
-
-/** Removes one pair of double quotes around a script result, if it has them. */
-export function stripQuotes(s: string): string {
-  return s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1) : s;
-}
 
 /** What the bookmark list receives from the bookmark action. */
 export interface SelectionInfo {

@@ -3,27 +3,7 @@
 import { LitElement, html } from 'lit';
 import { g } from '../shell/global';
 import { registerIcons } from '../shell/icons';
-
-export interface BottomBarButton {
-  icon: string;
-  label: string;
-  code: number;
-  shown: boolean;
-  enabled: boolean;
-}
-
-export interface BottomBarSlot {
-  button: BottomBarButton;
-  /** The slot's width: half a share of the free width on either side, plus the icon when shown. */
-  width: number;
-}
-
-/** Lays out the seven positions of a bar of a given width. */
-export function bottomBarSlots(buttons: BottomBarButton[], barWidth: number, iconSize: number): BottomBarSlot[] {
-  const shown = buttons.filter((b) => b.shown).length;
-  const share = Math.max(0, barWidth - shown * iconSize) / 7;
-  return buttons.map((button) => ({ button, width: share + (button.shown ? iconSize : 0) }));
-}
+import { bottomBarSlots, type BottomBarButton } from './layout';
 
 export class BottomBar extends LitElement {
   static properties = {

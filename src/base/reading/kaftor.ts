@@ -3,13 +3,9 @@
 import { LitElement, html } from 'lit';
 import { g } from '../shell/global';
 import { StyTxt, fitFontSize, textWidth } from '../shell/util';
+import { kaftorStartSize } from './layout';
 
 export const KAFTOR_PADDING = 5;
-
-/** The label's start size: screenHeight / 57, never below 14. */
-export function kaftorStartSize(screenHeight: number): number {
-  return Math.max(14, screenHeight / 57);
-}
 
 export class Kaftor extends LitElement {
   static properties = {

@@ -5,33 +5,7 @@ import { g } from '../shell/global';
 import { StyTxt, fitFontSize, textWidth } from '../shell/util';
 import { registerIcons } from '../shell/icons';
 import './kaftor';
-
-/** Rows drawn beyond the visible ones on either side, so a fling never shows a gap. */
-const OVERSCAN = 8;
-
-/**
- * Moves one commentary after a drop. o is the old position, p the new one counted with
- * the dragged row still in its old place. Entry 0 of the order (the main text) stays.
- */
-export function reorderDrop(entries: string[], order: number[], o: number, p: number): void {
-  if (o < p) p -= 1;
-  const [m] = order.splice(o + 1, 1);
-  order.splice(p + 1, 0, m);
-  const [e] = entries.splice(o, 1);
-  entries.splice(p, 0, e);
-}
-
-/** The panel's height: all its rows and the button, but never more than the screen allows. */
-export function panelHeight(rows: number, rowHeight: number, screenHeight: number, buttonBox: number): number {
-  return Math.min(screenHeight - 56, rows * rowHeight + buttonBox);
-}
-
-/** The rows to build for a scroll position: those in view and a few either side. */
-export function visibleRange(scrollTop: number, viewHeight: number, rowHeight: number, rows: number): [number, number] {
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
-  const last = Math.min(rows, Math.ceil((scrollTop + viewHeight) / rowHeight) + OVERSCAN);
-  return [first, last];
-}
+import { panelHeight, reorderDrop, visibleRange } from './layout';
 
 export class ReshimaView extends LitElement {
   static properties = {

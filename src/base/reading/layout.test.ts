@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { g } from '../shell/global';
+import { copyConfig } from '../shell/config';
+import { config } from '../../kalmoria/config';
+import { pageDocuments } from './documents';
+import {
+  TopBarBtn,
+  bottomBarSlots,
+  hashlemRohavKaftor,
+  kaftorStartSize,
+  panelHeight,
+  reorderDrop,
+  slotWidths,
+  stripQuotes,
+  visibleRange,
+  type BottomBarButton,
+} from './layout';
+import { fitFontSize } from '../shell/util';
+
+const btn = (label: string) => {
+  const b = new TopBarBtn('Button', () => undefined);
+  b.updateLabel(label);
+  return b;
+};
+
+describe('heading bar widths', () => {
+  it.each([
+    // widths by level, labels in list order (deepest level first), expected slots
+    [[0.6, 0.4], ['פרק', 'שער'], [0.4, 0.6]],
+    [[0.6, 0.4], ['', 'שער'], [0, 1]],
+    [[0.6, 0.4], ['פרק', ''], [1, 0]],
+    [[0.5, 0.3, 0.2], ['סימן', '', 'חלק'], [0.35, 0, 0.65]],
+    [[0.5, 0.3, 0.2], ['', '', ''], [0, 0, 0]],
+  ])('widths %j with labels %j', (widths, labels, expected) => {
+    const buttons = labels.map(btn);
+    const slots = slotWidths(buttons, widths, 1000, widths.length);
+    slots.forEach((s, i) => expect(s).toBeCloseTo(expected[i] * 1000));
+  });
+
+  it('gives no extra width when every level has its button', () => {
+    expect(hashlemRohavKaftor([btn('a'), btn('b')], [0.6, 0.4], 400, 2)).toBe(0);
+  });
+
+  it('shows a button exactly when its label is not empty', () => {
+    expect(btn('').isVisible).toBe(false);
+    expect(btn('x').isVisible).toBe(true);
+  });
+});
+
+describe('labels that shrink to fit', () => {
+  const measure = (charsPerPx: number) => (size: number) => size * charsPerPx;
+  it.each([
+    ['fits at the start size', 10, 200, 20, 20],
+    ['shrinks in steps of 1', 10, 170, 20, 17],
+    ['stops at 14, then the ellipsis cuts', 10, 50, 20, 14],
+    ['short screens start at 14', 1, 1000, 13.2, 14],
+  ])('%s', (_n, perPx, available, start, expected) => {
+    expect(fitFontSize(measure(perPx), available, start)).toBe(expected);
+  });
+  it('starts at screenHeight / 57 but never below 14', () => {
+    expect(kaftorStartSize(1140)).toBe(20);
+    expect(kaftorStartSize(600)).toBe(14);
+  });
+});
+
+describe('bottom bar spacing', () => {
+  const seven = (shown: boolean[]): BottomBarButton[] =>
+    shown.map((s, i) => ({ icon: '', label: '', code: i + 1, shown: s, enabled: true }));
+  it('divides the free width into seven shares, hidden buttons keeping their place', () => {
+    const all = bottomBarSlots(seven([true, true, true, true, true, true, true]), 420, 30);
+    expect(all.map((s) => s.width)).toEqual(Array(7).fill(30 + 210 / 7));
+    const hit = bottomBarSlots(seven([false, false, true, true, true, false, false]), 420, 30);
+    const share = (420 - 90) / 7;
+    expect(hit.map((s) => s.width)).toEqual([share, share, share + 30, share + 30, share + 30, share, share]);
+    // The three shown buttons stand in the middle, where positions 3 to 5 are.
+    const left = hit.slice(0, 2).reduce((a, s) => a + s.width, 0);
+    expect(left + share / 2).toBeCloseTo(2 * share + share / 2);
+  });
+});
+
+describe('list chooser', () => {
+  it.each([
+    // old position, new position counted with the dragged row still in place, rows
+    [0, 2, 2, [0, 2, 1], ['b', 'a']],
+    [0, 3, 3, [0, 2, 3, 1], ['b', 'c', 'a']],
+    [2, 0, 3, [0, 3, 1, 2], ['c', 'a', 'b']],
+    [1, 1, 3, [0, 1, 2, 3], ['a', 'b', 'c']],
+    [1, 2, 3, [0, 1, 2, 3], ['a', 'b', 'c']],
+  ])('a drop from %i to %i moves the commentary, the main text staying first', (o, p, n, order, entries) => {
+    const names = ['a', 'b', 'c'].slice(0, n);
+    const list = Array.from({ length: n + 1 }, (_, i) => i);
+    reorderDrop(names, list, o, p);
+    expect(list).toEqual(order);
+    expect(names).toEqual(entries);
+  });
+
+  it('is as tall as its rows and button, up to the screen less 56', () => {
+    expect(panelHeight(0, 30, 800, 26)).toBe(26);
+    expect(panelHeight(5, 30, 800, 26)).toBe(176);
+    expect(panelHeight(5000, 30, 800, 26)).toBe(744);
+  });
+
+  it('builds only the rows in view and a few either side', () => {
+    expect(visibleRange(0, 300, 30, 5000)).toEqual([0, 18]);
+    const [first, last] = visibleRange(30 * 4000, 300, 30, 5000);
+    expect(first).toBe(3992);
+    expect(last - first).toBeLessThan(40);
+    expect(visibleRange(30 * 4990, 300, 30, 5000)[1]).toBe(5000);
+  });
+});
+
+describe('script results', () => {
+  it.each([
+    ['"שלום"', 'שלום'],
+    ['"a"b"', 'a"b'],
+    ['""', ''],
+    ['"', '"'],
+    ['plain', 'plain'],
+    ['"\\n"', '\\n'],
+  ])('%s gives %s', (raw, out) => expect(stripQuotes(raw)).toBe(out));
+});
+
+describe('page documents', () => {
+  beforeEach(() => {
+    copyConfig({ ...config, textim: ['m', 'a', 'b'], mefareshNum: [0, 2, 1], isSplitAllowed: true });
+    Object.assign(g, { styleHead: 'H|', isSplitMode: false, txtList: ['T0', 'T1', 'T2'], linkList: ['', 'L1', 'L2'] });
+  });
+
+  it('puts the links and the commentaries in the user order outside split mode', () => {
+    expect(pageDocuments('D|')).toEqual({ htmlPage1: 'H|D|T0', htmlPage2: 'H|L2L1T2T1' });
+  });
+
+  it('gives texts 1 and 2 a pane each in split mode', () => {
+    g.isSplitMode = true;
+    expect(pageDocuments('')).toEqual({ htmlPage1: 'H|T0', htmlPage2: 'H|T1', htmlPage3: 'H|T2' });
+  });
+
+  it('ignores split mode where the book does not allow it', () => {
+    Object.assign(g, { isSplitMode: true, isSplitAllowed: false });
+    expect(pageDocuments('').htmlPage3).toBeUndefined();
+  });
+
+  it('builds no link row for two texts and no commentary document for one', () => {
+    copyConfig({ ...config, textim: ['m', 'a'], mefareshNum: [0, 1] });
+    expect(pageDocuments('')).toEqual({ htmlPage1: 'H|T0', htmlPage2: 'H|T1' });
+    copyConfig(config);
+    expect(pageDocuments('')).toEqual({ htmlPage1: 'H|T0' });
+  });
+});

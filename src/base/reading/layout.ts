@@ -1,0 +1,93 @@
+// The arithmetic of the reading screen's bars, panes and list chooser, kept apart from
+// the elements so that it runs anywhere.
+
+/** One heading button: its label, whether it is shown, and what a press does. */
+export class TopBarBtn {
+  isVisible = true;
+  constructor(
+    public label: string,
+    public action: () => void,
+  ) {}
+
+  updateLabel(text: string): void {
+    this.label = text;
+    this.isVisible = text !== '';
+  }
+}
+
+/** The extra width each visible button gets from the levels that have no button. */
+export function hashlemRohavKaftor(buttons: TopBarBtn[], widths: number[], screenWidth: number, levels: number): number {
+  let v = 0;
+  let s = 0;
+  buttons.forEach((b, i) => {
+    if (!b.isVisible) return;
+    v++;
+    s += screenWidth * widths[levels - 1 - i];
+  });
+  return v > 0 && v < widths.length ? (screenWidth - s) / v : 0;
+}
+
+/** The width of each button's slot, in list order; 0 for a hidden button. */
+export function slotWidths(buttons: TopBarBtn[], widths: number[], screenWidth: number, levels: number): number[] {
+  const extra = hashlemRohavKaftor(buttons, widths, screenWidth, levels);
+  return buttons.map((b, i) => (b.isVisible ? screenWidth * widths[levels - 1 - i] + extra : 0));
+}
+
+export interface BottomBarButton {
+  icon: string;
+  label: string;
+  code: number;
+  shown: boolean;
+  enabled: boolean;
+}
+
+export interface BottomBarSlot {
+  button: BottomBarButton;
+  /** The slot's width: half a share of the free width on either side, plus the icon when shown. */
+  width: number;
+}
+
+/** Lays out the seven positions of a bar of a given width. */
+export function bottomBarSlots(buttons: BottomBarButton[], barWidth: number, iconSize: number): BottomBarSlot[] {
+  const shown = buttons.filter((b) => b.shown).length;
+  const share = Math.max(0, barWidth - shown * iconSize) / 7;
+  return buttons.map((button) => ({ button, width: share + (button.shown ? iconSize : 0) }));
+}
+
+/** Rows drawn beyond the visible ones on either side, so a fling never shows a gap. */
+const OVERSCAN = 8;
+
+/**
+ * Moves one commentary after a drop. o is the old position, p the new one counted with
+ * the dragged row still in its old place. Entry 0 of the order (the main text) stays.
+ */
+export function reorderDrop(entries: string[], order: number[], o: number, p: number): void {
+  if (o < p) p -= 1;
+  const [m] = order.splice(o + 1, 1);
+  order.splice(p + 1, 0, m);
+  const [e] = entries.splice(o, 1);
+  entries.splice(p, 0, e);
+}
+
+/** The panel's height: all its rows and the button, but never more than the screen allows. */
+export function panelHeight(rows: number, rowHeight: number, screenHeight: number, buttonBox: number): number {
+  return Math.min(screenHeight - 56, rows * rowHeight + buttonBox);
+}
+
+/** The rows to build for a scroll position: those in view and a few either side. */
+export function visibleRange(scrollTop: number, viewHeight: number, rowHeight: number, rows: number): [number, number] {
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
+  const last = Math.min(rows, Math.ceil((scrollTop + viewHeight) / rowHeight) + OVERSCAN);
+  return [first, last];
+}
+
+/** The label's start size: screenHeight / 57, never below 14. */
+export function kaftorStartSize(screenHeight: number): number {
+  return Math.max(14, screenHeight / 57);
+}
+
+/** Removes one pair of double quotes around a script result, if it has them. */
+export function stripQuotes(s: string): string {
+  return s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1) : s;
+}
+
