@@ -21,9 +21,9 @@ import {
 // Two pane layouts drawn for the split toggle: a square cut into an upper and a lower
 // half, and a window of two panes side by side.
 const svg = (body: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="currentColor" stroke-width="32" stroke-linejoin="round">${body}</g></svg>`)}`;
-const splitRows = svg('<rect x="64" y="64" width="384" height="384" rx="32"/><path d="M64 256h384"/>');
-const splitColumns = svg('<rect x="48" y="96" width="416" height="320" rx="32"/><path d="M256 96v320"/>');
+  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><g fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'>${body}</g></svg>`;
+const splitRows = svg("<rect x='64' y='64' width='384' height='384' rx='32'/><path d='M64 256h384'/>");
+const splitColumns = svg("<rect x='48' y='96' width='416' height='320' rx='32'/><path d='M256 96v320'/>");
 
 let done = false;
 
