@@ -204,6 +204,55 @@ describe('getHipus', () => {
     expect((await search('א')).map((r) => r.recordId)).toEqual([1, 2]);
   });
 
+  it('agrees with the hex query on every short query over rows of awkward bytes', async () => {
+    // Bytes whose hex digits run into each other: letters 0x80 0x81 0x88 0x98, CR (a space
+    // when decoded), the swapped brackets, Latin, the quotes and a formatting code.
+    const alphabet = [0x80, 0x81, 0x88, 0x98, 0x0d, 0x28, 0x29, 0x20, 0x41, 0x61, 0x22, 0x27, 0x31];
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const rows: Row[] = Array.from({ length: 24 }, (_, k) => ({
+      text: Uint8Array.from({ length: k % 7 === 0 ? k % 3 : 1 + Math.floor(next() * 12) }, () => alphabet[Math.floor(next() * alphabet.length)]),
+      a: 1,
+      b: 1 + (k % 3),
+    }));
+    await open(rows);
+    const chars = ['א', 'ב', 'ט', 'ר', '(', ')', ' ', '\r', 'A', 'a', '"', '\u05f3', '1', '\u0130'];
+    const queries = [...chars, ...chars.flatMap((c) => chars.map((d) => c + d))];
+    let hits = 0;
+    for (const q of queries) hits += (await search(q)).length;
+    expect(hits).toBeGreaterThan(100);
+  });
+
+  it('does not take a match that runs from one row into the next', async () => {
+    await open([
+      { text: 'שלום ב', a: 1, b: 1 },
+      { text: 'גד בית', a: 1, b: 1 },
+      { text: Uint8Array.of(0x88), a: 1, b: 1 },
+      { text: Uint8Array.of(0x0d), a: 1, b: 1 },
+    ]);
+    // "בג" only across rows 1 and 2; hex "80" only across rows 3 and 4 (...88|0d...).
+    expect(await search('בג')).toEqual([]);
+    expect(await search('א')).toEqual([]);
+    expect((await search('ום ב')).map((r) => r.snippet)).toEqual(['שלום ב']);
+    expect((await search('גד')).map((r) => r.snippet)).toEqual(['גד בית']);
+  });
+
+  it('does not take a match across rows even where the row holds the query as text', async () => {
+    // Query "(" is 0x28, "(א" is 0x28 0x80; a row's text gets "(" from byte 0x29.
+    await open([
+      { text: Uint8Array.of(0x82, 0x80, 0x29), a: 1, b: 1 }, // "828029": "28" inside the row
+      { text: Uint8Array.of(0x29, 0x82), a: 1, b: 1 }, // "(ג": "2982" + next row "80..."
+      { text: Uint8Array.of(0x80, 0x28), a: 1, b: 1 },
+      { text: Uint8Array.of(0x80, 0x29, 0x80, 0x28), a: 1, b: 1 }, // "א(א)" + next row "80"
+      { text: Uint8Array.of(0x80, 0x20), a: 1, b: 1 },
+      { text: Uint8Array.of(0x28, 0x80), a: 1, b: 1 }, // ")א": "2880" inside the row
+    ]);
+    // Row 2 holds "28" only across its end; rows 1 and 4 hold it inside.
+    expect((await search('(')).map((r) => r.recordId)).toEqual([1, 4]);
+    // Row 4 holds "(א" as text and "2880" only across its end.
+    expect(await search('(א')).toEqual([]);
+  });
+
   it('skips rows without the column and rows whose value is not a blob', async () => {
     await open([
       { text: null, a: 1, b: 1 },

@@ -120,6 +120,9 @@ interface ColumnIndex {
   bytes: Uint8Array;
   /** Byte i is the low half of bytes[i] followed by the high half of bytes[i + 1]. */
   shifted: Uint8Array;
+  /** Which bytes and which pairs of bytes occur inside a row, of `bytes` and of `shifted`. */
+  seen: ByteSeen;
+  seenShifted: ByteSeen;
   ids: number[];
   /** The heading numbers of each row, one array per level. */
   nose: Int32Array[];
@@ -129,6 +132,34 @@ interface ColumnIndex {
   texts: (string | undefined)[];
   /** Location line per row, filled as rows are found. */
   locations: (string | undefined)[];
+}
+
+/** Bytes (by value) and byte pairs (by first * 256 + second) that occur in a column. */
+interface ByteSeen {
+  singles: Uint8Array;
+  pairs: Uint8Array;
+}
+
+/** What occurs in `hay` within rows, a match running `tail` bytes short of a row's end. */
+function byteSeen(starts: Int32Array, hay: Uint8Array, tail: number): ByteSeen {
+  const singles = new Uint8Array(256);
+  const pairs = new Uint8Array(0x10000);
+  for (let k = 0; k + 1 < starts.length; k++) {
+    const end = starts[k + 1] - tail;
+    if (starts[k] < end) singles[hay[starts[k]]] = 1;
+    for (let i = starts[k] + 1; i < end; i++) {
+      singles[hay[i]] = 1;
+      pairs[(hay[i - 1] << 8) | hay[i]] = 1;
+    }
+  }
+  return { singles, pairs };
+}
+
+/** False when some byte or pair of the pattern occurs nowhere: no scan is needed then. */
+function mayHold(seen: ByteSeen, pattern: Uint8Array): boolean {
+  if (pattern.length === 1) return seen.singles[pattern[0]] === 1;
+  for (let j = 1; j < pattern.length; j++) if (!seen.pairs[(pattern[j - 1] << 8) | pattern[j]]) return false;
+  return true;
 }
 
 /** Titles of one heading level by heading number, without the level's prefix. */
@@ -191,7 +222,18 @@ async function loadColumn(db: SqlDatabase, column: string, levels: number): Prom
   }
   const shifted = new Uint8Array(total);
   for (let i = 0; i + 1 < total; i++) shifted[i] = ((bytes[i] & 0x0f) << 4) | (bytes[i + 1] >> 4);
-  return { starts, bytes, shifted, ids, nose: noseOf, rowOfId, texts: new Array(n), locations: new Array(n) };
+  return {
+    starts,
+    bytes,
+    shifted,
+    seen: byteSeen(starts, bytes, 0),
+    seenShifted: byteSeen(starts, shifted, 1),
+    ids,
+    nose: noseOf,
+    rowOfId,
+    texts: new Array(n),
+    locations: new Array(n),
+  };
 }
 
 async function loadTitles(db: SqlDatabase, level: number): Promise<TitleMap> {
@@ -255,8 +297,9 @@ function flagRows(index: ColumnIndex, hay: Uint8Array, pattern: Uint8Array, tail
  */
 function matchingRows(index: ColumnIndex, pattern: Uint8Array): Uint8Array {
   const flags = new Uint8Array(index.ids.length);
-  flagRows(index, index.bytes, pattern, 0, flags);
-  flagRows(index, index.shifted, pattern, 1, flags);
+  // In Hebrew text the half-byte copy seldom holds a query's pairs: its scan is mostly skipped.
+  if (mayHold(index.seen, pattern)) flagRows(index, index.bytes, pattern, 0, flags);
+  if (mayHold(index.seenShifted, pattern)) flagRows(index, index.shifted, pattern, 1, flags);
   return flags;
 }
 
