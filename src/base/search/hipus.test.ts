@@ -7,6 +7,7 @@ import {
   getPsikStrings,
   getRecordsById,
   makeAscStr,
+  prepareHipus,
   searchColumn,
 } from './hipus';
 import { DbHelper } from '../book/dbHelper';
@@ -206,8 +207,8 @@ describe('getHipus', () => {
 
   it('agrees with the hex query on every short query over rows of awkward bytes', async () => {
     // Bytes whose hex digits run into each other: letters 0x80 0x81 0x88 0x98, CR (a space
-    // when decoded), the swapped brackets, Latin, the quotes and a formatting code.
-    const alphabet = [0x80, 0x81, 0x88, 0x98, 0x0d, 0x28, 0x29, 0x20, 0x41, 0x61, 0x22, 0x27, 0x31];
+    // when decoded), the swapped brackets, Latin, the quotes, a formatting code and NUL.
+    const alphabet = [0x80, 0x81, 0x88, 0x98, 0x0d, 0x28, 0x29, 0x20, 0x41, 0x61, 0x22, 0x27, 0x31, 0x00];
     let seed = 12345;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const rows: Row[] = Array.from({ length: 24 }, (_, k) => ({
@@ -215,8 +216,9 @@ describe('getHipus', () => {
       a: 1,
       b: 1 + (k % 3),
     }));
+    rows.splice(5, 0, { text: null, a: 1, b: 1 });
     await open(rows);
-    const chars = ['א', 'ב', 'ט', 'ר', '(', ')', ' ', '\r', 'A', 'a', '"', '\u05f3', '1', '\u0130'];
+    const chars = ['א', 'ב', 'ט', 'ר', '(', ')', ' ', '\r', 'A', 'a', '"', '\u05f3', '1', '\u0130', '\u0100'];
     const queries = [...chars, ...chars.flatMap((c) => chars.map((d) => c + d))];
     let hits = 0;
     for (const q of queries) hits += (await search(q)).length;
@@ -282,6 +284,17 @@ describe('getHipus', () => {
     await getHipus('שלום', 0);
     await getHipus('ש', 0);
     expect(sqls.length).toBe(3);
+  });
+
+  it('can load ahead, so that the first search asks nothing', async () => {
+    await open([{ text: 'שלום', a: 1, b: 1 }]);
+    await prepareHipus(0);
+    const db = g.bookDb!;
+    let asked = 0;
+    const select = db.select.bind(db);
+    (db as { select: typeof db.select }).select = (sql, params) => (asked++, select(sql, params));
+    expect(brief(await getHipus('שלום', 0))).toEqual([[1, 'ספר בראשית, פרק פרק א (1)']]);
+    expect(asked).toBe(0);
   });
 
   it('starts over when another book database is opened', async () => {

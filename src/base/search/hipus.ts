@@ -125,7 +125,7 @@ interface ColumnIndex {
   seenShifted: ByteSeen;
   ids: number[];
   /** The heading numbers of each row, one array per level. */
-  nose: Int32Array[];
+  nose: Float64Array[];
   /** For an ID, the first row that carries it: the row the location line is read from. */
   rowOfId: Map<number, number>;
   /** Decoded text per row, filled as rows are found. */
@@ -195,31 +195,42 @@ function once<K, V>(map: Map<K, Promise<V>>, key: K, load: () => Promise<V>): Pr
 
 const asNumber = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
 
+/** A column's value as a number where it is one, else 0, as a fetched record reads it. */
+const sqlNumber = (c: string) => `(CASE WHEN typeof(${c}) IN ('integer', 'real') THEN ${c} ELSE 0 END)`;
+
+/**
+ * Loads the searched column of every row in one query that returns one row: the blobs
+ * end to end in one blob, and per row its ID, its length and its heading numbers as one
+ * text. Row objects by the thousand cost far more to make (and, in the browser, to send
+ * from the worker) than these two values. The aggregates take the rows in the order of
+ * the table scan, which is the order the LIKE query returns them in.
+ */
 async function loadColumn(db: SqlDatabase, column: string, levels: number): Promise<ColumnIndex> {
   const nose = noseColumns.slice(0, levels);
-  // No index: the rows come in the table's own order, as the LIKE query's scan gives them.
-  const rows = await db.select(`SELECT ID, ${[column, ...nose].join(', ')} FROM MAIN NOT INDEXED`);
-  const n = rows.length;
+  // A value that is not a blob decodes to nothing and so never yields a result: it counts as empty.
+  const blob = `(CASE typeof(${column}) WHEN 'blob' THEN ${column} ELSE x'' END)`;
+  const fields = [sqlNumber('ID'), `length(${blob})`, ...nose.map(sqlNumber)].join(` || ' ' || `);
+  const [row] = await db.select(
+    `SELECT CAST(group_concat(${blob}, x'') AS BLOB) AS bytes, group_concat(${fields}, ' ') AS fields, COUNT(*) AS n FROM MAIN NOT INDEXED`,
+  );
+  const n = asNumber(row?.n);
+  const bytes = row?.bytes instanceof Uint8Array ? row.bytes : new Uint8Array(0);
+  const values = typeof row?.fields === 'string' ? row.fields.split(' ').map(Number) : [];
+  const width = 2 + nose.length;
+  if (values.length !== n * width) throw new Error(`search: column ${column} did not load whole`);
   const starts = new Int32Array(n + 1);
-  let total = 0;
-  for (let k = 0; k < n; k++) {
-    const v = rows[k][column];
-    // A value that is not a blob decodes to nothing and so never yields a result.
-    if (v instanceof Uint8Array) total += v.length;
-    starts[k + 1] = total;
-  }
-  const bytes = new Uint8Array(total);
   const ids: number[] = new Array(n);
-  const noseOf = nose.map(() => new Int32Array(n));
+  const noseOf = nose.map(() => new Float64Array(n));
   const rowOfId = new Map<number, number>();
   for (let k = 0; k < n; k++) {
-    const row = rows[k];
-    const v = row[column];
-    if (v instanceof Uint8Array) bytes.set(v, starts[k]);
-    ids[k] = asNumber(row.ID);
+    const at = k * width;
+    ids[k] = values[at];
+    starts[k + 1] = starts[k] + values[at + 1];
     if (!rowOfId.has(ids[k])) rowOfId.set(ids[k], k);
-    nose.forEach((c, level) => (noseOf[level][k] = asNumber(row[c])));
+    for (let level = 0; level < nose.length; level++) noseOf[level][k] = values[at + 2 + level];
   }
+  const total = starts[n];
+  if (total !== bytes.length) throw new Error(`search: column ${column} did not load whole`);
   const shifted = new Uint8Array(total);
   for (let i = 0; i + 1 < total; i++) shifted[i] = ((bytes[i] & 0x0f) << 4) | (bytes[i + 1] >> 4);
   return {
@@ -325,14 +336,30 @@ async function locationOf(db: SqlDatabase, cache: DbCache, index: ColumnIndex, r
   return line;
 }
 
+function columnIndex(db: SqlDatabase, cache: DbCache, column: string): Promise<ColumnIndex> {
+  const levels = g.misKotarot;
+  return once(cache.columns, `${column}/${levels}`, () => loadColumn(db, column, levels));
+}
+
+/**
+ * Loads what the search of a text needs (its column and the heading titles) ahead of the
+ * first search, e.g. when the search screen opens; searching loads it too when needed.
+ */
+export async function prepareHipus(textIndex: number): Promise<void> {
+  const column = searchColumn(textIndex);
+  const db = await new DbHelper().database();
+  const cache = cacheOf(db);
+  await columnIndex(db, cache, column);
+  for (let level = 0; level < g.misKotarot; level++) await once(cache.titles, level, () => loadTitles(db, level));
+}
+
 /** The search: one result per occurrence, rows in the database's order. */
 export async function getHipus(query: string, textIndex: number): Promise<HipusRecord[]> {
   const column = searchColumn(textIndex);
   if (query === '') return [];
   const db = await new DbHelper().database();
   const cache = cacheOf(db);
-  const levels = g.misKotarot;
-  const index = await once(cache.columns, `${column}/${levels}`, () => loadColumn(db, column, levels));
+  const index = await columnIndex(db, cache, column);
   const pattern = makeAscStr(query);
   const flags = matchingRows(index, pattern);
   const out: HipusRecord[] = [];
