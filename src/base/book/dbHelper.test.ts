@@ -162,7 +162,8 @@ describe('records and headings', () => {
     expect(await h.getNoseFirst(1)).toBe(1);
     await h.getRecById(4);
     expect(await h.getKotList(1)).toEqual(['פרק ה']);
-    expect(await h.getNoseFirst(1)).toBe(0);
+    // Record 4 has no level-1 heading; the numbering of its group starts at record 3's.
+    expect(await h.getNoseFirst(1)).toBe(3);
     expect(await h.getId(1, 3)).toBe(3);
     expect(await h.getId(0, 2)).toBe(3);
   });

@@ -190,7 +190,8 @@ export class DbHelper {
     const p = g.kotNoseTalui[level];
     const n = g.reshumaNochit.num(noseColumns[p]);
     const rows = await db.select(
-      `SELECT MIN(${noseColumns[level]}) as minNose FROM MAIN WHERE ${noseColumns[p]} = ?`,
+      // Records without a heading at this level (0) are not part of its numbering.
+      `SELECT MIN(${noseColumns[level]}) as minNose FROM MAIN WHERE ${noseColumns[p]} = ? AND ${noseColumns[level]} > 0`,
       [n],
     );
     return Number(rows[0].minNose);

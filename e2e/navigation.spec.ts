@@ -1,0 +1,154 @@
+import { test, expect, type Page } from '@playwright/test';
+import { barButton, openBook, pane } from './helpers';
+
+const misID = (page: Page) => page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number }).misID);
+const headingButton = (page: Page, level: number) => page.locator(`kal-top-bar kal-kaftor[data-level="${level}"] button`);
+const panel = (page: Page) => page.locator('.reshima-panel');
+const mainText = (page: Page) => pane(page).locator('body').innerText();
+
+/** Waits until the main pane shows something other than it did. */
+async function changed(page: Page, before: string) {
+  await expect.poll(() => mainText(page)).not.toBe(before);
+}
+
+test('next and previous walk the book; the arrows are grey and inert at both ends', async ({ page }) => {
+  await openBook(page);
+  const prev = barButton(page, 5);
+  const next = barButton(page, 3);
+  await expect(prev).toBeDisabled();
+  await expect(next).toBeEnabled();
+  await prev.tap({ force: true });
+  expect(await misID(page)).toBe(1);
+  const first = await mainText(page);
+  await next.tap();
+  await changed(page, first);
+  expect(await misID(page)).toBe(2);
+  await expect(prev).toBeEnabled();
+  await prev.tap();
+  await expect.poll(() => mainText(page)).toBe(first);
+  await expect(prev).toBeDisabled();
+});
+
+test('at the last record the down arrow is disabled', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 3000 }));
+    }
+  });
+  await openBook(page);
+  expect(await misID(page)).toBe(3000);
+  await expect(barButton(page, 3)).toBeDisabled();
+  await expect(headingButton(page, 0)).toHaveText('שער כ"א');
+  await barButton(page, 5).tap();
+  await expect.poll(() => misID(page)).toBe(2999);
+  await expect(barButton(page, 3)).toBeEnabled();
+  await barButton(page, 3).tap();
+  await expect.poll(() => misID(page)).toBe(3000);
+  await expect(barButton(page, 3)).toBeDisabled();
+});
+
+test('pick lists of both levels jump to the first record of the heading; ביטול changes nothing', async ({ page }, info) => {
+  await openBook(page);
+  // Level 0: every gate, the current one marked.
+  await headingButton(page, 0).tap();
+  await expect(panel(page).getByRole('option')).toHaveCount(21);
+  await expect(panel(page).locator('[aria-selected="true"]')).toHaveText('שער א');
+  await page.screenshot({ path: info.outputPath('pick-level-0.png') });
+  await panel(page).getByRole('option', { name: 'שער ד', exact: true }).tap();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(headingButton(page, 0)).toHaveText('שער ד');
+  expect(await misID(page)).toBe(459);
+
+  // Level 1: the chapters of this gate only; the first is marked; the last row jumps.
+  await headingButton(page, 1).tap();
+  const rows = panel(page).getByRole('option');
+  await expect(rows).toHaveCount(9);
+  await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
+  const lastTitle = await rows.last().innerText();
+  await rows.last().tap();
+  await expect(headingButton(page, 1)).toHaveText(lastTitle);
+  await expect(headingButton(page, 0)).toHaveText('שער ד');
+  const at = await misID(page);
+  expect(at).toBeGreaterThan(459);
+
+  await headingButton(page, 1).tap();
+  await expect(rows.last()).toHaveAttribute('aria-selected', 'true');
+  await panel(page).getByRole('button', { name: 'ביטול' }).tap();
+  await expect(panel(page)).toHaveCount(0);
+  expect(await misID(page)).toBe(at);
+});
+
+test('a long pick list opens scrolled to the current heading', async ({ page }) => {
+  test.skip(!(await page.request.get('assets/torah.db')).ok(), 'the corpus Torah was not built');
+  await page.goto('fixture.html?book=torah');
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await headingButton(page, 1).tap();
+  const list = panel(page).locator('.reshima-list');
+  await expect(panel(page).getByRole('option').first()).toBeVisible();
+  // Genesis has 50 chapters: far more than the panel holds; only those in view are built.
+  expect(await panel(page).getByRole('option').count()).toBeLessThan(50);
+  await panel(page).locator('.reshima-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await panel(page).getByRole('option', { name: 'פרק נ', exact: true }).tap();
+  await expect(headingButton(page, 1)).toHaveText('פרק נ');
+  await headingButton(page, 1).tap();
+  const current = panel(page).locator('[aria-selected="true"]');
+  await expect(current).toHaveText('פרק נ');
+  await expect(current).toBeInViewport();
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
+test('the book reopens where it was left, with its font size, after the browser is closed', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('kalmoria.godelFont')) localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 120 }));
+  });
+  await openBook(page);
+  const fontSize = () => pane(page).locator('body').evaluate((b) => getComputedStyle(b).fontSize);
+  expect(await fontSize()).toBe('32.4px');
+  for (let i = 0; i < 3; i++) {
+    const before = await mainText(page);
+    await barButton(page, 3).tap();
+    await changed(page, before);
+  }
+  const text = await mainText(page);
+  await page.close({ runBeforeUnload: true });
+  const state = await context.storageState();
+  await context.close();
+
+  const again = await browser.newContext({ storageState: state });
+  const page2 = await again.newPage();
+  await openBook(page2);
+  expect(await misID(page2)).toBe(4);
+  await expect.poll(() => pane(page2).locator('body').innerText()).toBe(text);
+  expect(await pane(page2).locator('body').evaluate((b) => getComputedStyle(b).fontSize)).toBe('32.4px');
+  await again.close();
+});
+
+test('a page killed right after going to the background keeps its place', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openBook(page);
+  for (let i = 0; i < 2; i++) {
+    const before = await mainText(page);
+    await barButton(page, 3).tap();
+    await changed(page, before);
+  }
+  // The app is sent to the background, then its renderer processes are killed at once.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  const renderers = processInfo.filter((p) => p.type === 'renderer');
+  expect(renderers.length).toBeGreaterThan(0);
+  const crashed = new Promise((r) => page.once('crash', r));
+  for (const r of renderers) process.kill(r.id, 'SIGKILL');
+  await crashed;
+  const page2 = await context.newPage();
+  await openBook(page2);
+  expect(await misID(page2)).toBe(3);
+  await context.close();
+});
