@@ -9,7 +9,8 @@
 //   memory. A hex pattern can also match starting in the middle of a byte, so the scan
 //   looks for the query's bytes both in the column and in its copy shifted by half a
 //   byte; then it decodes and matches exactly the rows the LIKE pattern would return,
-//   in the same order. Location lines come from heading titles loaded once.
+//   in the same order. Location lines come from heading titles loaded once. The book
+//   database is never written to, so what is loaded stays true while the handle is open.
 import { g } from '../shell/global';
 import { DbHelper, kotTables, noseColumns } from '../book/dbHelper';
 import { hamerKot } from '../book/hamara';
@@ -102,7 +103,8 @@ export async function getHipusByHex(query: string, textIndex: number): Promise<H
     const rec = new Reshuma(row);
     const id = rec.num('ID');
     const text = hamerKot(rec.bytes(column));
-    // A row whose hex form holds the pattern only from the middle of a byte has none.
+    // A row the pattern meets only from the middle of a byte mostly has none, but not
+    // always: its text may hold the query through other bytes (")" from 0x28, say).
     const found = findOccurrences(query, text);
     if (found.length === 0) continue;
     addHits(out, found, id, text, await getPsikStrings(id));
