@@ -71,5 +71,5 @@ export const config: BookConfig = {
 };
 
 /** Build-time settings of the about screen, with their defaults. */
-export const appListUrl: string = import.meta.env.VITE_APP_LIST_URL ?? 'Applist/apps.xml';
-export const contactMail: string = import.meta.env.VITE_CONTACT_MAIL ?? 'feedback@kalmoria.example';
+export const appListUrl: string = import.meta.env?.VITE_APP_LIST_URL ?? 'Applist/apps.xml';
+export const contactMail: string = import.meta.env?.VITE_CONTACT_MAIL ?? 'feedback@kalmoria.example';

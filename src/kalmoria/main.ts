@@ -1,5 +1,6 @@
 // Entry of this build: the book's configuration and the screens it offers.
 import { defineApp } from './myApp';
 import { config } from './config';
+import { openHipus } from '../base/search/hipusScreen';
 
-defineApp(config, {});
+defineApp(config, { search: openHipus });

@@ -5,6 +5,9 @@ export function isDarkMode(): boolean {
   return query?.matches ?? false;
 }
 
-export function onThemeChange(listener: (dark: boolean) => void): void {
-  query?.addEventListener('change', (e) => listener(e.matches));
+/** Calls listener at every change of mode; returns the call that stops it. */
+export function onThemeChange(listener: (dark: boolean) => void): () => void {
+  const handler = (e: MediaQueryListEvent) => listener(e.matches);
+  query?.addEventListener('change', handler);
+  return () => query?.removeEventListener('change', handler);
 }

@@ -185,6 +185,9 @@ export class WebPage extends LitElement {
     this.listLevel = level;
     this.isSederList = false;
     const db = new DbHelper();
+    // Another screen (the hit view) may have fetched a record of its own since; the list
+    // belongs to the record on this page.
+    if (g.reshumaNochit.num('ID') !== g.misID) await db.getRecById(g.misID);
     if (level !== 0) {
       this.listItems = await db.getKotList(level);
       this.firstNose = await db.getNoseFirst(level);

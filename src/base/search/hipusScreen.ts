@@ -1,0 +1,190 @@
+// The search screen: choose a text, type a query, see every hit with its location line
+// and the query marked in red; a hit opens the record.
+import { LitElement, html, nothing } from 'lit';
+import { g } from '../shell/global';
+import { StyTxt, showAlert } from '../shell/util';
+import { visibleRange } from '../reading/layout';
+import { isDarkMode, onThemeChange } from '../../platform/theme';
+import { openScreen } from '../../platform/screens';
+import { log } from '../../platform/log';
+import { getHipus, prepareHipus, type HipusRecord } from './hipus';
+import { highlightParts } from './match';
+import { FullRecordScreen } from './hipusPerut';
+import '../shell/titleBar';
+import './search.css';
+
+/** The labels of the drop-down: one per text of the book. */
+export function makeList(): string[] {
+  return g.textim.map((name) => `חפש ב${name}`);
+}
+
+/** Snippet lines shown in a result row; a longer snippet ends with an ellipsis. */
+const SNIPPET_LINES = 3;
+
+export class HipusScreen extends LitElement {
+  queryField = '';
+  results: HipusRecord[] = [];
+  textIndex = 0;
+  resultCount = 0;
+  query = '';
+  searchTargets: string[] = makeList();
+  isLoading = false;
+  /** The text in which the shown results were found. */
+  private resultsTextIndex = 0;
+  private listScroll = 0;
+  private listHeight = 0;
+  private scrollFrame = 0;
+  private stopTheme: (() => void) | undefined;
+
+  createRenderRoot() {
+    return this;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    // Load the searched column while the reader types.
+    void prepareHipus(this.textIndex).catch(() => undefined);
+    this.stopTheme = onThemeChange(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopTheme?.();
+  }
+
+  private submit(): void {
+    this.query = this.queryField;
+    this.isLoading = true;
+    this.requestUpdate();
+    void this._performSearch(this.query);
+  }
+
+  async _performSearch(query: string): Promise<void> {
+    const textIndex = this.textIndex;
+    try {
+      const found = await getHipus(query, textIndex);
+      this.results = found;
+      this.resultCount = found.length;
+      this.resultsTextIndex = textIndex;
+      this.listScroll = 0;
+      const list = this.querySelector<HTMLElement>('.hipus-results');
+      if (list) list.scrollTop = 0;
+      if (this.resultCount < 1) showAlert(this, 'לא נמצא');
+    } catch (e) {
+      log(`Search failed: ${e instanceof Error ? e.message : String(e)}`);
+      showAlert(this, 'החיפוש נכשל');
+    }
+    this.isLoading = false;
+    this.requestUpdate();
+  }
+
+  _getHighlightedText(snippet: string, query: string, isDark: boolean) {
+    const base = `font-family:ArialHB,sans-serif;font-size:${g.screenHeight / 56}px;color:${isDark ? '#fff' : '#000'}`;
+    const parts = query === '' ? [{ text: snippet, hit: false }] : highlightParts(snippet, query);
+    return html`<span class="hipus-snippet" style=${base}
+      >${parts.map((p) => (p.hit ? html`<span class="hit" style="color:red;font-weight:700">${p.text}</span>` : p.text))}</span
+    >`;
+  }
+
+  _buildDropdownItems() {
+    return this.searchTargets.map(
+      (label, i) => html`<option value=${i} ?selected=${i === this.textIndex} style=${StyTxt.css(g.screenHeight / 54)}>${label}</option>`,
+    );
+  }
+
+  private rowHeight(): number {
+    const loc = g.screenHeight / 53;
+    const snip = g.screenHeight / 56;
+    return Math.ceil(loc * 1.3 + SNIPPET_LINES * snip * 1.45 + 22);
+  }
+
+  private onScroll(e: Event): void {
+    const el = e.target as HTMLElement;
+    this.listScroll = el.scrollTop;
+    this.listHeight = el.clientHeight;
+    cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = requestAnimationFrame(() => this.requestUpdate());
+  }
+
+  private openHit(r: HipusRecord): void {
+    void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex));
+  }
+
+  private renderResults(dark: boolean) {
+    if (this.results.length === 0) return nothing;
+    const h = this.rowHeight();
+    const [first, last] = visibleRange(this.listScroll, this.listHeight || g.screenHeight, h, this.results.length);
+    const rows = [];
+    for (let i = first; i < last; i++) {
+      const r = this.results[i];
+      rows.push(html`<div class="hipus-row" role="listitem" style="top:${i * h}px;height:${h}px" @click=${() => this.openHit(r)}>
+        <div class="hipus-box" dir="rtl">
+          <div class="hipus-location" style="font-size:${g.screenHeight / 53}px;color:${dark ? 'yellow' : '#0529ac'}">${r.location}</div>
+          ${this._getHighlightedText(r.snippet, this.query, dark)}
+        </div>
+      </div>`);
+    }
+    return html`<div class="hipus-spacer" role="list" aria-label="תוצאות החיפוש" style="height:${this.results.length * h}px">${rows}</div>`;
+  }
+
+  firstUpdated(): void {
+    this.querySelector<HTMLInputElement>('input.hipus-query')?.focus();
+  }
+
+  render() {
+    const dark = isDarkMode();
+    const title = this.resultCount >= 1 ? html`<span style=${StyTxt.css(g.screenHeight / 52)}>תוצאות ${this.resultCount}</span>` : '';
+    const dropdown = html`<select
+      class="hipus-target"
+      dir="rtl"
+      aria-label="איפה לחפש"
+      @change=${(e: Event) => {
+        const v = Number((e.target as HTMLSelectElement).value);
+        this.textIndex = Number.isInteger(v) ? v : 0;
+        void prepareHipus(this.textIndex).catch(() => undefined);
+        this.requestUpdate();
+      }}
+    >
+      ${this._buildDropdownItems()}
+    </select>`;
+    return html`
+      <kal-title-bar .height=${40} .heading=${title} .end=${dropdown}></kal-title-bar>
+      <form
+        class="hipus-form"
+        role="search"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          this.submit();
+        }}
+      >
+        <div class="float-field">
+          <input
+            id="hipus-query"
+            class="hipus-query"
+            type="search"
+            dir="rtl"
+            enterkeyhint="search"
+            autocomplete="off"
+            placeholder=" "
+            .value=${this.queryField}
+            style=${StyTxt.css(g.screenHeight / 48)}
+            @input=${(e: Event) => (this.queryField = (e.target as HTMLInputElement).value)}
+          />
+          <label for="hipus-query">חפש...</label>
+        </div>
+      </form>
+      <div class="hipus-area">
+        <div class="hipus-results" @scroll=${(e: Event) => this.onScroll(e)}>${this.renderResults(dark)}</div>
+        ${this.isLoading ? html`<ion-spinner class="hipus-busy" name="crescent" aria-label="מחפש"></ion-spinner>` : nothing}
+      </div>
+    `;
+  }
+}
+
+customElements.define('kal-hipus-screen', HipusScreen);
+
+/** Opens the search screen on top of the reading page. */
+export function openHipus(): void {
+  void import('@ionic/core/components/ion-spinner.js').then((m) => m.defineCustomElement());
+  void openScreen(new HipusScreen());
+}

@@ -1,0 +1,33 @@
+// The title bar of a secondary screen: the back control, a title, and the screen's own
+// controls at its end. Its colour follows the theme.
+import { LitElement, html, type TemplateResult } from 'lit';
+import { goBack } from '../../platform/screens';
+import { registerIcons } from './icons';
+
+export class TitleBar extends LitElement {
+  static properties = { height: { attribute: false }, heading: { attribute: false }, end: { attribute: false } };
+  height = 40;
+  heading: TemplateResult | string = '';
+  end: TemplateResult | undefined;
+
+  constructor() {
+    super();
+    registerIcons();
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  render() {
+    return html`<header class="title-bar" style="height:${this.height}px">
+      <button class="icon-button back-button" aria-label="חזרה" @click=${() => goBack()}>
+        <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
+      </button>
+      <div class="title-bar-heading" dir="rtl">${this.heading}</div>
+      <div class="title-bar-end">${this.end ?? ''}</div>
+    </header>`;
+  }
+}
+
+customElements.define('kal-title-bar', TitleBar);
