@@ -16,15 +16,19 @@ export const StyTxt = {
 /** A message dialog titled with the book's name, closed by "OK"; the caller does not wait. */
 export function showAlert(_context: unknown, message: string): void {
   void (async () => {
-    await import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
-    const alert = document.createElement('ion-alert');
-    alert.header = g.appName;
-    alert.message = message;
-    alert.buttons = ['OK'];
-    alert.mode = 'ios';
-    alert.cssClass = 'kal-alert';
-    document.body.append(alert);
-    alert.addEventListener('didDismiss', () => alert.remove());
+    const [{ alertController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+    ]);
+    defineCustomElement();
+    // A controller's alert removes itself once it has been dismissed.
+    const alert = await alertController.create({
+      header: g.appName,
+      message,
+      buttons: ['OK'],
+      mode: 'ios',
+      cssClass: 'kal-alert',
+    });
     await alert.present();
   })();
 }

@@ -1,0 +1,178 @@
+import { test, expect, type Page } from '@playwright/test';
+import { barButton, openBook, pane } from './helpers';
+import { latinWords, sampleWordCount } from '../tools/book/sample';
+
+const misID = (page: Page) => page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number }).misID);
+const field = (page: Page) => page.getByLabel('חפש...');
+const rows = (page: Page) => page.locator('.hipus-row');
+const hitPane = (page: Page) => page.frameLocator('kal-full-record iframe');
+const title = (page: Page) => page.locator('kal-hipus-screen .title-bar-heading');
+
+async function search(page: Page, query: string) {
+  await field(page).fill(query);
+  await field(page).press('Enter');
+}
+
+const ids = Array.from({ length: 3000 }, (_, i) => i + 1);
+
+test('a word typed without points finds every occurrence, each marked in red', async ({ page }, info) => {
+  await openBook(page);
+  await barButton(page, 6).tap();
+  await expect(field(page)).toBeVisible();
+  await search(page, 'תמריכה');
+  const expected = ids.reduce((n, id) => n + sampleWordCount(id), 0);
+  await expect(title(page)).toHaveText(`תוצאות ${expected}`);
+  await expect(rows(page).first().locator('.hipus-location')).toHaveText(/\(1\)$/);
+  // Record 7 holds the word twice: two results, each snippet with both occurrences in red.
+  await expect(rows(page).nth(1).locator('.hipus-location')).toHaveText(/\(2\)$/);
+  await expect(rows(page).first().locator('.hit')).toHaveText(['תמריכה', 'תמריכה']);
+  await expect(rows(page).first().locator('.hit').first()).toHaveCSS('color', 'rgb(255, 0, 0)');
+  // Only the rows in view are built.
+  expect(await rows(page).count()).toBeLessThan(expected);
+  await page.screenshot({ path: info.outputPath('results.png') });
+});
+
+test('a Latin query finds its words whatever their case, shown as the text has them', async ({ page }) => {
+  await openBook(page);
+  await barButton(page, 6).tap();
+  // The database step compares bytes exactly: rows that hold "Kalmo" are found, and in
+  // them every occurrence whatever its case.
+  await search(page, 'Kalmo');
+  const found = ids.filter((id) => latinWords(id).includes('Kalmo'));
+  const expected = found.reduce((n, id) => n + latinWords(id).length, 0);
+  expect(found.some((id) => latinWords(id).includes('kalmo'))).toBe(true);
+  await expect(title(page)).toHaveText(`תוצאות ${expected}`);
+  const hits = await page.locator('.hipus-row .hit').allInnerTexts();
+  expect(new Set(hits)).toEqual(new Set(['Kalmo', 'kalmo']));
+  await page.goBack();
+  // The same query in small letters finds the rows that hold it so, capitals included.
+  await barButton(page, 6).tap();
+  await search(page, 'kalmo');
+  const small = ids.filter((id) => latinWords(id).includes('kalmo'));
+  await expect(title(page)).toHaveText(`תוצאות ${small.reduce((n, id) => n + latinWords(id).length, 0)}`);
+});
+
+test('no hit: the alert says so and the title has no count', async ({ page }, info) => {
+  await openBook(page);
+  await barButton(page, 6).tap();
+  await search(page, 'זזזזזזזז');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('לא נמצא');
+  await expect(alert).toContainText('קלמוריה');
+  await page.screenshot({ path: info.outputPath('no-hit.png') });
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await expect(alert).toHaveCount(0);
+  await expect(title(page)).toHaveText('');
+  await expect(rows(page)).toHaveCount(0);
+  // An empty query finds nothing too; two searches in a row stack two alerts.
+  await field(page).fill('');
+  await page.locator('form.hipus-form').evaluate((f: HTMLFormElement) => {
+    f.requestSubmit();
+    f.requestSubmit();
+  });
+  await expect(page.locator('ion-alert')).toHaveCount(2);
+  await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).tap();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a hit opens its record marked and scrolled, steps around it, and back leads home', async ({ page }, info) => {
+  await openBook(page);
+  const home = await misID(page);
+  await barButton(page, 6).tap();
+  await search(page, 'תמריכה');
+  await expect(rows(page).first()).toBeVisible();
+  const location = await rows(page).first().locator('.hipus-location').innerText();
+  await rows(page).first().tap();
+  await expect(page.locator('kal-full-record .title-bar-heading')).toHaveText(location);
+  const marks = hitPane(page).locator('strong#pos');
+  await expect(marks).toHaveCount(2);
+  // Whole pointed words inside the mark: letters with their points.
+  const marked = await marks.first().innerText();
+  expect(marked.normalize('NFD').replace(/[\u0591-\u05c7]/g, '')).toBe('תמריכה');
+  expect(marked.normalize('NFD').length).toBeGreaterThan(8);
+  await expect(marks.first()).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('hit.png') });
+
+  const bar = page.locator('kal-full-record kal-bottom-bar');
+  await expect(bar.locator('button')).toHaveCount(3);
+  await bar.locator('button[data-code="3"]').tap();
+  await expect(marks).toHaveCount(0);
+  await bar.locator('button[data-code="5"]').tap();
+  await expect(marks).toHaveCount(2);
+
+  await page.locator('kal-full-record').getByRole('button', { name: 'חזרה' }).tap();
+  await expect(page.locator('kal-full-record')).toHaveCount(0);
+  await expect(title(page)).toHaveText(/^תוצאות \d+$/);
+  await page.goBack();
+  await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
+  expect(await misID(page)).toBe(home);
+  // The heading lists still belong to the page's own record.
+  await page.locator('kal-top-bar kal-kaftor[data-level="0"] button').tap();
+  await expect(page.locator('.reshima-panel [aria-selected="true"]')).toHaveText('שער א');
+  await page.getByRole('button', { name: 'ביטול' }).tap();
+  // Opened again, the search screen starts empty.
+  await barButton(page, 6).tap();
+  await expect(field(page)).toHaveValue('');
+  await expect(rows(page)).toHaveCount(0);
+});
+
+test.describe('the three-text book', () => {
+  test('the arrows stop at both ends of the book, reloading the hit with its marks', async ({ page }) => {
+    await openBook(page, 'three');
+    await barButton(page, 6).tap();
+    await search(page, 'לי');
+    await expect(rows(page)).toHaveCount(1);
+    await rows(page).first().tap();
+    const marks = hitPane(page).locator('strong#pos');
+    await expect(marks).toHaveCount(1);
+    const bar = page.locator('kal-full-record kal-bottom-bar');
+    await bar.locator('button[data-code="3"]').tap();
+    await expect(marks).toHaveCount(1);
+    await bar.locator('button[data-code="5"]').tap();
+    await expect(marks).toHaveCount(0);
+    await page.goBack();
+    await page.goBack();
+
+    await barButton(page, 6).tap();
+    await search(page, 'צנ');
+    await rows(page).first().tap();
+    await expect(marks).toHaveCount(1);
+    await bar.locator('button[data-code="5"]').tap();
+    await expect(marks).toHaveCount(1);
+    await expect(hitPane(page).locator('body')).toContainText('פירוש א');
+  });
+
+  test('a commentary is searched in its own text and marked with the query', async ({ page }) => {
+    await openBook(page, 'three');
+    await barButton(page, 6).tap();
+    await page.getByLabel('איפה לחפש').selectOption({ label: 'חפש בפירוש א' });
+    await search(page, 'פום');
+    await expect(rows(page)).toHaveCount(1);
+    // Changing the text afterwards does not change where the shown results came from.
+    await page.getByLabel('איפה לחפש').selectOption({ index: 0 });
+    await rows(page).first().tap();
+    await expect(hitPane(page).locator('#parNote1 strong#pos')).toHaveText('פום');
+    await expect(hitPane(page).locator('a')).toHaveText(['פירוש א', 'פירוש ב']);
+  });
+});
+
+test.describe('a long record on a short screen', () => {
+  test.use({ viewport: { width: 360, height: 420 } });
+  test('the hit view scrolls to the first mark', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 })));
+    await openBook(page, 'three');
+    await barButton(page, 6).tap();
+    await page.getByLabel('איפה לחפש').selectOption({ label: 'חפש בפירוש ב' });
+    await search(page, 'אזח');
+    await rows(page).first().tap();
+    const mark = hitPane(page).locator('strong#pos');
+    await expect(mark).toHaveCount(1);
+    await expect(mark).toBeInViewport();
+    const frame = await (await page.locator('kal-full-record iframe').elementHandle())!.contentFrame();
+    await expect.poll(() => frame!.evaluate(() => scrollY)).toBeGreaterThan(0);
+    await page.locator('kal-full-record button[data-code="4"]').tap();
+    await expect.poll(() => frame!.evaluate(() => scrollY)).toBe(0);
+  });
+});
