@@ -1,0 +1,101 @@
+import { test, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openBook, pane, hebrewPointed, barButton } from './helpers';
+
+const record = (page: Page) => pane(page).locator('body').innerText();
+
+/** Opens the app and waits until its service worker answers the page's requests. */
+async function openControlled(page: Page): Promise<void> {
+  await openBook(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // A first visit is served by the network; the worker takes over from the next load.
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+}
+
+test('after one visit the book reloads, shows its fonts and turns pages without network', async ({ page, context }) => {
+  await openControlled(page);
+  const before = await record(page);
+
+  await context.setOffline(true);
+  // Everything from here on must come out of the worker's cache.
+  const network: string[] = [];
+  const fromCache: string[] = [];
+  context.on('response', (r) => {
+    const url = r.url();
+    if (!url.startsWith('http')) return;
+    (r.fromServiceWorker() ? fromCache : network).push(url);
+  });
+  context.on('requestfailed', (r) => network.push(`${r.url()} (failed)`));
+
+  await page.reload();
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  expect(await record(page)).toBe(before);
+
+  // The page documents name their fonts relative to the app; they must have loaded.
+  const faces = await pane(page)
+    .locator('body')
+    .evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => `${f.family} ${f.weight} ${f.status}`);
+    });
+  expect(faces.length).toBeGreaterThan(0);
+  expect(faces.every((f) => f.endsWith(' loaded')), faces.join('; ')).toBe(true);
+  expect(fromCache.some((u) => u.endsWith('.woff2'))).toBe(true);
+
+  await barButton(page, 3).tap();
+  await expect.poll(() => record(page)).not.toBe(before);
+  expect(await record(page)).toMatch(hebrewPointed);
+
+  // An address below the app inside its scope comes back to the app itself, whose
+  // relative asset addresses only resolve there.
+  await page.goto('no/such/page?x=1');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+
+  expect(network).toEqual([]);
+  expect(fromCache.some((u) => u.endsWith('/assets/style'))).toBe(true);
+});
+
+// A test context is off the record, which Chromium never offers to install from; a profile
+// on disk is not.
+test("the app meets Chromium's conditions for installing it", async ({ playwright, baseURL }, info) => {
+  const profile = mkdtempSync(join(tmpdir(), 'kalmoria-install-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...info.project.use,
+    ...info.project.use.launchOptions,
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openControlled(page);
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    // Android makes the home screen icon from the PNGs: each must be the size it claims.
+    const icons = await page.evaluate(async () => {
+      type Icon = { src: string; sizes: string; type: string; purpose: string };
+      const { icons } = (await (await fetch('manifest.webmanifest')).json()) as { icons: Icon[] };
+      return Promise.all(
+        icons
+          .filter((i) => i.type === 'image/png')
+          .map(async (i) => {
+            const img = new Image();
+            img.src = i.src;
+            await img.decode();
+            return { declared: `${i.sizes} ${i.purpose}`, actual: `${img.naturalWidth}x${img.naturalHeight} ${i.purpose}` };
+          }),
+      );
+    });
+    expect(icons.map((i) => i.actual)).toEqual(icons.map((i) => i.declared));
+    expect(icons.map((i) => i.declared)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
