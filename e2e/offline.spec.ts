@@ -57,7 +57,10 @@ test('after one visit the book reloads, shows its fonts and turns pages without 
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
 
   expect(network).toEqual([]);
-  expect(fromCache.some((u) => u.endsWith('/assets/style'))).toBe(true);
+  // The page, the book's style template, and the SQLite code its worker loads.
+  for (const name of [/\/$/, /\/assets\/style$/, /\/assets\/sqlite3-[\w-]+\.wasm$/]) {
+    expect(fromCache.some((u) => name.test(u)), String(name)).toBe(true);
+  }
 });
 
 // A test context is off the record, which Chromium never offers to install from; a profile
