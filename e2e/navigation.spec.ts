@@ -29,6 +29,25 @@ test('next and previous walk the book; the arrows are grey and inert at both end
   await expect(prev).toBeDisabled();
 });
 
+test.describe('a record longer than the screen', () => {
+  test.use({ viewport: { width: 360, height: 420 } });
+  test('the next record starts at its top with nothing selected', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 })));
+    await openBook(page, 'three');
+    const frame = (await (await page.locator('web-page iframe[title="טקסט"]').elementHandle())!.contentFrame())!;
+    await frame.evaluate(() => {
+      document.body.style.paddingBottom = '2000px';
+      scrollTo(0, 500);
+      getSelection()!.selectAllChildren(document.body);
+    });
+    expect(await frame.evaluate(() => scrollY)).toBeGreaterThan(0);
+    const before = await mainText(page);
+    await barButton(page, 3).tap();
+    await changed(page, before);
+    expect(await frame.evaluate(() => [scrollY, getSelection()!.toString()])).toEqual([0, '']);
+  });
+});
+
 test('at the last record the down arrow is disabled', async ({ page }) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {

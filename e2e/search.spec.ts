@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, openBook, pane } from './helpers';
+import { barButton, openBook } from './helpers';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
 
 const misID = (page: Page) => page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number }).misID);

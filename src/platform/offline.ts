@@ -12,6 +12,9 @@ export function registerOffline(): void {
       (e: unknown) => log(`offline: service worker not registered: ${e instanceof Error ? e.message : String(e)}`),
     );
   };
+  // The stored book and the reader's settings should not be cleared when the device runs
+  // short of space; the browser may refuse, and the app works either way.
+  void navigator.storage?.persist?.().catch(() => false);
   // After the page's own first loads, so that storing the copy does not compete with them.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
