@@ -46,18 +46,21 @@ export const izuvCodes: readonly number[] = [
 /** Byte 0x24 is a code that produces nothing in either decoder. */
 const SILENT = 0x24;
 
-// Per-byte decoding of everything but the formatting codes: undefined means the byte
-// is a formatting code, '' means the byte produces nothing.
-const plain: (string | undefined)[] = (() => {
-  const t: (string | undefined)[] = new Array(256).fill('');
-  for (let b = 0x20; b <= 0x7f; b++) t[b] = String.fromCharCode(b);
-  for (let k = 0; k < 27; k++) t[0x80 + k] = tavlaRagil[k];
-  for (let k = 0; k < 11; k++) t[0x9b + k] = tavlaNikud[k];
-  for (let k = 0; k < 34; k++) t[0xb0 + k] = tavlaTaam[k];
-  for (let k = 0; k < 27; k++) t[0xe1 + k] = tavlaDagesh[k];
-  for (const [b, s] of specialBytes) t[b] = s;
-  t[SILENT] = '';
-  for (const b of izuvCodes) t[b] = undefined;
+// Per byte: the UTF-16 code unit it decodes to, NOTHING for a byte that produces
+// nothing, or MARKUP for a formatting code. Every character of the tables is one unit.
+const NOTHING = -1;
+const MARKUP = -2;
+const units: Int32Array = (() => {
+  const t = new Int32Array(256).fill(NOTHING);
+  const put = (b: number, s: string) => (t[b] = s === '' ? NOTHING : s.charCodeAt(0));
+  for (let b = 0x20; b <= 0x7f; b++) put(b, String.fromCharCode(b));
+  for (let k = 0; k < 27; k++) put(0x80 + k, tavlaRagil[k]);
+  for (let k = 0; k < 11; k++) put(0x9b + k, tavlaNikud[k]);
+  for (let k = 0; k < 34; k++) put(0xb0 + k, tavlaTaam[k]);
+  for (let k = 0; k < 27; k++) put(0xe1 + k, tavlaDagesh[k]);
+  for (const [b, s] of specialBytes) put(b, s);
+  t[SILENT] = NOTHING;
+  for (const b of izuvCodes) t[b] = MARKUP;
   return t;
 })();
 
@@ -67,34 +70,44 @@ const codeIndex: Int8Array = (() => {
   return t;
 })();
 
-// hamerKot never needs markup, so its table maps the codes to '' up front.
-const kotTable: string[] = plain.map((s) => s ?? '');
+// Decoding is a hot path (every record, every search hit): the code units are gathered
+// in a scratch buffer and turned into a string by the platform's UTF-16 decoder, a run
+// at a time, with the markup between runs.
+const utf16 = new TextDecoder('utf-16le');
+let scratch = new Uint16Array(4096);
 
-// Decoding is a hot path (every record, every search hit): bytes are mapped through a
-// table and joined in chunks, which keeps string building linear.
-function decode(bytes: Uint8Array, table: readonly (string | undefined)[], markup: readonly string[]): string {
+function decode(bytes: Uint8Array, markup: readonly string[] | undefined): string {
+  if (scratch.length < bytes.length) scratch = new Uint16Array(bytes.length * 2);
+  const buf = scratch;
   let out = '';
-  let chunk: string[] = [];
+  let n = 0;
+  let start = 0;
   for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i];
-    const s = table[b];
-    chunk.push(s === undefined ? (markup[codeIndex[b]] ?? '') : s);
-    if (chunk.length === 4096) {
-      out += chunk.join('');
-      chunk = [];
+    const u = units[b];
+    if (u >= 0) {
+      buf[n++] = u;
+    } else if (u === MARKUP && markup !== undefined) {
+      const s = markup[codeIndex[b]];
+      if (s) {
+        if (n > start) out += utf16.decode(buf.subarray(start, n));
+        out += s;
+        start = n;
+      }
     }
   }
-  return out + chunk.join('');
+  if (n > start) out += utf16.decode(buf.subarray(start, n));
+  return out;
 }
 
 /** Decodes one text body; formatting codes become the configured markup. */
 export function hamerTxt(bytes: Uint8Array, isTxt0: boolean): string {
-  return decode(bytes, plain, isTxt0 ? g.izuvTxt0 : g.izuvTxtara);
+  return decode(bytes, isTxt0 ? g.izuvTxt0 : g.izuvTxtara);
 }
 
 /** Decodes a heading or search text; formatting codes produce nothing. */
 export function hamerKot(bytes: Uint8Array): string {
-  return decode(bytes, kotTable, []);
+  return decode(bytes, undefined);
 }
 
 export { NUL };
