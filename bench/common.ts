@@ -1,6 +1,6 @@
 // Shared pieces of the benchmarks: timing with a baseline in the same run, JSON lines,
 // and the books they run on, built into the ignored build/ folder.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildBook, writeBookFile } from '../tools/book/build';
@@ -36,10 +36,21 @@ export function emit(figure: Record<string, unknown>): void {
 
 export const round = (n: number, digits = 3) => Number(n.toFixed(digits));
 
+const builderDir = new URL('../tools/book', import.meta.url).pathname;
+
+/** A built book is current when it is newer than every source file of the builder. */
+function current(path: string): boolean {
+  if (!existsSync(path)) return false;
+  const built = statSync(path).mtimeMs;
+  return readdirSync(builderDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .every((f) => statSync(join(builderDir, f)).mtimeMs < built);
+}
+
 /** The corpus Torah as a book database, built once into build/. */
 export async function torahDb(): Promise<Uint8Array | undefined> {
   const path = join(buildDir, 'torah.db');
-  if (existsSync(path)) return new Uint8Array(readFileSync(path));
+  if (current(path)) return new Uint8Array(readFileSync(path));
   if (!existsSync(corpusDir)) {
     console.error(`skipped: the corpus is not at ${corpusDir}`);
     return undefined;
@@ -53,7 +64,7 @@ export async function torahDb(): Promise<Uint8Array | undefined> {
 /** A generated book of n records, built once into build/. */
 export async function generatedDb(records: number): Promise<Uint8Array> {
   const path = join(buildDir, `book-${records}.db`);
-  if (existsSync(path)) return new Uint8Array(readFileSync(path));
+  if (current(path)) return new Uint8Array(readFileSync(path));
   const { sampleBook } = await import('../tools/book/sample');
   mkdirSync(buildDir, { recursive: true });
   const { bytes } = await buildBook(sampleBook(records));

@@ -1,0 +1,49 @@
+import { test, expect, type Page } from '@playwright/test';
+import { barButton, openBook, pane } from './helpers';
+
+const barColour = (page: Page) => page.locator('.koteret-bar').evaluate((e) => getComputedStyle(e).backgroundColor);
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const p = document.querySelector('web-page') as unknown as { misID: number; paneHeight: number };
+    return [p.misID, p.paneHeight];
+  });
+
+test('switching the platform to dark and back keeps the record and the pane sizes', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openBook(page, 'three');
+  const before = await pane(page).locator('body').innerText();
+  await barButton(page, 3).tap();
+  await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(before);
+  const handle = (await page.locator('.divider-handle').boundingBox())!;
+  await page.mouse.move(handle.x + 10, handle.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + 10, handle.y + 60, { steps: 3 });
+  await page.mouse.up();
+  const kept = await state(page);
+  const text = await pane(page).locator('body').innerText();
+  await expect.poll(() => barColour(page)).toBe('rgb(174, 241, 249)');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#aef1f9');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => barColour(page)).toBe('rgb(2, 93, 110)');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#025d6e');
+  await expect.poll(() => pane(page).locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(51, 51, 51)');
+  expect(await state(page)).toEqual(kept);
+  expect(await pane(page).locator('body').innerText()).toBe(text);
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => barColour(page)).toBe('rgb(174, 241, 249)');
+  expect(await state(page)).toEqual(kept);
+});
+
+test('screens of the search in both themes', async ({ page }, info) => {
+  await openBook(page);
+  await barButton(page, 6).tap();
+  await page.getByLabel('חפש...').fill('תמריכה');
+  await page.getByLabel('חפש...').press('Enter');
+  await expect(page.locator('.hipus-row').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('search.png') });
+  await page.locator('.hipus-row').first().tap();
+  await expect(page.frameLocator('kal-full-record iframe').locator('strong#pos').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('hit.png') });
+});
