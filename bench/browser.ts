@@ -26,7 +26,7 @@ for (let i = 0; i < 100; i++) {
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'תמריכה' }];
+  const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'אוהוה' }];
   for (const book of books) {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
     // The scripts below are compiled with named helpers; the page needs the helper's name.

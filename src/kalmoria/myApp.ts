@@ -39,7 +39,6 @@ export function defineApp(config: BookConfig, screens: PageScreens): void {
         this.page = new WebPage(config);
         this.page.screens = screens;
       }
-      this.page.dark = this.dark;
       this.page.requestUpdate();
       return html`${this.page}`;
     }

@@ -51,10 +51,6 @@ export function goBack(): void {
   if (stack.length) history.back();
 }
 
-export function isOnTop(el: HTMLElement): boolean {
-  return stack.length > 0 && stack[stack.length - 1].el === el;
-}
-
 export function openScreenCount(): number {
   return stack.length;
 }

@@ -49,7 +49,6 @@ export interface PageScreens {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class WebPage extends LitElement {
-  dark = false;
   screens: PageScreens = {};
 
   topBarBtns: TopBarBtn[] = [];
