@@ -48,6 +48,14 @@ test.describe('a record longer than the screen', () => {
   });
 });
 
+test('a stored position outside the book opens the book at its start', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 99999 })));
+  await openBook(page);
+  expect(await misID(page)).toBe(1);
+  await expect(headingButton(page, 0)).toHaveText('שער א');
+  await expect(barButton(page, 5)).toBeDisabled();
+});
+
 test('at the last record the down arrow is disabled', async ({ page }) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {

@@ -109,6 +109,18 @@ export class WebPage extends LitElement {
   /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
     await new Prefs().loadUserPreferences();
+    try {
+      await new DbHelper().database();
+    } catch (e) {
+      this.showFailure(e);
+      return;
+    }
+    // A stored position the book does not have (another book's, or a damaged value)
+    // would show an empty page: the book opens at its start instead.
+    if (!(g.misID >= 1 && g.misID <= g.misRec)) {
+      log(`Stored record ${g.misID} is not in the book (1 to ${g.misRec}); showing record 1`);
+      g.misID = 1;
+    }
     await this.getRecord(g.misID).catch(() => undefined);
   }
 
