@@ -100,6 +100,15 @@ describe('opening the book database', () => {
     }
   });
 
+  it('reports storage that cannot be reached as a failed copy', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    host.exists = async () => {
+      throw new Error('storage unavailable: SecurityError');
+    };
+    const err = await new DbHelper().database().catch((e) => e);
+    expect((err as BookError).kind).toBe('copy-failed');
+  });
+
   it('refuses a truncated asset and leaves nothing behind', async () => {
     const whole = await smallBook();
     const host = freshProcess(three, { ...style, 'assets/three.db': whole.slice(0, 4096) });

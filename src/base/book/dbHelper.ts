@@ -83,7 +83,14 @@ export class DbHelper {
   async getDB(): Promise<SqlDatabase> {
     const host = sqliteHost();
     const path = joinPath(databasesDir, g.dbName);
-    if (!(await host.exists(path))) {
+    let present: boolean;
+    try {
+      present = await host.exists(path);
+    } catch (e) {
+      // No storage at all (refused, or not offered by this browser): nothing can be copied.
+      throw new BookError('copy-failed', e);
+    }
+    if (!present) {
       // The storage keeps directories implicitly; there is nothing to create first.
       let bytes: Uint8Array;
       try {
