@@ -36,7 +36,7 @@ test.describe('the book on first and later runs', () => {
       await expect(page.getByRole('alert')).toContainText(message);
       await expect(page.getByRole('alert')).toContainText('לא ניתן להציג את הספר');
       await page.unroute('**/assets/kalmo.db');
-      await page.reload();
+      await page.getByRole('button', { name: 'ניסיון נוסף' }).tap();
       await expect(pane(page).locator('body')).toContainText(hebrewPointed);
       await expect(page.getByRole('alert')).toHaveCount(0);
     });

@@ -365,8 +365,8 @@ export class WebPage extends LitElement {
       <p>${bookErrorText[kind]}</p>
       <p class="detail" dir="ltr">${e instanceof Error ? e.message : String(e)}</p>
       ${kind === 'unreadable-copy'
-        ? html`<ion-button @click=${() => this.recopyBook()}>העתקת הספר מחדש</ion-button>`
-        : html`<ion-button @click=${() => location.reload()}>ניסיון נוסף</ion-button>`}
+        ? html`<button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>`
+        : html`<button class="failure-action" @click=${() => location.reload()}>ניסיון נוסף</button>`}
     </div>`;
   }
 
