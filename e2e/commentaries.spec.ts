@@ -1,13 +1,10 @@
 import { test, expect, type Page, type Frame } from '@playwright/test';
-import { barButton, openBook, pane } from './helpers';
+import { barButton, frameOf as frameAt, openBook, pane } from './helpers';
 
 const state = <T>(page: Page, key: string) =>
   page.evaluate((k) => (document.querySelector('web-page') as unknown as Record<string, unknown>)[k], key) as Promise<T>;
 
-async function frameOf(page: Page, title: string): Promise<Frame> {
-  const handle = await page.locator(`web-page iframe[title="${title}"]`).elementHandle();
-  return (await handle!.contentFrame())!;
-}
+const frameOf = (page: Page, title: string) => frameAt(page, `web-page iframe[title="${title}"]`);
 
 /** Selects the text of the first element matching selector inside a pane. */
 async function selectIn(page: Page, title: string, selector: string) {

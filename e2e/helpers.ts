@@ -1,4 +1,4 @@
-import { expect, type Page, type FrameLocator } from '@playwright/test';
+import { expect, type Page, type FrameLocator, type Frame } from '@playwright/test';
 
 /** The document shown in one of the reading page's panes. */
 export function pane(page: Page, which: 'main' | 'commentary' | 'third' = 'main'): FrameLocator {
@@ -17,4 +17,15 @@ export const hebrewPointed = /[\u05d0-\u05ea\ufb1d-\ufb4f][\u0591-\u05c7]/;
 /** The bottom bar button with a given action code. */
 export function barButton(page: Page, code: number) {
   return page.locator(`web-page kal-bottom-bar button[data-code="${code}"]`);
+}
+
+/** The record the reading page shows. */
+export function misID(page: Page): Promise<number> {
+  return page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number }).misID);
+}
+
+/** The frame inside the iframe that a selector finds, to run scripts in. */
+export async function frameOf(page: Page, iframe: string): Promise<Frame> {
+  const handle = await page.locator(iframe).elementHandle();
+  return (await handle!.contentFrame())!;
 }

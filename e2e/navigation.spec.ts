@@ -1,7 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, openBook, pane } from './helpers';
+import { barButton, frameOf, misID, openBook, pane } from './helpers';
 
-const misID = (page: Page) => page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number }).misID);
 const headingButton = (page: Page, level: number) => page.locator(`kal-top-bar kal-kaftor[data-level="${level}"] button`);
 const panel = (page: Page) => page.locator('.reshima-panel');
 const mainText = (page: Page) => pane(page).locator('body').innerText();
@@ -34,7 +33,7 @@ test.describe('a record longer than the screen', () => {
   test('the next record starts at its top with nothing selected', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 })));
     await openBook(page, 'three');
-    const frame = (await (await page.locator('web-page iframe[title="טקסט"]').elementHandle())!.contentFrame())!;
+    const frame = await frameOf(page, 'web-page iframe[title="טקסט"]');
     await frame.evaluate(() => {
       document.body.style.paddingBottom = '2000px';
       scrollTo(0, 500);

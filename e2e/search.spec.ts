@@ -1,8 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, openBook } from './helpers';
+import { barButton, frameOf, misID, openBook } from './helpers';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
 
-const misID = (page: Page) => page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number }).misID);
 const field = (page: Page) => page.getByLabel('חפש...');
 const rows = (page: Page) => page.locator('.hipus-row');
 const hitPane = (page: Page) => page.frameLocator('kal-full-record iframe');
@@ -170,9 +169,9 @@ test.describe('a long record on a short screen', () => {
     const mark = hitPane(page).locator('strong#pos');
     await expect(mark).toHaveCount(1);
     await expect(mark).toBeInViewport();
-    const frame = await (await page.locator('kal-full-record iframe').elementHandle())!.contentFrame();
-    await expect.poll(() => frame!.evaluate(() => scrollY)).toBeGreaterThan(0);
+    const frame = await frameOf(page, 'kal-full-record iframe');
+    await expect.poll(() => frame.evaluate(() => scrollY)).toBeGreaterThan(0);
     await page.locator('kal-full-record button[data-code="4"]').tap();
-    await expect.poll(() => frame!.evaluate(() => scrollY)).toBe(0);
+    await expect.poll(() => frame.evaluate(() => scrollY)).toBe(0);
   });
 });

@@ -2,8 +2,6 @@
 // configured markup) and hamerKot (headings and search text, markup dropped).
 import { g } from '../shell/global';
 
-const NUL = '\u0000';
-
 /** Bytes 0x80..0x9A: the 27 letters alef..tav in Unicode order, finals included. */
 export const tavlaRagil: readonly string[] = Array.from({ length: 27 }, (_, k) => String.fromCharCode(0x05d0 + k));
 
@@ -109,5 +107,3 @@ export function hamerTxt(bytes: Uint8Array, isTxt0: boolean): string {
 export function hamerKot(bytes: Uint8Array): string {
   return decode(bytes, undefined);
 }
-
-export { NUL };
