@@ -1,13 +1,11 @@
 // Decoding throughput of hamerTxt over every text of a real book, beside the platform's
 // native single-byte decoder on the same bytes in the same run.
 import { hamerTxt } from '../src/base/book/hamara';
-import { copyConfig } from '../src/base/shell/config';
 import { config } from '../src/kalmoria/config';
 import { openBytes } from '../src/platform/sqlite/memoryHost';
 import { selectRows } from '../src/platform/sqlite/engine';
 import { emit, round, time, torahDb } from './common';
 
-copyConfig(config);
 const db = await torahDb();
 if (db) {
   const book = await openBytes(db);
@@ -16,7 +14,7 @@ if (db) {
   const native = new TextDecoder('windows-1255');
   let sink = 0;
   const ours = await time(() => {
-    for (const t of texts) sink += hamerTxt(t, true).length;
+    for (const t of texts) sink += hamerTxt(t, true, config).length;
   }, 20);
   const base = await time(() => {
     for (const t of texts) sink += native.decode(t).length;

@@ -1,6 +1,7 @@
 // Fetching and decoding one record (getRecById + izuvKvazim) in Node on the corpus Torah,
 // beside the bare row query on the same IDs as the floor.
 import { DbHelper } from '../src/base/book/dbHelper';
+import { izuvKvazim } from '../src/base/reading/documents';
 import { freshProcess } from '../src/base/book/testing';
 import { config } from '../src/kalmoria/config';
 import { g } from '../src/base/shell/global';
@@ -13,10 +14,7 @@ if (bytes) {
   const db = await h.database();
   const ids = Array.from({ length: 400 }, (_, i) => 1 + ((i * 7919) % g.misRec));
   const fetchDecode = await time(async () => {
-    for (const id of ids) {
-      await h.getRecById(id);
-      h.izuvKvazim();
-    }
+    for (const id of ids) izuvKvazim((await h.getRecById(id))!, g.textim);
   }, 10);
   const bare = await time(async () => {
     for (const id of ids) await db.select('SELECT * FROM MAIN WHERE ID = ?', [id]);

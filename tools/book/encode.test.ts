@@ -1,6 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hamerKot, hamerTxt } from '../../src/base/book/hamara';
-import { copyConfig } from '../../src/base/shell/config';
 import { config } from '../../src/kalmoria/config';
 import { bliNikud, encodeText } from './encode';
 import { baseLetters, countedCharacters } from './testRules';
@@ -8,7 +7,6 @@ import { baseLetters, countedCharacters } from './testRules';
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
 const counts = (m: Map<number, number>) => Object.fromEntries([...m].map(([c, n]) => [c.toString(16), n]));
 
-beforeAll(() => copyConfig(config));
 
 describe('encodeText', () => {
   it.each([
@@ -97,15 +95,15 @@ describe('bliNikud', () => {
       const v = encodeText(t).bytes;
       const twin = bliNikud(v);
       expect(hamerKot(twin)).toBe(baseLetters(countedCharacters(hamerKot(v))));
-      expect(hamerTxt(twin, true)).toBe(baseLetters(countedCharacters(hamerTxt(v, true))));
-      expect(hamerTxt(twin, false)).toBe(baseLetters(countedCharacters(hamerTxt(v, false))));
+      expect(hamerTxt(twin, true, config)).toBe(baseLetters(countedCharacters(hamerTxt(v, true, config))));
+      expect(hamerTxt(twin, false, config)).toBe(baseLetters(countedCharacters(hamerTxt(v, false, config))));
     }
   });
 
   it('holds the rule for every single byte', () => {
     for (let b = 0; b < 256; b++) {
       const v = Uint8Array.of(b);
-      expect(hamerTxt(bliNikud(v), true), `byte ${b.toString(16)}`).toBe(baseLetters(countedCharacters(hamerTxt(v, true))));
+      expect(hamerTxt(bliNikud(v), true, config), `byte ${b.toString(16)}`).toBe(baseLetters(countedCharacters(hamerTxt(v, true, config))));
     }
   });
 });

@@ -1,6 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hamerKot, hamerTxt } from '../../src/base/book/hamara';
-import { copyConfig } from '../../src/base/shell/config';
 import { config } from '../../src/kalmoria/config';
 import { selectRows } from '../../src/platform/sqlite/engine';
 import { openBytes } from '../../src/platform/sqlite/memoryHost';
@@ -17,8 +16,7 @@ async function rowsOf(name: string, sql: string) {
 }
 
 describe('fixture books', () => {
-  beforeAll(() => copyConfig(config));
-
+  
   it('builds each fixture once and hands out copies', async () => {
     const a = await loadFixture('three-texts');
     const b = await loadFixture('three-texts.json');
@@ -59,7 +57,7 @@ describe('fixture books', () => {
     // The first record of each level-1 heading sets its first word apart with codes 20 and 21.
     const starts = rows.filter((r, i) => r.noseB !== 0 && r.noseB !== rows[i - 1].noseB);
     expect(starts.map((r) => r.ID)).toEqual([3, 7, 11, 15, 33]);
-    for (const r of starts) expect(hamerTxt(r.txt0 as Uint8Array, true)).toMatch(/^<otPasuk>א<\/otPasuk><txt><otPerek>[^<]+<\/otPerek> /);
+    for (const r of starts) expect(hamerTxt(r.txt0 as Uint8Array, true, config)).toMatch(/^<otPasuk>א<\/otPasuk><txt><otPerek>[^<]+<\/otPerek> /);
     // A pointed commentary with the same pointed word twice, for the search in a commentary.
     const twice = rows.filter((r) => hamerKot(r.txt2BliNik as Uint8Array).split('תמריכה').length === 3);
     expect(twice.map((r) => r.ID)).toEqual([6]);

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hamerKot, hamerTxt } from '../../src/base/book/hamara';
-import { copyConfig } from '../../src/base/shell/config';
 import { config } from '../../src/kalmoria/config';
 import { selectRows } from '../../src/platform/sqlite/engine';
 import { openBytes } from '../../src/platform/sqlite/memoryHost';
@@ -16,7 +15,6 @@ const occurrences = (text: string, word: string) => text.split(word).length - 1;
 describe('the shipped sample book', () => {
   let rows: Row[];
   beforeAll(async () => {
-    copyConfig(config);
     const db = await openBytes(shipped);
     rows = selectRows(db, 'SELECT * FROM MAIN ORDER BY ID');
     db.close();
@@ -56,8 +54,8 @@ describe('the shipped sample book', () => {
 
   it('has well-formed markup and a twin that lines up with it in every record', () => {
     for (const r of rows) {
-      const html = hamerTxt(r.txt0 as Uint8Array, true);
-      const twin = hamerTxt(r.txt0BliNik as Uint8Array, true);
+      const html = hamerTxt(r.txt0 as Uint8Array, true, config);
+      const twin = hamerTxt(r.txt0BliNik as Uint8Array, true, config);
       expect(twin).toBe(baseLetters(countedCharacters(html)));
       expect(html.startsWith('<otPasuk>')).toBe(true);
       expect(html.endsWith('\u05c3')).toBe(true);
@@ -72,7 +70,7 @@ describe('the shipped sample book', () => {
   it('starts every chapter with its first verse, the first word set apart', () => {
     const firsts = rows.filter((r, i) => i === 0 || r.noseB !== rows[i - 1].noseB);
     expect(firsts.length).toBeGreaterThan(100);
-    for (const r of firsts) expect(hamerTxt(r.txt0 as Uint8Array, true)).toMatch(/^<otPasuk>א<\/otPasuk><txt><otPerek>[^<]+<\/otPerek> /);
+    for (const r of firsts) expect(hamerTxt(r.txt0 as Uint8Array, true, config)).toMatch(/^<otPasuk>א<\/otPasuk><txt><otPerek>[^<]+<\/otPerek> /);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BookError, DbHelper, fontSizeText } from './dbHelper';
+import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
 import { g } from '../shell/global';
 import { exportBytes, openBytes } from '../../platform/sqlite/memoryHost';
@@ -50,17 +51,16 @@ const style = { 'assets/style': '<head>GODELFONT|BACKCOLOR|', 'assets/style2': '
 describe('opening the book database', () => {
   it('copies the asset on first run, then reopens the copy even when the asset changed', async () => {
     const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook(0) });
-    await new DbHelper().getRecById(1);
+    const rec = await new DbHelper().getRecById(1);
     expect(host.writes).toBe(1);
     expect(await host.exists('/databases/three.db')).toBe(true);
     expect(g.misRec).toBe(4);
     expect(g.styleHead).toBe('<head>75.0|#ffffff|#333333|GODELFONT</head>');
-    expect(g.txtList[0]).toBe('אבגדהוזא');
+    expect(rec?.txtList[0]).toBe('אבגדהוזא');
 
     freshProcess(three, { ...style, 'assets/three.db': await smallBook(9) }, host);
-    await new DbHelper().getRecById(1);
+    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
     expect(host.writes).toBe(1);
-    expect(g.txtList[0]).toBe('אבגדהוזא');
   });
 
   it('shares one opening between callers that arrive while it runs', async () => {
@@ -95,8 +95,7 @@ describe('opening the book database', () => {
     if (fault) {
       // Once there is room again the next attempt succeeds.
       host.failWrites = undefined;
-      await new DbHelper().getRecById(1);
-      expect(g.txtList[0]).toBe('אבגדהוזא');
+      expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
     }
   });
 
@@ -126,53 +125,51 @@ describe('opening the book database', () => {
 });
 
 describe('records and headings', () => {
-  it('decodes every text and wraps and links the commentaries', async () => {
+  it('decodes every text and wraps and links the commentaries, leaving the fetched value as it was', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    const h = new DbHelper();
-    await h.getRecById(1);
-    h.izuvKvazim();
-    expect(g.classList).toEqual(['', 'one', 'two']);
-    expect(g.txtBliNikList).toEqual(['אבגדהוזא']);
-    expect(g.txtList[1]).toBe('<p id="kotNote1">פירוש</p><p id="parNote1">בגדהוזח</p>');
-    expect(g.linkList).toEqual(['', '<a class="one" href="#kotNote1">פירוש</a>', '<a class="two" href="#kotNote2">ביאור</a>']);
+    const rec = (await new DbHelper().getRecById(1))!;
+    expect(rec.id).toBe(1);
+    expect(rec.classList).toEqual(['', 'one', 'two']);
+    expect(rec.txtBliNikList).toEqual(['אבגדהוזא']);
+    const wrapped = izuvKvazim(rec, g.textim);
+    expect(wrapped.txtList[1]).toBe('<p id="kotNote1">פירוש</p><p id="parNote1">בגדהוזח</p>');
+    expect(wrapped.linkList).toEqual(['', '<a class="one" href="#kotNote1">פירוש</a>', '<a class="two" href="#kotNote2">ביאור</a>']);
+    expect(rec.txtList[1]).toBe('בגדהוזח');
+    expect(rec.linkList).toEqual(['', '', '']);
   });
 
   it('leaves 6-byte and one-character commentaries unwrapped and unlinked', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
     const h = new DbHelper();
-    await h.getRecById(2);
-    h.izuvKvazim();
-    expect(g.txtList[1]).toBe('');
-    expect(g.linkList[1]).toBe('');
-    await h.getRecById(3);
-    h.izuvKvazim();
-    expect(g.txtList[1]).toBe('א');
-    expect(g.linkList[1]).toBe('');
-    expect(g.txtList[2]).toBe('');
+    const two = izuvKvazim((await h.getRecById(2))!, g.textim);
+    expect(two.txtList[1]).toBe('');
+    expect(two.linkList[1]).toBe('');
+    const three_ = izuvKvazim((await h.getRecById(3))!, g.textim);
+    expect(three_.txtList[1]).toBe('א');
+    expect(three_.linkList[1]).toBe('');
+    expect(three_.txtList[2]).toBe('');
   });
 
-  it('keeps the previous record when an ID has no row', async () => {
+  it('gives no value for an ID that has no row', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    const h = new DbHelper();
-    await h.getRecById(2);
-    await h.getRecById(99);
-    expect(g.txtList).toEqual([]);
-    expect(g.reshumaNochit.num('ID')).toBe(2);
+    expect(await new DbHelper().getRecById(99)).toBeUndefined();
   });
 
-  it('answers the heading queries with and without the level prefix', async () => {
+  it('answers the heading queries for the record it is given', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
     const h = new DbHelper();
     expect(await h.getKot(0, 2)).toBe('שער ב');
     expect(await h.getKot(1, 2)).toBe(''); // the title is only a formatting code
     expect(await h.getKotAList()).toEqual(['א', 'ב']);
-    await h.getRecById(1);
-    expect(await h.getKotList(1)).toEqual(['פרק ג', 'פרק ']);
-    expect(await h.getNoseFirst(1)).toBe(1);
-    await h.getRecById(4);
-    expect(await h.getKotList(1)).toEqual(['פרק ה']);
+    const first = (await h.getRecById(1))!.reshuma;
+    const fourth = (await h.getRecById(4))!.reshuma;
+    expect(await h.getKotList(1, first)).toEqual(['פרק ג', 'פרק ']);
+    expect(await h.getNoseFirst(1, first)).toBe(1);
+    expect(await h.getKotList(1, fourth)).toEqual(['פרק ה']);
     // Record 4 has no level-1 heading; the numbering of its group starts at record 3's.
-    expect(await h.getNoseFirst(1)).toBe(3);
+    expect(await h.getNoseFirst(1, fourth)).toBe(3);
+    // A later fetch does not change what the queries answer for an earlier record.
+    expect(await h.getKotList(1, first)).toEqual(['פרק ג', 'פרק ']);
     expect(await h.getId(1, 3)).toBe(3);
     expect(await h.getId(0, 2)).toBe(3);
   });

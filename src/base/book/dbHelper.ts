@@ -1,8 +1,8 @@
-// Access to the book database: the first-run copy of the asset, the record fetch into
-// the shared per-record lists, the heading queries and the style template.
+// Access to the book database: the first-run copy of the asset, the record fetch, the
+// heading queries and the style template.
 import { g } from '../shell/global';
 import { hamerKot, hamerTxt } from './hamara';
-import { Reshuma } from './reshuma';
+import { Reshuma, type BookRecord } from './reshuma';
 import { assets } from '../../platform/assets';
 import { databasesDir, joinPath } from '../../platform/files';
 import { log } from '../../platform/log';
@@ -57,6 +57,29 @@ export function resetBookDatabase(): void {
   g.bookDb = undefined;
 }
 
+/** Decodes every text of a fetched row into a record value. */
+export function decodeRecord(rec: Reshuma): BookRecord {
+  const txtList: string[] = [];
+  const txtBliNikList: string[] = [];
+  const classList: string[] = [];
+  const linkList: string[] = [];
+  for (let i = 0; i < g.textim.length; i++) {
+    const value = rec.bytes(`txt${i}`);
+    // Six bytes or fewer stand for a text the record does not have.
+    if (value.length > 6) {
+      txtList.push(hamerTxt(value, i === 0, g));
+      if (g.isNikud[i]) txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0, g));
+    } else {
+      txtList.push('');
+      if (g.isNikud[i]) txtBliNikList.push('');
+    }
+    classList.push(classNames[i] ?? '');
+    linkList.push('');
+  }
+  return { id: rec.num('ID'), reshuma: rec, txtList, txtBliNikList, classList, linkList };
+}
+
+/** The book database's operations; it holds no state, so callers make one when they need it. */
 export class DbHelper {
   /** The open book database; the first call copies, opens, reads the style and counts. */
   database(): Promise<SqlDatabase> {
@@ -126,47 +149,25 @@ export class DbHelper {
     }
   }
 
+  /** The number of records (mis reshumot) in the book. */
   async getMisReshumot(): Promise<number> {
     const db = await this.database();
     const rows = await db.select('SELECT COUNT(*) as misRec FROM MAIN');
     return Number(rows[0].misRec);
   }
 
-  /** Fetches one record into reshumaNochit and decodes its texts into the per-record lists. */
-  async getRecById(id: number): Promise<void> {
+  /**
+   * Fetches record id and decodes its texts. The value belongs to the caller; undefined
+   * when the book has no such record.
+   */
+  async getRecById(id: number): Promise<BookRecord | undefined> {
     const db = await this.database();
     const rows = await db.select('SELECT * FROM MAIN WHERE ID = ?', [id]);
-    g.txtList = [];
-    g.txtBliNikList = [];
-    g.classList = [];
-    g.linkList = [];
-    if (rows.length === 0) return;
-    const rec = new Reshuma(rows[0]);
-    g.reshumaNochit = rec;
-    for (let i = 0; i < g.textim.length; i++) {
-      const value = rec.bytes(`txt${i}`);
-      if (value.length > 6) {
-        g.txtList.push(hamerTxt(value, i === 0));
-        if (g.isNikud[i]) g.txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0));
-      } else {
-        g.txtList.push('');
-        if (g.isNikud[i]) g.txtBliNikList.push('');
-      }
-      g.classList.push(classNames[i] ?? '');
-      g.linkList.push('');
-    }
+    if (rows.length === 0) return undefined;
+    return decodeRecord(new Reshuma(rows[0]));
   }
 
-  /** Gives every non-empty commentary a heading paragraph and a link to it. */
-  izuvKvazim(): void {
-    if (g.textim.length <= 1) return;
-    for (let i = 1; i < g.textim.length; i++) {
-      if (g.txtList[i] === undefined || g.txtList[i].length <= 1) continue;
-      g.txtList[i] = `<p id="kotNote${i}">${g.textim[i]}</p><p id="parNote${i}">${g.txtList[i]}</p>`;
-      g.linkList[i] = `<a class="${g.classList[i]}" href="#kotNote${i}">${g.textim[i]}</a>`;
-    }
-  }
-
+  /** The title of one heading (kot), with its level's prefix. */
   async getKot(level: number, number: number): Promise<string> {
     const db = await this.database();
     const rows = await db.select(
@@ -178,24 +179,27 @@ export class DbHelper {
     return title === '' ? '' : g.kotHeb[level] + title;
   }
 
+  /** The titles of every level-0 heading, in their order. */
   async getKotAList(): Promise<string[]> {
     const db = await this.database();
     const rows = await db.select('SELECT txtKoteret FROM KOTA');
     return rows.map((r) => hamerKot(new Reshuma(r).bytes('txtKoteret')));
   }
 
-  async getKotList(level: number): Promise<string[]> {
+  /** The titles of one level's headings that stand under rec's heading at the level it depends on. */
+  async getKotList(level: number, rec: Reshuma): Promise<string[]> {
     const db = await this.database();
     const p = g.kotNoseTalui[level];
-    const n = g.reshumaNochit.num(noseColumns[p]);
+    const n = rec.num(noseColumns[p]);
     const rows = await db.select(`SELECT txtKoteret FROM ${kotTables[level]} WHERE ${noseColumns[p]} = ?`, [n]);
     return rows.map((r) => g.kotHeb[level] + hamerKot(new Reshuma(r).bytes('txtKoteret')));
   }
 
-  async getNoseFirst(level: number): Promise<number> {
+  /** The lowest heading number (nose) of a level within rec's enclosing heading. */
+  async getNoseFirst(level: number, rec: Reshuma): Promise<number> {
     const db = await this.database();
     const p = g.kotNoseTalui[level];
-    const n = g.reshumaNochit.num(noseColumns[p]);
+    const n = rec.num(noseColumns[p]);
     const rows = await db.select(
       // Records without a heading at this level (0) are not part of its numbering.
       `SELECT MIN(${noseColumns[level]}) as minNose FROM MAIN WHERE ${noseColumns[p]} = ? AND ${noseColumns[level]} > 0`,
@@ -204,6 +208,7 @@ export class DbHelper {
     return Number(rows[0].minNose);
   }
 
+  /** The first record ID under a heading. */
   async getId(level: number, number: number): Promise<number> {
     const db = await this.database();
     const rows = await db.select(`SELECT MIN(ID) as minId FROM MAIN WHERE ${noseColumns[level]} = ?`, [number]);

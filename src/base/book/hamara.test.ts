@@ -1,12 +1,10 @@
-import { describe, expect, it, beforeAll } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hamerKot, hamerTxt } from './hamara';
-import { copyConfig } from '../shell/config';
 import { config } from '../../kalmoria/config';
 
 const b = (...bytes: number[]) => new Uint8Array(bytes);
 const cp = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0'));
 
-beforeAll(() => copyConfig(config));
 
 describe('hamerTxt and hamerKot', () => {
   it.each([
@@ -26,25 +24,25 @@ describe('hamerTxt and hamerKot', () => {
     ['dollar is silent', b(0x24), ''],
     ['ASCII letters', b(0x41, 0x62, 0x20), 'Ab '],
   ])('%s', (_name, bytes, expected) => {
-    expect(cp(hamerTxt(bytes, true))).toEqual(cp(expected));
-    expect(cp(hamerTxt(bytes, false))).toEqual(cp(expected));
+    expect(cp(hamerTxt(bytes, true, config))).toEqual(cp(expected));
+    expect(cp(hamerTxt(bytes, false, config))).toEqual(cp(expected));
     expect(cp(hamerKot(bytes))).toEqual(cp(expected));
   });
 
   it('maps every code byte to its markup, by text, and drops it in headings', () => {
     const codes = [0x30, 0x31, 0x32, 0x33, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x23, 0x2b, 0x26, 0x5e, 0x25, 0x40, 0x7e, 0x3d, 0x3e, 0x3c, 0x7d, 0x7b];
     codes.forEach((code, i) => {
-      expect(hamerTxt(b(code), true)).toBe(config.izuvTxt0[i]);
-      expect(hamerTxt(b(code), false)).toBe(config.izuvTxtara[i]);
+      expect(hamerTxt(b(code), true, config)).toBe(config.izuvTxt0[i]);
+      expect(hamerTxt(b(code), false, config)).toBe(config.izuvTxtara[i]);
       expect(hamerKot(b(0x80, code, 0x81))).toBe('\u05d0\u05d1');
     });
-    expect(hamerTxt(b(0x31), true)).toBe('<p id="kotA">');
-    expect(hamerTxt(b(0x31), false)).toBe('<otAra>');
+    expect(hamerTxt(b(0x31), true, config)).toBe('<p id="kotA">');
+    expect(hamerTxt(b(0x31), false, config)).toBe('<otAra>');
   });
 
   it('opens and closes otPerek around marked text', () => {
-    expect(hamerTxt(b(0x7d, 0x80, 0x7b), true)).toBe('<otPerek>\u05d0</otPerek>');
-    expect(hamerTxt(b(0x3e, 0x80, 0x3c), true)).toBe('<otGavoh>\u05d0&#8202;</otGavoh>');
+    expect(hamerTxt(b(0x7d, 0x80, 0x7b), true, config)).toBe('<otPerek>\u05d0</otPerek>');
+    expect(hamerTxt(b(0x3e, 0x80, 0x3c), true, config)).toBe('<otGavoh>\u05d0&#8202;</otGavoh>');
   });
 
   it('decodes long inputs whole', () => {

@@ -1,6 +1,6 @@
 // The book's one-byte code page and its two decoders: hamerTxt (body text with the
-// configured markup) and hamerKot (headings and search text, markup dropped).
-import { g } from '../shell/global';
+// configured markup) and hamerKot (headings and search text, markup dropped). It knows
+// no global state: the markup lists of the book are handed in.
 
 /** Bytes 0x80..0x9A: the 27 letters alef..tav in Unicode order, finals included. */
 export const tavlaRagil: readonly string[] = Array.from({ length: 27 }, (_, k) => String.fromCharCode(0x05d0 + k));
@@ -98,12 +98,21 @@ function decode(bytes: Uint8Array, markup: readonly string[] | undefined): strin
   return out;
 }
 
-/** Decodes one text body; formatting codes become the configured markup. */
-export function hamerTxt(bytes: Uint8Array, isTxt0: boolean): string {
-  return decode(bytes, isTxt0 ? g.izuvTxt0 : g.izuvTxtara);
+/** The book's two markup lists (izuv: formatting): for the main text, and for every other text. */
+export interface Markup {
+  readonly izuvTxt0: readonly string[];
+  readonly izuvTxtara: readonly string[];
 }
 
-/** Decodes a heading or search text; formatting codes produce nothing. */
+/**
+ * Decodes one text body (hamer: convert); formatting codes become the markup of the
+ * main text (isTxt0) or of the other texts.
+ */
+export function hamerTxt(bytes: Uint8Array, isTxt0: boolean, markup: Markup): string {
+  return decode(bytes, isTxt0 ? markup.izuvTxt0 : markup.izuvTxtara);
+}
+
+/** Decodes a heading (kot) or search text; formatting codes produce nothing. */
 export function hamerKot(bytes: Uint8Array): string {
   return decode(bytes, undefined);
 }

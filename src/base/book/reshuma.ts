@@ -1,5 +1,6 @@
-/** A value of one column of a fetched row: integers, reals, texts or blobs. */
-export type SqlValue = number | string | Uint8Array | null;
+// A fetched row of the book (Reshuma, "record") and the record value that a screen owns
+// once its texts are decoded.
+import type { SqlValue } from '../../platform/sqlite/types';
 
 /** One fetched row of table MAIN: a copy of every column of the row. */
 export class Reshuma {
@@ -23,3 +24,30 @@ export class Reshuma {
 }
 
 const EMPTY = new Uint8Array(0);
+
+/**
+ * A record as a value: the row and its texts decoded to HTML, indexed by text index.
+ * The screen that fetched it owns it; no other screen's fetch can change it. Changing a
+ * text (marks, commentary headings) makes a new value.
+ */
+export interface BookRecord {
+  /** The record's ID: its row in MAIN. */
+  readonly id: number;
+  /** The row itself (reshuma: record), with its heading numbers. */
+  readonly reshuma: Reshuma;
+  /** Decoded HTML of each text (txt: text), "" where the record has none. */
+  readonly txtList: readonly string[];
+  /** Decoded vowel-less twin (BliNik: without points) of each text that has one, in text order. */
+  readonly txtBliNikList: readonly string[];
+  /** Style class of each text: "" for the main text, then "one" to "nine". */
+  readonly classList: readonly string[];
+  /** Link to each commentary's heading; "" until the commentaries are given their headings. */
+  readonly linkList: readonly string[];
+}
+
+/** The value of a record with one text replaced (a marked passage, say). */
+export function withText(rec: BookRecord, index: number, html: string): BookRecord {
+  const txtList = [...rec.txtList];
+  txtList[index] = html;
+  return { ...rec, txtList };
+}

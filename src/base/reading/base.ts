@@ -6,13 +6,14 @@ import { g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
 import { BookError, DbHelper, noseColumns } from '../book/dbHelper';
-import { commentaryDocument, isSplit, pageDocuments } from './documents';
+import type { BookRecord } from '../book/reshuma';
+import { commentaryDocument, izuvKvazim, pageDocuments } from './documents';
 import { TopBarBtn } from './topBar';
 import { WebViewController } from '../../platform/webView';
 import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { databasesDir, joinPath } from '../../platform/files';
-import { log } from '../../platform/log';
+import { errorText, log } from '../../platform/log';
 import { openScreenCount } from '../../platform/screens';
 import { registerIcons } from '../shell/icons';
 import './koteretBar';
@@ -20,7 +21,7 @@ import './topBar';
 import './bottomBar';
 import './reshimaView';
 import './reading.css';
-import { stripQuotes } from './layout';
+import { BarAction, stripQuotes } from './layout';
 
 /** What a reader is told when the book cannot be shown. */
 const bookErrorText: Record<string, string> = {
@@ -32,9 +33,17 @@ const bookErrorText: Record<string, string> = {
 
 /** What the bookmark list receives from the bookmark action. */
 export interface SelectionInfo {
+  /** Which text (eze txt) the passage was selected in: its index in textim. */
   ezeTxt: number;
+  /** The selected passage (txt kashur: the linked text), as plain text. */
   txtKashur: string;
+  /** The ID of the record shown (ID kashur: the linked record). */
   IDKashur: number;
+}
+
+/** Split mode is on only where the book allows it. */
+export function isSplit(): boolean {
+  return g.isSplitAllowed && g.isSplitMode;
 }
 
 /** The screens the page opens on top of itself; a screen the build lacks is left out. */
@@ -48,26 +57,43 @@ export interface PageScreens {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The reading page (the home screen): record misID in up to three panes, and the bars around them. */
 export class WebPage extends LitElement {
   screens: PageScreens = {};
 
+  /** The heading buttons (top bar), one per level; position i serves level misKotarot - 1 - i. */
   topBarBtns: TopBarBtn[] = [];
+  /** The rows of the open list chooser. */
   listItems: string[] = [];
+  /** The heading level whose pick list is open (0 for the commentary order). */
   listLevel = 0;
+  /** The open list is the commentary order (seder: order), not a pick list. */
   isSederList = false;
   isPane2Visible = true;
   isPane3Visible = true;
   readonly webview1: WebViewController;
   readonly webview2: WebViewController;
   readonly webview3: WebViewController;
+  /** The bottom bar shows its house (back to the commentary links). */
   isHomeVisible = false;
+  /** The next-record arrow reacts (kadima: forward). */
   isKadimaEnabled = true;
+  /** The previous-record arrow reacts (ahora: back). */
   isAhoraEnabled = true;
+  /** From the top of the page body to the border between the main pane and the lower row. */
   paneHeight = 400;
+  /** The passage last read from a pane's selection, and the index of its text. */
   selTxt = '';
   selTxtIndex = 0;
+  /** The heading number (nose) of the open pick list's first row. */
   firstNose = 0;
 
+  /** The record on this page, its commentaries given their headings; the page's own value. */
+  private record: BookRecord | undefined;
+  /** The study plan's day heading of the record shown. */
+  private day = '';
+  /** Counts the records asked for: a fetch that a later one overtook is dropped. */
+  private requests = 0;
   /** Why the last record could not be shown, until one is. */
   private failure: unknown;
   private dividerDrag: { startY: number; startHeight: number } | undefined;
@@ -124,25 +150,49 @@ export class WebPage extends LitElement {
     await this.getRecord(g.misID).catch(() => undefined);
   }
 
-  /** Shows record id: fetch, decode, assemble the documents, relabel, load. */
+  /**
+   * Shows record id: fetch, decode, give the commentaries their headings, assemble the
+   * documents, relabel the heading buttons and load the panes. When the reader asks for
+   * another record before this one has arrived, the later request wins; so misID is
+   * always the record that is, or is about to be, on the page.
+   */
   async getRecord(id: number): Promise<void> {
+    const request = ++this.requests;
     g.misID = id;
     const day = '';
-    const db = new DbHelper();
+    let rec: BookRecord | undefined;
+    let labels: string[];
     try {
-      await db.getRecById(id);
-      db.izuvKvazim();
+      rec = await new DbHelper().getRecById(id);
+      if (!rec) throw new Error(`the book has no record ${id}`);
+      rec = izuvKvazim(rec, g.textim);
+      labels = await this.headingLabels(rec);
     } catch (e) {
-      this.showFailure(e);
+      if (request === this.requests) this.showFailure(e);
       throw e;
     }
-    const docs = pageDocuments(day);
+    if (request !== this.requests) return;
+    this.record = rec;
+    this.day = day;
+    this.failure = undefined;
+    // The shared record of the reading page, read by the screens that work on it.
+    g.reshumaNochit = rec.reshuma;
+    g.txtList = [...rec.txtList];
+    g.txtBliNikList = [...rec.txtBliNikList];
+    g.classList = [...rec.classList];
+    g.linkList = [...rec.linkList];
+    this.setDocuments();
+    this.adkenMenu(labels);
+    await this.updateweb();
+  }
+
+  /** The page's documents for its record, in the current mode and commentary order. */
+  private setDocuments(): void {
+    if (!this.record) return;
+    const docs = pageDocuments(this.record, { head: g.styleHead, day: this.day, split: isSplit(), order: g.mefareshNum });
     g.htmlPage1 = docs.htmlPage1;
     if (docs.htmlPage2 !== undefined) g.htmlPage2 = docs.htmlPage2;
     if (docs.htmlPage3 !== undefined) g.htmlPage3 = docs.htmlPage3;
-    this.failure = undefined;
-    await this.adkenMenu();
-    await this.updateweb();
   }
 
   /** Sets the pane flags for the mode and loads the documents into the panes. */
@@ -167,25 +217,32 @@ export class WebPage extends LitElement {
 
   // Navigation ---------------------------------------------------------------------
 
+  /** The next record. */
   kadimaAct(): void {
     g.misID = Math.min(g.misID + 1, g.misRec);
     void this.getRecord(g.misID).catch(() => undefined);
   }
 
+  /** The previous record. */
   ahoraAct(): void {
     g.misID = Math.max(g.misID - 1, 1);
     void this.getRecord(g.misID).catch(() => undefined);
   }
 
-  /** Relabels the heading buttons for the fetched record and sets the arrows. */
-  async adkenMenu(): Promise<void> {
+  /** The heading titles of a record at every level, "" where it has no heading there. */
+  private async headingLabels(rec: BookRecord): Promise<string[]> {
     const db = new DbHelper();
+    const labels: string[] = [];
     for (let level = 0; level < g.misKotarot; level++) {
-      const n = g.reshumaNochit.num(noseColumns[level]);
-      const label = n > 0 ? await db.getKot(level, n) : '';
-      this.topBarBtns[g.misKotarot - 1 - level].updateLabel(label);
-      this.requestUpdate();
+      const n = rec.reshuma.num(noseColumns[level]);
+      labels.push(n > 0 ? await db.getKot(level, n) : '');
     }
+    return labels;
+  }
+
+  /** Relabels the heading buttons (adken: update) for the record shown and sets the arrows. */
+  adkenMenu(labels: string[]): void {
+    labels.forEach((label, level) => this.topBarBtns[g.misKotarot - 1 - level].updateLabel(label));
     this.isAhoraEnabled = g.misID !== 1;
     this.isKadimaEnabled = g.misID !== g.misRec;
     this.requestUpdate();
@@ -193,15 +250,14 @@ export class WebPage extends LitElement {
 
   /** Fills the pick list of a heading level and opens it. */
   async kotAct(level: number): Promise<void> {
+    const rec = this.record?.reshuma;
+    if (!rec) return;
     this.listLevel = level;
     this.isSederList = false;
     const db = new DbHelper();
-    // Another screen (the hit view) may have fetched a record of its own since; the list
-    // belongs to the record on this page.
-    if (g.reshumaNochit.num('ID') !== g.misID) await db.getRecById(g.misID);
     if (level !== 0) {
-      this.listItems = await db.getKotList(level);
-      this.firstNose = await db.getNoseFirst(level);
+      this.listItems = await db.getKotList(level, rec);
+      this.firstNose = await db.getNoseFirst(level, rec);
     } else {
       this.listItems = await db.getKotAList();
       this.firstNose = 1;
@@ -215,7 +271,7 @@ export class WebPage extends LitElement {
     return html`<kal-reshima-view
       .entries=${rows}
       .rowHeight=${g.screenHeight / 30}
-      .currentIndex=${g.reshumaNochit.num(noseColumns[level]) - this.firstNose}
+      .currentIndex=${(this.record?.reshuma.num(noseColumns[level]) ?? 0) - this.firstNose}
       .sideMargin=${(g.screenWidth - g.screenWidth * w) / 2}
       .shortTop=${false}
       .isReorder=${this.isSederList}
@@ -232,18 +288,21 @@ export class WebPage extends LitElement {
     g.isListOpen = false;
     this.requestUpdate();
     const level = this.listLevel;
+    const rec = this.record?.reshuma;
+    if (!rec) return;
     const db = new DbHelper();
-    const number = level === 0 ? k + 1 : k + (await db.getNoseFirst(level));
+    const number = level === 0 ? k + 1 : k + (await db.getNoseFirst(level, rec));
     g.misID = await db.getId(level, number);
     void this.getRecord(g.misID).catch(() => undefined);
   }
 
+  /** Closes the list chooser (sgor: close). */
   sgorListView(): void {
     g.isListOpen = false;
     this.requestUpdate();
   }
 
-  /** Opens the settings and shows the record again when they close. */
+  /** Opens the settings (hagdarot) and shows the record again when they close. */
   async openHagdarot(): Promise<void> {
     if (!this.screens.settings) return;
     await this.screens.settings();
@@ -253,7 +312,7 @@ export class WebPage extends LitElement {
 
   // Selection, split mode and commentary order ------------------------------------
 
-  /** Reads the first pane's non-empty selection, in the order main, commentary, third. */
+  /** Reads the first pane's non-empty selection (sel), in the order main, commentary, third. */
   async getSel(): Promise<void> {
     const panes = [this.webview1, this.webview2, this.webview3];
     for (let i = 0; i < panes.length; i++) {
@@ -280,22 +339,19 @@ export class WebPage extends LitElement {
     this.screens.bookmarks?.({ ezeTxt: this.selTxtIndex, txtKashur: this.selTxt, IDKashur: g.misID });
   }
 
+  /** The split toggle (shane tezuga: change the display): one commentary pane or two. */
   async shaneTezuga(): Promise<void> {
     g.isSplitMode = !g.isSplitMode;
     this.isHomeVisible = !this.isHomeVisible;
     await wait(5);
     this.isPane3Visible = g.isSplitMode;
     this.requestUpdate();
-    g.htmlPage1 = g.styleHead + (g.txtList[0] ?? '');
-    if (g.isSplitMode) {
-      g.htmlPage2 = g.styleHead + (g.txtList[1] ?? '');
-      g.htmlPage3 = g.styleHead + (g.txtList[2] ?? '');
-    } else {
-      g.htmlPage2 = g.styleHead + (g.linkList[1] ?? '') + (g.linkList[2] ?? '') + (g.txtList[1] ?? '') + (g.txtList[2] ?? '');
-    }
+    // The same builder as every record's, so the commentary order and the day heading stay.
+    this.setDocuments();
     void this.updateweb();
   }
 
+  /** Opens the commentary order (shane seder: change the order) in the list chooser. */
   shaneSeder(): void {
     this.listLevel = 0;
     this.isSederList = true;
@@ -307,7 +363,7 @@ export class WebPage extends LitElement {
 
   /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
   refreshWeb(): void {
-    g.htmlPage2 = commentaryDocument(true);
+    if (this.record) g.htmlPage2 = commentaryDocument(this.record, g.styleHead, g.mefareshNum, true);
     void this.webview2.loadHtmlString(g.htmlPage2);
     this.requestUpdate();
     this.sgorListView();
@@ -315,27 +371,28 @@ export class WebPage extends LitElement {
 
   // Bottom bar ---------------------------------------------------------------------
 
+  /** The bottom bar's actions. */
   dispatch(code: number): void {
     switch (code) {
-      case 1:
+      case BarAction.info:
         this.screens.info?.(g.appName);
         break;
-      case 2:
-        void this.getSelect().catch((e) => log(`Selection not read: ${e instanceof Error ? e.message : String(e)}`));
+      case BarAction.bookmarks:
+        void this.getSelect().catch((e) => log(`Selection not read: ${errorText(e)}`));
         break;
-      case 3:
+      case BarAction.next:
         this.kadimaAct();
         break;
-      case 4:
+      case BarAction.home:
         this.webview2.scrollTo(0, 0);
         break;
-      case 5:
+      case BarAction.previous:
         this.ahoraAct();
         break;
-      case 6:
+      case BarAction.search:
         this.screens.search?.();
         break;
-      case 7:
+      case BarAction.settings:
         void this.openHagdarot();
         break;
     }
@@ -344,7 +401,9 @@ export class WebPage extends LitElement {
   // Failures -----------------------------------------------------------------------
 
   private showFailure(e: unknown): void {
-    log(`Cannot show record ${g.misID}: ${e instanceof Error ? e.message : String(e)}`);
+    log(`Cannot show record ${g.misID}: ${errorText(e)}`);
+    // The position stays the record that is on the page.
+    if (this.record) g.misID = this.record.id;
     // A record already on screen stays; only a page with nothing to show explains why.
     if (g.htmlPage1 === '') {
       this.failure = e;
@@ -363,7 +422,7 @@ export class WebPage extends LitElement {
     return html`<div class="book-failure" role="alert" dir="rtl">
       <h2>לא ניתן להציג את הספר</h2>
       <p>${bookErrorText[kind]}</p>
-      <p class="detail" dir="ltr">${e instanceof Error ? e.message : String(e)}</p>
+      <p class="detail" dir="ltr">${errorText(e)}</p>
       ${kind === 'unreadable-copy'
         ? html`<button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>`
         : html`<button class="failure-action" @click=${() => location.reload()}>ניסיון נוסף</button>`}

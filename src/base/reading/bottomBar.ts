@@ -3,7 +3,7 @@
 import { LitElement, html } from 'lit';
 import { g } from '../shell/global';
 import { registerIcons } from '../shell/icons';
-import { bottomBarSlots, type BottomBarButton } from './layout';
+import { BarAction, bottomBarSlots, type BottomBarButton } from './layout';
 
 export class BottomBar extends LitElement {
   static properties = {
@@ -37,13 +37,13 @@ export class BottomBar extends LitElement {
 
   buttons(): BottomBarButton[] {
     return [
-      { icon: 'information-circle-outline', label: 'אודות', code: 1, shown: this.showInfo, enabled: true },
-      { icon: 'book-outline', label: 'סימניות', code: 2, shown: this.showBook, enabled: true },
-      { icon: 'arrow-down-circle-outline', label: 'הרשומה הבאה', code: 3, shown: true, enabled: this.nextEnabled },
-      { icon: 'home-outline', label: 'לראש הפירושים', code: 4, shown: this.showHome, enabled: true },
-      { icon: 'arrow-up-circle-outline', label: 'הרשומה הקודמת', code: 5, shown: true, enabled: this.prevEnabled },
-      { icon: 'search-outline', label: 'חיפוש', code: 6, shown: this.showSearch, enabled: true },
-      { icon: 'settings-outline', label: 'הגדרות', code: 7, shown: this.showSettings, enabled: true },
+      { icon: 'information-circle-outline', label: 'אודות', code: BarAction.info, shown: this.showInfo, enabled: true },
+      { icon: 'book-outline', label: 'סימניות', code: BarAction.bookmarks, shown: this.showBook, enabled: true },
+      { icon: 'arrow-down-circle-outline', label: 'הרשומה הבאה', code: BarAction.next, shown: true, enabled: this.nextEnabled },
+      { icon: 'home-outline', label: 'לראש הפירושים', code: BarAction.home, shown: this.showHome, enabled: true },
+      { icon: 'arrow-up-circle-outline', label: 'הרשומה הקודמת', code: BarAction.previous, shown: true, enabled: this.prevEnabled },
+      { icon: 'search-outline', label: 'חיפוש', code: BarAction.search, shown: this.showSearch, enabled: true },
+      { icon: 'settings-outline', label: 'הגדרות', code: BarAction.settings, shown: this.showSettings, enabled: true },
     ];
   }
 

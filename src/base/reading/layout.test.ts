@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { g } from '../shell/global';
-import { copyConfig } from '../shell/config';
-import { config } from '../../kalmoria/config';
-import { pageDocuments } from './documents';
+import { describe, expect, it } from 'vitest';
+import { fullRecordDocument, pageDocuments, plainRecordDocument } from './documents';
+import { Reshuma, type BookRecord } from '../book/reshuma';
 import {
   TopBarBtn,
   bottomBarSlots,
@@ -121,29 +119,34 @@ describe('script results', () => {
 });
 
 describe('page documents', () => {
-  beforeEach(() => {
-    copyConfig({ ...config, textim: ['m', 'a', 'b'], mefareshNum: [0, 2, 1], isSplitAllowed: true });
-    Object.assign(g, { styleHead: 'H|', isSplitMode: false, txtList: ['T0', 'T1', 'T2'], linkList: ['', 'L1', 'L2'] });
+  const rec = (texts: string[], links: string[]): BookRecord => ({
+    id: 1,
+    reshuma: new Reshuma(),
+    txtList: texts,
+    txtBliNikList: [],
+    classList: texts.map(() => ''),
+    linkList: links,
   });
+  const three = rec(['T0', 'T1', 'T2'], ['', 'L1', 'L2']);
+  const layout = { head: 'H|', day: '', split: false, order: [0, 2, 1] };
 
-  it('puts the links and the commentaries in the user order outside split mode', () => {
-    expect(pageDocuments('D|')).toEqual({ htmlPage1: 'H|D|T0', htmlPage2: 'H|L2L1T2T1' });
+  it('puts the links and the commentaries in the reader order outside split mode', () => {
+    expect(pageDocuments(three, { ...layout, day: 'D|' })).toEqual({ htmlPage1: 'H|D|T0', htmlPage2: 'H|L2L1T2T1' });
   });
 
   it('gives texts 1 and 2 a pane each in split mode', () => {
-    g.isSplitMode = true;
-    expect(pageDocuments('')).toEqual({ htmlPage1: 'H|T0', htmlPage2: 'H|T1', htmlPage3: 'H|T2' });
-  });
-
-  it('ignores split mode where the book does not allow it', () => {
-    Object.assign(g, { isSplitMode: true, isSplitAllowed: false });
-    expect(pageDocuments('').htmlPage3).toBeUndefined();
+    expect(pageDocuments(three, { ...layout, split: true })).toEqual({ htmlPage1: 'H|T0', htmlPage2: 'H|T1', htmlPage3: 'H|T2' });
   });
 
   it('builds no link row for two texts and no commentary document for one', () => {
-    copyConfig({ ...config, textim: ['m', 'a'], mefareshNum: [0, 1] });
-    expect(pageDocuments('')).toEqual({ htmlPage1: 'H|T0', htmlPage2: 'H|T1' });
-    copyConfig(config);
-    expect(pageDocuments('')).toEqual({ htmlPage1: 'H|T0' });
+    expect(pageDocuments(rec(['T0', 'T1'], ['', 'L1']), { ...layout, order: [0, 1] })).toEqual({ htmlPage1: 'H|T0', htmlPage2: 'H|T1' });
+    expect(pageDocuments(rec(['T0'], ['']), { ...layout, order: [0] })).toEqual({ htmlPage1: 'H|T0' });
+  });
+
+  it('lays out a whole record for the hit view and the bookmark editor, and plainly for the previews', () => {
+    expect(fullRecordDocument(three, 'H|')).toBe('H|T0<br>L1L2<br>T1T2');
+    expect(fullRecordDocument(rec(['T0', 'T1'], ['', 'L1']), 'H|')).toBe('H|T0<br>T1');
+    expect(fullRecordDocument(rec(['T0'], ['']), 'H|')).toBe('H|T0<br>');
+    expect(plainRecordDocument(three, 'H|')).toBe('H|T0T1T2');
   });
 });

@@ -33,6 +33,26 @@ export function slotWidths(buttons: TopBarBtn[], widths: number[], screenWidth: 
   return buttons.map((b, i) => (b.isVisible ? screenWidth * widths[levels - 1 - i] + extra : 0));
 }
 
+/**
+ * The action codes the bottom bar reports; the numbers are fixed, since every screen that
+ * shows the bar dispatches on them.
+ */
+export const BarAction = {
+  /** The about screen. */
+  info: 1,
+  /** The bookmark list, with the passage selected on the page. */
+  bookmarks: 2,
+  /** The next record. */
+  next: 3,
+  /** Back to the top of the commentary pane, its row of links. */
+  home: 4,
+  /** The previous record. */
+  previous: 5,
+  search: 6,
+  settings: 7,
+} as const;
+export type BarActionCode = (typeof BarAction)[keyof typeof BarAction];
+
 export interface BottomBarButton {
   icon: string;
   label: string;

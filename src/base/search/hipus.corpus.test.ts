@@ -87,8 +87,8 @@ describe.skipIf(!present)('search over the corpus Torah', () => {
     let marks = 0;
     for (const row of rows) {
       const rec = new Reshuma(row);
-      const vowelled = hamerTxt(rec.bytes('txt0'), true);
-      const plain = hamerTxt(rec.bytes('txt0BliNik'), true);
+      const vowelled = hamerTxt(rec.bytes('txt0'), true, kalmoria);
+      const plain = hamerTxt(rec.bytes('txt0BliNik'), true, kalmoria);
       for (const query of ['יהוה', 'ה', 'ם ו']) {
         const found = findOccurrences(query, plain);
         const marked = mikumimInTextNikud(query, plain, vowelled);

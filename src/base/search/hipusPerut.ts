@@ -4,9 +4,11 @@ import { LitElement, html } from 'lit';
 import { g } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { DbHelper } from '../book/dbHelper';
+import { withText, type BookRecord } from '../book/reshuma';
+import { fullRecordDocument, izuvKvazim } from '../reading/documents';
 import { WebViewController } from '../../platform/webView';
 import { onThemeChange } from '../../platform/theme';
-import { log } from '../../platform/log';
+import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
 import '../shell/titleBar';
 import '../reading/bottomBar';
@@ -18,8 +20,17 @@ export function twinIndex(t: number): number {
   return g.isNikud.slice(0, t).filter(Boolean).length;
 }
 
+/** Text t of a record with every occurrence of the query marked, found through its twin when it has one. */
+function markHit(rec: BookRecord, t: number, query: string): string {
+  const text = rec.txtList[t] ?? '';
+  return g.isNikud[t] ? mikumimInTextNikud(query, rec.txtBliNikList[twinIndex(t)] ?? '', text) : mikumimInText(query, text);
+}
+
+/** The hit view: one search hit's whole record, its occurrences marked. */
 export class FullRecordScreen extends LitElement {
+  /** The document last loaded. */
   html = '';
+  /** The record shown is recordId + offset. */
   offset = 0;
   readonly webview = new WebViewController('רשומה');
   private stopTheme: (() => void) | undefined;
@@ -49,24 +60,18 @@ export class FullRecordScreen extends LitElement {
     this.stopTheme?.();
   }
 
-  /** Loads record id, with the marks when it is the hit's own record. */
+  /** Loads record id (reshuma: record), with the marks when it is the hit's own record. */
   async getReshuma(id: number): Promise<void> {
-    const db = new DbHelper();
+    let rec: BookRecord | undefined;
     try {
-      await db.getRecById(id);
+      rec = await new DbHelper().getRecById(id);
     } catch (e) {
-      log(`Hit view: record ${id} not shown: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Hit view: record ${id} not shown: ${errorText(e)}`);
       return;
     }
-    if (this.offset === 0) {
-      const t = this.textIndex;
-      g.txtList[t] = g.isNikud[t]
-        ? mikumimInTextNikud(this.query, g.txtBliNikList[twinIndex(t)] ?? '', g.txtList[t] ?? '')
-        : mikumimInText(this.query, g.txtList[t] ?? '');
-    }
-    db.izuvKvazim();
-    const separator = g.txtList.length <= 2 ? '<br>' : `<br>${g.linkList.slice(1).join('')}<br>`;
-    this.html = g.styleHead + (g.txtList[0] ?? '') + separator + g.txtList.slice(1, g.textim.length).join('');
+    if (!rec) return;
+    if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
+    this.html = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
     void this.webview.loadHtmlString(this.html);
   }
 

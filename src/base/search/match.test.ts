@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   findOccurrences,
   findOccurrencesInHtml,
@@ -8,14 +8,12 @@ import {
   mikumimInTextNikud,
 } from './match';
 import { hamerTxt } from '../book/hamara';
-import { copyConfig } from '../shell/config';
 import { config } from '../../kalmoria/config';
 import { bliNikud, encodeText } from '../../../tools/book/encode';
 
 const M = '<strong id="pos">';
 const E = '</strong>';
 
-beforeAll(() => copyConfig(config));
 
 describe('findOccurrences', () => {
   it.each([
@@ -76,8 +74,8 @@ describe('mikumimInText', () => {
 // Vowelled words of the corpus go through the builder's encoder and the decoder, as a
 // record does: `dec` is the vowelled HTML, `twin` its vowel-less twin. An expected result
 // is written as pieces of the source word, each decoded on its own.
-const dec = (s: string) => hamerTxt(encodeText(s).bytes, true);
-const twin = (s: string) => hamerTxt(bliNikud(encodeText(s).bytes), true);
+const dec = (s: string) => hamerTxt(encodeText(s).bytes, true, config);
+const twin = (s: string) => hamerTxt(bliNikud(encodeText(s).bytes), true, config);
 
 describe('mikumimInTextNikud', () => {
   // [name, query, vowelled source, expected pieces: strings as they are, [s] marked]

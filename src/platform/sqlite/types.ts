@@ -1,6 +1,5 @@
-import type { SqlValue } from '../../base/book/reshuma';
-
-export type { SqlValue };
+/** A value of one column of a fetched row: integers, reals, texts or blobs. */
+export type SqlValue = number | string | Uint8Array | null;
 export type SqlParam = number | string | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
 
