@@ -1,7 +1,15 @@
 // The screen stack. A screen opens on top of the others and closes with a value, or with
-// none through the back control: the Android back button (browser history back) or the
-// back button of its title bar. Each open screen holds one history entry.
-type Entry = { el: HTMLElement; resolve: (v: unknown) => void };
+// none through the back control: the Android back button (browser history back), the
+// back button of its title bar, or Escape. Each open screen holds one history entry; so
+// does a panel that lies over a screen (a pick list), which the back control closes first.
+// Everything under the top screen is inert: it takes neither focus nor taps.
+
+type Entry = {
+  /** The screen's element; none for a panel over a screen. */
+  el?: HTMLElement;
+  /** What the back control does to this entry. */
+  back: () => void;
+};
 
 const stack: Entry[] = [];
 let host: HTMLElement | undefined;
@@ -12,45 +20,120 @@ function layer(): HTMLElement {
   return host;
 }
 
+/** The home screen's element (the app root), under every screen. */
+function home(): HTMLElement | null {
+  return document.querySelector('my-app');
+}
+
+/** Only the top screen can be reached; the ones under it, and the home screen, are inert. */
+function setInert(): void {
+  const screens = stack.filter((e) => e.el).map((e) => e.el!);
+  home()?.toggleAttribute('inert', screens.length > 0);
+  screens.forEach((el, i) => el.toggleAttribute('inert', i < screens.length - 1));
+}
+
+/** An Ionic dialog or sheet that is showing: the back control closes it before anything else. */
+function presentedOverlay(): (HTMLElement & { dismiss(): Promise<boolean> }) | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('ion-alert, ion-modal, ion-action-sheet, ion-popover')].filter(
+    (o) => !o.classList.contains('overlay-hidden') && typeof (o as unknown as { dismiss?: unknown }).dismiss === 'function',
+  );
+  return shown.at(-1) as (HTMLElement & { dismiss(): Promise<boolean> }) | undefined;
+}
+
 window.addEventListener('popstate', () => {
   if (ignoredPops > 0) {
     ignoredPops--;
     return;
   }
-  const top = stack.pop();
-  if (top) finish(top, undefined);
+  const overlay = presentedOverlay();
+  if (overlay && stack.length > 0) {
+    // The entry the back button took still belongs to the screen under the dialog.
+    history.pushState({ screen: stack.length }, '');
+    void overlay.dismiss();
+    return;
+  }
+  stack.pop()?.back();
+  setInert();
 });
 
-function finish(entry: Entry, value: unknown): void {
-  entry.el.remove();
-  entry.resolve(value);
+document.addEventListener('keydown', (e) => {
+  if (e.key !== 'Escape' || e.defaultPrevented || stack.length === 0) return;
+  // An Ionic dialog closes itself on Escape.
+  if (presentedOverlay()) return;
+  e.preventDefault();
+  goBack();
+});
+
+function push(entry: Entry): void {
+  stack.push(entry);
+  history.pushState({ screen: stack.length }, '');
+  setInert();
 }
 
-/** Shows a screen over the current one; resolves with the value it closes with. */
-export function openScreen<T>(el: HTMLElement): Promise<T | undefined> {
+function remove(entry: Entry): boolean {
+  const i = stack.indexOf(entry);
+  if (i < 0) return false;
+  stack.splice(i, 1);
+  ignoredPops++;
+  history.back();
+  setInert();
+  return true;
+}
+
+/** The element a reader can reach now: the top screen, or the home screen under none. */
+function topScreen(): HTMLElement | null {
+  return [...stack].reverse().find((e) => e.el)?.el ?? home();
+}
+
+/**
+ * Shows a screen over the current one; resolves with the value it closes with. A screen
+ * opened from `from` (the screen whose control was used) opens only while `from` is the
+ * top screen, so a burst of taps opens it once.
+ */
+export function openScreen<T>(el: HTMLElement, from?: HTMLElement): Promise<T | undefined> {
+  if (from && !(from === topScreen() || topScreen()?.contains(from))) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     el.classList.add('screen');
-    stack.push({ el, resolve: resolve as (v: unknown) => void });
-    history.pushState({ screen: stack.length }, '');
+    const entry: Entry = {
+      el,
+      back: () => {
+        el.remove();
+        resolve(undefined);
+      },
+    };
+    closers.set(el, (value) => {
+      if (!remove(entry)) return;
+      el.remove();
+      resolve(value as T);
+    });
+    push(entry);
     layer().append(el);
   });
 }
 
+const closers = new WeakMap<HTMLElement, (value: unknown) => void>();
+
 /** Closes a screen with a value (the screen's own close, not the back control). */
 export function closeScreen(el: HTMLElement, value?: unknown): void {
-  const i = stack.findIndex((e) => e.el === el);
-  if (i < 0) return;
-  const [entry] = stack.splice(i, 1);
-  ignoredPops++;
-  history.back();
-  finish(entry, value);
+  closers.get(el)?.(value);
 }
 
-/** The back control: closes the top screen with no value. */
+/**
+ * Lets the back control close a panel that lies over a screen (a pick list). Returns the
+ * call that releases it when the panel closes in its own way.
+ */
+export function holdBack(onBack: () => void): () => void {
+  const entry: Entry = { back: onBack };
+  push(entry);
+  return () => void remove(entry);
+}
+
+/** The back control: closes the top screen or panel with no value. */
 export function goBack(): void {
   if (stack.length) history.back();
 }
 
+/** How many screens are open over the home screen. */
 export function openScreenCount(): number {
-  return stack.length;
+  return stack.filter((e) => e.el).length;
 }

@@ -14,7 +14,7 @@ import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
-import { openScreenCount } from '../../platform/screens';
+import { holdBack, openScreenCount } from '../../platform/screens';
 import { registerIcons } from '../shell/icons';
 import './koteretBar';
 import './topBar';
@@ -96,6 +96,8 @@ export class WebPage extends LitElement {
   private requests = 0;
   /** Why the last record could not be shown, until one is. */
   private failure: unknown;
+  /** Gives the back control back once the list chooser closes in its own way. */
+  private releaseList: (() => void) | undefined;
   private dividerDrag: { startY: number; startHeight: number } | undefined;
   private readonly resize = () => this.requestUpdate();
 
@@ -262,6 +264,16 @@ export class WebPage extends LitElement {
       this.listItems = await db.getKotAList();
       this.firstNose = 1;
     }
+    this.openList();
+  }
+
+  /** Lays the list chooser over the page; the back control and Escape close it. */
+  private openList(): void {
+    this.releaseList?.();
+    this.releaseList = holdBack(() => {
+      this.releaseList = undefined;
+      this.sgorListView();
+    });
     g.isListOpen = true;
     this.requestUpdate();
   }
@@ -285,8 +297,7 @@ export class WebPage extends LitElement {
 
   /** The pick: the first record under the chosen heading. */
   private async jump(k: number): Promise<void> {
-    g.isListOpen = false;
-    this.requestUpdate();
+    this.sgorListView();
     const level = this.listLevel;
     const rec = this.record?.reshuma;
     if (!rec) return;
@@ -299,6 +310,9 @@ export class WebPage extends LitElement {
   /** Closes the list chooser (sgor: close). */
   sgorListView(): void {
     g.isListOpen = false;
+    const release = this.releaseList;
+    this.releaseList = undefined;
+    release?.();
     this.requestUpdate();
   }
 
@@ -357,8 +371,7 @@ export class WebPage extends LitElement {
     this.isSederList = true;
     this.listItems = [];
     for (let k = 1; k < g.textim.length; k++) this.listItems.push(g.textim[g.mefareshNum[k]]);
-    g.isListOpen = true;
-    this.requestUpdate();
+    this.openList();
   }
 
   /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
@@ -373,6 +386,9 @@ export class WebPage extends LitElement {
 
   /** The bottom bar's actions. */
   dispatch(code: number): void {
+    // A screen already open over the page (a burst of taps) is not opened again.
+    const opensScreen = code === BarAction.info || code === BarAction.bookmarks || code === BarAction.search || code === BarAction.settings;
+    if (opensScreen && openScreenCount() > 0) return;
     switch (code) {
       case BarAction.info:
         this.screens.info?.(g.appName);

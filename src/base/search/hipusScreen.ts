@@ -107,7 +107,7 @@ export class HipusScreen extends LitElement {
   }
 
   private openHit(r: HipusRecord): void {
-    void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex));
+    void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex), this);
   }
 
   private renderResults(dark: boolean) {
