@@ -157,17 +157,19 @@ test.describe('a book with two commentaries', () => {
   test('heading titles carry their level prefix; an empty title hides its button', async ({ page }) => {
     await openBook(page, 'three');
     await goTo(page, 3);
-    await expect(page.locator('kal-top-bar kal-kaftor')).toHaveCount(3);
-    await expect(page.locator('kal-top-bar kal-kaftor[data-level="0"]')).toHaveText('חלק חלק א');
-    await expect(page.locator('kal-top-bar kal-kaftor[data-level="1"]')).toHaveText('פרק שער א');
-    await expect(page.locator('kal-top-bar kal-kaftor[data-level="2"]')).toHaveText('סימן א');
+    const headings = page.locator('kal-top-bar').getByRole('button');
+    // Level 0 stands at the right and is reached first; the deepest level at the left.
+    await expect(headings).toHaveText(['חלק חלק א', 'פרק שער א', 'סימן א']);
+    const x = async (name: string) => (await page.getByRole('button', { name, exact: true }).boundingBox())!.x;
+    expect(await x('חלק חלק א')).toBeGreaterThan(await x('פרק שער א'));
+    expect(await x('פרק שער א')).toBeGreaterThan(await x('סימן א'));
     // Record 11 stands under the level-1 heading whose title is empty.
     await goTo(page, 11);
-    await expect(page.locator('kal-top-bar kal-kaftor[data-level="1"]')).toHaveCount(0);
-    const widths = await page.locator('kal-top-bar kal-kaftor').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    await expect(headings).toHaveCount(2);
     const w = page.viewportSize()!.width;
-    // Levels 2 and 0 share the freed 0.35: 0.25 + 0.175 and 0.4 + 0.175.
-    expect(widths[0]).toBeCloseTo(w * 0.425, 0);
-    expect(widths[1]).toBeCloseTo(w * 0.575, 0);
+    const width = async (i: number) => (await headings.nth(i).boundingBox())!.width;
+    // Levels 2 and 0 share the freed 0.35: 0.4 + 0.175 and 0.25 + 0.175.
+    expect(await width(0)).toBeCloseTo(w * 0.575, 0);
+    expect(await width(1)).toBeCloseTo(w * 0.425, 0);
   });
 });

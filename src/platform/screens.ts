@@ -92,22 +92,25 @@ function topScreen(): HTMLElement | null {
  */
 export function openScreen<T>(el: HTMLElement, from?: HTMLElement): Promise<T | undefined> {
   if (from && !(from === topScreen() || topScreen()?.contains(from))) return Promise.resolve(undefined);
+  // Focus goes into the new screen, and back to the control that opened it when it closes.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   return new Promise<T | undefined>((resolve) => {
     el.classList.add('screen');
-    const entry: Entry = {
-      el,
-      back: () => {
-        el.remove();
-        resolve(undefined);
-      },
-    };
-    closers.set(el, (value) => {
-      if (!remove(entry)) return;
+    el.tabIndex = -1;
+    const finish = (value: T | undefined) => {
       el.remove();
-      resolve(value as T);
+      resolve(value);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+    const entry: Entry = { el, back: () => finish(undefined) };
+    closers.set(el, (value) => {
+      if (remove(entry)) finish(value as T);
     });
     push(entry);
     layer().append(el);
+    requestAnimationFrame(() => {
+      if (el.isConnected && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
   });
 }
 

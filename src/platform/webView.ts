@@ -1,6 +1,12 @@
 // The embedded web view: a same-origin iframe loaded from a string. It shows only the
-// book's own HTML, which ships with the app, and the engine must read selections and run
-// scripts inside it; so the frame is not sandboxed, and it never loads from the network.
+// book's own HTML, which ships with the app, and never loads from the network.
+//
+// The frame is sandboxed. "allow-same-origin" keeps it the app's origin, so the app can
+// read its selection, replace its body and scroll it; "allow-scripts" lets the style
+// template's own script (getID) run, and is left out for a view without scripts. Nothing
+// else is allowed: no forms, pop-ups, top navigation, modals or downloads. Scripts are
+// never evaluated from text: the few commands the engine sends are known here by their
+// text and carried out through the frame's document.
 //
 // Every page document starts with the same style head, up to and including its <body>
 // tag. When a new document has the head of the one shown, only the body is replaced:
@@ -18,6 +24,29 @@ export function headLength(html: string): number {
   return m ? m.index + m[0].length : -1;
 }
 
+/** The commands the engine runs in its views, each by its text. */
+export const SELECTION_TEXT = 'window.getSelection().toString()';
+export const SELECTION_ID = 'getID()';
+export const CLEAR_SELECTION = 'window.getSelection().removeAllRanges();';
+export const SCROLL_TO_MARK = ["var element = document.getElementById('pos');", 'if (element) {', 'element.scrollIntoView();', '}'].join('\n');
+
+type FrameWindow = Window & { getID?: () => unknown };
+
+const commands: Record<string, (w: FrameWindow) => unknown> = {
+  [SELECTION_TEXT]: (w) => w.getSelection()?.toString() ?? '',
+  [SELECTION_ID]: (w) => {
+    if (typeof w.getID !== 'function') throw new Error('getID is not defined in this document');
+    return w.getID();
+  },
+  [CLEAR_SELECTION]: (w) => void w.getSelection()?.removeAllRanges(),
+  [SCROLL_TO_MARK]: (w) => void w.document.getElementById('pos')?.scrollIntoView(),
+};
+
+export interface WebViewOptions {
+  /** The document's own scripts run (the style template's); true unless said otherwise. */
+  scripts?: boolean;
+}
+
 export class WebViewController {
   readonly frame: HTMLIFrameElement;
   /** Called each time a loaded document has finished loading. */
@@ -25,10 +54,11 @@ export class WebViewController {
   private head: string | undefined;
   private loads = 0;
 
-  constructor(label: string) {
+  constructor(label: string, options: WebViewOptions = {}) {
     this.frame = document.createElement('iframe');
     this.frame.className = 'webview';
     this.frame.title = label;
+    this.frame.setAttribute('sandbox', options.scripts === false ? 'allow-same-origin' : 'allow-same-origin allow-scripts');
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.addEventListener('load', () => {
       if (this.frame.srcdoc !== '') this.finished();
@@ -69,19 +99,21 @@ export class WebViewController {
     });
   }
 
-  private window(): Window & { eval(script: string): unknown } {
-    const w = this.frame.contentWindow;
+  private run(script: string): unknown {
+    const w = this.frame.contentWindow as FrameWindow | null;
     if (!w) throw new Error('web view is not attached');
-    return w as Window & { eval(script: string): unknown };
+    const command = commands[script];
+    if (!command) throw new Error(`not a command of the web view: ${script}`);
+    return command(w);
   }
 
   async runJavaScript(script: string): Promise<void> {
-    this.window().eval(script);
+    this.run(script);
   }
 
-  /** Runs a script and hands back its value as text, a string in its JSON form. */
+  /** Runs a command and hands back its value as text, a string in its JSON form. */
   async runJavaScriptReturningResult(script: string): Promise<string> {
-    const v = this.window().eval(script);
+    const v = this.run(script);
     return typeof v === 'string' ? JSON.stringify(v) : String(v);
   }
 

@@ -9,7 +9,7 @@ import { BookError, DbHelper, noseColumns } from '../book/dbHelper';
 import type { BookRecord } from '../book/reshuma';
 import { commentaryDocument, izuvKvazim, pageDocuments } from './documents';
 import { TopBarBtn } from './topBar';
-import { WebViewController } from '../../platform/webView';
+import { CLEAR_SELECTION, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
 import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { databasesDir, joinPath } from '../../platform/files';
@@ -330,10 +330,10 @@ export class WebPage extends LitElement {
   async getSel(): Promise<void> {
     const panes = [this.webview1, this.webview2, this.webview3];
     for (let i = 0; i < panes.length; i++) {
-      const text = stripQuotes(await panes[i].runJavaScriptReturningResult('window.getSelection().toString()'));
+      const text = stripQuotes(await panes[i].runJavaScriptReturningResult(SELECTION_TEXT));
       if (text === '') continue;
       if (i === 1) {
-        const id = stripQuotes(await panes[i].runJavaScriptReturningResult('getID()'));
+        const id = stripQuotes(await panes[i].runJavaScriptReturningResult(SELECTION_ID));
         const last = id.charAt(id.length - 1);
         if (!/^\d$/.test(last)) throw new Error(`no text index in "${id}"`);
         this.selTxtIndex = Number(last);
@@ -341,7 +341,7 @@ export class WebPage extends LitElement {
         this.selTxtIndex = i;
       }
       this.selTxt = text;
-      void panes[i].runJavaScript('window.getSelection().removeAllRanges();');
+      void panes[i].runJavaScript(CLEAR_SELECTION);
       return;
     }
   }
@@ -481,8 +481,8 @@ export class WebPage extends LitElement {
           ${this.failure !== undefined ? this.renderFailure() : nothing}
         </div>
         <div class="lower-row" ?hidden=${n <= 1}>
-          <div class="pane pane3" ?hidden=${!(split && this.isPane3Visible)}>${this.webview3.frame}</div>
           <div class="pane pane2" ?hidden=${!this.isPane2Visible || n <= 1}>${this.webview2.frame}</div>
+          <div class="pane pane3" ?hidden=${!(split && this.isPane3Visible)}>${this.webview3.frame}</div>
         </div>
         ${g.isListOpen ? this.showList(this.listItems, this.listLevel) : nothing}
         ${n > 1

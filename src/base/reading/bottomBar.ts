@@ -1,5 +1,7 @@
 // The bar of seven icon buttons at the foot of the reading page and of the screens that
 // borrow it. Each button reports its fixed action code; hidden buttons keep their place.
+// Positions 1 to 7 run from left to right; the page runs right to left, so they are
+// written from 7 down, which is also the keyboard's order.
 import { LitElement, html } from 'lit';
 import { g } from '../shell/global';
 import { registerIcons } from '../shell/icons';
@@ -51,7 +53,7 @@ export class BottomBar extends LitElement {
     const icon = g.screenHeight / 24;
     const width = this.clientWidth || g.screenWidth;
     return html`<nav class="bottom-bar" style="height:${g.bottomBarHeight}px" aria-label="פעולות">
-      ${bottomBarSlots(this.buttons(), width, icon).map(({ button: b, width: w }) =>
+      ${bottomBarSlots(this.buttons(), width, icon).reverse().map(({ button: b, width: w }) =>
         b.shown
           ? html`<button
               class="bar-button"

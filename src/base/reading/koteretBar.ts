@@ -27,14 +27,14 @@ export class KoteretBar extends LitElement {
     return html`<header class="koteret-bar" style="height:${g.koteretHeight}px">
       <span class="koteret-title" style="font-size:${g.screenHeight / 45}px">${g.appName}</span>
       <span class="koteret-actions">
-        ${showSplit
-          ? html`<button class="icon-button split-toggle" style="--icon:${icon}px" aria-label=${g.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${g.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
-              <ion-icon name=${g.isSplitMode ? 'split-rows' : 'split-columns'} aria-hidden="true"></ion-icon>
-            </button>`
-          : null}
         ${showOrder
           ? html`<button class="icon-button order-button" style="--icon:${icon}px" aria-label="סדר הפירושים" @click=${() => this.onOrder()}>
               <ion-icon name="reorder-three-outline" aria-hidden="true"></ion-icon>
+            </button>`
+          : null}
+        ${showSplit
+          ? html`<button class="icon-button split-toggle" style="--icon:${icon}px" aria-label=${g.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${g.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
+              <ion-icon name=${g.isSplitMode ? 'split-rows' : 'split-columns'} aria-hidden="true"></ion-icon>
             </button>`
           : null}
       </span>

@@ -1,5 +1,7 @@
 // The heading bar: one text button per heading level, the deepest level at the left and
-// level 0 at the right, each carrying the current record's title at its level.
+// level 0 at the right, each carrying the current record's title at its level. The page
+// runs right to left, so the buttons are written from level 0 on: that is also the order
+// in which the keyboard reaches them.
 import { LitElement, html } from 'lit';
 import { g } from '../shell/global';
 import './kaftor';
@@ -19,8 +21,9 @@ export class TopBar extends LitElement {
   render() {
     const slots = slotWidths(this.buttons, this.widths, g.screenWidth, g.misKotarot);
     return html`<div class="top-bar" style="height:${g.topBarHeight}px">
-      ${this.buttons.map((b, i) =>
-        b.isVisible
+      ${[...this.buttons.keys()].reverse().map((i) => {
+        const b = this.buttons[i];
+        return b.isVisible
           ? html`<kal-kaftor
               class="heading-button"
               data-level=${g.misKotarot - 1 - i}
@@ -28,8 +31,8 @@ export class TopBar extends LitElement {
               .label=${b.label}
               .onPressed=${b.action}
             ></kal-kaftor>`
-          : null,
-      )}
+          : null;
+      })}
     </div>`;
   }
 }

@@ -6,14 +6,12 @@ import { StyTxt } from '../shell/util';
 import { DbHelper } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { fullRecordDocument, izuvKvazim } from '../reading/documents';
-import { WebViewController } from '../../platform/webView';
+import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
 import { onThemeChange } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
 import '../shell/titleBar';
 import '../reading/bottomBar';
-
-const scrollScript = ["var element = document.getElementById('pos');", 'if (element) {', 'element.scrollIntoView();', '}'].join('\n');
 
 /** The index in txtBliNikList of text t's vowel-less twin: one entry per earlier pointed text. */
 export function twinIndex(t: number): number {
@@ -76,7 +74,7 @@ export class FullRecordScreen extends LitElement {
   }
 
   async scrollToPosition(): Promise<void> {
-    await this.webview.runJavaScript(scrollScript);
+    await this.webview.runJavaScript(SCROLL_TO_MARK);
   }
 
   private onAction(code: number): void {

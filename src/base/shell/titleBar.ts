@@ -1,5 +1,6 @@
-// The title bar of a secondary screen: the back control, a title, and the screen's own
-// controls at its end. Its colour follows the theme.
+// The title bar of a secondary screen: the back control at the right (the start of a
+// right-to-left line; the icon set turns its arrow to point right), a title, and the
+// screen's own controls at its end. Its colour follows the theme.
 import { LitElement, html, type TemplateResult } from 'lit';
 import { goBack } from '../../platform/screens';
 import { registerIcons } from './icons';
