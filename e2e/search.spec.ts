@@ -3,7 +3,7 @@ import { barButton, frameOf, misID, openBook } from './helpers';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
 
 const field = (page: Page) => page.getByLabel('חפש...');
-const rows = (page: Page) => page.locator('.hipus-row');
+const rows = (page: Page) => page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button');
 const hitPane = (page: Page) => page.frameLocator('kal-full-record iframe');
 const title = (page: Page) => page.locator('kal-hipus-screen .title-bar-heading');
 
@@ -25,7 +25,7 @@ test('a word typed without points finds every occurrence, each marked in red', a
   // Record 7 holds the word twice: two results, each snippet with both occurrences in red.
   await expect(rows(page).nth(1).locator('.hipus-location')).toHaveText(/\(2\)$/);
   await expect(rows(page).first().locator('.hit')).toHaveText(['תמריכה', 'תמריכה']);
-  await expect(rows(page).first().locator('.hit').first()).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(rows(page).first().locator('.hit').first()).toHaveCSS('color', test.info().project.name === 'dark' ? 'rgb(255, 107, 107)' : 'rgb(196, 0, 0)');
   // Only the rows in view are built.
   expect(await rows(page).count()).toBeLessThan(expected);
   await page.screenshot({ path: info.outputPath('results.png') });
@@ -41,7 +41,7 @@ test('a Latin query finds its words whatever their case, shown as the text has t
   const expected = found.reduce((n, id) => n + latinWords(id).length, 0);
   expect(found.some((id) => latinWords(id).includes('kalmo'))).toBe(true);
   await expect(title(page)).toHaveText(`תוצאות ${expected}`);
-  const hits = await page.locator('.hipus-row .hit').allInnerTexts();
+  const hits = await rows(page).locator('.hit').allInnerTexts();
   expect(new Set(hits)).toEqual(new Set(['Kalmo', 'kalmo']));
   await page.goBack();
   // The same query in small letters finds the rows that hold it so, capitals included.

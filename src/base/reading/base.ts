@@ -2,7 +2,7 @@
 // the title and heading bars, moves through the book, and saves the settings when the
 // app leaves the foreground.
 import { LitElement, html, nothing } from 'lit';
-import { g, setScreenSize } from '../shell/global';
+import { MIN_TARGET, g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
 import { BookError, DbHelper, noseColumns } from '../book/dbHelper';
@@ -56,6 +56,11 @@ export interface PageScreens {
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The divider's knob is drawn 25 pixels wide; a finger gets a square this size around it. */
+const DIVIDER_TARGET = 44;
+/** How far one arrow key moves the divider. */
+const DIVIDER_KEY_STEP = 20;
 
 /** The reading page (the home screen): record misID in up to three panes, and the bars around them. */
 export class WebPage extends LitElement {
@@ -282,7 +287,7 @@ export class WebPage extends LitElement {
     const w = this.isSederList ? 0.5 : g.widthList[level];
     return html`<kal-reshima-view
       .entries=${rows}
-      .rowHeight=${g.screenHeight / 30}
+      .rowHeight=${Math.max(MIN_TARGET, g.screenHeight / 30)}
       .currentIndex=${(this.record?.reshuma.num(noseColumns[level]) ?? 0) - this.firstNose}
       .sideMargin=${(g.screenWidth - g.screenWidth * w) / 2}
       .shortTop=${false}
@@ -454,7 +459,19 @@ export class WebPage extends LitElement {
 
   private onDividerMove(e: PointerEvent): void {
     if (!this.dividerDrag) return;
-    const h = this.dividerDrag.startHeight + (e.clientY - this.dividerDrag.startY);
+    this.setPaneHeight(this.dividerDrag.startHeight + (e.clientY - this.dividerDrag.startY));
+  }
+
+  /** The arrow keys move the divider as a drag would, a step at a time. */
+  private onDividerKey(e: KeyboardEvent): void {
+    const step = e.key === 'ArrowUp' ? -DIVIDER_KEY_STEP : e.key === 'ArrowDown' ? DIVIDER_KEY_STEP : 0;
+    if (!step) return;
+    e.preventDefault();
+    this.setPaneHeight(this.paneHeight + step);
+  }
+
+  /** The border between the panes stays 100 pixels from either end of the screen. */
+  private setPaneHeight(h: number): void {
     this.paneHeight = Math.min(Math.max(h, 100), g.screenHeight - 100);
     this.requestUpdate();
   }
@@ -471,16 +488,18 @@ export class WebPage extends LitElement {
     const n = g.textim.length;
     const split = isSplit();
     const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (g.isLimud ? g.limudBarHeight : 0);
+    // While the list chooser is open it is the only part of the page that can be reached.
+    const behindList = g.isListOpen;
     return html`
       <div class="status-area"></div>
       <div class="page-body">
-        <kal-koteret-bar .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
-        <kal-top-bar .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
-        <div class="pane main-pane" style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
+        <kal-koteret-bar ?inert=${behindList} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
+        <div class="pane main-pane" ?inert=${behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
           ${this.webview1.frame}
           ${this.failure !== undefined ? this.renderFailure() : nothing}
         </div>
-        <div class="lower-row" ?hidden=${n <= 1}>
+        <div class="lower-row" ?inert=${behindList} ?hidden=${n <= 1}>
           <div class="pane pane2" ?hidden=${!this.isPane2Visible || n <= 1}>${this.webview2.frame}</div>
           <div class="pane pane3" ?hidden=${!(split && this.isPane3Visible)}>${this.webview3.frame}</div>
         </div>
@@ -489,19 +508,26 @@ export class WebPage extends LitElement {
           ? html`<div
               class="divider-handle"
               role="separator"
+              tabindex="0"
               aria-label="גובה החלונית"
               aria-orientation="horizontal"
-              style="top:${this.paneHeight - 12.5}px"
+              aria-valuemin="100"
+              aria-valuemax=${Math.round(g.screenHeight - 100)}
+              aria-valuenow=${Math.round(this.paneHeight)}
+              ?inert=${behindList}
+              style="top:${this.paneHeight - DIVIDER_TARGET / 2}px"
               @pointerdown=${(e: PointerEvent) => this.onDividerDown(e)}
               @pointermove=${(e: PointerEvent) => this.onDividerMove(e)}
               @pointerup=${() => (this.dividerDrag = undefined)}
               @pointercancel=${() => (this.dividerDrag = undefined)}
+              @keydown=${(e: KeyboardEvent) => this.onDividerKey(e)}
             >
-              <ion-icon name="swap-vertical-outline" aria-hidden="true"></ion-icon>
+              <span class="divider-knob"><ion-icon name="swap-vertical-outline" aria-hidden="true"></ion-icon></span>
             </div>`
           : nothing}
       </div>
       <kal-bottom-bar
+        ?inert=${behindList}
         .showInfo=${true}
         .showBook=${true}
         .showHome=${this.isHomeVisible}

@@ -1,7 +1,7 @@
 // The title bar of the reading page: the book's title and, where the book allows them,
 // the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
-import { g } from '../shell/global';
+import { g, textSize } from '../shell/global';
 import { registerIcons } from '../shell/icons';
 
 export class KoteretBar extends LitElement {
@@ -19,13 +19,13 @@ export class KoteretBar extends LitElement {
   }
 
   render() {
-    const icon = g.screenHeight / 33;
+    const icon = Math.max(24, g.screenHeight / 33);
     const showSplit = g.isSplitAllowed;
     const showOrder = g.textim.length > 2 && !g.isSplitMode;
     // The picture button that would open the document viewer is built hidden in every
     // configuration, so it takes no room.
     return html`<header class="koteret-bar" style="height:${g.koteretHeight}px">
-      <span class="koteret-title" style="font-size:${g.screenHeight / 45}px">${g.appName}</span>
+      <span class="koteret-title" style="font-size:${textSize(45)}px">${g.appName}</span>
       <span class="koteret-actions">
         ${showOrder
           ? html`<button class="icon-button order-button" style="--icon:${icon}px" aria-label="סדר הפירושים" @click=${() => this.onOrder()}>

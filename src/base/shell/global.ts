@@ -77,12 +77,26 @@ export const g = {
 
 export type GlobalState = typeof g;
 
-/** Sets the layout sizes from the screen size, as every layout of the reading page does. */
+/** The smallest height of a bar or row that a finger taps, in CSS pixels. */
+export const MIN_TARGET = 44;
+/** The smallest size of text on the screens' own controls, in CSS pixels. */
+export const MIN_TEXT = 14;
+
+/**
+ * Sets the layout sizes from the screen size, as every layout of the reading page does:
+ * fractions of the screen's height, never below a size a finger can tap (a phone held
+ * sideways is only about 400 pixels high).
+ */
 export function setScreenSize(width: number, height: number): void {
   g.screenWidth = width;
   g.screenHeight = height;
-  g.koteretHeight = height / 30;
-  g.topBarHeight = height / 28;
-  g.limudBarHeight = height / 28;
-  g.bottomBarHeight = height / 20;
+  g.koteretHeight = Math.max(MIN_TARGET, height / 30);
+  g.topBarHeight = Math.max(MIN_TARGET, height / 28);
+  g.limudBarHeight = Math.max(MIN_TARGET, height / 28);
+  g.bottomBarHeight = Math.max(MIN_TARGET, height / 20);
+}
+
+/** A text size given as a fraction of the screen's height (1 / divisor), never below MIN_TEXT. */
+export function textSize(divisor: number): number {
+  return Math.max(MIN_TEXT, g.screenHeight / divisor);
 }
