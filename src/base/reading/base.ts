@@ -485,6 +485,8 @@ export class WebPage extends LitElement {
 
   render() {
     setScreenSize(window.innerWidth, window.innerHeight);
+    // A turn of the screen can leave the border outside the bounds a drag keeps it in.
+    if (this.paneHeight > g.screenHeight - 100) this.paneHeight = Math.max(100, g.screenHeight - 100);
     const n = g.textim.length;
     const split = isSplit();
     const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (g.isLimud ? g.limudBarHeight : 0);
