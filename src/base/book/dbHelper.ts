@@ -51,9 +51,20 @@ export function fillStyle(template: string): string {
 // while it runs; cleared on failure so that a later call can try again.
 let opening: Promise<SqlDatabase> | undefined;
 
+// The style template is read once; the reading page asks for it before the database is
+// open, to lay the head of its documents into its panes ahead of the first record.
+let style: Promise<string> | undefined;
+
+/** The filled style head, read from the assets the first time it is asked for. */
+export function styleHead(): Promise<string> {
+  style ??= new DbHelper().readStyle();
+  return style;
+}
+
 /** Forgets the open handle (tests start each case from a fresh process state). */
 export function resetBookDatabase(): void {
   opening = undefined;
+  style = undefined;
   g.bookDb = undefined;
 }
 
@@ -85,9 +96,10 @@ export class DbHelper {
   database(): Promise<SqlDatabase> {
     if (g.bookDb) return Promise.resolve(g.bookDb);
     opening ??= (async () => {
-      const db = await this.getDB();
+      // The style template does not need the database: both are read at the same time.
+      const [db, head] = await Promise.all([this.getDB(), styleHead()]);
       g.bookDb = db;
-      g.styleHead = await this.readStyle();
+      g.styleHead = head;
       try {
         g.misRec = await this.getMisReshumot();
       } catch (e) {
@@ -140,7 +152,8 @@ export class DbHelper {
   /** Loads the style template and fills it; "takala" when an asset cannot be read. */
   async readStyle(): Promise<string> {
     try {
-      g.styleTemplate = (await assets.text('assets/style')) + (await assets.text('assets/style2'));
+      const [style, style2] = await Promise.all([assets.text('assets/style'), assets.text('assets/style2')]);
+      g.styleTemplate = style + style2;
       g.styleHead = fillStyle(g.styleTemplate);
       return g.styleHead;
     } catch (e) {
@@ -149,11 +162,15 @@ export class DbHelper {
     }
   }
 
-  /** The number of records (mis reshumot) in the book. */
+  /**
+   * The number of records (mis reshumot) in the book. The book's IDs run from 1 without
+   * gaps (the book builder numbers the records so), so the highest ID is the count; reading it takes one step down the table's key, where counting the rows would
+   * read every record of the book before the first could be shown.
+   */
   async getMisReshumot(): Promise<number> {
     const db = await this.database();
-    const rows = await db.select('SELECT COUNT(*) as misRec FROM MAIN');
-    return Number(rows[0].misRec);
+    const rows = await db.select('SELECT MAX(ID) as misRec FROM MAIN');
+    return Number(rows[0].misRec ?? 0);
   }
 
   /**

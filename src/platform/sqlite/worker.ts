@@ -72,6 +72,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
+// The engine and the storage pool start as soon as the worker does, while the page is
+// still starting; the first request finds them ready, or nearly.
+// It says so once, with the id 0 that no request has, for the start-up benchmark.
+pool().then(
+  () => (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id: 0, ok: true, value: 'ready' } satisfies WorkerResponse),
+  () => undefined,
+);
+
 self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   let res: WorkerResponse;
