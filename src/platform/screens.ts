@@ -52,8 +52,10 @@ window.addEventListener('popstate', () => {
     void overlay.dismiss();
     return;
   }
-  stack.pop()?.back();
+  // The screen under it stops being inert first, so that focus can go back into it.
+  const entry = stack.pop();
   setInert();
+  entry?.back();
 });
 
 document.addEventListener('keydown', (e) => {
