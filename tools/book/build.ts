@@ -3,10 +3,10 @@
 // the heading tables in one transaction.
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { exportBytes, openBytes } from '../../src/platform/sqlite/memoryHost';
-import { runStatement, type Oo1Db } from '../../src/platform/sqlite/engine';
-import { bliNikud, encodeText, type EncodeResult } from './encode';
-import { addCounts, formatReport, type DropReport } from './report';
+import { exportBytes, openBytes } from '../../src/platform/sqlite/memoryHost.ts';
+import { runStatement, type Oo1Db } from '../../src/platform/sqlite/engine.ts';
+import { bliNikud, encodeText, type EncodeResult } from './encode.ts';
+import { addCounts, formatReport, type DropReport } from './report.ts';
 
 export interface TextDesc {
   name: string;

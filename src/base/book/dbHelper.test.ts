@@ -72,7 +72,7 @@ describe('opening the book database', () => {
   });
 
   it('gives "takala" and a log line when a style asset is missing', async () => {
-    const spy = vi.spyOn(logModule, 'log');
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     freshProcess(three, { 'assets/style': 'x', 'assets/three.db': await smallBook() });
     await new DbHelper().database();
     expect(g.styleHead).toBe('takala');

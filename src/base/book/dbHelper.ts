@@ -5,7 +5,7 @@ import { hamerKot, hamerTxt } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
 import { assets } from '../../platform/assets';
 import { databasesDir, joinPath } from '../../platform/files';
-import { log } from '../../platform/log';
+import { errorText, log } from '../../platform/log';
 import { sqliteHost } from '../../platform/sqlite/client';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 
@@ -16,12 +16,14 @@ const classNames = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', '
 /** Why the book could not be opened, in words a reader understands. */
 export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy';
 
+/** The book cannot be opened; kind says why, cause carries what failed underneath. */
 export class BookError extends Error {
   constructor(
     readonly kind: BookErrorKind,
-    readonly cause: unknown,
+    cause: unknown,
   ) {
-    super(`${kind}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`${kind}: ${errorText(cause)}`, { cause });
+    this.name = 'BookError';
   }
 }
 
@@ -137,7 +139,7 @@ export class DbHelper {
       try {
         await host.writeFile(path, bytes);
       } catch (e) {
-        const msg = e instanceof Error ? e.message : String(e);
+        const msg = errorText(e);
         const damaged = /check failed|malformed|not a database|header/i.test(msg);
         throw new BookError(damaged ? 'corrupt-asset' : 'copy-failed', e);
       }
@@ -157,7 +159,7 @@ export class DbHelper {
       g.styleHead = fillStyle(g.styleTemplate);
       return g.styleHead;
     } catch (e) {
-      log(`Error reading file from assets: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error reading file from assets: ${errorText(e)}`);
       return 'takala';
     }
   }

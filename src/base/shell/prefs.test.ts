@@ -93,7 +93,7 @@ describe('preferences', () => {
     prefStore.set('bool', 'isLimud', true);
     storage.setItem(`kalmoria.${key}`, raw);
     const before = new Map(storage.data);
-    const spy = vi.spyOn(logModule, 'log');
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     await new Prefs().loadUserPreferences();
     const lines = spy.mock.calls.map(([l]) => l).filter((l) => l.includes(key));
     spy.mockRestore();

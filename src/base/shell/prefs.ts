@@ -2,7 +2,7 @@
 // written back from them whenever the app leaves the foreground.
 import { g } from './global';
 import { prefStore, type PrefType } from '../../platform/prefStore';
-import { log } from '../../platform/log';
+import { errorText, log } from '../../platform/log';
 import { formatDateTime, gregorianNoon, hebrewOfDateTime, parseDateTime } from '../../platform/hebcal';
 
 /** The study plan record, stored as JSON under "limudJson". */
@@ -65,7 +65,7 @@ function read<T>(key: string, get: () => T | undefined): T | undefined {
   try {
     return get();
   } catch (e) {
-    log(`Preference ${key} ignored: ${e instanceof Error ? e.message : String(e)}`);
+    log(`Preference ${key} ignored: ${errorText(e)}`);
     return undefined;
   }
 }
