@@ -3,6 +3,7 @@
 import { g } from '../shell/global';
 import { hamerKot, hamerTxt } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
+import { isColour } from '../shell/prefs';
 import { assets } from '../../platform/assets';
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
@@ -41,12 +42,22 @@ export function fontSizeText(size: number): string {
   return Number.isInteger(size) ? `${s}.0` : s;
 }
 
-/** Fills the three placeholders of the style template, each once, in their order. */
+/**
+ * Fills the three placeholders of the style template, each once, in their order. Only a
+ * number and "#RRGGBB" colours are filled in: a colour of any other form (which could close
+ * the style sheet and open markup) gives way to the default, with a log line.
+ */
 export function fillStyle(template: string): string {
+  const colour = (v: string, fallback: string) => {
+    if (isColour(v)) return v;
+    log(`Colour ${JSON.stringify(v)} not used: not #RRGGBB`);
+    return fallback;
+  };
+  const size = Number.isFinite(g.godelFont) ? g.godelFont : 75;
   return template
-    .replace('GODELFONT', () => fontSizeText(g.godelFont))
-    .replace('BACKCOLOR', () => g.backColor)
-    .replace('BACKDARK', () => g.backColorDark);
+    .replace('GODELFONT', () => fontSizeText(size))
+    .replace('BACKCOLOR', () => colour(g.backColor, '#ffffff'))
+    .replace('BACKDARK', () => colour(g.backColorDark, '#333333'));
 }
 
 // The one opening of the book database in flight, shared by every caller that arrives
