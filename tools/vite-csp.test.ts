@@ -21,6 +21,7 @@ describe('the content security policy', () => {
     const p = policy([]);
     expect(p).toContain("object-src 'none'");
     expect(p).toContain("form-action 'none'");
-    expect(p).not.toMatch(/unsafe-eval'|'unsafe-hashes'/);
+    expect(p).not.toContain("'unsafe-eval'");
+    expect(p).not.toContain("'unsafe-hashes'");
   });
 });
