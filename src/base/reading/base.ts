@@ -102,8 +102,10 @@ export class WebPage extends LitElement {
   private day = '';
   /** Counts the records asked for: a fetch that a later one overtook is dropped. */
   private requests = 0;
-  /** Why the last record could not be shown, until one is. */
+  /** Why no record could be shown, until one is. */
   private failure: unknown;
+  /** The record that could not be read while another stays on the page. */
+  private unreadable: { id: number; error: unknown } | undefined;
   /** Gives the back control back once the list chooser closes in its own way. */
   private releaseList: (() => void) | undefined;
   private dividerDrag: { startY: number; startHeight: number } | undefined;
@@ -191,6 +193,7 @@ export class WebPage extends LitElement {
     this.record = rec;
     this.day = day;
     this.failure = undefined;
+    this.unreadable = undefined;
     // The shared record of the reading page, read by the screens that work on it.
     g.reshumaNochit = rec.reshuma;
     g.txtList = [...rec.txtList];
@@ -433,18 +436,28 @@ export class WebPage extends LitElement {
 
   // Failures -----------------------------------------------------------------------
 
+  /**
+   * A record could not be shown. With a record on the page, that record stays, and stays
+   * the position, and the reader is told which record could not be read; with none, the
+   * page explains why the book cannot be shown and offers only what can still work.
+   */
   private showFailure(e: unknown): void {
-    log(`Cannot show record ${g.misID}: ${errorText(e)}`);
-    // The position stays the record that is on the page.
-    if (this.record) g.misID = this.record.id;
-    // A record already on screen stays; only a page with nothing to show explains why.
-    if (g.htmlPage1 === '') {
+    const asked = g.misID;
+    log(`Cannot show record ${asked}: ${errorText(e)}`);
+    if (this.record) {
+      g.misID = this.record.id;
+      this.unreadable = { id: asked, error: e };
+    } else {
       this.failure = e;
-      this.requestUpdate();
+      // Without a record there are no headings to list.
+      for (const b of this.topBarBtns) b.updateLabel('');
     }
+    this.requestUpdate();
   }
 
+  /** The book's working copy is made again from the app: it holds nothing of the reader's. */
   private async recopyBook(): Promise<void> {
+    await new Prefs().saveUserPreferences();
     await sqliteHost().deleteFile(joinPath(databasesDir, g.dbName));
     location.reload();
   }
@@ -459,6 +472,26 @@ export class WebPage extends LitElement {
       ${kind === 'unreadable-copy'
         ? html`<button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>`
         : html`<button class="failure-action" @click=${() => location.reload()}>ניסיון נוסף</button>`}
+    </div>`;
+  }
+
+  /** Over the record that stays on the page: the one that could not be read. */
+  private renderUnreadable(u: { id: number; error: unknown }) {
+    return html`<div class="record-failure" role="alert" dir="rtl">
+      <p>לא ניתן לקרוא את רשומה ${u.id} בעותק של הספר שבמכשיר; אולי העותק נפגם. אפשר להעתיק את הספר מחדש מהאפליקציה, והמקום שבו עומדים יישמר.</p>
+      <p class="detail" dir="ltr">${errorText(u.error)}</p>
+      <div class="record-failure-actions">
+        <button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>
+        <button
+          class="failure-action"
+          @click=${() => {
+            this.unreadable = undefined;
+            this.requestUpdate();
+          }}
+        >
+          סגירה
+        </button>
+      </div>
     </div>`;
   }
 
@@ -504,14 +537,17 @@ export class WebPage extends LitElement {
     const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (g.isLimud ? g.limudBarHeight : 0);
     // While the list chooser is open it is the only part of the page that can be reached.
     const behindList = g.isListOpen;
+    // A page that could show no record offers only what needs no book: the about screen.
+    const failed = this.failure !== undefined && !this.record;
     return html`
       <div class="status-area"></div>
       <div class="page-body">
-        <kal-koteret-bar ?inert=${behindList} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
         <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
         <div class="pane main-pane" ?inert=${behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
           ${this.webview1.frame}
           ${this.failure !== undefined ? this.renderFailure() : nothing}
+          ${this.unreadable ? this.renderUnreadable(this.unreadable) : nothing}
         </div>
         <div class="lower-row" ?inert=${behindList} ?hidden=${n <= 1}>
           <div class="pane pane2" ?hidden=${!this.isPane2Visible || n <= 1}>${this.webview2.frame}</div>
@@ -543,12 +579,12 @@ export class WebPage extends LitElement {
       <kal-bottom-bar
         ?inert=${behindList}
         .showInfo=${true}
-        .showBook=${true}
-        .showHome=${this.isHomeVisible}
-        .showSearch=${true}
-        .showSettings=${true}
-        .nextEnabled=${this.isKadimaEnabled}
-        .prevEnabled=${this.isAhoraEnabled}
+        .showBook=${!failed}
+        .showHome=${this.isHomeVisible && !failed}
+        .showSearch=${!failed}
+        .showSettings=${!failed}
+        .nextEnabled=${this.isKadimaEnabled && !failed}
+        .prevEnabled=${this.isAhoraEnabled && !failed}
         .onAction=${(code: number) => this.dispatch(code)}
       ></kal-bottom-bar>
     `;

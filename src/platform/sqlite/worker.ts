@@ -9,6 +9,10 @@ import { errorText } from '../log';
 
 type Pool = {
   getFileNames(): string[];
+  getCapacity(): number;
+  getFileCount(): number;
+  addCapacity(n: number): Promise<number>;
+  reduceCapacity(n: number): Promise<number>;
   importDb(name: string, bytes: Uint8Array): Promise<number> | number;
   unlink(name: string): boolean;
   OpfsSAHPoolDb: new (name: string) => Oo1Db;
@@ -29,6 +33,22 @@ function pool(): Promise<Pool> {
   return ready;
 }
 
+/** Where the app keeps its files; a name elsewhere in the pool is a damaged slot header's. */
+const APP_FILE = /^\/(databases|documents)\//;
+
+/**
+ * Before a copy: a slot whose header was damaged can stand under a name the app does not
+ * use, and a slot the pool let go of (a deleted file, a header it could not read) keeps
+ * its old bytes. Such names are let go of, and every free slot is made anew, empty.
+ */
+async function tidyPool(p: Pool): Promise<void> {
+  for (const name of p.getFileNames()) if (!APP_FILE.test(name)) p.unlink(name);
+  const free = p.getCapacity() - p.getFileCount();
+  if (free <= 0) return;
+  await p.reduceCapacity(free);
+  await p.addCapacity(free);
+}
+
 function dbAt(path: string): Oo1Db {
   const db = open.get(path);
   if (!db) throw new Error(`database not open: ${path}`);
@@ -42,6 +62,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return p.getFileNames().includes(req.path);
     case 'write': {
       if (open.has(req.path)) throw new Error(`cannot replace an open database: ${req.path}`);
+      await tidyPool(p);
       try {
         await p.importDb(req.path, req.bytes);
         // Read the copy back before anyone relies on it: a truncated or damaged file
@@ -62,6 +83,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       open.get(req.path)?.close();
       open.delete(req.path);
       p.unlink(req.path);
+      await tidyPool(p);
       return null;
     case 'open':
       if (!open.has(req.path)) open.set(req.path, new p.OpfsSAHPoolDb(req.path));
