@@ -5,13 +5,14 @@ import { LitElement, html, nothing } from 'lit';
 import { MIN_TARGET, g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
-import { BookError, DbHelper, noseColumns, styleHead } from '../book/dbHelper';
+import { BookError, DbHelper, noseColumns, releaseStorage, styleHead } from '../book/dbHelper';
 import type { BookRecord } from '../book/reshuma';
 import { commentaryDocument, izuvKvazim, pageDocuments } from './documents';
 import { TopBarBtn } from './topBar';
 import { CLEAR_SELECTION, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
 import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
+import { askForStorage, onStorageAsked } from '../../platform/sqlite/storageLock';
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { holdBack, openScreenCount } from '../../platform/screens';
@@ -29,6 +30,7 @@ const bookErrorText: Record<string, string> = {
   'corrupt-asset': 'קובץ הספר שבאפליקציה פגום. יש להתקין אותה מחדש.',
   'copy-failed': 'לא ניתן לשמור את הספר במכשיר: אין די מקום פנוי או שאין גישה לאחסון. יש לפנות מקום ולנסות שוב.',
   'unreadable-copy': 'העותק של הספר שבמכשיר אינו קריא. אפשר להעתיק אותו מחדש מהאפליקציה.',
+  elsewhere: 'הספר פתוח בחלון אחר של האפליקציה. אפשר להמשיך לקרוא שם, או לקרוא כאן: החלון האחר יפנה את הספר, והמקום שבו עמד יישמר.',
 };
 
 /** What the bookmark list receives from the bookmark action. */
@@ -122,6 +124,7 @@ export class WebPage extends LitElement {
       this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(g.misKotarot - 1 - i)));
     }
     onLifecycle(() => void new Prefs().saveUserPreferences());
+    onStorageAsked(() => this.giveStorage());
     void this.start();
   }
 
@@ -153,10 +156,16 @@ export class WebPage extends LitElement {
       if (this.record || head === 'takala') return;
       for (const view of [this.webview1, this.webview2, this.webview3]) void view.loadHtmlString(head);
     });
+    await this.openBook();
+  }
+
+  /** Opens the book and shows record misID; the settings are loaded already. */
+  private async openBook(): Promise<void> {
     try {
       await new DbHelper().database();
     } catch (e) {
       this.showFailure(e);
+      if (e instanceof BookError && e.kind === 'elsewhere') this.waitForStorage();
       return;
     }
     // A stored position the book does not have (another book's, or a damaged value)
@@ -166,6 +175,32 @@ export class WebPage extends LitElement {
       g.misID = 1;
     }
     await this.getRecord(g.misID).catch(() => undefined);
+  }
+
+  /** While another window holds the book: this one takes it as soon as it is let go. */
+  private waitForStorage(): void {
+    void sqliteHost()
+      .waitForStorage()
+      .then(() => {
+        this.failure = undefined;
+        this.requestUpdate();
+        return this.openBook();
+      })
+      .catch((e) => log(`Waiting for the book: ${errorText(e)}`));
+  }
+
+  /**
+   * Another window asked for the book: this one saves the reader's place, lets the
+   * storage go and says so, and takes the book back when it is free again.
+   */
+  private giveStorage(): void {
+    if (!g.bookDb) return;
+    void new Prefs().saveUserPreferences();
+    releaseStorage();
+    this.record = undefined;
+    this.unreadable = undefined;
+    this.showFailure(new BookError('elsewhere', new Error('another window asked for the book')));
+    this.waitForStorage();
   }
 
   /**
@@ -466,12 +501,14 @@ export class WebPage extends LitElement {
     const e = this.failure;
     const kind = e instanceof BookError ? e.kind : 'unreadable-copy';
     return html`<div class="book-failure" role="alert" dir="rtl">
-      <h2>לא ניתן להציג את הספר</h2>
+      <h2>${kind === 'elsewhere' ? 'הספר פתוח בחלון אחר' : 'לא ניתן להציג את הספר'}</h2>
       <p>${bookErrorText[kind]}</p>
-      <p class="detail" dir="ltr">${errorText(e)}</p>
+      ${kind === 'elsewhere' ? nothing : html`<p class="detail" dir="ltr">${errorText(e)}</p>`}
       ${kind === 'unreadable-copy'
         ? html`<button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>`
-        : html`<button class="failure-action" @click=${() => location.reload()}>ניסיון נוסף</button>`}
+        : kind === 'elsewhere'
+          ? html`<button class="failure-action" @click=${() => askForStorage()}>לקרוא כאן</button>`
+          : html`<button class="failure-action" @click=${() => location.reload()}>ניסיון נוסף</button>`}
     </div>`;
   }
 

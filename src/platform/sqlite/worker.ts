@@ -6,6 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkIntegrity, runStatement, selectRows, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { errorText } from '../log';
+import { STORAGE_ELSEWHERE, holdStorageIfFree, holdStorageWhenFree } from './storageLock';
 
 type Pool = {
   getFileNames(): string[];
@@ -24,6 +25,11 @@ const open = new Map<string, Oo1Db>();
 function pool(): Promise<Pool> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
+    // Another window of the app may hold the files; then nothing here touches them.
+    if (!(await holdStorageIfFree())) {
+      ready = undefined;
+      throw new Error(STORAGE_ELSEWHERE);
+    }
     try {
       return (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: '/.kalmoria' })) as unknown as Pool;
     } catch (e) {
@@ -56,6 +62,12 @@ function dbAt(path: string): Oo1Db {
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
+  if (req.op === 'wait-storage') {
+    // Settles once the other window has let the storage go and this worker holds it.
+    await holdStorageWhenFree();
+    await pool();
+    return null;
+  }
   const p = await pool();
   switch (req.op) {
     case 'exists':
