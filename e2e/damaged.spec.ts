@@ -36,7 +36,9 @@ test('a record that cannot be read is named, the one before it stays on the page
 
   // Copying the book anew mends it, and the reader is still where they were.
   await barButton(page, 3).tap();
+  const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'העתקת הספר מחדש' }).tap();
+  await reloaded;
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
   expect(await misID(page)).toBe(id - 1);
   await barButton(page, 3).tap();
