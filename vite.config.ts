@@ -21,6 +21,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    setupFiles: ['tools/vitest-setup.ts'],
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 300_000,
