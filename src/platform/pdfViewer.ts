@@ -121,7 +121,7 @@ export class PdfView {
     try {
       bytes = await assets.bytes(path);
     } catch (e) {
-      throw new PdfError('missing', `${path}: ${errorText(e)}`, { cause: e });
+      throw new PdfError('missing', errorText(e), { cause: e });
     }
     const loading = pdfjs.getDocument({ data: bytes, stopAtErrors: false });
     let doc: pdfjs.PDFDocumentProxy;
@@ -151,15 +151,18 @@ export class PdfView {
     if (this.viewer) this.viewer.currentPageNumber = Math.min(Math.max(1, Math.round(page)), this.pageCount);
   }
 
-  /** Zooms by a factor, around a point of the screen (the centre of the view by default). */
+  /**
+   * Zooms by a factor: around a point of the screen (a pinch), or keeping the top of the
+   * view in place (the buttons, which land exactly on their steps and back).
+   */
   zoomBy(factor: number, origin?: [number, number]): void {
     const viewer = this.viewer;
     if (!viewer) return;
     const target = Math.min(Math.max(this.zoom * factor, MIN_ZOOM), MAX_ZOOM);
     const f = target / this.zoom;
     if (Math.abs(f - 1) < 0.005) return;
-    const r = this.container.getBoundingClientRect();
-    viewer.updateScale({ scaleFactor: f, origin: origin ?? [r.left + r.width / 2, r.top + r.height / 2], drawingDelay: 300 });
+    if (origin) viewer.updateScale({ scaleFactor: f, origin, drawingDelay: 300 });
+    else viewer.currentScale = target * this.baseScale;
   }
 
   /** Switches the theme, keeping the page, the zoom and the place on the page. */
