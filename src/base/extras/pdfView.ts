@@ -3,6 +3,8 @@
 // buttons for the pages and the zoom besides the viewer's own scrolling and pinch. The
 // viewer and its library are loaded when the screen opens, not with the app.
 import { LitElement, html, nothing } from 'lit';
+import { addIcons } from 'ionicons';
+import { addOutline, removeOutline } from 'ionicons/icons';
 import { g } from '../shell/global';
 import { registerIcons } from '../shell/icons';
 import { isDarkMode, onThemeChange } from '../../platform/theme';
@@ -38,6 +40,8 @@ export class PdfViewerScreen extends LitElement {
   constructor() {
     super();
     registerIcons();
+    // The zoom icons, registered with this screen, which the app loads only when it opens.
+    addIcons({ 'add-outline': addOutline, 'remove-outline': removeOutline });
     this.firstPageDrawn = new Promise((r) => (this.settle = r));
   }
 

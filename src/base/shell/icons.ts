@@ -2,7 +2,6 @@
 import { addIcons } from 'ionicons';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import {
-  addOutline,
   arrowDownCircleOutline,
   arrowUpCircleOutline,
   bookOutline,
@@ -13,7 +12,6 @@ import {
   informationCircleOutline,
   mailOutline,
   menuOutline,
-  removeOutline,
   reorderThreeOutline,
   saveOutline,
   searchOutline,
@@ -34,7 +32,6 @@ export function registerIcons(): void {
   if (done) return;
   done = true;
   addIcons({
-    'add-outline': addOutline,
     'arrow-down-circle-outline': arrowDownCircleOutline,
     'arrow-up-circle-outline': arrowUpCircleOutline,
     'book-outline': bookOutline,
@@ -45,7 +42,6 @@ export function registerIcons(): void {
     'information-circle-outline': informationCircleOutline,
     'mail-outline': mailOutline,
     'menu-outline': menuOutline,
-    'remove-outline': removeOutline,
     'reorder-three-outline': reorderThreeOutline,
     'save-outline': saveOutline,
     'search-outline': searchOutline,
