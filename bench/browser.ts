@@ -179,22 +179,34 @@ async function pdfFirstPageTimes(browser: Browser, n: number) {
 /**
  * What a first visit loads before the first record shows (the page, its scripts and
  * styles, fonts, the SQLite worker and the book): bytes as sent, and the files of the
- * PDF viewer among them, which must be none.
+ * PDF viewer among them, which must be none. On the test book's page, beside it, what
+ * opening the PDF screen then loads: the bytes the first record does not wait for.
  */
 async function bytesBeforeFirstRecord(browser: Browser, path: string) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
   const page = await context.newPage();
-  const responses: Promise<{ url: string; bytes: number }>[] = [];
-  let counting = true;
+  const before: Promise<{ url: string; bytes: number }>[] = [];
+  const after: Promise<{ url: string; bytes: number }>[] = [];
+  let list = before;
   page.on('requestfinished', (r) => {
-    if (!counting) return;
-    responses.push(r.sizes().then((s) => ({ url: new URL(r.url()).pathname, bytes: s.responseBodySize + s.responseHeadersSize })));
+    list.push(r.sizes().then((s) => ({ url: new URL(r.url()).pathname, bytes: s.responseBodySize + s.responseHeadersSize })));
   });
   await page.goto(path);
   await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').filter({ hasText: /\S/ }).waitFor();
-  counting = false;
-  const files = await Promise.all(responses);
+  list = after;
+  const files = await Promise.all(before);
+  const isViewer = (url: string) => /\/(pdf|pdfViewer|pdf\.worker[^/]*)-[\w-]+\.(m?js|css)$|\.pdf$/.test(url);
+  let opened: { bytes: number; files: number } | undefined;
+  if (path === 'fixture.html') {
+    await page.evaluate(() => (window as unknown as { kalBench: { openPdf(): Promise<number> } }).kalBench.openPdf());
+    const loaded = await Promise.all(after);
+    opened = { bytes: loaded.reduce((n, f) => n + f.bytes, 0), files: loaded.length };
+  }
   await context.close();
-  const pdfjs = files.filter((f) => /\/(pdf|pdfViewer|pdf\.worker[^/]*)-[\w-]+\.(m?js|css)$|\.pdf$/.test(f.url)).map((f) => f.url);
-  return { bytes: files.reduce((n, f) => n + f.bytes, 0), files: files.length, pdf_viewer_files: pdfjs };
+  return {
+    bytes: files.reduce((n, f) => n + f.bytes, 0),
+    files: files.length,
+    pdf_viewer_files: files.filter((f) => isViewer(f.url)).map((f) => f.url),
+    ...(opened ? { pdf_screen_open_bytes: opened.bytes, pdf_screen_open_files: opened.files } : {}),
+  };
 }

@@ -233,7 +233,8 @@ test.describe('a list from the maker\'s server', () => {
     await expect(failure(page)).toHaveCount(0);
   });
 
-  test('a list that arrives after the reader has left is dropped', async ({ page }) => {
+  test('a list that arrives after the reader has left is dropped; mail works while it loads', async ({ page, context }) => {
+    const sent = mails(context);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let calls = 0;
@@ -244,6 +245,8 @@ test.describe('a list from the maker\'s server', () => {
     });
     await openAbout(page);
     await expect(screen(page).locator('ion-spinner')).toBeVisible();
+    await mailButton(page).tap();
+    await expect.poll(() => sent.length).toBe(1);
     await page.goBack();
     await expect(screen(page)).toHaveCount(0);
     await barButton(page, 1).tap();

@@ -54,10 +54,21 @@ test('opens on its first page drawn, in the theme of the platform, the text read
   await page.screenshot({ path: info.outputPath('pdf.png') });
   await expectAccessible(page);
 
+  // The library's worker lives as long as the screen.
+  const pdfWorkers = () => page.workers().filter((w) => w.url().includes('pdf.worker')).length;
+  expect(pdfWorkers()).toBe(1);
+
   // Back to the reading page, which still shows its record.
   await screen(page).getByRole('button', { name: 'חזרה' }).tap();
   await expect(screen(page)).toHaveCount(0);
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  await expect.poll(pdfWorkers).toBe(0);
+
+  // Opened again, it is made anew.
+  await page.evaluate(() => void (window as unknown as { kalBench: { openPdf(): Promise<number> } }).kalBench.openPdf());
+  await expect(pageRegion(page, 1).locator('.textLayer')).toContainText('צורת הדף');
+  await expect(counter(page)).toHaveText('עמוד 1 מתוך 2');
+  expect(pdfWorkers()).toBe(1);
 });
 
 test('follows a switch of the platform\'s mode while shown, keeping the page', async ({ page }, info) => {
@@ -147,6 +158,8 @@ test.describe('a document that cannot be shown', () => {
       await expect(screen(page).getByRole('alert')).toContainText(text);
       await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
       await expect(screen(page).getByRole('heading', { name: 'צורת הדף' })).toBeVisible();
+      // The worker started for it is stopped.
+      await expect.poll(() => page.workers().filter((w) => w.url().includes('pdf.worker')).length).toBe(0);
       if (what === 'missing') {
         await page.screenshot({ path: info.outputPath('missing.png') });
         await expectAccessible(page);

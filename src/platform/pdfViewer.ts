@@ -1,16 +1,12 @@
 // The PDF viewer component: the viewer library's page viewer (pages drawn as they scroll
 // into view, with a text layer for selection) in a light or a dark theme, with page
 // navigation and zoom. This module and the library are loaded only when a PDF screen
-// opens. The library runs its parser in a worker that ships with the app; it evaluates
-// no code and fetches nothing but the document it is handed.
+// opens. The library runs its parser in a worker that ships with the app (pdfWorker.ts);
+// it evaluates no code and fetches nothing: it is handed the document's bytes.
 import * as pdfjs from 'pdfjs-dist';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { assets } from './assets';
 import { errorText } from './log';
-
-pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
 /** Why a document could not be shown: the asset is not there, or it is not a PDF the library can read. */
 export type PdfFailure = 'missing' | 'invalid';
@@ -103,6 +99,7 @@ export class PdfView {
     private readonly container: HTMLDivElement,
     private readonly doc: pdfjs.PDFDocumentProxy,
     private readonly loading: pdfjs.PDFDocumentLoadingTask,
+    private readonly worker: { pdf: pdfjs.PDFWorker; web: Worker },
     private readonly options: PdfViewOptions,
   ) {
     this.dark = options.dark;
@@ -115,23 +112,34 @@ export class PdfView {
     this.listenForPinch();
   }
 
-  /** Reads the PDF asset at path and shows it; rejects with a PdfError. */
-  static async open(container: HTMLDivElement, path: string, options: PdfViewOptions): Promise<PdfView> {
-    let bytes: Uint8Array;
+  /**
+   * Shows a document from its bytes (a read of the asset that may still be on its way),
+   * parsed by a worker started with startPdfWorker, which the view then owns. Rejects with
+   * a PdfError, having stopped the worker.
+   */
+  static async open(container: HTMLDivElement, bytes: Promise<Uint8Array>, web: Worker, options: PdfViewOptions): Promise<PdfView> {
+    const pdf = pdfjs.PDFWorker.create({ port: web });
+    const stop = () => {
+      pdf.destroy();
+      web.terminate();
+    };
+    let data: Uint8Array;
     try {
-      bytes = await assets.bytes(path);
+      data = await bytes;
     } catch (e) {
+      stop();
       throw new PdfError('missing', errorText(e), { cause: e });
     }
-    const loading = pdfjs.getDocument({ data: bytes, stopAtErrors: false });
+    const loading = pdfjs.getDocument({ data, worker: pdf });
     let doc: pdfjs.PDFDocumentProxy;
     try {
       doc = await loading.promise;
     } catch (e) {
-      void loading.destroy();
-      throw new PdfError('invalid', `${path}: ${errorText(e)}`, { cause: e });
+      await loading.destroy().catch(() => undefined);
+      stop();
+      throw new PdfError('invalid', errorText(e), { cause: e });
     }
-    return new PdfView(container, doc, loading, options);
+    return new PdfView(container, doc, loading, { pdf, web }, options);
   }
 
   get pageCount(): number {
@@ -179,7 +187,12 @@ export class PdfView {
     this.viewerAbort?.abort();
     this.viewer?.cleanup();
     void this.l10n.destroy();
-    void this.loading.destroy();
+    // The document first, then the worker it ran in (the library leaves a worker it was
+    // handed to its owner).
+    void this.loading.destroy().finally(() => {
+      this.worker.pdf.destroy();
+      this.worker.web.terminate();
+    });
   }
 
   /**

@@ -1,4 +1,5 @@
-// The PDF that ships with the app (public/assets/dafnit.pdf, "צורת הדף"): two pages that
+// The PDF that ships with the app (public/assets/dafnit.pdf, dafnit: "little page", titled
+// "צורת הדף", the form of the page): two pages that
 // show how a page of the book is laid out, a drawing and a short text, all original.
 // The same run always gives the same bytes (fixed dates, fixed font names, no random
 // subset tags); they depend on pdf-lib, fontkit and the font packages, so after an upgrade

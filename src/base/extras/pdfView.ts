@@ -10,6 +10,8 @@ import { registerIcons } from '../shell/icons';
 import { isDarkMode, onThemeChange } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
+import { assets } from '../../platform/assets';
+import { startPdfWorker } from '../../platform/pdfWorker';
 import type { PdfView } from '../../platform/pdfViewer';
 import '../shell/titleBar';
 import './pdfView.css';
@@ -71,10 +73,20 @@ export class PdfViewerScreen extends LitElement {
 
   private async load(): Promise<void> {
     const container = this.querySelector<HTMLDivElement>('.pdf-container')!;
+    // The worker, the document and the viewer load side by side.
+    const worker = startPdfWorker();
+    const bytes = assets.bytes(g.pdfName);
+    bytes.catch(() => undefined);
     try {
-      const { PdfView } = await import('../../platform/pdfViewer');
-      if (this.closed) return;
-      const view = await PdfView.open(container, g.pdfName, {
+      const { PdfView } = await import('../../platform/pdfViewer').catch((e: unknown) => {
+        worker.terminate();
+        throw e;
+      });
+      if (this.closed) {
+        worker.terminate();
+        return;
+      }
+      const view = await PdfView.open(container, bytes, worker, {
         dark: isDarkMode(),
         onChange: () => this.requestUpdate(),
       });
