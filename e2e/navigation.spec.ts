@@ -176,7 +176,8 @@ test('a page killed right after going to the background keeps its place', async 
   const crashed = new Promise((r) => page.once('crash', r));
   for (const r of renderers) process.kill(r.id, 'SIGKILL');
   await crashed;
-  const page2 = await context.newPage();
+  // The browser may hand the new page a spare renderer that was killed too; it makes another.
+  const page2 = await context.newPage().catch(() => context.newPage());
   await openBook(page2);
   expect(await misID(page2)).toBe(3);
   await context.close();
