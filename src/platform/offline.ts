@@ -1,7 +1,7 @@
 // Installs the offline copy of the app (the service worker built as sw.js next to
 // index.html). Only a production build served over http(s) has one; without it, or if
 // registering fails, the app still runs from the network.
-import { log } from './log';
+import { errorText, log } from './log';
 
 export function registerOffline(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -9,7 +9,7 @@ export function registerOffline(): void {
   const register = () => {
     navigator.serviceWorker.register(new URL('sw.js', document.baseURI)).then(
       (reg) => reg.addEventListener('updatefound', () => log(`offline: storing this version of the app (${reg.scope})`)),
-      (e: unknown) => log(`offline: service worker not registered: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log(`offline: service worker not registered: ${errorText(e)}`),
     );
   };
   // The stored book and the reader's settings should not be cleared when the device runs

@@ -5,7 +5,7 @@ import { LitElement, html, nothing } from 'lit';
 import { MIN_TARGET, g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
-import { BookError, DbHelper, noseColumns } from '../book/dbHelper';
+import { BookError, DbHelper, noseColumns, styleHead } from '../book/dbHelper';
 import type { BookRecord } from '../book/reshuma';
 import { commentaryDocument, izuvKvazim, pageDocuments } from './documents';
 import { TopBarBtn } from './topBar';
@@ -56,6 +56,9 @@ export interface PageScreens {
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The performance mark set when the first record has loaded into the main pane. */
+export const FIRST_RECORD_MARK = 'kal-first-record';
 
 /** The divider's knob is drawn 25 pixels wide; a finger gets a square this size around it. */
 const DIVIDER_TARGET = 44;
@@ -142,6 +145,12 @@ export class WebPage extends LitElement {
   /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
     await new Prefs().loadUserPreferences();
+    // While the database opens, the panes parse the style head and its fonts; the first
+    // record then only replaces the body.
+    void styleHead().then((head) => {
+      if (this.record || head === 'takala') return;
+      for (const view of [this.webview1, this.webview2, this.webview3]) void view.loadHtmlString(head);
+    });
     try {
       await new DbHelper().database();
     } catch (e) {
@@ -217,7 +226,10 @@ export class WebPage extends LitElement {
       this.isPane2Visible = true;
     }
     this.requestUpdate();
-    void this.webview1.loadHtmlString(g.htmlPage1);
+    void this.webview1.loadHtmlString(g.htmlPage1).then(() => {
+      // For the start-up benchmark: when the first record has reached the main pane.
+      if (performance.getEntriesByName(FIRST_RECORD_MARK).length === 0) performance.mark(FIRST_RECORD_MARK);
+    });
     if (!split || this.isPane2Visible) void this.webview2.loadHtmlString(g.htmlPage2);
     if (split && this.isPane3Visible) void this.webview3.loadHtmlString(g.htmlPage3);
   }
@@ -485,6 +497,8 @@ export class WebPage extends LitElement {
 
   render() {
     setScreenSize(window.innerWidth, window.innerHeight);
+    // A turn of the screen can leave the border outside the bounds a drag keeps it in.
+    if (this.paneHeight > g.screenHeight - 100) this.paneHeight = Math.max(100, g.screenHeight - 100);
     const n = g.textim.length;
     const split = isSplit();
     const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (g.isLimud ? g.limudBarHeight : 0);

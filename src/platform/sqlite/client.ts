@@ -2,6 +2,12 @@
 // and the small open-with-schema-version step shared by every database.
 import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types';
 import type { WorkerRequest, WorkerResponse } from './protocol';
+import { EARLY_WORKER } from './early';
+
+/** The performance mark set when the worker's engine and storage are ready. */
+export const READY_MARK = 'kal-db-ready';
+/** The performance mark set when the worker's first answer arrives. */
+export const FIRST_ANSWER_MARK = 'kal-db-first-answer';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -12,10 +18,14 @@ export class WorkerHost implements SqliteHost {
   private nextId = 1;
   private pending = new Map<number, Pending>();
 
-  private call<T>(body: RequestBody): Promise<T> {
+  private connect(): Worker {
     if (!this.worker) {
-      this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+      const early = (globalThis as Record<string, unknown>)[EARLY_WORKER];
+      this.worker = early instanceof Worker ? early : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
+        // For the start-up benchmark: when the engine was ready, and when it first answered.
+        if (ev.data.id === 0) performance.mark(READY_MARK);
+        if (ev.data.id === 1) performance.mark(FIRST_ANSWER_MARK);
         const p = this.pending.get(ev.data.id);
         if (!p) return;
         this.pending.delete(ev.data.id);
@@ -28,10 +38,15 @@ export class WorkerHost implements SqliteHost {
         this.pending.clear();
       };
     }
+    return this.worker;
+  }
+
+  private call<T>(body: RequestBody): Promise<T> {
+    const worker = this.connect();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker!.postMessage({ ...body, id } as WorkerRequest);
+      worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
 

@@ -1,7 +1,7 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkIntegrity, runStatement, selectRows, type Oo1Db } from './engine';
-import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types';
+import { checkIntegrity, runStatement, selectRows, type Oo1Db } from './engine.ts';
+import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;

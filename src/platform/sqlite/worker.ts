@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkIntegrity, runStatement, selectRows, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
+import { errorText } from '../log';
 
 type Pool = {
   getFileNames(): string[];
@@ -22,7 +23,7 @@ function pool(): Promise<Pool> {
     try {
       return (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: '/.kalmoria' })) as unknown as Pool;
     } catch (e) {
-      throw new Error(`storage unavailable: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`storage unavailable: ${errorText(e)}`);
     }
   })();
   return ready;
@@ -72,13 +73,21 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
+// The engine and the storage pool start as soon as the worker does, while the page is
+// still starting; the first request finds them ready, or nearly.
+// It says so once, with the id 0 that no request has, for the start-up benchmark.
+pool().then(
+  () => (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id: 0, ok: true, value: 'ready' } satisfies WorkerResponse),
+  () => undefined,
+);
+
 self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   let res: WorkerResponse;
   try {
     res = { id: req.id, ok: true, value: await handle(req) };
   } catch (e) {
-    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    res = { id: req.id, ok: false, error: errorText(e) };
   }
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
 };
