@@ -35,3 +35,15 @@ export const drag = (page: Page, target: Locator, dy: number) => swipe(page, tar
 
 /** A quick flick: the content goes on moving after the finger has left. */
 export const flick = (page: Page, target: Locator, dy: number) => swipe(page, target, { dy, ms: 60 });
+
+/** Waits until an element has stopped moving (a sheet that slides in), as a finger would. */
+export async function stopped(page: Page, target: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('still moving');
+}
