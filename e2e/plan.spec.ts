@@ -303,3 +303,49 @@ test('the plan screen by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(plan(page)).toHaveCount(0);
 });
+
+test.describe('sideways on a phone', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+  test('the plan screen, the chooser, the picker and the bar stay large enough to tap and read', async ({ page }, info) => {
+    /** Every visible button under a selector is a finger's size; the texts are 14 pixels or more. */
+    const check = async (scope: string, texts: string) => {
+      for (const b of await page.locator(`${scope} button`).all()) {
+        if (!(await b.isVisible())) continue;
+        const r = (await b.boundingBox())!;
+        expect(Math.min(r.width, r.height), (await b.getAttribute('aria-label')) ?? (await b.innerText())).toBeGreaterThanOrEqual(44);
+      }
+      const sizes = await page.locator(texts).evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(14);
+    };
+    await openPlan(page);
+    await switchOn(page);
+    await plan(page).getByLabel('מספר פסקאות').fill('10');
+    await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+    await expect(plan(page).getByRole('status')).toBeVisible();
+    await check('kal-limud', 'kal-limud .kaftor-label, .limud-title, .limud-summary, .limud-per-day');
+    await page.screenshot({ path: info.outputPath('plan-landscape.png') });
+
+    await plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' }).tap();
+    await stopped(page, page.getByRole('spinbutton', { name: 'שנה' }));
+    await check('kal-hebrew-date-picker', '.galgal-item, kal-hebrew-date-picker .kaftor-label');
+    // The whole sheet is on the screen.
+    const sheetBox = (await page.locator('kal-hebrew-date-picker').boundingBox())!;
+    expect(sheetBox.y).toBeGreaterThanOrEqual(0);
+    expect(sheetBox.y + sheetBox.height).toBeLessThanOrEqual(412 + 1);
+    await page.screenshot({ path: info.outputPath('picker-landscape.png') });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
+
+    await plan(page).getByRole('button', { name: 'תחלת לימוד', exact: true }).tap();
+    await expect(chooser(page).getByRole('heading', { name: 'מהיכן להתחיל' })).toBeVisible();
+    await check('kal-limud-behar', 'kal-limud-behar .kaftor-label, kal-limud-behar .screen-title');
+    await page.goBack();
+    await expect(chooser(page)).toHaveCount(0);
+
+    await saveAndGoHome(page);
+    await expect(bar(page)).toBeVisible();
+    await check('web-page', 'kal-limud-bar .kaftor-label, .limud-box');
+    await page.screenshot({ path: info.outputPath('bar-landscape.png') });
+  });
+});
