@@ -9,6 +9,11 @@ const sheet = (page: Page) => page.locator('ion-modal.date-sheet');
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { kalTest: { pickerCalls: { changed: string[]; confirmed: string[] } } }).kalTest.pickerCalls);
 const shows = async (page: Page) => Promise.all((['יום', 'חודש', 'שנה'] as const).map((n) => wheel(page, n).getAttribute('aria-valuetext')));
 
+const LETTERS = 'אבגדהוזחטיכלמנסעפצקרשת';
+const VALUES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 200, 300, 400];
+/** The value of a Hebrew numeral: the sum of its letters. */
+const numeralValue = (text: string) => [...text].reduce((n, ch) => n + (VALUES[LETTERS.indexOf(ch)] ?? 0), 0);
+
 /** Opens the picker alone, on a date given as a Gregorian day. */
 async function openPicker(page: Page, day: string) {
   await openBook(page, 'three');
@@ -66,17 +71,15 @@ test('אדר ב in a common year selects that year\'s Adar, and the year wheel t
   expect(await settled(page, 'חודש')).toBe('אדר ב');
   expect((await calls(page)).changed.at(-1)).toBe('2025-03-15T12:00:00.000Z'); // 15 Adar 5785
   // A flick goes on under its own momentum past where the finger left, and comes to rest on an item.
-  const before = (await calls(page)).changed.length;
   await flick(page, wheel(page, 'שנה'), -150);
-  const year = await settled(page, 'שנה');
-  const turned = (await calls(page)).changed.length - before;
-  expect(turned).toBeGreaterThan(150 / ITEM);
+  const year = (await settled(page, 'שנה'))!;
   await page.screenshot({ path: info.outputPath('turned.png') });
-  // The date follows the year wheel: the year shown is the year of the date reported last.
+  // The date follows the year wheel: the year shown is the year of the date reported last,
+  // more years on than the finger moved.
   const last = (await calls(page)).changed.at(-1)!;
-  const icu = new Intl.DateTimeFormat('he-u-ca-hebrew', { timeZone: 'UTC', year: 'numeric' }).format(new Date(last));
-  expect(Number(icu.replace(/\D/g, '')) % 1000).toBe(5785 % 1000 + turned);
-  expect(year).not.toBe('תשפ״ה');
+  const icuYear = Number(new Intl.DateTimeFormat('he-u-ca-hebrew', { timeZone: 'UTC', year: 'numeric' }).format(new Date(last)).replace(/\D/g, ''));
+  expect(icuYear - 5785).toBeGreaterThan(150 / ITEM);
+  expect(numeralValue(year)).toBe(icuYear % 1000);
   await page.getByRole('button', { name: 'אישור' }).tap();
   expect((await calls(page)).confirmed).toEqual([last]);
 });

@@ -279,6 +279,24 @@ test('a plan by records per day: the end date follows, and the shorter last day'
   await expect.poll(() => misID(page)).toBe(2);
 });
 
+test('a range whose last record comes before its first is refused and changes nothing', async ({ page }) => {
+  await openPlan(page);
+  await switchOn(page);
+  await chooseStartAtPartB(page);
+  await plan(page).getByRole('button', { name: 'סוף לימוד', exact: true }).tap();
+  await expect(chooser(page).getByRole('heading', { name: 'היכן לסיים' })).toBeVisible();
+  await chooser(page).getByRole('button', { name: 'חלק חלק ב' }).tap();
+  await chooser(page).getByRole('option', { name: 'חלק א' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק א', 'פרק שער א', 'סימן א']);
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(rowOf(page, 'סוף לימוד')).toHaveText('חלק חלק א, פרק שער א, סימן א');
+  await plan(page).getByLabel('מספר פסקאות').fill('5');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await expect(page.locator('ion-alert')).toContainText('פסקת סוף הלימוד צריכה לבוא אחרי פסקת תחלת הלימוד');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+  await expect(plan(page).getByRole('status')).toHaveCount(0);
+});
+
 test('the plan screen by keyboard alone', async ({ page }) => {
   await openPlan(page);
   const toggle = plan(page).getByRole('switch', { name: 'תכנית פעילה' });

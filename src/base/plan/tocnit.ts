@@ -61,7 +61,7 @@ export function yomShel(o: number): number | undefined {
   return RB === 0 ? undefined : A + Math.trunc((o - A * RA) / RB);
 }
 
-/** The records left in the day of the record at offset o, itself included; undefined as for yomShel. */
+/** The records left (nisharu: they remain) in the day of the record at offset o, itself included; undefined as for yomShel. */
 export function nisharu(o: number): number | undefined {
   const { yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = g;
   if (o < A * RA) return RA === 0 ? undefined : RA - (o % RA);
