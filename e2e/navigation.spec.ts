@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, frameOf, misID, openBook, pane } from './helpers';
+import { barButton, frameOf, headingButtons, misID, openBook, pane } from './helpers';
 
-const headingButton = (page: Page, level: number) => page.locator(`kal-top-bar kal-kaftor[data-level="${level}"] button`);
+// Every record of the sample book has a heading at both levels: button n is level n.
+const headingButton = (page: Page, level: number) => headingButtons(page).nth(level);
 const panel = (page: Page) => page.locator('.reshima-panel');
 const mainText = (page: Page) => pane(page).locator('body').innerText();
 
@@ -106,7 +107,9 @@ test('pick lists of both levels jump to the first record of the heading; ביט�
 });
 
 test('a long pick list opens scrolled to the current heading', async ({ page }) => {
-  test.skip(!(await page.request.get('assets/torah.db')).ok(), 'the corpus Torah was not built');
+  // Without the corpus the server answers with the app's page instead of a book.
+  const book = await page.request.get('assets/torah.db');
+  test.skip(!book.ok() || !(await book.body()).subarray(0, 15).equals(Buffer.from('SQLite format 3')), 'the corpus Torah was not built');
   await page.goto('fixture.html?book=torah');
   await expect(pane(page).locator('body')).not.toBeEmpty();
   await headingButton(page, 1).tap();

@@ -8,6 +8,7 @@ import { assets } from '../../platform/assets';
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { sqliteHost } from '../../platform/sqlite/client';
+import { STORAGE_ELSEWHERE } from '../../platform/sqlite/storageLock';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 
 export const noseColumns = ['noseA', 'noseB', 'noseC', 'noseD', 'noseE'] as const;
@@ -15,7 +16,7 @@ export const kotTables = ['KOTA', 'KOTB', 'KOTC', 'KOTD', 'KOTE'] as const;
 const classNames = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 
 /** Why the book could not be opened, in words a reader understands. */
-export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy';
+export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy' | 'elsewhere';
 
 /** The book cannot be opened; kind says why, cause carries what failed underneath. */
 export class BookError extends Error {
@@ -81,6 +82,14 @@ export function resetBookDatabase(): void {
   g.bookDb = undefined;
 }
 
+/** Lets the storage go to another window: the open handles are forgotten and the worker ends. */
+export function releaseStorage(): void {
+  opening = undefined;
+  g.bookDb = undefined;
+  g.meshutafDb = undefined;
+  sqliteHost().release();
+}
+
 /** Decodes every text of a fetched row into a record value. */
 export function decodeRecord(rec: Reshuma): BookRecord {
   const txtList: string[] = [];
@@ -135,8 +144,9 @@ export class DbHelper {
     try {
       present = await host.exists(path);
     } catch (e) {
-      // No storage at all (refused, or not offered by this browser): nothing can be copied.
-      throw new BookError('copy-failed', e);
+      // Another window of the app holds the storage; or there is no storage at all
+      // (refused, or not offered by this browser), and nothing can be copied.
+      throw new BookError(errorText(e).includes(STORAGE_ELSEWHERE) ? 'elsewhere' : 'copy-failed', e);
     }
     if (!present) {
       // The storage keeps directories implicitly; there is nothing to create first.

@@ -3,6 +3,7 @@
 import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { EARLY_WORKER } from './early';
+import { STORAGE_ELSEWHERE } from './storageLock';
 
 /** The performance mark set when the worker's engine and storage are ready. */
 export const READY_MARK = 'kal-db-ready';
@@ -21,6 +22,7 @@ export class WorkerHost implements SqliteHost {
   private connect(): Worker {
     if (!this.worker) {
       const early = (globalThis as Record<string, unknown>)[EARLY_WORKER];
+      (globalThis as Record<string, unknown>)[EARLY_WORKER] = undefined;
       this.worker = early instanceof Worker ? early : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
         // For the start-up benchmark: when the engine was ready, and when it first answered.
@@ -48,6 +50,21 @@ export class WorkerHost implements SqliteHost {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       worker.postMessage({ ...body, id } as WorkerRequest);
     });
+  }
+
+  waitForStorage(): Promise<void> {
+    return this.call({ op: 'wait-storage' });
+  }
+
+  /** Ends the worker: its files close and its hold on the storage goes with it. */
+  release(): void {
+    const w = this.worker;
+    if (!w) return;
+    this.worker = undefined;
+    w.terminate();
+    const err = new Error(STORAGE_ELSEWHERE);
+    for (const p of this.pending.values()) p.reject(err);
+    this.pending.clear();
   }
 
   exists(path: string): Promise<boolean> {

@@ -69,6 +69,11 @@ export class MemoryHost implements SqliteHost {
     this.files.delete(path);
   }
 
+  /** Memory belongs to one process: there is no other window to wait for. */
+  async waitForStorage(): Promise<void> {}
+
+  release(): void {}
+
   async open(path: string): Promise<SqlDatabase> {
     let db = this.dbs.get(path);
     if (!db) {
