@@ -3,13 +3,17 @@
 // same document alone, and a search from submit to its first rows painted beside the
 // search call alone. Books: the corpus Torah and a 25,000-record generated book. Then the
 // PDF screen from its opening to its first page drawn beside the viewer library alone on a
-// bare page, and the bytes the app loads before its first record shows.
+// bare page, and the bytes the app loads before its first record shows. On the
+// three-text book: the Hebrew date picker's sheet from the call to its three wheels
+// painted on the start date, beside a bare sheet of the same size, and a flick of its
+// 1,300-item year wheel to the date settled, beside the same flick on a plain list.
 import { spawn, execSync } from 'node:child_process';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, torahDb } from './common';
+import { flick } from '../e2e/touch';
 
-const PORT = 4191;
+const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const stats = (ms: number[]) => {
   const s = [...ms].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -29,7 +33,8 @@ for (let i = 0; i < 100; i++) {
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'אוהוה' }];
-  for (const book of books) {
+  // BENCH_ONLY=picker runs the date picker's figures alone.
+  for (const book of process.env.BENCH_ONLY === 'picker' ? [] : books) {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
     // The scripts below are compiled with named helpers; the page needs the helper's name.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -77,6 +82,7 @@ try {
     const b = await bytesBeforeFirstRecord(browser, path);
     emit({ bench: 'first-record-bytes', page: path, ...b });
   }
+  await datePicker();
 } finally {
   await browser.close();
   process.kill(-server.pid!);
@@ -209,4 +215,194 @@ async function bytesBeforeFirstRecord(browser: Browser, path: string) {
     pdf_viewer_files: files.filter((f) => isViewer(f.url)).map((f) => f.url),
     ...(opened ? { pdf_screen_open_bytes: opened.bytes, pdf_screen_open_files: opened.files } : {}),
   };
+}
+
+/** The date picker on the three-text book: opening the sheet, and a flick of the year wheel. */
+async function datePicker() {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  await page.goto('fixture.html');
+  await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
+
+  // The first opening in the app, as a reader makes it: the settings, the plan screen with
+  // the plan switched on, then the start date's button.
+  await page.locator('kal-bottom-bar button[data-code="7"]').click();
+  await page.getByRole('button', { name: 'תכנית לימוד' }).click();
+  await page.getByRole('switch', { name: 'תכנית פעילה' }).click();
+  const dateButton = page.getByRole('button', { name: 'תאריך תחלת לימוד' });
+  await dateButton.waitFor();
+  await page.waitForTimeout(500);
+  const box = (await dateButton.boundingBox())!;
+  await page.evaluate(() => {
+    const w = window as unknown as { firstOpen: Promise<number> };
+    w.firstOpen = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        () => {
+          const t = performance.now();
+          const check = () => {
+            const wheels = [...document.querySelectorAll<HTMLElement>('.galgal-scroll')];
+            if (wheels.length === 3 && wheels.every((el) => el.clientHeight > 0)) requestAnimationFrame(() => resolve(performance.now() - t));
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const cold = await page.evaluate(() => (window as unknown as { firstOpen: Promise<number> }).firstOpen);
+  await page.keyboard.press('Escape');
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.goBack();
+  await page.locator('kal-hagdarot').waitFor({ state: 'detached' });
+
+  const open: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    const r = await page.evaluate(async () => {
+      type Sheet = HTMLElement & { breakpoints: number[]; initialBreakpoint: number; handle: boolean; present(): Promise<void>; dismiss(): Promise<boolean> };
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const dismissed = async () => {
+        const m = document.querySelector('ion-modal') as Sheet;
+        await m.dismiss();
+        while (document.querySelector('ion-modal')) await frame();
+      };
+      // The picker: from the call to the first frame after its three wheels stand on 15 Nisan 5784.
+      let t = performance.now();
+      void (window as unknown as { kalTest: { openPicker(d: string): Promise<void> } }).kalTest.openPicker('2024-04-23T12:00:00Z');
+      const want = [14, 0, 84];
+      for (;;) {
+        await frame();
+        const wheels = [...document.querySelectorAll<HTMLElement>('.galgal-scroll')];
+        if (wheels.length === 3 && wheels.every((w, k) => w.clientHeight > 0 && w.scrollTop === want[k] * 30)) break;
+      }
+      await frame();
+      const picker = performance.now() - t;
+      await dismissed();
+      // A bare sheet of the same size: the same component, nothing in it.
+      t = performance.now();
+      const sheet = document.createElement('ion-modal') as Sheet;
+      sheet.className = 'date-sheet';
+      sheet.breakpoints = [0, 1];
+      sheet.initialBreakpoint = 1;
+      sheet.handle = false;
+      const body = document.createElement('div');
+      body.style.height = '100%';
+      sheet.append(body);
+      document.body.append(sheet);
+      void sheet.present();
+      while (body.clientHeight === 0) await frame();
+      await frame();
+      const plain = performance.now() - t;
+      await sheet.dismiss();
+      sheet.remove();
+      return { picker, plain };
+    });
+    // The first round warms the bare sheet's path.
+    if (i > 0) {
+      open.push(r.picker);
+      bare.push(r.plain);
+    }
+  }
+  emit({
+    bench: 'date-picker-open',
+    first_in_app_ms: round(cold),
+    ...prefix('to_wheels_painted', stats(open)),
+    ...prefix('bare_sheet', stats(bare)),
+    ratio: round(stats(open).median / stats(bare).median, 2),
+    goal: 'sheet with its wheels within 150 ms',
+  });
+
+  // A flick of the year wheel, and the same flick on a plain list of as many rows.
+  await page.evaluate(() => (window as unknown as { kalTest: { openPicker(d: string): Promise<void> } }).kalTest.openPicker('2024-04-23T12:00:00Z'));
+  await page.waitForTimeout(800);
+  const year = page.getByRole('spinbutton', { name: 'שנה' });
+  await page.evaluate(() => {
+    const list = document.createElement('div');
+    list.id = 'bench-list';
+    const y = document.querySelector('.galgal-scroll[aria-label="שנה"]')!.getBoundingClientRect();
+    list.style.cssText = `position:fixed;z-index:100000;left:${y.left + y.width + 4}px;top:${y.top}px;width:${y.width}px;height:${y.height}px;overflow-y:scroll;background:#fff`;
+    for (let i = 0; i < 1300; i++) {
+      const row = document.createElement('div');
+      row.style.cssText = 'height:30px;line-height:30px;text-align:center';
+      row.textContent = String(5700 + i);
+      list.append(row);
+    }
+    document.body.append(list);
+  });
+  const wheel: Record<string, number>[] = [];
+  const plain: Record<string, number>[] = [];
+  for (let i = 0; i < 6; i++) {
+    wheel.push(await flickFrames(page, () => flick(page, year, i % 2 ? 200 : -200), '.galgal-scroll[aria-label="שנה"]'));
+    plain.push(await flickFrames(page, () => flick(page, page.locator('#bench-list'), i % 2 ? 200 : -200), '#bench-list'));
+  }
+  const med = (rows: Record<string, number>[], k: string) => stats(rows.map((r) => r[k])).median;
+  const worst = (rows: Record<string, number>[], k: string) => Math.max(...rows.map((r) => r[k]));
+  emit({
+    bench: 'year-wheel-flick',
+    items: 1300,
+    settle_ms_median: med(wheel, 'settle'),
+    items_passed_median: med(wheel, 'items'),
+    frame_ms_max: round(worst(wheel, 'maxFrame')),
+    frame_ms_median: med(wheel, 'medianFrame'),
+    long_task_ms_max: round(worst(wheel, 'longTask')),
+    baseline_plain_list_settle_ms_median: med(plain, 'settle'),
+    baseline_plain_list_frame_ms_max: round(worst(plain, 'maxFrame')),
+    baseline_plain_list_long_task_ms_max: round(worst(plain, 'longTask')),
+    ratio_frame_max: round(worst(wheel, 'maxFrame') / worst(plain, 'maxFrame'), 2),
+    goal: 'no long task over 50 ms',
+  });
+  await context.close();
+}
+
+/**
+ * Runs a flick on a scroller: from the finger lifting to the scroller coming to rest, the
+ * longest and the median frame, the longest task, and how many rows went past.
+ */
+async function flickFrames(page: Page, act: () => Promise<void>, selector: string) {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { flickWatch: { frames: number[]; longTask: number; top: number; lastMove: number; start: number; stop: boolean } };
+    const el = document.querySelector<HTMLElement>(sel)!;
+    const watch = { frames: [] as number[], longTask: 0, top: el.scrollTop, lastMove: 0, start: performance.now(), stop: false };
+    w.flickWatch = watch;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) watch.longTask = Math.max(watch.longTask, e.duration);
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    let top = el.scrollTop;
+    const tick = (t: number) => {
+      watch.frames.push(t - last);
+      last = t;
+      if (el.scrollTop !== top) {
+        top = el.scrollTop;
+        watch.lastMove = t;
+      }
+      if (!watch.stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, selector);
+  const start = await page.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.scrollTop, selector);
+  await act();
+  const lifted = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(2500);
+  return page.evaluate(
+    ([sel, from, liftedAt]) => {
+      const w = (window as unknown as { flickWatch: { frames: number[]; longTask: number; lastMove: number; stop: boolean } }).flickWatch;
+      w.stop = true;
+      const el = document.querySelector<HTMLElement>(sel)!;
+      const frames = w.frames.slice(1).sort((a, b) => a - b);
+      return {
+        settle: Math.max(0, w.lastMove - liftedAt),
+        items: Math.abs(el.scrollTop - from) / 30,
+        maxFrame: frames.at(-1) ?? 0,
+        medianFrame: frames[Math.floor(frames.length / 2)] ?? 0,
+        longTask: w.longTask,
+      };
+    },
+    [selector, start, lifted] as const,
+  );
 }

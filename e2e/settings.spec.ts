@@ -21,8 +21,8 @@ for (const book of ['kalmoria', 'three'] as const) {
     const home = await misID(page);
     await barButton(page, 7).tap();
     await expect(menu(page).getByRole('heading', { name: 'הגדרות' })).toBeVisible();
-    // The study plan row waits for its screen; until then the menu has the display row alone.
-    await expect(menu(page).getByRole('listitem')).toHaveCount(1);
+    // The study plan row is there only where the book allows a plan (the three-text book).
+    await expect(menu(page).getByRole('listitem')).toHaveCount(book === 'three' ? 2 : 1);
     const row = menu(page).getByRole('button', { name: 'הגדרות תצוגה' });
     await expect(row).toBeVisible();
     // The label at the start of the line (the right), the arrow at its end pointing onward (left).
