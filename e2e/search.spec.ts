@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, frameOf, misID, openBook } from './helpers';
+import { barButton, frameOf, headingButtons, misID, openBook } from './helpers';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
 
 const field = (page: Page) => page.getByLabel('חפש...');
@@ -96,9 +96,9 @@ test('a hit opens its record marked and scrolled, steps around it, and back lead
 
   const bar = page.locator('kal-full-record kal-bottom-bar');
   await expect(bar.locator('button')).toHaveCount(3);
-  await bar.locator('button[data-code="3"]').tap();
+  await bar.getByRole('button', { name: 'הרשומה הבאה' }).tap();
   await expect(marks).toHaveCount(0);
-  await bar.locator('button[data-code="5"]').tap();
+  await bar.getByRole('button', { name: 'הרשומה הקודמת' }).tap();
   await expect(marks).toHaveCount(2);
 
   await page.locator('kal-full-record').getByRole('button', { name: 'חזרה' }).tap();
@@ -108,7 +108,7 @@ test('a hit opens its record marked and scrolled, steps around it, and back lead
   await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
   expect(await misID(page)).toBe(home);
   // The heading lists still belong to the page's own record.
-  await page.locator('kal-top-bar kal-kaftor[data-level="0"] button').tap();
+  await headingButtons(page).first().tap();
   await expect(page.locator('.reshima-panel [aria-selected="true"]')).toHaveText('שער א');
   await page.getByRole('button', { name: 'ביטול' }).tap();
   // Opened again, the search screen starts empty.
@@ -127,9 +127,9 @@ test.describe('the three-text book', () => {
     const marks = hitPane(page).locator('strong#pos');
     await expect(marks).toHaveCount(1);
     const bar = page.locator('kal-full-record kal-bottom-bar');
-    await bar.locator('button[data-code="3"]').tap();
+    await bar.getByRole('button', { name: 'הרשומה הבאה' }).tap();
     await expect(marks).toHaveCount(1);
-    await bar.locator('button[data-code="5"]').tap();
+    await bar.getByRole('button', { name: 'הרשומה הקודמת' }).tap();
     await expect(marks).toHaveCount(0);
     await page.goBack();
     await page.goBack();
@@ -138,7 +138,7 @@ test.describe('the three-text book', () => {
     await search(page, 'צנ');
     await rows(page).first().tap();
     await expect(marks).toHaveCount(1);
-    await bar.locator('button[data-code="5"]').tap();
+    await bar.getByRole('button', { name: 'הרשומה הקודמת' }).tap();
     await expect(marks).toHaveCount(1);
     await expect(hitPane(page).locator('body')).toContainText('פירוש א');
   });
@@ -171,7 +171,7 @@ test.describe('a long record on a short screen', () => {
     await expect(mark).toBeInViewport();
     const frame = await frameOf(page, 'kal-full-record iframe');
     await expect.poll(() => frame.evaluate(() => scrollY)).toBeGreaterThan(0);
-    await page.locator('kal-full-record button[data-code="4"]').tap();
+    await page.locator('kal-full-record').getByRole('button', { name: 'לראש הפירושים' }).tap();
     await expect.poll(() => frame.evaluate(() => scrollY)).toBe(0);
   });
 });

@@ -52,10 +52,9 @@ window.addEventListener('popstate', () => {
     void overlay.dismiss();
     return;
   }
-  // The screen under it stops being inert first, so that focus can go back into it.
-  const entry = stack.pop();
+  const top = stack.pop();
   setInert();
-  entry?.back();
+  top?.back();
 });
 
 document.addEventListener('keydown', (e) => {

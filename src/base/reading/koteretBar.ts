@@ -5,8 +5,10 @@ import { g, textSize } from '../shell/global';
 import { registerIcons } from '../shell/icons';
 
 export class KoteretBar extends LitElement {
-  static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false } };
+  static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, actions: { attribute: false } };
   onSplitToggle: () => void = () => undefined;
+  /** The pane controls are offered (not while the page has no record to show). */
+  actions = true;
   onOrder: () => void = () => undefined;
 
   constructor() {
@@ -20,8 +22,8 @@ export class KoteretBar extends LitElement {
 
   render() {
     const icon = Math.max(24, g.screenHeight / 33);
-    const showSplit = g.isSplitAllowed;
-    const showOrder = g.textim.length > 2 && !g.isSplitMode;
+    const showSplit = g.isSplitAllowed && this.actions;
+    const showOrder = g.textim.length > 2 && !g.isSplitMode && this.actions;
     // The picture button that would open the document viewer is built hidden in every
     // configuration, so it takes no room.
     return html`<header class="koteret-bar" style="height:${g.koteretHeight}px">

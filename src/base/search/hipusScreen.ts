@@ -6,7 +6,7 @@ import { StyTxt, showAlert } from '../shell/util';
 import { visibleRange } from '../reading/layout';
 import { isDarkMode, onThemeChange } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
-import { log } from '../../platform/log';
+import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
 import { highlightParts } from './match';
 import { FullRecordScreen } from './hipusPerut';
@@ -75,7 +75,7 @@ export class HipusScreen extends LitElement {
       if (list) list.scrollTop = 0;
       if (this.resultCount < 1) showAlert(this, 'לא נמצא');
     } catch (e) {
-      log(`Search failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Search failed: ${errorText(e)}`);
       showAlert(this, 'החיפוש נכשל');
     }
     this.isLoading = false;
