@@ -154,8 +154,9 @@ test('the font size slider: "75.0" while held at the default, whole steps, both 
   // Anywhere between, the value is a whole step.
   await finger.moveTo(bar.x + bar.width * 0.377, y);
   await finger.up();
-  const value = Number(await slider(page).getAttribute('aria-valuenow'));
-  expect(Number.isInteger(value) && value > 30 && value < 150).toBe(true);
+  // 62.3% of the way from 30 (at the right) to 150 is 104.76: the whole step 105.
+  const value = 105;
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', String(value));
   await expect(pin(page)).toHaveText(`${value}.0`);
   await expectSize(preview(page), value);
 
@@ -373,7 +374,9 @@ test('a fast drag and a burst of keys end on the latest size', async ({ page }, 
   await finger.moveTo(bar.x + 10, y, 30);
   await finger.moveTo(bar.x + bar.width * 0.6, y, 10);
   await finger.up();
-  const value = Number(await slider(page).getAttribute('aria-valuenow'));
+  // 40% of the way from 30 (at the right) to 150.
+  const value = 78;
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', String(value));
   await expectSize(preview(page), value);
   await slider(page).focus();
   for (let i = 0; i < 15; i++) await page.keyboard.press('ArrowUp');

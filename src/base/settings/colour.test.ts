@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BACK_COLOR, argbOf, backColorText, colourOfArgb, getColorFromHex, readOuts } from './colour';
+import { isColour } from '../shell/prefs';
+import { argbOf, backColorText, colourOfArgb, getColorFromHex, readOuts } from './colour';
 
 describe('getColorFromHex', () => {
   it.each([
@@ -31,13 +32,13 @@ describe('the background colour text', () => {
     [0xffffffff, '#FFFFFF'],
   ])('%s gives %s', (argb, text) => {
     expect(backColorText(argb)).toBe(text);
-    expect(text).toMatch(BACK_COLOR);
+    expect(isColour(text)).toBe(true);
   });
 
   it('is a stored colour for every opacity and every value of a channel', () => {
     for (let v = 0; v < 256; v++) {
       const text = backColorText(((v << 24) | (v << 16) | ((255 - v) << 8) | v) >>> 0);
-      expect(text).toMatch(BACK_COLOR);
+      expect(isColour(text)).toBe(true);
       expect(text.slice(1, 3)).toBe(v.toString(16).padStart(2, '0').toUpperCase());
     }
   });

@@ -3,9 +3,6 @@
 // colour takes; colord does every conversion between colour forms.
 import { colord, type Colord, type RgbaColor } from 'colord';
 
-/** A stored background colour: "#" and six hexadecimal digits, nothing else. */
-export const BACK_COLOR = /^#[0-9a-fA-F]{6}$/;
-
 /**
  * The ARGB value of a colour text (get color from hex): every "#" removed, full opacity
  * put in front of six digits, the rest read as a hexadecimal number. "#ffffff" gives

@@ -15,17 +15,14 @@ import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { onThemeChange } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
-import { BACK_COLOR, backColorText, getColorFromHex } from './colour';
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, isColour } from '../shell/prefs';
+import { backColorText, getColorFromHex } from './colour';
 import { APPLY, ColorDialog, DIALOG_TITLE } from './colorDialog';
 import '../shell/titleBar';
 import '../reading/kaftor';
 import './settings.css';
 
 defineRange();
-
-/** The font size slider's ends; it moves in whole steps between them. */
-export const GODEL_MIN = 30;
-export const GODEL_MAX = 150;
 
 /** The record the preview shows: the book's first, whatever the reading page shows. */
 const PREVIEW_ID = 1;
@@ -137,7 +134,7 @@ export class TezugaView extends LitElement {
   _changeBackgroundColor(colour: number): void {
     const text = backColorText(colour);
     // Only "#" and six hexadecimal digits are ever filled into the style head.
-    if (!BACK_COLOR.test(text)) throw new RangeError(`not a background colour: ${text}`);
+    if (!isColour(text)) throw new RangeError(`not a background colour: ${text}`);
     g.backColor = text;
     refillStyleHead();
     void this.getReshuma();
@@ -159,8 +156,8 @@ export class TezugaView extends LitElement {
         <ion-range
           class="tezuga-slider"
           aria-label="גודל הגופן"
-          min=${GODEL_MIN}
-          max=${GODEL_MAX}
+          min=${GODEL_FONT_MIN}
+          max=${GODEL_FONT_MAX}
           step="1"
           pin
           .pinFormatter=${(v: number) => v.toFixed(1)}
