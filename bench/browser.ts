@@ -1,10 +1,13 @@
 // Benchmarks in Chromium on the built app: the SQLite worker round trip beside a bare
 // worker's, the next record from the tap to the new document loaded beside loading the
 // same document alone, a search from submit to its first rows painted beside the
-// search call alone, and a step of the font size slider to the preview repainted in
-// the new size beside a bare load of the same preview document. Books: the corpus Torah and a 25,000-record generated book.
+// search call alone, and a step of the font size slider to the preview repainted in the
+// new size beside a bare load of the same preview document. Books: the corpus Torah and a
+// 25,000-record generated book. Then the PDF screen from its opening to its first page
+// drawn beside the viewer library alone on a bare page, and the bytes the app loads before
+// its first record shows.
 import { spawn, execSync } from 'node:child_process';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, torahDb } from './common';
 
@@ -70,6 +73,19 @@ try {
     const steps = await sliderStepTimes(page, 60);
     emit({ bench: 'font-size-step', book: book.name, ...prefix('step_to_paint', stats(steps.step)), ...prefix('load_only', stats(steps.load)), ratio: round(stats(steps.step).median / stats(steps.load).median, 2), steps: steps.step.length, skipped_or_merged: steps.missed, goal: 'median <= 25 ms, none skipped or merged' });
     await context.close();
+  }
+
+  const pdf = await pdfFirstPageTimes(browser, 12);
+  emit({
+    bench: 'pdf-first-page',
+    ...prefix('screen', stats(pdf.screen)),
+    ...prefix('library_alone', stats(pdf.bare)),
+    ratio: round(stats(pdf.screen).median / stats(pdf.bare).median, 2),
+    goal: 'ratio <= 1.3',
+  });
+  for (const path of ['./', 'fixture.html']) {
+    const b = await bytesBeforeFirstRecord(browser, path);
+    emit({ bench: 'first-record-bytes', page: path, ...b });
   }
 } finally {
   await browser.close();
@@ -190,4 +206,69 @@ async function submitToPaint(page: Page, query: string, expectRows: boolean): Pr
   await page.evaluate(() => document.querySelectorAll('ion-alert').forEach((a) => (a as unknown as { dismiss(): void }).dismiss()));
   await page.waitForTimeout(400);
   return ms;
+}
+
+/**
+ * The PDF screen opened on the test book's page, from the call to its first page drawn,
+ * and the same document's first page drawn by the viewer library alone on a bare page;
+ * each in a fresh page (modules loaded anew, the HTTP cache warm), the two taking turns.
+ */
+async function pdfFirstPageTimes(browser: Browser, n: number) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const screen: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < n + 2; i++) {
+    const app = await context.newPage();
+    await app.goto('fixture.html');
+    await app.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
+    const ms = await app.evaluate(() => (window as unknown as { kalBench: { openPdf(): Promise<number> } }).kalBench.openPdf());
+    if (!(await app.getByRole('region', { name: 'עמוד 1', exact: true }).locator('canvas').isVisible())) throw new Error('the PDF screen did not draw its first page');
+    await app.close();
+    const alone = await context.newPage();
+    await alone.goto('pdf-bare.html');
+    const bareMs = await alone.evaluate(() => (window as unknown as { kalBarePdf(path: string): Promise<number> }).kalBarePdf('assets/dafnit.pdf'));
+    await alone.close();
+    if (i >= 2) {
+      screen.push(ms);
+      bare.push(bareMs);
+    }
+  }
+  await context.close();
+  return { screen, bare };
+}
+
+/**
+ * What a first visit loads before the first record shows (the page, its scripts and
+ * styles, fonts, the SQLite worker and the book): bytes as sent, and the files of the
+ * PDF viewer among them, which must be none. On the test book's page, beside it, what
+ * opening the PDF screen then loads: the bytes the first record does not wait for.
+ */
+async function bytesBeforeFirstRecord(browser: Browser, path: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const before: Promise<{ url: string; bytes: number }>[] = [];
+  const after: Promise<{ url: string; bytes: number }>[] = [];
+  let list = before;
+  page.on('requestfinished', (r) => {
+    list.push(r.sizes().then((s) => ({ url: new URL(r.url()).pathname, bytes: s.responseBodySize + s.responseHeadersSize })));
+  });
+  await page.goto(path);
+  await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').filter({ hasText: /\S/ }).waitFor();
+  list = after;
+  const files = await Promise.all(before);
+  const isViewer = (url: string) => /\/(pdf|pdfViewer|pdf\.worker[^/]*)-[\w-]+\.(m?js|css)$|\.pdf$/.test(url);
+  let opened: { bytes: number; files: number } | undefined;
+  if (path === 'fixture.html') {
+    await page.evaluate(() => (window as unknown as { kalBench: { openPdf(): Promise<number> } }).kalBench.openPdf());
+    const loaded = await Promise.all(after);
+    opened = { bytes: loaded.reduce((n, f) => n + f.bytes, 0), files: loaded.length };
+  }
+  await context.close();
+  return {
+    bytes: files.reduce((n, f) => n + f.bytes, 0),
+    files: files.length,
+    pdf_viewer_files: files.filter((f) => isViewer(f.url)).map((f) => f.url),
+    ...(opened ? { pdf_screen_open_bytes: opened.bytes, pdf_screen_open_files: opened.files } : {}),
+  };
 }

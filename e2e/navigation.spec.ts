@@ -107,7 +107,9 @@ test('pick lists of both levels jump to the first record of the heading; ביט�
 });
 
 test('a long pick list opens scrolled to the current heading', async ({ page }) => {
-  test.skip(!(await page.request.get('assets/torah.db')).ok(), 'the corpus Torah was not built');
+  // Without the corpus the server answers with the app's page instead of a book.
+  const book = await page.request.get('assets/torah.db');
+  test.skip(!book.ok() || !(await book.body()).subarray(0, 15).equals(Buffer.from('SQLite format 3')), 'the corpus Torah was not built');
   await page.goto('fixture.html?book=torah');
   await expect(pane(page).locator('body')).not.toBeEmpty();
   await headingButton(page, 1).tap();
