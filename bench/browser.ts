@@ -1,12 +1,14 @@
 // Benchmarks in Chromium on the built app: the SQLite worker round trip beside a bare
 // worker's, the next record from the tap to the new document loaded beside loading the
-// same document alone, and a search from submit to its first rows painted beside the
-// search call alone. Books: the corpus Torah and a 25,000-record generated book. Then the
-// PDF screen from its opening to its first page drawn beside the viewer library alone on a
-// bare page, and the bytes the app loads before its first record shows. On the
-// three-text book: the Hebrew date picker's sheet from the call to its three wheels
-// painted on the start date, beside a bare sheet of the same size, and a flick of its
-// 1,300-item year wheel to the date settled, beside the same flick on a plain list.
+// same document alone, a search from submit to its first rows painted beside the
+// search call alone, and a step of the font size slider to the preview repainted in the
+// new size beside a bare load of the same preview document. Books: the corpus Torah and a
+// 25,000-record generated book. Then the PDF screen from its opening to its first page
+// drawn beside the viewer library alone on a bare page, and the bytes the app loads before
+// its first record shows. On the three-text book: the Hebrew date picker's sheet from the
+// call to its three wheels painted on the start date, beside a bare sheet of the same size,
+// and a flick of its 1,300-item year wheel to the date settled, beside the same flick on a
+// plain list.
 import { spawn, execSync } from 'node:child_process';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
@@ -67,6 +69,14 @@ try {
       }
       emit({ bench: 'search-paint', book: book.name, query: kind, hits, ...prefix('submit_to_paint', stats(painted.slice(2))), ...prefix('getHipus', stats(alone.slice(2))), goal: kind === 'common' ? 'median < 100 ms' : undefined });
     }
+    await page.goBack();
+    await page.locator('kal-hipus-screen').waitFor({ state: 'detached' });
+
+    await page.locator('kal-bottom-bar button[data-code="7"]').click();
+    await page.getByRole('button', { name: 'הגדרות תצוגה' }).click();
+    await page.frameLocator('kal-tezuga iframe').locator('body').waitFor();
+    const steps = await sliderStepTimes(page, 60);
+    emit({ bench: 'font-size-step', book: book.name, ...prefix('step_to_paint', stats(steps.step)), ...prefix('load_only', stats(steps.load)), ratio: round(stats(steps.step).median / stats(steps.load).median, 2), steps: steps.step.length, skipped_or_merged: steps.missed, goal: 'median <= 25 ms, none skipped or merged' });
     await context.close();
   }
 
@@ -121,6 +131,58 @@ async function nextRecordTimes(page: Page, n: number) {
     }
     probe.remove();
     return { tap, load };
+  }, n);
+}
+
+/**
+ * Steps the font size slider n times by its keyboard, up and back down; each time from
+ * the key to the preview repainted with the new size, then the same document loaded
+ * alone into a fresh frame. A step that did not load its own document in its own size
+ * counts as skipped or merged.
+ */
+async function sliderStepTimes(page: Page, n: number) {
+  return page.evaluate(async (count) => {
+    const range = document.querySelector('kal-tezuga ion-range') as HTMLElement & { value: number };
+    const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
+    const frame = document.querySelector<HTMLIFrameElement>('kal-tezuga iframe')!;
+    const screen = document.querySelector('kal-tezuga') as unknown as { html: string };
+    const probe = document.createElement('iframe');
+    probe.setAttribute('sandbox', 'allow-same-origin');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:412px;height:600px;visibility:hidden';
+    document.body.append(probe);
+    const painted = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    const once = (f: HTMLIFrameElement, event: string) => new Promise((r) => f.addEventListener(event, r, { once: true }));
+    const step: number[] = [];
+    const load: number[] = [];
+    let missed = 0;
+    for (let i = 0; i < count + 3; i++) {
+      const up = Math.floor(i / 40) % 2 === 0;
+      const expected = range.value + (up ? 1 : -1);
+      let finished = 0;
+      const count1 = () => finished++;
+      frame.addEventListener('kal-page-finished', count1);
+      let t = performance.now();
+      const done = once(frame, 'kal-page-finished');
+      knob.dispatchEvent(new KeyboardEvent('keydown', { key: up ? 'ArrowUp' : 'ArrowDown', bubbles: true, composed: true }));
+      await done;
+      await painted();
+      const ms = performance.now() - t;
+      // Anything left of this step's load finishes before the next one starts.
+      await new Promise((r) => setTimeout(r, 30));
+      frame.removeEventListener('kal-page-finished', count1);
+      const size = parseFloat(getComputedStyle(frame.contentDocument!.body).fontSize);
+      if (finished !== 1 || range.value !== expected || Math.abs(size - expected * 0.27) > 0.01) missed++;
+      if (i < 3) continue;
+      step.push(ms);
+      t = performance.now();
+      const loaded = once(probe, 'load');
+      probe.srcdoc = screen.html + `<!--${i}-->`;
+      await loaded;
+      await painted();
+      load.push(performance.now() - t);
+    }
+    probe.remove();
+    return { step, load, missed };
   }, n);
 }
 
