@@ -9,10 +9,9 @@
 // call to its three wheels painted on the start date, beside a bare sheet of the same size,
 // and a flick of its 1,300-item year wheel to the date settled, beside the same flick on a
 // plain list.
-import { spawn, execSync } from 'node:child_process';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
-import { emit, generatedDb, round, torahDb } from './common';
+import { emit, generatedDb, round, serveTestBuild, torahDb } from './common';
 import { flick } from '../e2e/touch';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
@@ -24,13 +23,7 @@ const stats = (ms: number[]) => {
 
 const haveTorah = (await torahDb()) !== undefined;
 await generatedDb(25_000);
-execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, KALMORIA_E2E: '1' } });
-const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-const base = `http://127.0.0.1:${PORT}/`;
-for (let i = 0; i < 100; i++) {
-  if (await fetch(base).then((r) => r.ok, () => false)) break;
-  await new Promise((r) => setTimeout(r, 100));
-}
+const { base, stop } = await serveTestBuild(PORT);
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
@@ -95,7 +88,7 @@ try {
   await datePicker();
 } finally {
   await browser.close();
-  process.kill(-server.pid!);
+  stop();
 }
 
 function prefix(p: string, o: Record<string, number>) {

@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks: timing with a baseline in the same run, JSON lines,
 // and the books they run on, built into the ignored build/ folder.
+import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -70,4 +71,19 @@ export async function generatedDb(records: number): Promise<Uint8Array> {
   const { bytes } = await buildBook(sampleBook(records));
   await writeBookFile(path, bytes);
   return bytes;
+}
+
+/**
+ * Builds the test build (the app with the test books) and serves it on a port of its own;
+ * resolves with its address and the call that stops the server.
+ */
+export async function serveTestBuild(port: number): Promise<{ base: string; stop: () => void }> {
+  execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, KALMORIA_E2E: '1' } });
+  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const base = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    if (await fetch(base).then((r) => r.ok, () => false)) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { base, stop: () => process.kill(-server.pid!) };
 }

@@ -3,22 +3,15 @@
 // reload: the working copy is there) and on a first run (the asset is copied), each
 // beside the same page's time to the database worker being ready to answer (its wasm
 // compiled and its storage open), which the record cannot come before.
-import { spawn, execSync } from 'node:child_process';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
-import { emit, generatedDb, round } from './common';
+import { emit, generatedDb, round, serveTestBuild } from './common';
 
 const PORT = 4192;
 const RUNS = 9;
 
 await generatedDb(25_000);
-execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, KALMORIA_E2E: '1' } });
-const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-const base = `http://127.0.0.1:${PORT}/`;
-for (let i = 0; i < 100; i++) {
-  if (await fetch(base).then((r) => r.ok, () => false)) break;
-  await new Promise((r) => setTimeout(r, 100));
-}
+const { base, stop } = await serveTestBuild(PORT);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -58,5 +51,5 @@ try {
   emit({ bench: 'start-growth', warm_ratio: round(large.warm_ms / small.warm_ms, 2), first_run_ratio: round(large.first_run_ms / small.first_run_ms, 2), goal: 'warm ratio <= 1.15' });
 } finally {
   await browser.close();
-  process.kill(-server.pid!);
+  stop();
 }

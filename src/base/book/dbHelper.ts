@@ -219,6 +219,16 @@ export class DbHelper {
     return title === '' ? '' : g.kotHeb[level] + title;
   }
 
+  /** A record's heading titles at every level, "" where it has no heading at a level. */
+  async getKotLabels(rec: Reshuma): Promise<string[]> {
+    const labels: string[] = [];
+    for (let level = 0; level < g.misKotarot; level++) {
+      const n = rec.num(noseColumns[level]);
+      labels.push(n > 0 ? await this.getKot(level, n) : '');
+    }
+    return labels;
+  }
+
   /** The titles of every level-0 heading, in their order. */
   async getKotAList(): Promise<string[]> {
     const db = await this.database();

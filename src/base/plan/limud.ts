@@ -1,13 +1,13 @@
 // The study plan screen (limud: study): the plan is switched on or off, its range, kind
 // and dates are chosen, and "הכן תכנית" makes it. Every choice but the switch goes into
 // the plan values at once; the switch takes effect only through the save button.
-import { LitElement, html, nothing } from 'lit';
+import { ScreenElement } from '../shell/screen';
+import { html, nothing } from 'lit';
 import { MIN_TARGET, g, textSize } from '../shell/global';
 import { StyTxt, showAlert } from '../shell/util';
 import { registerIcons } from '../shell/icons';
 import { getPsikStrings } from '../search/hipus';
 import { closeScreen, openScreen } from '../../platform/screens';
-import { onThemeChange } from '../../platform/theme';
 import { gregorianNoon, hebrewOfDateTime } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
 import { DbHelper } from '../book/dbHelper';
@@ -18,7 +18,7 @@ import '../shell/titleBar';
 import '../reading/kaftor';
 import './plan.css';
 
-export class Limud extends LitElement {
+export class Limud extends ScreenElement {
   /** The "תכנית פעילה" switch (is active); copied to isLimud only by the save button. */
   isActive = g.isLimud;
   /** The records-per-day text as typed. */
@@ -30,27 +30,12 @@ export class Limud extends LitElement {
   modeIndex = g.isLefiTaaric ? 0 : 1;
   summaryVisible = false;
   summary = '';
-  private stopTheme: (() => void) | undefined;
 
   constructor() {
     super();
     registerIcons();
     ensurePlanDates();
     void this.getPsik();
-  }
-
-  createRenderRoot() {
-    return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    this.stopTheme = onThemeChange(() => this.requestUpdate());
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopTheme?.();
   }
 
   /** The location lines of the range (psik: the passages); an end of 1 is not chosen yet: the book's last record. */

@@ -2,17 +2,19 @@
 // on which the reader looks for the record where the plan begins or ends, by heading or
 // record by record, and saves it. It keeps its own record and its own document; the
 // reading page's record, documents and list are left as they are.
-import { LitElement, html, nothing } from 'lit';
+import { ScreenElement } from '../shell/screen';
+import type { ReactiveElement } from 'lit';
+import { fetchHeadedRecord } from '../reading/pageRecord';
+import { html, nothing } from 'lit';
 import { MIN_TARGET, g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { registerIcons } from '../shell/icons';
 import { DbHelper, noseColumns } from '../book/dbHelper';
 import type { BookRecord } from '../book/reshuma';
-import { izuvKvazim, plainRecordDocument } from '../reading/documents';
+import { plainRecordDocument } from '../reading/documents';
 import { BarAction, TopBarBtn } from '../reading/layout';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen, holdBack } from '../../platform/screens';
-import { onThemeChange } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import '../shell/titleBar';
 import '../reading/topBar';
@@ -20,7 +22,7 @@ import '../reading/bottomBar';
 import '../reading/reshimaView';
 import './plan.css';
 
-export class LimudBehar extends LitElement {
+export class LimudBehar extends ScreenElement {
   /** One heading button per level; position i serves level misKotarot - 1 - i. */
   topBarBtns: TopBarBtn[] = [];
   /** The rows of the open pick list. */
@@ -43,7 +45,6 @@ export class LimudBehar extends LitElement {
   private record: BookRecord | undefined;
   private requests = 0;
   private releaseList: (() => void) | undefined;
-  private stopTheme: (() => void) | undefined;
 
   /**
    * @param isStart choosing the plan's first record (true) or its last (false)
@@ -61,18 +62,8 @@ export class LimudBehar extends LitElement {
     void this.getReshuma(shownId);
   }
 
-  createRenderRoot() {
-    return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    this.stopTheme = onThemeChange(() => this.requestUpdate());
-  }
-
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.stopTheme?.();
     // A list still open when the screen goes gives the back control back.
     this.releaseList?.();
     this.releaseList = undefined;
@@ -81,13 +72,10 @@ export class LimudBehar extends LitElement {
   /** Shows record id (reshuma: record): every text one after the other, then the labels. */
   async getReshuma(id: number): Promise<void> {
     const request = ++this.requests;
-    let rec: BookRecord | undefined;
+    let rec: BookRecord;
     let labels: string[];
     try {
-      rec = await new DbHelper().getRecById(id);
-      if (!rec) throw new Error(`the book has no record ${id}`);
-      rec = izuvKvazim(rec, g.textim);
-      labels = await headingLabels(rec);
+      ({ rec, labels } = await fetchHeadedRecord(id));
     } catch (e) {
       log(`Range chooser: record ${id} not shown: ${errorText(e)}`);
       return;
@@ -189,7 +177,7 @@ export class LimudBehar extends LitElement {
 
   updated(): void {
     // The bars are drawn from the values of this screen with every redraw.
-    for (const bar of this.querySelectorAll<LitElement>('kal-top-bar, kal-bottom-bar, kal-reshima-view')) bar.requestUpdate();
+    for (const bar of this.querySelectorAll<ReactiveElement>('kal-top-bar, kal-bottom-bar, kal-reshima-view')) bar.requestUpdate();
   }
 
   render() {
@@ -218,17 +206,6 @@ export class LimudBehar extends LitElement {
       ></kal-bottom-bar>
     `;
   }
-}
-
-/** The heading titles of a record at every level, "" where it has no heading there. */
-async function headingLabels(rec: BookRecord): Promise<string[]> {
-  const db = new DbHelper();
-  const labels: string[] = [];
-  for (let level = 0; level < g.misKotarot; level++) {
-    const n = rec.reshuma.num(noseColumns[level]);
-    labels.push(n > 0 ? await db.getKot(level, n) : '');
-  }
-  return labels;
 }
 
 customElements.define('kal-limud-behar', LimudBehar);

@@ -7,7 +7,8 @@ import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
 import { BookError, DbHelper, noseColumns, releaseStorage, styleHead } from '../book/dbHelper';
 import type { BookRecord } from '../book/reshuma';
-import { commentaryDocument, izuvKvazim, pageDocuments } from './documents';
+import { commentaryDocument, pageDocuments } from './documents';
+import { fetchHeadedRecord } from './pageRecord';
 import { TopBarBtn } from './topBar';
 import { CLEAR_SELECTION, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
 import { onLifecycle } from '../../platform/lifecycle';
@@ -215,13 +216,10 @@ export class WebPage extends LitElement {
     const request = ++this.requests;
     g.misID = id;
     const day = g.isLimud ? getKoteretYom() : '';
-    let rec: BookRecord | undefined;
+    let rec: BookRecord;
     let labels: string[];
     try {
-      rec = await new DbHelper().getRecById(id);
-      if (!rec) throw new Error(`the book has no record ${id}`);
-      rec = izuvKvazim(rec, g.textim);
-      labels = await this.headingLabels(rec);
+      ({ rec, labels } = await fetchHeadedRecord(id));
     } catch (e) {
       if (request === this.requests) this.showFailure(e);
       throw e;
@@ -287,17 +285,6 @@ export class WebPage extends LitElement {
   ahoraAct(): void {
     g.misID = Math.max(g.misID - 1, 1);
     void this.getRecord(g.misID).catch(() => undefined);
-  }
-
-  /** The heading titles of a record at every level, "" where it has no heading there. */
-  private async headingLabels(rec: BookRecord): Promise<string[]> {
-    const db = new DbHelper();
-    const labels: string[] = [];
-    for (let level = 0; level < g.misKotarot; level++) {
-      const n = rec.reshuma.num(noseColumns[level]);
-      labels.push(n > 0 ? await db.getKot(level, n) : '');
-    }
-    return labels;
   }
 
   /** Relabels the heading buttons (adken: update) for the record shown and sets the arrows. */

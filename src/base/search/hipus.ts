@@ -72,13 +72,7 @@ export async function getRecordsById(id: number): Promise<Reshuma[]> {
 export async function getPsikStrings(id: number): Promise<string> {
   const [rec] = await getRecordsById(id);
   if (!rec) return '';
-  const helper = new DbHelper();
-  const titles: string[] = [];
-  for (let level = 0; level < g.misKotarot; level++) {
-    const n = rec.num(noseColumns[level]);
-    titles.push(n > 0 ? await helper.getKot(level, n) : '');
-  }
-  return titles.join(', ');
+  return (await new DbHelper().getKotLabels(rec)).join(', ');
 }
 
 /** Appends one result per occurrence (start positions `found`) in a row's decoded text. */

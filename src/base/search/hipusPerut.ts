@@ -1,13 +1,13 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
-import { LitElement, html } from 'lit';
+import { ScreenElement } from '../shell/screen';
+import { html } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { DbHelper } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { fullRecordDocument, izuvKvazim } from '../reading/documents';
 import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
-import { onThemeChange } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
 import '../shell/titleBar';
@@ -25,13 +25,12 @@ function markHit(rec: BookRecord, t: number, query: string): string {
 }
 
 /** The hit view: one search hit's whole record, its occurrences marked. */
-export class FullRecordScreen extends LitElement {
+export class FullRecordScreen extends ScreenElement {
   /** The document last loaded. */
   html = '';
   /** The record shown is recordId + offset. */
   offset = 0;
   readonly webview = new WebViewController('רשומה');
-  private stopTheme: (() => void) | undefined;
 
   constructor(
     readonly title: string,
@@ -42,20 +41,6 @@ export class FullRecordScreen extends LitElement {
     super();
     this.webview.onPageFinished = () => void this.scrollToPosition();
     void this.getReshuma(recordId);
-  }
-
-  createRenderRoot() {
-    return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    this.stopTheme = onThemeChange(() => this.requestUpdate());
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopTheme?.();
   }
 
   /** Loads record id (reshuma: record), with the marks when it is the hit's own record. */

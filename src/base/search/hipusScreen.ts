@@ -1,10 +1,11 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
-import { LitElement, html, nothing } from 'lit';
+import { ScreenElement } from '../shell/screen';
+import { html, nothing } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt, showAlert } from '../shell/util';
 import { visibleRange } from '../reading/layout';
-import { isDarkMode, onThemeChange } from '../../platform/theme';
+import { isDarkMode } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
@@ -25,7 +26,7 @@ const HIT_DARK = '#ff6b6b';
 /** Snippet lines shown in a result row; a longer snippet ends with an ellipsis. */
 const SNIPPET_LINES = 3;
 
-export class HipusScreen extends LitElement {
+export class HipusScreen extends ScreenElement {
   queryField = '';
   results: HipusRecord[] = [];
   textIndex = 0;
@@ -38,22 +39,11 @@ export class HipusScreen extends LitElement {
   private listScroll = 0;
   private listHeight = 0;
   private scrollFrame = 0;
-  private stopTheme: (() => void) | undefined;
-
-  createRenderRoot() {
-    return this;
-  }
 
   connectedCallback(): void {
     super.connectedCallback();
     // Load the searched column while the reader types.
     void prepareHipus(this.textIndex).catch(() => undefined);
-    this.stopTheme = onThemeChange(() => this.requestUpdate());
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopTheme?.();
   }
 
   private submit(): void {

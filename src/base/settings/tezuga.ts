@@ -3,7 +3,8 @@
 // page document, and shows in a preview of the book's first record; the reading page
 // shows it when the settings menu closes. The preferences are written later, when the
 // app leaves the foreground. The dark background colour is not changed here.
-import { LitElement, html } from 'lit';
+import { ScreenElement } from '../shell/screen';
+import { html } from 'lit';
 import { MIN_TARGET, g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { registerIcons } from '../shell/icons';
@@ -13,7 +14,6 @@ import { izuvKvazim, plainRecordDocument } from '../reading/documents';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
-import { onThemeChange } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, isColour } from '../shell/prefs';
 import { backColorText, getColorFromHex } from './colour';
@@ -41,33 +41,18 @@ type ModalElement = HTMLElement & {
 };
 
 /** The display settings screen (tezuga: display). Its save button hands the font size back. */
-export class TezugaView extends LitElement {
+export class TezugaView extends ScreenElement {
   /** The preview web view: the book's own HTML only, so it runs no scripts. */
   readonly webview = new WebViewController('תצוגה מקדימה', { scripts: false });
   /** The preview document last loaded; the screen's own, the reading page's stay as they are. */
   html = '';
   /** The colour dialog while it is open. */
   private dialog: ColorDialog | undefined;
-  private stopTheme: (() => void) | undefined;
 
   constructor() {
     super();
     registerIcons();
     void this.getReshuma();
-  }
-
-  createRenderRoot() {
-    return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    this.stopTheme = onThemeChange(() => this.requestUpdate());
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopTheme?.();
   }
 
   /**

@@ -1,0 +1,20 @@
+// A record as a screen with a heading bar shows it (the reading page, the plan range
+// chooser): its commentaries given their headings, and its heading titles at every level.
+import { g } from '../shell/global';
+import { DbHelper } from '../book/dbHelper';
+import type { BookRecord } from '../book/reshuma';
+import { izuvKvazim } from './documents';
+
+export interface HeadedRecord {
+  rec: BookRecord;
+  /** The record's heading titles by level, "" where it has none. */
+  labels: string[];
+}
+
+/** Fetches record id for a page with a heading bar; throws when the book cannot give it. */
+export async function fetchHeadedRecord(id: number): Promise<HeadedRecord> {
+  const db = new DbHelper();
+  const rec = await db.getRecById(id);
+  if (!rec) throw new Error(`the book has no record ${id}`);
+  return { rec: izuvKvazim(rec, g.textim), labels: await db.getKotLabels(rec.reshuma) };
+}
