@@ -63,6 +63,25 @@ describe('opening the book database', () => {
     expect(host.writes).toBe(1);
   });
 
+  it('fetches the asset beside the storage\'s start only where no copy was made before', async () => {
+    const store = new Map<string, string>();
+    vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => store.set(k, v), removeItem: (k: string) => store.delete(k) });
+    const book = await smallBook();
+    let reads = 0;
+    const count = (files: Record<string, Uint8Array | string>) => new Proxy(files, { get: (t, k: string) => (k === 'assets/three.db' && reads++, t[k]) });
+    const host = freshProcess(three, count({ ...style, 'assets/three.db': book }));
+    await new DbHelper().database();
+    expect(reads).toBe(1);
+    freshProcess(three, count({ ...style, 'assets/three.db': book }), host);
+    await new DbHelper().database();
+    expect(reads).toBe(1);
+    // The hint is only a hint: a copy that has gone is made again.
+    freshProcess(three, count({ ...style, 'assets/three.db': book }));
+    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
+    expect(reads).toBe(2);
+    vi.unstubAllGlobals();
+  });
+
   it('shares one opening between callers that arrive while it runs', async () => {
     const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
     const h = new DbHelper();

@@ -5,6 +5,7 @@ import { hamerKot, hamerTxt } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
 import { isColour } from '../shell/prefs';
 import { assets } from '../../platform/assets';
+import { prefStore } from '../../platform/prefStore';
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { sqliteHost } from '../../platform/sqlite/client';
@@ -90,6 +91,22 @@ export function releaseStorage(): void {
   sqliteHost().release();
 }
 
+/** The preference that says which book the storage holds a copy of: a hint, not a promise. */
+const COPIED_KEY = 'copiedBook';
+
+function copiedBefore(): boolean {
+  try {
+    return prefStore.get('text', COPIED_KEY) === g.dbName;
+  } catch {
+    return false;
+  }
+}
+
+/** The book's asset, or the error that kept it from being read (held until the copy needs it). */
+function fetchBookAsset(): Promise<Uint8Array | Error> {
+  return assets.bytes(`assets/${g.dbName}`).catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
+}
+
 /** Decodes every text of a fetched row into a record value. */
 export function decodeRecord(rec: Reshuma): BookRecord {
   const txtList: string[] = [];
@@ -140,6 +157,9 @@ export class DbHelper {
   async getDB(): Promise<SqlDatabase> {
     const host = sqliteHost();
     const path = joinPath(databasesDir, g.dbName);
+    // Where this book has not been copied yet (as far as the settings know), the asset
+    // is fetched while the storage starts, instead of after it has said so.
+    const asset = copiedBefore() ? undefined : fetchBookAsset();
     let present: boolean;
     try {
       present = await host.exists(path);
@@ -150,12 +170,10 @@ export class DbHelper {
     }
     if (!present) {
       // The storage keeps directories implicitly; there is nothing to create first.
-      let bytes: Uint8Array;
-      try {
-        bytes = await assets.bytes(`assets/${g.dbName}`);
-      } catch (e) {
-        throw new BookError('missing-asset', e);
-      }
+      const bytes = await (asset ?? fetchBookAsset()).then((r) => {
+        if (r instanceof Error) throw new BookError('missing-asset', r);
+        return r;
+      });
       if (!looksLikeDatabase(bytes)) throw new BookError('corrupt-asset', new Error('not an SQLite database'));
       try {
         await host.writeFile(path, bytes);
@@ -164,6 +182,7 @@ export class DbHelper {
         const damaged = /check failed|malformed|not a database|header/i.test(msg);
         throw new BookError(damaged ? 'corrupt-asset' : 'copy-failed', e);
       }
+      prefStore.set('text', COPIED_KEY, g.dbName);
     }
     try {
       return await host.open(path);

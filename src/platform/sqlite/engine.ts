@@ -25,8 +25,36 @@ export function runStatement(db: Oo1Db, sql: string, params: readonly SqlParam[]
   return { changes, lastInsertRowid };
 }
 
-/** Throws unless the database reads back whole; the message is SQLite's own. */
-export function checkIntegrity(db: Oo1Db): void {
-  const result = String(db.selectValue('PRAGMA quick_check') ?? '');
-  if (result !== 'ok') throw new Error(`database check failed: ${result}`);
+/**
+ * The file's size against the size its own header states: a file cut short (a download
+ * that stopped, a partial copy) is refused before it is stored. Files whose header gives
+ * no size (written by older programs) pass here and are judged when opened.
+ */
+export function checkWholeFile(bytes: Uint8Array): void {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length < 100) throw new Error('database check failed: shorter than its header');
+  const raw = v.getUint16(16);
+  const pageSize = raw === 1 ? 65536 : raw;
+  const pages = v.getUint32(28);
+  // The header's page count counts only where the change counter agrees with it.
+  const counted = pages > 0 && v.getUint32(24) === v.getUint32(92);
+  if (counted && pages * pageSize !== bytes.length) {
+    throw new Error(`database check failed: ${bytes.length} bytes where its header gives ${pages} pages of ${pageSize}`);
+  }
+}
+
+/** Throws unless SQLite can read the database's schema; the message is SQLite's own. */
+export function checkReadable(db: Oo1Db): void {
+  try {
+    db.selectValue('SELECT count(*) FROM sqlite_master');
+  } catch (e) {
+    throw new Error(`database check failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Whether two byte arrays hold the same bytes. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -1,6 +1,6 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkIntegrity, runStatement, selectRows, type Oo1Db } from './engine.ts';
+import { checkReadable, checkWholeFile, runStatement, selectRows, type Oo1Db } from './engine.ts';
 import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -54,9 +54,10 @@ export class MemoryHost implements SqliteHost {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.writes++;
     if (this.failWrites) throw this.failWrites;
+    checkWholeFile(bytes);
     const db = await openBytes(bytes);
     try {
-      checkIntegrity(db);
+      checkReadable(db);
     } finally {
       db.close();
     }

@@ -3,7 +3,7 @@
 // system through the opfs-sahpool VFS, which needs no cross-origin isolation. The
 // pool's names are flat, so a "directory" is a leading path segment of the name.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkIntegrity, runStatement, selectRows, type Oo1Db } from './engine';
+import { checkReadable, checkWholeFile, runStatement, sameBytes, selectRows, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { errorText } from '../log';
 import { STORAGE_ELSEWHERE, holdStorageIfFree, holdStorageWhenFree } from './storageLock';
@@ -16,6 +16,7 @@ type Pool = {
   reduceCapacity(n: number): Promise<number>;
   importDb(name: string, bytes: Uint8Array): Promise<number> | number;
   unlink(name: string): boolean;
+  exportFile(name: string): Uint8Array;
   OpfsSAHPoolDb: new (name: string) => Oo1Db;
 };
 
@@ -74,14 +75,18 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return p.getFileNames().includes(req.path);
     case 'write': {
       if (open.has(req.path)) throw new Error(`cannot replace an open database: ${req.path}`);
+      checkWholeFile(req.bytes);
       await tidyPool(p);
       try {
         await p.importDb(req.path, req.bytes);
-        // Read the copy back before anyone relies on it: a truncated or damaged file
-        // must not stay behind looking whole.
+        // Read the copy back before anyone relies on it: a copy that differs from what was
+        // written, or that SQLite cannot read, must not stay behind looking whole. (Reading
+        // the bytes back costs a few milliseconds; a check of every page of the book,
+        // hundreds on a large one, before its first record.)
+        if (!sameBytes(p.exportFile(req.path), req.bytes)) throw new Error('database check failed: the stored copy differs from the book');
         const db = new p.OpfsSAHPoolDb(req.path);
         try {
-          checkIntegrity(db);
+          checkReadable(db);
         } finally {
           db.close();
         }
