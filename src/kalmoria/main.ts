@@ -3,6 +3,7 @@ import { registerOffline } from '../platform/offline';
 import { defineApp } from './myApp';
 import { config } from './config';
 import { openHipus } from '../base/search/hipusScreen';
+import { openBookmarks } from '../base/bookmarks/book';
 
-defineApp(config, { search: openHipus });
+defineApp(config, { search: openHipus, bookmarks: openBookmarks });
 registerOffline();

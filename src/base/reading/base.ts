@@ -6,10 +6,11 @@ import { g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
 import { BookError, DbHelper, noseColumns } from '../book/dbHelper';
-import type { BookRecord } from '../book/reshuma';
+import { withText, type BookRecord } from '../book/reshuma';
 import { commentaryDocument, izuvKvazim, pageDocuments } from './documents';
 import { TopBarBtn } from './topBar';
-import { CLEAR_SELECTION, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
+import { CLEAR_SELECTION, PAGE_FINISHED, SCROLL_TO_MARK, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
+import { markPassage } from '../bookmarks/passage';
 import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { databasesDir, joinPath } from '../../platform/files';
@@ -49,7 +50,8 @@ export function isSplit(): boolean {
 /** The screens the page opens on top of itself; a screen the build lacks is left out. */
 export interface PageScreens {
   info?: (appName: string) => void;
-  bookmarks?: (sel: SelectionInfo) => void;
+  /** The bookmark list; showInBook shows a bookmarked passage on this page. */
+  bookmarks?: (sel: SelectionInfo, showInBook?: (at: SelectionInfo) => Promise<void>) => void;
   search?: () => void;
   /** Resolves when the settings screen has closed. */
   settings?: () => Promise<unknown>;
@@ -158,7 +160,7 @@ export class WebPage extends LitElement {
    * another record before this one has arrived, the later request wins; so misID is
    * always the record that is, or is about to be, on the page.
    */
-  async getRecord(id: number): Promise<void> {
+  async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     g.misID = id;
     const day = '';
@@ -167,6 +169,9 @@ export class WebPage extends LitElement {
     try {
       rec = await new DbHelper().getRecById(id);
       if (!rec) throw new Error(`the book has no record ${id}`);
+      if (mark && mark.ezeTxt >= 0 && mark.ezeTxt < rec.txtList.length) {
+        rec = withText(rec, mark.ezeTxt, markPassage(mark.txtKashur, rec.txtList[mark.ezeTxt]));
+      }
       rec = izuvKvazim(rec, g.textim);
       labels = await this.headingLabels(rec);
     } catch (e) {
@@ -350,7 +355,16 @@ export class WebPage extends LitElement {
   async getSelect(): Promise<void> {
     await this.getSel();
     if (!this.isConnected || openScreenCount() > 0) return;
-    this.screens.bookmarks?.({ ezeTxt: this.selTxtIndex, txtKashur: this.selTxt, IDKashur: g.misID });
+    this.screens.bookmarks?.({ ezeTxt: this.selTxtIndex, txtKashur: this.selTxt, IDKashur: g.misID }, (at) => this.showPassage(at));
+  }
+
+  /** Shows a record with every occurrence of a passage of one of its texts marked, scrolled to the first. */
+  async showPassage(at: SelectionInfo): Promise<void> {
+    const view = at.ezeTxt === 0 ? this.webview1 : isSplit() && at.ezeTxt === 2 ? this.webview3 : this.webview2;
+    const shown = new Promise((r) => view.frame.addEventListener(PAGE_FINISHED, r, { once: true }));
+    await this.getRecord(at.IDKashur, at);
+    await shown;
+    await view.runJavaScript(SCROLL_TO_MARK);
   }
 
   /** The split toggle (shane tezuga: change the display): one commentary pane or two. */

@@ -2,11 +2,14 @@
 import { addIcons } from 'ionicons';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import {
+  addOutline,
   arrowDownCircleOutline,
   arrowUpCircleOutline,
   bookOutline,
   chevronBack,
   chevronForward,
+  downloadOutline,
+  folderOpenOutline,
   homeOutline,
   imageOutline,
   informationCircleOutline,
@@ -17,6 +20,7 @@ import {
   searchOutline,
   settingsOutline,
   swapVerticalOutline,
+  trashOutline,
 } from 'ionicons/icons';
 
 // Two pane layouts drawn for the split toggle: a square cut into an upper and a lower
@@ -32,11 +36,14 @@ export function registerIcons(): void {
   if (done) return;
   done = true;
   addIcons({
+    'add-outline': addOutline,
     'arrow-down-circle-outline': arrowDownCircleOutline,
     'arrow-up-circle-outline': arrowUpCircleOutline,
     'book-outline': bookOutline,
     'chevron-back': chevronBack,
     'chevron-forward': chevronForward,
+    'download-outline': downloadOutline,
+    'folder-open-outline': folderOpenOutline,
     'home-outline': homeOutline,
     'image-outline': imageOutline,
     'information-circle-outline': informationCircleOutline,
@@ -47,6 +54,7 @@ export function registerIcons(): void {
     'search-outline': searchOutline,
     'settings-outline': settingsOutline,
     'swap-vertical-outline': swapVerticalOutline,
+    'trash-outline': trashOutline,
     'split-rows': splitRows,
     'split-columns': splitColumns,
   });

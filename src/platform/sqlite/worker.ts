@@ -3,7 +3,7 @@
 // system through the opfs-sahpool VFS, which needs no cross-origin isolation. The
 // pool's names are flat, so a "directory" is a leading path segment of the name.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkIntegrity, runStatement, selectRows, type Oo1Db } from './engine';
+import { checkIntegrity, runStatement, runTransaction, selectRows, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 
 type Pool = {
@@ -69,6 +69,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return selectRows(dbAt(req.path), req.sql, req.params);
     case 'run':
       return runStatement(dbAt(req.path), req.sql, req.params);
+    case 'transaction':
+      return runTransaction(dbAt(req.path), req.statements);
   }
 }
 
