@@ -46,6 +46,8 @@ export class BookPage extends LitElement {
   readonly txtKashur: string;
   readonly IDKashur: number;
 
+  /** The location lookup, which a new bookmark waits for. */
+  private readonly locating: Promise<void>;
   private shown: Meshutaf[] = [];
   private shownFor: { items: Meshutaf[]; filter: string } | undefined;
   private listScroll = 0;
@@ -63,7 +65,7 @@ export class BookPage extends LitElement {
     this.txtKashur = sel.txtKashur;
     this.IDKashur = sel.IDKashur;
     void this.loadItems();
-    void this.getMareMakom();
+    this.locating = this.getMareMakom();
   }
 
   createRenderRoot() {
@@ -125,11 +127,14 @@ export class BookPage extends LitElement {
   }
 
   /** The add button: a new bookmark on the selected passage, or a word on how to select one. */
-  go2Perut(): void {
+  async go2Perut(): Promise<void> {
     if (this.txtKashur === '') {
       showNotice('שים לב', 'צריך קודם לבחור קטע טקסט במסך הקודם שרוצים לעשות סימניה', 'Close');
       return;
     }
+    // The location is stored with the bookmark for good: a tap that comes before the
+    // lookup has answered waits for it (a few milliseconds) rather than store none.
+    await this.locating;
     this.openEditor(new Meshutaf(), true, {
       ezeTxt: this.ezeTxt,
       txtKashur: this.txtKashur,
@@ -277,7 +282,7 @@ export class BookPage extends LitElement {
       <button class="icon-button" aria-label="שמירת כל הסימניות בקובץ" @click=${() => void this.exportAct()}>
         <ion-icon name="download-outline" aria-hidden="true"></ion-icon>
       </button>
-      <button class="icon-button" aria-label="סימניה חדשה" @click=${() => this.go2Perut()}>
+      <button class="icon-button" aria-label="סימניה חדשה" @click=${() => void this.go2Perut()}>
         <ion-icon name="add-outline" aria-hidden="true"></ion-icon>
       </button>
     `;

@@ -207,6 +207,15 @@ describe('the list', () => {
     ]);
   });
 
+  it('a tap on add before the location has been looked up waits for it', async () => {
+    const page = new BookPage(sel);
+    void openScreen(page);
+    await page.go2Perut();
+    const opened = document.querySelector('kal-perut-book') as InstanceType<typeof PerutBook>;
+    expect(opened.options.mareMakom).toBe('חלק חלק א, פרק שער א, סימן ב, פירוש ב');
+    expect(opened.options).toMatchObject({ isNew: true, ezeTxt: 2, IDKashur: 6, txtKashur: sel.txtKashur, nose: '', perut: '' });
+  });
+
   it('a store that cannot be read says so instead of showing an empty list', async () => {
     host.failSelects = new Error('disk I/O error');
     const page = new BookPage(sel);
