@@ -82,10 +82,10 @@ export class BookPage extends LitElement {
     this.stopTheme?.();
   }
 
-  /** Reads every bookmark from the store. */
+  /** Reads every bookmark from the store (without the documents, which the list does not show). */
   async loadItems(): Promise<void> {
     try {
-      this.items = await new DbMeshutaf().getRecords();
+      this.items = await new DbMeshutaf().getListRecords();
       this.loadError = undefined;
     } catch (e) {
       log(`Bookmarks not read: ${errorText(e)}`);

@@ -160,8 +160,10 @@ export class PerutBook extends LitElement {
         });
         saved.ID = await store.insertRecord(saved);
       } else {
-        saved = new Meshutaf({ ...this.record.toMap(), nose: this.noseField, perut: this.perutField });
-        if ((await store.updateRecord(saved)) === 0) {
+        // The whole row as stored: the list's copy lacks the stored document.
+        const current = await store.getRecord(this.record.ID!);
+        saved = new Meshutaf({ ...(current ?? this.record).toMap(), nose: this.noseField, perut: this.perutField });
+        if (!current || (await store.updateRecord(saved)) === 0) {
           // Nothing was written: the bookmark is no longer in the store.
           this.failed('הסימניה הזאת כבר אינה שמורה (אולי נמחקה), ולכן השינוי לא נשמר.');
           return;

@@ -132,6 +132,18 @@ describe('the editor', () => {
     expect(await stored()).toEqual([new Meshutaf({ ...m.toMap(), nose: 'חדש', perut: '' })]);
   });
 
+  it('a bookmark opened from the list, which reads no documents, keeps its stored document when saved', async () => {
+    const m = new Meshutaf({ nose: 'א', perut: 'ב', IDKashur: 6, ezeTxt: 2, txtKashur: 'x', taaric: 't', appKashur: 'ספר הבדיקה', txtKolel: '<html>the document</html>', mareMakom: 'loc' });
+    m.ID = await new DbMeshutaf().insertRecord(m);
+    const [fromList] = await new DbMeshutaf().getListRecords();
+    expect(fromList.txtKolel).toBeNull();
+    const { el, saved } = editor(fromList, { nose: 'א', perut: 'ב' });
+    el.noseField = 'שונה';
+    await el.saveAct();
+    expect(saved[0].txtKolel).toBe('<html>the document</html>');
+    expect(await stored()).toEqual([new Meshutaf({ ...m.toMap(), nose: 'שונה' })]);
+  });
+
   it('a save that fails says so and stays open with the reader\'s text; the next try stores it once', async () => {
     const { el, saved } = editor(new Meshutaf());
     el.noseField = 'לא לאבד';

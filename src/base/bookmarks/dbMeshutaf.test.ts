@@ -159,6 +159,15 @@ describe('bookmarks', () => {
     expect((await store.getRecords()).map((m) => m.nose)).toEqual(['א', 'ג']);
   });
 
+  it('the list reads every bookmark without its document; one bookmark is read whole by its ID', async () => {
+    const store = new DbMeshutaf();
+    await store.insertRecord(full({ nose: 'א' }));
+    await store.insertRecord(full({ nose: 'ב' }));
+    expect(await store.getListRecords()).toEqual([full({ ID: 1, nose: 'א', txtKolel: null }), full({ ID: 2, nose: 'ב', txtKolel: null })]);
+    expect(await store.getRecord(2)).toEqual(full({ ID: 2, nose: 'ב' }));
+    expect(await store.getRecord(3)).toBeUndefined();
+  });
+
   it('NULL columns read back as empty fields', async () => {
     const store = new DbMeshutaf();
     await store.insertRecord(new Meshutaf({ IDKashur: 3 }));

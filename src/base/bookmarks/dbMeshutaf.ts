@@ -102,6 +102,10 @@ export function taaricText(epochMs: number): string {
   return micros === 0 ? text : text + p(micros, 3);
 }
 
+// The list shows neither the stored document nor needs it, and it is most of a row's
+// size (the style head and a whole record): the list reads the rest only.
+const LIST_COLUMNS = meshutafColumns.filter((c) => c !== 'txtKolel').join(', ');
+
 const values = (m: MeshutafMap): SqlParam[] => meshutafColumns.map((c) => m[c]);
 const placeholders = meshutafColumns.map(() => '?').join(', ');
 const INSERT = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) VALUES (${placeholders})`;
@@ -155,6 +159,23 @@ export class DbMeshutaf {
   async getRecords(): Promise<Meshutaf[]> {
     const db = await this.database();
     return (await db.select('SELECT * FROM MESHUTAF')).map((row) => Meshutaf.fromMap(row));
+  }
+
+  /**
+   * Every bookmark without its stored document (txtKolel is left empty), in the same
+   * order: what the list shows, read in a fraction of the time. A record read so is
+   * never written back as it is; the editor reads the whole row first.
+   */
+  async getListRecords(): Promise<Meshutaf[]> {
+    const db = await this.database();
+    return (await db.select(`SELECT ${LIST_COLUMNS} FROM MESHUTAF`)).map((row) => Meshutaf.fromMap(row));
+  }
+
+  /** The whole bookmark with an ID, or undefined when the store does not have it. */
+  async getRecord(id: number): Promise<Meshutaf | undefined> {
+    const db = await this.database();
+    const [row] = await db.select('SELECT * FROM MESHUTAF WHERE ID = ?', [id]);
+    return row ? Meshutaf.fromMap(row) : undefined;
   }
 
   /** Stores a new bookmark; an empty ID lets the store give the next one. Returns the new ID. */
