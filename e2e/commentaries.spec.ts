@@ -61,11 +61,20 @@ test.describe('a book with two commentaries', () => {
     await drag(120);
     await expect.poll(() => state<number>(page, 'paneHeight')).toBe(520);
     const main = page.locator('web-page .main-pane');
-    expect((await main.boundingBox())!.height).toBeCloseTo(520 - height / 30 - height / 28, 0);
+    const bars = await page.evaluate(() => [...document.querySelectorAll('.koteret-bar, .top-bar')].reduce((h, e) => h + e.getBoundingClientRect().height, 0));
+    expect((await main.boundingBox())!.height).toBeCloseTo(520 - bars, 0);
+    // The bars keep their fractions of the screen, never below a finger's 44 pixels.
+    expect(bars).toBeCloseTo(Math.max(44, height / 30) + Math.max(44, height / 28), 0);
     await drag(-1000);
     await expect.poll(() => state<number>(page, 'paneHeight')).toBe(100);
     await drag(2000);
     await expect.poll(() => state<number>(page, 'paneHeight')).toBe(height - 100);
+    // By keyboard: the arrow keys move it in steps, within the same bounds.
+    await handle.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(handle).toHaveAttribute('aria-valuenow', String(height - 120));
+    for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowUp');
+    await expect(handle).toHaveAttribute('aria-valuenow', '100');
   });
 
   test('split mode gives each commentary a pane, and turning it off joins them again', async ({ page }, info) => {

@@ -14,9 +14,25 @@ export async function openBook(page: Page, book: 'kalmoria' | 'three' = 'kalmori
 
 export const hebrewPointed = /[\u05d0-\u05ea\ufb1d-\ufb4f][\u0591-\u05c7]/;
 
-/** The bottom bar button with a given action code. */
+/** The bottom bar's buttons by their action code, as a reader knows them: by name. */
+export const barLabels: Record<number, string> = {
+  1: 'אודות',
+  2: 'סימניות',
+  3: 'הרשומה הבאה',
+  4: 'לראש הפירושים',
+  5: 'הרשומה הקודמת',
+  6: 'חיפוש',
+  7: 'הגדרות',
+};
+
+/** The reading page's bottom bar button with a given action code. */
 export function barButton(page: Page, code: number) {
-  return page.locator(`web-page kal-bottom-bar button[data-code="${code}"]`);
+  return page.locator('web-page').getByRole('navigation', { name: 'פעולות' }).getByRole('button', { name: barLabels[code], exact: true });
+}
+
+/** The reading page's heading buttons, level 0 (at the right) first. */
+export function headingButtons(page: Page) {
+  return page.locator('web-page kal-top-bar').getByRole('button');
 }
 
 /** The record the reading page shows. */

@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, frameOf, misID, openBook, pane } from './helpers';
+import { barButton, frameOf, headingButtons, misID, openBook, pane } from './helpers';
 
-const headingButton = (page: Page, level: number) => page.locator(`kal-top-bar kal-kaftor[data-level="${level}"] button`);
+// Every record of the sample book has a heading at both levels: button n is level n.
+const headingButton = (page: Page, level: number) => headingButtons(page).nth(level);
 const panel = (page: Page) => page.locator('.reshima-panel');
 const mainText = (page: Page) => pane(page).locator('body').innerText();
 

@@ -17,6 +17,18 @@ async function openControlled(page: Page): Promise<void> {
 }
 
 test('after one visit the book reloads, shows its fonts and turns pages without network', async ({ page, context }) => {
+  // The offline copy is asked for only once the page has shown its first record.
+  await page.addInitScript(() => {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args) => {
+      performance.mark('test-sw-register');
+      return register(...args);
+    };
+  });
+  await openBook(page);
+  await page.waitForFunction(() => performance.getEntriesByName('test-sw-register').length > 0);
+  const [firstRecord, registered] = await page.evaluate(() => ['kal-first-record', 'test-sw-register'].map((n) => performance.getEntriesByName(n)[0].startTime));
+  expect(registered).toBeGreaterThanOrEqual(firstRecord);
   await openControlled(page);
   const before = await record(page);
 
@@ -61,6 +73,25 @@ test('after one visit the book reloads, shows its fonts and turns pages without 
   for (const name of [/\/$/, /\/assets\/style$/, /\/assets\/sqlite3-[\w-]+\.wasm$/]) {
     expect(fromCache.some((u) => name.test(u)), String(name)).toBe(true);
   }
+});
+
+test('a file changed in the offline copy is not served: the build\'s own bytes come back', async ({ page }) => {
+  await openControlled(page);
+  const real = await page.evaluate(() => fetch('assets/style').then((r) => r.text()));
+  // Someone puts other bytes into the app's cache under the style template's name.
+  await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('kalmoria-'))!;
+    await (await caches.open(name)).put(new URL('assets/style', location.href).href, new Response('<style>body{display:none}</style><body>tampered'));
+  });
+  await page.reload();
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  expect(await page.evaluate(() => fetch('assets/style').then((r) => r.text()))).toBe(real);
+  // The copy in the cache is the build's again.
+  const cached = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('kalmoria-'))!;
+    return (await (await caches.open(name)).match(new URL('assets/style', location.href).href))?.text();
+  });
+  expect(cached).toBe(real);
 });
 
 // A test context is off the record, which Chromium never offers to install from; a profile

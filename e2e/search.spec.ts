@@ -1,9 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, frameOf, misID, openBook } from './helpers';
+import { barButton, frameOf, headingButtons, misID, openBook } from './helpers';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
 
 const field = (page: Page) => page.getByLabel('חפש...');
-const rows = (page: Page) => page.locator('.hipus-row');
+const rows = (page: Page) => page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button');
 const hitPane = (page: Page) => page.frameLocator('kal-full-record iframe');
 const title = (page: Page) => page.locator('kal-hipus-screen .title-bar-heading');
 
@@ -25,7 +25,7 @@ test('a word typed without points finds every occurrence, each marked in red', a
   // Record 7 holds the word twice: two results, each snippet with both occurrences in red.
   await expect(rows(page).nth(1).locator('.hipus-location')).toHaveText(/\(2\)$/);
   await expect(rows(page).first().locator('.hit')).toHaveText(['תמריכה', 'תמריכה']);
-  await expect(rows(page).first().locator('.hit').first()).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(rows(page).first().locator('.hit').first()).toHaveCSS('color', test.info().project.name === 'dark' ? 'rgb(255, 107, 107)' : 'rgb(196, 0, 0)');
   // Only the rows in view are built.
   expect(await rows(page).count()).toBeLessThan(expected);
   await page.screenshot({ path: info.outputPath('results.png') });
@@ -41,7 +41,7 @@ test('a Latin query finds its words whatever their case, shown as the text has t
   const expected = found.reduce((n, id) => n + latinWords(id).length, 0);
   expect(found.some((id) => latinWords(id).includes('kalmo'))).toBe(true);
   await expect(title(page)).toHaveText(`תוצאות ${expected}`);
-  const hits = await page.locator('.hipus-row .hit').allInnerTexts();
+  const hits = await rows(page).locator('.hit').allInnerTexts();
   expect(new Set(hits)).toEqual(new Set(['Kalmo', 'kalmo']));
   await page.goBack();
   // The same query in small letters finds the rows that hold it so, capitals included.
@@ -96,9 +96,9 @@ test('a hit opens its record marked and scrolled, steps around it, and back lead
 
   const bar = page.locator('kal-full-record kal-bottom-bar');
   await expect(bar.locator('button')).toHaveCount(3);
-  await bar.locator('button[data-code="3"]').tap();
+  await bar.getByRole('button', { name: 'הרשומה הבאה' }).tap();
   await expect(marks).toHaveCount(0);
-  await bar.locator('button[data-code="5"]').tap();
+  await bar.getByRole('button', { name: 'הרשומה הקודמת' }).tap();
   await expect(marks).toHaveCount(2);
 
   await page.locator('kal-full-record').getByRole('button', { name: 'חזרה' }).tap();
@@ -108,7 +108,7 @@ test('a hit opens its record marked and scrolled, steps around it, and back lead
   await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
   expect(await misID(page)).toBe(home);
   // The heading lists still belong to the page's own record.
-  await page.locator('kal-top-bar kal-kaftor[data-level="0"] button').tap();
+  await headingButtons(page).first().tap();
   await expect(page.locator('.reshima-panel [aria-selected="true"]')).toHaveText('שער א');
   await page.getByRole('button', { name: 'ביטול' }).tap();
   // Opened again, the search screen starts empty.
@@ -127,9 +127,9 @@ test.describe('the three-text book', () => {
     const marks = hitPane(page).locator('strong#pos');
     await expect(marks).toHaveCount(1);
     const bar = page.locator('kal-full-record kal-bottom-bar');
-    await bar.locator('button[data-code="3"]').tap();
+    await bar.getByRole('button', { name: 'הרשומה הבאה' }).tap();
     await expect(marks).toHaveCount(1);
-    await bar.locator('button[data-code="5"]').tap();
+    await bar.getByRole('button', { name: 'הרשומה הקודמת' }).tap();
     await expect(marks).toHaveCount(0);
     await page.goBack();
     await page.goBack();
@@ -138,7 +138,7 @@ test.describe('the three-text book', () => {
     await search(page, 'צנ');
     await rows(page).first().tap();
     await expect(marks).toHaveCount(1);
-    await bar.locator('button[data-code="5"]').tap();
+    await bar.getByRole('button', { name: 'הרשומה הקודמת' }).tap();
     await expect(marks).toHaveCount(1);
     await expect(hitPane(page).locator('body')).toContainText('פירוש א');
   });
@@ -171,7 +171,7 @@ test.describe('a long record on a short screen', () => {
     await expect(mark).toBeInViewport();
     const frame = await frameOf(page, 'kal-full-record iframe');
     await expect.poll(() => frame.evaluate(() => scrollY)).toBeGreaterThan(0);
-    await page.locator('kal-full-record button[data-code="4"]').tap();
+    await page.locator('kal-full-record').getByRole('button', { name: 'לראש הפירושים' }).tap();
     await expect.poll(() => frame.evaluate(() => scrollY)).toBe(0);
   });
 });

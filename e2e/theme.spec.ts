@@ -41,9 +41,9 @@ test('screens of the search in both themes', async ({ page }, info) => {
   await barButton(page, 6).tap();
   await page.getByLabel('חפש...').fill('תמריכה');
   await page.getByLabel('חפש...').press('Enter');
-  await expect(page.locator('.hipus-row').first()).toBeVisible();
+  await expect(page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button').first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('search.png') });
-  await page.locator('.hipus-row').first().tap();
+  await page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button').first().tap();
   await expect(page.frameLocator('kal-full-record iframe').locator('strong#pos').first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('hit.png') });
 });

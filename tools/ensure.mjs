@@ -14,7 +14,7 @@ function packagesMissing() {
 
 if (packagesMissing()) {
   console.log('Installing npm packages (npm ci)...');
-  run('npm ci --no-audit --no-fund');
+  run('npm ci --no-audit --no-fund --loglevel=error');
 }
 
 if (process.argv.includes('--browser') && !findChromium()) {

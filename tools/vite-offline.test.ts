@@ -51,6 +51,12 @@ describe('the offline file list', () => {
     expect(precacheManifest(edited('assets/torah.db', new Uint8Array(17)), swCode).version).toBe(v);
   });
 
+  it('gives the digest of every stored file', () => {
+    const { files: names, hashes } = precacheManifest(files, swCode);
+    expect(Object.keys(hashes).sort()).toEqual(names);
+    expect(hashes['assets/style']).toBe(createHash('sha256').update('<style>').digest('hex'));
+  });
+
   it('goes into the worker in place of its placeholder', () => {
     const p = precacheManifest(files, swCode);
     expect(fillWorker(swCode, p)).toBe(`const m = ${JSON.stringify(p)};`);
@@ -67,9 +73,12 @@ describe('the built worker', () => {
         readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
       const written = walk(outDir).map((p) => relative(outDir, p).split(sep).join('/'));
       const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
-      const m = /\{"version":"([0-9a-f]{16})","files":(\[[^\]]*\])\}/.exec(sw);
+      const m = /\{"version":"([0-9a-f]{16})","files":(\[[^\]]*\]),"hashes":(\{[^}]*\})\}/.exec(sw);
       expect(m).not.toBeNull();
       const listed = JSON.parse(m![2]) as string[];
+      const hashes = JSON.parse(m![3]) as Record<string, string>;
+      // Each file's digest is that of its bytes on disk.
+      for (const f of listed) expect(hashes[f], f).toBe(createHash('sha256').update(readFileSync(join(outDir, f))).digest('hex'));
       const from = (f: string) => (existsSync(join('public', f)) ? ('public' as const) : ('bundle' as const));
       expect(listed).toEqual(written.filter((f) => precached({ name: f, from: from(f) })).sort());
       for (const f of ['index.html', 'manifest.webmanifest', 'icon-192.png', 'assets/kalmo.db', 'assets/style', 'assets/style2', 'assets/app-fonts.css', 'assets/fonts/text-400.woff2']) {

@@ -13,7 +13,8 @@ const PLACEHOLDER = '__KALMORIA_PRECACHE__';
 /** One file of the build: from public/ (copied as is) or emitted by the bundle. */
 export type BuildFile = { name: string; from: 'public' | 'bundle'; content: string | Uint8Array };
 
-export type Precache = { version: string; files: string[] };
+/** The files to store, their SHA-256 digests (hexadecimal) and the version they make. */
+export type Precache = { version: string; files: string[]; hashes: Record<string, string> };
 
 /**
  * Whether a file goes into the offline copy. The app's book ships in public/ and is
@@ -27,20 +28,24 @@ export function precached(f: Pick<BuildFile, 'name' | 'from'>): boolean {
 }
 
 /**
- * The list to store and its version: a digest over every stored file's name and bytes
- * and over the worker's own code, so any change to either installs a new cache.
+ * The list to store, each file's digest (the worker stores and serves only bytes that
+ * match it) and the version: a digest over every stored file's name and bytes and over
+ * the worker's own code, so any change to either installs a new cache.
  */
 export function precacheManifest(all: readonly BuildFile[], workerCode: string): Precache {
   const byName = new Map<string, BuildFile>();
   for (const f of all) if (precached(f)) byName.set(f.name, f);
   const files = [...byName.keys()].sort();
+  const hashes: Record<string, string> = {};
   const h = createHash('sha256');
   for (const name of files) {
+    const digest = createHash('sha256').update(byName.get(name)!.content).digest();
+    hashes[name] = digest.toString('hex');
     h.update(name).update('\0');
-    h.update(createHash('sha256').update(byName.get(name)!.content).digest()).update('\n');
+    h.update(digest).update('\n');
   }
   h.update(workerCode);
-  return { version: h.digest('hex').slice(0, 16), files };
+  return { version: h.digest('hex').slice(0, 16), files, hashes };
 }
 
 /** Puts the list into the built worker in place of its one placeholder. */

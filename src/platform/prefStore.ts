@@ -1,7 +1,7 @@
 // The preference store: typed values by key over localStorage, whose writes are
 // synchronous, so a write that has returned survives the page being killed next.
 // Each value is stored with its type, so a value of another type is told apart.
-import { log } from './log';
+import { errorText, log } from './log';
 
 export type PrefType = 'int' | 'real' | 'text' | 'bool';
 type Value<T extends PrefType> = T extends 'int' | 'real' ? number : T extends 'text' ? string : boolean;
@@ -9,7 +9,12 @@ type Value<T extends PrefType> = T extends 'int' | 'real' ? number : T extends '
 const PREFIX = 'kalmoria.';
 
 /** A stored value whose type is not the one asked for. */
-export class PrefTypeError extends Error {}
+export class PrefTypeError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'PrefTypeError';
+  }
+}
 
 function backing(): Storage | undefined {
   try {
@@ -39,7 +44,7 @@ function rawSet(key: string, value: string): boolean {
     s.setItem(PREFIX + key, value);
     return true;
   } catch (e) {
-    log(`Preference ${key} not saved: ${e instanceof Error ? e.message : String(e)}`);
+    log(`Preference ${key} not saved: ${errorText(e)}`);
     return false;
   }
 }
@@ -65,8 +70,8 @@ export const prefStore = {
     let parsed: { t?: unknown; v?: unknown };
     try {
       parsed = JSON.parse(raw);
-    } catch {
-      throw new PrefTypeError(`${key}: not a stored preference`);
+    } catch (e) {
+      throw new PrefTypeError(`${key}: not a stored preference`, { cause: e });
     }
     const t = parsed?.t;
     // An integer is a real number too; the reverse is not true.

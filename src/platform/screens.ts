@@ -52,8 +52,9 @@ window.addEventListener('popstate', () => {
     void overlay.dismiss();
     return;
   }
-  stack.pop()?.back();
+  const top = stack.pop();
   setInert();
+  top?.back();
 });
 
 document.addEventListener('keydown', (e) => {

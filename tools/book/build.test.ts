@@ -146,7 +146,11 @@ describe('buildBook', () => {
     const db = await open((await buildBook(one)).bytes);
     try {
       expect(selectRows(db, 'SELECT ID, noseA, noseB, noseE FROM MAIN')).toEqual([{ ID: 1, noseA: 1, noseB: 0, noseE: 0 }]);
-      expect(selectRows(db, "SELECT name FROM sqlite_master WHERE name LIKE 'KOT%'").map((r) => r.name)).toEqual(['KOTA']);
+      expect(selectRows(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'KOT%'").map((r) => r.name)).toEqual(['KOTA']);
+      // The reader's lookups by heading number find their rows through an index.
+      const plan = (sql: string) => selectRows(db, `EXPLAIN QUERY PLAN ${sql}`, [1]).map((r) => String(r.detail)).join('; ');
+      expect(plan('SELECT txtKoteret FROM KOTA WHERE noseA = ?')).toMatch(/USING INDEX KOTA_noseA/);
+      expect(plan('SELECT MIN(ID) as minId FROM MAIN WHERE noseA = ?')).toMatch(/USING (COVERING )?INDEX MAIN_noseA/);
     } finally {
       db.close();
     }

@@ -3,10 +3,10 @@
 // the heading tables in one transaction.
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { exportBytes, openBytes } from '../../src/platform/sqlite/memoryHost';
-import { runStatement, type Oo1Db } from '../../src/platform/sqlite/engine';
-import { bliNikud, encodeText, type EncodeResult } from './encode';
-import { addCounts, formatReport, type DropReport } from './report';
+import { exportBytes, openBytes } from '../../src/platform/sqlite/memoryHost.ts';
+import { runStatement, type Oo1Db } from '../../src/platform/sqlite/engine.ts';
+import { bliNikud, encodeText, type EncodeResult } from './encode.ts';
+import { addCounts, formatReport, type DropReport } from './report.ts';
 
 export interface TextDesc {
   name: string;
@@ -229,6 +229,24 @@ function createSchema(db: Oo1Db, desc: BookDesc): string[] {
 }
 
 /**
+ * The reader looks headings up by number: a title by its own number, a level's list by
+ * the number it depends on, a heading's first record and its group's first number in
+ * MAIN. Without an index each of these reads the whole table, and MAIN holds every text
+ * of the book. The rows an index finds for one number come in table order, as a scan
+ * would give them.
+ */
+function createIndexes(db: Oo1Db, desc: BookDesc): void {
+  desc.levels.forEach(({ dependsOn }, level) => {
+    const own = noseColumn(level);
+    const table = headingTable(level);
+    runStatement(db, `CREATE INDEX ${table}_${own} ON ${table} (${own})`);
+    if (dependsOn !== level) runStatement(db, `CREATE INDEX ${table}_${noseColumn(dependsOn)} ON ${table} (${noseColumn(dependsOn)})`);
+    runStatement(db, `CREATE INDEX MAIN_${own} ON MAIN (${own})`);
+    if (dependsOn !== level) runStatement(db, `CREATE INDEX MAIN_${noseColumn(dependsOn)}_${own} ON MAIN (${noseColumn(dependsOn)}, ${own})`);
+  });
+}
+
+/**
  * Builds the database file. The description is checked whole before anything is
  * written; the same description always gives the same bytes.
  */
@@ -277,6 +295,7 @@ export async function buildBook(desc: BookDesc): Promise<BuildResult> {
       const sql = `INSERT INTO ${headingTable(level)} VALUES (${list[0].map(() => '?').join(', ')})`;
       for (const row of list) runStatement(db, sql, row);
     });
+    createIndexes(db, desc);
     runStatement(db, 'COMMIT');
     runStatement(db, 'VACUUM');
     const bytes = await exportBytes(db);

@@ -11,7 +11,7 @@ import {
   tavlaNikud,
   tavlaRagil,
   tavlaTaam,
-} from '../../src/base/book/hamara';
+} from '../../src/base/book/hamara.ts';
 
 export interface EncodeResult {
   bytes: Uint8Array;

@@ -1,6 +1,6 @@
 // What a build left out or changed, as counts per code point and warnings, and its
 // printable form.
-import { SUBSTITUTES } from './encode';
+import { SUBSTITUTES } from './encode.ts';
 
 export interface DropReport {
   /** Characters the code page cannot hold, by code point: how many the build left out. */

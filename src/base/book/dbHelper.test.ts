@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookError, DbHelper, fontSizeText } from './dbHelper';
+import { BookError, DbHelper, fillStyle, fontSizeText } from './dbHelper';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
 import { g } from '../shell/global';
@@ -72,7 +72,7 @@ describe('opening the book database', () => {
   });
 
   it('gives "takala" and a log line when a style asset is missing', async () => {
-    const spy = vi.spyOn(logModule, 'log');
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     freshProcess(three, { 'assets/style': 'x', 'assets/three.db': await smallBook() });
     await new DbHelper().database();
     expect(g.styleHead).toBe('takala');
@@ -173,6 +173,14 @@ describe('records and headings', () => {
     expect(await h.getId(1, 3)).toBe(3);
     expect(await h.getId(0, 2)).toBe(3);
   });
+});
+
+it('fills only colours of the form #RRGGBB into the style head', () => {
+  const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+  Object.assign(g, { godelFont: 75, backColor: 'red}</style><script>x()</script><style>', backColorDark: '#12AB9f' });
+  expect(fillStyle('GODELFONT|BACKCOLOR|BACKDARK|BACKCOLOR')).toBe('75.0|#ffffff|#12AB9f|BACKCOLOR');
+  expect(spy).toHaveBeenCalledTimes(1);
+  spy.mockRestore();
 });
 
 it.each([

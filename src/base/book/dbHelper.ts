@@ -3,10 +3,12 @@
 import { g } from '../shell/global';
 import { hamerKot, hamerTxt } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
+import { isColour } from '../shell/prefs';
 import { assets } from '../../platform/assets';
 import { databasesDir, joinPath } from '../../platform/files';
-import { log } from '../../platform/log';
+import { errorText, log } from '../../platform/log';
 import { sqliteHost } from '../../platform/sqlite/client';
+import { STORAGE_ELSEWHERE } from '../../platform/sqlite/storageLock';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 
 export const noseColumns = ['noseA', 'noseB', 'noseC', 'noseD', 'noseE'] as const;
@@ -14,14 +16,16 @@ export const kotTables = ['KOTA', 'KOTB', 'KOTC', 'KOTD', 'KOTE'] as const;
 const classNames = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 
 /** Why the book could not be opened, in words a reader understands. */
-export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy';
+export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy' | 'elsewhere';
 
+/** The book cannot be opened; kind says why, cause carries what failed underneath. */
 export class BookError extends Error {
   constructor(
     readonly kind: BookErrorKind,
-    readonly cause: unknown,
+    cause: unknown,
   ) {
-    super(`${kind}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`${kind}: ${errorText(cause)}`, { cause });
+    this.name = 'BookError';
   }
 }
 
@@ -39,22 +43,51 @@ export function fontSizeText(size: number): string {
   return Number.isInteger(size) ? `${s}.0` : s;
 }
 
-/** Fills the three placeholders of the style template, each once, in their order. */
+/**
+ * Fills the three placeholders of the style template, each once, in their order. Only a
+ * number and "#RRGGBB" colours are filled in: a colour of any other form (which could close
+ * the style sheet and open markup) gives way to the default, with a log line.
+ */
 export function fillStyle(template: string): string {
+  const colour = (v: string, fallback: string) => {
+    if (isColour(v)) return v;
+    log(`Colour ${JSON.stringify(v)} not used: not #RRGGBB`);
+    return fallback;
+  };
+  const size = Number.isFinite(g.godelFont) ? g.godelFont : 75;
   return template
-    .replace('GODELFONT', () => fontSizeText(g.godelFont))
-    .replace('BACKCOLOR', () => g.backColor)
-    .replace('BACKDARK', () => g.backColorDark);
+    .replace('GODELFONT', () => fontSizeText(size))
+    .replace('BACKCOLOR', () => colour(g.backColor, '#ffffff'))
+    .replace('BACKDARK', () => colour(g.backColorDark, '#333333'));
 }
 
 // The one opening of the book database in flight, shared by every caller that arrives
 // while it runs; cleared on failure so that a later call can try again.
 let opening: Promise<SqlDatabase> | undefined;
 
+// The style template is read once; the reading page asks for it before the database is
+// open, to lay the head of its documents into its panes ahead of the first record.
+let style: Promise<string> | undefined;
+
+/** The filled style head, read from the assets the first time it is asked for. */
+export function styleHead(): Promise<string> {
+  style ??= new DbHelper().readStyle();
+  return style;
+}
+
 /** Forgets the open handle (tests start each case from a fresh process state). */
 export function resetBookDatabase(): void {
   opening = undefined;
+  style = undefined;
   g.bookDb = undefined;
+}
+
+/** Lets the storage go to another window: the open handles are forgotten and the worker ends. */
+export function releaseStorage(): void {
+  opening = undefined;
+  g.bookDb = undefined;
+  g.meshutafDb = undefined;
+  sqliteHost().release();
 }
 
 /** Decodes every text of a fetched row into a record value. */
@@ -85,9 +118,10 @@ export class DbHelper {
   database(): Promise<SqlDatabase> {
     if (g.bookDb) return Promise.resolve(g.bookDb);
     opening ??= (async () => {
-      const db = await this.getDB();
+      // The style template does not need the database: both are read at the same time.
+      const [db, head] = await Promise.all([this.getDB(), styleHead()]);
       g.bookDb = db;
-      g.styleHead = await this.readStyle();
+      g.styleHead = head;
       try {
         g.misRec = await this.getMisReshumot();
       } catch (e) {
@@ -110,8 +144,9 @@ export class DbHelper {
     try {
       present = await host.exists(path);
     } catch (e) {
-      // No storage at all (refused, or not offered by this browser): nothing can be copied.
-      throw new BookError('copy-failed', e);
+      // Another window of the app holds the storage; or there is no storage at all
+      // (refused, or not offered by this browser), and nothing can be copied.
+      throw new BookError(errorText(e).includes(STORAGE_ELSEWHERE) ? 'elsewhere' : 'copy-failed', e);
     }
     if (!present) {
       // The storage keeps directories implicitly; there is nothing to create first.
@@ -125,7 +160,7 @@ export class DbHelper {
       try {
         await host.writeFile(path, bytes);
       } catch (e) {
-        const msg = e instanceof Error ? e.message : String(e);
+        const msg = errorText(e);
         const damaged = /check failed|malformed|not a database|header/i.test(msg);
         throw new BookError(damaged ? 'corrupt-asset' : 'copy-failed', e);
       }
@@ -140,20 +175,25 @@ export class DbHelper {
   /** Loads the style template and fills it; "takala" when an asset cannot be read. */
   async readStyle(): Promise<string> {
     try {
-      g.styleTemplate = (await assets.text('assets/style')) + (await assets.text('assets/style2'));
+      const [style, style2] = await Promise.all([assets.text('assets/style'), assets.text('assets/style2')]);
+      g.styleTemplate = style + style2;
       g.styleHead = fillStyle(g.styleTemplate);
       return g.styleHead;
     } catch (e) {
-      log(`Error reading file from assets: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error reading file from assets: ${errorText(e)}`);
       return 'takala';
     }
   }
 
-  /** The number of records (mis reshumot) in the book. */
+  /**
+   * The number of records (mis reshumot) in the book. The book's IDs run from 1 without
+   * gaps (the book builder numbers the records so), so the highest ID is the count; reading it takes one step down the table's key, where counting the rows would
+   * read every record of the book before the first could be shown.
+   */
   async getMisReshumot(): Promise<number> {
     const db = await this.database();
-    const rows = await db.select('SELECT COUNT(*) as misRec FROM MAIN');
-    return Number(rows[0].misRec);
+    const rows = await db.select('SELECT MAX(ID) as misRec FROM MAIN');
+    return Number(rows[0].misRec ?? 0);
   }
 
   /**

@@ -66,6 +66,14 @@ describe('the store file', () => {
     expect(await new DbMeshutaf().database()).toBe(a);
   });
 
+  it('is opened again once its handle has been let go (another window took the storage)', async () => {
+    const first = await new DbMeshutaf().database();
+    g.meshutafDb = undefined;
+    const again = await new DbMeshutaf().database();
+    expect(again).not.toBe(first);
+    expect(g.meshutafDb).toBe(again);
+  });
+
   it('a file already made is used as it is: a second run finds the first run\'s bookmarks', async () => {
     await new DbMeshutaf().insertRecord(full({ nose: 'ראשון' }));
     restart();

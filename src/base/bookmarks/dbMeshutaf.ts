@@ -115,8 +115,9 @@ const UPDATE = `UPDATE MESHUTAF SET ${meshutafColumns.map((c) => `${c} = ?`).joi
 const SAME = 'taaric IS ? AND appKashur IS ? AND IDKashur IS ? AND ezeTxt IS ? AND txtKashur IS ?';
 const MERGE = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) SELECT ${placeholders} WHERE NOT EXISTS (SELECT 1 FROM MESHUTAF WHERE ${SAME})`;
 
-// The one opening in flight, shared by every caller that arrives while it runs; cleared
-// on failure so that a later call can try again.
+// The one opening in flight, shared by every caller that arrives while it runs. Once
+// open, the handle is g.meshutafDb; when the storage is let go (another window takes
+// the book) that is cleared, and the next call opens the file again.
 let opening: Promise<SqlDatabase> | undefined;
 
 /** Forgets the open handle (tests start each case from a fresh process state). */
@@ -140,10 +141,7 @@ export class DbMeshutaf {
     if (g.meshutafDb) return Promise.resolve(g.meshutafDb);
     opening ??= this._initDatabase()
       .then((db) => (g.meshutafDb = db))
-      .catch((e) => {
-        opening = undefined;
-        throw e;
-      });
+      .finally(() => (opening = undefined));
     return opening;
   }
 

@@ -2,10 +2,10 @@
 // the title and heading bars, moves through the book, and saves the settings when the
 // app leaves the foreground.
 import { LitElement, html, nothing } from 'lit';
-import { g, setScreenSize } from '../shell/global';
+import { MIN_TARGET, g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
-import { BookError, DbHelper, noseColumns } from '../book/dbHelper';
+import { BookError, DbHelper, noseColumns, releaseStorage, styleHead } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { commentaryDocument, izuvKvazim, pageDocuments } from './documents';
 import { TopBarBtn } from './topBar';
@@ -13,6 +13,7 @@ import { CLEAR_SELECTION, PAGE_FINISHED, SCROLL_TO_MARK, SELECTION_ID, SELECTION
 import { markPassage } from '../bookmarks/passage';
 import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
+import { askForStorage, onStorageAsked } from '../../platform/sqlite/storageLock';
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { holdBack, openScreenCount } from '../../platform/screens';
@@ -30,6 +31,7 @@ const bookErrorText: Record<string, string> = {
   'corrupt-asset': 'קובץ הספר שבאפליקציה פגום. יש להתקין אותה מחדש.',
   'copy-failed': 'לא ניתן לשמור את הספר במכשיר: אין די מקום פנוי או שאין גישה לאחסון. יש לפנות מקום ולנסות שוב.',
   'unreadable-copy': 'העותק של הספר שבמכשיר אינו קריא. אפשר להעתיק אותו מחדש מהאפליקציה.',
+  elsewhere: 'הספר פתוח בחלון אחר של האפליקציה. אפשר להמשיך לקרוא שם, או לקרוא כאן: החלון האחר יפנה את הספר, והמקום שבו עמד יישמר.',
 };
 
 /** What the bookmark list receives from the bookmark action. */
@@ -58,6 +60,14 @@ export interface PageScreens {
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The performance mark set when the first record has loaded into the main pane. */
+export const FIRST_RECORD_MARK = 'kal-first-record';
+
+/** The divider's knob is drawn 25 pixels wide; a finger gets a square this size around it. */
+const DIVIDER_TARGET = 44;
+/** How far one arrow key moves the divider. */
+const DIVIDER_KEY_STEP = 20;
 
 /** The reading page (the home screen): record misID in up to three panes, and the bars around them. */
 export class WebPage extends LitElement {
@@ -96,8 +106,10 @@ export class WebPage extends LitElement {
   private day = '';
   /** Counts the records asked for: a fetch that a later one overtook is dropped. */
   private requests = 0;
-  /** Why the last record could not be shown, until one is. */
+  /** Why no record could be shown, until one is. */
   private failure: unknown;
+  /** The record that could not be read while another stays on the page. */
+  private unreadable: { id: number; error: unknown } | undefined;
   /** Gives the back control back once the list chooser closes in its own way. */
   private releaseList: (() => void) | undefined;
   private dividerDrag: { startY: number; startHeight: number } | undefined;
@@ -114,6 +126,7 @@ export class WebPage extends LitElement {
       this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(g.misKotarot - 1 - i)));
     }
     onLifecycle(() => void new Prefs().saveUserPreferences());
+    onStorageAsked(() => this.giveStorage());
     void this.start();
   }
 
@@ -139,10 +152,22 @@ export class WebPage extends LitElement {
   /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
     await new Prefs().loadUserPreferences();
+    // While the database opens, the panes parse the style head and its fonts; the first
+    // record then only replaces the body.
+    void styleHead().then((head) => {
+      if (this.record || head === 'takala') return;
+      for (const view of [this.webview1, this.webview2, this.webview3]) void view.loadHtmlString(head);
+    });
+    await this.openBook();
+  }
+
+  /** Opens the book and shows record misID; the settings are loaded already. */
+  private async openBook(): Promise<void> {
     try {
       await new DbHelper().database();
     } catch (e) {
       this.showFailure(e);
+      if (e instanceof BookError && e.kind === 'elsewhere') this.waitForStorage();
       return;
     }
     // A stored position the book does not have (another book's, or a damaged value)
@@ -152,6 +177,32 @@ export class WebPage extends LitElement {
       g.misID = 1;
     }
     await this.getRecord(g.misID).catch(() => undefined);
+  }
+
+  /** While another window holds the book: this one takes it as soon as it is let go. */
+  private waitForStorage(): void {
+    void sqliteHost()
+      .waitForStorage()
+      .then(() => {
+        this.failure = undefined;
+        this.requestUpdate();
+        return this.openBook();
+      })
+      .catch((e) => log(`Waiting for the book: ${errorText(e)}`));
+  }
+
+  /**
+   * Another window asked for the book: this one saves the reader's place, lets the
+   * storage go and says so, and takes the book back when it is free again.
+   */
+  private giveStorage(): void {
+    if (!g.bookDb) return;
+    void new Prefs().saveUserPreferences();
+    releaseStorage();
+    this.record = undefined;
+    this.unreadable = undefined;
+    this.showFailure(new BookError('elsewhere', new Error('another window asked for the book')));
+    this.waitForStorage();
   }
 
   /**
@@ -182,6 +233,7 @@ export class WebPage extends LitElement {
     this.record = rec;
     this.day = day;
     this.failure = undefined;
+    this.unreadable = undefined;
     // The shared record of the reading page, read by the screens that work on it.
     g.reshumaNochit = rec.reshuma;
     g.txtList = [...rec.txtList];
@@ -217,7 +269,10 @@ export class WebPage extends LitElement {
       this.isPane2Visible = true;
     }
     this.requestUpdate();
-    void this.webview1.loadHtmlString(g.htmlPage1);
+    void this.webview1.loadHtmlString(g.htmlPage1).then(() => {
+      // For the start-up benchmark: when the first record has reached the main pane.
+      if (performance.getEntriesByName(FIRST_RECORD_MARK).length === 0) performance.mark(FIRST_RECORD_MARK);
+    });
     if (!split || this.isPane2Visible) void this.webview2.loadHtmlString(g.htmlPage2);
     if (split && this.isPane3Visible) void this.webview3.loadHtmlString(g.htmlPage3);
   }
@@ -287,7 +342,7 @@ export class WebPage extends LitElement {
     const w = this.isSederList ? 0.5 : g.widthList[level];
     return html`<kal-reshima-view
       .entries=${rows}
-      .rowHeight=${g.screenHeight / 30}
+      .rowHeight=${Math.max(MIN_TARGET, g.screenHeight / 30)}
       .currentIndex=${(this.record?.reshuma.num(noseColumns[level]) ?? 0) - this.firstNose}
       .sideMargin=${(g.screenWidth - g.screenWidth * w) / 2}
       .shortTop=${false}
@@ -430,18 +485,28 @@ export class WebPage extends LitElement {
 
   // Failures -----------------------------------------------------------------------
 
+  /**
+   * A record could not be shown. With a record on the page, that record stays, and stays
+   * the position, and the reader is told which record could not be read; with none, the
+   * page explains why the book cannot be shown and offers only what can still work.
+   */
   private showFailure(e: unknown): void {
-    log(`Cannot show record ${g.misID}: ${errorText(e)}`);
-    // The position stays the record that is on the page.
-    if (this.record) g.misID = this.record.id;
-    // A record already on screen stays; only a page with nothing to show explains why.
-    if (g.htmlPage1 === '') {
+    const asked = g.misID;
+    log(`Cannot show record ${asked}: ${errorText(e)}`);
+    if (this.record) {
+      g.misID = this.record.id;
+      this.unreadable = { id: asked, error: e };
+    } else {
       this.failure = e;
-      this.requestUpdate();
+      // Without a record there are no headings to list.
+      for (const b of this.topBarBtns) b.updateLabel('');
     }
+    this.requestUpdate();
   }
 
+  /** The book's working copy is made again from the app: it holds nothing of the reader's. */
   private async recopyBook(): Promise<void> {
+    await new Prefs().saveUserPreferences();
     await sqliteHost().deleteFile(joinPath(databasesDir, g.dbName));
     location.reload();
   }
@@ -450,12 +515,34 @@ export class WebPage extends LitElement {
     const e = this.failure;
     const kind = e instanceof BookError ? e.kind : 'unreadable-copy';
     return html`<div class="book-failure" role="alert" dir="rtl">
-      <h2>לא ניתן להציג את הספר</h2>
+      <h2>${kind === 'elsewhere' ? 'הספר פתוח בחלון אחר' : 'לא ניתן להציג את הספר'}</h2>
       <p>${bookErrorText[kind]}</p>
-      <p class="detail" dir="ltr">${errorText(e)}</p>
+      ${kind === 'elsewhere' ? nothing : html`<p class="detail" dir="ltr">${errorText(e)}</p>`}
       ${kind === 'unreadable-copy'
         ? html`<button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>`
-        : html`<button class="failure-action" @click=${() => location.reload()}>ניסיון נוסף</button>`}
+        : kind === 'elsewhere'
+          ? html`<button class="failure-action" @click=${() => askForStorage()}>לקרוא כאן</button>`
+          : html`<button class="failure-action" @click=${() => location.reload()}>ניסיון נוסף</button>`}
+    </div>`;
+  }
+
+  /** Over the record that stays on the page: the one that could not be read. */
+  private renderUnreadable(u: { id: number; error: unknown }) {
+    return html`<div class="record-failure" role="alert" dir="rtl">
+      <p>לא ניתן לקרוא את רשומה ${u.id} בעותק של הספר שבמכשיר; אולי העותק נפגם. אפשר להעתיק את הספר מחדש מהאפליקציה, והמקום שבו עומדים יישמר.</p>
+      <p class="detail" dir="ltr">${errorText(u.error)}</p>
+      <div class="record-failure-actions">
+        <button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>
+        <button
+          class="failure-action"
+          @click=${() => {
+            this.unreadable = undefined;
+            this.requestUpdate();
+          }}
+        >
+          סגירה
+        </button>
+      </div>
     </div>`;
   }
 
@@ -468,7 +555,19 @@ export class WebPage extends LitElement {
 
   private onDividerMove(e: PointerEvent): void {
     if (!this.dividerDrag) return;
-    const h = this.dividerDrag.startHeight + (e.clientY - this.dividerDrag.startY);
+    this.setPaneHeight(this.dividerDrag.startHeight + (e.clientY - this.dividerDrag.startY));
+  }
+
+  /** The arrow keys move the divider as a drag would, a step at a time. */
+  private onDividerKey(e: KeyboardEvent): void {
+    const step = e.key === 'ArrowUp' ? -DIVIDER_KEY_STEP : e.key === 'ArrowDown' ? DIVIDER_KEY_STEP : 0;
+    if (!step) return;
+    e.preventDefault();
+    this.setPaneHeight(this.paneHeight + step);
+  }
+
+  /** The border between the panes stays 100 pixels from either end of the screen. */
+  private setPaneHeight(h: number): void {
     this.paneHeight = Math.min(Math.max(h, 100), g.screenHeight - 100);
     this.requestUpdate();
   }
@@ -482,19 +581,26 @@ export class WebPage extends LitElement {
 
   render() {
     setScreenSize(window.innerWidth, window.innerHeight);
+    // A turn of the screen can leave the border outside the bounds a drag keeps it in.
+    if (this.paneHeight > g.screenHeight - 100) this.paneHeight = Math.max(100, g.screenHeight - 100);
     const n = g.textim.length;
     const split = isSplit();
     const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (g.isLimud ? g.limudBarHeight : 0);
+    // While the list chooser is open it is the only part of the page that can be reached.
+    const behindList = g.isListOpen;
+    // A page that could show no record offers only what needs no book: the about screen.
+    const failed = this.failure !== undefined && !this.record;
     return html`
       <div class="status-area"></div>
       <div class="page-body">
-        <kal-koteret-bar .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
-        <kal-top-bar .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
-        <div class="pane main-pane" style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
+        <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
+        <div class="pane main-pane" ?inert=${behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
           ${this.webview1.frame}
           ${this.failure !== undefined ? this.renderFailure() : nothing}
+          ${this.unreadable ? this.renderUnreadable(this.unreadable) : nothing}
         </div>
-        <div class="lower-row" ?hidden=${n <= 1}>
+        <div class="lower-row" ?inert=${behindList} ?hidden=${n <= 1}>
           <div class="pane pane2" ?hidden=${!this.isPane2Visible || n <= 1}>${this.webview2.frame}</div>
           <div class="pane pane3" ?hidden=${!(split && this.isPane3Visible)}>${this.webview3.frame}</div>
         </div>
@@ -503,26 +609,33 @@ export class WebPage extends LitElement {
           ? html`<div
               class="divider-handle"
               role="separator"
+              tabindex="0"
               aria-label="גובה החלונית"
               aria-orientation="horizontal"
-              style="top:${this.paneHeight - 12.5}px"
+              aria-valuemin="100"
+              aria-valuemax=${Math.round(g.screenHeight - 100)}
+              aria-valuenow=${Math.round(this.paneHeight)}
+              ?inert=${behindList}
+              style="top:${this.paneHeight - DIVIDER_TARGET / 2}px"
               @pointerdown=${(e: PointerEvent) => this.onDividerDown(e)}
               @pointermove=${(e: PointerEvent) => this.onDividerMove(e)}
               @pointerup=${() => (this.dividerDrag = undefined)}
               @pointercancel=${() => (this.dividerDrag = undefined)}
+              @keydown=${(e: KeyboardEvent) => this.onDividerKey(e)}
             >
-              <ion-icon name="swap-vertical-outline" aria-hidden="true"></ion-icon>
+              <span class="divider-knob"><ion-icon name="swap-vertical-outline" aria-hidden="true"></ion-icon></span>
             </div>`
           : nothing}
       </div>
       <kal-bottom-bar
+        ?inert=${behindList}
         .showInfo=${true}
-        .showBook=${true}
-        .showHome=${this.isHomeVisible}
-        .showSearch=${true}
-        .showSettings=${true}
-        .nextEnabled=${this.isKadimaEnabled}
-        .prevEnabled=${this.isAhoraEnabled}
+        .showBook=${!failed}
+        .showHome=${this.isHomeVisible && !failed}
+        .showSearch=${!failed}
+        .showSettings=${!failed}
+        .nextEnabled=${this.isKadimaEnabled && !failed}
+        .prevEnabled=${this.isAhoraEnabled && !failed}
         .onAction=${(code: number) => this.dispatch(code)}
       ></kal-bottom-bar>
     `;

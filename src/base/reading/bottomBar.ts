@@ -50,7 +50,8 @@ export class BottomBar extends LitElement {
   }
 
   render() {
-    const icon = g.screenHeight / 24;
+    // The icon follows the screen, but stays large enough to read sideways.
+    const icon = Math.max(24, g.screenHeight / 24);
     const width = this.clientWidth || g.screenWidth;
     return html`<nav class="bottom-bar" style="height:${g.bottomBarHeight}px" aria-label="פעולות">
       ${bottomBarSlots(this.buttons(), width, icon).reverse().map(({ button: b, width: w }) =>

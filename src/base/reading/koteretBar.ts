@@ -1,12 +1,14 @@
 // The title bar of the reading page: the book's title and, where the book allows them,
 // the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
-import { g } from '../shell/global';
+import { g, textSize } from '../shell/global';
 import { registerIcons } from '../shell/icons';
 
 export class KoteretBar extends LitElement {
-  static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false } };
+  static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, actions: { attribute: false } };
   onSplitToggle: () => void = () => undefined;
+  /** The pane controls are offered (not while the page has no record to show). */
+  actions = true;
   onOrder: () => void = () => undefined;
 
   constructor() {
@@ -19,13 +21,13 @@ export class KoteretBar extends LitElement {
   }
 
   render() {
-    const icon = g.screenHeight / 33;
-    const showSplit = g.isSplitAllowed;
-    const showOrder = g.textim.length > 2 && !g.isSplitMode;
+    const icon = Math.max(24, g.screenHeight / 33);
+    const showSplit = g.isSplitAllowed && this.actions;
+    const showOrder = g.textim.length > 2 && !g.isSplitMode && this.actions;
     // The picture button that would open the document viewer is built hidden in every
     // configuration, so it takes no room.
     return html`<header class="koteret-bar" style="height:${g.koteretHeight}px">
-      <span class="koteret-title" style="font-size:${g.screenHeight / 45}px">${g.appName}</span>
+      <span class="koteret-title" style="font-size:${textSize(45)}px">${g.appName}</span>
       <span class="koteret-actions">
         ${showOrder
           ? html`<button class="icon-button order-button" style="--icon:${icon}px" aria-label="סדר הפירושים" @click=${() => this.onOrder()}>

@@ -1,7 +1,7 @@
 // The list chooser that drops down over a screen: pick mode lists titles and reports
 // the tapped row; reorder mode lets the rows be dragged into a new commentary order.
-import { LitElement, html } from 'lit';
-import { g } from '../shell/global';
+import { LitElement, html, nothing } from 'lit';
+import { MIN_TARGET, g, textSize } from '../shell/global';
 import { StyTxt, fitFontSize, textWidth } from '../shell/util';
 import { registerIcons } from '../shell/icons';
 import './kaftor';
@@ -36,6 +36,8 @@ export class ReshimaView extends LitElement {
 
   private listScrollTop = 0;
   private viewHeight = 0;
+  /** Pick mode: the row the keyboard is on. */
+  private activeIndex = 0;
   private drag: { from: number; dy: number; startY: number } | undefined;
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -59,7 +61,40 @@ export class ReshimaView extends LitElement {
     if (!this.isReorder) {
       list.scrollTop = Math.max(0, this.currentIndex) * this.rowHeight;
       this.listScrollTop = list.scrollTop;
+      this.activeIndex = Math.min(Math.max(0, this.currentIndex), Math.max(0, this.entries.length - 1));
     }
+    this.requestUpdate();
+    // The keyboard starts in the list, on the current row.
+    this.querySelector<HTMLElement>(this.isReorder ? '.reorder-handle' : '[role="listbox"]')?.focus({ preventScroll: true });
+  }
+
+  /** Pick mode keys: the arrows, Home, End and the page keys move; Enter or Space picks. */
+  private onListKey(e: KeyboardEvent): void {
+    const n = this.entries.length;
+    if (n === 0) return;
+    const page = Math.max(1, Math.floor((this.viewHeight || this.rowHeight) / this.rowHeight) - 1);
+    const moves: Record<string, number> = {
+      ArrowDown: this.activeIndex + 1,
+      ArrowUp: this.activeIndex - 1,
+      PageDown: this.activeIndex + page,
+      PageUp: this.activeIndex - page,
+      Home: 0,
+      End: n - 1,
+    };
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      this.onPick(this.activeIndex);
+      return;
+    }
+    if (!(e.key in moves)) return;
+    e.preventDefault();
+    this.activeIndex = Math.min(n - 1, Math.max(0, moves[e.key]));
+    // Keep the row in view; scrolling builds it if it was not.
+    const list = this.querySelector<HTMLElement>('.reshima-list')!;
+    const top = this.activeIndex * this.rowHeight;
+    if (top < list.scrollTop) list.scrollTop = top;
+    else if (top + this.rowHeight > list.scrollTop + list.clientHeight) list.scrollTop = top + this.rowHeight - list.clientHeight;
+    this.listScrollTop = list.scrollTop;
     this.requestUpdate();
   }
 
@@ -71,7 +106,7 @@ export class ReshimaView extends LitElement {
   }
 
   private fontSize(text: string, width: number): number {
-    const start = Math.max(14, g.screenHeight / 54);
+    const start = textSize(54);
     return fitFontSize((s) => textWidth(text, s), width, start);
   }
 
@@ -83,15 +118,24 @@ export class ReshimaView extends LitElement {
       const size = this.fontSize(text, width - 12);
       const current = i === this.currentIndex;
       rows.push(html`<div
-        class="reshima-row${current ? ' current' : ''}"
+        class="reshima-row${current ? ' current' : ''}${i === this.activeIndex ? ' active' : ''}"
         role="option"
+        id="reshima-option-${i}"
         aria-selected=${current ? 'true' : 'false'}
         data-index=${i}
         style="top:${i * this.rowHeight}px;height:${this.rowHeight}px;border:${this.lineWidth}px solid ${this.lineColor};${current ? `background:color-mix(in srgb, ${this.lineColor} 50%, transparent);` : ''}"
         @click=${() => this.onPick(i)}
       ><span style="${StyTxt.css(size)}">${text}</span></div>`);
     }
-    return html`<div class="reshima-spacer" style="height:${this.entries.length * this.rowHeight}px">${rows}</div>`;
+    return html`<div
+      class="reshima-spacer"
+      role="listbox"
+      tabindex="0"
+      aria-label="רשימת כותרות"
+      aria-activedescendant=${this.entries.length ? `reshima-option-${this.activeIndex}` : nothing}
+      style="height:${this.entries.length * this.rowHeight}px"
+      @keydown=${(e: KeyboardEvent) => this.onListKey(e)}
+    >${rows}</div>`;
   }
 
   private startDrag(from: number, ev: PointerEvent): void {
@@ -132,12 +176,24 @@ export class ReshimaView extends LitElement {
     this.requestUpdate();
   }
 
+  /** Moves a commentary one place up or down by keyboard, as a drop would. */
+  private onHandleKey(i: number, e: KeyboardEvent): void {
+    const to = e.key === 'ArrowUp' ? i - 1 : e.key === 'ArrowDown' ? i + 1 : -1;
+    if (to < 0 || to >= this.entries.length) return;
+    e.preventDefault();
+    // A drop's new place counts the rows with the moved one still in its old place.
+    reorderDrop(this.entries, g.mefareshNum, i, to > i ? to + 1 : to);
+    this.requestUpdate();
+    void this.updateComplete.then(() => this.querySelectorAll<HTMLElement>('.reorder-handle')[to]?.focus());
+  }
+
   private renderReorderRows() {
-    const size = Math.max(14, g.screenHeight / 54);
-    return this.entries.map((text, i) => {
+    const size = textSize(54);
+    const rows = this.entries.map((text, i) => {
       const dragging = this.drag?.from === i;
       return html`<div
         class="reshima-row reorder${dragging ? ' dragging' : ''}"
+        role="listitem"
         data-index=${i}
         style="position:relative;height:${this.rowHeight}px;border:${this.lineWidth}px solid ${this.lineColor};${dragging ? `transform:translateY(${this.drag!.dy}px);` : ''}"
         @pointerdown=${(e: PointerEvent) => this.onPointerDown(i, e, false)}
@@ -146,28 +202,33 @@ export class ReshimaView extends LitElement {
         @pointercancel=${() => this.onPointerUp()}
       >
         <span class="reorder-text" style="${StyTxt.css(size)}">${text}</span>
-        <span
+        <button
           class="reorder-handle"
-          aria-label=${`גרירת ${text}`}
+          aria-label=${`הזזת ${text}`}
+          aria-description="חצים למעלה ולמטה מזיזים את הפירוש"
+          @keydown=${(e: KeyboardEvent) => this.onHandleKey(i, e)}
           @pointerdown=${(e: PointerEvent) => {
             e.stopPropagation();
             this.onPointerDown(i, e, true);
           }}
           @pointermove=${(e: PointerEvent) => this.onPointerMove(e)}
           @pointerup=${() => this.onPointerUp()}
-          ><ion-icon name="menu-outline" aria-hidden="true"></ion-icon
-        ></span>
+        >
+          <ion-icon name="menu-outline" aria-hidden="true"></ion-icon>
+        </button>
       </div>`;
     });
+    return html`<div role="list" aria-label="סדר הפירושים">${rows}</div>`;
   }
 
   render() {
-    const box = g.screenHeight / 30;
+    const box = Math.max(MIN_TARGET, g.screenHeight / 30);
     const height = panelHeight(this.entries.length, this.rowHeight, g.screenHeight, box);
     const width = g.screenWidth - 2 * this.sideMargin;
     return html`<div
       class="reshima-panel"
-      role=${this.isReorder ? 'dialog' : 'listbox'}
+      role="dialog"
+      aria-modal="true"
       aria-label=${this.isReorder ? 'סדר הפירושים' : 'רשימת כותרות'}
       style="top:${this.topInset()}px;left:${this.sideMargin}px;width:${width}px;height:${height}px"
     >

@@ -1,7 +1,7 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
 import { LitElement, html } from 'lit';
-import { g } from '../shell/global';
+import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { DbHelper } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
@@ -90,7 +90,7 @@ export class FullRecordScreen extends LitElement {
   }
 
   render() {
-    const title = html`<span style=${StyTxt.css(g.screenHeight / 55)}>${this.title}</span>`;
+    const title = html`<span style=${StyTxt.css(textSize(55))}>${this.title}</span>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title}></kal-title-bar>
       <div class="hit-pane">${this.webview.frame}</div>

@@ -1,12 +1,12 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
 import { LitElement, html, nothing } from 'lit';
-import { g } from '../shell/global';
+import { g, textSize } from '../shell/global';
 import { StyTxt, showAlert } from '../shell/util';
 import { visibleRange } from '../reading/layout';
 import { isDarkMode, onThemeChange } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
-import { log } from '../../platform/log';
+import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
 import { highlightParts } from './match';
 import { FullRecordScreen } from './hipusPerut';
@@ -17,6 +17,10 @@ import './search.css';
 export function makeList(): string[] {
   return g.textim.map((name) => `חפש ב${name}`);
 }
+
+/** The red of the query in a snippet: dark enough on white, light enough on the dark card, both above 4.5:1. */
+const HIT_LIGHT = '#c40000';
+const HIT_DARK = '#ff6b6b';
 
 /** Snippet lines shown in a result row; a longer snippet ends with an ellipsis. */
 const SNIPPET_LINES = 3;
@@ -71,7 +75,7 @@ export class HipusScreen extends LitElement {
       if (list) list.scrollTop = 0;
       if (this.resultCount < 1) showAlert(this, 'לא נמצא');
     } catch (e) {
-      log(`Search failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Search failed: ${errorText(e)}`);
       showAlert(this, 'החיפוש נכשל');
     }
     this.isLoading = false;
@@ -79,22 +83,22 @@ export class HipusScreen extends LitElement {
   }
 
   _getHighlightedText(snippet: string, query: string, isDark: boolean) {
-    const base = `font-family:ArialHB,sans-serif;font-size:${g.screenHeight / 56}px;color:${isDark ? '#fff' : '#000'}`;
+    const base = `font-family:ArialHB,sans-serif;font-size:${textSize(56)}px;color:${isDark ? '#fff' : '#000'}`;
     const parts = query === '' ? [{ text: snippet, hit: false }] : highlightParts(snippet, query);
     return html`<span class="hipus-snippet" style=${base}
-      >${parts.map((p) => (p.hit ? html`<span class="hit" style="color:red;font-weight:700">${p.text}</span>` : p.text))}</span
+      >${parts.map((p) => (p.hit ? html`<span class="hit" style="color:${isDark ? HIT_DARK : HIT_LIGHT};font-weight:700">${p.text}</span>` : p.text))}</span
     >`;
   }
 
   _buildDropdownItems() {
     return this.searchTargets.map(
-      (label, i) => html`<option value=${i} ?selected=${i === this.textIndex} style=${StyTxt.css(g.screenHeight / 54)}>${label}</option>`,
+      (label, i) => html`<option value=${i} ?selected=${i === this.textIndex} style=${StyTxt.css(textSize(54))}>${label}</option>`,
     );
   }
 
   private rowHeight(): number {
-    const loc = g.screenHeight / 53;
-    const snip = g.screenHeight / 56;
+    const loc = textSize(53);
+    const snip = textSize(56);
     return Math.ceil(loc * 1.3 + SNIPPET_LINES * snip * 1.45 + 22);
   }
 
@@ -117,11 +121,11 @@ export class HipusScreen extends LitElement {
     const rows = [];
     for (let i = first; i < last; i++) {
       const r = this.results[i];
-      rows.push(html`<div class="hipus-row" role="listitem" style="top:${i * h}px;height:${h}px" @click=${() => this.openHit(r)}>
-        <div class="hipus-box" dir="rtl">
-          <div class="hipus-location" style="font-size:${g.screenHeight / 53}px;color:${dark ? 'yellow' : '#0529ac'}">${r.location}</div>
+      rows.push(html`<div class="hipus-row" role="listitem" style="top:${i * h}px;height:${h}px">
+        <button class="hipus-box" dir="rtl" @click=${() => this.openHit(r)}>
+          <div class="hipus-location" style="font-size:${textSize(53)}px;color:${dark ? 'yellow' : '#0529ac'}">${r.location}</div>
           ${this._getHighlightedText(r.snippet, this.query, dark)}
-        </div>
+        </button>
       </div>`);
     }
     return html`<div class="hipus-spacer" role="list" aria-label="תוצאות החיפוש" style="height:${this.results.length * h}px">${rows}</div>`;
@@ -133,7 +137,7 @@ export class HipusScreen extends LitElement {
 
   render() {
     const dark = isDarkMode();
-    const title = this.resultCount >= 1 ? html`<span style=${StyTxt.css(g.screenHeight / 52)}>תוצאות ${this.resultCount}</span>` : '';
+    const title = this.resultCount >= 1 ? html`<span style=${StyTxt.css(textSize(52))}>תוצאות ${this.resultCount}</span>` : '';
     const dropdown = html`<select
       class="hipus-target"
       dir="rtl"
@@ -167,7 +171,7 @@ export class HipusScreen extends LitElement {
             autocomplete="off"
             placeholder=" "
             .value=${this.queryField}
-            style=${StyTxt.css(g.screenHeight / 48)}
+            style=${StyTxt.css(textSize(48))}
             @input=${(e: Event) => (this.queryField = (e.target as HTMLInputElement).value)}
           />
           <label for="hipus-query">חפש...</label>

@@ -54,6 +54,7 @@ describe('preferences', () => {
   });
 
   it('stores the plan with its nine keys and gives back the same Hebrew days', async () => {
+    g.isLimudAllowed = true;
     Object.assign(g, {
       isLimud: true, isLefiTaaric: true, idTehila: 5, idSof: 80, yemeLimudA: 3, reshumotLeyomA: 4, yemeLimudB: 2, reshumotLeyomB: 5,
       taaricTehila: new HDate(30, months.ADAR_I, 5784), taaricSof: new HDate(1, months.NISAN, 5785),
@@ -87,13 +88,23 @@ describe('preferences', () => {
     ['mefareshNum', '{"t":"text","v":"[0,1"}'],
     ['mefareshNum', '{"t":"text","v":"[0,1,7]"}'],
     ['limudJson', '{"t":"text","v":"{\\"isLefiTaaric\\":1}"}'],
+    // Values of the right type that the app cannot use.
+    ['godelFont', '{"t":"real","v":0}'],
+    ['godelFont', '{"t":"real","v":-75}'],
+    ['godelFont', '{"t":"int","v":1}'],
+    ['godelFont', '{"t":"real","v":1e9}'],
+    ['godelFont', '{"t":"real","v":150.5}'],
+    ['backColor', '{"t":"text","v":"red}</style><img src=x onerror=\\"parent.__x=1\\"><style>"}'],
+    ['backColor', '{"t":"text","v":"red"}'],
+    ['backColorDark', '{"t":"text","v":"#12345"}'],
   ])('a bad stored %s is passed over with one log line and nothing else changes', async (key, raw) => {
+    g.isLimudAllowed = true;
     prefStore.set('real', 'godelFont', 88);
     prefStore.set('int', 'misID', 40);
     prefStore.set('bool', 'isLimud', true);
     storage.setItem(`kalmoria.${key}`, raw);
     const before = new Map(storage.data);
-    const spy = vi.spyOn(logModule, 'log');
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     await new Prefs().loadUserPreferences();
     const lines = spy.mock.calls.map(([l]) => l).filter((l) => l.includes(key));
     spy.mockRestore();
@@ -101,6 +112,30 @@ describe('preferences', () => {
     expect(storage.data).toEqual(before);
     expect(g.misID).toBe(key === 'misID' ? 1 : 40);
     expect(g.godelFont).toBe(key === 'godelFont' ? 75 : 88);
+    expect([g.backColor, g.backColorDark]).toEqual(['#ffffff', '#333333']);
     expect(order).toEqual([0, 1, 2]);
+  });
+
+  it('keeps the font size at the ends of its range and any colour of the form #RRGGBB', async () => {
+    for (const [size, colour] of [[30, '#00FF00'], [150, '#0a0B0c']] as const) {
+      prefStore.set('real', 'godelFont', size);
+      prefStore.set('text', 'backColor', colour);
+      await new Prefs().loadUserPreferences();
+      expect([g.godelFont, g.backColor]).toEqual([size, colour]);
+    }
+  });
+
+  it('does not take up a stored plan where the book offers none', async () => {
+    prefStore.set('bool', 'isLimud', true);
+    prefStore.set('text', 'limudJson', JSON.stringify({ ...new LimudData().toJson(), idSof: 77, yomTehila: '2024-03-05T12:00:00', yomSof: '2024-03-09T12:00:00' }));
+    g.isLimudAllowed = false;
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    await new Prefs().loadUserPreferences();
+    spy.mockRestore();
+    expect(g.isLimud).toBe(false);
+    expect(g.idSof).not.toBe(77);
+    g.isLimudAllowed = true;
+    await new Prefs().loadUserPreferences();
+    expect([g.isLimud, g.idSof]).toEqual([true, 77]);
   });
 });

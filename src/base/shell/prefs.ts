@@ -2,7 +2,7 @@
 // written back from them whenever the app leaves the foreground.
 import { g } from './global';
 import { prefStore, type PrefType } from '../../platform/prefStore';
-import { log } from '../../platform/log';
+import { errorText, log } from '../../platform/log';
 import { formatDateTime, gregorianNoon, hebrewOfDateTime, parseDateTime } from '../../platform/hebcal';
 
 /** The study plan record, stored as JSON under "limudJson". */
@@ -65,23 +65,44 @@ function read<T>(key: string, get: () => T | undefined): T | undefined {
   try {
     return get();
   } catch (e) {
-    log(`Preference ${key} ignored: ${e instanceof Error ? e.message : String(e)}`);
+    log(`Preference ${key} ignored: ${errorText(e)}`);
     return undefined;
   }
 }
 
 const get = <T extends PrefType>(type: T, key: string) => read(key, () => prefStore.get(type, key));
 
+/** The range of the reading font size, as the display settings' slider offers it. */
+export const GODEL_FONT_MIN = 30;
+export const GODEL_FONT_MAX = 150;
+
+/** "#" and six hexadecimal digits: the only colour text that is ever filled into the style head. */
+export function isColour(v: unknown): v is string {
+  return typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
+}
+
+/** A stored value of the right type that the app cannot use is passed over like one of another type. */
+function checked<T>(key: string, value: T | undefined, ok: (v: T) => boolean, what: string): T | undefined {
+  if (value === undefined || ok(value)) return value;
+  log(`Preference ${key} ignored: ${JSON.stringify(value)} is not ${what}`);
+  return undefined;
+}
+
 export class Prefs {
   limudData = new LimudData();
 
   async loadUserPreferences(): Promise<void> {
     g.misID = get('int', 'misID') ?? 1;
-    g.godelFont = get('real', 'godelFont') ?? 75;
-    g.backColor = get('text', 'backColor') ?? '#ffffff';
-    g.backColorDark = get('text', 'backColorDark') ?? '#333333';
+    // A size outside the slider's range would give an empty or unreadable page that this
+    // build may have no screen to undo.
+    g.godelFont =
+      checked('godelFont', get('real', 'godelFont'), (v) => v >= GODEL_FONT_MIN && v <= GODEL_FONT_MAX, `a size from ${GODEL_FONT_MIN} to ${GODEL_FONT_MAX}`) ?? 75;
+    // The colours are filled into the head of every page document: nothing but a colour may pass.
+    g.backColor = checked('backColor', get('text', 'backColor'), isColour, 'a colour #RRGGBB') ?? '#ffffff';
+    g.backColorDark = checked('backColorDark', get('text', 'backColorDark'), isColour, 'a colour #RRGGBB') ?? '#333333';
     g.isSplitMode = get('bool', 'isSplitMode') ?? false;
-    g.isLimud = get('bool', 'isLimud') ?? false;
+    // A plan stored by a build that offered one is not taken up by a build that does not.
+    g.isLimud = checked('isLimud', get('bool', 'isLimud'), (v) => !v || g.isLimudAllowed, 'offered by this book') ?? false;
     const order = await this.retrieveIntList();
     // The order list is the application's own list object: refill it in place.
     if (order !== g.mefareshNum) g.mefareshNum.splice(0, g.mefareshNum.length, ...order);

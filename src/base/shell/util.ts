@@ -1,4 +1,5 @@
 // Shared helpers of every screen: the text style of Hebrew labels and the message dialog.
+import { alertController } from '@ionic/core/components';
 import { g } from './global';
 
 /** The base text style of the screens' own Hebrew text, at a given size. */
@@ -16,10 +17,7 @@ export const StyTxt = {
 /** A message dialog titled with the book's name, closed by "OK"; the caller does not wait. */
 export function showAlert(_context: unknown, message: string): void {
   void (async () => {
-    const [{ alertController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-alert.js'),
-    ]);
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
     // A controller's alert removes itself once it has been dismissed.
     const alert = await alertController.create({

@@ -2,6 +2,13 @@
 // and the small open-with-schema-version step shared by every database.
 import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
 import type { WorkerRequest, WorkerResponse } from './protocol';
+import { EARLY_WORKER } from './early';
+import { STORAGE_ELSEWHERE } from './storageLock';
+
+/** The performance mark set when the worker's engine and storage are ready. */
+export const READY_MARK = 'kal-db-ready';
+/** The performance mark set when the worker's first answer arrives. */
+export const FIRST_ANSWER_MARK = 'kal-db-first-answer';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -12,10 +19,15 @@ export class WorkerHost implements SqliteHost {
   private nextId = 1;
   private pending = new Map<number, Pending>();
 
-  private call<T>(body: RequestBody): Promise<T> {
+  private connect(): Worker {
     if (!this.worker) {
-      this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+      const early = (globalThis as Record<string, unknown>)[EARLY_WORKER];
+      (globalThis as Record<string, unknown>)[EARLY_WORKER] = undefined;
+      this.worker = early instanceof Worker ? early : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
+        // For the start-up benchmark: when the engine was ready, and when it first answered.
+        if (ev.data.id === 0) performance.mark(READY_MARK);
+        if (ev.data.id === 1) performance.mark(FIRST_ANSWER_MARK);
         const p = this.pending.get(ev.data.id);
         if (!p) return;
         this.pending.delete(ev.data.id);
@@ -28,11 +40,31 @@ export class WorkerHost implements SqliteHost {
         this.pending.clear();
       };
     }
+    return this.worker;
+  }
+
+  private call<T>(body: RequestBody): Promise<T> {
+    const worker = this.connect();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker!.postMessage({ ...body, id } as WorkerRequest);
+      worker.postMessage({ ...body, id } as WorkerRequest);
     });
+  }
+
+  waitForStorage(): Promise<void> {
+    return this.call({ op: 'wait-storage' });
+  }
+
+  /** Ends the worker: its files close and its hold on the storage goes with it. */
+  release(): void {
+    const w = this.worker;
+    if (!w) return;
+    this.worker = undefined;
+    w.terminate();
+    const err = new Error(STORAGE_ELSEWHERE);
+    for (const p of this.pending.values()) p.reject(err);
+    this.pending.clear();
   }
 
   exists(path: string): Promise<boolean> {

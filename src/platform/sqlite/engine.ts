@@ -1,5 +1,5 @@
 // Statement execution shared by the browser worker and the in-memory host of the tests.
-import type { Row, RunResult, SqlParam, Statement } from './types';
+import type { Row, RunResult, SqlParam, Statement } from './types.ts';
 
 // The oo1 database object of the sqlite wasm build; only the calls used here are typed.
 export interface Oo1Db {

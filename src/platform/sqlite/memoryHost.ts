@@ -1,7 +1,7 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkIntegrity, runStatement, runTransaction, selectRows, type Oo1Db } from './engine';
-import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
+import { checkIntegrity, runStatement, runTransaction, selectRows, type Oo1Db } from './engine.ts';
+import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -72,6 +72,11 @@ export class MemoryHost implements SqliteHost {
     this.dbs.delete(path);
     this.files.delete(path);
   }
+
+  /** Memory belongs to one process: there is no other window to wait for. */
+  async waitForStorage(): Promise<void> {}
+
+  release(): void {}
 
   async open(path: string): Promise<SqlDatabase> {
     let db = this.dbs.get(path);

@@ -2,6 +2,7 @@ import type { SqlParam, Statement } from './types';
 
 export type WorkerRequest = { id: number } & (
   | { op: 'exists'; path: string }
+  | { op: 'wait-storage' }
   | { op: 'write'; path: string; bytes: Uint8Array }
   | { op: 'delete'; path: string }
   | { op: 'open'; path: string }

@@ -36,6 +36,10 @@ export interface SqliteHost {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
   open(path: string): Promise<SqlDatabase>;
+  /** Settles when the storage, held by another window, is this one's. */
+  waitForStorage(): Promise<void>;
+  /** Lets the storage go (another window asked for it); the next call takes it again if it is free. */
+  release(): void;
 }
 
 export interface OpenOptions {

@@ -5,9 +5,15 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkIntegrity, runStatement, runTransaction, selectRows, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
+import { errorText } from '../log';
+import { STORAGE_ELSEWHERE, holdStorageIfFree, holdStorageWhenFree } from './storageLock';
 
 type Pool = {
   getFileNames(): string[];
+  getCapacity(): number;
+  getFileCount(): number;
+  addCapacity(n: number): Promise<number>;
+  reduceCapacity(n: number): Promise<number>;
   importDb(name: string, bytes: Uint8Array): Promise<number> | number;
   unlink(name: string): boolean;
   OpfsSAHPoolDb: new (name: string) => Oo1Db;
@@ -19,13 +25,34 @@ const open = new Map<string, Oo1Db>();
 function pool(): Promise<Pool> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
+    // Another window of the app may hold the files; then nothing here touches them.
+    if (!(await holdStorageIfFree())) {
+      ready = undefined;
+      throw new Error(STORAGE_ELSEWHERE);
+    }
     try {
       return (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: '/.kalmoria' })) as unknown as Pool;
     } catch (e) {
-      throw new Error(`storage unavailable: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`storage unavailable: ${errorText(e)}`);
     }
   })();
   return ready;
+}
+
+/** Where the app keeps its files; a name elsewhere in the pool is a damaged slot header's. */
+const APP_FILE = /^\/(databases|documents)\//;
+
+/**
+ * Before a copy: a slot whose header was damaged can stand under a name the app does not
+ * use, and a slot the pool let go of (a deleted file, a header it could not read) keeps
+ * its old bytes. Such names are let go of, and every free slot is made anew, empty.
+ */
+async function tidyPool(p: Pool): Promise<void> {
+  for (const name of p.getFileNames()) if (!APP_FILE.test(name)) p.unlink(name);
+  const free = p.getCapacity() - p.getFileCount();
+  if (free <= 0) return;
+  await p.reduceCapacity(free);
+  await p.addCapacity(free);
 }
 
 function dbAt(path: string): Oo1Db {
@@ -35,12 +62,19 @@ function dbAt(path: string): Oo1Db {
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
+  if (req.op === 'wait-storage') {
+    // Settles once the other window has let the storage go and this worker holds it.
+    await holdStorageWhenFree();
+    await pool();
+    return null;
+  }
   const p = await pool();
   switch (req.op) {
     case 'exists':
       return p.getFileNames().includes(req.path);
     case 'write': {
       if (open.has(req.path)) throw new Error(`cannot replace an open database: ${req.path}`);
+      await tidyPool(p);
       try {
         await p.importDb(req.path, req.bytes);
         // Read the copy back before anyone relies on it: a truncated or damaged file
@@ -61,6 +95,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       open.get(req.path)?.close();
       open.delete(req.path);
       p.unlink(req.path);
+      await tidyPool(p);
       return null;
     case 'open':
       if (!open.has(req.path)) open.set(req.path, new p.OpfsSAHPoolDb(req.path));
@@ -74,13 +109,21 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
+// The engine and the storage pool start as soon as the worker does, while the page is
+// still starting; the first request finds them ready, or nearly.
+// It says so once, with the id 0 that no request has, for the start-up benchmark.
+pool().then(
+  () => (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id: 0, ok: true, value: 'ready' } satisfies WorkerResponse),
+  () => undefined,
+);
+
 self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   let res: WorkerResponse;
   try {
     res = { id: req.id, ok: true, value: await handle(req) };
   } catch (e) {
-    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    res = { id: req.id, ok: false, error: errorText(e) };
   }
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
 };

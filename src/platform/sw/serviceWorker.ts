@@ -8,25 +8,54 @@ import { cacheKeys, route } from './routes';
 declare const self: ServiceWorkerGlobalScope;
 
 // Filled in by tools/vite-offline.ts when the build is written.
-declare const __KALMORIA_PRECACHE__: { version: string; files: string[] };
-const { version, files } = __KALMORIA_PRECACHE__;
+declare const __KALMORIA_PRECACHE__: { version: string; files: string[]; hashes: Record<string, string> };
+const { version, files, hashes } = __KALMORIA_PRECACHE__;
 
 const PREFIX = 'kalmoria-';
 const cacheName = PREFIX + version;
 const keys = cacheKeys(files, self.registration.scope);
+/** The digest each stored file must have, by cache key. */
+const digests = new Map(files.map((f) => [new URL(f, self.registration.scope).href, hashes[f]]));
+
+async function sha256(bytes: ArrayBuffer): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The response with its bytes, when they are the build's; undefined otherwise. A file
+ * changed on the way (plain HTTP) or in the cache is never stored or served.
+ */
+async function verified(key: string, res: Response): Promise<Response | undefined> {
+  const bytes = await res.arrayBuffer();
+  if ((await sha256(bytes)) !== digests.get(key)) return undefined;
+  return new Response(bytes, { status: res.status, statusText: res.statusText, headers: res.headers });
+}
+
+/** Fetches a file of the build from the network and stores it if its bytes are the build's. */
+async function fetchAndStore(cache: Cache, key: string): Promise<Response | undefined> {
+  // Revalidate with the server: an unhashed name (kalmo.db, style) may sit stale in the
+  // HTTP cache from an older build.
+  const res = await fetch(key, { cache: 'no-cache' });
+  if (!res.ok) throw new Error(`${key}: HTTP ${res.status}`);
+  const good = await verified(key, res);
+  if (!good) {
+    console.log(`offline: ${key} did not match this version's content; not stored`);
+    return undefined;
+  }
+  await cache.put(key, good.clone());
+  return good;
+}
 
 async function fill(): Promise<void> {
   const cache = await caches.open(cacheName);
   const stored = new Set((await cache.keys()).map((r) => r.url));
   await Promise.all(
     [...keys].map(async (key) => {
-      // A cache of the same version already holds the same bytes (an interrupted install).
+      // A cache of the same version already holds them (an interrupted install); what
+      // is served is checked again anyway.
       if (stored.has(key)) return;
-      // Revalidate with the server: an unhashed name (kalmo.db, style) may sit stale in
-      // the HTTP cache from an older build.
-      const res = await fetch(key, { cache: 'no-cache' });
-      if (!res.ok) throw new Error(`${key}: HTTP ${res.status}`);
-      await cache.put(key, res);
+      await fetchAndStore(cache, key);
     }),
   );
 }
@@ -39,9 +68,20 @@ async function dropOldCaches(): Promise<void> {
 async function fromCache(request: Request, key: string): Promise<Response> {
   const cache = await caches.open(cacheName);
   const hit = await cache.match(key);
-  if (hit) return hit;
-  // The cache was cleared under us (storage pressure, the user): the network may still
-  // have the file. A navigation that fell back to the shell asks for the shell.
+  if (hit) {
+    const good = await verified(key, hit);
+    if (good) return good;
+    // Something else was put in the cache under the build's name: it goes.
+    await cache.delete(key);
+  }
+  // The file is not (or no longer) in the cache: the network may have it. A navigation
+  // that fell back to the shell asks for the shell.
+  try {
+    const stored = await fetchAndStore(cache, key);
+    if (stored) return stored;
+  } catch {
+    // Offline, or the server failed: the request below says so to the page.
+  }
   const url = new URL(request.url);
   return fetch(url.origin + url.pathname === key ? request : key);
 }

@@ -1,0 +1,89 @@
+// Test support: the app's files in the browser's private storage, reached from a page of
+// the app's origin on which the app is not running (so no one holds the files open).
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { openBytes } from '../src/platform/sqlite/memoryHost';
+import { selectRows } from '../src/platform/sqlite/engine';
+
+/** A same-origin page with no script of the app. */
+export async function leaveApp(page: Page): Promise<void> {
+  await page.goto('manifest.webmanifest');
+}
+
+/** The pool's slot files: name, size, and the name of the database each one holds. */
+export function slots(page: Page): Promise<{ name: string; size: number; holds: string }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.kalmoria');
+    const out: { name: string; size: number; holds: string }[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle);
+        else {
+          const file = await (h as FileSystemFileHandle).getFile();
+          const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+          const end = head.indexOf(0);
+          out.push({ name, size: file.size, holds: new TextDecoder().decode(head.subarray(0, end < 0 ? 0 : end)) });
+        }
+      }
+    };
+    await walk(pool);
+    return out;
+  });
+}
+
+/** Writes bytes at an offset of the slot file that holds a database (offset 0 is the slot's own header). */
+export async function overwrite(page: Page, holds: string, offset: number, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ([path, at, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const find = async (dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | undefined> => {
+        for await (const [, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (h.kind === 'directory') {
+            const f = await find(h as FileSystemDirectoryHandle);
+            if (f) return f;
+          } else {
+            const head = new Uint8Array(await (await (h as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+            if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) === path) return h as FileSystemFileHandle;
+          }
+        }
+        return undefined;
+      };
+      const file = await find(await root.getDirectoryHandle('.kalmoria'));
+      if (!file) throw new Error(`no slot holds ${path}`);
+      const w = await file.createWritable({ keepExistingData: true });
+      await w.write({ type: 'write', position: at, data: new Uint8Array(data) });
+      await w.close();
+    },
+    [holds, offset, bytes] as const,
+  );
+}
+
+/** The pool keeps a file's bytes after a header of this many bytes. */
+export const SLOT_HEADER = 4096;
+
+/**
+ * A record of the shipped sample book that starts a page of the table of its own, with
+ * that page's offset in the file: damaging the page damages it and the records after it
+ * on the page, while the record before it stays readable.
+ */
+export async function recordStartingAPage(near: number): Promise<{ id: number; pageOffset: number }> {
+  const bytes = new Uint8Array(readFileSync('public/assets/kalmo.db'));
+  const pageSize = (bytes[16] << 8) | bytes[17];
+  const db = await openBytes(bytes);
+  try {
+    const pageOf = (id: number) => {
+      const [row] = selectRows(db, 'SELECT txt0 FROM MAIN WHERE ID = ?', [id]);
+      const blob = row.txt0 as Uint8Array;
+      const at = Buffer.from(bytes).indexOf(Buffer.from(blob.subarray(0, 24)));
+      if (at < 0) throw new Error(`record ${id} not found in the file`);
+      return Math.floor(at / pageSize);
+    };
+    for (let id = near; id < near + 200; id++) {
+      if (pageOf(id) !== pageOf(id - 1)) return { id, pageOffset: pageOf(id) * pageSize };
+    }
+    throw new Error(`no record after ${near} starts a page`);
+  } finally {
+    db.close();
+  }
+}

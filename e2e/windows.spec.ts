@@ -1,0 +1,54 @@
+import { test, expect, type Page } from '@playwright/test';
+import { barButton, misID, openBook, pane, hebrewPointed } from './helpers';
+import { expectAccessible } from './axe';
+
+const elsewhere = (page: Page) => page.getByRole('alert').filter({ hasText: 'הספר פתוח בחלון אחר' });
+
+async function next(page: Page, times: number) {
+  for (let i = 0; i < times; i++) {
+    const at = await misID(page);
+    await barButton(page, 3).tap();
+    await expect.poll(() => misID(page)).toBe(at + 1);
+  }
+}
+
+test('a second window says the book is open elsewhere, takes it at the reader\'s request, and the first takes it back when the second closes', async ({ context }, info) => {
+  const first = await context.newPage();
+  await openBook(first);
+  await next(first, 4);
+  const firstText = await pane(first).locator('body').innerText();
+
+  const second = await context.newPage();
+  await second.goto('./');
+  await expect(elsewhere(second)).toBeVisible();
+  await expect(second.getByRole('alert')).not.toContainText('אין די מקום');
+  await second.screenshot({ path: info.outputPath('open-elsewhere.png') });
+  await expectAccessible(second);
+
+  await second.getByRole('button', { name: 'לקרוא כאן' }).tap();
+  await expect(pane(second).locator('body')).toContainText(hebrewPointed);
+  await expect(elsewhere(second)).toHaveCount(0);
+  // The first window let go and says so; the place it had was saved.
+  await expect(elsewhere(first)).toBeVisible();
+  expect(await first.evaluate(() => JSON.parse(localStorage.getItem('kalmoria.misID')!).v)).toBe(5);
+  await next(second, 1);
+
+  // The second window closes: the first takes the book back, at its own place.
+  await second.close();
+  await expect(elsewhere(first)).toHaveCount(0);
+  await expect.poll(() => pane(first).locator('body').innerText()).toBe(firstText);
+  expect(await misID(first)).toBe(5);
+  await next(first, 1);
+  expect(await misID(first)).toBe(6);
+});
+
+test('a window opened while another waits for the book takes it once the holder closes', async ({ context }) => {
+  const first = await context.newPage();
+  await openBook(first);
+  const second = await context.newPage();
+  await second.goto('./');
+  await expect(elsewhere(second)).toBeVisible();
+  await first.close();
+  await expect(pane(second).locator('body')).toContainText(hebrewPointed);
+  await next(second, 1);
+});

@@ -1,0 +1,60 @@
+// The content security policy of the built app, written into each page as a <meta> tag.
+// Scripts come only from the app itself: its bundles, its workers, and the one inline
+// script of the style template (the head of every page document, whose frames inherit
+// the policy), allowed by its hash. No inline event handlers, no eval, no plugins; the
+// SQLite and PDF engines may compile their WebAssembly. Frames show only documents the app
+// writes itself. The network is reached only for the about screen's list and icons.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** The hashes, in CSP form, of the inline scripts of the style template. */
+export function templateScriptHashes(template: string): string[] {
+  return [...template.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+}
+
+export function policy(scriptHashes: string[], extra: { worker?: string[] } = {}): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptHashes],
+    // Lit and Ionic set style attributes and style elements; styles cannot run code.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // The about screen shows the applications' icons from their servers.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'"],
+    // The about screen's list may live on the maker's server; icons are registered as data URLs.
+    'connect-src': ["'self'", 'https:', 'data:'],
+    'worker-src': ["'self'", ...(extra.worker ?? [])],
+    'frame-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'none'"],
+    'manifest-src': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([k, v]) => `${k} ${v.join(' ')}`)
+    .join('; ');
+}
+
+export function contentSecurityPolicy(): Plugin {
+  let root = '';
+  return {
+    name: 'kalmoria-csp',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        const read = (name: string) => readFileSync(resolve(root, 'public/assets', name), 'utf8');
+        const hashes = templateScriptHashes(read('style') + read('style2'));
+        // The test book's page also starts throwaway workers from blobs for its benchmarks.
+        const testPage = ctx.filename.endsWith('fixture.html');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy(hashes, testPage ? { worker: ['blob:'] } : {})}" />`;
+        return html.replace(/<head>/i, (h) => `${h}\n    ${meta}`);
+      },
+    },
+  };
+}
