@@ -130,7 +130,9 @@ export class PerutBook extends LitElement {
 
   /** Scrolls the view to the first mark. */
   async scrollToPosition(): Promise<void> {
-    await this.webview.runJavaScript(SCROLL_TO_MARK);
+    // A load that finishes after the editor has closed has nothing left to scroll.
+    if (!this.isConnected) return;
+    await this.webview.runJavaScript(SCROLL_TO_MARK).catch((e) => log(`Bookmark editor: not scrolled to the mark: ${errorText(e)}`));
   }
 
   /** The save button: stores the bookmark, tells the list, closes. A second tap while it runs does nothing more. */
