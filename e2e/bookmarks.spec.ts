@@ -271,6 +271,11 @@ test('a thousand bookmarks: only the rows in view are built, the list scrolls to
   await answer(page, 'OK');
   await expect(rows(page).first().locator('.bm-nose')).toHaveText('דגם');
   expect(await rows(page).count()).toBeLessThan(60);
+  // By keyboard, row after row past those first built: each keeps the bookmark it shows.
+  await rows(page).first().getByRole('button').focus();
+  for (let i = 1; i <= 30; i++) await page.keyboard.press('Tab');
+  await expect(page.locator(':focus .bm-nose')).toHaveText('סימניה 30');
+  await expect(page.locator(':focus')).toBeInViewport();
   await list(page).locator('.bm-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(rowNamed(page, 'סימניה 1000')).toBeInViewport();
   await page.screenshot({ path: info.outputPath('list-thousand-end.png') });

@@ -3,6 +3,7 @@
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
 import { LitElement, html } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
 import { g } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { visibleRange } from '../reading/layout';
@@ -126,7 +127,7 @@ export class BookPage extends LitElement {
     this.requestUpdate();
   }
 
-  /** The add button: a new bookmark on the selected passage, or a word on how to select one. */
+  /** The add button (go to perut: to the details): a new bookmark on the selected passage, or a word on how to select one. */
   async go2Perut(): Promise<void> {
     if (this.txtKashur === '') {
       showNotice('שים לב', 'צריך קודם לבחור קטע טקסט במסך הקודם שרוצים לעשות סימניה', 'Close');
@@ -257,18 +258,23 @@ export class BookPage extends LitElement {
     const list = this.shownItems();
     const h = this.rowHeight();
     const [first, last] = visibleRange(this.listScroll, this.listHeight || g.screenHeight, h, list.length);
-    const rows = [];
     const noseStyle = `font-family:ArialHB,sans-serif;font-weight:700;font-size:${g.screenHeight / 53}px;color:${dark ? '#8ab4ff' : '#0000ff'}`;
     const placeStyle = StyTxt.css(g.screenHeight / 56);
-    for (let i = first; i < last; i++) {
-      const m = list[i];
-      rows.push(html`<div class="bm-row" role="listitem" style="top:${i * h}px;height:${h}px">
-        <button class="bm-row-button" dir="rtl" @click=${() => this.openRow(m)}>
-          <span class="bm-nose" style=${noseStyle}>${m.nose ?? ''}</span>
-          <span class="bm-place" style=${placeStyle}>${m.mareMakom ?? ''}</span>
-        </button>
-      </div>`);
-    }
+    const shown = Array.from({ length: last - first }, (_, k) => first + k);
+    // Keyed by bookmark, so that a row keeps its element (and the keyboard's focus) as the list scrolls.
+    const rows = repeat(
+      shown,
+      (i) => list[i].ID ?? `new-${i}`,
+      (i) => {
+        const m = list[i];
+        return html`<div class="bm-row" role="listitem" style="top:${i * h}px;height:${h}px">
+          <button class="bm-row-button" dir="rtl" @click=${() => this.openRow(m)}>
+            <span class="bm-nose" style=${noseStyle}>${m.nose ?? ''}</span>
+            <span class="bm-place" style=${placeStyle}>${m.mareMakom ?? ''}</span>
+          </button>
+        </div>`;
+      },
+    );
     return html`<div class="bm-spacer" role="list" aria-label="סימניות" style="height:${list.length * h}px">${rows}</div>`;
   }
 

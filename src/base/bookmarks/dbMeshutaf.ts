@@ -87,7 +87,7 @@ export class Meshutaf implements MeshutafMap {
 }
 
 /**
- * A moment as the store writes it: local date and time, no zone, the milliseconds in
+ * A moment (taaric: date) as the store writes it: local date and time, no zone, the milliseconds in
  * three digits and three more digits of microseconds when they are not zero
  * (2024-03-05T21:07:09.250117, or 2024-03-05T21:07:09.250).
  */
