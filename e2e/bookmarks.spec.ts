@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { barButton, misID, openBook, pane } from './helpers';
+import { barButton, frameOf, misID, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { addBookmark, alert, answer, editor, exportFile, importFile, list, openList, recordView, rowNamed, rows, selectWord } from './bookmarkHelpers';
 
@@ -107,6 +107,57 @@ test('a bookmark is added on a selected passage, found by its subject after a re
   await openList(page);
   await expect(list(page).getByText('אין עדיין סימניות')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
+});
+
+test.describe('a record longer than its view', () => {
+  test.use({ viewport: { width: 360, height: 420 } });
+  test('the editor and the reading page scroll to a passage at the record\'s end, the screen itself staying put', async ({ page }, info) => {
+    // Record 899 is one of the sample book's longest.
+    await page.addInitScript(() => {
+      localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 }));
+      localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 899 }));
+    });
+    await openBook(page);
+    expect(await misID(page)).toBe(899);
+    const f = await frameOf(page, 'web-page iframe[title="טקסט"]');
+    // The record's last word, well below the first screenful at this size.
+    const word = await f.evaluate(() => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let last: Text | null = null;
+      for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) if (/\S{3}/.test(t.data)) last = t;
+      const words = [...last!.data.matchAll(/\S{3,}/g)];
+      const w = words[words.length - 1];
+      const range = document.createRange();
+      range.setStart(last!, w.index!);
+      range.setEnd(last!, w.index! + w[0].length);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      return w[0];
+    });
+    expect(await f.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    await openList(page);
+    await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+    const mark = recordView(page).locator('strong#pos').last();
+    await expect(mark).toHaveText(word);
+    await expect(mark).toBeInViewport();
+    const view = await frameOf(page, 'kal-perut-book iframe');
+    expect(await view.evaluate(() => [document.documentElement.scrollHeight > innerHeight, scrollY > 0])).toEqual([true, true]);
+    expect((await editor(page).locator('kal-title-bar').boundingBox())!.y).toBe(0);
+    await page.screenshot({ path: info.outputPath('editor-long-record.png') });
+    await editor(page).getByLabel('נושא').fill('בסוף');
+    await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+    await expect(editor(page)).toHaveCount(0);
+    await page.goBack();
+    await barButton(page, 3).tap();
+    await expect.poll(() => misID(page)).toBe(900);
+    await openList(page);
+    await rows(page).getByRole('button').tap();
+    await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
+    await expect.poll(() => misID(page)).toBe(899);
+    await expect(pane(page).locator('strong#pos').last()).toBeInViewport();
+    expect(await f.evaluate(() => scrollY)).toBeGreaterThan(0);
+    expect((await page.locator('kal-koteret-bar').boundingBox())!.y).toBe(0);
+  });
 });
 
 test('with nothing selected the add button explains what to do and opens nothing', async ({ page }, info) => {
