@@ -16,11 +16,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: e2e ? { main: 'index.html', fixture: 'fixture.html' } : { main: 'index.html' } },
+    rollupOptions: { input: e2e ? { main: 'index.html', fixture: 'fixture.html', pdfBare: 'pdf-bare.html' } : { main: 'index.html' } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    setupFiles: ['tools/vitest-setup.ts'],
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 300_000,

@@ -1,18 +1,25 @@
 // Benchmarks in Chromium on the built app: the SQLite worker round trip beside a bare
 // worker's, the next record from the tap to the new document loaded beside loading the
 // same document alone, a search from submit to its first rows painted beside the
-// search call alone, and the bookmark list (open, filter) with a thousand bookmarks
-// beside an empty store, and a bookmark's save beside the store's insert alone. Books:
-// the corpus Torah and a 25,000-record generated book.
+// search call alone, and a step of the font size slider to the preview repainted in the
+// new size beside a bare load of the same preview document. Books: the corpus Torah and a
+// 25,000-record generated book. Then the PDF screen from its opening to its first page
+// drawn beside the viewer library alone on a bare page, and the bytes the app loads before
+// its first record shows. On the three-text book: the Hebrew date picker's sheet from the
+// call to its three wheels painted on the start date, beside a bare sheet of the same size,
+// and a flick of its 1,300-item year wheel to the date settled, beside the same flick on a
+// plain list. Last, on a profile on disk: the bookmark list (open, filter) with a thousand
+// bookmarks beside an empty store, and a bookmark's save beside the store's insert alone.
 import { spawn, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, torahDb } from './common';
+import { flick } from '../e2e/touch';
 
-const PORT = 4191;
+const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const stats = (ms: number[]) => {
   const s = [...ms].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -32,7 +39,8 @@ for (let i = 0; i < 100; i++) {
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'אוהוה' }];
-  for (const book of books) {
+  // BENCH_ONLY=picker runs the date picker's figures alone.
+  for (const book of process.env.BENCH_ONLY === 'picker' ? [] : books) {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
     // The scripts below are compiled with named helpers; the page needs the helper's name.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -65,8 +73,30 @@ try {
       }
       emit({ bench: 'search-paint', book: book.name, query: kind, hits, ...prefix('submit_to_paint', stats(painted.slice(2))), ...prefix('getHipus', stats(alone.slice(2))), goal: kind === 'common' ? 'median < 100 ms' : undefined });
     }
+    await page.goBack();
+    await page.locator('kal-hipus-screen').waitFor({ state: 'detached' });
+
+    await page.locator('kal-bottom-bar button[data-code="7"]').click();
+    await page.getByRole('button', { name: 'הגדרות תצוגה' }).click();
+    await page.frameLocator('kal-tezuga iframe').locator('body').waitFor();
+    const steps = await sliderStepTimes(page, 60);
+    emit({ bench: 'font-size-step', book: book.name, ...prefix('step_to_paint', stats(steps.step)), ...prefix('load_only', stats(steps.load)), ratio: round(stats(steps.step).median / stats(steps.load).median, 2), steps: steps.step.length, skipped_or_merged: steps.missed, goal: 'median <= 25 ms, none skipped or merged' });
     await context.close();
   }
+
+  const pdf = await pdfFirstPageTimes(browser, 12);
+  emit({
+    bench: 'pdf-first-page',
+    ...prefix('screen', stats(pdf.screen)),
+    ...prefix('library_alone', stats(pdf.bare)),
+    ratio: round(stats(pdf.screen).median / stats(pdf.bare).median, 2),
+    goal: 'ratio <= 1.3',
+  });
+  for (const path of ['./', 'fixture.html']) {
+    const b = await bytesBeforeFirstRecord(browser, path);
+    emit({ bench: 'first-record-bytes', page: path, ...b });
+  }
+  await datePicker();
 } finally {
   await browser.close();
 }
@@ -234,6 +264,58 @@ async function nextRecordTimes(page: Page, n: number) {
   }, n);
 }
 
+/**
+ * Steps the font size slider n times by its keyboard, up and back down; each time from
+ * the key to the preview repainted with the new size, then the same document loaded
+ * alone into a fresh frame. A step that did not load its own document in its own size
+ * counts as skipped or merged.
+ */
+async function sliderStepTimes(page: Page, n: number) {
+  return page.evaluate(async (count) => {
+    const range = document.querySelector('kal-tezuga ion-range') as HTMLElement & { value: number };
+    const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
+    const frame = document.querySelector<HTMLIFrameElement>('kal-tezuga iframe')!;
+    const screen = document.querySelector('kal-tezuga') as unknown as { html: string };
+    const probe = document.createElement('iframe');
+    probe.setAttribute('sandbox', 'allow-same-origin');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:412px;height:600px;visibility:hidden';
+    document.body.append(probe);
+    const painted = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    const once = (f: HTMLIFrameElement, event: string) => new Promise((r) => f.addEventListener(event, r, { once: true }));
+    const step: number[] = [];
+    const load: number[] = [];
+    let missed = 0;
+    for (let i = 0; i < count + 3; i++) {
+      const up = Math.floor(i / 40) % 2 === 0;
+      const expected = range.value + (up ? 1 : -1);
+      let finished = 0;
+      const count1 = () => finished++;
+      frame.addEventListener('kal-page-finished', count1);
+      let t = performance.now();
+      const done = once(frame, 'kal-page-finished');
+      knob.dispatchEvent(new KeyboardEvent('keydown', { key: up ? 'ArrowUp' : 'ArrowDown', bubbles: true, composed: true }));
+      await done;
+      await painted();
+      const ms = performance.now() - t;
+      // Anything left of this step's load finishes before the next one starts.
+      await new Promise((r) => setTimeout(r, 30));
+      frame.removeEventListener('kal-page-finished', count1);
+      const size = parseFloat(getComputedStyle(frame.contentDocument!.body).fontSize);
+      if (finished !== 1 || range.value !== expected || Math.abs(size - expected * 0.27) > 0.01) missed++;
+      if (i < 3) continue;
+      step.push(ms);
+      t = performance.now();
+      const loaded = once(probe, 'load');
+      probe.srcdoc = screen.html + `<!--${i}-->`;
+      await loaded;
+      await painted();
+      load.push(performance.now() - t);
+    }
+    probe.remove();
+    return { step, load, missed };
+  }, n);
+}
+
 /** Submits a query on the search screen; ms until its first rows are painted (or the alert shows). */
 async function submitToPaint(page: Page, query: string, expectRows: boolean): Promise<number> {
   const ms = await page.evaluate(
@@ -260,4 +342,259 @@ async function submitToPaint(page: Page, query: string, expectRows: boolean): Pr
   await page.evaluate(() => document.querySelectorAll('ion-alert').forEach((a) => (a as unknown as { dismiss(): void }).dismiss()));
   await page.waitForTimeout(400);
   return ms;
+}
+
+/**
+ * The PDF screen opened on the test book's page, from the call to its first page drawn,
+ * and the same document's first page drawn by the viewer library alone on a bare page;
+ * each in a fresh page (modules loaded anew, the HTTP cache warm), the two taking turns.
+ */
+async function pdfFirstPageTimes(browser: Browser, n: number) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const screen: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < n + 2; i++) {
+    const app = await context.newPage();
+    await app.goto('fixture.html');
+    await app.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
+    const ms = await app.evaluate(() => (window as unknown as { kalBench: { openPdf(): Promise<number> } }).kalBench.openPdf());
+    if (!(await app.getByRole('region', { name: 'עמוד 1', exact: true }).locator('canvas').isVisible())) throw new Error('the PDF screen did not draw its first page');
+    await app.close();
+    const alone = await context.newPage();
+    await alone.goto('pdf-bare.html');
+    const bareMs = await alone.evaluate(() => (window as unknown as { kalBarePdf(path: string): Promise<number> }).kalBarePdf('assets/dafnit.pdf'));
+    await alone.close();
+    if (i >= 2) {
+      screen.push(ms);
+      bare.push(bareMs);
+    }
+  }
+  await context.close();
+  return { screen, bare };
+}
+
+/**
+ * What a first visit loads before the first record shows (the page, its scripts and
+ * styles, fonts, the SQLite worker and the book): bytes as sent, and the files of the
+ * PDF viewer among them, which must be none. On the test book's page, beside it, what
+ * opening the PDF screen then loads: the bytes the first record does not wait for.
+ */
+async function bytesBeforeFirstRecord(browser: Browser, path: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const before: Promise<{ url: string; bytes: number }>[] = [];
+  const after: Promise<{ url: string; bytes: number }>[] = [];
+  let list = before;
+  page.on('requestfinished', (r) => {
+    list.push(r.sizes().then((s) => ({ url: new URL(r.url()).pathname, bytes: s.responseBodySize + s.responseHeadersSize })));
+  });
+  await page.goto(path);
+  await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').filter({ hasText: /\S/ }).waitFor();
+  list = after;
+  const files = await Promise.all(before);
+  const isViewer = (url: string) => /\/(pdf|pdfViewer|pdf\.worker[^/]*)-[\w-]+\.(m?js|css)$|\.pdf$/.test(url);
+  let opened: { bytes: number; files: number } | undefined;
+  if (path === 'fixture.html') {
+    await page.evaluate(() => (window as unknown as { kalBench: { openPdf(): Promise<number> } }).kalBench.openPdf());
+    const loaded = await Promise.all(after);
+    opened = { bytes: loaded.reduce((n, f) => n + f.bytes, 0), files: loaded.length };
+  }
+  await context.close();
+  return {
+    bytes: files.reduce((n, f) => n + f.bytes, 0),
+    files: files.length,
+    pdf_viewer_files: files.filter((f) => isViewer(f.url)).map((f) => f.url),
+    ...(opened ? { pdf_screen_open_bytes: opened.bytes, pdf_screen_open_files: opened.files } : {}),
+  };
+}
+
+/** The date picker on the three-text book: opening the sheet, and a flick of the year wheel. */
+async function datePicker() {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  await page.goto('fixture.html');
+  await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
+
+  // The first opening in the app, as a reader makes it: the settings, the plan screen with
+  // the plan switched on, then the start date's button.
+  await page.locator('kal-bottom-bar button[data-code="7"]').click();
+  await page.getByRole('button', { name: 'תכנית לימוד' }).click();
+  await page.getByRole('switch', { name: 'תכנית פעילה' }).click();
+  const dateButton = page.getByRole('button', { name: 'תאריך תחלת לימוד' });
+  await dateButton.waitFor();
+  await page.waitForTimeout(500);
+  const box = (await dateButton.boundingBox())!;
+  await page.evaluate(() => {
+    const w = window as unknown as { firstOpen: Promise<number> };
+    w.firstOpen = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        () => {
+          const t = performance.now();
+          const check = () => {
+            const wheels = [...document.querySelectorAll<HTMLElement>('.galgal-scroll')];
+            if (wheels.length === 3 && wheels.every((el) => el.clientHeight > 0)) requestAnimationFrame(() => resolve(performance.now() - t));
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const cold = await page.evaluate(() => (window as unknown as { firstOpen: Promise<number> }).firstOpen);
+  await page.keyboard.press('Escape');
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.goBack();
+  await page.locator('kal-hagdarot').waitFor({ state: 'detached' });
+
+  const open: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    const r = await page.evaluate(async () => {
+      type Sheet = HTMLElement & { breakpoints: number[]; initialBreakpoint: number; handle: boolean; present(): Promise<void>; dismiss(): Promise<boolean> };
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const dismissed = async () => {
+        const m = document.querySelector('ion-modal') as Sheet;
+        await m.dismiss();
+        while (document.querySelector('ion-modal')) await frame();
+      };
+      // The picker: from the call to the first frame after its three wheels stand on 15 Nisan 5784.
+      let t = performance.now();
+      void (window as unknown as { kalTest: { openPicker(d: string): Promise<void> } }).kalTest.openPicker('2024-04-23T12:00:00Z');
+      const want = [14, 0, 84];
+      for (;;) {
+        await frame();
+        const wheels = [...document.querySelectorAll<HTMLElement>('.galgal-scroll')];
+        if (wheels.length === 3 && wheels.every((w, k) => w.clientHeight > 0 && w.scrollTop === want[k] * 30)) break;
+      }
+      await frame();
+      const picker = performance.now() - t;
+      await dismissed();
+      // A bare sheet of the same size: the same component, nothing in it.
+      t = performance.now();
+      const sheet = document.createElement('ion-modal') as Sheet;
+      sheet.className = 'date-sheet';
+      sheet.breakpoints = [0, 1];
+      sheet.initialBreakpoint = 1;
+      sheet.handle = false;
+      const body = document.createElement('div');
+      body.style.height = '100%';
+      sheet.append(body);
+      document.body.append(sheet);
+      void sheet.present();
+      while (body.clientHeight === 0) await frame();
+      await frame();
+      const plain = performance.now() - t;
+      await sheet.dismiss();
+      sheet.remove();
+      return { picker, plain };
+    });
+    // The first round warms the bare sheet's path.
+    if (i > 0) {
+      open.push(r.picker);
+      bare.push(r.plain);
+    }
+  }
+  emit({
+    bench: 'date-picker-open',
+    first_in_app_ms: round(cold),
+    ...prefix('to_wheels_painted', stats(open)),
+    ...prefix('bare_sheet', stats(bare)),
+    ratio: round(stats(open).median / stats(bare).median, 2),
+    goal: 'sheet with its wheels within 150 ms',
+  });
+
+  // A flick of the year wheel, and the same flick on a plain list of as many rows.
+  await page.evaluate(() => (window as unknown as { kalTest: { openPicker(d: string): Promise<void> } }).kalTest.openPicker('2024-04-23T12:00:00Z'));
+  await page.waitForTimeout(800);
+  const year = page.getByRole('spinbutton', { name: 'שנה' });
+  await page.evaluate(() => {
+    const list = document.createElement('div');
+    list.id = 'bench-list';
+    const y = document.querySelector('.galgal-scroll[aria-label="שנה"]')!.getBoundingClientRect();
+    list.style.cssText = `position:fixed;z-index:100000;left:${y.left + y.width + 4}px;top:${y.top}px;width:${y.width}px;height:${y.height}px;overflow-y:scroll;background:#fff`;
+    for (let i = 0; i < 1300; i++) {
+      const row = document.createElement('div');
+      row.style.cssText = 'height:30px;line-height:30px;text-align:center';
+      row.textContent = String(5700 + i);
+      list.append(row);
+    }
+    document.body.append(list);
+  });
+  const wheel: Record<string, number>[] = [];
+  const plain: Record<string, number>[] = [];
+  for (let i = 0; i < 6; i++) {
+    wheel.push(await flickFrames(page, () => flick(page, year, i % 2 ? 200 : -200), '.galgal-scroll[aria-label="שנה"]'));
+    plain.push(await flickFrames(page, () => flick(page, page.locator('#bench-list'), i % 2 ? 200 : -200), '#bench-list'));
+  }
+  const med = (rows: Record<string, number>[], k: string) => stats(rows.map((r) => r[k])).median;
+  const worst = (rows: Record<string, number>[], k: string) => Math.max(...rows.map((r) => r[k]));
+  emit({
+    bench: 'year-wheel-flick',
+    items: 1300,
+    settle_ms_median: med(wheel, 'settle'),
+    items_passed_median: med(wheel, 'items'),
+    frame_ms_max: round(worst(wheel, 'maxFrame')),
+    frame_ms_median: med(wheel, 'medianFrame'),
+    long_task_ms_max: round(worst(wheel, 'longTask')),
+    baseline_plain_list_settle_ms_median: med(plain, 'settle'),
+    baseline_plain_list_frame_ms_max: round(worst(plain, 'maxFrame')),
+    baseline_plain_list_long_task_ms_max: round(worst(plain, 'longTask')),
+    ratio_frame_max: round(worst(wheel, 'maxFrame') / worst(plain, 'maxFrame'), 2),
+    goal: 'no long task over 50 ms',
+  });
+  await context.close();
+}
+
+/**
+ * Runs a flick on a scroller: from the finger lifting to the scroller coming to rest, the
+ * longest and the median frame, the longest task, and how many rows went past.
+ */
+async function flickFrames(page: Page, act: () => Promise<void>, selector: string) {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { flickWatch: { frames: number[]; longTask: number; top: number; lastMove: number; start: number; stop: boolean } };
+    const el = document.querySelector<HTMLElement>(sel)!;
+    const watch = { frames: [] as number[], longTask: 0, top: el.scrollTop, lastMove: 0, start: performance.now(), stop: false };
+    w.flickWatch = watch;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) watch.longTask = Math.max(watch.longTask, e.duration);
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    let top = el.scrollTop;
+    const tick = (t: number) => {
+      watch.frames.push(t - last);
+      last = t;
+      if (el.scrollTop !== top) {
+        top = el.scrollTop;
+        watch.lastMove = t;
+      }
+      if (!watch.stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, selector);
+  const start = await page.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.scrollTop, selector);
+  await act();
+  const lifted = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(2500);
+  return page.evaluate(
+    ([sel, from, liftedAt]) => {
+      const w = (window as unknown as { flickWatch: { frames: number[]; longTask: number; lastMove: number; stop: boolean } }).flickWatch;
+      w.stop = true;
+      const el = document.querySelector<HTMLElement>(sel)!;
+      const frames = w.frames.slice(1).sort((a, b) => a - b);
+      return {
+        settle: Math.max(0, w.lastMove - liftedAt),
+        items: Math.abs(el.scrollTop - from) / 30,
+        maxFrame: frames.at(-1) ?? 0,
+        medianFrame: frames[Math.floor(frames.length / 2)] ?? 0,
+        longTask: w.longTask,
+      };
+    },
+    [selector, start, lifted] as const,
+  );
 }

@@ -107,7 +107,9 @@ test('pick lists of both levels jump to the first record of the heading; ביט�
 });
 
 test('a long pick list opens scrolled to the current heading', async ({ page }) => {
-  test.skip(!(await page.request.get('assets/torah.db')).ok(), 'the corpus Torah was not built');
+  // Without the corpus the server answers with the app's page instead of a book.
+  const book = await page.request.get('assets/torah.db');
+  test.skip(!book.ok() || !(await book.body()).subarray(0, 15).equals(Buffer.from('SQLite format 3')), 'the corpus Torah was not built');
   await page.goto('fixture.html?book=torah');
   await expect(pane(page).locator('body')).not.toBeEmpty();
   await headingButton(page, 1).tap();
@@ -174,7 +176,8 @@ test('a page killed right after going to the background keeps its place', async 
   const crashed = new Promise((r) => page.once('crash', r));
   for (const r of renderers) process.kill(r.id, 'SIGKILL');
   await crashed;
-  const page2 = await context.newPage();
+  // The browser may hand the new page a spare renderer that was killed too; it makes another.
+  const page2 = await context.newPage().catch(() => context.newPage());
   await openBook(page2);
   expect(await misID(page2)).toBe(3);
   await context.close();

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, misID, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
+import { Finger, drag } from './finger';
 
 const menu = (page: Page) => page.locator('kal-hagdarot');
 const display = (page: Page) => page.locator('kal-tezuga');
@@ -21,8 +22,8 @@ for (const book of ['kalmoria', 'three'] as const) {
     const home = await misID(page);
     await barButton(page, 7).tap();
     await expect(menu(page).getByRole('heading', { name: 'הגדרות' })).toBeVisible();
-    // The study plan row waits for its screen; until then the menu has the display row alone.
-    await expect(menu(page).getByRole('listitem')).toHaveCount(1);
+    // The study plan row is there only where the book allows a plan (the three-text book).
+    await expect(menu(page).getByRole('listitem')).toHaveCount(book === 'three' ? 2 : 1);
     const row = menu(page).getByRole('button', { name: 'הגדרות תצוגה' });
     await expect(row).toBeVisible();
     // The label at the start of the line (the right), the arrow at its end pointing onward (left).
@@ -79,4 +80,311 @@ test('a burst of taps on the settings action opens one menu', async ({ page }) =
   await page.goBack();
   await expect(menu(page)).toHaveCount(0);
   await expect(barButton(page, 7)).toBeEnabled();
+});
+
+// The display settings -------------------------------------------------------------
+
+const slider = (page: Page) => display(page).getByRole('slider', { name: 'גודל הגופן' });
+const pin = (page: Page) => display(page).locator('ion-range .range-pin');
+const preview = (page: Page) => page.frameLocator('kal-tezuga iframe[title="תצוגה מקדימה"]').locator('body');
+/** The colour dialog's content (the dialog role itself sits on the modal's inner wrapper). */
+const dialog = (page: Page) => page.locator('kal-color-dialog');
+const dialogRole = (page: Page) => page.getByRole('dialog', { name: 'בחר צבע רקע' });
+const readOut = (page: Page, form: 'RGB' | 'HSV' | 'HSL') => dialog(page).locator('.color-readout', { hasText: form }).locator('dd');
+
+const fontSize = (body: ReturnType<typeof preview>) => body.evaluate((b) => parseFloat(getComputedStyle(b).fontSize));
+const background = (body: ReturnType<typeof preview>) => body.evaluate((b) => getComputedStyle(b).backgroundColor);
+/** The text size of the page documents for a font size setting. */
+const pxOf = (size: number) => Math.round(size * 0.27 * 100) / 100;
+async function expectSize(body: ReturnType<typeof preview>, size: number) {
+  await expect.poll(async () => Math.round((await fontSize(body)) * 100) / 100).toBe(pxOf(size));
+}
+
+/** Opens the colour dialog and waits until it has come to rest. */
+async function openColourDialog(page: Page, how: 'tap' | 'Enter' = 'tap') {
+  if (how === 'tap') await display(page).getByRole('button', { name: 'בחר צבע רקע' }).tap();
+  else await page.keyboard.press('Enter');
+  await expect(dialogRole(page)).toBeVisible();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await dialog(page).boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+}
+
+async function openDisplay(page: Page) {
+  await barButton(page, 7).tap();
+  await menu(page).getByRole('button', { name: 'הגדרות תצוגה' }).tap();
+  await expect(preview(page)).not.toBeEmpty();
+}
+
+test('the font size slider: "75.0" while held at the default, whole steps, both ends; the preview follows', async ({ page }, info) => {
+  await openBook(page);
+  await openDisplay(page);
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '75');
+  await expect(slider(page)).toHaveAttribute('aria-valuemin', '30');
+  await expect(slider(page)).toHaveAttribute('aria-valuemax', '150');
+  await expectSize(preview(page), 75);
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('display.png') });
+
+  const knob = display(page).locator('ion-range .range-knob-handle');
+  const bar = (await display(page).locator('ion-range .range-slider').boundingBox())!;
+  const k = (await knob.boundingBox())!;
+  const y = k.y + k.height / 2;
+  const finger = await Finger.down(page, knob);
+  // Away and back to where it was: held at the default, the slider shows 75.0.
+  await finger.moveTo(k.x + k.width / 2 - 24, y);
+  await finger.moveTo(k.x + k.width / 2, y);
+  await expect(pin(page)).toHaveText('75.0');
+  await expect.poll(async () => (await pin(page).boundingBox())?.height ?? 0).toBeGreaterThan(10);
+  await page.screenshot({ path: info.outputPath('dragging.png') });
+  // The line runs right to left: the larger end is at the left; past it the slider stops.
+  await finger.moveTo(bar.x - 60, y);
+  await expect(pin(page)).toHaveText('150.0');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '150');
+  await expectSize(preview(page), 150);
+  await finger.moveTo(bar.x + bar.width + 60, y);
+  await expect(pin(page)).toHaveText('30.0');
+  await expectSize(preview(page), 30);
+  // Anywhere between, the value is a whole step.
+  await finger.moveTo(bar.x + bar.width * 0.377, y);
+  await finger.up();
+  // 62.3% of the way from 30 (at the right) to 150 is 104.76: the whole step 105.
+  const value = 105;
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', String(value));
+  await expect(pin(page)).toHaveText(`${value}.0`);
+  await expectSize(preview(page), value);
+
+  // By keyboard, one step a key.
+  await slider(page).focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', String(value + 1));
+  await expectSize(preview(page), value + 1);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(pin(page)).toHaveText(`${value - 1}.0`);
+  await expectSize(preview(page), value - 1);
+});
+
+for (const way of ['back', 'save'] as const) {
+  test(`the size changes the preview at once, and the reading page when the menu closes (${way})`, async ({ page }) => {
+    await openBook(page);
+    const first = await pane(page).locator('body').innerText();
+    await barButton(page, 3).tap();
+    await expect.poll(() => misID(page)).toBe(2);
+    await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(first);
+    const shown = await pane(page).locator('body').innerText();
+    const heading = await page.locator('kal-top-bar kal-kaftor[data-level="1"] button').innerText();
+    await expectSize(pane(page).locator('body'), 75);
+
+    await openDisplay(page);
+    // The preview is the book's first record, whatever the page shows.
+    await expect(preview(page)).toHaveText(first);
+    await slider(page).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+    await expectSize(preview(page), 78);
+    if (way === 'save') await display(page).getByRole('button', { name: 'שמירה' }).tap();
+    else await page.goBack();
+    await expect(display(page)).toHaveCount(0);
+    await expect(menu(page)).toBeVisible();
+    // Still under the menu, the page waits.
+    await expectSize(pane(page).locator('body'), 75);
+
+    await menu(page).getByRole('button', { name: 'חזרה' }).tap();
+    await expect(menu(page)).toHaveCount(0);
+    await expectSize(pane(page).locator('body'), 78);
+    // The page shows its own record, not the preview's.
+    expect(await misID(page)).toBe(2);
+    await expect(pane(page).locator('body')).toHaveText(shown);
+    await expect(page.locator('kal-top-bar kal-kaftor[data-level="1"] button')).toHaveText(heading);
+    // Opened again, the slider stands where it was left.
+    await openDisplay(page);
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '78');
+  });
+}
+
+test('pure green at zero opacity becomes #00FF00 on the page and after a restart, with the size', async ({ page }, info) => {
+  await openBook(page);
+  await openDisplay(page);
+  await slider(page).focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+  await expectSize(preview(page), 80);
+
+  await openColourDialog(page);
+  await expect(readOut(page, 'RGB')).toHaveText('255, 255, 255, 100%');
+  await expect(readOut(page, 'HSV')).toHaveText('0°, 0%, 100%, 100%');
+  await expect(readOut(page, 'HSL')).toHaveText('0°, 0%, 100%, 100%');
+  const picker = dialog(page).locator('rgba-color-picker');
+  expect((await picker.boundingBox())!.width).toBe(300);
+  // No hexadecimal field: nothing to type into.
+  await expect(dialog(page).locator('input, [contenteditable]')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('colour-dialog.png') });
+
+  const area = dialog(page).getByRole('slider', { name: 'רוויה ובהירות' });
+  const a = (await area.boundingBox())!;
+  await drag(page, area, { x: a.x + a.width + 40, y: a.y - 40 });
+  await expect(readOut(page, 'RGB')).toHaveText('255, 0, 0, 100%');
+  const hue = dialog(page).getByRole('slider', { name: 'גוון' });
+  const h = (await hue.boundingBox())!;
+  await hue.tap({ position: { x: h.width / 3, y: h.height / 2 } });
+  await expect(readOut(page, 'HSV')).toHaveText('120°, 100%, 100%, 100%');
+  const alpha = dialog(page).getByRole('slider', { name: 'אטימות' });
+  const al = (await alpha.boundingBox())!;
+  await drag(page, { x: al.x + al.width - 5, y: al.y + al.height / 2 }, { x: al.x - 40, y: al.y + al.height / 2 });
+  await expect(readOut(page, 'RGB')).toHaveText('0, 255, 0, 0%');
+  await expect(readOut(page, 'HSL')).toHaveText('120°, 100%, 50%, 0%');
+  await page.screenshot({ path: info.outputPath('colour-picked.png') });
+  // The preview changes only when the colour is applied.
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await background(preview(page))).toBe('rgb(255, 255, 255)');
+  await dialog(page).getByRole('button', { name: 'בצע' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  // The opacity is dropped: the background is green, not see-through.
+  await expect.poll(() => background(preview(page))).toBe('rgb(0, 255, 0)');
+  await page.screenshot({ path: info.outputPath('display-green.png') });
+
+  await page.goBack();
+  await page.goBack();
+  await expect(menu(page)).toHaveCount(0);
+  await expect.poll(() => background(pane(page).locator('body'))).toBe('rgb(0, 255, 0)');
+  await expectSize(pane(page).locator('body'), 80);
+  await page.screenshot({ path: info.outputPath('page-green.png') });
+
+  // Leaving the page saves the settings; the next start reads them.
+  await page.reload();
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  const stored = await page.evaluate(() => [localStorage.getItem('kalmoria.backColor'), localStorage.getItem('kalmoria.godelFont')]);
+  expect(stored.map((s) => JSON.parse(s!).v)).toEqual(['#00FF00', 80]);
+  await expect.poll(() => background(pane(page).locator('body'))).toBe('rgb(0, 255, 0)');
+  await expectSize(pane(page).locator('body'), 80);
+  await openDisplay(page);
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '80');
+  await openColourDialog(page);
+  await expect(readOut(page, 'RGB')).toHaveText('0, 255, 0, 100%');
+});
+
+const dismissals: [string, (page: Page) => Promise<void>][] = [
+  ['the back control', async (page) => void (await page.goBack())],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+  ['a tap beside it', (page) => page.touchscreen.tap(20, 780)],
+];
+for (const [how, dismiss] of dismissals) {
+  test(`the colour dialog closed by ${how} without "בצע" changes nothing`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openBook(page);
+    await openDisplay(page);
+    await openColourDialog(page);
+    const area = dialog(page).getByRole('slider', { name: 'רוויה ובהירות' });
+    const a = (await area.boundingBox())!;
+    await drag(page, area, { x: a.x - 40, y: a.y + a.height + 40 });
+    await expect(readOut(page, 'RGB')).toHaveText('0, 0, 0, 100%');
+    await dismiss(page);
+    await expect(dialog(page)).toHaveCount(0);
+    // Only the dialog closed; the screen under it stays.
+    await expect(display(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await background(preview(page))).toBe('rgb(255, 255, 255)');
+    await openColourDialog(page);
+    await expect(readOut(page, 'RGB')).toHaveText('255, 255, 255, 100%');
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.goBack();
+    await page.goBack();
+    await expect(menu(page)).toHaveCount(0);
+    await expect.poll(() => background(pane(page).locator('body'))).toBe('rgb(255, 255, 255)');
+  });
+}
+
+test('in dark mode the picker starts from the light colour and changes it, not the dark one', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('kalmoria.backColor', JSON.stringify({ t: 'text', v: '#0A1B2C' })));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openBook(page);
+  await openDisplay(page);
+  expect(await background(preview(page))).toBe('rgb(51, 51, 51)');
+  await openColourDialog(page);
+  await expect(readOut(page, 'RGB')).toHaveText('10, 27, 44, 100%');
+  const area = dialog(page).getByRole('slider', { name: 'רוויה ובהירות' });
+  const a = (await area.boundingBox())!;
+  await drag(page, area, { x: a.x + a.width + 40, y: a.y - 40 });
+  await expect(readOut(page, 'HSV')).toHaveText(/^210°, 100%, 100%/);
+  const [r, g, b] = (await readOut(page, 'RGB').innerText()).split(', ').map(Number);
+  await dialog(page).getByRole('button', { name: 'בצע' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await background(preview(page))).toBe('rgb(51, 51, 51)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => background(preview(page))).toBe(`rgb(${r}, ${g}, ${b})`);
+});
+
+test('the display settings and the colour dialog by keyboard alone', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openBook(page);
+  await barButton(page, 7).focus();
+  await page.keyboard.press('Enter');
+  await menu(page).getByRole('button', { name: 'הגדרות תצוגה' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(preview(page)).not.toBeEmpty();
+  const tabTo = async (target: ReturnType<Page['getByRole']>) => {
+    for (let i = 0; i < 12 && !(await target.evaluate((e) => e === (e.getRootNode() as Document | ShadowRoot).activeElement).catch(() => false)); i++)
+      await page.keyboard.press('Tab');
+    await expect(target).toBeFocused();
+  };
+  await tabTo(slider(page));
+  await page.keyboard.press('ArrowRight');
+  await expectSize(preview(page), 76);
+  const choose = display(page).getByRole('button', { name: 'בחר צבע רקע' });
+  await tabTo(choose);
+  await openColourDialog(page, 'Enter');
+  await tabTo(dialog(page).getByRole('slider', { name: 'רוויה ובהירות' }));
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+  await expect(readOut(page, 'RGB')).toHaveText('230, 230, 230, 100%');
+  await tabTo(dialog(page).getByRole('button', { name: 'בצע' }));
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(choose).toBeFocused();
+  await expect.poll(() => background(preview(page))).toBe('rgb(230, 230, 230)');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toHaveCount(0);
+  await expect.poll(() => background(pane(page).locator('body'))).toBe('rgb(230, 230, 230)');
+  await expectSize(pane(page).locator('body'), 76);
+});
+
+test('a fast drag and a burst of keys end on the latest size', async ({ page }, info) => {
+  await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 40 })));
+  await openBook(page, 'three');
+  await openDisplay(page);
+  // Every text of the first record, one after the other, a commentary with its heading;
+  // this record has no second commentary.
+  await expect(preview(page).locator('#kotNote1')).toHaveText('פירוש א');
+  await expect(preview(page).locator('#parNote1')).toHaveText('ש צ פאפע נמ קא־תוכי');
+  await expect(preview(page).locator('#kotNote2')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('display-three.png') });
+  const knob = display(page).locator('ion-range .range-knob-handle');
+  const bar = (await display(page).locator('ion-range .range-slider').boundingBox())!;
+  const finger = await Finger.down(page, knob);
+  const y = bar.y + bar.height / 2;
+  // Forty moves without a pause, each a step or more, across most of the line and part way back.
+  await finger.moveTo(bar.x + 10, y, 30);
+  await finger.moveTo(bar.x + bar.width * 0.6, y, 10);
+  await finger.up();
+  // 40% of the way from 30 (at the right) to 150.
+  const value = 78;
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', String(value));
+  await expectSize(preview(page), value);
+  await slider(page).focus();
+  for (let i = 0; i < 15; i++) await page.keyboard.press('ArrowUp');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', String(value + 15));
+  await expectSize(preview(page), value + 15);
+  await page.waitForTimeout(500);
+  await expectSize(preview(page), value + 15);
+  await page.goBack();
+  await page.goBack();
+  await expectSize(pane(page).locator('body'), value + 15);
 });

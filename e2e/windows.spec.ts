@@ -4,11 +4,14 @@ import { expectAccessible } from './axe';
 
 const elsewhere = (page: Page) => page.getByRole('alert').filter({ hasText: 'הספר פתוח בחלון אחר' });
 
+/** Taps "next" and waits until the new record is in the pane. */
 async function next(page: Page, times: number) {
   for (let i = 0; i < times; i++) {
     const at = await misID(page);
+    const text = await pane(page).locator('body').innerText();
     await barButton(page, 3).tap();
     await expect.poll(() => misID(page)).toBe(at + 1);
+    await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(text);
   }
 }
 

@@ -46,6 +46,11 @@ describe('layers', () => {
     expect(offending).toEqual([]);
   });
 
+  it('only the calendar adapter uses the calendar library', () => {
+    const users = shipped('src').filter((f) => /from\s*['"]@hebcal\//.test(readFileSync(join(root, f), 'utf8')));
+    expect(users).toEqual(['src/platform/hebcal.ts']);
+  });
+
   it('sees the imports it checks', () => {
     // A check that found no imports at all would pass whatever the code did.
     expect(importsOf('src/base/reading/base.ts')).toContain('src/platform/webView');

@@ -31,6 +31,9 @@ describe('the offline file list', () => {
     // A book in public/ is the app's own, whatever its name.
     expect(precached({ name: 'assets/other-book.db', from: 'public' })).toBe(true);
     expect(precached({ name: '.well-known/x', from: 'public' })).toBe(false);
+    // The application list and its icons are downloaded each time, never stored.
+    expect(precached({ name: 'Applist/apps.xml', from: 'public' })).toBe(false);
+    expect(precached({ name: 'Applist/icons/kalmoria.svg', from: 'public' })).toBe(false);
   });
 
   it('changes its version when any stored file or the worker changes, and only then', () => {
@@ -85,6 +88,8 @@ describe('the built worker', () => {
         expect(listed).toContain(f);
       }
       expect(listed.some((f) => /^assets\/sqlite3-.*\.wasm$/.test(f))).toBe(true);
+      expect(written).toContain('Applist/apps.xml');
+      expect(listed.filter((f) => f.startsWith('Applist/'))).toEqual([]);
       expect(listed.some((f) => /^assets\/worker-.*\.js$/.test(f))).toBe(true);
       // The version is that of the bytes on disk, not of some earlier state of the bundle.
       const h = createHash('sha256');

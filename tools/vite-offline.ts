@@ -16,13 +16,18 @@ export type BuildFile = { name: string; from: 'public' | 'bundle'; content: stri
 /** The files to store, their SHA-256 digests (hexadecimal) and the version they make. */
 export type Precache = { version: string; files: string[]; hashes: Record<string, string> };
 
+/** Folders of public/ that the offline copy leaves to the network (the about screen's list). */
+const NETWORK_ONLY = ['Applist/'];
+
 /**
  * Whether a file goes into the offline copy. The app's book ships in public/ and is
  * always kept; the books a test build adds to the bundle are skipped (the Torah and the
- * generated book are megabytes), except the small three-text book.
+ * generated book are megabytes), except the small three-text book. The application list
+ * is never stored: it is downloaded each time the about screen opens.
  */
 export function precached(f: Pick<BuildFile, 'name' | 'from'>): boolean {
   if (f.name === SW_FILE || f.name.endsWith('.map') || f.name.split('/').some((s) => s.startsWith('.'))) return false;
+  if (NETWORK_ONLY.some((dir) => f.name.startsWith(dir))) return false;
   if (f.name.endsWith('.db') && f.from === 'bundle') return f.name === 'assets/three-texts.db';
   return true;
 }

@@ -6,6 +6,22 @@ import { WebPage, type PageScreens } from '../base/reading/base';
 import type { BookConfig } from '../base/shell/config';
 import { apBarColor, apBarColorDark } from '../base/shell/global';
 import { isDarkMode, onThemeChange } from '../platform/theme';
+import { errorText, log } from '../platform/log';
+
+/**
+ * A screen whose code loads when it is first opened: a second tap while it loads opens
+ * nothing more (once it is open, the page under it takes no taps).
+ */
+export function lazyScreen<A extends unknown[]>(load: (...args: A) => Promise<unknown>): (...args: A) => void {
+  let loading = false;
+  return (...args: A) => {
+    if (loading) return;
+    loading = true;
+    load(...args)
+      .catch((e: unknown) => log(`Screen not opened: ${errorText(e)}`))
+      .finally(() => (loading = false));
+  };
+}
 
 /** Defines the root element for a book configuration and the screens of the build. */
 export function defineApp(config: BookConfig, screens: PageScreens): void {

@@ -1,7 +1,11 @@
-// The Hebrew calendar as the engine needs it, served by @hebcal/core.
-import { HDate } from '@hebcal/core';
+// The Hebrew calendar as the engine needs it, served by @hebcal/core. The library does
+// every conversion, month length and leap year; this module only words its answers the
+// way the reader writes dates.
+import { HDate, gematriya } from '@hebcal/core';
 
 export type HDateLike = HDate;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The Gregorian form of a Hebrew date: 12:00 UTC of that day. */
 export function gregorianNoon(h: HDate): Date {
@@ -29,7 +33,91 @@ export function parseDateTime(text: string): Date | undefined {
   return date;
 }
 
-/** The Hebrew date of the calendar day written in a Gregorian date-time. */
+/** The Hebrew date of the calendar day written in a Gregorian date-time (its UTC fields). */
 export function hebrewOfDateTime(d: Date): HDate {
-  return new HDate(new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
+  const local = new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  // Years below 100 would be read as 19xx by the Date constructor.
+  local.setFullYear(d.getUTCFullYear());
+  return new HDate(local);
+}
+
+/** Today's Hebrew date by the device's own calendar day. */
+export function hebrewToday(now: Date = new Date()): HDate {
+  return new HDate(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+}
+
+/** Day, month (the library's numbering: Nisan 1 ... Adar or Adar I 12, Adar II 13) and year. */
+export function hebrewParts(h: HDate): { day: number; month: number; year: number } {
+  return { day: h.getDate(), month: h.getMonth(), year: h.getFullYear() };
+}
+
+export function isHebrewLeapYear(year: number): boolean {
+  return HDate.isLeapYear(year);
+}
+
+export function daysInHebrewMonth(month: number, year: number): number {
+  return HDate.daysInMonth(month, year);
+}
+
+/**
+ * The Hebrew date of a year, month and day. A day past the month's end is the month's
+ * last day (the library itself would run on into the next month). A month the year does
+ * not have (13, Adar II, in a common year) gives undefined.
+ */
+export function hebrewDateOf(year: number, month: number, day: number): HDate | undefined {
+  if (!Number.isInteger(month) || month < 1 || month > HDate.monthsInYear(year)) return undefined;
+  return new HDate(Math.min(Math.max(1, day), HDate.daysInMonth(month, year)), month, year);
+}
+
+/** The running day number of a date: two dates' numbers differ by the days between them. */
+export function absoluteDay(h: HDate): number {
+  return h.abs();
+}
+
+/** The Hebrew date n days after h (n may be 0 or negative), counted on its Gregorian date. */
+export function addDays(h: HDate, n: number): HDate {
+  return hebrewOfDateTime(new Date(gregorianNoon(h).getTime() + n * DAY_MS));
+}
+
+const GERESH = '׳';
+const GERSHAYIM = '״';
+
+/**
+ * A number in Hebrew letters without its thousands; a whole thousand is its letter and
+ * the word אלפים. With marks, the last letter has a gershayim before it and a lone letter
+ * a geresh after it (תשפ״ד, ת״ת, ו׳ אלפים); without, the letters alone (תשפד).
+ */
+export function hebrewNumeral(n: number, marks: boolean): string {
+  const rest = n % 1000;
+  const text = rest === 0 ? `${gematriya(Math.floor(n / 1000))} אלפים` : gematriya(rest);
+  return marks ? text : text.replaceAll(GERESH, '').replaceAll(GERSHAYIM, '');
+}
+
+/** The 13 month names in the library's order, as a leap year names them. */
+export const HEBREW_MONTHS: readonly string[] = [
+  'ניסן',
+  'אייר',
+  'סיוון',
+  'תמוז',
+  'אב',
+  'אלול',
+  'תשרי',
+  'חשוון',
+  'כסלו',
+  'טבת',
+  'שבט',
+  'אדר א',
+  'אדר ב',
+];
+
+/** A month's name in its year: a common year has one Adar, a leap year Adar I and II. */
+export function hebrewMonthName(month: number, year: number): string {
+  if (month === 12 && !HDate.isLeapYear(year)) return 'אדר';
+  return HEBREW_MONTHS[month - 1];
+}
+
+/** A Hebrew date as the reader writes it: day, month and year without marks (טו ניסן תשפד). */
+export function formatHebrewDate(h: HDate): string {
+  const { day, month, year } = hebrewParts(h);
+  return `${hebrewNumeral(day, false)} ${hebrewMonthName(month, year)} ${hebrewNumeral(year, false)}`;
 }

@@ -11,9 +11,10 @@
 // Every page document starts with the same style head, up to and including its <body>
 // tag. When a new document has the head of the one shown, only the body is replaced:
 // the frame keeps its parsed styles and decoded fonts, which makes a new record appear
-// in a fraction of the time of a full load. The body is parsed as the full document's
-// body would be, the view is scrolled to its top and the selection cleared, as a fresh
-// load would leave them.
+// in a fraction of the time of a full load. A head that differs only in the text of its
+// style elements (another font size or background colour) has those texts rewritten in
+// place first. The body is parsed as the full document's body would be, the view is
+// scrolled to its top and the selection cleared, as a fresh load would leave them.
 
 /** Fired on the iframe element each time a document has finished loading. */
 export const PAGE_FINISHED = 'kal-page-finished';
@@ -22,6 +23,18 @@ export const PAGE_FINISHED = 'kal-page-finished';
 export function headLength(html: string): number {
   const m = /<body(\s[^>]*)?>/i.exec(html);
   return m ? m.index + m[0].length : -1;
+}
+
+const STYLE_ELEMENT = /(<style\b[^>]*>)([\s\S]*?)(<\/style>)/gi;
+
+/** A head with the text of its style elements left out; heads of one shape differ only in their styles. */
+export function headShape(head: string): string {
+  return head.replace(STYLE_ELEMENT, '$1$3');
+}
+
+/** The texts of a head's style elements, in their order. */
+export function styleTexts(head: string): string[] {
+  return [...head.matchAll(STYLE_ELEMENT)].map((m) => m[2]);
 }
 
 /** The commands the engine runs in its views, each by its text. */
@@ -74,8 +87,9 @@ export class WebViewController {
   loadHtmlString(html: string): Promise<void> {
     const n = ++this.loads;
     const cut = headLength(html);
+    const head = cut > 0 ? html.slice(0, cut) : undefined;
     const doc = this.frame.contentDocument;
-    if (cut > 0 && this.head !== undefined && html.slice(0, cut) === this.head && doc?.readyState === 'complete' && doc.body) {
+    if (head !== undefined && doc?.readyState === 'complete' && doc.body && this.restyle(doc, head)) {
       doc.body.innerHTML = html.slice(cut);
       doc.defaultView?.getSelection()?.removeAllRanges();
       doc.defaultView?.scrollTo(0, 0);
@@ -86,7 +100,7 @@ export class WebViewController {
         }, 0),
       );
     }
-    this.head = cut > 0 ? html.slice(0, cut) : undefined;
+    this.head = head;
     return new Promise((resolve) => {
       const done = () => {
         this.frame.removeEventListener('load', done);
@@ -97,6 +111,19 @@ export class WebViewController {
       if (this.frame.srcdoc === html && n > 1) this.frame.srcdoc = '';
       this.frame.srcdoc = html;
     });
+  }
+
+  /** Brings the shown document's head to a new one when only its styles differ; false when it cannot. */
+  private restyle(doc: Document, head: string): boolean {
+    if (this.head === undefined) return false;
+    if (head === this.head) return true;
+    if (headShape(head) !== headShape(this.head)) return false;
+    const texts = styleTexts(head);
+    const styles = doc.head.querySelectorAll('style');
+    if (styles.length !== texts.length) return false;
+    texts.forEach((text, i) => (styles[i].textContent = text));
+    this.head = head;
+    return true;
   }
 
   private run(script: string): unknown {

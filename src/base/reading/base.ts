@@ -24,6 +24,8 @@ import './bottomBar';
 import './reshimaView';
 import './reading.css';
 import { BarAction, stripQuotes } from './layout';
+import { adkenLimudMenu, getKoteretYom } from '../plan/tocnit';
+import '../plan/limudBar';
 
 /** What a reader is told when the book cannot be shown. */
 const bookErrorText: Record<string, string> = {
@@ -214,7 +216,7 @@ export class WebPage extends LitElement {
   async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     g.misID = id;
-    const day = '';
+    const day = g.isLimud ? getKoteretYom() : '';
     let rec: BookRecord | undefined;
     let labels: string[];
     try {
@@ -241,6 +243,7 @@ export class WebPage extends LitElement {
     g.classList = [...rec.classList];
     g.linkList = [...rec.linkList];
     this.setDocuments();
+    if (g.isLimud) adkenLimudMenu();
     this.adkenMenu(labels);
     await this.updateweb();
   }
@@ -574,7 +577,7 @@ export class WebPage extends LitElement {
 
   updated(): void {
     // The bars keep no state: they are drawn again from the globals with every redraw.
-    for (const bar of this.querySelectorAll<LitElement>('kal-koteret-bar, kal-top-bar, kal-bottom-bar, kal-reshima-view')) {
+    for (const bar of this.querySelectorAll<LitElement>('kal-koteret-bar, kal-top-bar, kal-limud-bar, kal-bottom-bar, kal-reshima-view')) {
       bar.requestUpdate();
     }
   }
@@ -595,6 +598,13 @@ export class WebPage extends LitElement {
       <div class="page-body">
         <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
         <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
+        ${g.isLimud
+          ? html`<kal-limud-bar
+              ?inert=${behindList}
+              .currentId=${g.misID}
+              .onShowRecord=${(id: number) => void this.getRecord(id).catch(() => undefined)}
+            ></kal-limud-bar>`
+          : nothing}
         <div class="pane main-pane" ?inert=${behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
           ${this.webview1.frame}
           ${this.failure !== undefined ? this.renderFailure() : nothing}

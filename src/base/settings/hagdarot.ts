@@ -5,7 +5,6 @@ import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { registerIcons } from '../shell/icons';
 import { openScreen } from '../../platform/screens';
-import { TezugaView } from './tezuga';
 import '../shell/titleBar';
 import './settings.css';
 
@@ -33,6 +32,8 @@ export class Hagdarot extends LitElement {
 
   /** Opens the display settings (tezuga: display); a size they hand back becomes the reading size. */
   async openTezuga(): Promise<void> {
+    // The display settings, with their slider and colour picker, load when first opened.
+    const { TezugaView } = await import('./tezuga');
     const size = await openScreen<unknown>(new TezugaView(), this);
     if (typeof size === 'number' && Number.isFinite(size)) g.godelFont = size;
   }

@@ -1,22 +1,143 @@
-// The display settings: the reading font size and the light background colour, each
-// change applied at once to the settings and to the style head of every page.
+// The display settings: the reading font size and the light background colour. Every
+// change is applied at once to the settings and to the style head that starts every
+// page document, and shows in a preview of the book's first record; the reading page
+// shows it when the settings menu closes. The preferences are written later, when the
+// app leaves the foreground. The dark background colour is not changed here.
 import { LitElement, html } from 'lit';
-import { g, textSize } from '../shell/global';
+import { MIN_TARGET, g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { registerIcons } from '../shell/icons';
+import { DbHelper, fillStyle } from '../book/dbHelper';
+import type { BookRecord } from '../book/reshuma';
+import { izuvKvazim, plainRecordDocument } from '../reading/documents';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
+import { onThemeChange } from '../../platform/theme';
+import { errorText, log } from '../../platform/log';
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, isColour } from '../shell/prefs';
+import { backColorText, getColorFromHex } from './colour';
+import { APPLY, ColorDialog, DIALOG_TITLE } from './colorDialog';
 import '../shell/titleBar';
+import '../reading/kaftor';
 import './settings.css';
+
+defineRange();
+
+/** The record the preview shows: the book's first, whatever the reading page shows. */
+const PREVIEW_ID = 1;
+
+/** The colour the picker starts from when the stored one cannot be read. */
+const WHITE = 0xffffffff;
+
+/** Fills the style template again with the current size and colours. */
+export function refillStyleHead(): void {
+  g.styleHead = fillStyle(g.styleTemplate);
+}
+
+type ModalElement = HTMLElement & {
+  present(): Promise<void>;
+  onWillDismiss<T>(): Promise<{ data?: T; role?: string }>;
+};
 
 /** The display settings screen (tezuga: display). Its save button hands the font size back. */
 export class TezugaView extends LitElement {
+  /** The preview web view: the book's own HTML only, so it runs no scripts. */
+  readonly webview = new WebViewController('תצוגה מקדימה', { scripts: false });
+  /** The preview document last loaded; the screen's own, the reading page's stay as they are. */
+  html = '';
+  /** The colour dialog while it is open. */
+  private dialog: ColorDialog | undefined;
+  private stopTheme: (() => void) | undefined;
+
   constructor() {
     super();
     registerIcons();
+    void this.getReshuma();
   }
 
   createRenderRoot() {
     return this;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.stopTheme = onThemeChange(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopTheme?.();
+  }
+
+  /**
+   * Loads the preview (reshuma: record): the first record, every text after the other.
+   * The style head is read once the record has arrived, so when reloads overlap each
+   * shows the settings of its moment and the last to finish shows the latest.
+   */
+  async getReshuma(): Promise<void> {
+    let rec: BookRecord | undefined;
+    try {
+      rec = await new DbHelper().getRecById(PREVIEW_ID);
+    } catch (e) {
+      log(`Display settings: the preview record was not read: ${errorText(e)}`);
+      return;
+    }
+    if (!rec) return;
+    this.html = plainRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    void this.webview.loadHtmlString(this.html);
+  }
+
+  /** The slider moved: the new size, the style head filled with it, the preview again. */
+  _updateTextSize(value: number): void {
+    g.godelFont = value;
+    this.requestUpdate();
+    refillStyleHead();
+    void this.getReshuma();
+  }
+
+  /** Opens the colour dialog on the light background colour, in either theme. */
+  async _openColorPicker(): Promise<void> {
+    if (this.dialog) return;
+    let start = WHITE;
+    try {
+      start = getColorFromHex(g.backColor);
+    } catch (e) {
+      log(`Display settings: the stored background colour is not usable, the picker starts at white: ${errorText(e)}`);
+    }
+    const dialog = new ColorDialog(start);
+    this.dialog = dialog;
+    try {
+      const [{ modalController }, { defineCustomElement }] = await Promise.all([
+        import('@ionic/core/components'),
+        import('@ionic/core/components/ion-modal.js'),
+      ]);
+      defineCustomElement();
+      const modal = (await modalController.create({
+        component: dialog,
+        cssClass: 'kal-color-modal',
+        mode: 'ios',
+      })) as unknown as ModalElement;
+      // The dialog role is on the modal's inner wrapper, where the title's id cannot reach.
+      modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', DIALOG_TITLE);
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<number>();
+      if (role === APPLY && typeof data === 'number') this._changeBackgroundColor(data);
+    } catch (e) {
+      log(`Display settings: the colour dialog failed: ${errorText(e)}`);
+    } finally {
+      this.dialog = undefined;
+    }
+  }
+
+  /** Applies a colour: its six colour digits become the light background, the opacity dropped. */
+  _changeBackgroundColor(colour: number): void {
+    const text = backColorText(colour);
+    // Only "#" and six hexadecimal digits are ever filled into the style head.
+    if (!isColour(text)) throw new RangeError(`not a background colour: ${text}`);
+    g.backColor = text;
+    refillStyleHead();
+    void this.getReshuma();
   }
 
   /** Closes the screen with the font size; the changes made here stay either way. */
@@ -29,7 +150,29 @@ export class TezugaView extends LitElement {
     const saveButton = html`<button class="icon-button" aria-label="שמירה" @click=${() => this.save()}>
       <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
     </button>`;
-    return html`<kal-title-bar .height=${40} .heading=${title} .end=${saveButton}></kal-title-bar>`;
+    return html`
+      <kal-title-bar .height=${40} .heading=${title} .end=${saveButton}></kal-title-bar>
+      <div class="tezuga-controls">
+        <ion-range
+          class="tezuga-slider"
+          aria-label="גודל הגופן"
+          min=${GODEL_FONT_MIN}
+          max=${GODEL_FONT_MAX}
+          step="1"
+          pin
+          .pinFormatter=${(v: number) => v.toFixed(1)}
+          .value=${g.godelFont}
+          @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateTextSize(Number(e.detail.value))}
+        >
+          <span slot="start" class="tezuga-letter small" aria-hidden="true">א</span>
+          <span slot="end" class="tezuga-letter large" aria-hidden="true">א</span>
+        </ion-range>
+        <div class="tezuga-color" style="height:${Math.max(MIN_TARGET, g.screenHeight / 20)}px">
+          <kal-kaftor .label=${'בחר צבע רקע'} .onPressed=${() => void this._openColorPicker()}></kal-kaftor>
+        </div>
+      </div>
+      <div class="tezuga-preview">${this.webview.frame}</div>
+    `;
   }
 }
 

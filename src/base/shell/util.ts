@@ -14,14 +14,14 @@ export const StyTxt = {
   },
 };
 
-/** A message dialog titled with the book's name, closed by "OK"; the caller does not wait. */
-export function showAlert(_context: unknown, message: string): void {
+/** A message dialog titled with the book's name (or a given title), closed by "OK"; the caller does not wait. */
+export function showAlert(_context: unknown, message: string, header: string = g.appName): void {
   void (async () => {
     const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
     // A controller's alert removes itself once it has been dismissed.
     const alert = await alertController.create({
-      header: g.appName,
+      header,
       message,
       buttons: ['OK'],
       mode: 'ios',

@@ -27,6 +27,16 @@ describe('service worker routes', () => {
     expect(route({ url: 'https://example.org/app/assets/kalmo.db', method: 'POST', mode: 'cors' }, scope, keys)).toEqual({ kind: 'pass' });
   });
 
+  it('leaves the application list and its icons to the network, even if a build listed them', () => {
+    const withList = cacheKeys(['index.html', 'Applist/apps.xml', 'Applist/icons/a.svg'], scope);
+    for (const url of ['https://example.org/app/Applist/apps.xml', 'https://example.org/app/Applist/icons/a.svg?v=1']) {
+      expect(route({ url, method: 'GET', mode: 'cors' }, scope, withList)).toEqual({ kind: 'pass' });
+    }
+    expect(route({ url: 'https://example.org/app/Applist/apps.xml', method: 'GET', mode: 'navigate' }, scope, withList)).toEqual({ kind: 'pass' });
+    // Only that folder: a file of the same name elsewhere is the app's.
+    expect(get('https://example.org/app/assets/kalmo.db')).toEqual({ kind: 'cached', key: 'https://example.org/app/assets/kalmo.db' });
+  });
+
   it('sends every navigation inside the app to the app\'s page at the app\'s own address', () => {
     const shell = { kind: 'cached', key: 'https://example.org/app/index.html' };
     expect(get('https://example.org/app/', 'navigate')).toEqual(shell);

@@ -4,6 +4,13 @@
 /** The page every navigation inside the app falls back to. */
 export const SHELL = 'index.html';
 
+/**
+ * Folders of the app that are never answered from the offline copy: the about screen's
+ * list of applications (and its icons) must come from the network, or an old list would
+ * show where there is no network at all.
+ */
+export const NETWORK_ONLY = ['Applist/'];
+
 export type Route =
   /** Not the app's: let the browser go to the network as if there were no worker. */
   | { kind: 'pass' }
@@ -25,9 +32,11 @@ export function route(req: RequestInfo, scope: string, keys: ReadonlySet<string>
   const url = new URL(req.url);
   const home = new URL(scope);
   if (url.origin !== home.origin || !url.pathname.startsWith(home.pathname)) return { kind: 'pass' };
+  const inApp = url.pathname.slice(home.pathname.length);
+  if (NETWORK_ONLY.some((dir) => inApp.startsWith(dir))) return { kind: 'pass' };
   const key = url.origin + url.pathname;
   if (keys.has(key)) return { kind: 'cached', key };
   if (req.mode !== 'navigate') return { kind: 'pass' };
-  if (url.pathname.slice(home.pathname.length).includes('/')) return { kind: 'redirect', to: home.href };
+  if (inApp.includes('/')) return { kind: 'redirect', to: home.href };
   return { kind: 'cached', key: new URL(SHELL, home).href };
 }

@@ -1,0 +1,369 @@
+import { test, expect, type Page } from '@playwright/test';
+import { barButton, misID, openBook, pane } from './helpers';
+import { expectAccessible } from './axe';
+import { drag, stopped } from './touch';
+
+// The plan's dates are counted from the device's clock: the tests fix it at 09:00 UTC on
+// 23 April 2024, which is 15 Nisan 5784.
+const NOW = new Date('2024-04-23T09:00:00Z');
+const ITEM = 30;
+
+const plan = (page: Page) => page.locator('kal-limud');
+const chooser = (page: Page) => page.locator('kal-limud-behar');
+const bar = (page: Page) => page.locator('kal-limud-bar');
+const row = (page: Page, title: string | RegExp) => plan(page).locator('.limud-row').filter({ hasText: title });
+/** A segment of the kind selector: the tab a reader taps (its whole face takes the tap). */
+const segment = (page: Page, name: 'ימים' | 'פסקאות') =>
+  plan(page).locator('ion-segment-button').filter({ has: page.getByRole('tab', { name, exact: true }) });
+/** The row of a control, by the control's name. */
+const rowOf = (page: Page, button: string) =>
+  plan(page).locator('.limud-row').filter({ has: page.getByRole('button', { name: button, exact: true }) }).locator('.limud-title');
+const dayHeading = (page: Page) => pane(page).locator('kotYom');
+const chooserLabels = (page: Page) => chooser(page).locator('kal-top-bar').getByRole('button').allInnerTexts();
+
+/** The reading page, the settings menu, the study plan screen: as a reader gets there. */
+async function openPlan(page: Page) {
+  await barButton(page, 7).tap();
+  await page.locator('kal-hagdarot').getByRole('button', { name: 'תכנית לימוד' }).tap();
+  await expect(plan(page).getByRole('heading', { name: 'תכנית לימוד' })).toBeVisible();
+}
+
+/** Leaves the plan screen with its save button and the menu with its back button. */
+async function saveAndGoHome(page: Page) {
+  await plan(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(plan(page)).toHaveCount(0);
+  await page.locator('kal-hagdarot').getByRole('button', { name: 'חזרה' }).tap();
+  await expect(page.locator('kal-hagdarot')).toHaveCount(0);
+}
+
+async function switchOn(page: Page) {
+  await plan(page).getByRole('switch', { name: 'תכנית פעילה' }).tap();
+  await expect(row(page, 'לפי ימים או לפי פסקאות')).toBeVisible();
+}
+
+/** The first record of the plan: the first record of "חלק ב" (record 15), by its heading's pick list. */
+async function chooseStartAtPartB(page: Page) {
+  await plan(page).getByRole('button', { name: 'תחלת לימוד', exact: true }).tap();
+  await expect(chooser(page).getByRole('heading', { name: 'מהיכן להתחיל' })).toBeVisible();
+  await chooser(page).getByRole('button', { name: 'חלק פתיחה' }).tap();
+  await chooser(page).getByRole('option', { name: 'חלק ב' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק ב', 'פרק שער א', 'סימן ו']);
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(row(page, 'חלק חלק ב, פרק שער א, סימן ו')).toBeVisible();
+}
+
+/** Opens a date row's picker, drags the day wheel on by some days and confirms. */
+async function pickDays(page: Page, button: string, days: number) {
+  await plan(page).getByRole('button', { name: button }).tap();
+  const day = page.getByRole('spinbutton', { name: 'יום' });
+  await stopped(page, day);
+  const start = await day.getAttribute('aria-valuetext');
+  await drag(page, day, -(days * ITEM + 12));
+  await expect.poll(() => day.getAttribute('aria-valuetext')).not.toBe(start);
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: 'אישור' }).tap();
+  await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
+}
+
+const barTexts = async (page: Page) => [await bar(page).locator('.limud-left').innerText(), await bar(page).locator('.limud-date').innerText()];
+
+/** Waits for the reading page to show a record, with its day heading ("" for none) and the bar's texts. */
+async function showsRecord(page: Page, id: number, heading: string, texts: [string, string]) {
+  await expect.poll(() => misID(page)).toBe(id);
+  if (heading) await expect(dayHeading(page)).toHaveText(heading);
+  else await expect(dayHeading(page)).toHaveCount(0);
+  await expect.poll(() => barTexts(page)).toEqual(texts);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await openBook(page, 'three');
+});
+
+test('the rows follow the switch and the kind of plan; back leaves the plan off', async ({ page }, info) => {
+  await openPlan(page);
+  // Off: the switch row alone.
+  await expect(plan(page).locator('.limud-row')).toHaveCount(1);
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('plan-off.png') });
+  await switchOn(page);
+  // A new plan is by records per day: the field, no end date.
+  await expect(plan(page).getByRole('tab', { name: 'פסקאות' })).toHaveAttribute('aria-selected', 'true');
+  await expect(plan(page).getByLabel('מספר פסקאות')).toBeVisible();
+  await expect(plan(page).getByRole('button', { name: 'תאריך סוף לימוד' })).toHaveCount(0);
+  // The end record not yet chosen is the book's last; the dates start as today.
+  await expect(rowOf(page, 'תחלת לימוד')).toHaveText('חלק פתיחה, , ');
+  await expect(rowOf(page, 'סוף לימוד')).toHaveText('חלק חלק ב, פרק שער ב, סימן ט');
+  await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('טו ניסן תשפד');
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('plan-on.png') });
+
+  await segment(page, 'ימים').tap();
+  await expect(plan(page).getByRole('button', { name: 'תאריך סוף לימוד' })).toBeVisible();
+  await expect(plan(page).getByLabel('מספר פסקאות')).toHaveCount(0);
+  await segment(page, 'פסקאות').tap();
+  await expect(plan(page).getByLabel('מספר פסקאות')).toBeVisible();
+
+  // "הכן תכנית" with an empty field: an alert, no summary.
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await expect(page.locator('ion-alert')).toContainText('צריך להגדיר מספר פסקאות');
+  await stopped(page, page.locator('ion-alert .alert-wrapper'));
+  await page.screenshot({ path: info.outputPath('plan-alert.png') });
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(plan(page).getByRole('status')).toHaveCount(0);
+
+  // Back without saving: the plan stays off, no bar on the reading page.
+  await page.goBack();
+  await expect(plan(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('kal-hagdarot')).toHaveCount(0);
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await expect(bar(page)).toHaveCount(0);
+  await openPlan(page);
+  await expect(plan(page).locator('.limud-row')).toHaveCount(1);
+});
+
+test('the range chooser: pick lists and arrows, save hands the record back, back changes nothing', async ({ page }, info) => {
+  await openPlan(page);
+  await switchOn(page);
+  await plan(page).getByRole('button', { name: 'תחלת לימוד', exact: true }).tap();
+  await expect(chooser(page).getByRole('heading', { name: 'מהיכן להתחיל' })).toBeVisible();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק פתיחה']);
+  // Record 1: the up arrow does not react.
+  await expect(chooser(page).getByRole('button', { name: 'הרשומה הקודמת' })).toBeDisabled();
+  const text = chooser(page).frameLocator('iframe').locator('body');
+  await expect(text).toContainText('פירוש א');
+  await chooser(page).getByRole('button', { name: 'חלק פתיחה' }).tap();
+  await expect(chooser(page).getByRole('option')).toHaveText(['פתיחה', 'חלק א', 'חלק ב']);
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('chooser-list.png') });
+  await chooser(page).getByRole('option', { name: 'חלק א' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק א', 'פרק שער א', 'סימן א']);
+  await chooser(page).getByRole('button', { name: 'הרשומה הבאה' }).tap();
+  await chooser(page).getByRole('button', { name: 'הרשומה הבאה' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק א', 'פרק שער א', 'סימן ב']);
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('chooser.png') });
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(row(page, 'חלק חלק א, פרק שער א, סימן ב')).toBeVisible();
+
+  // The last record: the chooser starts on the book's last record; back leaves the end as it was.
+  await plan(page).getByRole('button', { name: 'סוף לימוד', exact: true }).tap();
+  await expect(chooser(page).getByRole('heading', { name: 'היכן לסיים' })).toBeVisible();
+  await expect(chooser(page).getByRole('button', { name: 'הרשומה הבאה' })).toBeDisabled();
+  await chooser(page).getByRole('button', { name: 'הרשומה הקודמת' }).tap();
+  await chooser(page).getByRole('button', { name: 'פרק שער ב' }).tap();
+  await expect(chooser(page).getByRole('option')).toHaveText(['פרק שער א', 'פרק שער ב']);
+  // The back control closes the list first, then the screen, storing nothing.
+  await page.goBack();
+  await expect(chooser(page).getByRole('option')).toHaveCount(0);
+  await page.goBack();
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(row(page, 'חלק חלק ב, פרק שער ב, סימן ט')).toBeVisible();
+
+  // The reading page kept its own record and has no list open.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('kal-hagdarot')).toHaveCount(0);
+  expect(await misID(page)).toBe(1);
+  await expect(page.locator('web-page kal-reshima-view')).toHaveCount(0);
+});
+
+test('a plan by dates: headings on the first record of each day, the bar and its jumps, kept after a restart', async ({ page }, info) => {
+  await openPlan(page);
+  await switchOn(page);
+  await segment(page, 'ימים').tap();
+  await chooseStartAtPartB(page);
+  // A date picked and dismissed without "אישור" is not taken.
+  await plan(page).getByRole('button', { name: 'תאריך סוף לימוד' }).tap();
+  await stopped(page, page.getByRole('spinbutton', { name: 'יום' }));
+  await drag(page, page.getByRole('spinbutton', { name: 'יום' }), -(3 * ITEM + 12));
+  await expect(page.getByRole('spinbutton', { name: 'יום' })).toHaveAttribute('aria-valuetext', 'יח');
+  await page.goBack();
+  await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
+  await expect(plan(page)).toBeVisible();
+  await expect(rowOf(page, 'תאריך סוף לימוד')).toHaveText('טו ניסן תשפד');
+  // The same end date as the start: the plan cannot be made.
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await expect(page.locator('ion-alert')).toContainText('תאריך סוף לימוד צריך להיות מאוחר יותר מתאריך תחלת לימוד');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await pickDays(page, 'תאריך סוף לימוד', 7);
+  await expect(rowOf(page, 'תאריך סוף לימוד')).toHaveText('כב ניסן תשפד');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  // Records 15 to 40 over 7 days: five days of 4, then two of 3.
+  await expect(plan(page).getByRole('status')).toHaveText('סך הכל 26 פסקאות, 7 ימים, 4 פסקאות ליום ל 5 ימים הראשונים, ואחר כך 3 פסקאות ליום');
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('plan-made.png') });
+  await saveAndGoHome(page);
+
+  // Record 1 is before the plan.
+  await showsRecord(page, 1, '', ['', 'לא בתכנית הלימוד']);
+  await bar(page).getByRole('button', { name: 'היום', exact: true }).tap();
+  await showsRecord(page, 15, 'יום טו ניסן תשפד', ['נשאר 4', 'טו ניסן תשפד']);
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('reading-day0.png') });
+  const next = bar(page).getByRole('button', { name: 'היום הבא בתכנית' });
+  const prev = bar(page).getByRole('button', { name: 'היום הקודם בתכנית' });
+  await next.tap();
+  await showsRecord(page, 19, 'יום טז ניסן תשפד', ['נשאר 4', 'טז ניסן תשפד']);
+  // The bottom bar's arrow: the next record of the same day has no heading and one record fewer left.
+  await barButton(page, 3).tap();
+  await showsRecord(page, 20, '', ['נשאר 3', 'טז ניסן תשפד']);
+  for (const [id, date] of [[23, 'יז'], [27, 'יח'], [31, 'יט'], [35, 'כ']] as const) {
+    await next.tap();
+    await showsRecord(page, id, `יום ${date} ניסן תשפד`, [id === 35 ? 'נשאר 3' : 'נשאר 4', `${date} ניסן תשפד`]);
+  }
+  await next.tap();
+  await showsRecord(page, 38, 'יום כא ניסן תשפד', ['נשאר 3', 'כא ניסן תשפד']);
+  await page.screenshot({ path: info.outputPath('reading-last-day.png') });
+  await prev.tap();
+  await showsRecord(page, 35, 'יום כ ניסן תשפד', ['נשאר 3', 'כ ניסן תשפד']);
+
+  // A restart keeps the plan: the bar and the heading are back on the same record.
+  await page.reload();
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await showsRecord(page, 35, 'יום כ ניסן תשפד', ['נשאר 3', 'כ ניסן תשפד']);
+  // The next day, from 12:00 UTC on, "היום" goes to day 1.
+  await page.clock.setFixedTime(new Date('2024-04-24T12:30:00Z'));
+  await bar(page).getByRole('button', { name: 'היום', exact: true }).tap();
+  await showsRecord(page, 19, 'יום טז ניסן תשפד', ['נשאר 4', 'טז ניסן תשפד']);
+  // And the plan screen opens on the plan as it was stored.
+  await openPlan(page);
+  await expect(plan(page).getByRole('switch', { name: 'תכנית פעילה' })).toBeChecked();
+  await expect(plan(page).getByRole('tab', { name: 'ימים' })).toHaveAttribute('aria-selected', 'true');
+  await expect(rowOf(page, 'תאריך סוף לימוד')).toHaveText('כב ניסן תשפד');
+  await expect(row(page, 'חלק חלק ב, פרק שער א, סימן ו')).toBeVisible();
+});
+
+test('a plan by records per day: the end date follows, and the shorter last day', async ({ page }, info) => {
+  await openPlan(page);
+  await switchOn(page);
+  await chooseStartAtPartB(page);
+  await plan(page).getByLabel('מספר פסקאות').fill('10');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  // Records 15 to 40 at 10 a day: two days of 10 and one of 6; the plan ends after 3 days.
+  await expect(plan(page).getByRole('status')).toHaveText(
+    'סך הכל 26 פסקאות, 3 ימים, 10 פסקאות ליום ל 2 ימים הראשונים, ואחר כך 6 פסקאות ליום סיום ב יח ניסן תשפד',
+  );
+  await page.screenshot({ path: info.outputPath('plan-per-day.png') });
+  // Turning the switch hides the summary.
+  await plan(page).getByRole('switch', { name: 'תכנית פעילה' }).tap();
+  await plan(page).getByRole('switch', { name: 'תכנית פעילה' }).tap();
+  await expect(plan(page).getByRole('status')).toHaveCount(0);
+  await saveAndGoHome(page);
+
+  await bar(page).getByRole('button', { name: 'היום', exact: true }).tap();
+  await showsRecord(page, 15, 'יום טו ניסן תשפד', ['נשאר 10', 'טו ניסן תשפד']);
+  await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
+  await showsRecord(page, 25, 'יום טז ניסן תשפד', ['נשאר 10', 'טז ניסן תשפד']);
+  await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
+  await showsRecord(page, 35, 'יום יז ניסן תשפד', ['נשאר 6', 'יז ניסן תשפד']);
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('reading-per-day.png') });
+  // Past the plan's last day: the record after the plan, outside it.
+  await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
+  await expect.poll(() => misID(page)).toBe(1);
+  await expect.poll(() => barTexts(page)).toEqual(['נשאר 6', 'לא בתכנית הלימוד']);
+
+  // Switched off and saved: the bar and the headings are gone.
+  await openPlan(page);
+  await plan(page).getByRole('switch', { name: 'תכנית פעילה' }).tap();
+  await saveAndGoHome(page);
+  await expect(bar(page)).toHaveCount(0);
+  await barButton(page, 3).tap();
+  await expect.poll(() => misID(page)).toBe(2);
+});
+
+test('a range whose last record comes before its first is refused and changes nothing', async ({ page }) => {
+  await openPlan(page);
+  await switchOn(page);
+  await chooseStartAtPartB(page);
+  await plan(page).getByRole('button', { name: 'סוף לימוד', exact: true }).tap();
+  await expect(chooser(page).getByRole('heading', { name: 'היכן לסיים' })).toBeVisible();
+  await chooser(page).getByRole('button', { name: 'חלק חלק ב' }).tap();
+  await chooser(page).getByRole('option', { name: 'חלק א' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק א', 'פרק שער א', 'סימן א']);
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(rowOf(page, 'סוף לימוד')).toHaveText('חלק חלק א, פרק שער א, סימן א');
+  await plan(page).getByLabel('מספר פסקאות').fill('5');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await expect(page.locator('ion-alert')).toContainText('פסקת סוף הלימוד צריכה לבוא אחרי פסקת תחלת הלימוד');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+  await expect(plan(page).getByRole('status')).toHaveCount(0);
+});
+
+test('the plan screen by keyboard alone', async ({ page }) => {
+  await openPlan(page);
+  const toggle = plan(page).getByRole('switch', { name: 'תכנית פעילה' });
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await expect(toggle).toBeChecked();
+  const field = plan(page).getByLabel('מספר פסקאות');
+  await field.focus();
+  await page.keyboard.type('13');
+  await page.keyboard.press('Tab');
+  await expect(plan(page).getByRole('button', { name: 'הכן תכנית' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(plan(page).getByRole('status')).toContainText('סך הכל 40 פסקאות, 4 ימים, 13 פסקאות ליום');
+  // The date button opens the picker; Escape closes it and focus comes back.
+  const date = plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' });
+  await date.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('spinbutton', { name: 'שנה' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
+  await plan(page).getByRole('button', { name: 'שמירה' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(plan(page)).toHaveCount(0);
+});
+
+test.describe('sideways on a phone', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+  test('the plan screen, the chooser, the picker and the bar stay large enough to tap and read', async ({ page }, info) => {
+    /** Every visible button under a selector is a finger's size; the texts are 14 pixels or more. */
+    const check = async (scope: string, texts: string) => {
+      for (const b of await page.locator(`${scope} button`).all()) {
+        if (!(await b.isVisible())) continue;
+        const r = (await b.boundingBox())!;
+        expect(Math.min(r.width, r.height), (await b.getAttribute('aria-label')) ?? (await b.innerText())).toBeGreaterThanOrEqual(44);
+      }
+      const sizes = await page.locator(texts).evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(14);
+    };
+    await openPlan(page);
+    await switchOn(page);
+    await plan(page).getByLabel('מספר פסקאות').fill('10');
+    await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+    await expect(plan(page).getByRole('status')).toBeVisible();
+    await check('kal-limud', 'kal-limud .kaftor-label, .limud-title, .limud-summary, .limud-per-day');
+    await page.screenshot({ path: info.outputPath('plan-landscape.png') });
+
+    await plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' }).tap();
+    await stopped(page, page.getByRole('spinbutton', { name: 'שנה' }));
+    await check('kal-hebrew-date-picker', '.galgal-item, kal-hebrew-date-picker .kaftor-label');
+    // The whole sheet is on the screen.
+    const sheetBox = (await page.locator('kal-hebrew-date-picker').boundingBox())!;
+    expect(sheetBox.y).toBeGreaterThanOrEqual(0);
+    expect(sheetBox.y + sheetBox.height).toBeLessThanOrEqual(412 + 1);
+    await page.screenshot({ path: info.outputPath('picker-landscape.png') });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
+
+    await plan(page).getByRole('button', { name: 'תחלת לימוד', exact: true }).tap();
+    await expect(chooser(page).getByRole('heading', { name: 'מהיכן להתחיל' })).toBeVisible();
+    await check('kal-limud-behar', 'kal-limud-behar .kaftor-label, kal-limud-behar .screen-title');
+    await page.goBack();
+    await expect(chooser(page)).toHaveCount(0);
+
+    await saveAndGoHome(page);
+    await expect(bar(page)).toBeVisible();
+    await check('web-page', 'kal-limud-bar .kaftor-label, .limud-box');
+    await page.screenshot({ path: info.outputPath('bar-landscape.png') });
+  });
+});

@@ -1,0 +1,162 @@
+// The PDF screen: the document that ships with the app (the asset pdfName) under the
+// standard title bar, in the viewer's light or dark theme after the platform's mode, with
+// buttons for the pages and the zoom besides the viewer's own scrolling and pinch. The
+// viewer and its library are loaded when the screen opens, not with the app.
+import { LitElement, html, nothing } from 'lit';
+import { addIcons } from 'ionicons';
+import { addOutline, removeOutline } from 'ionicons/icons';
+import { g } from '../shell/global';
+import { registerIcons } from '../shell/icons';
+import { isDarkMode, onThemeChange } from '../../platform/theme';
+import { openScreen } from '../../platform/screens';
+import { errorText, log } from '../../platform/log';
+import { assets } from '../../platform/assets';
+import { startPdfWorker } from '../../platform/pdfWorker';
+import type { PdfView } from '../../platform/pdfViewer';
+import '../shell/titleBar';
+import './pdfView.css';
+
+export const PDF_TITLE = 'צורת הדף';
+
+/** Zoom step of the buttons. */
+const ZOOM_STEP = 1.25;
+
+/** What the reader is told when the document cannot be shown. */
+function failureText(e: unknown): string {
+  // The viewer's error class comes with the viewer; its name and kind are enough here.
+  const kind = e instanceof Error && e.name === 'PdfError' ? (e as Error & { kind?: string }).kind : undefined;
+  if (kind === 'missing') return 'המסמך חסר באפליקציה. יש להתקין אותה מחדש.';
+  if (kind === 'invalid') return 'המסמך שבאפליקציה פגום, ואי אפשר להציג אותו.';
+  return 'לא ניתן להציג את המסמך.';
+}
+
+export class PdfViewerScreen extends LitElement {
+  private view: PdfView | undefined;
+  private failure: unknown;
+  private stopTheme: (() => void) | undefined;
+  private closed = false;
+  /** Settles when the first page has been drawn (or the document has failed). */
+  readonly firstPageDrawn: Promise<void>;
+  private settle!: () => void;
+
+  constructor() {
+    super();
+    registerIcons();
+    // The zoom icons, registered with this screen, which the app loads only when it opens.
+    addIcons({ 'add-outline': addOutline, 'remove-outline': removeOutline });
+    this.firstPageDrawn = new Promise((r) => (this.settle = r));
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.stopTheme = onThemeChange((dark) => {
+      this.view?.setDark(dark);
+      this.requestUpdate();
+    });
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.closed = true;
+    this.stopTheme?.();
+    this.view?.destroy();
+    this.view = undefined;
+  }
+
+  firstUpdated(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const container = this.querySelector<HTMLDivElement>('.pdf-container')!;
+    // The worker, the document and the viewer load side by side.
+    const worker = startPdfWorker();
+    const bytes = assets.bytes(g.pdfName);
+    bytes.catch(() => undefined);
+    try {
+      const { PdfView } = await import('../../platform/pdfViewer').catch((e: unknown) => {
+        worker.terminate();
+        throw e;
+      });
+      if (this.closed) {
+        worker.terminate();
+        return;
+      }
+      const view = await PdfView.open(container, bytes, worker, {
+        dark: isDarkMode(),
+        onChange: () => this.requestUpdate(),
+      });
+      if (this.closed) {
+        view.destroy();
+        return;
+      }
+      this.view = view;
+      void view.firstPageDrawn.then(this.settle);
+    } catch (e) {
+      log(`PDF ${g.pdfName} not shown: ${errorText(e)}`);
+      this.failure = e;
+      this.settle();
+    }
+    this.requestUpdate();
+  }
+
+  private renderTools() {
+    if (!this.view) return nothing;
+    const v = this.view;
+    const zoom = Math.round(v.zoom * 100);
+    const page = v.page;
+    return html`<div class="pdf-tools" role="toolbar" aria-label="דפדוף והגדלה">
+      <button class="icon-button" aria-label="העמוד הקודם" ?disabled=${page <= 1} @click=${() => v.goTo(page - 1)}>
+        <ion-icon name="arrow-up-circle-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <span class="pdf-page" aria-live="polite">עמוד ${page} מתוך ${v.pageCount}</span>
+      <button class="icon-button" aria-label="העמוד הבא" ?disabled=${page >= v.pageCount} @click=${() => v.goTo(page + 1)}>
+        <ion-icon name="arrow-down-circle-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <span class="pdf-gap"></span>
+      <button class="icon-button" aria-label="הקטנה" @click=${() => this.zoomBy(1 / ZOOM_STEP)}>
+        <ion-icon name="remove-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <span class="pdf-zoom" aria-label="הגדלה ${zoom}%">${zoom}%</span>
+      <button class="icon-button" aria-label="הגדלה" @click=${() => this.zoomBy(ZOOM_STEP)}>
+        <ion-icon name="add-outline" aria-hidden="true"></ion-icon>
+      </button>
+    </div>`;
+  }
+
+  private zoomBy(f: number): void {
+    this.view?.zoomBy(f);
+  }
+
+  render() {
+    const dark = isDarkMode();
+    return html`
+      <kal-title-bar .heading=${html`<h1 class="pdf-title">${PDF_TITLE}</h1>`}></kal-title-bar>
+      <div class="pdf-area ${dark ? 'pdf-area-dark' : ''}">
+        <div class="pdf-container" tabindex="0" role="region" aria-label=${PDF_TITLE}></div>
+        ${!this.view && this.failure === undefined ? html`<ion-spinner class="pdf-busy" name="crescent" aria-label="טוען את המסמך"></ion-spinner>` : nothing}
+        ${this.failure !== undefined
+          ? html`<div class="pdf-failure" role="alert">
+              <p>${failureText(this.failure)}</p>
+              <p class="detail" dir="ltr">${errorText(this.failure)}</p>
+            </div>`
+          : nothing}
+      </div>
+      ${this.renderTools()}
+    `;
+  }
+}
+
+customElements.define('kal-pdf-viewer-screen', PdfViewerScreen);
+
+/** Opens the PDF screen on top of the current one. */
+export function openPdfViewer(): PdfViewerScreen {
+  void import('@ionic/core/components/ion-spinner.js').then((m) => m.defineCustomElement());
+  const screen = new PdfViewerScreen();
+  void openScreen(screen);
+  return screen;
+}

@@ -1,0 +1,223 @@
+// The study plan screen (limud: study): the plan is switched on or off, its range, kind
+// and dates are chosen, and "הכן תכנית" makes it. Every choice but the switch goes into
+// the plan values at once; the switch takes effect only through the save button.
+import { LitElement, html, nothing } from 'lit';
+import { MIN_TARGET, g, textSize } from '../shell/global';
+import { StyTxt, showAlert } from '../shell/util';
+import { registerIcons } from '../shell/icons';
+import { getPsikStrings } from '../search/hipus';
+import { closeScreen, openScreen } from '../../platform/screens';
+import { onThemeChange } from '../../platform/theme';
+import { gregorianNoon, hebrewOfDateTime } from '../../platform/hebcal';
+import { errorText, log } from '../../platform/log';
+import { DbHelper } from '../book/dbHelper';
+import { LimudBehar } from './limudBehar';
+import { preparePicker, showHebrewCupertinoDatePicker } from './picker';
+import { ensurePlanDates, getHebDate, hacenTocnit } from './tocnit';
+import '../shell/titleBar';
+import '../reading/kaftor';
+import './plan.css';
+
+export class Limud extends LitElement {
+  /** The "תכנית פעילה" switch (is active); copied to isLimud only by the save button. */
+  isActive = g.isLimud;
+  /** The records-per-day text as typed. */
+  perDayField = '';
+  /** Location lines of the plan's first and last record (tehila: start, sof: end). */
+  startText = '';
+  endText = '';
+  /** The kind selector: 0 by days (dates), 1 by records per day. */
+  modeIndex = g.isLefiTaaric ? 0 : 1;
+  summaryVisible = false;
+  summary = '';
+  private stopTheme: (() => void) | undefined;
+
+  constructor() {
+    super();
+    registerIcons();
+    ensurePlanDates();
+    void this.getPsik();
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.stopTheme = onThemeChange(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopTheme?.();
+  }
+
+  /** The location lines of the range (psik: the passages); an end of 1 is not chosen yet: the book's last record. */
+  async getPsik(): Promise<void> {
+    try {
+      await new DbHelper().database();
+      this.startText = await getPsikStrings(g.idTehila);
+      if (g.idSof === 1) g.idSof = g.misRec;
+      this.endText = await getPsikStrings(g.idSof);
+    } catch (e) {
+      log(`Plan screen: range not shown: ${errorText(e)}`);
+    }
+    this.requestUpdate();
+  }
+
+  /** The range chooser for the plan's first record. */
+  async openLimudView(): Promise<void> {
+    const id = await openScreen<number>(new LimudBehar(true, g.idTehila), this);
+    if (id !== undefined) g.idTehila = id;
+    this.requestUpdate();
+    await this.getPsik();
+  }
+
+  /** The range chooser for the plan's last record. */
+  async openLimudViewSof(): Promise<void> {
+    const id = await openScreen<number>(new LimudBehar(false, g.idSof), this);
+    if (id !== undefined) g.idSof = id;
+    this.requestUpdate();
+    await this.getPsik();
+  }
+
+  /** The date picker for the start (tehila) or end (sof) date; a date is taken only by its "אישור". */
+  private pickDate(which: 'taaricTehila' | 'taaricSof'): void {
+    const { start, end } = ensurePlanDates();
+    const initial = gregorianNoon(which === 'taaricTehila' ? start : end);
+    void showHebrewCupertinoDatePicker(
+      this,
+      initial,
+      (date) => {
+        g[which] = hebrewOfDateTime(date);
+        this.requestUpdate();
+      },
+      () => undefined,
+    );
+  }
+
+  /** "הכן תכנית": the plan is made from what the screen holds; an alert says why it cannot be. */
+  hacenTocnit(): void {
+    const summary = hacenTocnit(this.perDayField, (message) => showAlert(this, message));
+    if (summary === undefined) return;
+    this.summary = summary;
+    this.summaryVisible = true;
+  }
+
+  private save(): void {
+    g.isLimud = this.isActive;
+    closeScreen(this);
+  }
+
+  private row(title: unknown, control: unknown, extra = '') {
+    return html`<div class="limud-row ${extra}">
+      <div class="limud-title" style=${StyTxt.css(textSize(50))}>${title}</div>
+      <div class="limud-control">${control}</div>
+    </div>`;
+  }
+
+  private renderBlock() {
+    const { start, end } = ensurePlanDates();
+    const byDates = g.isLefiTaaric;
+    const segment = html`<ion-segment
+      class="limud-mode"
+      mode="ios"
+      aria-label="לפי ימים או לפי פסקאות"
+      .value=${String(this.modeIndex)}
+      @ionChange=${(e: CustomEvent<{ value?: string | number }>) => {
+        const v = Number(e.detail.value);
+        if (v !== 0 && v !== 1) return;
+        g.isLefiTaaric = v === 0;
+        this.modeIndex = v;
+        this.requestUpdate();
+      }}
+    >
+      <ion-segment-button value="0"><span style=${StyTxt.css(textSize(60))}>ימים</span></ion-segment-button>
+      <ion-segment-button value="1"><span style=${StyTxt.css(textSize(60))}>פסקאות</span></ion-segment-button>
+    </ion-segment>`;
+    const perDay = html`<input
+      id="limud-per-day"
+      class="limud-per-day"
+      type="text"
+      inputmode="numeric"
+      dir="ltr"
+      autocomplete="off"
+      .value=${this.perDayField}
+      style=${StyTxt.css(textSize(48))}
+      @input=${(e: Event) => {
+        this.perDayField = (e.target as HTMLInputElement).value;
+        this.requestUpdate();
+      }}
+    />`;
+    return html`
+      ${this.row('לפי ימים או לפי פסקאות', segment)}
+      ${this.row(this.startText, html`<kal-kaftor .label=${'תחלת לימוד'} .onPressed=${() => void this.openLimudView()}></kal-kaftor>`)}
+      ${this.row(this.endText, html`<kal-kaftor .label=${'סוף לימוד'} .onPressed=${() => void this.openLimudViewSof()}></kal-kaftor>`)}
+      ${this.row(getHebDate(start), html`<kal-kaftor .label=${'תאריך תחלת לימוד'} .onPressed=${() => this.pickDate('taaricTehila')}></kal-kaftor>`)}
+      ${byDates
+        ? this.row(getHebDate(end), html`<kal-kaftor .label=${'תאריך סוף לימוד'} .onPressed=${() => this.pickDate('taaricSof')}></kal-kaftor>`)
+        : this.row(html`<label for="limud-per-day">מספר פסקאות</label>`, perDay)}
+      <div class="limud-make">
+        <kal-kaftor
+          .label=${'הכן תכנית'}
+          .onPressed=${() => {
+            this.hacenTocnit();
+            this.requestUpdate();
+          }}
+        ></kal-kaftor>
+      </div>
+      ${this.summaryVisible
+        ? html`<div class="limud-row limud-summary" role="status" dir="rtl" style=${StyTxt.css(textSize(50))}>${this.summary}</div>`
+        : nothing}
+    `;
+  }
+
+  render() {
+    const save = html`<button class="icon-button plan-save" aria-label="שמירה" @click=${() => this.save()}>
+      <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
+    </button>`;
+    const toggle = html`<ion-toggle
+      mode="ios"
+      aria-label="תכנית פעילה"
+      .checked=${this.isActive}
+      @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
+        this.isActive = e.detail.checked;
+        this.summaryVisible = false;
+        this.requestUpdate();
+      }}
+    ></ion-toggle>`;
+    return html`
+      <kal-title-bar
+        .height=${Math.max(MIN_TARGET, 40)}
+        .heading=${html`<h1 class="screen-title" style=${StyTxt.css(textSize(40))}>תכנית לימוד</h1>`}
+        .end=${save}
+      ></kal-title-bar>
+      <div class="limud-list">
+        ${this.row('תכנית פעילה', toggle)}
+        ${this.isActive ? this.renderBlock() : nothing}
+      </div>
+    `;
+  }
+}
+
+customElements.define('kal-limud', Limud);
+
+let controlsReady: Promise<unknown> | undefined;
+
+/** The switch, the two-segment selector and the date sheet, loaded with the screen. */
+function defineControls(): Promise<unknown> {
+  controlsReady ??= Promise.all([
+    import('@ionic/core/components/ion-toggle.js').then((m) => m.defineCustomElement()),
+    import('@ionic/core/components/ion-segment.js').then((m) => m.defineCustomElement()),
+    import('@ionic/core/components/ion-segment-button.js').then((m) => m.defineCustomElement()),
+    preparePicker(),
+  ]);
+  return controlsReady;
+}
+
+/** Opens the study plan screen over the screen whose control was used; resolves when it closes. */
+export async function openLimud(from: HTMLElement): Promise<unknown> {
+  await defineControls();
+  return openScreen(new Limud(), from);
+}

@@ -1,0 +1,78 @@
+// The background colour dialog: a saturation and value area with a hue slider and an
+// opacity slider (vanilla-colorful), read-outs of the picked colour in RGB, HSV and HSL,
+// and one button, "בצע", that applies it. Moving the picker only changes the pending
+// colour; closing the dialog in any other way leaves everything as it was.
+import { LitElement, html } from 'lit';
+import 'vanilla-colorful/rgba-color-picker.js';
+import type { RgbaColor } from 'vanilla-colorful/rgba-color-picker.js';
+import { argbOf, colourOfArgb, readOuts } from './colour';
+
+/** The dialog's title. */
+export const DIALOG_TITLE = 'בחר צבע רקע';
+
+/** The role the dialog is dismissed with when its colour is to be applied. */
+export const APPLY = 'apply';
+
+/** The Hebrew names of the picker's three sliders, in place of the library's English ones. */
+const SLIDER_NAMES: Record<string, string> = { saturation: 'רוויה ובהירות', hue: 'גוון', alpha: 'אטימות' };
+
+type PickerElement = HTMLElement & { color: RgbaColor };
+
+export class ColorDialog extends LitElement {
+  /** The pending colour as ARGB: where the picker stands now. */
+  pending: number;
+  private readonly picker: PickerElement;
+
+  constructor(start: number) {
+    super();
+    this.pending = start;
+    this.picker = document.createElement('rgba-color-picker') as PickerElement;
+    this.picker.className = 'color-picker';
+    this.picker.dir = 'ltr';
+    this.picker.color = colourOfArgb(start).toRgb();
+    this.picker.addEventListener('color-changed', (e) => {
+      this.pending = argbOf((e as CustomEvent<{ value: RgbaColor }>).detail.value);
+      this.nameSliders();
+      this.requestUpdate();
+    });
+    this.nameSliders();
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  /** Names the sliders in Hebrew; the area's value text follows the colour. */
+  private nameSliders(): void {
+    const root = this.picker.shadowRoot;
+    if (!root) return;
+    for (const [part, name] of Object.entries(SLIDER_NAMES)) root.querySelector(`[part="${part}"]`)?.setAttribute('aria-label', name);
+    const { s, v } = colourOfArgb(this.pending).toHsv();
+    root.querySelector('[part="saturation"]')?.setAttribute('aria-valuetext', `רוויה ${Math.round(s)}%, בהירות ${Math.round(v)}%`);
+  }
+
+  /** "בצע": closes the dialog with the pending colour, to be applied. */
+  private apply(): void {
+    const modal = this.closest('ion-modal') as (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }) | null;
+    void modal?.dismiss(this.pending, APPLY);
+  }
+
+  render() {
+    return html`
+      <h2 class="color-dialog-title">${DIALOG_TITLE}</h2>
+      <div class="color-dialog-content">
+        ${this.picker}
+        <dl class="color-readouts" aria-label="הצבע שנבחר">
+          ${readOuts(this.pending).map(
+            (r) => html`<div class="color-readout"><dt>${r.name}</dt><dd dir="ltr">${r.values}</dd></div>`,
+          )}
+        </dl>
+      </div>
+      <div class="color-dialog-actions">
+        <button class="color-dialog-apply" @click=${() => this.apply()}>בצע</button>
+      </div>
+    `;
+  }
+}
+
+customElements.define('kal-color-dialog', ColorDialog);
