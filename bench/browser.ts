@@ -8,7 +8,11 @@
 // its first record shows. On the three-text book: the Hebrew date picker's sheet from the
 // call to its three wheels painted on the start date, beside a bare sheet of the same size,
 // and a flick of its 1,300-item year wheel to the date settled, beside the same flick on a
-// plain list.
+// plain list. Last, on a profile on disk: the bookmark list (open, filter) with a thousand
+// bookmarks beside an empty store, and a bookmark's save beside the store's insert alone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, serveTestBuild, torahDb } from './common';
@@ -88,7 +92,133 @@ try {
   await datePicker();
 } finally {
   await browser.close();
+}
+try {
+  await bookmarkBenches();
+} finally {
   stop();
+}
+
+/**
+ * The bookmark screens on a profile on disk, as the installed app keeps them: first with
+ * an empty store, then with a thousand bookmarks.
+ */
+async function bookmarkBenches() {
+  const profile = mkdtempSync(join(tmpdir(), 'kalmoria-bench-bookmarks-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('fixture.html?book=book-25000');
+    await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
+    await page.waitForFunction(() => (document.querySelector('web-page') as unknown as { misID: number }).misID === 1);
+    const figures: Record<string, { open: number[]; filter: number[] }> = {};
+    for (const [name, seed] of [['empty', 0], ['1000', 1000]] as const) {
+      if (seed) await page.evaluate((n) => (window as unknown as { kalBench: { seedBookmarks(n: number): Promise<void> } }).kalBench.seedBookmarks(n), seed);
+      figures[name] = { open: [], filter: [] };
+      for (let i = 0; i < 17; i++) {
+        const { open, filter } = await listTimes(page, seed > 0);
+        if (i >= 2) {
+          figures[name].open.push(open);
+          figures[name].filter.push(filter);
+        }
+      }
+    }
+    const [e, f] = [figures.empty, figures['1000']];
+    emit({ bench: 'bookmark-list-open', bookmarks: 1000, ...prefix('tap_to_rows_painted', stats(f.open)), ...prefix('empty_store', stats(e.open)), ratio: round(stats(f.open).median / stats(e.open).median, 2), goal: 'median <= 100 ms' });
+    emit({ bench: 'bookmark-filter-key', bookmarks: 1000, ...prefix('key_to_list_laid_out', stats(f.filter)), ...prefix('empty_store', stats(e.filter)), ratio: round(stats(f.filter).median / stats(e.filter).median, 2), goal: 'median <= 16 ms' });
+
+    const save: number[] = [];
+    const insert: number[] = [];
+    for (let i = 0; i < 17; i++) {
+      const ms = await saveTime(page);
+      const floor = await page.evaluate(() => (window as unknown as { kalBench: { insertBookmark(): Promise<number> } }).kalBench.insertBookmark());
+      if (i >= 2) {
+        save.push(ms);
+        insert.push(floor);
+      }
+    }
+    emit({ bench: 'bookmark-save', bookmarks: 1000, ...prefix('tap_to_onSave', stats(save)), ...prefix('insert_alone', stats(insert)), ratio: round(stats(save).median / stats(insert).median, 2), goal: 'median <= 20 ms' });
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Opens the bookmark list from the bottom bar: ms until its first rows are painted (the
+ * empty store's note, when there are none); then one key typed into the filter: ms until
+ * the list has been drawn and laid out again. Closes the list.
+ */
+async function listTimes(page: Page, rows: boolean): Promise<{ open: number; filter: number }> {
+  const r = await page.evaluate(async (withRows) => {
+    const frame = () => new Promise<void>((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+    const t = performance.now();
+    document.querySelector<HTMLButtonElement>('web-page kal-bottom-bar button[data-code="2"]')!.click();
+    await new Promise<void>((resolve) => {
+      const check = () => (document.querySelector(withRows ? 'kal-book-page .bm-row' : 'kal-book-page .bm-empty') ? resolve() : setTimeout(check, 0));
+      check();
+    });
+    // The frame that shows them.
+    await frame();
+    const open = performance.now() - t;
+    const screen = document.querySelector('kal-book-page') as unknown as HTMLElement & { updateComplete: Promise<unknown> };
+    const input = screen.querySelector<HTMLInputElement>('#bm-filter')!;
+    input.value = 'סימניה 1';
+    input.dispatchEvent(new Event('input'));
+    await screen.updateComplete;
+    await frame();
+    const t2 = performance.now();
+    input.value = 'סימניה 12';
+    input.dispatchEvent(new Event('input'));
+    await screen.updateComplete;
+    // Style and layout of the new rows, as the next paint needs them.
+    void screen.querySelector('.bm-list')!.getBoundingClientRect();
+    void (screen.querySelector('.bm-row') as HTMLElement | null)?.offsetHeight;
+    const filter = performance.now() - t2;
+    history.back();
+    await new Promise<void>((resolve) => {
+      const check = () => (document.querySelector('kal-book-page') ? setTimeout(check, 0) : resolve());
+      check();
+    });
+    return { open, filter };
+  }, rows);
+  await page.waitForTimeout(100);
+  return r;
+}
+
+/** Selects a word, opens the editor for a new bookmark and taps save: ms from the tap to onSave (the editor leaves as it is called). */
+async function saveTime(page: Page): Promise<number> {
+  await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').evaluate((body) => {
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode() as Text | null;
+    while (node && node.data.trim().length < 4) node = walker.nextNode() as Text | null;
+    const range = document.createRange();
+    range.setStart(node!, node!.data.search(/\S/));
+    range.setEnd(node!, node!.data.search(/\S/) + 2);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+  });
+  await page.locator('web-page kal-bottom-bar button[data-code="2"]').click();
+  await page.locator('kal-book-page').getByRole('button', { name: 'סימניה חדשה' }).click();
+  await page.frameLocator('kal-perut-book iframe').locator('body').waitFor();
+  await page.locator('kal-perut-book').getByLabel('נושא').fill('מדידה');
+  const ms = await page.evaluate(async () => {
+    const el = document.querySelector('kal-perut-book')!;
+    const gone = new Promise<number>((resolve) =>
+      new MutationObserver((_, o) => {
+        if (el.isConnected) return;
+        o.disconnect();
+        resolve(performance.now());
+      }).observe(el.parentElement!, { childList: true }),
+    );
+    const t = performance.now();
+    el.querySelector<HTMLButtonElement>('button[aria-label="שמירה"]')!.click();
+    return (await gone) - t;
+  });
+  await page.goBack();
+  await page.locator('kal-book-page').waitFor({ state: 'detached' });
+  return ms;
 }
 
 function prefix(p: string, o: Record<string, number>) {

@@ -19,6 +19,14 @@ async function selectIn(page: Page, title: string, selector: string) {
   return f;
 }
 
+/** The bookmark action, which opens the bookmark list; the list is closed again. */
+async function bookmarkAction(page: Page) {
+  await barButton(page, 2).tap();
+  await expect(page.locator('kal-book-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('kal-book-page')).toHaveCount(0);
+}
+
 const selectionOf = (f: Frame) => f.evaluate(() => getSelection()!.toString());
 
 async function goTo(page: Page, id: number) {
@@ -142,23 +150,23 @@ test.describe('a book with two commentaries', () => {
     const c = await selectIn(page, 'פירושים', '#parNote2');
     const mainSelection = await selectionOf(m);
     expect(mainSelection).not.toBe('');
-    await barButton(page, 2).tap();
+    await bookmarkAction(page);
     await expect.poll(() => state<string>(page, 'selTxt')).toBe(mainSelection);
     expect(await state<number>(page, 'selTxtIndex')).toBe(0);
     expect(await selectionOf(m)).toBe('');
     expect(await selectionOf(c)).not.toBe('');
     // Now the commentary: its index comes from the paragraph that holds the selection.
-    await barButton(page, 2).tap();
+    await bookmarkAction(page);
     await expect.poll(() => state<number>(page, 'selTxtIndex')).toBe(2);
     expect(await state<string>(page, 'selTxt')).toBe(await c.evaluate(() => document.querySelector('#parNote2')!.textContent));
     await selectIn(page, 'פירושים', '#parNote1');
-    await barButton(page, 2).tap();
+    await bookmarkAction(page);
     await expect.poll(() => state<number>(page, 'selTxtIndex')).toBe(1);
     // Split mode: a selection in the third pane is text 2.
     await page.getByRole('button', { name: 'פיצול הפירושים' }).tap();
     await expect(pane(page, 'third').locator('#parNote2')).toBeVisible();
     await selectIn(page, 'פירוש נוסף', '#parNote2');
-    await barButton(page, 2).tap();
+    await bookmarkAction(page);
     await expect.poll(() => state<number>(page, 'selTxtIndex')).toBe(2);
     expect(await state<string>(page, 'selTxt')).toContain(await (await frameOf(page, 'פירוש נוסף')).evaluate(() => document.querySelector('#parNote2')!.textContent!.slice(0, 5)));
   });

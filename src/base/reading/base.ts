@@ -6,11 +6,12 @@ import { MIN_TARGET, g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
 import { BookError, DbHelper, noseColumns, releaseStorage, styleHead } from '../book/dbHelper';
-import type { BookRecord } from '../book/reshuma';
+import { withText, type BookRecord } from '../book/reshuma';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
 import { TopBarBtn } from './topBar';
-import { CLEAR_SELECTION, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
+import { CLEAR_SELECTION, PAGE_FINISHED, SCROLL_TO_MARK, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
+import { markPassage } from '../bookmarks/passage';
 import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { askForStorage, onStorageAsked } from '../../platform/sqlite/storageLock';
@@ -54,7 +55,8 @@ export function isSplit(): boolean {
 /** The screens the page opens on top of itself; a screen the build lacks is left out. */
 export interface PageScreens {
   info?: (appName: string) => void;
-  bookmarks?: (sel: SelectionInfo) => void;
+  /** The bookmark list; showInBook shows a bookmarked passage on this page. */
+  bookmarks?: (sel: SelectionInfo, showInBook?: (at: SelectionInfo) => Promise<void>) => void;
   search?: () => void;
   /** Resolves when the settings screen has closed. */
   settings?: () => Promise<unknown>;
@@ -212,14 +214,18 @@ export class WebPage extends LitElement {
    * another record before this one has arrived, the later request wins; so misID is
    * always the record that is, or is about to be, on the page.
    */
-  async getRecord(id: number): Promise<void> {
+  async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     g.misID = id;
     const day = g.isLimud ? getKoteretYom() : '';
     let rec: BookRecord;
     let labels: string[];
     try {
-      ({ rec, labels } = await fetchHeadedRecord(id));
+      // A passage to show marked (from a bookmark) is marked in its own text, before the
+      // commentaries are given their headings.
+      const marked = (r: BookRecord) =>
+        mark && mark.ezeTxt >= 0 && mark.ezeTxt < r.txtList.length ? withText(r, mark.ezeTxt, markPassage(mark.txtKashur, r.txtList[mark.ezeTxt])) : r;
+      ({ rec, labels } = await fetchHeadedRecord(id, marked));
     } catch (e) {
       if (request === this.requests) this.showFailure(e);
       throw e;
@@ -395,7 +401,16 @@ export class WebPage extends LitElement {
   async getSelect(): Promise<void> {
     await this.getSel();
     if (!this.isConnected || openScreenCount() > 0) return;
-    this.screens.bookmarks?.({ ezeTxt: this.selTxtIndex, txtKashur: this.selTxt, IDKashur: g.misID });
+    this.screens.bookmarks?.({ ezeTxt: this.selTxtIndex, txtKashur: this.selTxt, IDKashur: g.misID }, (at) => this.showPassage(at));
+  }
+
+  /** Shows a record with every occurrence of a passage of one of its texts marked, scrolled to the first. */
+  async showPassage(at: SelectionInfo): Promise<void> {
+    const view = at.ezeTxt === 0 ? this.webview1 : isSplit() && at.ezeTxt === 2 ? this.webview3 : this.webview2;
+    const shown = new Promise((r) => view.frame.addEventListener(PAGE_FINISHED, r, { once: true }));
+    await this.getRecord(at.IDKashur, at);
+    await shown;
+    await view.runJavaScript(SCROLL_TO_MARK);
   }
 
   /** The split toggle (shane tezuga: change the display): one commentary pane or two. */

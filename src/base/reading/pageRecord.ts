@@ -11,10 +11,13 @@ export interface HeadedRecord {
   labels: string[];
 }
 
-/** Fetches record id for a page with a heading bar; throws when the book cannot give it. */
-export async function fetchHeadedRecord(id: number): Promise<HeadedRecord> {
+/**
+ * Fetches record id for a page with a heading bar; throws when the book cannot give it.
+ * `mark` may change its texts (mark a passage) before the commentaries get their headings.
+ */
+export async function fetchHeadedRecord(id: number, mark: (rec: BookRecord) => BookRecord = (r) => r): Promise<HeadedRecord> {
   const db = new DbHelper();
   const rec = await db.getRecById(id);
   if (!rec) throw new Error(`the book has no record ${id}`);
-  return { rec: izuvKvazim(rec, g.textim), labels: await db.getKotLabels(rec.reshuma) };
+  return { rec: izuvKvazim(mark(rec), g.textim), labels: await db.getKotLabels(rec.reshuma) };
 }

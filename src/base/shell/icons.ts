@@ -2,6 +2,7 @@
 import { addIcons } from 'ionicons';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import {
+  addOutline,
   arrowDownCircleOutline,
   arrowUpCircleOutline,
   bookOutline,
@@ -9,6 +10,8 @@ import {
   caretUpCircleOutline,
   chevronBack,
   chevronForward,
+  downloadOutline,
+  folderOpenOutline,
   homeOutline,
   imageOutline,
   informationCircleOutline,
@@ -19,6 +22,7 @@ import {
   searchOutline,
   settingsOutline,
   swapVerticalOutline,
+  trashOutline,
 } from 'ionicons/icons';
 
 // Two pane layouts drawn for the split toggle: a square cut into an upper and a lower
@@ -34,6 +38,7 @@ export function registerIcons(): void {
   if (done) return;
   done = true;
   addIcons({
+    'add-outline': addOutline,
     'arrow-down-circle-outline': arrowDownCircleOutline,
     'arrow-up-circle-outline': arrowUpCircleOutline,
     'book-outline': bookOutline,
@@ -41,6 +46,8 @@ export function registerIcons(): void {
     'caret-up-circle-outline': caretUpCircleOutline,
     'chevron-back': chevronBack,
     'chevron-forward': chevronForward,
+    'download-outline': downloadOutline,
+    'folder-open-outline': folderOpenOutline,
     'home-outline': homeOutline,
     'image-outline': imageOutline,
     'information-circle-outline': informationCircleOutline,
@@ -51,6 +58,7 @@ export function registerIcons(): void {
     'search-outline': searchOutline,
     'settings-outline': settingsOutline,
     'swap-vertical-outline': swapVerticalOutline,
+    'trash-outline': trashOutline,
     'split-rows': splitRows,
     'split-columns': splitColumns,
   });

@@ -21,3 +21,24 @@ it('gives a new database its tables once, and keeps them on the next opening', a
   expect(await again.select('SELECT note, data FROM T WHERE id = ?', [1])).toEqual([{ note: "a 'quoted' value", data: new Uint8Array([1, 2]) }]);
   await expect(again.select('SELECT * FROM missing')).rejects.toThrow(/no such table/);
 });
+
+it('stores the statements of a transaction all together, or none of them', async () => {
+  setSqliteHost(new MemoryHost());
+  const db = await openDatabase('/documents/tx.db');
+  await db.run('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  const done = await db.transaction([
+    { sql: 'INSERT INTO T (v) VALUES (?)', params: ['a'] },
+    { sql: 'INSERT INTO T (v) VALUES (?)', params: ['b'] },
+  ]);
+  expect(done.map((r) => r.lastInsertRowid)).toEqual([1, 2]);
+  await expect(
+    db.transaction([
+      { sql: 'INSERT INTO T (v) VALUES (?)', params: ['c'] },
+      { sql: 'INSERT INTO T (v) VALUES (?)', params: [null] },
+    ]),
+  ).rejects.toThrow(/NOT NULL/);
+  expect(await db.select('SELECT v FROM T ORDER BY id')).toEqual([{ v: 'a' }, { v: 'b' }]);
+  // The failed transaction left none open: the next statement stands on its own.
+  await db.run('INSERT INTO T (v) VALUES (?)', ['d']);
+  expect(await db.select('SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 3 }]);
+});

@@ -1,6 +1,6 @@
 // The engine's one door to SQLite: a host (the worker in the browser, memory in tests)
 // and the small open-with-schema-version step shared by every database.
-import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types';
+import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { EARLY_WORKER } from './early';
 import { STORAGE_ELSEWHERE } from './storageLock';
@@ -87,6 +87,8 @@ export class WorkerHost implements SqliteHost {
         this.call<Row[]>({ op: 'select', path, sql, params: [...params] }),
       run: (sql: string, params: readonly SqlParam[] = []) =>
         this.call<RunResult>({ op: 'run', path, sql, params: [...params] }),
+      transaction: (statements: readonly Statement[]) =>
+        this.call<RunResult[]>({ op: 'transaction', path, statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })) }),
     };
   }
 }

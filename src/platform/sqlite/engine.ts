@@ -1,5 +1,5 @@
 // Statement execution shared by the browser worker and the in-memory host of the tests.
-import type { Row, RunResult, SqlParam } from './types.ts';
+import type { Row, RunResult, SqlParam, Statement } from './types.ts';
 
 // The oo1 database object of the sqlite wasm build; only the calls used here are typed.
 export interface Oo1Db {
@@ -23,6 +23,23 @@ export function runStatement(db: Oo1Db, sql: string, params: readonly SqlParam[]
   const changes = db.changes();
   const lastInsertRowid = Number(db.selectValue('SELECT last_insert_rowid()') ?? 0);
   return { changes, lastInsertRowid };
+}
+
+/** Runs statements in one transaction; on a failure the ones before it are rolled back. */
+export function runTransaction(db: Oo1Db, statements: readonly Statement[]): RunResult[] {
+  db.exec({ sql: 'BEGIN IMMEDIATE' });
+  try {
+    const results = statements.map((s) => runStatement(db, s.sql, s.params ?? []));
+    db.exec({ sql: 'COMMIT' });
+    return results;
+  } catch (e) {
+    try {
+      db.exec({ sql: 'ROLLBACK' });
+    } catch {
+      // A failed COMMIT may have ended the transaction already; the first error is the one to report.
+    }
+    throw e;
+  }
 }
 
 /**

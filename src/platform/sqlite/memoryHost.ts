@@ -1,7 +1,7 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runStatement, selectRows, type Oo1Db } from './engine.ts';
-import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost } from './types.ts';
+import { checkReadable, checkWholeFile, runStatement, runTransaction, selectRows, type Oo1Db } from './engine.ts';
+import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -46,6 +46,10 @@ export class MemoryHost implements SqliteHost {
   writes = 0;
   /** Set by a test to make the next write fail, as full storage would. */
   failWrites: Error | undefined;
+  /** Set by a test to make statements that change a database fail, as full or lost storage would. */
+  failRuns: Error | undefined;
+  /** Set by a test to make reading a database fail. */
+  failSelects: Error | undefined;
 
   async exists(path: string): Promise<boolean> {
     return this.files.has(path) || this.dbs.has(path);
@@ -82,10 +86,23 @@ export class MemoryHost implements SqliteHost {
       this.dbs.set(path, db);
     }
     const d = db;
+    const check = (e: Error | undefined) => {
+      if (e) throw e;
+    };
     return {
       path,
-      select: async (sql: string, params: readonly SqlParam[] = []): Promise<Row[]> => selectRows(d, sql, params),
-      run: async (sql: string, params: readonly SqlParam[] = []): Promise<RunResult> => runStatement(d, sql, params),
+      select: async (sql: string, params: readonly SqlParam[] = []): Promise<Row[]> => {
+        check(this.failSelects);
+        return selectRows(d, sql, params);
+      },
+      run: async (sql: string, params: readonly SqlParam[] = []): Promise<RunResult> => {
+        if (!/^\s*PRAGMA\b/i.test(sql)) check(this.failRuns);
+        return runStatement(d, sql, params);
+      },
+      transaction: async (statements: readonly Statement[]): Promise<RunResult[]> => {
+        check(this.failRuns);
+        return runTransaction(d, statements);
+      },
     };
   }
 }

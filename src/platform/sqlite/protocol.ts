@@ -1,4 +1,4 @@
-import type { SqlParam } from './types';
+import type { SqlParam, Statement } from './types';
 
 export type WorkerRequest = { id: number } & (
   | { op: 'exists'; path: string }
@@ -8,6 +8,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'open'; path: string }
   | { op: 'select'; path: string; sql: string; params: SqlParam[] }
   | { op: 'run'; path: string; sql: string; params: SqlParam[] }
+  | { op: 'transaction'; path: string; statements: Statement[] }
 );
 
 export type WorkerResponse = { id: number } & ({ ok: true; value: unknown } | { ok: false; error: string });

@@ -8,11 +8,22 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** One statement of a transaction, its values bound. */
+export interface Statement {
+  sql: string;
+  params?: readonly SqlParam[];
+}
+
 /** An open database. Values are always bound, never spliced into the SQL text. */
 export interface SqlDatabase {
   readonly path: string;
   select(sql: string, params?: readonly SqlParam[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlParam[]): Promise<RunResult>;
+  /**
+   * Runs the statements in order inside one transaction: all of them are stored, or on
+   * the first failure none, and the promise rejects with that failure.
+   */
+  transaction(statements: readonly Statement[]): Promise<RunResult[]>;
 }
 
 /**

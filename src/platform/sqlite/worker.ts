@@ -3,7 +3,7 @@
 // system through the opfs-sahpool VFS, which needs no cross-origin isolation. The
 // pool's names are flat, so a "directory" is a leading path segment of the name.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runStatement, sameBytes, selectRows, type Oo1Db } from './engine';
+import { checkReadable, checkWholeFile, runStatement, runTransaction, sameBytes, selectRows, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { errorText } from '../log';
 import { STORAGE_ELSEWHERE, holdStorageIfFree, holdStorageWhenFree } from './storageLock';
@@ -109,6 +109,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return selectRows(dbAt(req.path), req.sql, req.params);
     case 'run':
       return runStatement(dbAt(req.path), req.sql, req.params);
+    case 'transaction':
+      return runTransaction(dbAt(req.path), req.statements);
   }
 }
 

@@ -1,0 +1,376 @@
+import { test, expect } from '@playwright/test';
+import { barButton, frameOf, misID, openBook, pane } from './helpers';
+import { expectAccessible } from './axe';
+import { addBookmark, alert, answer, editor, exportFile, importFile, list, openList, recordView, rowNamed, rows, selectWord } from './bookmarkHelpers';
+
+test('a bookmark is added on a selected passage, found by its subject after a reload, edited, shown in the book and deleted', async ({ page }, info) => {
+  await openBook(page);
+  // Away from the start, so that showing it in the book is a real move.
+  await barButton(page, 3).tap();
+  await expect.poll(() => misID(page)).toBe(2);
+  const word = await selectWord(page, 'טקסט');
+  expect(word.length).toBeGreaterThan(2);
+
+  await openList(page);
+  await expect(list(page).getByText('אין עדיין סימניות')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('list-empty.png') });
+  await expectAccessible(page);
+
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  await expect(editor(page)).toBeVisible();
+  const location = editor(page).locator('.bm-location');
+  await expect(location).toHaveText(/^שער .+, .+, קלמוריה$/);
+  const marks = recordView(page).locator('strong#pos');
+  await expect(marks.first()).toHaveText(word);
+  await expect(marks.first()).toBeInViewport();
+  await editor(page).getByLabel('נושא').fill('אהבת חסד');
+  await editor(page).getByLabel('פירוט').fill('שורה ראשונה\nשורה שנייה');
+  await page.screenshot({ path: info.outputPath('editor-new.png') });
+  await expectAccessible(page);
+  const place = await location.innerText();
+  await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator('.bm-nose')).toHaveText('אהבת חסד');
+  await expect(rows(page).locator('.bm-place')).toHaveText(`קלמוריה - ${place}`);
+  await page.screenshot({ path: info.outputPath('list-one.png') });
+
+  // After a reload (the bookmark action without a selection), found by part of its subject.
+  await page.reload();
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await openList(page);
+  await expect(rows(page)).toHaveCount(1);
+  const filter = list(page).getByLabel('חפש...');
+  await filter.fill('חסד');
+  await expect(rows(page)).toHaveCount(1);
+  await filter.fill('חסדים');
+  await expect(rows(page)).toHaveCount(0);
+  // The filter looks at the subject only, not at the note or the location.
+  await filter.fill('שורה');
+  await expect(rows(page)).toHaveCount(0);
+  await filter.fill('');
+  await expect(rows(page)).toHaveCount(1);
+
+  // Edited: the fields hold what was saved; the row changes in place.
+  await rows(page).getByRole('button').tap();
+  await expect(editor(page).getByLabel('נושא')).toHaveValue('אהבת חסד');
+  await expect(editor(page).getByLabel('פירוט')).toHaveValue('שורה ראשונה\nשורה שנייה');
+  await expect(editor(page).locator('.bm-location')).toHaveText(`קלמוריה - ${place}`);
+  await expect(marks.first()).toHaveText(word);
+  await page.screenshot({ path: info.outputPath('editor-stored.png') });
+  await expectAccessible(page);
+  await editor(page).getByLabel('נושא').fill('אהבת חסד ורחמים');
+  await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator('.bm-nose')).toHaveText('אהבת חסד ורחמים');
+
+  // The back control leaves the editor without saving.
+  await rows(page).getByRole('button').tap();
+  await editor(page).getByLabel('נושא').fill('לא נשמר');
+  await page.goBack();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(rows(page).locator('.bm-nose')).toHaveText('אהבת חסד ורחמים');
+
+  // Shown in the book: both bookmark screens close, the record is on the page with the passage marked.
+  await page.goBack();
+  await barButton(page, 3).tap();
+  await expect.poll(() => misID(page)).toBe(3);
+  await openList(page);
+  await rows(page).getByRole('button').tap();
+  await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
+  await expect(list(page)).toHaveCount(0);
+  await expect(editor(page)).toHaveCount(0);
+  expect(await misID(page)).toBe(2);
+  const pageMark = pane(page).locator('strong#pos');
+  await expect(pageMark.first()).toHaveText(word);
+  await expect(pageMark.first()).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('shown-in-book.png') });
+  // The back control now belongs to the reading page again: it has no screen to close.
+  await barButton(page, 3).tap();
+  await expect.poll(() => misID(page)).toBe(3);
+  await expect(pageMark).toHaveCount(0);
+
+  // Deleted after a confirmation; cancelling first keeps it.
+  await openList(page);
+  await rows(page).getByRole('button').tap();
+  await editor(page).getByRole('button', { name: 'מחיקת הסימניה' }).tap();
+  await expect(alert(page)).toContainText('למחוק את הסימניה?');
+  await page.screenshot({ path: info.outputPath('delete-confirm.png') });
+  await answer(page, 'ביטול');
+  await expect(editor(page)).toBeVisible();
+  await editor(page).getByRole('button', { name: 'מחיקת הסימניה' }).tap();
+  await answer(page, 'מחיקה');
+  await expect(editor(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
+  await page.goBack();
+  await openList(page);
+  await expect(list(page).getByText('אין עדיין סימניות')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+});
+
+test.describe('a record longer than its view', () => {
+  test.use({ viewport: { width: 360, height: 420 } });
+  test('the editor and the reading page scroll to a passage at the record\'s end, the screen itself staying put', async ({ page }, info) => {
+    // Record 899 is one of the sample book's longest.
+    await page.addInitScript(() => {
+      localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 }));
+      localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 899 }));
+    });
+    await openBook(page);
+    expect(await misID(page)).toBe(899);
+    const f = await frameOf(page, 'web-page iframe[title="טקסט"]');
+    // The record's last word, well below the first screenful at this size.
+    const word = await f.evaluate(() => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let last: Text | null = null;
+      for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) if (/\S{3}/.test(t.data)) last = t;
+      const words = [...last!.data.matchAll(/\S{3,}/g)];
+      const w = words[words.length - 1];
+      const range = document.createRange();
+      range.setStart(last!, w.index!);
+      range.setEnd(last!, w.index! + w[0].length);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      return w[0];
+    });
+    expect(await f.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    await openList(page);
+    await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+    const mark = recordView(page).locator('strong#pos').last();
+    await expect(mark).toHaveText(word);
+    await expect(mark).toBeInViewport();
+    const view = await frameOf(page, 'kal-perut-book iframe');
+    expect(await view.evaluate(() => [document.documentElement.scrollHeight > innerHeight, scrollY > 0])).toEqual([true, true]);
+    expect((await editor(page).locator('kal-title-bar').boundingBox())!.y).toBe(0);
+    await page.screenshot({ path: info.outputPath('editor-long-record.png') });
+    await editor(page).getByLabel('נושא').fill('בסוף');
+    await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+    await expect(editor(page)).toHaveCount(0);
+    await page.goBack();
+    await barButton(page, 3).tap();
+    await expect.poll(() => misID(page)).toBe(900);
+    await openList(page);
+    await rows(page).getByRole('button').tap();
+    await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
+    await expect.poll(() => misID(page)).toBe(899);
+    await expect(pane(page).locator('strong#pos').last()).toBeInViewport();
+    expect(await f.evaluate(() => scrollY)).toBeGreaterThan(0);
+    expect((await page.locator('kal-koteret-bar').boundingBox())!.y).toBe(0);
+  });
+});
+
+test('with nothing selected the add button explains what to do and opens nothing', async ({ page }, info) => {
+  await openBook(page);
+  await openList(page);
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  await expect(alert(page)).toContainText('שים לב');
+  await expect(alert(page)).toContainText('צריך קודם לבחור קטע טקסט במסך הקודם שרוצים לעשות סימניה');
+  await page.screenshot({ path: info.outputPath('nothing-selected.png') });
+  await expectAccessible(page);
+  await answer(page, 'Close');
+  await expect(editor(page)).toHaveCount(0);
+  await expect(list(page)).toBeVisible();
+});
+
+test('a double tap on save stores one bookmark; texts of every kind come back as typed', async ({ page }) => {
+  await openBook(page);
+  await selectWord(page, 'טקסט');
+  await openList(page);
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  const nose = `"מרכאות" ו'גרש', גרש׳ וגרשיים״, <b>תג</b> & '); DROP TABLE MESHUTAF; --`;
+  const perut = `שורה א\nשורה ב, עם פסיק\n\n<script>x()</script> ?1 :a`;
+  await editor(page).getByLabel('נושא').fill(nose);
+  await editor(page).getByLabel('פירוט').fill(perut);
+  await editor(page).getByRole('button', { name: 'שמירה' }).dblclick();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  await page.reload();
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await openList(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator('.bm-nose')).toHaveText(nose);
+  await rows(page).getByRole('button').tap();
+  await expect(editor(page).getByLabel('נושא')).toHaveValue(nose);
+  await expect(editor(page).getByLabel('פירוט')).toHaveValue(perut);
+});
+
+test.describe('the three-text book', () => {
+  test('a passage of a commentary is marked in that commentary only, in the editor and in the book', async ({ page }, info) => {
+    await openBook(page, 'three');
+    // Record 6: its second commentary holds one word twice.
+    for (let id = 1; id < 6; id++) {
+      const before = await pane(page).locator('body').innerText();
+      await barButton(page, 3).tap();
+      await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(before);
+    }
+    const word = await selectWord(page, 'פירושים', '#parNote2');
+    await openList(page);
+    await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+    await expect(editor(page).locator('.bm-location')).toHaveText('חלק חלק א, פרק שער א, סימן ב, פירוש ב');
+    await expect(recordView(page).locator('strong#pos')).toHaveText([word, word]);
+    await expect(recordView(page).locator('#parNote2 strong#pos')).toHaveCount(2);
+    await page.screenshot({ path: info.outputPath('editor-commentary.png') });
+    await editor(page).getByLabel('נושא').fill('פירוש ב');
+    await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+    await expect(rows(page).locator('.bm-place')).toHaveText('ספר הבדיקה - חלק חלק א, פרק שער א, סימן ב, פירוש ב');
+
+    await page.goBack();
+    await barButton(page, 5).tap();
+    await expect.poll(() => misID(page)).toBe(5);
+    await openList(page);
+    await rows(page).getByRole('button').tap();
+    await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
+    await expect(list(page)).toHaveCount(0);
+    expect(await misID(page)).toBe(6);
+    await expect(pane(page, 'commentary').locator('#parNote2 strong#pos')).toHaveCount(2);
+    await expect(pane(page).locator('strong#pos')).toHaveCount(0);
+
+    // In split mode the second commentary has a pane of its own, and the mark is there.
+    await page.getByRole('button', { name: 'פיצול הפירושים' }).tap();
+    await barButton(page, 5).tap();
+    await expect.poll(() => misID(page)).toBe(5);
+    await openList(page);
+    await rows(page).getByRole('button').tap();
+    await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
+    await expect(pane(page, 'third').locator('strong#pos')).toHaveCount(2);
+    await expect(pane(page, 'third').locator('strong#pos').first()).toBeInViewport();
+  });
+
+  test('a bookmark whose record is no longer in the book opens with its location and can still be edited', async ({ page }, info) => {
+    await openBook(page, 'three');
+    await selectWord(page, 'טקסט');
+    await openList(page);
+    await addBookmark(page, 'רשומה שתיעלם', '');
+    await page.goBack();
+    // The book is replaced by one that lacks the record: here, by pointing the bookmark at a record the book does not have.
+    const file = await exportFile(page);
+    const data = JSON.parse(file);
+    data.bookmarks[0].IDKashur = 999;
+    data.bookmarks[0].taaric = '2001-01-01T00:00:00.000';
+    await openList(page);
+    await importFile(page, JSON.stringify(data));
+    await expect(alert(page)).toContainText('נוספה סימניה אחת');
+    await answer(page, 'OK');
+    await expect(rows(page)).toHaveCount(2);
+    await rows(page).nth(1).getByRole('button').tap();
+    await expect(editor(page).getByRole('status')).toContainText('אינה נמצאת עוד בספר');
+    await expect(editor(page).locator('.bm-location')).toHaveText(data.bookmarks[0].mareMakom);
+    await expect(editor(page).getByRole('button', { name: 'הצגה בספר' })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('editor-missing-record.png') });
+    await expectAccessible(page);
+    await editor(page).getByLabel('פירוט').fill('עדיין אפשר לכתוב');
+    await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+    await expect(editor(page)).toHaveCount(0);
+    await rows(page).nth(1).getByRole('button').tap();
+    await expect(editor(page).getByLabel('פירוט')).toHaveValue('עדיין אפשר לכתוב');
+  });
+});
+
+test('the bookmarks go to a file and come back from it, without duplicates; another file is refused and changes nothing', async ({ page }, info) => {
+  await openBook(page);
+  for (const [i, nose] of ['ראשונה', 'שנייה'].entries()) {
+    await selectWord(page, 'טקסט', 'body', i);
+    await openList(page);
+    await addBookmark(page, nose, `הערה ${i}`);
+    await page.goBack();
+  }
+  const file = await exportFile(page);
+  const data = JSON.parse(file);
+  expect(data.bookmarks.map((b: { nose: string }) => b.nose)).toEqual(['ראשונה', 'שנייה']);
+
+  // One of them deleted, then the file read back: it returns, the other is not doubled.
+  await openList(page);
+  await rowNamed(page, 'ראשונה').getByRole('button').tap();
+  await editor(page).getByRole('button', { name: 'מחיקת הסימניה' }).tap();
+  await answer(page, 'מחיקה');
+  await expect(rows(page)).toHaveCount(1);
+  await importFile(page, file);
+  await expect(alert(page)).toContainText('נוספה סימניה אחת. סימניה אחת כבר הייתה ברשימה.');
+  await page.screenshot({ path: info.outputPath('import-done.png') });
+  await answer(page, 'OK');
+  await expect(rows(page).locator('.bm-nose')).toHaveText(['שנייה', 'ראשונה']);
+
+  for (const [text, message] of [
+    ['{"not": "bookmarks"}', 'אינו קובץ סימניות'],
+    ['this is not JSON', 'אינו קובץ סימניות'],
+    [JSON.stringify({ ...data, bookmarks: [...data.bookmarks, { ...data.bookmarks[0], ezeTxt: 'x' }] }), 'הסימניה ה-3 בקובץ פגומה'],
+  ]) {
+    await importFile(page, text);
+    await expect(alert(page)).toContainText(message);
+    await expect(alert(page)).toContainText('לא נוספה אף סימניה');
+    await answer(page, 'OK');
+    await expect(rows(page)).toHaveCount(2);
+  }
+  await page.reload();
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await openList(page);
+  await expect(rows(page).locator('.bm-nose')).toHaveText(['שנייה', 'ראשונה']);
+});
+
+test('a thousand bookmarks: only the rows in view are built, the list scrolls to the last and the filter finds one', async ({ page }, info) => {
+  await openBook(page);
+  await selectWord(page, 'טקסט');
+  await openList(page);
+  await addBookmark(page, 'דגם', 'x');
+  await page.goBack();
+  const one = JSON.parse(await exportFile(page)).bookmarks[0];
+  const bookmarks = Array.from({ length: 1000 }, (_, i) => ({ ...one, ID: i + 1, nose: `סימניה ${i + 1}`, taaric: `2024-01-01T00:00:00.${String(i).padStart(3, '0')}` }));
+  await openList(page);
+  await importFile(page, JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks }));
+  await expect(alert(page)).toContainText('נוספו 1000 סימניות');
+  await answer(page, 'OK');
+  await expect(rows(page).first().locator('.bm-nose')).toHaveText('דגם');
+  expect(await rows(page).count()).toBeLessThan(60);
+  // By keyboard, row after row past those first built: each keeps the bookmark it shows.
+  await rows(page).first().getByRole('button').focus();
+  for (let i = 1; i <= 30; i++) await page.keyboard.press('Tab');
+  await expect(page.locator(':focus .bm-nose')).toHaveText('סימניה 30');
+  await expect(page.locator(':focus')).toBeInViewport();
+  await list(page).locator('.bm-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(rowNamed(page, 'סימניה 1000')).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('list-thousand-end.png') });
+  await list(page).getByLabel('חפש...').fill('סימניה 777');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator('.bm-nose')).toHaveText('סימניה 777');
+  await expect(rows(page).first()).toBeInViewport();
+  await list(page).getByLabel('חפש...').fill('סימניה 99');
+  // 99 and 990 to 999
+  await expect(rows(page)).toHaveCount(11);
+});
+
+test('every control of the two screens works from the keyboard', async ({ page }) => {
+  await openBook(page);
+  await selectWord(page, 'טקסט');
+  await barButton(page, 2).focus();
+  await page.keyboard.press('Enter');
+  await expect(list(page)).toBeVisible();
+  const add = list(page).getByRole('button', { name: 'סימניה חדשה' });
+  // From the screen, Tab reaches the title bar's buttons and the filter.
+  for (let i = 0; i < 8 && !(await add.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(add).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(editor(page)).toBeVisible();
+  const nose = editor(page).getByLabel('נושא');
+  for (let i = 0; i < 8 && !(await nose.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(nose).toBeFocused();
+  await page.keyboard.type('מהמקלדת');
+  await page.keyboard.press('Tab');
+  await expect(editor(page).getByLabel('פירוט')).toBeFocused();
+  await page.keyboard.type('שורה');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('ועוד שורה');
+  const save = editor(page).getByRole('button', { name: 'שמירה' });
+  await save.focus();
+  await page.keyboard.press('Enter');
+  await expect(editor(page)).toHaveCount(0);
+  const row = rows(page).getByRole('button');
+  await expect(row).toHaveCount(1);
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(editor(page).getByLabel('פירוט')).toHaveValue('שורה\nועוד שורה');
+  await page.keyboard.press('Escape');
+  await expect(editor(page)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(list(page)).toHaveCount(0);
+});

@@ -1,0 +1,280 @@
+// The bookmark editor: subject, note, location, and the whole bookmarked record with the
+// passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
+// list and closes; a stored bookmark can also be shown in the book or deleted.
+import { LitElement, html, nothing } from 'lit';
+import { g } from '../shell/global';
+import { StyTxt } from '../shell/util';
+import { DbHelper } from '../book/dbHelper';
+import { withText, type BookRecord } from '../book/reshuma';
+import { fullRecordDocument, izuvKvazim } from '../reading/documents';
+import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
+import { markPassage } from './passage';
+import { ask, tell } from './dialogs';
+import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
+import { onThemeChange } from '../../platform/theme';
+import { closeScreen } from '../../platform/screens';
+import { preciseNow } from '../../platform/clock';
+import { errorText, log } from '../../platform/log';
+import { registerIcons } from '../shell/icons';
+import '../shell/titleBar';
+import './bookmarks.css';
+
+/** What the list hands the editor. */
+export interface PerutBookOptions {
+  /** Saving inserts a new bookmark (true) or updates the given one (false). */
+  isNew: boolean;
+  /** Called with the saved bookmark just before the editor closes. */
+  onSave: (record: Meshutaf) => void;
+  /** Called with the bookmark once it has been deleted. */
+  onDelete?: (record: Meshutaf) => void;
+  /** Shows the bookmark on the reading page; the editor offers it when given. */
+  onShowInBook?: (record: Meshutaf) => void;
+  /** Which text holds the passage (eze txt). */
+  ezeTxt: number;
+  /** The passage (txt kashur), as plain text. */
+  txtKashur: string;
+  /** The record that holds it (ID kashur). */
+  IDKashur: number;
+  /** Start value of the subject field. */
+  nose: string;
+  /** Start value of the note field. */
+  perut: string;
+  /** The location line shown (mare makom): without the app's name for a new bookmark, as stored otherwise. */
+  mareMakom: string;
+}
+
+/** How far the record could be shown. */
+type RecordState = 'loading' | 'shown' | 'missing' | 'failed';
+
+/** The bookmark editor (perut book: the details of a bookmark). */
+export class PerutBook extends LitElement {
+  /** The document shown: the style head and the record, the passage marked. */
+  htmlDoc = '';
+  /** The subject field's text; the bookmark's subject from the start. */
+  noseField: string;
+  /** The note field's text; the bookmark's note from the start. */
+  perutField: string;
+  recordState: RecordState = 'loading';
+  readonly webview = new WebViewController('הרשומה של הסימניה', { scripts: false });
+  /** The bookmark as stored; a new one gets its ID from its first save. */
+  private record: Meshutaf;
+  private saving: Promise<void> | undefined;
+  private closed = false;
+  private loadError: unknown;
+  private stopTheme: (() => void) | undefined;
+
+  constructor(
+    record: Meshutaf,
+    readonly options: PerutBookOptions,
+  ) {
+    super();
+    registerIcons();
+    this.record = record;
+    // The fields hold the subject and note at once: a save before the record has
+    // loaded must not blank them.
+    this.noseField = options.nose;
+    this.perutField = options.perut;
+    this.webview.onPageFinished = () => void this.scrollToPosition();
+    void this.getReshuma(options.IDKashur);
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.stopTheme = onThemeChange(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopTheme?.();
+  }
+
+  /** The bookmark is in the store (it has an ID). */
+  get isStored(): boolean {
+    return this.record.ID !== null;
+  }
+
+  /** Loads the bookmarked record (reshuma) and shows it with the passage marked. */
+  async getReshuma(id: number): Promise<void> {
+    let rec: BookRecord | undefined;
+    try {
+      rec = await new DbHelper().getRecById(id);
+    } catch (e) {
+      log(`Bookmark editor: record ${id} not read: ${errorText(e)}`);
+      this.loadError = e;
+      this.recordState = 'failed';
+      this.requestUpdate();
+      return;
+    }
+    if (!rec) {
+      this.recordState = 'missing';
+      this.requestUpdate();
+      return;
+    }
+    const t = this.options.ezeTxt;
+    if (Number.isInteger(t) && t >= 0 && t < rec.txtList.length) rec = withText(rec, t, this.mikumimInText(this.options.txtKashur, rec.txtList[t]));
+    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    this.recordState = 'shown';
+    this.requestUpdate();
+    await this.updateComplete;
+    void this.webview.loadHtmlString(this.htmlDoc);
+  }
+
+  /** The text with every occurrence (mikumim: places) of the passage marked. */
+  mikumimInText(passage: string, text: string): string {
+    return markPassage(passage, text);
+  }
+
+  /** Scrolls the view to the first mark. */
+  async scrollToPosition(): Promise<void> {
+    // A load that finishes after the editor has closed has nothing left to scroll.
+    if (!this.isConnected) return;
+    await this.webview.runJavaScript(SCROLL_TO_MARK).catch((e) => log(`Bookmark editor: not scrolled to the mark: ${errorText(e)}`));
+  }
+
+  /** The save button: stores the bookmark, tells the list, closes. A second tap while it runs does nothing more. */
+  saveAct(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.saving ??= this.save().finally(() => (this.saving = undefined));
+    return this.saving;
+  }
+
+  private async save(): Promise<void> {
+    const now = preciseNow();
+    const o = this.options;
+    let saved: Meshutaf;
+    try {
+      const store = new DbMeshutaf();
+      if (!this.isStored) {
+        saved = new Meshutaf({
+          nose: this.noseField,
+          perut: this.perutField,
+          taaric: taaricText(now),
+          appKashur: g.appName,
+          IDKashur: o.IDKashur,
+          txtKashur: o.txtKashur,
+          txtKolel: this.htmlDoc,
+          ezeTxt: o.ezeTxt,
+          mareMakom: `${g.appName} - ${o.mareMakom}`,
+        });
+        saved.ID = await store.insertRecord(saved);
+      } else {
+        // The whole row as stored: the list's copy lacks the stored document.
+        const current = await store.getRecord(this.record.ID!);
+        saved = new Meshutaf({ ...(current ?? this.record).toMap(), nose: this.noseField, perut: this.perutField });
+        if (!current || (await store.updateRecord(saved)) === 0) {
+          // Nothing was written: the bookmark is no longer in the store.
+          this.failed('הסימניה הזאת כבר אינה שמורה (אולי נמחקה), ולכן השינוי לא נשמר.');
+          return;
+        }
+      }
+    } catch (e) {
+      log(`Bookmark not saved: ${errorText(e)}`);
+      this.failed(`הסימניה לא נשמרה. (${errorText(e)})`);
+      return;
+    }
+    this.record = saved;
+    this.closed = true;
+    o.onSave(saved);
+    closeScreen(this, saved);
+  }
+
+  private failed(message: string): void {
+    tell(message);
+    this.requestUpdate();
+  }
+
+  /** Deletes the stored bookmark once the reader has confirmed it. */
+  async deleteAct(): Promise<void> {
+    if (!this.isStored || this.closed) return;
+    if (!(await ask('למחוק את הסימניה? אי אפשר לבטל את המחיקה.', 'מחיקה'))) return;
+    try {
+      await new DbMeshutaf().deleteRecord(this.record.ID!);
+    } catch (e) {
+      log(`Bookmark not deleted: ${errorText(e)}`);
+      tell(`הסימניה לא נמחקה. (${errorText(e)})`);
+      return;
+    }
+    this.closed = true;
+    this.options.onDelete?.(this.record);
+    closeScreen(this);
+  }
+
+  /** Shows the bookmark's record on the reading page, the passage marked. */
+  showInBookAct(): void {
+    if (this.closed) return;
+    this.options.onShowInBook?.(this.record);
+  }
+
+  private renderRecord() {
+    switch (this.recordState) {
+      case 'shown':
+        return this.webview.frame;
+      case 'loading':
+        return nothing;
+      case 'missing':
+        return html`<div class="bm-record-note" role="status">הרשומה של הסימניה הזאת אינה נמצאת עוד בספר. אפשר לשנות את הנושא ואת הפירוט ולשמור.</div>`;
+      case 'failed':
+        return html`<div class="bm-record-note" role="alert">
+          <p>לא ניתן לקרוא את הרשומה מהספר. אפשר לשנות את הנושא ואת הפירוט ולשמור.</p>
+          <p class="bm-detail" dir="ltr">${errorText(this.loadError)}</p>
+        </div>`;
+    }
+  }
+
+  render() {
+    const stored = this.isStored;
+    const end = html`
+      ${stored
+        ? html`<button class="icon-button" aria-label="מחיקת הסימניה" @click=${() => void this.deleteAct()}>
+            <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+          </button>`
+        : nothing}
+      ${stored && this.options.onShowInBook && this.recordState !== 'missing'
+        ? html`<button class="icon-button" aria-label="הצגה בספר" @click=${() => this.showInBookAct()}>
+            <ion-icon name="book-outline" aria-hidden="true"></ion-icon>
+          </button>`
+        : nothing}
+      <button class="icon-button" aria-label="שמירה" @click=${() => void this.saveAct()}>
+        <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
+      </button>
+    `;
+    return html`
+      <kal-title-bar .height=${40} .heading=${''} .end=${end}></kal-title-bar>
+      <div class="bm-editor-fields">
+        <div class="bm-field">
+          <input
+            id="bm-nose"
+            type="text"
+            dir="rtl"
+            autocomplete="off"
+            placeholder=" "
+            .value=${this.noseField}
+            style=${StyTxt.css(g.screenHeight / 48)}
+            @input=${(e: Event) => (this.noseField = (e.target as HTMLInputElement).value)}
+          />
+          <label for="bm-nose">נושא</label>
+        </div>
+        <div class="bm-field bm-note">
+          <textarea
+            id="bm-perut"
+            dir="rtl"
+            rows="1"
+            placeholder=" "
+            .value=${this.perutField}
+            style=${StyTxt.css(g.screenHeight / 50)}
+            @input=${(e: Event) => (this.perutField = (e.target as HTMLTextAreaElement).value)}
+          ></textarea>
+          <label for="bm-perut">פירוט</label>
+        </div>
+        <div class="bm-location" dir="rtl" style=${StyTxt.css(g.screenHeight / 58)}>${this.options.mareMakom}</div>
+      </div>
+      <div class="bm-record">${this.renderRecord()}</div>
+    `;
+  }
+}
+
+customElements.define('kal-perut-book', PerutBook);

@@ -1,0 +1,239 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CREATE_MESHUTAF, DbMeshutaf, Meshutaf, meshutafColumns, resetMeshutafDatabase, taaricText } from './dbMeshutaf';
+import { g } from '../shell/global';
+import { MemoryHost } from '../../platform/sqlite/memoryHost';
+import { openDatabase, setSqliteHost } from '../../platform/sqlite/client';
+
+let host: MemoryHost;
+
+/** A new process over the same device storage. */
+function restart(): void {
+  resetMeshutafDatabase();
+}
+
+beforeEach(() => {
+  host = new MemoryHost();
+  setSqliteHost(host);
+  restart();
+  g.appName = 'קלמוריה';
+});
+
+const full = (over: Partial<Meshutaf> = {}) =>
+  new Meshutaf({
+    nose: 'נושא',
+    perut: 'פירוט',
+    taaric: '2024-03-05T21:07:09.250117',
+    appKashur: 'קלמוריה',
+    IDKashur: 12,
+    txtKashur: 'בְּרֵאשִׁית',
+    txtKolel: '<html><body><strong id="pos">בְּרֵאשִׁית</strong></body></html>',
+    ezeTxt: 0,
+    mareMakom: 'קלמוריה - שער א, פרק ב, קלמוריה',
+    ...over,
+  });
+
+describe('the store file', () => {
+  it('is meshutaf.db in the documents directory, version 1, with the one table as declared', async () => {
+    expect(await new DbMeshutaf().getRecords()).toEqual([]);
+    expect(await host.exists('/documents/meshutaf.db')).toBe(true);
+    expect(await host.exists('/databases/meshutaf.db')).toBe(false);
+    const db = await openDatabase('/documents/meshutaf.db');
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    const objects = await db.select("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
+    expect(objects).toEqual([{ type: 'table', name: 'MESHUTAF', sql: CREATE_MESHUTAF }]);
+    // The declared types as SQLite reports them (the known ones in capitals); the statement above has them as written.
+    const columns = await db.select("SELECT name, type FROM pragma_table_info('MESHUTAF') ORDER BY cid");
+    expect(columns.map((c) => `${c.name} ${c.type}`)).toEqual([
+      'ID INTEGER',
+      'nose TEXT',
+      'perut TEXT',
+      'taaric datetime',
+      'appKashur TEXT',
+      'IDKashur INTEGER',
+      'txtKashur TEXT',
+      'txtKolel TEXT',
+      'ezeTxt INTEGER',
+      'mareMakom TEXT',
+    ]);
+    expect(CREATE_MESHUTAF).toContain('ID INTEGER PRIMARY KEY AUTOINCREMENT');
+  });
+
+  it('is opened once, however many first calls arrive together, and kept open', async () => {
+    const store = new DbMeshutaf();
+    const [a, b] = await Promise.all([store.database(), new DbMeshutaf().database()]);
+    expect(a).toBe(b);
+    expect(g.meshutafDb).toBe(a);
+    expect(await new DbMeshutaf().database()).toBe(a);
+  });
+
+  it('is opened again once its handle has been let go (another window took the storage)', async () => {
+    const first = await new DbMeshutaf().database();
+    g.meshutafDb = undefined;
+    const again = await new DbMeshutaf().database();
+    expect(again).not.toBe(first);
+    expect(g.meshutafDb).toBe(again);
+  });
+
+  it('a file already made is used as it is: a second run finds the first run\'s bookmarks', async () => {
+    await new DbMeshutaf().insertRecord(full({ nose: 'ראשון' }));
+    restart();
+    expect((await new DbMeshutaf().getRecords()).map((m) => m.nose)).toEqual(['ראשון']);
+  });
+
+  it('reports a failure to the caller and tries again on the next call', async () => {
+    host.failSelects = new Error('disk I/O error');
+    await expect(new DbMeshutaf().getRecords()).rejects.toThrow('disk I/O error');
+    host.failSelects = undefined;
+    expect(await new DbMeshutaf().getRecords()).toEqual([]);
+  });
+});
+
+describe('bookmarks', () => {
+  it('are numbered from 1 and read back in the order they were made', async () => {
+    const store = new DbMeshutaf();
+    expect(await store.insertRecord(full({ nose: 'א' }))).toBe(1);
+    expect(await store.insertRecord(full({ nose: 'ב' }))).toBe(2);
+    const got = await store.getRecords();
+    expect(got.map((m) => [m.ID, m.nose])).toEqual([
+      [1, 'א'],
+      [2, 'ב'],
+    ]);
+    expect(got[0]).toEqual(full({ ID: 1, nose: 'א' }));
+  });
+
+  it('never hand out an ID twice, even after the last one is deleted', async () => {
+    const store = new DbMeshutaf();
+    await store.insertRecord(full());
+    const two = await store.insertRecord(full());
+    expect(await store.deleteRecord(two)).toBe(1);
+    expect(await store.insertRecord(full())).toBe(3);
+  });
+
+  const texts: [string, string][] = [
+    ['quotes', 'he said "yes" and "no"'],
+    ['apostrophes', "it's O'Neil's; ''"],
+    ['geresh and gershayim', 'ר׳ יהודה, רמב״ם, ג׳'],
+    ['ASCII geresh and gershayim', 'י"ב, ג\''],
+    ['commas', 'א, ב,, ג ,'],
+    ['new lines', 'שורה א\nשורה ב\r\n\nשורה ד\n'],
+    ['HTML markup', '<b>bold</b> <script>alert(1)</script> &amp; &lt;'],
+    ['SQL fragments', "'); DROP TABLE MESHUTAF; --"],
+    ['SQL with quote and semicolon', "x' OR '1'='1"],
+    ['question marks and placeholders', '? ?1 :name @v $x'],
+    ['points and cantillation', 'בְּרֵאשִׁ֖ית בָּרָ֣א'],
+    ['empty text', ''],
+    ['surrogate pairs and joiners', '📖 \u200d\u200f\u202b'],
+    ['NUL inside', 'a\u0000b'],
+  ];
+
+  it.each(texts)('store %s unchanged in every text column', async (_name, text) => {
+    const store = new DbMeshutaf();
+    const m = full({ nose: text, perut: text, txtKashur: text, txtKolel: text, mareMakom: text, appKashur: text, taaric: text });
+    const id = await store.insertRecord(m);
+    const [back] = await store.getRecords();
+    expect(back).toEqual(new Meshutaf({ ...m.toMap(), ID: id }));
+    // and through an update as well
+    await store.updateRecord(new Meshutaf({ ...back.toMap(), nose: text + text, perut: `${text}\n${text}` }));
+    const [again] = await store.getRecords();
+    expect([again.nose, again.perut]).toEqual([text + text, `${text}\n${text}`]);
+    expect(await store.getRecords()).toHaveLength(1);
+  });
+
+  it('an update writes exactly one row and leaves the others', async () => {
+    const store = new DbMeshutaf();
+    const a = full({ nose: 'א', IDKashur: 1 });
+    const b = full({ nose: 'ב', IDKashur: 2 });
+    a.ID = await store.insertRecord(a);
+    b.ID = await store.insertRecord(b);
+    const changed = new Meshutaf({ ...a.toMap(), nose: 'חדש', perut: 'הערה חדשה' });
+    expect(await store.updateRecord(changed)).toBe(1);
+    expect(await store.getRecords()).toEqual([changed, b]);
+  });
+
+  it('an update of an ID the store does not have, or of none, changes nothing and reports no error', async () => {
+    const store = new DbMeshutaf();
+    await store.insertRecord(full());
+    const before = await store.getRecords();
+    expect(await store.updateRecord(full({ ID: 99, nose: 'x' }))).toBe(0);
+    expect(await store.updateRecord(full({ ID: null, nose: 'x' }))).toBe(0);
+    expect(await store.getRecords()).toEqual(before);
+  });
+
+  it('a delete removes only the bookmark with its ID', async () => {
+    const store = new DbMeshutaf();
+    for (const n of ['א', 'ב', 'ג']) await store.insertRecord(full({ nose: n }));
+    expect(await store.deleteRecord(2)).toBe(1);
+    expect(await store.deleteRecord(2)).toBe(0);
+    expect((await store.getRecords()).map((m) => m.nose)).toEqual(['א', 'ג']);
+  });
+
+  it('the list reads every bookmark without its document; one bookmark is read whole by its ID', async () => {
+    const store = new DbMeshutaf();
+    await store.insertRecord(full({ nose: 'א' }));
+    await store.insertRecord(full({ nose: 'ב' }));
+    expect(await store.getListRecords()).toEqual([full({ ID: 1, nose: 'א', txtKolel: null }), full({ ID: 2, nose: 'ב', txtKolel: null })]);
+    expect(await store.getRecord(2)).toEqual(full({ ID: 2, nose: 'ב' }));
+    expect(await store.getRecord(3)).toBeUndefined();
+  });
+
+  it('NULL columns read back as empty fields', async () => {
+    const store = new DbMeshutaf();
+    await store.insertRecord(new Meshutaf({ IDKashur: 3 }));
+    expect(await store.getRecords()).toEqual([new Meshutaf({ ID: 1, IDKashur: 3 })]);
+  });
+});
+
+describe('merging bookmarks from a file', () => {
+  it('adds those the store lacks under new IDs, once each, and counts the rest', async () => {
+    const store = new DbMeshutaf();
+    const mine = full({ nose: 'שלי', taaric: '2024-01-01T10:00:00.000' });
+    mine.ID = await store.insertRecord(mine);
+    const other = full({ ID: 1, nose: 'מהקובץ', taaric: '2024-02-02T10:00:00.000' });
+    // The file's copy of my bookmark has an older subject: mine is kept.
+    const mineInFile = new Meshutaf({ ...mine.toMap(), ID: 7, nose: 'ישן' });
+    expect(await store.mergeRecords([mineInFile, other, other])).toEqual({ added: 1, skipped: 2 });
+    expect((await store.getRecords()).map((m) => [m.ID, m.nose])).toEqual([
+      [1, 'שלי'],
+      [2, 'מהקובץ'],
+    ]);
+    expect(await store.mergeRecords([other])).toEqual({ added: 0, skipped: 1 });
+  });
+
+  it('stores nothing when one of them cannot be stored', async () => {
+    const store = new DbMeshutaf();
+    await store.insertRecord(full());
+    host.failRuns = new Error('database or disk is full');
+    await expect(store.mergeRecords([full({ taaric: 'a' }), full({ taaric: 'b' })])).rejects.toThrow('full');
+    host.failRuns = undefined;
+    expect(await store.getRecords()).toHaveLength(1);
+  });
+});
+
+describe('the map form', () => {
+  it('has all ten keys in column order, ID included when empty', () => {
+    const map = new Meshutaf({ nose: 'x' }).toMap();
+    expect(Object.keys(map)).toEqual([...meshutafColumns]);
+    expect(map).toEqual({ ID: null, nose: 'x', perut: null, taaric: null, appKashur: null, IDKashur: null, txtKashur: null, txtKolel: null, ezeTxt: null, mareMakom: null });
+  });
+
+  it('reads a missing key, a NULL or a value of another type as an empty field', () => {
+    expect(Meshutaf.fromMap({})).toEqual(new Meshutaf());
+    const m = Meshutaf.fromMap({ ID: '5', nose: 7, perut: null, IDKashur: 2.5, ezeTxt: 1, txtKashur: new Uint8Array([1]), mareMakom: 'מ' });
+    expect(m.toMap()).toEqual({ ...new Meshutaf().toMap(), ezeTxt: 1, mareMakom: 'מ' });
+    expect(Meshutaf.fromMap(full({ ID: 4 }).toMap())).toEqual(full({ ID: 4 }));
+  });
+});
+
+describe('the creation date', () => {
+  // Local fields, so the expected texts are built from the same local moment.
+  const at = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+  it.each([
+    [at(2024, 3, 5, 21, 7, 9, 250) + 0.117, '2024-03-05T21:07:09.250117'],
+    [at(2024, 3, 5, 21, 7, 9, 250), '2024-03-05T21:07:09.250'],
+    [at(2024, 12, 31, 0, 0, 0, 5) + 0.001, '2024-12-31T00:00:00.005001'],
+    [at(987, 1, 2, 3, 4, 5, 0), '0987-01-02T03:04:05.000'],
+    [at(2024, 3, 5, 21, 7, 9, 999) + 0.9996, '2024-03-05T21:07:09.999999'],
+  ])('%d is written %s', (ms, text) => {
+    expect(taaricText(ms)).toBe(text);
+  });
+});

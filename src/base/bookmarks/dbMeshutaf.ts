@@ -1,0 +1,210 @@
+// The bookmark store: the reader's bookmarks in a database file of their own
+// (meshutaf.db in the documents directory), apart from the book, which is never written.
+// Every value travels as a bound argument; no text is ever spliced into the SQL.
+import { g } from '../shell/global';
+import { documentsDir, joinPath } from '../../platform/files';
+import { openDatabase } from '../../platform/sqlite/client';
+import type { SqlDatabase, SqlParam, Statement } from '../../platform/sqlite/types';
+
+/** The store's file (meshutaf: shared; what the reader shares out of the book). */
+export const MESHUTAF_FILE = 'meshutaf.db';
+export const MESHUTAF_VERSION = 1;
+export const CREATE_MESHUTAF =
+  'CREATE TABLE MESHUTAF (ID INTEGER PRIMARY KEY AUTOINCREMENT, nose text, perut text, taaric datetime, appKashur text, IDKashur integer, txtKashur text, txtKolel text, ezeTxt integer, mareMakom text)';
+
+/** The columns of MESHUTAF in their order: the keys of a bookmark's map form. */
+export const meshutafColumns = ['ID', 'nose', 'perut', 'taaric', 'appKashur', 'IDKashur', 'txtKashur', 'txtKolel', 'ezeTxt', 'mareMakom'] as const;
+export type MeshutafColumn = (typeof meshutafColumns)[number];
+export const integerColumns: ReadonlySet<MeshutafColumn> = new Set(['ID', 'IDKashur', 'ezeTxt']);
+
+/** The map form of a bookmark: every column, an empty field as null. */
+export interface MeshutafMap {
+  ID: number | null;
+  nose: string | null;
+  perut: string | null;
+  taaric: string | null;
+  appKashur: string | null;
+  IDKashur: number | null;
+  txtKashur: string | null;
+  txtKolel: string | null;
+  ezeTxt: number | null;
+  mareMakom: string | null;
+}
+
+/** One bookmark (meshutaf): a passage of a record, with the reader's subject and note. */
+export class Meshutaf implements MeshutafMap {
+  /** Row ID given by the store; null until the bookmark is stored. */
+  ID: number | null;
+  /** Subject (nose), typed by the reader; the list shows it and filters on it. */
+  nose: string | null;
+  /** Note (perut: details), any number of lines. */
+  perut: string | null;
+  /** When the bookmark was made (taaric: date), local ISO date and time; never changed. */
+  taaric: string | null;
+  /** Title of the app that made it (app kashur: the linked app). */
+  appKashur: string | null;
+  /** The book record that holds the passage (ID kashur: the linked ID). */
+  IDKashur: number | null;
+  /** The passage as plain text (txt kashur: the linked text). */
+  txtKashur: string | null;
+  /** The whole document shown when the bookmark was first saved (txt kolel: the including text). */
+  txtKolel: string | null;
+  /** Which text holds the passage (eze txt: which text), an index into textim. */
+  ezeTxt: number | null;
+  /** The location line shown to the reader (mare makom: reference). */
+  mareMakom: string | null;
+
+  constructor(fields: Partial<MeshutafMap> = {}) {
+    this.ID = fields.ID ?? null;
+    this.nose = fields.nose ?? null;
+    this.perut = fields.perut ?? null;
+    this.taaric = fields.taaric ?? null;
+    this.appKashur = fields.appKashur ?? null;
+    this.IDKashur = fields.IDKashur ?? null;
+    this.txtKashur = fields.txtKashur ?? null;
+    this.txtKolel = fields.txtKolel ?? null;
+    this.ezeTxt = fields.ezeTxt ?? null;
+    this.mareMakom = fields.mareMakom ?? null;
+  }
+
+  /** The map form: all ten columns in their order, ID included when it is empty. */
+  toMap(): MeshutafMap {
+    const map = {} as Record<MeshutafColumn, unknown>;
+    for (const c of meshutafColumns) map[c] = this[c];
+    return map as unknown as MeshutafMap;
+  }
+
+  /** A bookmark from a row; a missing key, a NULL or a value of another type gives an empty field. */
+  static fromMap(map: object): Meshutaf {
+    const fields: Record<string, number | string | null> = {};
+    for (const c of meshutafColumns) {
+      const v = (map as Record<string, unknown>)[c];
+      if (integerColumns.has(c)) fields[c] = typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'bigint' ? Number(v) : null;
+      else fields[c] = typeof v === 'string' ? v : null;
+    }
+    return new Meshutaf(fields as Partial<MeshutafMap>);
+  }
+}
+
+/**
+ * A moment (taaric: date) as the store writes it: local date and time, no zone, the milliseconds in
+ * three digits and three more digits of microseconds when they are not zero
+ * (2024-03-05T21:07:09.250117, or 2024-03-05T21:07:09.250).
+ */
+export function taaricText(epochMs: number): string {
+  const whole = Math.floor(epochMs);
+  const micros = Math.min(999, Math.round((epochMs - whole) * 1000));
+  const d = new Date(whole);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  const text =
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  return micros === 0 ? text : text + p(micros, 3);
+}
+
+// The list shows neither the stored document nor needs it, and it is most of a row's
+// size (the style head and a whole record): the list reads the rest only.
+const LIST_COLUMNS = meshutafColumns.filter((c) => c !== 'txtKolel').join(', ');
+
+const values = (m: MeshutafMap): SqlParam[] => meshutafColumns.map((c) => m[c]);
+const placeholders = meshutafColumns.map(() => '?').join(', ');
+const INSERT = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) VALUES (${placeholders})`;
+const UPDATE = `UPDATE MESHUTAF SET ${meshutafColumns.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`;
+// A bookmark is the same one when it was made at the same moment, by the same app, on
+// the same passage of the same text of the same record: what an export carries back.
+const SAME = 'taaric IS ? AND appKashur IS ? AND IDKashur IS ? AND ezeTxt IS ? AND txtKashur IS ?';
+const MERGE = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) SELECT ${placeholders} WHERE NOT EXISTS (SELECT 1 FROM MESHUTAF WHERE ${SAME})`;
+
+// The one opening in flight, shared by every caller that arrives while it runs. Once
+// open, the handle is g.meshutafDb; when the storage is let go (another window takes
+// the book) that is cleared, and the next call opens the file again.
+let opening: Promise<SqlDatabase> | undefined;
+
+/** Forgets the open handle (tests start each case from a fresh process state). */
+export function resetMeshutafDatabase(): void {
+  opening = undefined;
+  g.meshutafDb = undefined;
+}
+
+/** What a merge of bookmarks from a file did. */
+export interface MergeResult {
+  /** Bookmarks the store did not have, now stored. */
+  added: number;
+  /** Bookmarks the store had already (or that the file held twice), left out. */
+  skipped: number;
+}
+
+/** The bookmark store's operations; it holds no state, so callers make one when they need it. */
+export class DbMeshutaf {
+  /** The open store, opened (and on first use created) by the first call. */
+  database(): Promise<SqlDatabase> {
+    if (g.meshutafDb) return Promise.resolve(g.meshutafDb);
+    opening ??= this._initDatabase()
+      .then((db) => (g.meshutafDb = db))
+      .finally(() => (opening = undefined));
+    return opening;
+  }
+
+  /** Opens meshutaf.db in the documents directory, making its table when the file is new. */
+  _initDatabase(): Promise<SqlDatabase> {
+    return openDatabase(joinPath(documentsDir, MESHUTAF_FILE), {
+      version: MESHUTAF_VERSION,
+      onCreate: async (db) => void (await db.run(CREATE_MESHUTAF)),
+    });
+  }
+
+  /** Every bookmark, in the order of the rows (the order they were made). */
+  async getRecords(): Promise<Meshutaf[]> {
+    const db = await this.database();
+    return (await db.select('SELECT * FROM MESHUTAF')).map((row) => Meshutaf.fromMap(row));
+  }
+
+  /**
+   * Every bookmark without its stored document (txtKolel is left empty), in the same
+   * order: what the list shows, read in a fraction of the time. A record read so is
+   * never written back as it is; the editor reads the whole row first.
+   */
+  async getListRecords(): Promise<Meshutaf[]> {
+    const db = await this.database();
+    return (await db.select(`SELECT ${LIST_COLUMNS} FROM MESHUTAF`)).map((row) => Meshutaf.fromMap(row));
+  }
+
+  /** The whole bookmark with an ID, or undefined when the store does not have it. */
+  async getRecord(id: number): Promise<Meshutaf | undefined> {
+    const db = await this.database();
+    const [row] = await db.select('SELECT * FROM MESHUTAF WHERE ID = ?', [id]);
+    return row ? Meshutaf.fromMap(row) : undefined;
+  }
+
+  /** Stores a new bookmark; an empty ID lets the store give the next one. Returns the new ID. */
+  async insertRecord(record: Meshutaf): Promise<number> {
+    const db = await this.database();
+    return (await db.run(INSERT, values(record.toMap()))).lastInsertRowid;
+  }
+
+  /** Writes every column of the row with the record's ID; returns the rows changed (0 or 1). */
+  async updateRecord(record: Meshutaf): Promise<number> {
+    const db = await this.database();
+    return (await db.run(UPDATE, [...values(record.toMap()), record.ID])).changes;
+  }
+
+  /** Removes the bookmark with an ID; returns the rows removed (0 or 1). */
+  async deleteRecord(id: number): Promise<number> {
+    const db = await this.database();
+    return (await db.run('DELETE FROM MESHUTAF WHERE ID = ?', [id])).changes;
+  }
+
+  /**
+   * Adds the bookmarks the store does not have yet, each under a new ID, all in one
+   * transaction: a failure stores none of them.
+   */
+  async mergeRecords(records: readonly Meshutaf[]): Promise<MergeResult> {
+    const db = await this.database();
+    const statements: Statement[] = records.map((r) => {
+      const m = { ...r.toMap(), ID: null };
+      return { sql: MERGE, params: [...values(m), m.taaric, m.appKashur, m.IDKashur, m.ezeTxt, m.txtKashur] };
+    });
+    const added = (await db.transaction(statements)).reduce((n, r) => n + r.changes, 0);
+    return { added, skipped: records.length - added };
+  }
+}
