@@ -71,12 +71,12 @@ test.describe('the three-text book', () => {
     const main = await pane(page).locator('body').innerText();
     const labels = await headings(page).allInnerTexts();
     const expectUnchanged = async () => {
+      // Nothing under a closed screen stays unreachable (the back control closes it a moment later).
+      await expect(page.locator('[inert]')).toHaveCount(0);
       expect(await misID(page)).toBe(id);
       await expect.poll(() => pane(page).locator('body').innerText()).toBe(main);
       expect(await headings(page).allInnerTexts()).toEqual(labels);
       await expect(barButton(page, 3)).toBeEnabled();
-      // Nothing under a closed screen stays unreachable.
-      expect(await page.locator('[inert]').count()).toBe(0);
     };
     // The search screen and, through it, the hit view of another record.
     await barButton(page, 6).tap();
