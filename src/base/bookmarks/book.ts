@@ -2,9 +2,10 @@
 // subject filter; a row opens the editor, the add button starts a bookmark on the
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
-import { LitElement, html } from 'lit';
+import { ScreenElement } from '../shell/screen';
+import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { g } from '../shell/global';
+import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { visibleRange } from '../reading/layout';
 import { getPsikStrings } from '../search/hipus';
@@ -13,7 +14,7 @@ import { DbMeshutaf, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { showNotice, tell } from './dialogs';
-import { isDarkMode, onThemeChange } from '../../platform/theme';
+import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
 import { errorText, log } from '../../platform/log';
@@ -31,7 +32,7 @@ export function filterItems(items: readonly Meshutaf[], filterTxt: string): Mesh
 }
 
 /** The bookmark list screen (book: the reader's own book of bookmarks). */
-export class BookPage extends LitElement {
+export class BookPage extends ScreenElement {
   /** Every bookmark, in store order, with those added while the screen is open. */
   items: Meshutaf[] = [];
   /** The text of the filter field. */
@@ -54,7 +55,6 @@ export class BookPage extends LitElement {
   private listScroll = 0;
   private listHeight = 0;
   private scrollFrame = 0;
-  private stopTheme: (() => void) | undefined;
 
   constructor(
     sel: SelectionInfo,
@@ -67,20 +67,6 @@ export class BookPage extends LitElement {
     this.IDKashur = sel.IDKashur;
     void this.loadItems();
     this.locating = this.getMareMakom();
-  }
-
-  createRenderRoot() {
-    return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    this.stopTheme = onThemeChange(() => this.requestUpdate());
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopTheme?.();
   }
 
   /** Reads every bookmark from the store (without the documents, which the list does not show). */
@@ -226,7 +212,7 @@ export class BookPage extends LitElement {
   }
 
   private rowHeight(): number {
-    return Math.ceil((g.screenHeight / 53) * 1.35 + (g.screenHeight / 56) * 1.35 + 22);
+    return Math.ceil(textSize(53) * 1.35 + textSize(56) * 1.35 + 22);
   }
 
   private onScroll(e: Event): void {
@@ -258,8 +244,8 @@ export class BookPage extends LitElement {
     const list = this.shownItems();
     const h = this.rowHeight();
     const [first, last] = visibleRange(this.listScroll, this.listHeight || g.screenHeight, h, list.length);
-    const noseStyle = `font-family:ArialHB,sans-serif;font-weight:700;font-size:${g.screenHeight / 53}px;color:${dark ? '#8ab4ff' : '#0000ff'}`;
-    const placeStyle = StyTxt.css(g.screenHeight / 56);
+    const noseStyle = `font-family:ArialHB,sans-serif;font-weight:700;font-size:${textSize(53)}px;color:${dark ? '#8ab4ff' : '#0000ff'}`;
+    const placeStyle = StyTxt.css(textSize(56));
     const shown = Array.from({ length: last - first }, (_, k) => first + k);
     // Keyed by bookmark, so that a row keeps its element (and the keyboard's focus) as the list scrolls.
     const rows = repeat(
@@ -280,7 +266,7 @@ export class BookPage extends LitElement {
 
   render() {
     const dark = isDarkMode();
-    const title = html`<span style=${StyTxt.css(g.screenHeight / 45)}>רשימת סימניות</span>`;
+    const title = html`<span style=${StyTxt.css(textSize(45))}>רשימת סימניות</span>`;
     const end = html`
       <button class="icon-button" aria-label="ייבוא סימניות מקובץ" @click=${() => void this.importAct()}>
         <ion-icon name="folder-open-outline" aria-hidden="true"></ion-icon>
@@ -304,7 +290,7 @@ export class BookPage extends LitElement {
             enterkeyhint="search"
             placeholder=" "
             .value=${this.filterTxt}
-            style=${StyTxt.css(g.screenHeight / 48)}
+            style=${StyTxt.css(textSize(48))}
             @input=${(e: Event) => this.onFilter(e)}
           />
           <label for="bm-filter">חפש...</label>

@@ -1,8 +1,9 @@
 // The bookmark editor: subject, note, location, and the whole bookmarked record with the
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
-import { LitElement, html, nothing } from 'lit';
-import { g } from '../shell/global';
+import { ScreenElement } from '../shell/screen';
+import { html, nothing } from 'lit';
+import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { DbHelper } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
@@ -11,7 +12,6 @@ import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
 import { markPassage } from './passage';
 import { ask, tell } from './dialogs';
 import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
-import { onThemeChange } from '../../platform/theme';
 import { closeScreen } from '../../platform/screens';
 import { preciseNow } from '../../platform/clock';
 import { errorText, log } from '../../platform/log';
@@ -47,7 +47,7 @@ export interface PerutBookOptions {
 type RecordState = 'loading' | 'shown' | 'missing' | 'failed';
 
 /** The bookmark editor (perut book: the details of a bookmark). */
-export class PerutBook extends LitElement {
+export class PerutBook extends ScreenElement {
   /** The document shown: the style head and the record, the passage marked. */
   htmlDoc = '';
   /** The subject field's text; the bookmark's subject from the start. */
@@ -61,7 +61,6 @@ export class PerutBook extends LitElement {
   private saving: Promise<void> | undefined;
   private closed = false;
   private loadError: unknown;
-  private stopTheme: (() => void) | undefined;
 
   constructor(
     record: Meshutaf,
@@ -76,20 +75,6 @@ export class PerutBook extends LitElement {
     this.perutField = options.perut;
     this.webview.onPageFinished = () => void this.scrollToPosition();
     void this.getReshuma(options.IDKashur);
-  }
-
-  createRenderRoot() {
-    return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    this.stopTheme = onThemeChange(() => this.requestUpdate());
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopTheme?.();
   }
 
   /** The bookmark is in the store (it has an ID). */
@@ -253,7 +238,7 @@ export class PerutBook extends LitElement {
             autocomplete="off"
             placeholder=" "
             .value=${this.noseField}
-            style=${StyTxt.css(g.screenHeight / 48)}
+            style=${StyTxt.css(textSize(48))}
             @input=${(e: Event) => (this.noseField = (e.target as HTMLInputElement).value)}
           />
           <label for="bm-nose">נושא</label>
@@ -265,12 +250,12 @@ export class PerutBook extends LitElement {
             rows="1"
             placeholder=" "
             .value=${this.perutField}
-            style=${StyTxt.css(g.screenHeight / 50)}
+            style=${StyTxt.css(textSize(50))}
             @input=${(e: Event) => (this.perutField = (e.target as HTMLTextAreaElement).value)}
           ></textarea>
           <label for="bm-perut">פירוט</label>
         </div>
-        <div class="bm-location" dir="rtl" style=${StyTxt.css(g.screenHeight / 58)}>${this.options.mareMakom}</div>
+        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${this.options.mareMakom}</div>
       </div>
       <div class="bm-record">${this.renderRecord()}</div>
     `;

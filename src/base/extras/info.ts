@@ -1,7 +1,8 @@
 // The about screen: the maker's other applications, downloaded as a list each time the
 // screen opens, and a button that writes a mail to the maker. A row opens the
 // application's page outside the app, or says that it is coming soon.
-import { LitElement, html, nothing } from 'lit';
+import { ScreenElement } from '../shell/screen';
+import { html, nothing } from 'lit';
 import { g } from '../shell/global';
 import { StyTxt, showAlert } from '../shell/util';
 import { registerIcons } from '../shell/icons';
@@ -30,7 +31,7 @@ function failureText(e: unknown): string {
   return 'הרשימה שהתקבלה פגומה.';
 }
 
-export class InfoScreen extends LitElement {
+export class InfoScreen extends ScreenElement {
   /** The applications of the list, in list order. */
   apps: AppInfo[] = [];
   /** True until the list has been read. */
@@ -50,10 +51,6 @@ export class InfoScreen extends LitElement {
     super();
     registerIcons();
     void this.loadXmlFromWeb();
-  }
-
-  createRenderRoot() {
-    return this;
   }
 
   disconnectedCallback(): void {
