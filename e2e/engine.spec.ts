@@ -1,18 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, misID, openBook, pane } from './helpers';
+import { barButton, misID, nextRecord, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 
 const commentaryTitles = (page: Page) => pane(page, 'commentary').locator('p[id^="kotNote"]');
 const headings = (page: Page) => page.locator('kal-top-bar').getByRole('button');
 
-async function next(page: Page, times = 1) {
-  for (let i = 0; i < times; i++) {
-    const before = await misID(page);
-    await barButton(page, 3).tap();
-    await expect.poll(() => misID(page)).toBe(before + 1);
-  }
-  await expect(pane(page).locator('body')).not.toBeEmpty();
-}
+const next = nextRecord;
 
 /** Drags the first commentary of the order list below the second and applies it. */
 async function reorder(page: Page) {

@@ -45,3 +45,14 @@ export async function frameOf(page: Page, iframe: string): Promise<Frame> {
   const handle = await page.locator(iframe).elementHandle();
   return (await handle!.contentFrame())!;
 }
+
+/** Taps "next" and waits until the next record is in the main pane, not only the position moved. */
+export async function nextRecord(page: Page, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const at = await misID(page);
+    const text = await pane(page).locator('body').innerText();
+    await barButton(page, 3).tap();
+    await expect.poll(() => misID(page)).toBe(at + 1);
+    await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(text);
+  }
+}

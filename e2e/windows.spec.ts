@@ -1,19 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, misID, openBook, pane, hebrewPointed } from './helpers';
+import { misID, nextRecord, openBook, pane, hebrewPointed } from './helpers';
 import { expectAccessible } from './axe';
 
 const elsewhere = (page: Page) => page.getByRole('alert').filter({ hasText: 'הספר פתוח בחלון אחר' });
 
-/** Taps "next" and waits until the new record is in the pane. */
-async function next(page: Page, times: number) {
-  for (let i = 0; i < times; i++) {
-    const at = await misID(page);
-    const text = await pane(page).locator('body').innerText();
-    await barButton(page, 3).tap();
-    await expect.poll(() => misID(page)).toBe(at + 1);
-    await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(text);
-  }
-}
+const next = nextRecord;
 
 test('a second window says the book is open elsewhere, takes it at the reader\'s request, and the first takes it back when the second closes', async ({ context }, info) => {
   const first = await context.newPage();
