@@ -53,7 +53,8 @@ export function contentSecurityPolicy(): Plugin {
         // The test book's page also starts throwaway workers from blobs for its benchmarks.
         const testPage = ctx.filename.endsWith('fixture.html');
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy(hashes, testPage ? { worker: ['blob:'] } : {})}" />`;
-        return html.replace(/<head>/i, (h) => `${h}\n    ${meta}`);
+        // After the character set, which must come first, and before anything it governs.
+        return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (m) => `${m}\n    ${meta}`);
       },
     },
   };
