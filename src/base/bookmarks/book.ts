@@ -7,7 +7,7 @@ import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
-import { visibleRange } from '../reading/layout';
+import { ScrollWindow } from '../reading/layout';
 import { getPsikStrings } from '../search/hipus';
 import type { SelectionInfo } from '../reading/base';
 import { DbMeshutaf, Meshutaf } from './dbMeshutaf';
@@ -52,9 +52,7 @@ export class BookPage extends ScreenElement {
   private readonly locating: Promise<void>;
   private shown: Meshutaf[] = [];
   private shownFor: { items: Meshutaf[]; filter: string } | undefined;
-  private listScroll = 0;
-  private listHeight = 0;
-  private scrollFrame = 0;
+  private readonly rowWindow = new ScrollWindow(() => this.requestUpdate());
 
   constructor(
     sel: SelectionInfo,
@@ -215,20 +213,12 @@ export class BookPage extends ScreenElement {
     return Math.ceil(textSize(53) * 1.35 + textSize(56) * 1.35 + 22);
   }
 
-  private onScroll(e: Event): void {
-    const el = e.target as HTMLElement;
-    this.listScroll = el.scrollTop;
-    this.listHeight = el.clientHeight;
-    cancelAnimationFrame(this.scrollFrame);
-    this.scrollFrame = requestAnimationFrame(() => this.requestUpdate());
-  }
-
   private onFilter(e: Event): void {
     this.filterTxt = (e.target as HTMLInputElement).value;
     // A new filter starts at the top of what it lets through.
     const list = this.querySelector<HTMLElement>('.bm-list');
     if (list) list.scrollTop = 0;
-    this.listScroll = 0;
+    this.rowWindow.scrollTop = 0;
     this.requestUpdate();
   }
 
@@ -243,7 +233,7 @@ export class BookPage extends ScreenElement {
     if (this.isLoaded && this.items.length === 0) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;
     const list = this.shownItems();
     const h = this.rowHeight();
-    const [first, last] = visibleRange(this.listScroll, this.listHeight || g.screenHeight, h, list.length);
+    const [first, last] = this.rowWindow.rows(h, list.length, g.screenHeight);
     const noseStyle = `font-family:ArialHB,sans-serif;font-weight:700;font-size:${textSize(53)}px;color:${dark ? '#8ab4ff' : '#0000ff'}`;
     const placeStyle = StyTxt.css(textSize(56));
     const shown = Array.from({ length: last - first }, (_, k) => first + k);
@@ -296,7 +286,7 @@ export class BookPage extends ScreenElement {
           <label for="bm-filter">חפש...</label>
         </div>
       </div>
-      <div class="bm-list" @scroll=${(e: Event) => this.onScroll(e)}>${this.renderRows(dark)}</div>
+      <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>
     `;
   }
 }

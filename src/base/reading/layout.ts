@@ -101,6 +101,31 @@ export function visibleRange(scrollTop: number, viewHeight: number, rowHeight: n
   return [first, last];
 }
 
+/**
+ * Where a scrolling list that builds only its rows in view stands: it follows the list's
+ * scroll events and asks its screen to redraw once a frame while the list moves.
+ */
+export class ScrollWindow {
+  scrollTop = 0;
+  private height = 0;
+  private frame = 0;
+
+  constructor(private readonly redraw: () => void) {}
+
+  readonly onScroll = (e: Event): void => {
+    const el = e.target as HTMLElement;
+    this.scrollTop = el.scrollTop;
+    this.height = el.clientHeight;
+    cancelAnimationFrame(this.frame);
+    this.frame = requestAnimationFrame(() => this.redraw());
+  };
+
+  /** The rows to build, for rows of one height; before the list has scrolled, a screen's height of them. */
+  rows(rowHeight: number, count: number, screenHeight: number): [number, number] {
+    return visibleRange(this.scrollTop, this.height || screenHeight, rowHeight, count);
+  }
+}
+
 /** The label's start size: screenHeight / 57, never below 14. */
 export function kaftorStartSize(screenHeight: number): number {
   return Math.max(14, screenHeight / 57);

@@ -4,7 +4,7 @@ import { ScreenElement } from '../shell/screen';
 import { html, nothing } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt, showAlert } from '../shell/util';
-import { visibleRange } from '../reading/layout';
+import { ScrollWindow } from '../reading/layout';
 import { isDarkMode } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
@@ -36,9 +36,7 @@ export class HipusScreen extends ScreenElement {
   isLoading = false;
   /** The text in which the shown results were found. */
   private resultsTextIndex = 0;
-  private listScroll = 0;
-  private listHeight = 0;
-  private scrollFrame = 0;
+  private readonly rowWindow = new ScrollWindow(() => this.requestUpdate());
 
   connectedCallback(): void {
     super.connectedCallback();
@@ -60,7 +58,7 @@ export class HipusScreen extends ScreenElement {
       this.results = found;
       this.resultCount = found.length;
       this.resultsTextIndex = textIndex;
-      this.listScroll = 0;
+      this.rowWindow.scrollTop = 0;
       const list = this.querySelector<HTMLElement>('.hipus-results');
       if (list) list.scrollTop = 0;
       if (this.resultCount < 1) showAlert(this, 'לא נמצא');
@@ -92,14 +90,6 @@ export class HipusScreen extends ScreenElement {
     return Math.ceil(loc * 1.3 + SNIPPET_LINES * snip * 1.45 + 22);
   }
 
-  private onScroll(e: Event): void {
-    const el = e.target as HTMLElement;
-    this.listScroll = el.scrollTop;
-    this.listHeight = el.clientHeight;
-    cancelAnimationFrame(this.scrollFrame);
-    this.scrollFrame = requestAnimationFrame(() => this.requestUpdate());
-  }
-
   private openHit(r: HipusRecord): void {
     void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex), this);
   }
@@ -107,7 +97,7 @@ export class HipusScreen extends ScreenElement {
   private renderResults(dark: boolean) {
     if (this.results.length === 0) return nothing;
     const h = this.rowHeight();
-    const [first, last] = visibleRange(this.listScroll, this.listHeight || g.screenHeight, h, this.results.length);
+    const [first, last] = this.rowWindow.rows(h, this.results.length, g.screenHeight);
     const rows = [];
     for (let i = first; i < last; i++) {
       const r = this.results[i];
@@ -168,7 +158,7 @@ export class HipusScreen extends ScreenElement {
         </div>
       </form>
       <div class="hipus-area">
-        <div class="hipus-results" @scroll=${(e: Event) => this.onScroll(e)}>${this.renderResults(dark)}</div>
+        <div class="hipus-results" @scroll=${this.rowWindow.onScroll}>${this.renderResults(dark)}</div>
         ${this.isLoading ? html`<ion-spinner class="hipus-busy" name="crescent" aria-label="מחפש"></ion-spinner>` : nothing}
       </div>
     `;
