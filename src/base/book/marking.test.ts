@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markPassage, passageOccurrences } from './passage';
+import { markPassage, passageOccurrences } from './marking';
 
 const M = (s: string) => `<strong id="pos">${s}</strong>`;
 
