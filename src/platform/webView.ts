@@ -77,6 +77,11 @@ export class WebViewController {
   /** The body of the document shown (everything after its head). */
   private body: string | undefined;
   private loads = 0;
+  /**
+   * A document is being loaded from its string: until it has loaded, the frame still
+   * holds the one before it, which must not be written into (the load would replace it).
+   */
+  private loading = false;
 
   constructor(label: string, options: WebViewOptions = {}) {
     this.frame = document.createElement('iframe');
@@ -85,7 +90,9 @@ export class WebViewController {
     this.frame.setAttribute('sandbox', options.scripts === false ? 'allow-same-origin' : 'allow-same-origin allow-scripts');
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.addEventListener('load', () => {
-      if (this.frame.srcdoc !== '') this.finished();
+      if (this.frame.srcdoc === '') return;
+      this.loading = false;
+      this.finished();
     });
   }
 
@@ -101,7 +108,7 @@ export class WebViewController {
     const head = cut > 0 ? html.slice(0, cut) : undefined;
     const doc = this.frame.contentDocument;
     this.body = cut > 0 ? html.slice(cut) : undefined;
-    if (head !== undefined && doc?.readyState === 'complete' && doc.body && this.restyle(doc, head)) {
+    if (head !== undefined && !this.loading && doc?.readyState === 'complete' && doc.body && this.restyle(doc, head)) {
       doc.body.innerHTML = html.slice(cut);
       doc.defaultView?.getSelection()?.removeAllRanges();
       doc.defaultView?.scrollTo(0, 0);
@@ -121,6 +128,7 @@ export class WebViewController {
       this.frame.addEventListener('load', done);
       // The same string again would not reload; a second load must still finish.
       if (this.frame.srcdoc === html && n > 1) this.frame.srcdoc = '';
+      this.loading = true;
       this.frame.srcdoc = html;
     });
   }
@@ -133,7 +141,7 @@ export class WebViewController {
   updateHtmlString(html: string): Promise<void> {
     const cut = headLength(html);
     const doc = this.frame.contentDocument;
-    if (cut > 0 && this.body === html.slice(cut) && doc?.readyState === 'complete' && doc.body) {
+    if (cut > 0 && !this.loading && this.body === html.slice(cut) && doc?.readyState === 'complete' && doc.body) {
       const head = html.slice(0, cut);
       if (head === this.head) return Promise.resolve();
       const n = ++this.loads;

@@ -7,4 +7,4 @@ export { fillStyle, fontSizeText, STYLE_FAILED, type StyleValues } from './style
 export { Reshuma, withText, type BookRecord } from './reshuma';
 export { hamerTxt, hamerKot } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';
-export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, markPassage } from './marking';
+export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, markPassage, storedPassage } from './marking';

@@ -3,7 +3,7 @@
 // list and closes; a stored bookmark can also be shown in the book or deleted.
 import { bookConfig, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, markPassage, withText } from '../book';
+import { type BookRecord, DbHelper, bookSession, markPassage, storedPassage, withText } from '../book';
 import { fullRecordDocument, izuvKvazim } from '../reading';
 import { html, nothing } from 'lit';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
@@ -103,9 +103,13 @@ export class PerutBook extends ScreenElement {
     void this.webview.loadHtmlString(this.htmlDoc);
   }
 
-  /** The text with every occurrence (mikumim: places) of the passage marked. */
+  /**
+   * The text with every occurrence (mikumim: places) of the bookmarked passage marked,
+   * exactly as it was selected. Not the search's function of the same name, which marks
+   * a query wherever it occurs, ignoring letter case.
+   */
   mikumimInText(passage: string, text: string): string {
-    return markPassage(passage, text);
+    return markPassage(storedPassage(passage, text), text);
   }
 
   /** Scrolls the view to the first mark. */

@@ -5,7 +5,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { Prefs, bookConfig, isSplit, position, settings, sizes, useBookConfig, type BookConfig } from '../shell';
 import { registerIcons } from '../shell/ui';
-import { BookError, STYLE_FAILED, bookSession, markPassage, withText, type BookRecord } from '../book';
+import { BookError, STYLE_FAILED, bookSession, markPassage, storedPassage, withText, type BookRecord } from '../book';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
 import { HeadingNav } from './headingNav';
@@ -206,8 +206,11 @@ export class WebPage extends LitElement {
     try {
       // A passage to show marked (from a bookmark) is marked in its own text, before the
       // commentaries are given their headings.
-      const marked = (r: BookRecord) =>
-        mark && mark.ezeTxt >= 0 && mark.ezeTxt < r.txtList.length ? withText(r, mark.ezeTxt, markPassage(mark.txtKashur, r.txtList[mark.ezeTxt])) : r;
+      const marked = (r: BookRecord) => {
+        if (!mark || !(mark.ezeTxt >= 0 && mark.ezeTxt < r.txtList.length)) return r;
+        const text = r.txtList[mark.ezeTxt];
+        return withText(r, mark.ezeTxt, markPassage(storedPassage(mark.txtKashur, text), text));
+      };
       ({ rec, labels } = await fetchHeadedRecord(id, marked));
     } catch (e) {
       if (request === this.requests) this.showFailure(e, id);
