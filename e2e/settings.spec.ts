@@ -201,6 +201,24 @@ for (const way of ['back', 'save'] as const) {
   });
 }
 
+test('a size step reads no record from the book, and the page restyles its own record in place when the menu closes', async ({ page }) => {
+  await openBook(page, 'three');
+  const reads = () => page.evaluate(() => (window as unknown as { kalBench: { recordReads(): Promise<number> } }).kalBench.recordReads());
+  const before = await reads();
+  await openDisplay(page);
+  await expect(preview(page)).not.toBeEmpty();
+  // The preview's record is read once, when the screen opens.
+  expect(await reads()).toBe(before + 1);
+  await slider(page).focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+  await expectSize(preview(page), 80);
+  await page.goBack();
+  await menu(page).getByRole('button', { name: 'חזרה' }).tap();
+  await expect(menu(page)).toHaveCount(0);
+  await expectSize(pane(page).locator('body'), 80);
+  expect(await reads()).toBe(before + 1);
+});
+
 test('pure green at zero opacity becomes #00FF00 on the page and after a restart, with the size', async ({ page }, info) => {
   await openBook(page);
   await openDisplay(page);

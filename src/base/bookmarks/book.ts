@@ -4,7 +4,7 @@
 // written from here and read back from here.
 import { bookConfig, sizes, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { getPsikStrings } from '../book';
+import { getPsikStrings, shownLocation } from '../book';
 import { ScrollWindow, type SelectionInfo } from '../reading';
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
@@ -242,7 +242,7 @@ export class BookPage extends ScreenElement {
         return html`<div class="bm-row" role="listitem" style="top:${i * h}px;height:${h}px">
           <button class="bm-row-button" dir="rtl" @click=${() => this.openRow(m)}>
             <span class="bm-nose" style=${noseStyle}>${m.nose ?? ''}</span>
-            <span class="bm-place" style=${placeStyle}>${m.mareMakom ?? ''}</span>
+            <span class="bm-place" style=${placeStyle}>${shownLocation(m.mareMakom ?? '')}</span>
           </button>
         </div>`;
       },

@@ -3,7 +3,7 @@
 // list and closes; a stored bookmark can also be shown in the book or deleted.
 import { bookConfig, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, markPassage, storedPassage, withText } from '../book';
+import { type BookRecord, DbHelper, bookSession, markPassage, shownLocation, storedPassage, withText } from '../book';
 import { fullRecordDocument, izuvKvazim } from '../reading';
 import { html, nothing } from 'lit';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
@@ -254,7 +254,7 @@ export class PerutBook extends ScreenElement {
           ></textarea>
           <label for="bm-perut">פירוט</label>
         </div>
-        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${this.options.mareMakom}</div>
+        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${shownLocation(this.options.mareMakom)}</div>
       </div>
       <div class="bm-record">${this.renderRecord()}</div>
     `;

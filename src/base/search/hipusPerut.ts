@@ -3,7 +3,7 @@
 import { bookConfig, textSize } from '../shell';
 import { ScreenElement, StyTxt } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, withText } from '../book';
-import { fullRecordDocument, izuvKvazim } from '../reading';
+import { BarAction, fullRecordDocument, izuvKvazim } from '../reading';
 import { html } from 'lit';
 import { WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
@@ -59,13 +59,13 @@ export class FullRecordScreen extends ScreenElement {
   }
 
   private onAction(code: number): void {
-    if (code === 3) {
+    if (code === BarAction.next) {
       if (this.recordId + this.offset + 1 <= bookSession.misRec) this.offset++;
       void this.getReshuma(this.recordId + this.offset);
-    } else if (code === 5) {
+    } else if (code === BarAction.previous) {
       if (this.recordId + this.offset - 1 >= 1) this.offset--;
       void this.getReshuma(this.recordId + this.offset);
-    } else if (code === 4) {
+    } else if (code === BarAction.home) {
       this.webview.scrollTo(0, 0);
     }
   }
