@@ -2,10 +2,11 @@
 // is active: how many records of the current day's portion remain, the date of the
 // current record's plan day, and jumps to today's portion and to the days around it.
 import { LitElement, html } from 'lit';
-import { MIN_TARGET, g, textSize } from '../shell/global';
+import { MIN_TARGET, g, limudBoxHeight, limudTextSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { registerIcons } from '../shell/icons';
-import { adkenLimudMenu, hayomTarget, yomAhoraTarget, yomKadimaTarget } from './tocnit';
+import { planState } from './planState';
+import { hayomTarget, yomAhoraTarget, yomKadimaTarget } from './tocnit';
 import '../reading/kaftor';
 import './plan.css';
 
@@ -17,9 +18,23 @@ export class LimudBar extends LitElement {
   /** The record the page showed when it drew the bar. */
   currentId = 1;
 
+  private unsubscribe: (() => void) | undefined;
+
   constructor() {
     super();
     registerIcons();
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    // The texts and the plan are the plan owner's: the bar is drawn again when they change.
+    this.unsubscribe = planState.subscribe(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   createRenderRoot() {
@@ -30,31 +45,33 @@ export class LimudBar extends LitElement {
   private show(target: number | undefined): void {
     if (target === undefined) return;
     this.onShowRecord(target);
-    adkenLimudMenu();
-    this.requestUpdate();
+    planState.adkenLimudMenu(target);
   }
 
   /** "היום" (hayom: today): the first record of today's portion. */
   hayomAct(): void {
-    this.show(hayomTarget());
+    this.show(hayomTarget(planState.plan(), g.misRec));
   }
 
   /** The previous plan day (yom ahora: a day back). */
   yomAhoraAct(): void {
-    this.show(yomAhoraTarget(g.misID));
+    this.show(yomAhoraTarget(planState.plan(), g.misID, g.misRec));
   }
 
   /** The next plan day (yom kadima: a day forward). */
   yomKadimaAct(): void {
-    this.show(yomKadimaTarget(this.currentId));
+    this.show(yomKadimaTarget(planState.plan(), this.currentId, g.misRec));
   }
 
   render() {
     const h = g.limudBarHeight;
     const icon = Math.max(g.screenHeight / 28, 24);
-    const box = `width:${g.screenWidth / 3}px;${StyTxt.css(textSize(55))}`;
+    // Each box is a third of the width where that leaves room for the buttons, and
+    // narrower where it does not; its text wraps to a second line rather than being cut,
+    // and the box is two lines high whatever it holds, so an empty box keeps its height.
+    const box = `flex-basis:${g.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
     // A record that belongs to no plan day has no day to step from.
-    const inPlan = yomKadimaTarget(this.currentId) !== undefined;
+    const inPlan = yomKadimaTarget(planState.plan(), this.currentId, g.misRec) !== undefined;
     // Left to right: remaining, next day, date, previous day, "היום"; the bar is written
     // right to left, so from "היום" on, which is also the keyboard's order.
     return html`<div class="limud-bar" role="group" aria-label="לימוד היום" style="height:${h}px">
@@ -68,7 +85,7 @@ export class LimudBar extends LitElement {
       >
         <ion-icon name="caret-up-circle-outline" style="font-size:${icon}px" aria-hidden="true"></ion-icon>
       </button>
-      <div class="limud-box limud-date" style=${box}>${g.limudDateTxt}</div>
+      <div class="limud-box limud-date" style=${box}><span>${planState.limudDateTxt}</span></div>
       <button
         class="limud-day-button"
         aria-label="היום הבא בתכנית"
@@ -78,7 +95,7 @@ export class LimudBar extends LitElement {
       >
         <ion-icon name="caret-down-circle-outline" style="font-size:${icon}px" aria-hidden="true"></ion-icon>
       </button>
-      <div class="limud-box limud-left" style=${box}>${g.limudMenuTxt}</div>
+      <div class="limud-box limud-left" style=${box}><span>${planState.limudMenuTxt}</span></div>
     </div>`;
   }
 }

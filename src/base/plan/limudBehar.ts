@@ -153,10 +153,8 @@ export class LimudBehar extends ScreenElement {
     void this.getReshuma(this.shownId);
   }
 
-  /** Saves the record shown as the plan's first or last record and hands it back. */
+  /** Hands the record shown back as the plan's first or last record; the plan screen stores it in the plan. */
   private save(): void {
-    if (this.isStart) g.idTehila = this.shownId;
-    else g.idSof = this.shownId;
     closeScreen(this, this.shownId);
   }
 

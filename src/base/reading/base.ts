@@ -25,7 +25,7 @@ import './bottomBar';
 import './reshimaView';
 import './reading.css';
 import { BarAction, stripQuotes } from './layout';
-import { adkenLimudMenu, getKoteretYom } from '../plan/tocnit';
+import { planState } from '../plan/planState';
 import '../plan/limudBar';
 
 /** What a reader is told when the book cannot be shown. */
@@ -179,6 +179,8 @@ export class WebPage extends LitElement {
       log(`Stored record ${g.misID} is not in the book (1 to ${g.misRec}); showing record 1`);
       g.misID = 1;
     }
+    // So is a stored plan that reaches past the book.
+    planState.fitBook(g.misRec);
     await this.getRecord(g.misID).catch(() => undefined);
   }
 
@@ -217,7 +219,7 @@ export class WebPage extends LitElement {
   async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     g.misID = id;
-    const day = g.isLimud ? getKoteretYom() : '';
+    const day = planState.getKoteretYom(id);
     let rec: BookRecord;
     let labels: string[];
     try {
@@ -242,7 +244,7 @@ export class WebPage extends LitElement {
     g.classList = [...rec.classList];
     g.linkList = [...rec.linkList];
     this.setDocuments();
-    if (g.isLimud) adkenLimudMenu();
+    if (planState.isLimud) planState.adkenLimudMenu(id);
     this.adkenMenu(labels);
     await this.updateweb();
   }
@@ -576,7 +578,7 @@ export class WebPage extends LitElement {
     if (this.paneHeight > g.screenHeight - 100) this.paneHeight = Math.max(100, g.screenHeight - 100);
     const n = g.textim.length;
     const split = isSplit();
-    const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (g.isLimud ? g.limudBarHeight : 0);
+    const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (planState.isLimud ? g.limudBarHeight : 0);
     // While the list chooser is open it is the only part of the page that can be reached.
     const behindList = g.isListOpen;
     // A page that could show no record offers only what needs no book: the about screen.
@@ -586,7 +588,7 @@ export class WebPage extends LitElement {
       <div class="page-body">
         <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
         <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
-        ${g.isLimud
+        ${planState.isLimud
           ? html`<kal-limud-bar
               ?inert=${behindList}
               .currentId=${g.misID}

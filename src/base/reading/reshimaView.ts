@@ -6,6 +6,7 @@ import { StyTxt, fitFontSize, textWidth } from '../shell/util';
 import { registerIcons } from '../shell/icons';
 import './kaftor';
 import { panelHeight, reorderDrop, visibleRange } from './layout';
+import { planState } from '../plan/planState';
 
 export class ReshimaView extends LitElement {
   static properties = {
@@ -52,7 +53,7 @@ export class ReshimaView extends LitElement {
 
   private topInset(): number {
     if (this.shortTop) return g.topBarHeight;
-    return g.koteretHeight + g.topBarHeight + (g.isLimud ? g.limudBarHeight : 0);
+    return g.koteretHeight + g.topBarHeight + (planState.isLimud ? g.limudBarHeight : 0);
   }
 
   firstUpdated(): void {

@@ -1,7 +1,6 @@
 // The global reader state: one object, shared by every screen, whose fields carry the
 // names the engine uses everywhere. Each field is written only by the screens that own it.
 import type { SqlDatabase } from '../../platform/sqlite/types';
-import type { HDateLike } from '../../platform/hebcal';
 import { Reshuma } from '../book/reshuma';
 
 export const apBarColor = '#aef1f9';
@@ -75,26 +74,7 @@ export const g = {
   htmlPage2: '',
   htmlPage3: '',
 
-  // Study plan.
-  /** A study plan is active (limud: study). */
-  isLimud: false,
-  /** The plan is by dates (lefi taaric: by date), not by records per day. */
-  isLefiTaaric: false,
-  /** The plan's first day (taaric tehila: start date) and the day after its last (taaric sof: end date). */
-  taaricTehila: undefined as HDateLike | undefined,
-  taaricSof: undefined as HDateLike | undefined,
-  /** The plan's first record (tehila: start) and last record (sof: end). */
-  idTehila: 1,
-  idSof: 1,
-  /** Days of the plan's first phase (yeme limud: study days) and its records per day (reshumot leyom). */
-  yemeLimudA: 1,
-  reshumotLeyomA: 1,
-  /** The same for the plan's second phase. */
-  yemeLimudB: 1,
-  reshumotLeyomB: 1,
-  /** The study bar's texts: records left today, and the plan day's date. */
-  limudMenuTxt: '',
-  limudDateTxt: '',
+  // The study plan's values are owned by src/base/plan/planState.ts.
 
   // Database handles.
   /** The open book database, and the open bookmark database (meshutaf: shared). */
@@ -119,8 +99,18 @@ export function setScreenSize(width: number, height: number): void {
   g.screenHeight = height;
   g.koteretHeight = Math.max(MIN_TARGET, height / 30);
   g.topBarHeight = Math.max(MIN_TARGET, height / 28);
-  g.limudBarHeight = Math.max(MIN_TARGET, height / 28);
+  g.limudBarHeight = Math.max(MIN_TARGET, height / 28, limudBoxHeight() + 4);
   g.bottomBarHeight = Math.max(MIN_TARGET, height / 20);
+}
+
+/** The text size of today's portion bar's two boxes. */
+export function limudTextSize(): number {
+  return textSize(55);
+}
+
+/** The height of a box of today's portion bar: two lines of its text, 4 pixels of inner space and a thin frame. */
+export function limudBoxHeight(): number {
+  return Math.ceil(2 * 1.2 * limudTextSize() + 2 * 4 + 2);
 }
 
 /** A text size given as a fraction of the screen's height (1 / divisor), never below MIN_TEXT. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HDate, months } from '@hebcal/core';
-import { LimudData, Prefs } from './prefs';
+import { Prefs } from './prefs';
+import { LimudData, planState } from '../plan/planState';
 import { g } from './global';
 import { copyConfig } from './config';
 import { config } from '../../kalmoria/config';
@@ -28,14 +29,18 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', storage);
   order.splice(0, 3, 0, 1, 2);
   copyConfig({ ...config, textim: ['a', 'b', 'c'], mefareshNum: order });
-  Object.assign(g, { misID: 1, godelFont: 75, isLimud: false, taaricTehila: undefined, taaricSof: undefined });
+  Object.assign(g, { misID: 1, godelFont: 75 });
+  planState.load(false);
 });
 
 describe('preferences', () => {
   it('starts from the defaults when nothing is stored', async () => {
-    Object.assign(g, { misID: 9, godelFont: 10, backColor: 'x', backColorDark: 'y', isSplitMode: true, isLimud: true });
+    Object.assign(g, { misID: 9, godelFont: 10, backColor: 'x', backColorDark: 'y', isSplitMode: true });
+    g.isLimudAllowed = true;
+    await planState.update({ isLimud: true });
+    storage.data.clear();
     await new Prefs().loadUserPreferences();
-    expect([g.misID, g.godelFont, g.backColor, g.backColorDark, g.isSplitMode, g.isLimud]).toEqual([1, 75, '#ffffff', '#333333', false, false]);
+    expect([g.misID, g.godelFont, g.backColor, g.backColorDark, g.isSplitMode, planState.isLimud]).toEqual([1, 75, '#ffffff', '#333333', false, false]);
     expect(g.mefareshNum).toBe(order);
     expect(order).toEqual([0, 1, 2]);
   });
@@ -55,10 +60,11 @@ describe('preferences', () => {
 
   it('stores the plan with its nine keys and gives back the same Hebrew days', async () => {
     g.isLimudAllowed = true;
-    Object.assign(g, {
-      isLimud: true, isLefiTaaric: true, idTehila: 5, idSof: 80, yemeLimudA: 3, reshumotLeyomA: 4, yemeLimudB: 2, reshumotLeyomB: 5,
+    await planState.update({
+      isLimud: true, isLefiTaaric: true, idTehila: 5, idSof: 80, yemeLimudA: 3, reshumotLeyomA: 5, yemeLimudB: 2, reshumotLeyomB: 4,
       taaricTehila: new HDate(30, months.ADAR_I, 5784), taaricSof: new HDate(1, months.NISAN, 5785),
     });
+    storage.data.clear();
     await new Prefs().saveUserPreferences();
     const json = JSON.parse(prefStore.get('text', 'limudJson')!);
     expect(Object.keys(json)).toEqual(['isLefiTaaric', 'idTehila', 'idSof', 'yemeLimudA', 'reshumotLeyomA', 'yemeLimudB', 'reshumotLeyomB', 'yomTehila', 'yomSof']);
@@ -66,18 +72,19 @@ describe('preferences', () => {
     // The Gregorian day agrees with Node's own Hebrew calendar.
     const heb = new Intl.DateTimeFormat('en-u-ca-hebrew', { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' });
     expect(heb.format(new Date(json.yomTehila + 'Z'))).toMatch(/30.*5784|5784.*30/);
-    Object.assign(g, { idSof: 1, taaricTehila: undefined, taaricSof: undefined });
+    planState.load(false);
+    expect(planState.idSof).toBe(1);
     await new Prefs().loadUserPreferences();
-    expect(g.idSof).toBe(80);
-    expect(g.taaricTehila!.isSameDate(new HDate(30, months.ADAR_I, 5784))).toBe(true);
-    expect(g.taaricSof!.isSameDate(new HDate(1, months.NISAN, 5785))).toBe(true);
+    expect(planState.idSof).toBe(80);
+    expect(planState.taaricTehila.isSameDate(new HDate(30, months.ADAR_I, 5784))).toBe(true);
+    expect(planState.taaricSof.isSameDate(new HDate(1, months.NISAN, 5785))).toBe(true);
   });
 
   it('leaves an older plan in the store, unread, while the plan is off', async () => {
     prefStore.set('text', 'limudJson', JSON.stringify({ ...new LimudData().toJson(), idSof: 77 }));
     await new Prefs().saveUserPreferences();
     await new Prefs().loadUserPreferences();
-    expect(g.idSof).not.toBe(77);
+    expect(planState.idSof).not.toBe(77);
     expect(JSON.parse(prefStore.get('text', 'limudJson')!).idSof).toBe(77);
   });
 
@@ -127,15 +134,17 @@ describe('preferences', () => {
 
   it('does not take up a stored plan where the book offers none', async () => {
     prefStore.set('bool', 'isLimud', true);
-    prefStore.set('text', 'limudJson', JSON.stringify({ ...new LimudData().toJson(), idSof: 77, yomTehila: '2024-03-05T12:00:00', yomSof: '2024-03-09T12:00:00' }));
+    // A plan of 77 records over 4 days, 20 a day for the first 1 and 19 for the other 3.
+    const stored = { ...new LimudData().toJson(), isLefiTaaric: true, idSof: 77, yemeLimudA: 1, reshumotLeyomA: 20, yemeLimudB: 3, reshumotLeyomB: 19 };
+    prefStore.set('text', 'limudJson', JSON.stringify({ ...stored, yomTehila: '2024-03-05T12:00:00', yomSof: '2024-03-09T12:00:00' }));
     g.isLimudAllowed = false;
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     await new Prefs().loadUserPreferences();
     spy.mockRestore();
-    expect(g.isLimud).toBe(false);
-    expect(g.idSof).not.toBe(77);
+    expect(planState.isLimud).toBe(false);
+    expect(planState.idSof).not.toBe(77);
     g.isLimudAllowed = true;
     await new Prefs().loadUserPreferences();
-    expect([g.isLimud, g.idSof]).toEqual([true, 77]);
+    expect([planState.isLimud, planState.idSof]).toEqual([true, 77]);
   });
 });

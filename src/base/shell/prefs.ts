@@ -3,61 +3,7 @@
 import { g } from './global';
 import { prefStore, type PrefType } from '../../platform/prefStore';
 import { errorText, log } from '../../platform/log';
-import { formatDateTime, gregorianNoon, hebrewOfDateTime, parseDateTime } from '../../platform/hebcal';
-
-/** The study plan record, stored as JSON under "limudJson". */
-export class LimudData {
-  isLefiTaaric = false;
-  idTehila = 1;
-  idSof = 1;
-  yemeLimudA = 1;
-  reshumotLeyomA = 1;
-  yemeLimudB = 1;
-  reshumotLeyomB = 1;
-  yomTehila = '';
-  yomSof = '';
-
-  static fromJson(map: Record<string, unknown>): LimudData {
-    const d = new LimudData();
-    const bool = (k: string) => {
-      if (typeof map[k] !== 'boolean') throw new Error(`${k} is not a boolean`);
-      return map[k] as boolean;
-    };
-    const int = (k: string) => {
-      const v = map[k];
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${k} is not an integer`);
-      return v;
-    };
-    const text = (k: string) => {
-      if (typeof map[k] !== 'string') throw new Error(`${k} is not a string`);
-      return map[k] as string;
-    };
-    d.isLefiTaaric = bool('isLefiTaaric');
-    d.idTehila = int('idTehila');
-    d.idSof = int('idSof');
-    d.yemeLimudA = int('yemeLimudA');
-    d.reshumotLeyomA = int('reshumotLeyomA');
-    d.yemeLimudB = int('yemeLimudB');
-    d.reshumotLeyomB = int('reshumotLeyomB');
-    d.yomTehila = text('yomTehila');
-    d.yomSof = text('yomSof');
-    return d;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      isLefiTaaric: this.isLefiTaaric,
-      idTehila: this.idTehila,
-      idSof: this.idSof,
-      yemeLimudA: this.yemeLimudA,
-      reshumotLeyomA: this.reshumotLeyomA,
-      yemeLimudB: this.yemeLimudB,
-      reshumotLeyomB: this.reshumotLeyomB,
-      yomTehila: this.yomTehila,
-      yomSof: this.yomSof,
-    };
-  }
-}
+import { planState } from '../plan/planState';
 
 // A stored value that cannot be used (another type, JSON that does not parse) is passed
 // over: the key keeps its default, one log line names it, and the store is left alone.
@@ -89,7 +35,6 @@ function checked<T>(key: string, value: T | undefined, ok: (v: T) => boolean, wh
 }
 
 export class Prefs {
-  limudData = new LimudData();
 
   async loadUserPreferences(): Promise<void> {
     g.misID = get('int', 'misID') ?? 1;
@@ -101,34 +46,12 @@ export class Prefs {
     g.backColor = checked('backColor', get('text', 'backColor'), isColour, 'a colour #RRGGBB') ?? '#ffffff';
     g.backColorDark = checked('backColorDark', get('text', 'backColorDark'), isColour, 'a colour #RRGGBB') ?? '#333333';
     g.isSplitMode = get('bool', 'isSplitMode') ?? false;
-    // A plan stored by a build that offered one is not taken up by a build that does not.
-    g.isLimud = checked('isLimud', get('bool', 'isLimud'), (v) => !v || g.isLimudAllowed, 'offered by this book') ?? false;
+    // The study plan is read by its owner; a plan stored by a build that offered one is
+    // not taken up by a build that does not.
+    planState.load(g.isLimudAllowed);
     const order = await this.retrieveIntList();
     // The order list is the application's own list object: refill it in place.
     if (order !== g.mefareshNum) g.mefareshNum.splice(0, g.mefareshNum.length, ...order);
-    if (g.isLimud) {
-      const plan = read('limudJson', () => {
-        const text = prefStore.get('text', 'limudJson');
-        if (text === undefined) return undefined;
-        const data = LimudData.fromJson(JSON.parse(text));
-        const start = parseDateTime(data.yomTehila);
-        const end = parseDateTime(data.yomSof);
-        if (!start || !end) throw new Error('a plan date does not match yyyy-MM-ddTHH:mm:ss');
-        return { data, start, end };
-      });
-      if (plan) {
-        this.limudData = plan.data;
-        g.isLefiTaaric = plan.data.isLefiTaaric;
-        g.idTehila = plan.data.idTehila;
-        g.idSof = plan.data.idSof;
-        g.yemeLimudA = plan.data.yemeLimudA;
-        g.reshumotLeyomA = plan.data.reshumotLeyomA;
-        g.yemeLimudB = plan.data.yemeLimudB;
-        g.reshumotLeyomB = plan.data.reshumotLeyomB;
-        g.taaricTehila = hebrewOfDateTime(plan.start);
-        g.taaricSof = hebrewOfDateTime(plan.end);
-      }
-    }
   }
 
   async saveUserPreferences(): Promise<void> {
@@ -137,22 +60,8 @@ export class Prefs {
     prefStore.set('text', 'backColor', g.backColor);
     prefStore.set('text', 'backColorDark', g.backColorDark);
     prefStore.set('bool', 'isSplitMode', g.isSplitMode);
-    prefStore.set('bool', 'isLimud', g.isLimud);
     await this.storeIntList(g.mefareshNum);
-    if (g.isLimud && g.taaricTehila && g.taaricSof) {
-      const d = new LimudData();
-      d.isLefiTaaric = g.isLefiTaaric;
-      d.idTehila = g.idTehila;
-      d.idSof = g.idSof;
-      d.yemeLimudA = g.yemeLimudA;
-      d.reshumotLeyomA = g.reshumotLeyomA;
-      d.yemeLimudB = g.yemeLimudB;
-      d.reshumotLeyomB = g.reshumotLeyomB;
-      d.yomTehila = formatDateTime(gregorianNoon(g.taaricTehila));
-      d.yomSof = formatDateTime(gregorianNoon(g.taaricSof));
-      this.limudData = d;
-      prefStore.set('text', 'limudJson', JSON.stringify(d.toJson()));
-    }
+    await planState.save();
   }
 
   /** The stored commentary order, or the current one when none is stored or it is unusable. */
