@@ -2,13 +2,34 @@
 // is active: how many records of the current day's portion remain, the date of the
 // current record's plan day, and jumps to today's portion and to the days around it.
 import { LitElement, html } from 'lit';
-import { MIN_TARGET, g, limudBoxHeight, limudTextSize } from '../shell/global';
-import { StyTxt } from '../shell/util';
+import { MIN_TARGET, MIN_TEXT, g, limudBoxHeight, limudTextSize } from '../shell/global';
+import { StyTxt, textWidth } from '../shell/util';
 import { registerIcons } from '../shell/icons';
 import { planState } from './planState';
 import { hayomTarget, yomAhoraTarget, yomKadimaTarget } from './tocnit';
 import '../reading/kaftor';
 import './plan.css';
+
+/** The lines a box of the bar gives its text. */
+const BOX_LINES = 2;
+/** A box's inner space and frame, on each side. */
+const BOX_INSET = 4 + 1;
+
+/** Whether a text broken at its spaces fits a width in so many lines at a size. */
+export function fitsLines(text: string, size: number, width: number, lines: number, measure = textWidth): boolean {
+  let used = 1;
+  let line = '';
+  for (const word of text.split(' ').filter(Boolean)) {
+    const next = line ? `${line} ${word}` : word;
+    if (measure(next, size) <= width) {
+      line = next;
+      continue;
+    }
+    if (measure(word, size) > width || ++used > lines) return false;
+    line = word;
+  }
+  return true;
+}
 
 export class LimudBar extends LitElement {
   static properties = { currentId: { attribute: false }, onShowRecord: { attribute: false } };
@@ -39,6 +60,26 @@ export class LimudBar extends LitElement {
 
   createRenderRoot() {
     return this;
+  }
+
+  /**
+   * The boxes' texts wrap to a second line; where two lines at the bar's size do not
+   * hold one of them (a narrow screen that is tall), both step down together toward the
+   * smallest text size. The boxes keep their height.
+   */
+  updated(): void {
+    const boxes = [...this.querySelectorAll<HTMLElement>('.limud-box')];
+    const width = Math.min(...boxes.map((b) => b.getBoundingClientRect().width)) - 2 * BOX_INSET - 1;
+    if (!(width > 0)) return;
+    const texts = [planState.limudMenuTxt, planState.limudDateTxt];
+    let size = Math.floor(limudTextSize());
+    while (size > MIN_TEXT && !texts.every((t) => fitsLines(t, size, width, BOX_LINES))) size--;
+    if (size >= limudTextSize()) size = limudTextSize();
+    for (const box of boxes) {
+      const span = box.firstElementChild as HTMLElement;
+      span.style.fontSize = `${size}px`;
+      span.style.lineHeight = `${size * 1.2}px`;
+    }
   }
 
   /** Shows the target, then the bar's texts for it. */
