@@ -561,16 +561,31 @@ test.describe("today's portion bar on every phone size", () => {
       const rect = (e: Element) => e.getBoundingClientRect();
       const strip = rect(el.querySelector('.limud-bar')!);
       const boxes = [...el.querySelectorAll<HTMLElement>('.limud-box')].map((b) => {
-        const text = b.firstElementChild as HTMLElement;
         const r = rect(b);
-        const t = rect(text);
-        const line = parseFloat(getComputedStyle(text).lineHeight);
+        // The text itself, wherever it stands in the box: the boxes of its lines.
+        const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+        const rows: DOMRect[] = [];
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          rows.push(...[...range.getClientRects()].filter((l) => l.width > 0));
+        }
+        const lines = new Set(rows.map((l) => Math.round(l.top))).size;
+        const t = {
+          left: Math.min(...rows.map((l) => l.left)),
+          right: Math.max(...rows.map((l) => l.right)),
+          top: Math.min(...rows.map((l) => l.top)),
+          bottom: Math.max(...rows.map((l) => l.bottom)),
+        };
+        const font = [...b.querySelectorAll('*')].concat(b).map((e) => parseFloat(getComputedStyle(e).fontSize));
+        const inner = { left: r.left + b.clientLeft, right: r.left + b.clientLeft + b.clientWidth, top: r.top + b.clientTop, bottom: r.top + b.clientTop + b.clientHeight };
+        const cut = getComputedStyle(b).textOverflow === 'ellipsis' && b.scrollWidth > b.clientWidth;
         return {
           text: b.innerText,
           height: Math.round(r.height),
-          whole: b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight && t.width <= b.clientWidth && t.height <= b.clientHeight,
-          lines: Math.round(t.height / line),
-          size: parseFloat(getComputedStyle(text).fontSize),
+          whole: !cut && b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight && (lines === 0 || (t.left >= inner.left - 0.5 && t.right <= inner.right + 0.5 && t.top >= inner.top - 0.5 && t.bottom <= inner.bottom + 0.5)),
+          lines,
+          size: Math.min(...font),
           inside: r.left >= strip.left && r.right <= strip.right && r.top >= strip.top && r.bottom <= strip.bottom,
         };
       });
@@ -586,11 +601,43 @@ test.describe("today's portion bar on every phone size", () => {
   ];
 
   test('every text whole, every box its height, every button 44 pixels', async ({ page }, info) => {
-    test.setTimeout(120_000);
+    test.setTimeout(150_000);
+    /** The bar at every size: texts whole in at most two lines, boxes alike, buttons a finger's size, nothing outside. */
+    const atEverySize = async (name: string) => {
+      for (const [w, h] of sizes) {
+        await page.setViewportSize({ width: w, height: h });
+        await expect.poll(async () => (await measure(page)).width).toBe(w);
+        const m = await measure(page);
+        const where = `${name} at ${w}×${h}: ${JSON.stringify(m)}`;
+        expect(m.boxes.map((b) => b.whole && b.inside && b.lines <= 2), where).toEqual([true, true]);
+        expect(Math.min(...m.boxes.map((b) => b.size)), where).toBeGreaterThanOrEqual(14);
+        // The two boxes, empty or full, are as high as each other, and two lines high.
+        expect(m.boxes[0].height, where).toBe(m.boxes[1].height);
+        expect(m.boxes[0].height, where).toBeGreaterThanOrEqual(2 * 1.2 * m.boxes[0].size);
+        expect(Math.min(...m.buttons), where).toBeGreaterThanOrEqual(44);
+        expect(m.overlap, where).toBe(false);
+        expect(m.right, where).toBeLessThanOrEqual(w);
+        const file = name.replace(/ /g, '-');
+        if ((w === 320 || w === 412) && h > 568) await page.screenshot({ path: info.outputPath(`bar-${file}-${w}x${h}.png`) });
+        if (w === 640) await page.screenshot({ path: info.outputPath(`bar-${file}-sideways.png`) });
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
+    };
+
     await openPlan(page);
     await switchOn(page);
     await chooseStartAtPartB(page);
-    // The longest date text: a day of a year of another thousand.
+    await plan(page).getByLabel('מספר פסקאות').fill('10');
+    await saveAndGoHome(page);
+    // Before the plan: the longest text, and the remaining box with nothing yet.
+    await expect.poll(() => barTexts(page)).toEqual(['', 'לא בתכנית הלימוד']);
+    await atEverySize('before');
+    await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
+    await showsRecord(page, 15, 'יום טו ניסן תשפד', ['נשאר 10', 'טו ניסן תשפד']);
+    await atEverySize('in the plan');
+
+    // The longest date text: the 29th of חשוון in a year of another thousand.
+    await openPlan(page);
     await plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' }).tap();
     const year = page.getByRole('spinbutton', { name: 'שנה' });
     await stopped(page, year);
@@ -599,7 +646,7 @@ test.describe("today's portion bar on every phone size", () => {
     await expect(year).toHaveAttribute('aria-valuetext', 'ו׳ תתקצ״ט');
     await page.keyboard.press('PageUp');
     await expect(year).toHaveAttribute('aria-valuetext', 'ו׳ תתקצ״ד');
-    // Then חשוון, five months back from the last, and its 29th, one day back from the 30th.
+    // חשוון is five months back from the last; the 29th one day back from the 30th.
     const month = page.getByRole('spinbutton', { name: 'חודש' });
     await month.focus();
     await page.keyboard.press('End');
@@ -617,37 +664,8 @@ test.describe("today's portion bar on every phone size", () => {
     await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('כט חשוון ו׳ תתקצד');
     await plan(page).getByLabel('מספר פסקאות').fill('10');
     await saveAndGoHome(page);
-
-    const states: [string, () => Promise<void>][] = [
-      // Before the plan: the remaining box has nothing yet.
-      ['before', async () => {
-        await expect.poll(() => barTexts(page)).toEqual(['', 'לא בתכנית הלימוד']);
-      }],
-      ['in the plan', async () => {
-        await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
-        await showsRecord(page, 15, 'יום כט חשוון ו׳ תתקצד', ['נשאר 10', 'כט חשוון ו׳ תתקצד']);
-      }],
-    ];
-    for (const [name, reach] of states) {
-      await reach();
-      for (const [w, h] of sizes) {
-        await page.setViewportSize({ width: w, height: h });
-        await expect.poll(async () => (await measure(page)).width).toBe(w);
-        const m = await measure(page);
-        const where = `${name} at ${w}×${h}: ${JSON.stringify(m)}`;
-        expect(m.boxes.map((b) => b.whole && b.inside && b.lines <= 2), where).toEqual([true, true]);
-        expect(Math.min(...m.boxes.map((b) => b.size)), where).toBeGreaterThanOrEqual(14);
-        // The two boxes, empty or full, are as high as each other.
-        expect(m.boxes[0].height, where).toBe(m.boxes[1].height);
-        expect(m.boxes[0].height, where).toBeGreaterThanOrEqual(2 * 1.2 * m.boxes[0].size);
-        expect(Math.min(...m.buttons), where).toBeGreaterThanOrEqual(44);
-        expect(m.overlap, where).toBe(false);
-        expect(m.right, where).toBeLessThanOrEqual(w);
-        if ((w === 320 || w === 412) && h > 568) await page.screenshot({ path: info.outputPath(`bar-${name.replace(/ /g, '-')}-${w}x${h}.png`) });
-        if (w === 640) await page.screenshot({ path: info.outputPath(`bar-${name.replace(/ /g, '-')}-sideways.png`) });
-      }
-      await page.setViewportSize({ width: 412, height: 915 });
-    }
+    await showsRecord(page, 15, 'יום כט חשוון ו׳ תתקצד', ['נשאר 10', 'כט חשוון ו׳ תתקצד']);
+    await atEverySize('another thousand');
     await expectAccessible(page);
   });
 });
