@@ -21,8 +21,8 @@ import '../shell/titleBar';
 import '../reading/kaftor';
 import './plan.css';
 
-/** What the reader is told when the store did not take the plan. */
-export const PLAN_NOT_SAVED = 'לא ניתן לשמור את תכנית הלימוד';
+/** What the reader is told when the device did not keep the plan: it holds until the app closes. */
+export const PLAN_NOT_SAVED = 'לא ניתן לשמור את תכנית הלימוד במכשיר. היא תפעל עד לסגירת האפליקציה.';
 
 export class Limud extends ScreenElement {
   /** The "תכנית פעילה" switch (is active); copied to isLimud only by the save button. */
@@ -107,6 +107,7 @@ export class Limud extends ScreenElement {
     this.summary = made.summary;
     this.summaryVisible = true;
     this.requestUpdate();
+    // Whether the store kept it is told by the save button, which stores it again.
     await planState.update(made.values);
     return true;
   }
@@ -119,16 +120,17 @@ export class Limud extends ScreenElement {
   async save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
+    let kept: boolean;
     try {
       if (this.isActive && !(await this.hacenTocnit())) return;
-      await planState.update({ isLimud: this.isActive });
+      kept = await planState.update({ isLimud: this.isActive });
     } catch (e) {
       log(`Plan not saved: ${errorText(e)}`);
-      showAlert(this, PLAN_NOT_SAVED);
-      return;
+      kept = false;
     } finally {
       this.saving = false;
     }
+    if (!kept) showAlert(this, PLAN_NOT_SAVED);
     closeScreen(this);
   }
 

@@ -154,6 +154,16 @@ describe('changing the plan', () => {
     expect(Object.keys(again.limudData.toJson())).toEqual(Object.keys(new LimudData().toJson()));
   });
 
+  it('says when the store did not keep the plan', async () => {
+    const s = new PlanState();
+    expect(await s.update({ isLimud: true })).toBe(true);
+    const set = vi.spyOn(prefStore, 'set').mockReturnValue(false);
+    expect(await s.update({ idSof: 9 })).toBe(false);
+    expect(set).toHaveBeenCalledTimes(2);
+    set.mockRestore();
+    expect(await s.update({ idSof: 9 })).toBe(true);
+  });
+
   it('tells its listeners of every change until they leave', async () => {
     const s = new PlanState();
     const heard = vi.fn();

@@ -175,14 +175,15 @@ export class PlanState {
 
   /**
    * Changes plan values, tells the listeners and stores them. The promise settles when
-   * the store has taken them; a caller that must know they are kept waits for it.
+   * the store has taken them, with whether it kept them; a caller that must know they
+   * are kept waits for it.
    */
-  update(patch: Partial<PlanValues>): Promise<void> {
+  update(patch: Partial<PlanValues>): Promise<boolean> {
     const before = this.v.isLimud;
     this.v = { ...this.v, ...patch };
     this.tell();
     // While the plan is off its values are not kept; only its switching off is.
-    if (!this.v.isLimud && !before) return Promise.resolve();
+    if (!this.v.isLimud && !before) return Promise.resolve(true);
     return this.save();
   }
 
@@ -260,8 +261,10 @@ export class PlanState {
   /**
    * Stores the plan: "isLimud", and while it is on, the record under "limudJson". The
    * record goes first, so that a plan switched on is never read with an older record.
+   * Resolves with whether the store kept every value (it says why where it did not).
    */
-  async save(): Promise<void> {
+  async save(): Promise<boolean> {
+    let kept = true;
     if (this.v.isLimud) {
       const { start, end } = this.dates();
       const d = new LimudData();
@@ -275,9 +278,9 @@ export class PlanState {
       d.yomTehila = formatDateTime(gregorianNoon(start));
       d.yomSof = formatDateTime(gregorianNoon(end));
       this.limudData = d;
-      await prefStore.set('text', 'limudJson', JSON.stringify(d.toJson()));
+      kept = (await prefStore.set('text', 'limudJson', JSON.stringify(d.toJson()))) !== false;
     }
-    await prefStore.set('bool', 'isLimud', this.v.isLimud);
+    return (await prefStore.set('bool', 'isLimud', this.v.isLimud)) !== false && kept;
   }
 }
 
