@@ -88,6 +88,7 @@ export function releaseStorage(): void {
   opening = undefined;
   g.bookDb = undefined;
   g.meshutafDb = undefined;
+  prefStore.release();
   sqliteHost().release();
 }
 

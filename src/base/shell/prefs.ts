@@ -92,6 +92,7 @@ export class Prefs {
   limudData = new LimudData();
 
   async loadUserPreferences(): Promise<void> {
+    await prefStore.open();
     g.misID = get('int', 'misID') ?? 1;
     // A size outside the slider's range would give an empty or unreadable page that this
     // build may have no screen to undo.
