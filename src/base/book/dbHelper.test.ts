@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookError, DbHelper, fillStyle, fontSizeText } from './dbHelper';
+import { BookError, DbHelper, fillStyle, fontSizeText, startBookFile } from './dbHelper';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
 import { g } from '../shell/global';
@@ -80,6 +80,32 @@ describe('opening the book database', () => {
     expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
     expect(reads).toBe(2);
     vi.unstubAllGlobals();
+  });
+
+  it('opens the file ahead of the settings; the style head still takes the settings loaded after it', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const opened: string[] = [];
+    const open = host.open.bind(host);
+    host.open = (path) => (opened.push(path), open(path));
+    startBookFile();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual(['/databases/three.db']);
+    // The settings arrive now; the opening that takes up the file fills the style with them.
+    g.godelFont = 90;
+    await new DbHelper().database();
+    expect(g.styleHead).toBe('<head>90.0|#ffffff|#333333|GODELFONT</head>');
+    expect(opened).toEqual(['/databases/three.db']);
+    expect(host.writes).toBe(1);
+  });
+
+  it('an early file opening that fails is reported by the opening, and the next one tries again', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    host.failWrites = new Error('QuotaExceededError: no space');
+    startBookFile();
+    const err = await new DbHelper().database().catch((e) => e);
+    expect((err as BookError).kind).toBe('copy-failed');
+    host.failWrites = undefined;
+    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
   });
 
   it('shares one opening between callers that arrive while it runs', async () => {

@@ -66,6 +66,19 @@ export function fillStyle(template: string): string {
 // while it runs; cleared on failure so that a later call can try again.
 let opening: Promise<SqlDatabase> | undefined;
 
+// The book's file, opened (and on a first run copied) ahead of the rest of the opening:
+// started beside the preferences, which only the style head waits for.
+let fileOpening: Promise<SqlDatabase> | undefined;
+
+/** Starts opening the book's file before the preferences are loaded; database() takes it up. */
+export function startBookFile(): void {
+  if (g.bookDb || opening || fileOpening) return;
+  const file = new DbHelper().getDB();
+  fileOpening = file;
+  // A failure is reported by database(), which awaits this promise.
+  file.catch(() => undefined);
+}
+
 // The style template is read once; the reading page asks for it before the database is
 // open, to lay the head of its documents into its panes ahead of the first record.
 let style: Promise<string> | undefined;
@@ -79,6 +92,7 @@ export function styleHead(): Promise<string> {
 /** Forgets the open handle (tests start each case from a fresh process state). */
 export function resetBookDatabase(): void {
   opening = undefined;
+  fileOpening = undefined;
   style = undefined;
   g.bookDb = undefined;
 }
@@ -86,6 +100,7 @@ export function resetBookDatabase(): void {
 /** Lets the storage go to another window: the open handles are forgotten and the worker ends. */
 export function releaseStorage(): void {
   opening = undefined;
+  fileOpening = undefined;
   g.bookDb = undefined;
   g.meshutafDb = undefined;
   prefStore.release();
@@ -137,7 +152,9 @@ export class DbHelper {
     if (g.bookDb) return Promise.resolve(g.bookDb);
     opening ??= (async () => {
       // The style template does not need the database: both are read at the same time.
-      const [db, head] = await Promise.all([this.getDB(), styleHead()]);
+      const file = fileOpening ?? this.getDB();
+      fileOpening = undefined;
+      const [db, head] = await Promise.all([file, styleHead()]);
       g.bookDb = db;
       g.styleHead = head;
       try {

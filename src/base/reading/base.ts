@@ -5,7 +5,7 @@ import { LitElement, html, nothing } from 'lit';
 import { MIN_TARGET, g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
-import { BookError, DbHelper, noseColumns, releaseStorage, styleHead } from '../book/dbHelper';
+import { BookError, DbHelper, noseColumns, releaseStorage, startBookFile, styleHead } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
@@ -154,7 +154,10 @@ export class WebPage extends LitElement {
 
   /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
-    await new Prefs().loadUserPreferences();
+    const prefs = new Prefs().loadUserPreferences();
+    // The book's file opens beside the settings: only the style head waits for them.
+    startBookFile();
+    await prefs;
     // While the database opens, the panes parse the style head and its fonts; the first
     // record then only replaces the body.
     void styleHead().then((head) => {
