@@ -139,7 +139,18 @@ function openFile(): Promise<SqlDatabase> {
   return handle;
 }
 
+/** The performance mark set when the durable values are loaded (or found unreadable). */
+export const PREFS_READY_MARK = 'kal-prefs-ready';
+
 async function load(): Promise<void> {
+  try {
+    await loadDurable();
+  } finally {
+    globalThis.performance?.mark?.(PREFS_READY_MARK);
+  }
+}
+
+async function loadDurable(): Promise<void> {
   let rows: Row[];
   try {
     const db = await openFile();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookError, DbHelper, fillStyle, fontSizeText, startBookFile } from './dbHelper';
+import { BookError, DbHelper, fillStyle, firstStyleHead, fontSizeText, startBookFile } from './dbHelper';
+import { prefStore } from '../../platform/prefStore';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
 import { g } from '../shell/global';
@@ -96,6 +97,24 @@ describe('opening the book database', () => {
     expect(g.styleHead).toBe('<head>90.0|#ffffff|#333333|GODELFONT</head>');
     expect(opened).toEqual(['/databases/three.db']);
     expect(host.writes).toBe(1);
+  });
+
+  it('fills the first head from the fast first read of the settings, a value unfit for it giving way to the default', async () => {
+    freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const store = new Map<string, string>([
+      ['kalmoria.godelFont', JSON.stringify({ t: 'real', v: 88 })],
+      ['kalmoria.backColor', JSON.stringify({ t: 'text', v: 'red}</style>' })],
+      ['kalmoria.backColorDark', JSON.stringify({ t: 'int', v: 3 })],
+    ]);
+    vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => store.set(k, v), removeItem: (k: string) => store.delete(k) });
+    try {
+      expect(prefStore.get('real', 'godelFont')).toBe(88);
+      expect(await firstStyleHead()).toBe('<head>88.0|#ffffff|#333333|GODELFONT</head>');
+      // The globals, which the stored settings fill, are not touched by it.
+      expect(g.godelFont).toBe(75);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('an early file opening that fails is reported by the opening, and the next one tries again', async () => {

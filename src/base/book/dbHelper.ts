@@ -3,7 +3,7 @@
 import { g } from '../shell/global';
 import { hamerKot, hamerTxt } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
-import { isColour } from '../shell/prefs';
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, isColour } from '../shell/prefs';
 import { assets } from '../../platform/assets';
 import { prefStore } from '../../platform/prefStore';
 import { databasesDir, joinPath } from '../../platform/files';
@@ -49,17 +49,24 @@ export function fontSizeText(size: number): string {
  * number and "#RRGGBB" colours are filled in: a colour of any other form (which could close
  * the style sheet and open markup) gives way to the default, with a log line.
  */
-export function fillStyle(template: string): string {
+export function fillStyle(template: string, values: StyleValues = g): string {
   const colour = (v: string, fallback: string) => {
     if (isColour(v)) return v;
     log(`Colour ${JSON.stringify(v)} not used: not #RRGGBB`);
     return fallback;
   };
-  const size = Number.isFinite(g.godelFont) ? g.godelFont : 75;
+  const size = Number.isFinite(values.godelFont) ? values.godelFont : 75;
   return template
     .replace('GODELFONT', () => fontSizeText(size))
-    .replace('BACKCOLOR', () => colour(g.backColor, '#ffffff'))
-    .replace('BACKDARK', () => colour(g.backColorDark, '#333333'));
+    .replace('BACKCOLOR', () => colour(values.backColor, '#ffffff'))
+    .replace('BACKDARK', () => colour(values.backColorDark, '#333333'));
+}
+
+/** The settings that the style head is filled with. */
+export interface StyleValues {
+  godelFont: number;
+  backColor: string;
+  backColorDark: string;
 }
 
 // The one opening of the book database in flight, shared by every caller that arrives
@@ -79,6 +86,45 @@ export function startBookFile(): void {
   file.catch(() => undefined);
 }
 
+// The style template's two assets, read once; undefined where one cannot be read.
+let template: Promise<string | undefined> | undefined;
+
+function styleTemplate(): Promise<string | undefined> {
+  template ??= Promise.all([assets.text('assets/style'), assets.text('assets/style2')]).then(
+    ([style, style2]) => style + style2,
+    (e: unknown) => {
+      log(`Error reading file from assets: ${errorText(e)}`);
+      template = undefined;
+      return undefined;
+    },
+  );
+  return template;
+}
+
+/**
+ * The style head filled with the settings as the preference store's fast first read holds
+ * them, before the stored settings are loaded: the panes parse it and its fonts while the
+ * storage starts, and the first record's head restyles them where the stored settings
+ * differ. "takala" where the template cannot be read, as styleHead.
+ */
+export async function firstStyleHead(): Promise<string> {
+  const t = await styleTemplate();
+  if (t === undefined) return 'takala';
+  const read = <T>(get: () => T | undefined, ok: (v: T) => boolean): T | undefined => {
+    try {
+      const v = get();
+      return v !== undefined && ok(v) ? v : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  return fillStyle(t, {
+    godelFont: read(() => prefStore.get('real', 'godelFont'), (v) => v >= GODEL_FONT_MIN && v <= GODEL_FONT_MAX) ?? 75,
+    backColor: read(() => prefStore.get('text', 'backColor'), isColour) ?? '#ffffff',
+    backColorDark: read(() => prefStore.get('text', 'backColorDark'), isColour) ?? '#333333',
+  });
+}
+
 // The style template is read once; the reading page asks for it before the database is
 // open, to lay the head of its documents into its panes ahead of the first record.
 let style: Promise<string> | undefined;
@@ -93,6 +139,7 @@ export function styleHead(): Promise<string> {
 export function resetBookDatabase(): void {
   opening = undefined;
   fileOpening = undefined;
+  template = undefined;
   style = undefined;
   g.bookDb = undefined;
 }
@@ -211,15 +258,11 @@ export class DbHelper {
 
   /** Loads the style template and fills it; "takala" when an asset cannot be read. */
   async readStyle(): Promise<string> {
-    try {
-      const [style, style2] = await Promise.all([assets.text('assets/style'), assets.text('assets/style2')]);
-      g.styleTemplate = style + style2;
-      g.styleHead = fillStyle(g.styleTemplate);
-      return g.styleHead;
-    } catch (e) {
-      log(`Error reading file from assets: ${errorText(e)}`);
-      return 'takala';
-    }
+    const t = await styleTemplate();
+    if (t === undefined) return 'takala';
+    g.styleTemplate = t;
+    g.styleHead = fillStyle(g.styleTemplate);
+    return g.styleHead;
   }
 
   /**

@@ -5,7 +5,7 @@ import { LitElement, html, nothing } from 'lit';
 import { MIN_TARGET, g, setScreenSize } from '../shell/global';
 import { copyConfig, type BookConfig } from '../shell/config';
 import { Prefs } from '../shell/prefs';
-import { BookError, DbHelper, noseColumns, releaseStorage, startBookFile, styleHead } from '../book/dbHelper';
+import { BookError, DbHelper, firstStyleHead, noseColumns, releaseStorage, startBookFile } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
@@ -157,13 +157,13 @@ export class WebPage extends LitElement {
     const prefs = new Prefs().loadUserPreferences();
     // The book's file opens beside the settings: only the style head waits for them.
     startBookFile();
-    await prefs;
-    // While the database opens, the panes parse the style head and its fonts; the first
-    // record then only replaces the body.
-    void styleHead().then((head) => {
+    // While the settings and the database load, the panes parse the style head and its
+    // fonts; the first record then only replaces the body.
+    void firstStyleHead().then((head) => {
       if (this.record || head === 'takala') return;
       for (const view of [this.webview1, this.webview2, this.webview3]) void view.loadHtmlString(head);
     });
+    await prefs;
     await this.openBook();
   }
 
