@@ -4,7 +4,9 @@ import { useBookConfig } from './config';
 import { settings } from './settings';
 import { position } from './position';
 import { config } from '../../kalmoria/config';
-import { prefStore } from '../../platform/prefStore';
+import { prefStore, resetPrefStore } from '../../platform/prefStore';
+import { MemoryHost } from '../../platform/sqlite/memoryHost';
+import { setSqliteHost } from '../../platform/sqlite/client';
 import * as logModule from '../../platform/log';
 
 class MemoryStorage {
@@ -26,6 +28,9 @@ const order = [0, 1, 2];
 beforeEach(() => {
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
+  // The durable copy lives in an in-memory SQLite host here.
+  setSqliteHost(new MemoryHost());
+  resetPrefStore();
   useBookConfig({ ...config, textim: ['a', 'b', 'c'], mefareshNum: order });
   settings.reset();
   position.misID = 1;

@@ -4,6 +4,7 @@
 // foreground. Each owner also stores its own changes when they are made.
 import { position } from './position';
 import { settings } from './settings';
+import { prefStore } from '../../platform/prefStore';
 
 /** A part of the app that keeps preferences of its own (the study plan), loaded and saved with the rest. */
 export interface PreferencePart {
@@ -21,6 +22,8 @@ export function registerPreferences(part: PreferencePart): void {
 export class Prefs {
   /** Reads every stored setting into its owner: the position, the reader's settings, the plan. */
   async loadUserPreferences(): Promise<void> {
+    // The durable copy of the preferences; until it is read, the store holds its fast first read.
+    await prefStore.open();
     position.load();
     settings.load();
     for (const part of parts) await part.load();
