@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookError, DbHelper, fillStyle, fontSizeText } from './dbHelper';
+import { BookError, DbHelper, fillStyle, fontSizeText, scriptFreeHead } from './dbHelper';
+import { readFileSync } from 'node:fs';
+import { headLength, headShape, styleTexts } from '../../platform/webView';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
 import { g } from '../shell/global';
@@ -208,3 +210,19 @@ it.each([
   [75.5, '75.5'],
   [100.25, '100.25'],
 ])('font size %s is written %s', (n, s) => expect(fontSizeText(n)).toBe(s));
+
+it('gives the views without scripts the filled head with its script left out and its styles unchanged', () => {
+  const template = readFileSync('public/assets/style', 'utf8') + readFileSync('public/assets/style2', 'utf8');
+  Object.assign(g, { godelFont: 90, backColor: '#fafafa', backColorDark: '#202020' });
+  const head = fillStyle(template);
+  expect(head).toContain('<script>');
+  const free = scriptFreeHead(head);
+  expect(free).not.toMatch(/<script|getID/);
+  expect(headShape(free)).toBe(headShape(head).replace(/<script>[\s\S]*?<\/script>\s*/, ''));
+  expect(styleTexts(free)).toEqual(styleTexts(head));
+  expect(headLength(free)).toBeGreaterThan(0);
+  // The same head again is the same text; another size is cut anew.
+  expect(scriptFreeHead(head)).toBe(free);
+  g.godelFont = 100;
+  expect(scriptFreeHead(fillStyle(template))).toContain('calc(100.0 * 0.27px)');
+});

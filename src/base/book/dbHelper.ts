@@ -62,6 +62,20 @@ export function fillStyle(template: string): string {
     .replace('BACKDARK', () => colour(g.backColorDark, '#333333'));
 }
 
+/** The last head given to scriptFreeHead and what it gave, so a head is cut once, not at each load. */
+let scriptFree: { head: string; free: string } | undefined;
+
+/**
+ * The style head without its script, for the views that run none (the bookmark editor's
+ * record and the display preview): a sandboxed frame without scripts would report the
+ * script it was handed as blocked at every load. The styles stay the same text, so such a
+ * view still only restyles when the size or a colour changes.
+ */
+export function scriptFreeHead(head: string): string {
+  if (scriptFree?.head !== head) scriptFree = { head, free: head.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gi, '') };
+  return scriptFree.free;
+}
+
 // The one opening of the book database in flight, shared by every caller that arrives
 // while it runs; cleared on failure so that a later call can try again.
 let opening: Promise<SqlDatabase> | undefined;

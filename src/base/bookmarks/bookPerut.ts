@@ -5,7 +5,7 @@ import { ScreenElement } from '../shell/screen';
 import { html, nothing } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
-import { DbHelper } from '../book/dbHelper';
+import { DbHelper, scriptFreeHead } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { fullRecordDocument, izuvKvazim } from '../reading/documents';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
@@ -101,7 +101,7 @@ export class PerutBook extends ScreenElement {
     }
     const t = this.options.ezeTxt;
     if (Number.isInteger(t) && t >= 0 && t < rec.txtList.length) rec = withText(rec, t, this.mikumimInText(this.options.txtKashur, rec.txtList[t]));
-    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, g.textim), scriptFreeHead(g.styleHead));
     this.recordState = 'shown';
     this.requestUpdate();
     await this.updateComplete;

@@ -8,7 +8,7 @@ import { html } from 'lit';
 import { MIN_TARGET, g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { registerIcons } from '../shell/icons';
-import { DbHelper, fillStyle } from '../book/dbHelper';
+import { DbHelper, fillStyle, scriptFreeHead } from '../book/dbHelper';
 import type { BookRecord } from '../book/reshuma';
 import { izuvKvazim, plainRecordDocument } from '../reading/documents';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
@@ -69,7 +69,7 @@ export class TezugaView extends ScreenElement {
       return;
     }
     if (!rec) return;
-    this.html = plainRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    this.html = plainRecordDocument(izuvKvazim(rec, g.textim), scriptFreeHead(g.styleHead));
     void this.webview.loadHtmlString(this.html);
   }
 
