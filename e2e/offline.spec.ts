@@ -168,6 +168,7 @@ test.describe('a file of the app changed in the offline copy, with no network to
     // Escape closes it as "סגירה" does; the search screen is there to use again.
     await page.keyboard.press('Escape');
     await expect(partFailure(page)).toHaveCount(0);
+    await expect(field).toBeFocused();
     await field.fill('');
     await expect(field).toBeEditable();
   });

@@ -21,7 +21,7 @@ const TEXTS: Record<FailureScope, { title: string; text: string }> = {
 
 const BOX_ID = 'kal-load-failure';
 
-let shown: { scope: FailureScope; lost?: string; inert: Element[] } | undefined;
+let shown: { scope: FailureScope; lost?: string; inert: Element[]; focus: Element | null } | undefined;
 
 function detailOf(e: unknown): string {
   if (e instanceof Error) return e.message;
@@ -40,11 +40,21 @@ const BUTTON =
   'min-height:44px;min-width:44px;padding:0 18px;margin:8px 0 0 8px;font:inherit;font-size:17px;border-radius:8px;' +
   'border:1px solid ButtonBorder;background:ButtonFace;color:ButtonText;cursor:pointer';
 
+/** The element that has the focus, inside the shadow roots of the screens' controls too. */
+function deepFocus(): Element | null {
+  let e = document.activeElement;
+  while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
+  return e;
+}
+
 function close(): void {
   if (!shown || shown.scope === 'app') return;
   for (const e of shown.inert) e.removeAttribute('inert');
+  const back = shown.focus;
   shown = undefined;
   document.getElementById(BOX_ID)?.remove();
+  // Back to where the reader was.
+  if (back instanceof HTMLElement) back.focus();
 }
 
 /**
@@ -54,6 +64,7 @@ function close(): void {
  */
 export function showLoadFailure(scope: FailureScope, error?: unknown, lost?: string): void {
   console.log(`App file not loaded (${scope}): ${detailOf(error)}`);
+  if (typeof document === 'undefined') return;
   if (!document.body) {
     document.addEventListener('DOMContentLoaded', () => showLoadFailure(scope, error, lost), { once: true });
     return;
@@ -61,6 +72,7 @@ export function showLoadFailure(scope: FailureScope, error?: unknown, lost?: str
   if (shown?.scope === 'app') return;
   if (shown && scope === 'part' && !lost) return;
   const inert = shown?.inert ?? [];
+  const focus = shown ? shown.focus : deepFocus();
   document.getElementById(BOX_ID)?.remove();
   // Nothing behind the message can be reached while it is shown.
   for (const child of document.body.children) {
@@ -69,7 +81,7 @@ export function showLoadFailure(scope: FailureScope, error?: unknown, lost?: str
       inert.push(child);
     }
   }
-  shown = { scope, lost: lost ?? shown?.lost, inert };
+  shown = { scope, lost: lost ?? shown?.lost, inert, focus };
 
   const whole = scope === 'app';
   const overlay = el(

@@ -40,11 +40,11 @@ export class WorkerHost implements SqliteHost {
         else p.reject(new Error(ev.data.error));
       };
       this.worker.onerror = (ev) => {
-        const err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);
+        let err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);
         if (isLoadFailure(ev)) {
           // A worker whose script never ran answers nothing, now or later.
-          this.dead = new Error('the database worker did not load');
-          showLoadFailure('app', this.dead);
+          err = this.dead = new Error('the database worker did not load');
+          showLoadFailure('app', err);
         }
         for (const p of this.pending.values()) p.reject(err);
         this.pending.clear();
