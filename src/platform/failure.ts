@@ -65,10 +65,11 @@ function close(): void {
 export function showLoadFailure(scope: FailureScope, error?: unknown, lost?: string): void {
   console.log(`App file not loaded (${scope}): ${detailOf(error)}`);
   if (typeof document === 'undefined') return;
-  if (!document.body) {
-    document.addEventListener('DOMContentLoaded', () => showLoadFailure(scope, error, lost), { once: true });
-    return;
-  }
+  if (document.body) render(scope, error, lost);
+  else document.addEventListener('DOMContentLoaded', () => render(scope, error, lost), { once: true });
+}
+
+function render(scope: FailureScope, error: unknown, lost: string | undefined): void {
   if (shown?.scope === 'app') return;
   if (shown && scope === 'part' && !lost) return;
   const inert = shown?.inert ?? [];
