@@ -2,7 +2,7 @@
 // subject filter; a row opens the editor, the add button starts a bookmark on the
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
-import { ScreenElement } from '../shell/screen';
+import { ScreenElement, screenMain } from '../shell/screen';
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { g, textSize } from '../shell/global';
@@ -270,7 +270,7 @@ export class BookPage extends ScreenElement {
     `;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${end}></kal-title-bar>
-      <div class="bm-filter">
+      ${screenMain(html`<div class="bm-filter">
         <div class="bm-field">
           <input
             id="bm-filter"
@@ -286,7 +286,7 @@ export class BookPage extends ScreenElement {
           <label for="bm-filter">חפש...</label>
         </div>
       </div>
-      <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>
+      <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>`)}
     `;
   }
 }

@@ -1,7 +1,7 @@
 // The bookmark editor: subject, note, location, and the whole bookmarked record with the
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
-import { ScreenElement } from '../shell/screen';
+import { ScreenElement, screenMain } from '../shell/screen';
 import { html, nothing } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
@@ -175,7 +175,7 @@ export class PerutBook extends ScreenElement {
   /** Deletes the stored bookmark once the reader has confirmed it. */
   async deleteAct(): Promise<void> {
     if (!this.isStored || this.closed) return;
-    if (!(await ask('למחוק את הסימניה? אי אפשר לבטל את המחיקה.', 'מחיקה'))) return;
+    if (!(await ask('מחיקת הסימניה', 'למחוק את הסימניה? אי אפשר לבטל את המחיקה.', 'מחיקה'))) return;
     try {
       await new DbMeshutaf().deleteRecord(this.record.ID!);
     } catch (e) {
@@ -229,7 +229,7 @@ export class PerutBook extends ScreenElement {
     `;
     return html`
       <kal-title-bar .height=${40} .heading=${''} .end=${end}></kal-title-bar>
-      <div class="bm-editor-fields">
+      ${screenMain(html`<div class="bm-editor-fields">
         <div class="bm-field">
           <input
             id="bm-nose"
@@ -257,7 +257,7 @@ export class PerutBook extends ScreenElement {
         </div>
         <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${this.options.mareMakom}</div>
       </div>
-      <div class="bm-record">${this.renderRecord()}</div>
+      <div class="bm-record">${this.renderRecord()}</div>`)}
     `;
   }
 }

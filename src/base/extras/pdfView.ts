@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { g } from '../shell/global';
 import { registerIcons } from '../shell/icons';
+import { screenMain } from '../shell/screen';
 import { isDarkMode, onThemeChange } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
@@ -109,7 +110,7 @@ export class PdfViewerScreen extends LitElement {
     const v = this.view;
     const zoom = Math.round(v.zoom * 100);
     const page = v.page;
-    return html`<div class="pdf-tools" role="toolbar" aria-label="דפדוף והגדלה">
+    return html`<nav class="pdf-nav" aria-label="דפדוף והגדלה"><div class="pdf-tools" role="toolbar">
       <button class="icon-button" aria-label="העמוד הקודם" ?disabled=${page <= 1} @click=${() => v.goTo(page - 1)}>
         <ion-icon name="arrow-up-circle-outline" aria-hidden="true"></ion-icon>
       </button>
@@ -125,7 +126,7 @@ export class PdfViewerScreen extends LitElement {
       <button class="icon-button" aria-label="הגדלה" @click=${() => this.zoomBy(ZOOM_STEP)}>
         <ion-icon name="add-outline" aria-hidden="true"></ion-icon>
       </button>
-    </div>`;
+    </div></nav>`;
   }
 
   private zoomBy(f: number): void {
@@ -136,7 +137,7 @@ export class PdfViewerScreen extends LitElement {
     const dark = isDarkMode();
     return html`
       <kal-title-bar .heading=${html`<h1 class="pdf-title">${PDF_TITLE}</h1>`}></kal-title-bar>
-      <div class="pdf-area ${dark ? 'pdf-area-dark' : ''}">
+      ${screenMain(html`<div class="pdf-area ${dark ? 'pdf-area-dark' : ''}">
         <div class="pdf-container" tabindex="0" role="region" aria-label=${PDF_TITLE}></div>
         ${!this.view && this.failure === undefined ? html`<ion-spinner class="pdf-busy" name="crescent" aria-label="טוען את המסמך"></ion-spinner>` : nothing}
         ${this.failure !== undefined
@@ -145,7 +146,7 @@ export class PdfViewerScreen extends LitElement {
               <p class="detail" dir="ltr">${errorText(this.failure)}</p>
             </div>`
           : nothing}
-      </div>
+      </div>`)}
       ${this.renderTools()}
     `;
   }

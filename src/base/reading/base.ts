@@ -585,6 +585,7 @@ export class WebPage extends LitElement {
       <div class="status-area"></div>
       <div class="page-body">
         <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <main class="page-main">
         <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
         ${g.isLimud
           ? html`<kal-limud-bar
@@ -624,6 +625,7 @@ export class WebPage extends LitElement {
               <span class="divider-knob"><ion-icon name="swap-vertical-outline" aria-hidden="true"></ion-icon></span>
             </div>`
           : nothing}
+        </main>
       </div>
       <kal-bottom-bar
         ?inert=${behindList}

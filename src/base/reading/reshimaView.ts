@@ -222,7 +222,8 @@ export class ReshimaView extends LitElement {
   }
 
   render() {
-    const box = Math.max(MIN_TARGET, g.screenHeight / 30);
+    // The box's padding comes on top of the button's own height.
+    const box = Math.max(MIN_TARGET, g.screenHeight / 30) + 4;
     const height = panelHeight(this.entries.length, this.rowHeight, g.screenHeight, box);
     const width = g.screenWidth - 2 * this.sideMargin;
     return html`<div

@@ -1,6 +1,6 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
-import { ScreenElement } from '../shell/screen';
+import { ScreenElement, screenMain } from '../shell/screen';
 import { html } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
@@ -78,7 +78,7 @@ export class FullRecordScreen extends ScreenElement {
     const title = html`<span style=${StyTxt.css(textSize(55))}>${this.title}</span>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title}></kal-title-bar>
-      <div class="hit-pane">${this.webview.frame}</div>
+      ${screenMain(html`<div class="hit-pane">${this.webview.frame}</div>`)}
       <kal-bottom-bar
         .showHome=${true}
         .nextEnabled=${true}

@@ -1,6 +1,6 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
-import { ScreenElement } from '../shell/screen';
+import { ScreenElement, screenMain } from '../shell/screen';
 import { html, nothing } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt, showAlert } from '../shell/util';
@@ -133,7 +133,7 @@ export class HipusScreen extends ScreenElement {
     </select>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${dropdown}></kal-title-bar>
-      <form
+      ${screenMain(html`<form
         class="hipus-form"
         role="search"
         @submit=${(e: Event) => {
@@ -160,7 +160,7 @@ export class HipusScreen extends ScreenElement {
       <div class="hipus-area">
         <div class="hipus-results" @scroll=${this.rowWindow.onScroll}>${this.renderResults(dark)}</div>
         ${this.isLoading ? html`<ion-spinner class="hipus-busy" name="crescent" aria-label="מחפש"></ion-spinner>` : nothing}
-      </div>
+      </div>`)}
     `;
   }
 }

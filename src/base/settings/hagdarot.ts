@@ -4,6 +4,7 @@ import { LitElement, html, nothing } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { registerIcons } from '../shell/icons';
+import { screenMain } from '../shell/screen';
 import { openScreen } from '../../platform/screens';
 import '../shell/titleBar';
 import './settings.css';
@@ -56,10 +57,10 @@ export class Hagdarot extends LitElement {
     const title = html`<h1 class="screen-title" style=${StyTxt.css(textSize(40))}>הגדרות</h1>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title}></kal-title-bar>
-      <ul class="hagdarot-list" aria-label="הגדרות">
+      ${screenMain(html`<ul class="hagdarot-list" aria-label="הגדרות">
         ${this.row('הגדרות תצוגה', () => void this.openTezuga())}
         ${this.isLimudShown ? this.row('תכנית לימוד', () => void this.openLimud()) : nothing}
-      </ul>
+      </ul>`)}
     `;
   }
 }

@@ -3,7 +3,7 @@
 // page document, and shows in a preview of the book's first record; the reading page
 // shows it when the settings menu closes. The preferences are written later, when the
 // app leaves the foreground. The dark background colour is not changed here.
-import { ScreenElement } from '../shell/screen';
+import { ScreenElement, screenMain } from '../shell/screen';
 import { html } from 'lit';
 import { MIN_TARGET, g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
@@ -81,6 +81,15 @@ export class TezugaView extends ScreenElement {
     void this.getReshuma();
   }
 
+  /** Home and End take the slider to its ends, as its arrow keys take it a step. */
+  private onSliderKey(e: KeyboardEvent): void {
+    const to = e.key === 'Home' ? GODEL_FONT_MIN : e.key === 'End' ? GODEL_FONT_MAX : undefined;
+    if (to === undefined) return;
+    e.preventDefault();
+    (e.currentTarget as HTMLElement & { value: number }).value = to;
+    if (to !== g.godelFont) this._updateTextSize(to);
+  }
+
   /** Opens the colour dialog on the light background colour, in either theme. */
   async _openColorPicker(): Promise<void> {
     if (this.dialog) return;
@@ -137,7 +146,7 @@ export class TezugaView extends ScreenElement {
     </button>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${saveButton}></kal-title-bar>
-      <div class="tezuga-controls">
+      ${screenMain(html`<div class="tezuga-controls">
         <ion-range
           class="tezuga-slider"
           aria-label="גודל הגופן"
@@ -148,6 +157,7 @@ export class TezugaView extends ScreenElement {
           .pinFormatter=${(v: number) => v.toFixed(1)}
           .value=${g.godelFont}
           @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateTextSize(Number(e.detail.value))}
+          @keydown=${(e: KeyboardEvent) => this.onSliderKey(e)}
         >
           <span slot="start" class="tezuga-letter small" aria-hidden="true">א</span>
           <span slot="end" class="tezuga-letter large" aria-hidden="true">א</span>
@@ -156,7 +166,7 @@ export class TezugaView extends ScreenElement {
           <kal-kaftor .label=${'בחר צבע רקע'} .onPressed=${() => void this._openColorPicker()}></kal-kaftor>
         </div>
       </div>
-      <div class="tezuga-preview">${this.webview.frame}</div>
+      <div class="tezuga-preview">${this.webview.frame}</div>`)}
     `;
   }
 }
