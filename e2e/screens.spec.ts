@@ -1,7 +1,7 @@
 // Every screen outside the study plan, upright and sideways: each control a finger taps
 // is at least 44 pixels both ways, each text of the screens' own at least 14 pixels,
 // the content stands in landmarks and every dialog has a name.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { barButton, headingButtons, openBook } from './helpers';
 import { expectAccessible } from './axe';
 import { addBookmark, alert, editor, list, openList, rows, selectWord } from './bookmarkHelpers';
@@ -57,8 +57,11 @@ function undersized(page: Page): Promise<{ targets: Found[]; texts: Found[] }> {
   );
 }
 
-/** How to reach each screen from a fresh start, and the element that is the screen. */
-const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<void> }[] = [
+/**
+ * How to reach each screen from a fresh start, and the controls that must stand whole
+ * inside the window (a list may scroll, its closing button may not be cut).
+ */
+const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<void>; whole?: (page: Page) => Locator[] }[] = [
   { name: 'reading page', open: async () => undefined },
   {
     name: 'pick list',
@@ -66,6 +69,7 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
       await headingButtons(page).first().tap();
       await expect(page.getByRole('listbox')).toBeVisible();
     },
+    whole: (page) => [page.getByRole('button', { name: 'ביטול' })],
   },
   {
     name: 'about',
@@ -125,6 +129,7 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
       await editor(page).getByRole('button', { name: 'מחיקת הסימניה' }).tap();
       await expect(alert(page).getByRole('button', { name: 'מחיקה' })).toBeVisible();
     },
+    whole: (page) => [alert(page).getByRole('button', { name: 'מחיקה' }), alert(page).getByRole('button', { name: 'ביטול' })],
   },
   {
     name: 'settings menu',
@@ -140,6 +145,7 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
       await page.locator('kal-hagdarot').getByRole('button', { name: 'הגדרות תצוגה' }).tap();
       await expect(page.locator('kal-tezuga').getByRole('slider')).toBeVisible();
     },
+    whole: (page) => [page.locator('kal-tezuga').getByRole('slider'), page.locator('kal-tezuga').getByRole('button', { name: 'בחר צבע רקע' })],
   },
   {
     name: 'colour dialog',
@@ -148,8 +154,11 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
       await page.locator('kal-hagdarot').getByRole('button', { name: 'הגדרות תצוגה' }).tap();
       await page.locator('kal-tezuga').getByRole('button', { name: 'בחר צבע רקע' }).tap();
       await expect(page.getByRole('dialog', { name: 'בחר צבע רקע' })).toBeVisible();
-      await page.waitForTimeout(400);
     },
+    whole: (page) => [
+      ...['רוויה ובהירות', 'גוון', 'אטימות'].map((name) => page.locator('kal-color-dialog').getByRole('slider', { name })),
+      page.locator('kal-color-dialog').getByRole('button', { name: 'בצע' }),
+    ],
   },
   {
     name: 'pdf',
@@ -176,10 +185,13 @@ for (const o of orientations) {
       test(`${s.name}: targets of 44 pixels, texts of 14, landmarks and named dialogs`, async ({ page }, info) => {
         await openBook(page, s.book);
         await s.open(page);
+        // Dialogs grow in as they open: measured once every animation has ended.
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
         // A field with text in it, its label floating small above it.
         const field = page.locator('#screens > .screen:last-child').locator('input[type="text"], input[type="search"]').first();
         if ((await field.count()) && !(await field.inputValue())) await field.fill('א');
         await page.screenshot({ path: info.outputPath(`${s.name.replace(/ /g, '-')}.png`) });
+        for (const control of s.whole?.(page) ?? []) await expect(control).toBeInViewport({ ratio: 1 });
         const found = await undersized(page);
         expect.soft(found.targets, 'controls under 44 pixels').toEqual([]);
         expect.soft(found.texts, 'texts under 14 pixels').toEqual([]);

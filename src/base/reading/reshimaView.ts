@@ -224,7 +224,8 @@ export class ReshimaView extends LitElement {
   render() {
     // The box's padding comes on top of the button's own height.
     const box = Math.max(MIN_TARGET, g.screenHeight / 30) + 4;
-    const height = panelHeight(this.entries.length, this.rowHeight, g.screenHeight, box);
+    // The panel ends at the bottom of the screen at the most, its button in view.
+    const height = Math.min(panelHeight(this.entries.length, this.rowHeight, g.screenHeight, box), g.screenHeight - this.topInset());
     const width = g.screenWidth - 2 * this.sideMargin;
     return html`<div
       class="reshima-panel"
