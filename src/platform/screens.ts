@@ -97,12 +97,15 @@ window.addEventListener('popstate', () => {
   top?.back();
 });
 
-// Whether the reader moves by keyboard: a web view shows its focus ring only then (a tap
-// into a pane focuses it too, and should draw nothing).
+/**
+ * The class the root carries while the reader moves by keyboard (from a Tab to the next
+ * tap): a web view shows its focus ring only then, since a tap into a pane focuses it too.
+ */
+export const KEYBOARD = 'kal-keyboard';
 document.addEventListener('keydown', (e) => {
-  if (e.key === 'Tab') document.documentElement.classList.add('kal-keyboard');
+  if (e.key === 'Tab') document.documentElement.classList.add(KEYBOARD);
 }, true);
-document.addEventListener('pointerdown', () => document.documentElement.classList.remove('kal-keyboard'), true);
+document.addEventListener('pointerdown', () => document.documentElement.classList.remove(KEYBOARD), true);
 
 document.addEventListener('keydown', (e) => {
   if (e.key !== 'Escape' || e.defaultPrevented || stack.length === 0) return;

@@ -16,6 +16,8 @@
 // place first. The body is parsed as the full document's body would be, the view is
 // scrolled to its top and the selection cleared, as a fresh load would leave them.
 
+import { KEYBOARD } from './screens';
+
 /** Fired on the iframe element each time a document has finished loading. */
 export const PAGE_FINISHED = 'kal-page-finished';
 
@@ -55,6 +57,9 @@ const commands: Record<string, (w: FrameWindow) => unknown> = {
   [SCROLL_TO_MARK]: (w) => void w.document.getElementById('pos')?.scrollIntoView(),
 };
 
+/** The class of a web view whose document has the focus. */
+export const FOCUSED = 'has-focus';
+
 export interface WebViewOptions {
   /** The document's own scripts run (the style template's); true unless said otherwise. */
   scripts?: boolean;
@@ -74,8 +79,23 @@ export class WebViewController {
     this.frame.setAttribute('sandbox', options.scripts === false ? 'allow-same-origin' : 'allow-same-origin allow-scripts');
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.addEventListener('load', () => {
+      this.watchFocus();
       if (this.frame.srcdoc !== '') this.finished();
     });
+  }
+
+  /**
+   * The page cannot tell by a selector that focus is inside a frame, so the frame carries
+   * a class while its document has the focus; a tap inside it ends the keyboard's ring.
+   * Each load brings a new window, watched again.
+   */
+  private watchFocus(): void {
+    const w = this.frame.contentWindow;
+    if (!w) return;
+    w.addEventListener('focus', () => this.frame.classList.add(FOCUSED));
+    w.addEventListener('blur', () => this.frame.classList.remove(FOCUSED));
+    w.addEventListener('pointerdown', () => document.documentElement.classList.remove(KEYBOARD), true);
+    if (w.document.hasFocus()) this.frame.classList.add(FOCUSED);
   }
 
   private finished(): void {
