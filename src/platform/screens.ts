@@ -3,6 +3,7 @@
 // back button of its title bar, or Escape. Each open screen holds one history entry; so
 // does a panel that lies over a screen (a pick list), which the back control closes first.
 // Everything under the top screen is inert: it takes neither focus nor taps.
+import { KEYBOARD } from './webView';
 
 type Entry = {
   /** The screen's element; none for a panel over a screen. */
@@ -47,21 +48,25 @@ function tabStops(root: HTMLElement): HTMLElement[] {
  * lands on the one before and goes on to the last. So the keyboard goes round the screen
  * instead of leaving it for the page's body.
  */
-const wraps = (['start', 'end'] as const).map((side) => {
-  const stop = document.createElement('span');
-  stop.className = 'focus-wrap';
-  stop.tabIndex = 0;
-  stop.addEventListener('focus', () => {
-    const top = topScreen();
-    const stops = top ? tabStops(top) : [];
-    const to = side === 'end' ? stops[0] : stops.at(-1);
-    (to ?? top)?.focus({ preventScroll: true });
+let wraps: HTMLElement[] | undefined;
+
+function makeWraps(): HTMLElement[] {
+  return (['start', 'end'] as const).map((side) => {
+    const stop = document.createElement('span');
+    stop.className = 'focus-wrap';
+    stop.tabIndex = 0;
+    stop.addEventListener('focus', () => {
+      const top = topScreen();
+      const stops = top ? tabStops(top) : [];
+      const to = side === 'end' ? stops[0] : stops.at(-1);
+      (to ?? top)?.focus({ preventScroll: true });
+    });
+    return stop;
   });
-  return stop;
-});
+}
 
 function placeWraps(shown: boolean): void {
-  const [start, end] = wraps;
+  const [start, end] = (wraps ??= makeWraps());
   if (!shown) {
     start.remove();
     end.remove();
@@ -97,11 +102,7 @@ window.addEventListener('popstate', () => {
   top?.back();
 });
 
-/**
- * The class the root carries while the reader moves by keyboard (from a Tab to the next
- * tap): a web view shows its focus ring only then, since a tap into a pane focuses it too.
- */
-export const KEYBOARD = 'kal-keyboard';
+// Whether the reader moves by keyboard: web views draw their focus ring only then.
 document.addEventListener('keydown', (e) => {
   if (e.key === 'Tab') document.documentElement.classList.add(KEYBOARD);
 }, true);

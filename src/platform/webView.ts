@@ -16,8 +16,6 @@
 // place first. The body is parsed as the full document's body would be, the view is
 // scrolled to its top and the selection cleared, as a fresh load would leave them.
 
-import { KEYBOARD } from './screens';
-
 /** Fired on the iframe element each time a document has finished loading. */
 export const PAGE_FINISHED = 'kal-page-finished';
 
@@ -60,6 +58,13 @@ const commands: Record<string, (w: FrameWindow) => unknown> = {
 /** The class of a web view whose document has the focus. */
 export const FOCUSED = 'has-focus';
 
+/**
+ * The class the page's root carries while the reader moves by keyboard (from a Tab to the
+ * next tap; the screen stack sets it): a web view shows its focus ring only then, since a
+ * tap into a pane focuses it too.
+ */
+export const KEYBOARD = 'kal-keyboard';
+
 export interface WebViewOptions {
   /** The document's own scripts run (the style template's); true unless said otherwise. */
   scripts?: boolean;
@@ -95,7 +100,7 @@ export class WebViewController {
     w.addEventListener('focus', () => this.frame.classList.add(FOCUSED));
     w.addEventListener('blur', () => this.frame.classList.remove(FOCUSED));
     w.addEventListener('pointerdown', () => document.documentElement.classList.remove(KEYBOARD), true);
-    if (w.document.hasFocus()) this.frame.classList.add(FOCUSED);
+    if (w.document?.hasFocus()) this.frame.classList.add(FOCUSED);
   }
 
   private finished(): void {
