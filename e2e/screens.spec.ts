@@ -42,6 +42,8 @@ function undersized(page: Page): Promise<{ targets: Found[]; texts: Found[] }> {
             // A row of a list that scrolls is as high as its row; its width is the list's.
             const r = el.getBoundingClientRect();
             if (r.width < minTarget - 0.5 || r.height < minTarget - 0.5) targets.push({ what: name(el), size: `${Math.round(r.width)}×${Math.round(r.height)}` });
+            // Nothing a finger taps runs past the window's sides (lists scroll up and down only).
+            if (r.left < -0.5 || r.right > innerWidth + 0.5) targets.push({ what: `${name(el)} cut at the side`, size: `${Math.round(r.left)}…${Math.round(r.right)}` });
           }
           for (const n of el.childNodes) {
             if (n.nodeType !== Node.TEXT_NODE || !n.textContent!.trim() || !shown(el)) continue;
