@@ -81,6 +81,14 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
     },
   },
   {
+    name: 'about, list not loaded',
+    open: async (page) => {
+      await page.route('**/Applist/apps.xml', (route) => route.abort());
+      await barButton(page, 1).tap();
+      await expect(page.locator('kal-info-screen').getByRole('button', { name: 'ניסיון נוסף' })).toBeVisible();
+    },
+  },
+  {
     name: 'search',
     open: async (page) => {
       await barButton(page, 6).tap();
