@@ -3,7 +3,7 @@
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
 import { bookConfig, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
 import { getPsikStrings, shownLocation } from '../book';
 import { ScrollWindow, type SelectionInfo } from '../reading';
 import { html } from 'lit';
@@ -266,7 +266,7 @@ export class BookPage extends ScreenElement {
     `;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${end}></kal-title-bar>
-      <div class="bm-filter">
+      ${screenMain(html`<div class="bm-filter">
         <div class="bm-field">
           <input
             id="bm-filter"
@@ -282,7 +282,7 @@ export class BookPage extends ScreenElement {
           <label for="bm-filter">חפש...</label>
         </div>
       </div>
-      <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>
+      <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>`)}
     `;
   }
 }

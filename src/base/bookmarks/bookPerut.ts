@@ -2,7 +2,7 @@
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
 import { bookConfig, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, storedPassage, withText } from '../book';
 import { fullRecordDocument, izuvKvazim } from '../reading';
 import { html, nothing } from 'lit';
@@ -174,7 +174,7 @@ export class PerutBook extends ScreenElement {
   /** Deletes the stored bookmark once the reader has confirmed it. */
   async deleteAct(): Promise<void> {
     if (!this.isStored || this.closed) return;
-    if (!(await ask('למחוק את הסימניה? אי אפשר לבטל את המחיקה.', 'מחיקה'))) return;
+    if (!(await ask('מחיקת הסימניה', 'למחוק את הסימניה? אי אפשר לבטל את המחיקה.', 'מחיקה'))) return;
     try {
       await new DbMeshutaf().deleteRecord(this.record.ID!);
     } catch (e) {
@@ -228,7 +228,7 @@ export class PerutBook extends ScreenElement {
     `;
     return html`
       <kal-title-bar .height=${40} .heading=${''} .end=${end}></kal-title-bar>
-      <div class="bm-editor-fields">
+      ${screenMain(html`<div class="bm-editor-fields">
         <div class="bm-field">
           <input
             id="bm-nose"
@@ -256,7 +256,7 @@ export class PerutBook extends ScreenElement {
         </div>
         <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${shownLocation(this.options.mareMakom)}</div>
       </div>
-      <div class="bm-record">${this.renderRecord()}</div>
+      <div class="bm-record">${this.renderRecord()}</div>`)}
     `;
   }
 }
