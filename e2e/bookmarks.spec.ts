@@ -374,3 +374,49 @@ test('every control of the two screens works from the keyboard', async ({ page }
   await page.keyboard.press('Escape');
   await expect(list(page)).toHaveCount(0);
 });
+
+test('texts over their limits: a file with one is refused, the fields stop at theirs, a bookmark at the limits opens and saves', async ({ page }, info) => {
+  const [noseMax, perutMax] = [1_000, 10_000];
+  await openBook(page);
+  await selectWord(page, 'טקסט');
+  await openList(page);
+  await addBookmark(page, 'דגם', 'x');
+  await page.goBack();
+  const one = JSON.parse(await exportFile(page)).bookmarks[0];
+  const file = (over: Record<string, unknown>) => JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: [{ ...one, ID: 2, taaric: '2024-01-01T00:00:00.000', ...over }] });
+  await openList(page);
+  for (const over of [{ nose: 'א'.repeat(noseMax + 1) }, { perut: 'א '.repeat(perutMax) }, { txtKashur: 'א'.repeat(100_001) }, { mareMakom: 'א'.repeat(1_001) }]) {
+    await importFile(page, file(over));
+    await expect(alert(page)).toContainText('הסימניה ה-1 בקובץ פגומה');
+    await expect(alert(page)).toContainText('לא נוספה אף סימניה');
+    await answer(page, 'OK');
+    await expect(rows(page)).toHaveCount(1);
+  }
+
+  // Texts of exactly their limits, words of pointed Hebrew, come in and open.
+  const words = (n: number) => 'שָׁלוֹם עוֹלָם '.repeat(Math.ceil(n / 15)).slice(0, n);
+  await importFile(page, file({ nose: words(noseMax), perut: words(perutMax) }));
+  await expect(alert(page)).toContainText('נוספה סימניה אחת');
+  await answer(page, 'OK');
+  await expect(rows(page)).toHaveCount(2);
+  await rows(page).nth(1).getByRole('button').tap();
+  const nose = editor(page).getByLabel('נושא');
+  const perut = editor(page).getByLabel('פירוט');
+  await expect(nose).toHaveValue(words(noseMax));
+  await expect(perut).toHaveValue(words(perutMax));
+  await page.screenshot({ path: info.outputPath('editor-at-limits.png') });
+  await expectAccessible(page);
+
+  // Typing stops at the limit.
+  for (const [field, max] of [[nose, noseMax], [perut, perutMax]] as const) {
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.insertText('ב'.repeat(max + 25));
+    await expect.poll(() => field.evaluate((el: HTMLInputElement) => el.value.length)).toBe(max);
+    await page.keyboard.type('גד');
+    await expect.poll(() => field.evaluate((el: HTMLInputElement) => el.value.length)).toBe(max);
+  }
+  await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(rows(page).nth(1).locator('.bm-nose')).toHaveText('ב'.repeat(noseMax));
+});

@@ -7,12 +7,13 @@ import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
+import { cutWithEllipsis } from '../shell/textLimit';
 import { ScrollWindow } from '../reading/layout';
 import { getPsikStrings } from '../search/hipus';
 import type { SelectionInfo } from '../reading/base';
 import { DbMeshutaf, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
-import { BACKUP_MAX_BYTES, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
+import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { showNotice, tell } from './dialogs';
 import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
@@ -245,8 +246,8 @@ export class BookPage extends ScreenElement {
         const m = list[i];
         return html`<div class="bm-row" role="listitem" style="top:${i * h}px;height:${h}px">
           <button class="bm-row-button" dir="rtl" @click=${() => this.openRow(m)}>
-            <span class="bm-nose" style=${noseStyle}>${m.nose ?? ''}</span>
-            <span class="bm-place" style=${placeStyle}>${m.mareMakom ?? ''}</span>
+            <span class="bm-nose" style=${noseStyle}>${cutWithEllipsis(m.nose ?? '', BOOKMARK_LIMITS.nose)}</span>
+            <span class="bm-place" style=${placeStyle}>${cutWithEllipsis(m.mareMakom ?? '', BOOKMARK_LIMITS.mareMakom)}</span>
           </button>
         </div>`;
       },

@@ -5,11 +5,13 @@ import { ScreenElement } from '../shell/screen';
 import { html, nothing } from 'lit';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
+import { cutWithEllipsis } from '../shell/textLimit';
 import { DbHelper } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { fullRecordDocument, izuvKvazim } from '../reading/documents';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
 import { markPassage } from './passage';
+import { BOOKMARK_LIMITS } from './backup';
 import { ask, tell } from './dialogs';
 import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
@@ -237,6 +239,7 @@ export class PerutBook extends ScreenElement {
             dir="rtl"
             autocomplete="off"
             placeholder=" "
+            maxlength=${BOOKMARK_LIMITS.nose}
             .value=${this.noseField}
             style=${StyTxt.css(textSize(48))}
             @input=${(e: Event) => (this.noseField = (e.target as HTMLInputElement).value)}
@@ -249,13 +252,14 @@ export class PerutBook extends ScreenElement {
             dir="rtl"
             rows="1"
             placeholder=" "
+            maxlength=${BOOKMARK_LIMITS.perut}
             .value=${this.perutField}
             style=${StyTxt.css(textSize(50))}
             @input=${(e: Event) => (this.perutField = (e.target as HTMLTextAreaElement).value)}
           ></textarea>
           <label for="bm-perut">פירוט</label>
         </div>
-        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${this.options.mareMakom}</div>
+        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${cutWithEllipsis(this.options.mareMakom, BOOKMARK_LIMITS.mareMakom)}</div>
       </div>
       <div class="bm-record">${this.renderRecord()}</div>
     `;
