@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { barButton, frameOf, misID, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
-import { addBookmark, alert, answer, editor, exportFile, importFile, list, openList, recordView, rowNamed, rows, selectWord } from './bookmarkHelpers';
+import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, rowNamed, rows, selectWord, watchImport } from './bookmarkHelpers';
 
 test('a bookmark is added on a selected passage, found by its subject after a reload, edited, shown in the book and deleted', async ({ page }, info) => {
   await openBook(page);
@@ -419,4 +419,43 @@ test('texts over their limits: a file with one is refused, the fields stop at th
   await editor(page).getByRole('button', { name: 'שמירה' }).tap();
   await expect(editor(page)).toHaveCount(0);
   await expect(rows(page).nth(1).locator('.bm-nose')).toHaveText('ב'.repeat(noseMax));
+});
+
+test('an import of 5,000 bookmarks shows its progress by count, stores them all, and the next record comes meanwhile', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openBook(page);
+  await openList(page);
+  await expect(list(page).getByText('אין עדיין סימניות')).toBeVisible();
+  await watchImport(page);
+  // The next record is asked for the moment the import is under way (the reading page
+  // lies under the list): it must come before the import ends, not after it.
+  await page.evaluate(() => {
+    const w = window as unknown as { nextLoadedAt: number };
+    w.nextLoadedAt = 0;
+    const frame = document.querySelector('web-page iframe[title="טקסט"]')!;
+    const el = document.querySelector('kal-book-page')!;
+    frame.addEventListener('kal-page-finished', () => (w.nextLoadedAt ||= performance.now()));
+    new MutationObserver((_, o) => {
+      const bar = el.querySelector('progress');
+      if (!bar || bar.value === 0) return;
+      o.disconnect();
+      document.querySelector<HTMLButtonElement>('web-page kal-bottom-bar button[data-code="3"]')!.click();
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  });
+  await importFile(page, largeFile(5000));
+  await expect(alert(page)).toContainText('נוספו 5000 סימניות');
+  const seen = await importSeen(page);
+  expect(seen.texts.length).toBeGreaterThanOrEqual(3);
+  expect(seen.texts[0]).toBe('מוסיף סימניות מהקובץ: 0 מתוך 5,000');
+  expect(seen.texts.at(-1)).toBe('מוסיף סימניות מהקובץ: 5,000 מתוך 5,000');
+  const counts = seen.texts.map((t) => Number(t.match(/: ([\d,]+) /)![1].replace(/,/g, '')));
+  expect(counts).toEqual([...counts].sort((a, b) => a - b));
+  expect(seen.emptyDuring).toBe(false);
+  const nextLoadedAt = await page.evaluate(() => (window as unknown as { nextLoadedAt: number }).nextLoadedAt);
+  expect(nextLoadedAt).toBeGreaterThan(0);
+  expect(nextLoadedAt).toBeLessThan(seen.goneAt);
+  expect(await misID(page)).toBe(2);
+  await answer(page, 'OK');
+  await expect(rows(page).first().locator('.bm-nose')).toHaveText('ייבוא 0-1');
+  await expectAccessible(page);
 });

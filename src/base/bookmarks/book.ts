@@ -3,7 +3,7 @@
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
 import { ScreenElement } from '../shell/screen';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
@@ -44,6 +44,8 @@ export class BookPage extends ScreenElement {
   isLoaded = false;
   /** Why the store could not be read, while it could not. */
   loadError: unknown;
+  /** How far the import of a file has come, while one runs. */
+  importing: { done: number; total: number } | undefined;
   /** The selection the reading page handed over. */
   readonly ezeTxt: number;
   readonly txtKashur: string;
@@ -180,6 +182,7 @@ export class BookPage extends ScreenElement {
 
   /** Bookmarks from a file the reader picks, added to those the store has. */
   async importAct(): Promise<void> {
+    if (this.importing) return;
     let records: Meshutaf[];
     try {
       const file = await pickTextFile('.json,application/json', BACKUP_MAX_BYTES);
@@ -190,15 +193,33 @@ export class BookPage extends ScreenElement {
       tell(backupErrorText(e instanceof FileTooLargeError ? new BackupError('too-large', e.message, undefined, { cause: e }) : e));
       return;
     }
+    this.importing = { done: 0, total: records.length };
+    this.requestUpdate();
     try {
-      const { added, skipped } = await new DbMeshutaf().mergeRecords(records);
+      const { added, skipped } = await new DbMeshutaf().mergeRecords(records, (done, total) => {
+        this.importing = { done, total };
+        this.requestUpdate();
+      });
+      this.importing = undefined;
       await this.loadItems();
       const already = skipped > 0 ? ` ${skipped === 1 ? 'סימניה אחת כבר הייתה' : `${skipped} סימניות כבר היו`} ברשימה.` : '';
       tell(`${added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}`);
     } catch (e) {
       log(`Bookmarks not imported: ${errorText(e)}`);
+      this.importing = undefined;
+      this.requestUpdate();
       tell(`לא ניתן לשמור את הסימניות שבקובץ. לא נוספה אף סימניה. (${errorText(e)})`);
     }
+  }
+
+  private renderProgress() {
+    const p = this.importing;
+    if (!p) return nothing;
+    const text = `מוסיף סימניות מהקובץ: ${p.done.toLocaleString('he')} מתוך ${p.total.toLocaleString('he')}`;
+    return html`<div class="bm-progress" dir="rtl">
+      <span id="bm-progress-text" style=${StyTxt.css(textSize(56))}>${text}</span>
+      <progress max=${Math.max(1, p.total)} .value=${p.done} aria-labelledby="bm-progress-text" aria-valuetext=${text}></progress>
+    </div>`;
   }
 
   /** The bookmarks the filter lets through, worked out again only when the list or the filter changed. */
@@ -231,7 +252,7 @@ export class BookPage extends ScreenElement {
         <button class="bm-text-button" @click=${() => void this.loadItems()}>ניסיון נוסף</button>
       </div>`;
     }
-    if (this.isLoaded && this.items.length === 0) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;
+    if (this.isLoaded && this.items.length === 0 && !this.importing) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;
     const list = this.shownItems();
     const h = this.rowHeight();
     const [first, last] = this.rowWindow.rows(h, list.length, g.screenHeight);
@@ -259,7 +280,7 @@ export class BookPage extends ScreenElement {
     const dark = isDarkMode();
     const title = html`<span style=${StyTxt.css(textSize(45))}>רשימת סימניות</span>`;
     const end = html`
-      <button class="icon-button" aria-label="ייבוא סימניות מקובץ" @click=${() => void this.importAct()}>
+      <button class="icon-button" aria-label="ייבוא סימניות מקובץ" ?disabled=${this.importing !== undefined} @click=${() => void this.importAct()}>
         <ion-icon name="folder-open-outline" aria-hidden="true"></ion-icon>
       </button>
       <button class="icon-button" aria-label="שמירת כל הסימניות בקובץ" @click=${() => void this.exportAct()}>
@@ -287,6 +308,7 @@ export class BookPage extends ScreenElement {
           <label for="bm-filter">חפש...</label>
         </div>
       </div>
+      ${this.renderProgress()}
       <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>
     `;
   }

@@ -4,7 +4,7 @@
 import { g } from '../shell/global';
 import { documentsDir, joinPath } from '../../platform/files';
 import { openDatabase } from '../../platform/sqlite/client';
-import type { SqlDatabase, SqlParam, Statement } from '../../platform/sqlite/types';
+import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
 
 /** The store's file (meshutaf: shared; what the reader shares out of the book). */
 export const MESHUTAF_FILE = 'meshutaf.db';
@@ -112,8 +112,8 @@ const INSERT = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) VALUES (${p
 const UPDATE = `UPDATE MESHUTAF SET ${meshutafColumns.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`;
 // A bookmark is the same one when it was made at the same moment, by the same app, on
 // the same passage of the same text of the same record: what an export carries back.
-const SAME = 'taaric IS ? AND appKashur IS ? AND IDKashur IS ? AND ezeTxt IS ? AND txtKashur IS ?';
-const MERGE = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) SELECT ${placeholders} WHERE NOT EXISTS (SELECT 1 FROM MESHUTAF WHERE ${SAME})`;
+const SAME_COLUMNS = ['taaric', 'appKashur', 'IDKashur', 'ezeTxt', 'txtKashur'] as const;
+const sameKey = (m: Partial<Record<MeshutafColumn, unknown>>) => JSON.stringify(SAME_COLUMNS.map((c) => m[c] ?? null));
 
 // The one opening in flight, shared by every caller that arrives while it runs. Once
 // open, the handle is g.meshutafDb; when the storage is let go (another window takes
@@ -196,15 +196,24 @@ export class DbMeshutaf {
 
   /**
    * Adds the bookmarks the store does not have yet, each under a new ID, all in one
-   * transaction: a failure stores none of them.
+   * transaction: a failure stores none of them. The store is compared by the columns
+   * that make a bookmark the same one, read once; the new rows go in through one
+   * prepared statement, in pieces that leave the book free to be read between them.
+   * onProgress hears how many of the new ones are stored, of how many.
    */
-  async mergeRecords(records: readonly Meshutaf[]): Promise<MergeResult> {
+  async mergeRecords(records: readonly Meshutaf[], onProgress?: (done: number, total: number) => void): Promise<MergeResult> {
     const db = await this.database();
-    const statements: Statement[] = records.map((r) => {
-      const m = { ...r.toMap(), ID: null };
-      return { sql: MERGE, params: [...values(m), m.taaric, m.appKashur, m.IDKashur, m.ezeTxt, m.txtKashur] };
-    });
-    const added = (await db.transaction(statements)).reduce((n, r) => n + r.changes, 0);
+    const have = new Set((await db.select(`SELECT ${SAME_COLUMNS.join(', ')} FROM MESHUTAF`)).map(sameKey));
+    const rows: SqlParam[][] = [];
+    for (const r of records) {
+      const m = r.toMap();
+      const key = sameKey(m);
+      if (have.has(key)) continue;
+      have.add(key);
+      rows.push(values({ ...m, ID: null }));
+    }
+    onProgress?.(0, rows.length);
+    const added = rows.length === 0 ? 0 : await db.runRows(INSERT, rows, (done) => onProgress?.(done, rows.length));
     return { added, skipped: records.length - added };
   }
 }

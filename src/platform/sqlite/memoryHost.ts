@@ -1,6 +1,6 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runStatement, runTransaction, selectRows, type Oo1Db } from './engine.ts';
+import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, selectRows, type Oo1Db } from './engine.ts';
 import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -102,6 +102,10 @@ export class MemoryHost implements SqliteHost {
       transaction: async (statements: readonly Statement[]): Promise<RunResult[]> => {
         check(this.failRuns);
         return runTransaction(d, statements);
+      },
+      runRows: async (sql: string, rows: readonly (readonly SqlParam[])[], onProgress?: (done: number) => void): Promise<number> => {
+        check(this.failRuns);
+        return runRows(d, sql, rows, () => new Promise((r) => setTimeout(r, 0)), onProgress);
       },
     };
   }
