@@ -11,13 +11,13 @@ import { cutWithEllipsis } from '../shell/textLimit';
 import { ScrollWindow } from '../reading/layout';
 import { getPsikStrings } from '../search/hipus';
 import type { SelectionInfo } from '../reading/base';
-import { DbMeshutaf, Meshutaf } from './dbMeshutaf';
+import { DbMeshutaf, isDamage, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
-import { showNotice, tell } from './dialogs';
+import { ask, showNotice, tell } from './dialogs';
 import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
-import { downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
+import { downloadFile, downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
 import { errorText, log } from '../../platform/log';
 import { registerIcons } from '../shell/icons';
 import '../shell/titleBar';
@@ -222,6 +222,59 @@ export class BookPage extends ScreenElement {
     </div>`;
   }
 
+  /**
+   * The way out of a damaged store: what can still be read goes to the downloads (the
+   * readable bookmarks as a bookmark file, and the damaged file as it is), then, once the
+   * reader has agreed, a new store is started with the readable bookmarks in it.
+   */
+  async recoverAct(): Promise<void> {
+    if (this.recovering) return;
+    this.recovering = true;
+    try {
+      await this.recover();
+    } finally {
+      this.recovering = false;
+      this.requestUpdate();
+    }
+  }
+
+  private recovering = false;
+
+  private async recover(): Promise<void> {
+    const store = new DbMeshutaf();
+    let salvage;
+    try {
+      salvage = await store.salvage();
+    } catch (e) {
+      log(`Damaged bookmark store not read: ${errorText(e)}`);
+      tell(`לא ניתן לקרוא את קובץ הסימניות, ולכן לא שונה דבר. (${errorText(e)})`);
+      return;
+    }
+    const n = salvage.readable.length;
+    const readable = n === 0 ? 'אף סימניה אינה קריאה עוד' : n === 1 ? 'סימניה אחת עדיין קריאה' : `${n} סימניות עדיין קריאות`;
+    const kept =
+      n === 0
+        ? 'עותק של הקובץ הפגום יישמר בתיקיית ההורדות, ואחר כך יתחיל מאגר סימניות חדש וריק.'
+        : `הן יישמרו בקובץ סימניות בתיקיית ההורדות, וגם עותק של הקובץ הפגום, ואחר כך יתחיל מאגר סימניות חדש ובו ${n === 1 ? 'הסימניה הזאת' : `${n} הסימניות האלה`}.`;
+    const message = `${readable}. ${kept} סימניות שאינן קריאות יישארו רק בעותק של הקובץ הפגום.`;
+    if (!(await ask(message, 'שמירה והתחלה מחדש', 'ביטול', 'קובץ הסימניות פגום'))) return;
+    const day = backupFileName(new Date()).replace(/\.json$/, '');
+    downloadFile(`${day}-damaged.db`, new Blob([salvage.bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }));
+    if (n > 0) downloadTextFile(`${day}-readable.json`, exportBookmarks(salvage.readable));
+    try {
+      await store.startAnew();
+      if (n > 0) await store.mergeRecords(salvage.readable);
+    } catch (e) {
+      log(`Bookmark store not started anew: ${errorText(e)}`);
+      tell(`לא ניתן להתחיל מאגר סימניות חדש. הקבצים נשמרו בתיקיית ההורדות. (${errorText(e)})`);
+      await this.loadItems();
+      return;
+    }
+    log(`Bookmark store started anew with ${n} readable bookmarks; the damaged file went to the downloads`);
+    await this.loadItems();
+    tell(`התחיל מאגר סימניות חדש${n === 0 ? '' : n === 1 ? ' ובו הסימניה שנקראה' : ` ובו ${n} הסימניות שנקראו`}. הקבצים נשמרו בתיקיית ההורדות.`);
+  }
+
   /** The bookmarks the filter lets through, worked out again only when the list or the filter changed. */
   private shownItems(): Meshutaf[] {
     if (this.shownFor?.items !== this.items || this.shownFor.filter !== this.filterTxt) {
@@ -250,6 +303,10 @@ export class BookPage extends ScreenElement {
         <p>לא ניתן לקרוא את הסימניות השמורות.</p>
         <p class="bm-detail" dir="ltr">${errorText(this.loadError)}</p>
         <button class="bm-text-button" @click=${() => void this.loadItems()}>ניסיון נוסף</button>
+        ${isDamage(this.loadError)
+          ? html`<p>הקובץ פגום. אפשר לשמור את מה שעדיין קריא ולהתחיל מאגר חדש.</p>
+              <button class="bm-text-button" ?disabled=${this.recovering} @click=${() => void this.recoverAct()}>שמירת מה שנשאר והתחלה מחדש</button>`
+          : nothing}
       </div>`;
     }
     if (this.isLoaded && this.items.length === 0 && !this.importing) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;

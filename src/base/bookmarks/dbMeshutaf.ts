@@ -3,7 +3,7 @@
 // Every value travels as a bound argument; no text is ever spliced into the SQL.
 import { g } from '../shell/global';
 import { documentsDir, joinPath } from '../../platform/files';
-import { openDatabase } from '../../platform/sqlite/client';
+import { openDatabase, sqliteHost } from '../../platform/sqlite/client';
 import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
 
 /** The store's file (meshutaf: shared; what the reader shares out of the book). */
@@ -126,6 +126,25 @@ export function resetMeshutafDatabase(): void {
   g.meshutafDb = undefined;
 }
 
+/** Where the store lives. */
+export const meshutafPath = () => joinPath(documentsDir, MESHUTAF_FILE);
+
+/** Whether a failure is SQLite finding the store's file damaged (not, say, the storage being elsewhere). */
+export function isDamage(e: unknown): boolean {
+  return /malformed|not a database|SQLITE_(CORRUPT|NOTADB)|file is not|disk image/i.test(e instanceof Error ? e.message : String(e));
+}
+
+/** What can still be taken out of a damaged store. */
+export interface Salvage {
+  /** The bookmarks that can still be read whole, in ID order. */
+  readable: Meshutaf[];
+  /** The store's file, as it is. */
+  bytes: Uint8Array;
+}
+
+/** IDs read in one query while the store is searched for what it can still give. */
+const SALVAGE_RANGE = 100;
+
 /** What a merge of bookmarks from a file did. */
 export interface MergeResult {
   /** Bookmarks the store did not have, now stored. */
@@ -147,10 +166,56 @@ export class DbMeshutaf {
 
   /** Opens meshutaf.db in the documents directory, making its table when the file is new. */
   _initDatabase(): Promise<SqlDatabase> {
-    return openDatabase(joinPath(documentsDir, MESHUTAF_FILE), {
+    return openDatabase(meshutafPath(), {
       version: MESHUTAF_VERSION,
       onCreate: async (db) => void (await db.run(CREATE_MESHUTAF)),
     });
+  }
+
+  /**
+   * What can still be read of a store that cannot be read whole: its file's bytes, and
+   * each bookmark whose row can still be reached. The IDs ever handed out are known from
+   * the store's sequence; they are read range by range, and a range that fails one by one.
+   * Changes nothing.
+   */
+  async salvage(): Promise<Salvage> {
+    const bytes = await sqliteHost().readFile(meshutafPath());
+    const readable: Meshutaf[] = [];
+    let db: SqlDatabase;
+    try {
+      db = await this.database();
+    } catch {
+      // A file SQLite cannot open at all: only the file itself can be kept.
+      return { readable, bytes };
+    }
+    try {
+      readable.push(...(await db.select('SELECT * FROM MESHUTAF ORDER BY ID')).map((row) => Meshutaf.fromMap(row)));
+      return { readable, bytes };
+    } catch {
+      // Read what can be reached below.
+    }
+    let last = 0;
+    try {
+      const [row] = await db.select("SELECT seq FROM sqlite_sequence WHERE name = 'MESHUTAF'");
+      last = Math.min(Number(row?.seq ?? 0), 1_000_000);
+    } catch {
+      // No sequence to go by: only the file itself can be kept.
+      return { readable, bytes };
+    }
+    const one = (id: number) => db.select('SELECT * FROM MESHUTAF WHERE ID = ?', [id]).catch(() => []);
+    for (let from = 1; from <= last; from += SALVAGE_RANGE) {
+      const to = Math.min(last, from + SALVAGE_RANGE - 1);
+      let rows = await db.select('SELECT * FROM MESHUTAF WHERE ID BETWEEN ? AND ? ORDER BY ID', [from, to]).catch(() => undefined);
+      if (!rows) rows = (await Promise.all(Array.from({ length: to - from + 1 }, (_, k) => one(from + k)))).flat();
+      readable.push(...rows.map((row) => Meshutaf.fromMap(row)));
+    }
+    return { readable, bytes };
+  }
+
+  /** Removes the store's file; the next call makes a new, empty store. */
+  async startAnew(): Promise<void> {
+    await sqliteHost().deleteFile(meshutafPath());
+    resetMeshutafDatabase();
   }
 
   /** Every bookmark, in the order of the rows (the order they were made). */

@@ -21,8 +21,8 @@ export function showNotice(header: string, message: string, button: string): voi
 }
 
 /** Asks a yes-or-no question; true only when the confirming button was pressed. */
-export async function ask(message: string, confirm: string, cancel = 'ביטול'): Promise<boolean> {
-  const role = await present('', message, [
+export async function ask(message: string, confirm: string, cancel = 'ביטול', header = ''): Promise<boolean> {
+  const role = await present(header, message, [
     { text: cancel, role: 'cancel' },
     { text: confirm, role: 'destructive' },
   ]);

@@ -84,6 +84,10 @@ export class WorkerHost implements SqliteHost {
     return this.call({ op: 'delete', path });
   }
 
+  readFile(path: string): Promise<Uint8Array> {
+    return this.call({ op: 'read', path });
+  }
+
   async open(path: string): Promise<SqlDatabase> {
     await this.call({ op: 'open', path });
     return {

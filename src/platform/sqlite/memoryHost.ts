@@ -74,6 +74,14 @@ export class MemoryHost implements SqliteHost {
     this.files.delete(path);
   }
 
+  async readFile(path: string): Promise<Uint8Array> {
+    const db = this.dbs.get(path);
+    if (db) return exportBytes(db);
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no such file: ${path}`);
+    return bytes.slice();
+  }
+
   /** Memory belongs to one process: there is no other window to wait for. */
   async waitForStorage(): Promise<void> {}
 

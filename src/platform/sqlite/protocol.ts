@@ -5,6 +5,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'wait-storage' }
   | { op: 'write'; path: string; bytes: Uint8Array }
   | { op: 'delete'; path: string }
+  | { op: 'read'; path: string }
   | { op: 'open'; path: string }
   | { op: 'select'; path: string; sql: string; params: SqlParam[] }
   | { op: 'run'; path: string; sql: string; params: SqlParam[] }

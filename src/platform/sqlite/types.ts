@@ -43,6 +43,8 @@ export interface SqliteHost {
   /** Writes a database file whole and durably; on any failure no file is left at the path. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /** The bytes of a database file as stored, whether or not SQLite can read it. */
+  readFile(path: string): Promise<Uint8Array>;
   open(path: string): Promise<SqlDatabase>;
   /** Settles when the storage, held by another window, is this one's. */
   waitForStorage(): Promise<void>;

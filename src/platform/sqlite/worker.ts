@@ -120,6 +120,9 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       p.unlink(req.path);
       await tidyPool(p);
       return null;
+    case 'read':
+      if (!p.getFileNames().includes(req.path)) throw new Error(`no such file: ${req.path}`);
+      return p.exportFile(req.path);
     case 'open':
       if (!open.has(req.path)) open.set(req.path, new p.OpfsSAHPoolDb(req.path));
       return null;
