@@ -1,12 +1,13 @@
 // The bookmark editor: subject, note, location, and the whole bookmarked record with the
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
-import { bookConfig, textSize } from '../shell';
+import { bookConfig, cutWithEllipsis, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, storedPassage, withText } from '../book';
 import { fullRecordDocument, izuvKvazim } from '../reading';
 import { html, nothing } from 'lit';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
+import { BOOKMARK_LIMITS } from './backup';
 import { ask, tell } from './dialogs';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
@@ -236,6 +237,7 @@ export class PerutBook extends ScreenElement {
             dir="rtl"
             autocomplete="off"
             placeholder=" "
+            maxlength=${BOOKMARK_LIMITS.nose}
             .value=${this.noseField}
             style=${StyTxt.css(textSize(48))}
             @input=${(e: Event) => (this.noseField = (e.target as HTMLInputElement).value)}
@@ -248,13 +250,14 @@ export class PerutBook extends ScreenElement {
             dir="rtl"
             rows="1"
             placeholder=" "
+            maxlength=${BOOKMARK_LIMITS.perut}
             .value=${this.perutField}
             style=${StyTxt.css(textSize(50))}
             @input=${(e: Event) => (this.perutField = (e.target as HTMLTextAreaElement).value)}
           ></textarea>
           <label for="bm-perut">פירוט</label>
         </div>
-        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${shownLocation(this.options.mareMakom)}</div>
+        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${cutWithEllipsis(shownLocation(this.options.mareMakom), BOOKMARK_LIMITS.mareMakom)}</div>
       </div>
       <div class="bm-record">${this.renderRecord()}</div>`)}
     `;

@@ -25,6 +25,7 @@ const COMING_SOON = 'בקרוב יעלה לגוגל פליי';
 function failureText(e: unknown): string {
   if (e instanceof HttpError) return 'אין חיבור לרשת, או שהשרת אינו עונה.';
   if (e instanceof AppListError && e.kind === 'status') return 'השרת לא החזיר את הרשימה.';
+  if (e instanceof AppListError && e.kind === 'size') return 'הרשימה שהתקבלה גדולה מדי.';
   return 'הרשימה שהתקבלה פגומה.';
 }
 
