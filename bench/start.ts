@@ -7,7 +7,7 @@ import { chromium, devices, type Browser } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, serveTestBuild } from './common';
 
-const PORT = 4192;
+const PORT = Number(process.env.BENCH_PORT ?? 4192);
 const RUNS = 9;
 
 await generatedDb(25_000);

@@ -62,6 +62,31 @@ function check(type: PrefType, v: unknown): boolean {
   }
 }
 
+function rawRemove(key: string): void {
+  const s = backing();
+  if (!s) memory.delete(key);
+  else s.removeItem(PREFIX + key);
+}
+
+/**
+ * Plain text by key, beside the typed values and under the same prefix, for a value that
+ * carries its own form and check (the reading page's snapshot). A write that does not fit
+ * returns false and leaves no part of the value behind.
+ */
+export const textStore = {
+  read(key: string): string | undefined {
+    return rawGet(key) ?? undefined;
+  },
+  write(key: string, text: string): boolean {
+    if (rawSet(key, text)) return true;
+    rawRemove(key);
+    return false;
+  },
+  remove(key: string): void {
+    rawRemove(key);
+  },
+};
+
 export const prefStore = {
   /** The value at key; undefined when missing; PrefTypeError when it is of another type. */
   get<T extends PrefType>(type: T, key: string): Value<T> | undefined {

@@ -94,6 +94,27 @@ export function releaseStorage(): void {
 /** The preference that says which book the storage holds a copy of: a hint, not a promise. */
 const COPIED_KEY = 'copiedBook';
 
+/**
+ * The preference that names the working copy on the device: a new value for each copy
+ * made, so what was read from one copy is not taken for another's (another build's book,
+ * a copy made anew).
+ */
+const COPY_VERSION_KEY = 'bookCopy';
+
+/** The working copy's version as last recorded; undefined before the book was first opened. */
+export function bookCopyVersion(): string | undefined {
+  try {
+    return prefStore.get('text', COPY_VERSION_KEY);
+  } catch {
+    return undefined;
+  }
+}
+
+function newCopyVersion(): void {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  prefStore.set('text', COPY_VERSION_KEY, `${g.dbName}:${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`);
+}
+
 function copiedBefore(): boolean {
   try {
     return prefStore.get('text', COPIED_KEY) === g.dbName;
@@ -145,6 +166,8 @@ export class DbHelper {
         g.bookDb = undefined;
         throw new BookError('unreadable-copy', e);
       }
+      // A copy made before copies were named, or one named for another book, is named now.
+      if (!bookCopyVersion()?.startsWith(`${g.dbName}:`)) newCopyVersion();
       return db;
     })().catch((e) => {
       opening = undefined;
@@ -183,6 +206,7 @@ export class DbHelper {
         throw new BookError(damaged ? 'corrupt-asset' : 'copy-failed', e);
       }
       prefStore.set('text', COPIED_KEY, g.dbName);
+      newCopyVersion();
     }
     try {
       return await host.open(path);

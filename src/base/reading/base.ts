@@ -9,6 +9,8 @@ import { BookError, DbHelper, noseColumns, releaseStorage, styleHead } from '../
 import { withText, type BookRecord } from '../book/reshuma';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
+import { FIRST_TEXT_MARK, SnapshotKeeper, paintSnapshot, type PaintedPage, type PaneLoad } from './pagePaint';
+import { dropSnapshot } from './snapshot';
 import { TopBarBtn } from './topBar';
 import { CLEAR_SELECTION, PAGE_FINISHED, SCROLL_TO_MARK, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
 import { markPassage } from '../bookmarks/passage';
@@ -116,6 +118,10 @@ export class WebPage extends LitElement {
   /** Gives the back control back once the list chooser closes in its own way. */
   private releaseList: (() => void) | undefined;
   private dividerDrag: { startY: number; startHeight: number } | undefined;
+  /** The page the reader left, painted at start until the engine has its record; its bars wait till then. */
+  private painted: PaintedPage | undefined;
+  /** Keeps the snapshot of the page shown, to paint it at the next start. */
+  private readonly snapshots = new SnapshotKeeper(this);
   private readonly resize = () => this.requestUpdate();
 
   constructor(config: BookConfig) {
@@ -128,7 +134,10 @@ export class WebPage extends LitElement {
     for (let i = 0; i < g.misKotarot; i++) {
       this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(g.misKotarot - 1 - i)));
     }
-    onLifecycle(() => void new Prefs().saveUserPreferences());
+    onLifecycle(() => {
+      void new Prefs().saveUserPreferences();
+      this.snapshots.save();
+    });
     onStorageAsked(() => this.giveStorage());
     void this.start();
   }
@@ -155,10 +164,12 @@ export class WebPage extends LitElement {
   /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
     await new Prefs().loadUserPreferences();
+    // The page the reader left, before the database is asked anything.
+    this.painted = paintSnapshot(this);
     // While the database opens, the panes parse the style head and its fonts; the first
     // record then only replaces the body.
     void styleHead().then((head) => {
-      if (this.record || head === 'takala') return;
+      if (this.record || this.painted || head === 'takala') return;
       for (const view of [this.webview1, this.webview2, this.webview3]) void view.loadHtmlString(head);
     });
     await this.openBook();
@@ -217,6 +228,7 @@ export class WebPage extends LitElement {
   async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     g.misID = id;
+    this.snapshots.marked = mark !== undefined;
     const day = g.isLimud ? getKoteretYom() : '';
     let rec: BookRecord;
     let labels: string[];
@@ -271,12 +283,19 @@ export class WebPage extends LitElement {
       this.isPane2Visible = true;
     }
     this.requestUpdate();
-    void this.webview1.loadHtmlString(g.htmlPage1).then(() => {
+    const loads: PaneLoad[] = [[1, this.webview1, g.htmlPage1]];
+    if (!split || this.isPane2Visible) loads.push([2, this.webview2, g.htmlPage2]);
+    if (split && this.isPane3Visible) loads.push([3, this.webview3, g.htmlPage3]);
+    // A pane painted at start with this very document keeps it: no reload, no jump.
+    const painted = this.painted;
+    this.painted = undefined;
+    const done = loads.map(([, view, html]) => (painted?.holds(view, html) ? Promise.resolve() : view.loadHtmlString(html)));
+    painted?.takenOver();
+    void done[0].then(() => {
       // For the start-up benchmark: when the first record has reached the main pane.
-      if (performance.getEntriesByName(FIRST_RECORD_MARK).length === 0) performance.mark(FIRST_RECORD_MARK);
+      for (const m of [FIRST_TEXT_MARK, FIRST_RECORD_MARK]) if (performance.getEntriesByName(m).length === 0) performance.mark(m);
     });
-    if (!split || this.isPane2Visible) void this.webview2.loadHtmlString(g.htmlPage2);
-    if (split && this.isPane3Visible) void this.webview3.loadHtmlString(g.htmlPage3);
+    if (this.record) this.snapshots.shown(this.record.id, loads, Promise.all(done));
   }
 
   // Navigation ---------------------------------------------------------------------
@@ -437,7 +456,8 @@ export class WebPage extends LitElement {
   /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
   refreshWeb(): void {
     if (this.record) g.htmlPage2 = commentaryDocument(this.record, g.styleHead, g.mefareshNum, true);
-    void this.webview2.loadHtmlString(g.htmlPage2);
+    const loaded = this.webview2.loadHtmlString(g.htmlPage2);
+    if (this.record) this.snapshots.shown(this.record.id, [[2, this.webview2, g.htmlPage2]], loaded);
     this.requestUpdate();
     this.sgorListView();
   }
@@ -491,6 +511,10 @@ export class WebPage extends LitElement {
       this.failure = e;
       // Without a record there are no headings to list.
       for (const b of this.topBarBtns) b.updateLabel('');
+      // The page painted at start gives way to the message; a broken book is not painted again.
+      this.painted?.withdraw(g.styleHead || undefined);
+      this.painted = undefined;
+      if (!(e instanceof BookError && e.kind === 'elsewhere')) this.snapshots.forget();
     }
     this.requestUpdate();
   }
@@ -498,6 +522,7 @@ export class WebPage extends LitElement {
   /** The book's working copy is made again from the app: it holds nothing of the reader's. */
   private async recopyBook(): Promise<void> {
     await new Prefs().saveUserPreferences();
+    dropSnapshot();
     await sqliteHost().deleteFile(joinPath(databasesDir, g.dbName));
     location.reload();
   }
@@ -581,14 +606,16 @@ export class WebPage extends LitElement {
     const behindList = g.isListOpen;
     // A page that could show no record offers only what needs no book: the about screen.
     const failed = this.failure !== undefined && !this.record;
+    // A page painted from its snapshot: the bars are drawn, their buttons wait for the engine.
+    const waiting = this.painted !== undefined;
     return html`
       <div class="status-area"></div>
       <div class="page-body">
-        <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
-        <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
+        <kal-koteret-bar ?inert=${behindList || waiting} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <kal-top-bar ?inert=${behindList || waiting} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
         ${g.isLimud
           ? html`<kal-limud-bar
-              ?inert=${behindList}
+              ?inert=${behindList || waiting}
               .currentId=${g.misID}
               .onShowRecord=${(id: number) => void this.getRecord(id).catch(() => undefined)}
             ></kal-limud-bar>`
@@ -626,7 +653,7 @@ export class WebPage extends LitElement {
           : nothing}
       </div>
       <kal-bottom-bar
-        ?inert=${behindList}
+        ?inert=${behindList || waiting}
         .showInfo=${true}
         .showBook=${!failed}
         .showHome=${this.isHomeVisible && !failed}
