@@ -69,7 +69,8 @@ test('the page left is painted before the database answers, and the engine takes
   const release = await holdEngine(context);
   await page.reload();
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
-  expect(await marks(page)).toEqual({ text: true, record: false });
+  await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
+  await expect(page.locator('web-page kal-bottom-bar')).toHaveAttribute('inert');
   const painted = await seen(page);
   expect(painted).toEqual(before);
   await page.screenshot({ path: info.outputPath('painted.png') });
@@ -162,3 +163,50 @@ test('a damaged book replaces the painted page with its message, and is not pain
   await expectAccessible(page);
   expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
 });
+
+const plan = {
+  isLefiTaaric: false,
+  idTehila: 1,
+  idSof: 30,
+  yemeLimudA: 5,
+  reshumotLeyomA: 3,
+  yemeLimudB: 5,
+  reshumotLeyomB: 3,
+  yomTehila: '2024-04-23T12:00:00',
+  yomSof: '2024-05-03T12:00:00',
+};
+
+const screens: [string, { width: number; height: number }, boolean][] = [
+  ['320 wide', { width: 320, height: 640 }, false],
+  ['412 wide, with the study plan', { width: 412, height: 915 }, true],
+  ['sideways', { width: 915, height: 412 }, false],
+];
+
+for (const [what, size, withPlan] of screens) {
+  test(`the painted page is the engine's page pixel for pixel, ${what}`, async ({ page, context }, info) => {
+    await page.setViewportSize(size);
+    if (withPlan) {
+      await page.goto('manifest.webmanifest');
+      await page.evaluate((p) => {
+        localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
+        localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(p) }));
+      }, plan);
+    }
+    await openBook(page, 'three');
+    await nextRecord(page, 3);
+    if (withPlan) await expect(page.locator('kal-limud-bar')).toBeVisible();
+    await snapshotKept(page, await misID(page));
+    const release = await holdEngine(context);
+    await page.reload();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
+    await page.waitForTimeout(300);
+    const painted = await page.screenshot({ path: info.outputPath('painted.png') });
+    await release();
+    await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
+    await page.waitForTimeout(300);
+    const engine = await page.screenshot({ path: info.outputPath('engine.png') });
+    expect(painted.equals(engine)).toBe(true);
+  });
+}
