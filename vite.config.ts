@@ -3,6 +3,7 @@ import { fontAssets } from './tools/vite-fonts.ts';
 import { e2eFixtures } from './tools/vite-e2e.ts';
 import { offline } from './tools/vite-offline.ts';
 import { contentSecurityPolicy } from './tools/vite-csp.ts';
+import { appPreload } from './tools/vite-preload.ts';
 
 // KALMORIA_E2E=1 adds the browser tests' second book and its page to the build; the
 // app that ships is built without them.
@@ -10,7 +11,7 @@ const e2e = process.env.KALMORIA_E2E === '1';
 
 export default defineConfig({
   base: './',
-  plugins: [fontAssets(), contentSecurityPolicy(), ...(e2e ? [e2eFixtures()] : []), offline()],
+  plugins: [fontAssets(), contentSecurityPolicy(), appPreload(), ...(e2e ? [e2eFixtures()] : []), offline()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
