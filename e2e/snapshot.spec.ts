@@ -210,3 +210,37 @@ for (const [what, size, withPlan] of screens) {
     expect(painted.equals(engine)).toBe(true);
   });
 }
+
+test('the page shown when the app went to the background is painted after its renderer was killed', async ({ browser }) => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await openBook(page, 'three');
+  await nextRecord(page);
+  await snapshotKept(page, await misID(page));
+  // A record shown and, before it settles, the app sent to the background: the snapshot is written then.
+  await nextRecord(page);
+  const id = await misID(page);
+  const text = await pane(page).locator('body').innerText();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  // The next start is held before the database answers (the page loaded its engine already).
+  const release = await holdEngine(context);
+  const crashed = new Promise((r) => page.once('crash', r));
+  for (const r of processInfo.filter((p) => p.type === 'renderer')) process.kill(r.id, 'SIGKILL');
+  await crashed;
+  await page.close();
+  const page2 = await context.newPage().catch(() => context.newPage());
+  await page2.goto('fixture.html');
+  await expect(pane(page2).locator('body')).toContainText(hebrewPointed);
+  await expect.poll(() => marks(page2)).toEqual({ text: true, record: false });
+  expect(await pane(page2).locator('body').innerText()).toBe(text);
+  await release();
+  await expect.poll(() => marks(page2)).toEqual({ text: true, record: true });
+  expect(await misID(page2)).toBe(id);
+  expect(await pane(page2).locator('body').innerText()).toBe(text);
+  await context.close();
+});
