@@ -4,6 +4,7 @@ import { e2eFixtures } from './tools/vite-e2e.ts';
 import { offline } from './tools/vite-offline.ts';
 import { contentSecurityPolicy } from './tools/vite-csp.ts';
 import { bootFirst } from './tools/vite-boot.ts';
+import { appPreload } from './tools/vite-preload.ts';
 
 /** The name of a chunk's file: an entry module (index.ts) is named by its folder. */
 function chunkName(chunk: { name: string; facadeModuleId?: string | null }): string {
@@ -17,7 +18,7 @@ const e2e = process.env.KALMORIA_E2E === '1';
 
 export default defineConfig({
   base: './',
-  plugins: [fontAssets(), contentSecurityPolicy(), bootFirst(), ...(e2e ? [e2eFixtures()] : []), offline()],
+  plugins: [fontAssets(), contentSecurityPolicy(), bootFirst(), appPreload(), ...(e2e ? [e2eFixtures()] : []), offline()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

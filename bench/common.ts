@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: timing with a baseline in the same run, JSON lines,
 // and the books they run on, built into the ignored build/ folder.
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildBook, writeBookFile } from '../tools/book/build';
@@ -77,8 +77,10 @@ export async function generatedDb(records: number): Promise<Uint8Array> {
  * Builds the test build (the app with the test books) and serves it on a port of its own;
  * resolves with its address and the call that stops the server.
  */
-export async function serveTestBuild(port: number): Promise<{ base: string; stop: () => void }> {
+export async function serveTestBuild(port: number, extraFiles: Record<string, string> = {}): Promise<{ base: string; stop: () => void }> {
   execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, KALMORIA_E2E: '1' } });
+  // Pages of the benchmark's own, served beside the build.
+  for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join('dist', name), text);
   const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
   const base = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 100; i++) {

@@ -6,10 +6,15 @@ export function pane(page: Page, which: 'main' | 'commentary' | 'third' = 'main'
   return page.frameLocator(`web-page iframe[title="${title}"]`);
 }
 
-/** Opens the app (or the three-text test book) and waits for the first record. */
+/**
+ * Opens the app (or the three-text test book) and waits for the first record: its text in
+ * the pane, and the bars working (a page painted from its snapshot holds them until the
+ * engine has the record).
+ */
 export async function openBook(page: Page, book: 'kalmoria' | 'three' = 'kalmoria'): Promise<void> {
   await page.goto(book === 'three' ? 'fixture.html' : './');
   await expect(pane(page).locator('body')).not.toBeEmpty();
+  await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('inert');
 }
 
 export const hebrewPointed = /[\u05d0-\u05ea\ufb1d-\ufb4f][\u0591-\u05c7]/;

@@ -103,6 +103,37 @@ function check(type: PrefType, v: unknown): boolean {
   }
 }
 
+function rawRemove(key: string): void {
+  const s = backing();
+  if (!s) memory.delete(key);
+  else s.removeItem(PREFIX + key);
+}
+
+/**
+ * Plain text by key, beside the typed values and under the same prefix, for a value that
+ * carries its own form and check (the reading page's snapshot). A write that does not fit
+ * returns false and leaves no part of the value behind.
+ */
+export const textStore = {
+  read(key: string): string | undefined {
+    return rawGet(key) ?? undefined;
+  },
+  write(key: string, text: string): boolean {
+    const s = backing();
+    if (!s) return false;
+    try {
+      s.setItem(PREFIX + key, text);
+      return true;
+    } catch {
+      rawRemove(key);
+      return false;
+    }
+  },
+  remove(key: string): void {
+    rawRemove(key);
+  },
+};
+
 // The durable copy's state. The handle is forgotten when the storage goes to another
 // window (release); the next write opens the file again. Where the storage is missing,
 // refused or full at the opening, the session runs on the fast copy alone.

@@ -41,6 +41,28 @@ function looksLikeDatabase(bytes: Uint8Array): boolean {
 /** The preference that says which book the storage holds a copy of: a hint, not a promise. */
 const COPIED_KEY = 'copiedBook';
 
+/**
+ * The preference that names the working copy on the device: a new value for each copy
+ * made, so what was read from one copy is not taken for another's (another build's book,
+ * a copy made anew).
+ */
+const COPY_VERSION_KEY = 'bookCopy';
+
+/** The working copy's version as last recorded; undefined before the book was first opened. */
+export function bookCopyVersion(): string | undefined {
+  try {
+    return prefStore.get('text', COPY_VERSION_KEY);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Names the working copy anew. */
+export function newCopyVersion(): void {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  void prefStore.set('text', COPY_VERSION_KEY, `${bookConfig.dbName}:${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`);
+}
+
 function copiedBefore(): boolean {
   try {
     return prefStore.get('text', COPIED_KEY) === bookConfig.dbName;
@@ -113,6 +135,7 @@ export class DbHelper {
         throw new BookError(damaged ? 'corrupt-asset' : 'copy-failed', e);
       }
       prefStore.set('text', COPIED_KEY, bookConfig.dbName);
+      newCopyVersion();
     }
     try {
       return await host.open(path);

@@ -7,8 +7,8 @@ import { errorText, log } from '../../platform/log';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import { assets } from '../../platform/assets';
 import { prefStore } from '../../platform/prefStore';
-import { Listeners, settings, type SettingName } from '../shell';
-import { BookError, DbHelper } from './dbHelper';
+import { Listeners, bookConfig, settings, type SettingName } from '../shell';
+import { BookError, DbHelper, bookCopyVersion, newCopyVersion } from './dbHelper';
 import { STYLE_FAILED, fillStyle } from './styleTemplate';
 
 /** The settings the style head carries. */
@@ -77,6 +77,8 @@ class BookSession {
         this.bookDb = undefined;
         throw new BookError('unreadable-copy', e);
       }
+      // A copy made before copies were named, or one named for another book, is named now.
+      if (!bookCopyVersion()?.startsWith(`${bookConfig.dbName}:`)) newCopyVersion();
       return db;
     })().catch((e) => {
       this.opening = undefined;

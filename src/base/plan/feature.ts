@@ -11,10 +11,11 @@ import { limudBarHeight } from './limudBar';
 registerPreferences({ load: () => planState.load(bookConfig.isLimudAllowed), save: () => void planState.save() });
 
 export const planFeature: PageFeature = {
+  inputs: () => (planState.isLimud ? planState.plan() : undefined),
   heading: (id) => planState.getKoteretYom(id),
   shown: (id) => {
     // A stored plan that reaches past the book is switched off once the book is open.
-    planState.fitBook(bookSession.misRec);
+    if (bookSession.misRec > 0) planState.fitBook(bookSession.misRec);
     if (planState.isLimud) planState.adkenLimudMenu(id);
   },
   bar: (page) =>

@@ -13,6 +13,8 @@ import { PaneDivider } from './divider';
 import { getSel, type SelectionInfo } from './selection';
 import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
 import type { PageFeature } from './features';
+import { FIRST_TEXT_MARK, SnapshotKeeper, paintSnapshot, type PaintedPage, type PaneLoad } from './pagePaint';
+import { dropSnapshot } from './snapshot';
 import { BarAction } from './layout';
 import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { onLifecycle } from '../../platform/lifecycle';
@@ -79,6 +81,10 @@ export class WebPage extends LitElement {
   private requests = 0;
   /** Why no record could be shown, until one is. */
   private failure: unknown;
+  /** The page the reader left, painted at start until the engine has its record; its bars wait till then. */
+  private painted: PaintedPage | undefined;
+  /** Keeps the snapshot of the page shown, to paint it at the next start. */
+  private readonly snapshots = new SnapshotKeeper(this);
   /** The record that could not be read while another stays on the page. */
   private unreadable: { id: number; error: unknown } | undefined;
   private readonly resize = () => this.requestUpdate();
@@ -100,7 +106,10 @@ export class WebPage extends LitElement {
     this.webview1 = new WebViewController('טקסט');
     this.webview2 = new WebViewController('פירושים');
     this.webview3 = new WebViewController('פירוש נוסף');
-    onLifecycle(() => void new Prefs().saveUserPreferences());
+    onLifecycle(() => {
+      void new Prefs().saveUserPreferences();
+      this.snapshots.save();
+    });
     onStorageAsked(() => this.giveStorage());
     // A new font size or colour restyles the panes in place; under another screen, once the page is on top again.
     bookSession.onStyle(() => {
@@ -136,8 +145,10 @@ export class WebPage extends LitElement {
   /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
     // The settings as the preference store's fast first read holds them, until its
-    // durable copy has been read: the style head is filled with them at once.
-    settings.load();
+    // durable copy has been read: the page the reader left is painted with them before
+    // the database is asked anything, and the style head is filled with them at once.
+    await new Prefs().loadFast();
+    this.painted = paintSnapshot(this);
     const prefs = new Prefs().loadUserPreferences();
     // The book's file opens beside the settings: only the style head waits for them.
     bookSession.startFile();
@@ -145,7 +156,7 @@ export class WebPage extends LitElement {
     // fonts; the first record then only replaces the body (and restyles it where the
     // stored settings differ from the first read).
     void bookSession.style().then((head) => {
-      if (this.record || head === STYLE_FAILED) return;
+      if (this.record || this.painted || head === STYLE_FAILED) return;
       for (const view of [this.webview1, this.webview2, this.webview3]) void view.loadHtmlString(head);
     });
     await prefs;
@@ -208,6 +219,7 @@ export class WebPage extends LitElement {
   async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     void position.set(id);
+    this.snapshots.marked = mark !== undefined;
     let rec: BookRecord;
     let labels: string[];
     try {
@@ -249,13 +261,31 @@ export class WebPage extends LitElement {
   async updateweb(): Promise<void> {
     await new Promise((r) => setTimeout(r, LOAD_DELAY_MS));
     this.setPanes();
-    void this.webview1.loadHtmlString(this.htmlPage1).then(() => {
-      // For the start-up benchmark: when the first record has reached the main pane.
-      if (performance.getEntriesByName(FIRST_RECORD_MARK).length === 0) performance.mark(FIRST_RECORD_MARK);
-    });
     const split = isSplit();
-    if (!split || this.isPane2Visible) void this.webview2.loadHtmlString(this.htmlPage2);
-    if (split && this.isPane3Visible) void this.webview3.loadHtmlString(this.htmlPage3);
+    const loads: PaneLoad[] = [[1, this.webview1, this.htmlPage1]];
+    if (!split || this.isPane2Visible) loads.push([2, this.webview2, this.htmlPage2]);
+    if (split && this.isPane3Visible) loads.push([3, this.webview3, this.htmlPage3]);
+    // A pane painted at start with this very document keeps it: no reload, no jump.
+    const painted = this.painted;
+    this.painted = undefined;
+    const done = loads.map(([, view, html]) => (painted?.holds(view, html) ? Promise.resolve() : view.loadHtmlString(html)));
+    painted?.takenOver();
+    void done[0].then(() => {
+      // For the start-up benchmark: when the first record has reached the main pane.
+      for (const m of [FIRST_TEXT_MARK, FIRST_RECORD_MARK]) if (performance.getEntriesByName(m).length === 0) performance.mark(m);
+    });
+    if (this.record) this.snapshots.shown(this.record.id, loads, Promise.all(done));
+  }
+
+  /** What the book's features drew their part of the page from, for the page's snapshot. */
+  featureInputs(): string {
+    const inputs = this.features.map((f) => f.inputs?.());
+    return inputs.every((i) => i === undefined) ? '' : JSON.stringify(inputs);
+  }
+
+  /** The page shows record id: its features draw their part for it. */
+  featuresShown(id: number): void {
+    for (const f of this.features) f.shown?.(id);
   }
 
   private setPanes(): void {
@@ -350,7 +380,8 @@ export class WebPage extends LitElement {
   /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
   refreshWeb(): void {
     if (this.record) this.htmlPage2 = commentaryDocument(this.record, bookSession.styleHead, settings.mefareshNum, true);
-    void this.webview2.loadHtmlString(this.htmlPage2);
+    const loaded = this.webview2.loadHtmlString(this.htmlPage2);
+    if (this.record) this.snapshots.shown(this.record.id, [[2, this.webview2, this.htmlPage2]], loaded);
     this.nav.close();
   }
 
@@ -402,6 +433,10 @@ export class WebPage extends LitElement {
       this.failure = e;
       // Without a record there are no headings to list.
       this.nav.relabel(this.nav.buttons.map(() => ''));
+      // The page painted at start gives way to the message; a broken book is not painted again.
+      this.painted?.withdraw(bookSession.styleHead || undefined);
+      this.painted = undefined;
+      if (!(e instanceof BookError && e.kind === 'elsewhere')) this.snapshots.forget();
     }
     this.requestUpdate();
   }
@@ -409,6 +444,7 @@ export class WebPage extends LitElement {
   /** The book's working copy is made again from the app: it holds nothing of the reader's. */
   private async recopyBook(): Promise<void> {
     await new Prefs().saveUserPreferences();
+    dropSnapshot();
     await sqliteHost().deleteFile(joinPath(databasesDir, bookConfig.dbName));
     location.reload();
   }
@@ -429,7 +465,9 @@ export class WebPage extends LitElement {
     const split = isSplit();
     // While the list chooser is open it is the only part of the page that can be reached.
     const behindList = this.nav.isListOpen;
-    const bars = this.features.flatMap((f) => f.bar?.({ id: position.misID, inert: behindList, show: (id) => void this.show(id) }) ?? []);
+    // A page painted from its snapshot: the bars are drawn, their buttons wait for the engine.
+    const waiting = this.painted !== undefined;
+    const bars = this.features.flatMap((f) => f.bar?.({ id: position.misID, inert: behindList || waiting, show: (id) => void this.show(id) }) ?? []);
     const barsHeight = bars.reduce((h, b) => h + b.height, 0);
     const mainHeight = this.divider.paneHeight - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
     // A page that could show no record offers only what needs no book: the about screen.
@@ -437,9 +475,9 @@ export class WebPage extends LitElement {
     return html`
       <div class="status-area"></div>
       <div class="page-body">
-        <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <kal-koteret-bar ?inert=${behindList || waiting} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
         <main class="page-main">
-        <kal-top-bar ?inert=${behindList} .widths=${bookConfig.widthKaftor} .buttons=${this.nav.buttons}></kal-top-bar>
+        <kal-top-bar ?inert=${behindList || waiting} .widths=${bookConfig.widthKaftor} .buttons=${this.nav.buttons}></kal-top-bar>
         ${bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
         <div class="pane main-pane" ?inert=${behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
           ${this.webview1.frame}
@@ -467,7 +505,7 @@ export class WebPage extends LitElement {
         </main>
       </div>
       <kal-bottom-bar
-        ?inert=${behindList}
+        ?inert=${behindList || waiting}
         .showInfo=${true}
         .showBook=${!failed}
         .showHome=${this.isHomeVisible && !failed}

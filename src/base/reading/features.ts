@@ -15,6 +15,8 @@ export interface PageBarContext {
 }
 
 export interface PageFeature {
+  /** What the feature's part of the page is drawn from: a page painted from a snapshot needs the same. */
+  inputs?(): unknown;
   /** Markup put above the record in the main pane; "" for none. */
   heading?(id: number): string;
   /** The page shows record id. */

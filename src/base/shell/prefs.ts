@@ -24,6 +24,14 @@ export class Prefs {
   async loadUserPreferences(): Promise<void> {
     // The durable copy of the preferences; until it is read, the store holds its fast first read.
     await prefStore.open();
+    await this.loadFast();
+  }
+
+  /**
+   * Reads every setting as the store holds it now, without waiting for its durable copy:
+   * at start, the fast first read that the page is painted with before the storage answers.
+   */
+  async loadFast(): Promise<void> {
     position.load();
     settings.load();
     for (const part of parts) await part.load();

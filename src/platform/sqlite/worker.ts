@@ -14,6 +14,7 @@ type Pool = {
   getFileCount(): number;
   addCapacity(n: number): Promise<number>;
   reduceCapacity(n: number): Promise<number>;
+  reserveMinimumCapacity(n: number): Promise<number>;
   importDb(name: string, bytes: Uint8Array): Promise<number> | number;
   unlink(name: string): boolean;
   exportFile(name: string): Uint8Array;
@@ -32,7 +33,9 @@ function pool(): Promise<Pool> {
       throw new Error(STORAGE_ELSEWHERE);
     }
     try {
-      return (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: '/.kalmoria' })) as unknown as Pool;
+      const p = (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: '/.kalmoria' })) as unknown as Pool;
+      await p.reserveMinimumCapacity(MIN_SLOTS);
+      return p;
     } catch (e) {
       throw new Error(`storage unavailable: ${errorText(e)}`);
     }
@@ -49,12 +52,32 @@ const APP_FILE = /^\/(databases|documents)\//;
  * its old bytes. Such names are let go of, and every free slot is made anew, empty.
  */
 async function tidyPool(p: Pool): Promise<void> {
-  for (const name of p.getFileNames()) if (!APP_FILE.test(name)) p.unlink(name);
-  const free = p.getCapacity() - p.getFileCount();
-  if (free <= 0) return;
-  await p.reduceCapacity(free);
-  await p.addCapacity(free);
+  const run = (async () => {
+    for (const name of p.getFileNames()) if (!APP_FILE.test(name)) p.unlink(name);
+    const free = p.getCapacity() - p.getFileCount();
+    if (free <= 0) return;
+    await p.reduceCapacity(free);
+    await p.addCapacity(free);
+  })();
+  tidying = run.catch(() => undefined);
+  try {
+    await run;
+  } finally {
+    tidying = undefined;
+  }
 }
+
+/**
+ * While the free slots are made anew the pool has none: every other request waits for
+ * the tidying to end, or a file it opens (a journal) would find the pool full.
+ */
+let tidying: Promise<void> | undefined;
+
+/**
+ * The slots the app's files need at once: the book, the bookmarks and the preferences,
+ * each with its journal, and two more for a copy made anew.
+ */
+const MIN_SLOTS = 8;
 
 // A long write in pieces holds its database until it ends: requests for that database
 // wait, in the order they came; those for other databases (the book) go on between pieces.
@@ -87,7 +110,11 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
   const p = await pool();
   // Checked again after every wait, and with no wait between the last check and the work.
-  if ('path' in req) while (busy.has(req.path)) await busy.get(req.path)!.catch(() => undefined);
+  for (;;) {
+    if (tidying) await tidying;
+    else if ('path' in req && busy.has(req.path)) await busy.get(req.path)!.catch(() => undefined);
+    else break;
+  }
   switch (req.op) {
     case 'exists':
       return p.getFileNames().includes(req.path);

@@ -1,0 +1,246 @@
+// The page the reader left, painted at start from its snapshot before the database answers,
+// then taken over by the engine without a visible change.
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { barButton, headingButtons, misID, nextRecord, openBook, pane, hebrewPointed } from './helpers';
+import { leaveApp, overwrite, recordStartingAPage } from './storage';
+import { expectAccessible } from './axe';
+
+// The engine's wasm is held back by the tests; a service worker would answer past the hold.
+test.use({ serviceWorkers: 'block' });
+
+const KEY = 'kalmoria.pageSnapshot';
+
+/** Holds the database engine's wasm until release(): the page stays as it is before the database answers. */
+async function holdEngine(context: BrowserContext): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await context.route('**/*.wasm', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return async () => {
+    release();
+    await context.unrouteAll({ behavior: 'wait' });
+  };
+}
+
+/** Waits until the snapshot of record id is stored. */
+async function snapshotKept(page: Page, id: number): Promise<void> {
+  await expect.poll(() => page.evaluate(([k, at]) => localStorage.getItem(k)?.includes(`"id":${at},`) ?? false, [KEY, id] as const)).toBe(true);
+}
+
+const marks = (page: Page) =>
+  page.evaluate(() => ({
+    text: performance.getEntriesByName('kal-first-text').length > 0,
+    record: performance.getEntriesByName('kal-first-record').length > 0,
+  }));
+
+/** What the reader sees: the panes' text, the heading titles, the divider and the pane sizes. */
+async function seen(page: Page) {
+  const box = async (sel: string) => {
+    const b = await page.locator(sel).boundingBox();
+    return b && { y: Math.round(b.y), height: Math.round(b.height) };
+  };
+  return {
+    main: await pane(page).locator('body').innerText(),
+    commentary: await pane(page, 'commentary').locator('body').innerText(),
+    headings: await headingButtons(page).allInnerTexts(),
+    divider: await page.getByRole('separator', { name: 'גובה החלונית' }).getAttribute('aria-valuenow'),
+    mainPane: await box('web-page .main-pane'),
+    lowerPane: await box('web-page .lower-row'),
+  };
+}
+
+test('the page left is painted before the database answers, and the engine takes it over unchanged', async ({ page, context }, info) => {
+  await openBook(page, 'three');
+  await nextRecord(page, 2);
+  // The divider where the reader left it.
+  const divider = page.getByRole('separator', { name: 'גובה החלונית' });
+  await divider.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  const id = await misID(page);
+  await snapshotKept(page, id);
+  // Hidden: the snapshot is written again with the divider as it is now.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  const before = await seen(page);
+  await page.screenshot({ path: info.outputPath('engine-before.png') });
+
+  const release = await holdEngine(context);
+  await page.reload();
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
+  await expect(page.locator('web-page kal-bottom-bar')).toHaveAttribute('inert');
+  const painted = await seen(page);
+  expect(painted).toEqual(before);
+  await page.screenshot({ path: info.outputPath('painted.png') });
+  await expectAccessible(page);
+
+  // The reader scrolls the painted text and taps "next" before the engine has the record.
+  const mainFrame = await page.locator('web-page iframe[title="טקסט"]').elementHandle().then((h) => h!.contentFrame());
+  await mainFrame!.evaluate(() => {
+    (document.body as unknown as { kept: boolean }).kept = true;
+    window.scrollTo(0, 40);
+  });
+  const scrolled = await mainFrame!.evaluate(() => window.scrollY);
+  const next = (await barButton(page, 3).boundingBox())!;
+  await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
+  await page.waitForTimeout(200);
+  expect(await misID(page)).toBe(id);
+  expect(await pane(page).locator('body').innerText()).toBe(before.main);
+
+  await release();
+  await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
+  expect(await misID(page)).toBe(id);
+  // The same page: the painted document was kept (not loaded again), at the same scroll.
+  expect(await mainFrame!.evaluate(() => (document.body as unknown as { kept?: boolean }).kept)).toBe(true);
+  expect(await mainFrame!.evaluate(() => window.scrollY)).toBe(scrolled);
+  expect(await seen(page)).toEqual(before);
+
+  // Now the same tap works.
+  await nextRecord(page);
+  expect(await misID(page)).toBe(id + 1);
+});
+
+const changes: [string, (page: Page) => Promise<void>][] = [
+  ['font size', (page) => page.evaluate(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 90 })))],
+  ['background colour', (page) => page.evaluate(() => localStorage.setItem('kalmoria.backColor', JSON.stringify({ t: 'text', v: '#ffeecc' })))],
+  ['theme', async (page) => page.emulateMedia({ colorScheme: (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'light' : 'dark' })],
+  ['split mode', (page) => page.evaluate(() => localStorage.setItem('kalmoria.isSplitMode', JSON.stringify({ t: 'bool', v: true })))],
+  ['book copy', (page) => page.evaluate(() => localStorage.setItem('kalmoria.bookCopy', JSON.stringify({ t: 'text', v: 'three-texts.db:0000000000000000' })))],
+  ['snapshot cut short', (page) => page.evaluate((k) => localStorage.setItem(k, localStorage.getItem(k)!.slice(0, -200)), KEY)],
+  [
+    'snapshot damaged',
+    (page) =>
+      page.evaluate((k) => {
+        const s = localStorage.getItem(k)!;
+        const at = s.lastIndexOf('<p');
+        localStorage.setItem(k, s.slice(0, at) + '<b' + s.slice(at + 2));
+      }, KEY),
+  ],
+  ['snapshot of another record', (page) => page.evaluate(() => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 5 })))],
+];
+
+for (const [what, change] of changes) {
+  test(`no snapshot is painted after a change of ${what}`, async ({ page, context }) => {
+    await openBook(page, 'three');
+    await nextRecord(page);
+    await snapshotKept(page, await misID(page));
+    // Changed while the app is not running (a running app writes its own state when it leaves).
+    await leaveApp(page);
+    await change(page);
+    const release = await holdEngine(context);
+    await page.goto('fixture.html');
+    // Held before the database answers: the page shows no text it could not vouch for.
+    await expect(page.locator('kal-bottom-bar')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await marks(page)).toEqual({ text: false, record: false });
+    expect(await pane(page).locator('body').innerText().catch(() => '')).toBe('');
+    await release();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    expect(await marks(page)).toEqual({ text: true, record: true });
+  });
+}
+
+test('a damaged book replaces the painted page with its message, and is not painted again', async ({ page }, info) => {
+  const { id, pageOffset } = await recordStartingAPage(1500);
+  await page.goto('manifest.webmanifest');
+  await page.evaluate((at) => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: at })), id);
+  await openBook(page);
+  expect(await misID(page)).toBe(id);
+  await snapshotKept(page, id);
+  await leaveApp(page);
+  await overwrite(page, '/databases/kalmo.db', 4096 + pageOffset, [0xff]);
+  await page.goto('./');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('לא ניתן להציג את הספר');
+  expect(await pane(page).locator('body').innerText()).toBe('');
+  await expect(headingButtons(page)).toHaveCount(0);
+  const bar = page.getByRole('navigation', { name: 'פעולות' });
+  await expect(bar.getByRole('button', { name: 'הרשומה הבאה' })).toBeDisabled();
+  await expect(bar.getByRole('button', { name: 'אודות' })).toBeEnabled();
+  await page.screenshot({ path: info.outputPath('damaged.png') });
+  await expectAccessible(page);
+  expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
+});
+
+const plan = {
+  isLefiTaaric: false,
+  idTehila: 1,
+  idSof: 30,
+  yemeLimudA: 10,
+  reshumotLeyomA: 3,
+  yemeLimudB: 0,
+  reshumotLeyomB: 0,
+  yomTehila: '2024-04-23T12:00:00',
+  yomSof: '2024-05-03T12:00:00',
+};
+
+const screens: [string, { width: number; height: number }, boolean][] = [
+  ['320 wide', { width: 320, height: 640 }, false],
+  ['412 wide, with the study plan', { width: 412, height: 915 }, true],
+  ['sideways', { width: 915, height: 412 }, false],
+];
+
+for (const [what, size, withPlan] of screens) {
+  test(`the painted page is the engine's page pixel for pixel, ${what}`, async ({ page, context }, info) => {
+    await page.setViewportSize(size);
+    if (withPlan) {
+      await page.goto('manifest.webmanifest');
+      await page.evaluate((p) => {
+        localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
+        localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(p) }));
+      }, plan);
+    }
+    await openBook(page, 'three');
+    await nextRecord(page, 3);
+    if (withPlan) await expect(page.locator('kal-limud-bar')).toBeVisible();
+    await snapshotKept(page, await misID(page));
+    const release = await holdEngine(context);
+    await page.reload();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
+    await page.waitForTimeout(300);
+    const painted = await page.screenshot({ path: info.outputPath('painted.png') });
+    await release();
+    await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
+    await page.waitForTimeout(300);
+    const engine = await page.screenshot({ path: info.outputPath('engine.png') });
+    expect(painted.equals(engine)).toBe(true);
+  });
+}
+
+test('the page shown when the app went to the background is painted after its renderer was killed', async ({ browser }) => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await openBook(page, 'three');
+  await nextRecord(page);
+  await snapshotKept(page, await misID(page));
+  // A record shown and, before it settles, the app sent to the background: the snapshot is written then.
+  await nextRecord(page);
+  const id = await misID(page);
+  const text = await pane(page).locator('body').innerText();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  // The next start is held before the database answers (the page loaded its engine already).
+  const release = await holdEngine(context);
+  const crashed = new Promise((r) => page.once('crash', r));
+  for (const r of processInfo.filter((p) => p.type === 'renderer')) process.kill(r.id, 'SIGKILL');
+  await crashed;
+  await page.close();
+  const page2 = await context.newPage().catch(() => context.newPage());
+  await page2.goto('fixture.html');
+  await expect(pane(page2).locator('body')).toContainText(hebrewPointed);
+  await expect.poll(() => marks(page2)).toEqual({ text: true, record: false });
+  expect(await pane(page2).locator('body').innerText()).toBe(text);
+  await release();
+  await expect.poll(() => marks(page2)).toEqual({ text: true, record: true });
+  expect(await misID(page2)).toBe(id);
+  expect(await pane(page2).locator('body').innerText()).toBe(text);
+  await context.close();
+});

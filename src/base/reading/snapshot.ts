@@ -1,0 +1,254 @@
+// The snapshot of the reading page: what it needs to paint the page the reader left
+// again before the database has answered anything. It holds the record's pane documents
+// as the one document builder made them, the heading titles, the bars' state and the
+// divider, together with every input those depend on. At start the page paints it only
+// when those inputs are the current ones and the stored text is whole (its length and
+// check value agree); the engine then loads the same record and takes the page over.
+//
+// The documents go into the same sandboxed panes as every record's, as documents: nothing
+// of the snapshot is ever run as script.
+//
+// The store is the preferences' localStorage: it is read synchronously, so the snapshot
+// is there before the first frame, where anything asynchronous would come after it. One
+// snapshot is kept, of the page last shown.
+import { bookConfig, isSplit, settings } from '../shell';
+import { textStore } from '../../platform/prefStore';
+import { headLength } from '../../platform/webView';
+import { errorText, log } from '../../platform/log';
+
+/** What the page documents, titles and bars were made from. */
+export interface SnapshotInputs {
+  /** The book's file name, and the version of its working copy. */
+  book: string;
+  copy: string;
+  godelFont: number;
+  backColor: string;
+  backColorDark: string;
+  /** The platform was in dark mode. */
+  dark: boolean;
+  split: boolean;
+  order: number[];
+  /** What the book's features drew from (the study plan's state), as their inputs() give it. */
+  plan: string;
+}
+
+/** The bars as the page drew them. */
+export interface SnapshotBars {
+  prev: boolean;
+  next: boolean;
+  home: boolean;
+  pane2: boolean;
+  pane3: boolean;
+}
+
+/** One pane's document: its body, after the head when `headed`. */
+export interface SnapshotPane {
+  pane: 1 | 2 | 3;
+  headed: boolean;
+  body: string;
+}
+
+export interface PageSnapshot {
+  inputs: SnapshotInputs;
+  /** The record shown. */
+  id: number;
+  /** The style head that starts the documents; stored once for every pane. */
+  head: string;
+  panes: SnapshotPane[];
+  /** The heading titles, level 0 first. */
+  labels: string[];
+  bars: SnapshotBars;
+  /** From the top of the page body to the divider, and the screen it was laid out on. */
+  paneHeight: number;
+  screen: { width: number; height: number };
+}
+
+/** The pane documents of a page, by pane number. */
+export type PaneDocuments = { pane: 1 | 2 | 3; html: string }[];
+
+/** A snapshot's stored form begins with this; another form is not read. */
+const FORMAT = 'kalsnap1';
+
+/**
+ * The reading page's inputs as they are now; features is what the book's features say
+ * their part of the page was drawn from ("" for none).
+ */
+export function currentInputs(copy: string, dark: boolean, features = ''): SnapshotInputs {
+  return {
+    book: bookConfig.dbName,
+    copy,
+    godelFont: settings.godelFont,
+    backColor: settings.backColor,
+    backColorDark: settings.backColorDark,
+    dark,
+    split: isSplit(),
+    order: [...settings.mefareshNum],
+    plan: features,
+  };
+}
+
+/** The page's documents split into one head and the panes' bodies. */
+export function splitDocuments(docs: PaneDocuments): { head: string; panes: SnapshotPane[] } {
+  const first = docs.find((d) => headLength(d.html) > 0);
+  const head = first ? first.html.slice(0, headLength(first.html)) : '';
+  const panes = docs.map(({ pane, html }) =>
+    head !== '' && html.startsWith(head) ? { pane, headed: true, body: html.slice(head.length) } : { pane, headed: false, body: html },
+  );
+  return { head, panes };
+}
+
+/** A pane's document as it was built. */
+export function paneDocument(s: Pick<PageSnapshot, 'head'>, p: SnapshotPane): string {
+  return p.headed ? s.head + p.body : p.body;
+}
+
+/** Two inputs are the same: every field equal. */
+export function sameInputs(a: SnapshotInputs, b: SnapshotInputs): boolean {
+  return (
+    a.book === b.book &&
+    a.copy === b.copy &&
+    a.godelFont === b.godelFont &&
+    a.backColor === b.backColor &&
+    a.backColorDark === b.backColorDark &&
+    a.dark === b.dark &&
+    a.split === b.split &&
+    a.plan === b.plan &&
+    a.order.length === b.order.length &&
+    a.order.every((v, i) => v === b.order[i])
+  );
+}
+
+/**
+ * A check value of a text: two 32-bit FNV-1a sums over its UTF-16 units, from two
+ * starting values, as 16 hexadecimal digits. It finds a text cut short, changed or
+ * mixed with another's; it is no defence against a forger, who could write any snapshot
+ * into the store anyway.
+ */
+export function checkValue(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 15);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return hex(a) + hex(b);
+}
+
+/** The stored form: the format, the body's length and check value, then the body (JSON). */
+export function encodeSnapshot(s: PageSnapshot): string {
+  const body = JSON.stringify(s);
+  return `${FORMAT} ${body.length} ${checkValue(body)}\n${body}`;
+}
+
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isInputs(v: unknown): v is SnapshotInputs {
+  return (
+    isObject(v) &&
+    isText(v.book) &&
+    isText(v.copy) &&
+    isNumber(v.godelFont) &&
+    isText(v.backColor) &&
+    isText(v.backColorDark) &&
+    isBool(v.dark) &&
+    isBool(v.split) &&
+    Array.isArray(v.order) &&
+    v.order.every((n) => Number.isInteger(n)) &&
+    isText(v.plan)
+  );
+}
+
+function isBars(v: unknown): v is SnapshotBars {
+  return isObject(v) && [v.prev, v.next, v.home, v.pane2, v.pane3].every(isBool);
+}
+
+function isPanes(v: unknown): v is SnapshotPane[] {
+  if (!Array.isArray(v) || v.length === 0) return false;
+  const seen = new Set<unknown>();
+  for (const p of v) {
+    if (!isObject(p) || !(p.pane === 1 || p.pane === 2 || p.pane === 3) || seen.has(p.pane) || !isBool(p.headed) || !isText(p.body)) return false;
+    seen.add(p.pane);
+  }
+  // The main pane is always among them.
+  return seen.has(1);
+}
+
+/** Why a stored text is not a snapshot, or the snapshot it holds. */
+export function decodeSnapshot(text: string): PageSnapshot | string {
+  const nl = text.indexOf('\n');
+  if (nl < 0) return 'no header';
+  const m = /^(\S+) (\d+) ([0-9a-f]{16})$/.exec(text.slice(0, nl));
+  if (!m || m[1] !== FORMAT) return 'not a snapshot of this form';
+  const body = text.slice(nl + 1);
+  if (body.length !== Number(m[2])) return `cut: ${body.length} of ${m[2]} characters`;
+  if (checkValue(body) !== m[3]) return 'check value does not match';
+  let v: unknown;
+  try {
+    v = JSON.parse(body);
+  } catch (e) {
+    return `not JSON: ${errorText(e)}`;
+  }
+  if (
+    !isObject(v) ||
+    !isInputs(v.inputs) ||
+    !(Number.isInteger(v.id) && (v.id as number) >= 1) ||
+    !isText(v.head) ||
+    !isPanes(v.panes) ||
+    !Array.isArray(v.labels) ||
+    !v.labels.every(isText) ||
+    !isBars(v.bars) ||
+    !isNumber(v.paneHeight) ||
+    !isObject(v.screen) ||
+    !isNumber(v.screen.width) ||
+    !isNumber(v.screen.height)
+  ) {
+    return 'a field is missing or of another type';
+  }
+  return v as unknown as PageSnapshot;
+}
+
+/**
+ * The snapshot to paint for the record the settings name and the current inputs, or why
+ * there is none. A snapshot whose heading titles do not fit this book's bar is not used.
+ */
+export function snapshotFor(text: string | undefined, id: number, inputs: SnapshotInputs, levels: number): PageSnapshot | string {
+  if (text === undefined) return 'none stored';
+  const s = decodeSnapshot(text);
+  if (typeof s === 'string') return s;
+  if (s.id !== id) return `of record ${s.id}, not ${id}`;
+  if (!sameInputs(s.inputs, inputs)) return 'made under other settings or another copy of the book';
+  if (s.labels.length !== levels) return 'another number of heading levels';
+  return s;
+}
+
+// The store ---------------------------------------------------------------------------
+
+const KEY = 'pageSnapshot';
+
+export function readStoredSnapshot(): string | undefined {
+  try {
+    return textStore.read(KEY);
+  } catch (e) {
+    log(`Page snapshot not read: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** Stores a snapshot in place of the one stored; false (and none kept) when it does not fit. */
+export function storeSnapshot(s: PageSnapshot): boolean {
+  return textStore.write(KEY, encodeSnapshot(s));
+}
+
+/** Forgets the stored snapshot: the next start is a start without one. */
+export function dropSnapshot(): void {
+  try {
+    textStore.remove(KEY);
+  } catch (e) {
+    log(`Page snapshot not removed: ${errorText(e)}`);
+  }
+}
