@@ -146,3 +146,19 @@ test('a reading pane reached by Tab shows its focus; a tap shows none', async ({
   await pane(page).locator('body').tap();
   expect((await ring(main)).style).toBe('none');
 });
+
+test('Tab from nowhere enters a screen at its first control; Shift+Tab from the first goes round to the last', async ({ page }) => {
+  await openBook(page);
+  await barButton(page, 1).tap();
+  const about = page.locator('kal-info-screen');
+  const rowsOf = about.getByRole('listitem').getByRole('button');
+  await expect(rowsOf).toHaveCount(4);
+  // Focus on the page's body, as after a tap on nothing.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focused(about.getByRole('button', { name: 'חזרה', exact: true }))).toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => focused(rowsOf.last())).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focused(about.getByRole('button', { name: 'חזרה', exact: true }))).toBe(true);
+});

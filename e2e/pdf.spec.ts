@@ -184,7 +184,9 @@ test('works by keyboard alone', async ({ page }) => {
   await openPdf(page);
   await expect(counter(page)).toHaveText('עמוד 1 מתוך 2');
   const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-  for (let i = 0; i < 12 && (await focusedLabel()) !== 'העמוד הבא'; i++) await page.keyboard.press('Tab');
+  // Backwards from the screen's start, round to the toolbar: going forwards passes the
+  // second page's text, whose focus scrolls to it, and "next" is then rightly disabled.
+  for (let i = 0; i < 12 && (await focusedLabel()) !== 'העמוד הבא'; i++) await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(counter(page)).toHaveText('עמוד 2 מתוך 2');
   for (let i = 0; i < 12 && (await focusedLabel()) !== 'הגדלה'; i++) await page.keyboard.press('Tab');

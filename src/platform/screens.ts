@@ -55,10 +55,15 @@ function makeWraps(): HTMLElement[] {
     const stop = document.createElement('span');
     stop.className = 'focus-wrap';
     stop.tabIndex = 0;
-    stop.addEventListener('focus', () => {
+    stop.addEventListener('focus', (e) => {
       const top = topScreen();
       const stops = top ? tabStops(top) : [];
-      const to = side === 'end' ? stops[0] : stops.at(-1);
+      // Before the screen, reached from inside it: Shift+Tab from its first control. Reached
+      // from nowhere (the page's body, before the screen has taken the focus), Tab goes in
+      // at the start, as it would without this stop.
+      const from = e.relatedTarget instanceof Node ? e.relatedTarget : null;
+      const backwards = side === 'start' && !!from && !!top?.contains(from);
+      const to = backwards ? stops.at(-1) : stops[0];
       (to ?? top)?.focus({ preventScroll: true });
     });
     return stop;
