@@ -17,7 +17,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: e2e ? { main: 'index.html', fixture: 'fixture.html', pdfBare: 'pdf-bare.html' } : { main: 'index.html' } },
+    rollupOptions: {
+      // The page's first script is an entry of its own, so that it is a file of its own
+      // that the page loads ahead of the app's entry (tools/vite-boot.ts).
+      input: { boot: 'src/platform/boot.ts', ...(e2e ? { main: 'index.html', fixture: 'fixture.html', pdfBare: 'pdf-bare.html' } : { main: 'index.html' }) },
+    },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
