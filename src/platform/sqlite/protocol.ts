@@ -12,3 +12,6 @@ export type WorkerRequest = { id: number } & (
 );
 
 export type WorkerResponse = { id: number } & ({ ok: true; value: unknown } | { ok: false; error: string });
+
+/** How the worker's answers begin when its SQLite engine (the wasm beside it) did not load. */
+export const ENGINE_NOT_LOADED = 'the database engine did not load';
