@@ -25,7 +25,9 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
-      input: e2e ? { main: 'index.html', fixture: 'fixture.html', pdfBare: 'pdf-bare.html' } : { main: 'index.html' },
+      // The page's first script is an entry of its own, so that it is a file of its own
+      // that the page loads ahead of the app's entry (tools/vite-boot.ts).
+      input: { boot: 'src/platform/boot.ts', ...(e2e ? { main: 'index.html', fixture: 'fixture.html', pdfBare: 'pdf-bare.html' } : { main: 'index.html' }) },
       // A subsystem loaded through its entry (index.ts) is named after its folder: extras-…, bookmarks-….
       output: { chunkFileNames: (chunk) => `assets/${chunkName(chunk)}-[hash].js` },
     },

@@ -127,6 +127,7 @@ test.describe('a file of the app changed in the offline copy, with no network to
     ['the entry script', (_keys, app) => app.entry],
     ["the app's code", (_keys, app) => app.code],
     ['the database worker', (keys) => keys.find((k) => /\/assets\/worker-[\w-]+\.js$/.test(k))],
+    ['the database engine', (keys) => keys.find((k) => /\/assets\/sqlite3-[\w-]+\.wasm$/.test(k))],
   ];
   for (const [what, pick] of whole) {
     test(`${what}: the page says the app could not load, and loads once the network is back`, async ({ page, context }, info) => {

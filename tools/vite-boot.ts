@@ -1,8 +1,8 @@
-// The page's first script (src/platform/boot.ts) is loaded by a script element of its own,
-// ahead of the app's entry, instead of only as the entry's first import: when a file of the
-// entry does not arrive, the entry's element fails as a whole, while the first script has
-// run and says so on the page. The entry still imports it, which runs it once: both name
-// the same file.
+// The page's first script (src/platform/boot.ts, an entry of the build of its own: see
+// vite.config.ts) is loaded by a script element of its own, ahead of the app's entry,
+// instead of only as the entry's first import: when a file of the entry does not arrive,
+// the entry's element fails as a whole, while the first script has run and says so on the
+// page. The entry still imports it, which runs it once: both name the same file.
 import type { Plugin } from 'vite';
 
 const BOOT = /\/src\/platform\/boot\.ts$/;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkerHost, openDatabase, setSqliteHost } from './client';
 import { EARLY_WORKER, type EarlyWorker } from './early';
+import { ENGINE_NOT_LOADED } from './protocol';
 import { MemoryHost, openBytes } from './memoryHost';
 import { PIECE_MS, runRows, selectRows } from './engine';
 
@@ -45,7 +46,7 @@ it('stores the statements of a transaction all together, or none of them', async
   expect(await db.select('SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 3 }]);
 });
 
-describe('the database worker whose script did not load', () => {
+describe('a database worker that cannot start', () => {
   /** A stand-in for the browser's worker: it records what it is sent and answers nothing. */
   class SilentWorker extends EventTarget {
     onmessage: ((ev: MessageEvent) => void) | null = null;
@@ -94,6 +95,17 @@ describe('the database worker whose script did not load', () => {
     if (!early) worker.failLoad();
     await expect(first).rejects.toThrow(/did not load/);
     await expect(host.open('/databases/kalmo.db')).rejects.toThrow(/did not load/);
+  });
+
+  it('answers every call with the failure once the worker says its engine did not load', async () => {
+    const worker = new SilentWorker();
+    (globalThis as Record<string, unknown>)[EARLY_WORKER] = { worker: worker as unknown as Worker } satisfies EarlyWorker;
+    const host = new WorkerHost();
+    const first = host.exists('/databases/kalmo.db');
+    worker.onmessage?.(new MessageEvent('message', { data: { id: 1, ok: false, error: `${ENGINE_NOT_LOADED}: wasm not fetched` } }));
+    await expect(first).rejects.toThrow(ENGINE_NOT_LOADED);
+    await expect(host.exists('/databases/kalmo.db')).rejects.toThrow(ENGINE_NOT_LOADED);
+    expect(worker.sent).toHaveLength(1);
   });
 
   it('takes an exception inside a running worker as the failure of the calls in flight only', async () => {

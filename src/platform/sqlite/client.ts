@@ -1,7 +1,7 @@
 // The engine's one door to SQLite: a host (the worker in the browser, memory in tests)
 // and the small open-with-schema-version step shared by every database.
 import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
-import type { WorkerRequest, WorkerResponse } from './protocol';
+import { ENGINE_NOT_LOADED, type WorkerRequest, type WorkerResponse } from './protocol';
 import { EARLY_WORKER, isLoadFailure, type EarlyWorker } from './early';
 import { showLoadFailure } from '../failure';
 import { STORAGE_ELSEWHERE } from './storageLock';
@@ -19,7 +19,7 @@ export class WorkerHost implements SqliteHost {
   private worker: Worker | undefined;
   private nextId = 1;
   private pending = new Map<number, Pending>();
-  /** Why the worker cannot answer at all: its script did not load. */
+  /** Why the worker cannot answer at all: its script, or the engine it loads, did not load. */
   private dead: Error | undefined;
 
   private connect(): Worker {
@@ -41,8 +41,14 @@ export class WorkerHost implements SqliteHost {
           return;
         }
         this.pending.delete(data.id);
-        if (data.ok) p.resolve(data.value);
-        else p.reject(new Error(data.error));
+        if (data.ok) return p.resolve(data.value);
+        const err = new Error(data.error);
+        if (data.error.startsWith(ENGINE_NOT_LOADED)) {
+          // Without its engine the worker can answer nothing, now or later.
+          this.dead = err;
+          showLoadFailure('app', err);
+        }
+        p.reject(err);
       };
       this.worker.onerror = (ev) => {
         let err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);

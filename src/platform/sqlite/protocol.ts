@@ -15,3 +15,6 @@ export type WorkerRequest = { id: number } & (
 
 /** The answer to a request, or (progress) how far a long request has come. */
 export type WorkerResponse = { id: number } & ({ ok: true; value: unknown } | { ok: false; error: string } | { progress: number });
+
+/** How the worker's answers begin when its SQLite engine (the wasm beside it) did not load. */
+export const ENGINE_NOT_LOADED = 'the database engine did not load';

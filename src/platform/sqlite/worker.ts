@@ -4,7 +4,7 @@
 // pool's names are flat, so a "directory" is a leading path segment of the name.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, sameBytes, selectRows, type Oo1Db } from './engine';
-import type { WorkerRequest, WorkerResponse } from './protocol';
+import { ENGINE_NOT_LOADED, type WorkerRequest, type WorkerResponse } from './protocol';
 import { errorText } from '../log';
 import { STORAGE_ELSEWHERE, holdStorageIfFree, holdStorageWhenFree } from './storageLock';
 
@@ -26,7 +26,13 @@ const open = new Map<string, Oo1Db>();
 
 function pool(): Promise<Pool> {
   ready ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+    try {
+      sqlite3 = await sqlite3InitModule();
+    } catch (e) {
+      // A file of the app that did not arrive, not anything of the reader's storage.
+      throw new Error(`${ENGINE_NOT_LOADED}: ${errorText(e)}`);
+    }
     // Another window of the app may hold the files; then nothing here touches them.
     if (!(await holdStorageIfFree())) {
       ready = undefined;
