@@ -10,7 +10,7 @@ import { StyTxt, showAlert } from '../shell/util';
 import { registerIcons } from '../shell/icons';
 import { getPsikStrings } from '../search/hipus';
 import { closeScreen, openScreen } from '../../platform/screens';
-import { gregorianNoon, hebrewOfDateTime } from '../../platform/hebcal';
+import { absoluteDay, gregorianNoon, hebrewOfDateTime, type HDateLike } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
 import { DbHelper } from '../book/dbHelper';
 import { LimudBehar } from './limudBehar';
@@ -92,6 +92,9 @@ export class Limud extends ScreenElement {
    * no longer describes them, so it goes until the plan is made again.
    */
   private inputChanged(patch: Partial<PlanValues>): void {
+    const same = (a: unknown, b: unknown) => a === b || (a instanceof Object && b instanceof Object && absoluteDay(a as HDateLike) === absoluteDay(b as HDateLike));
+    const changed = Object.entries(patch).some(([key, value]) => !same(planState[key as keyof PlanValues], value));
+    if (!changed) return;
     void planState.update(patch);
     this.summaryVisible = false;
     this.requestUpdate();
