@@ -2,23 +2,19 @@
 // and dates are chosen, and "הכן תכנית" makes it. Every choice but the switch goes into
 // the plan values at once; the switch takes effect only through the save button, which
 // makes the plan first when it is switched on.
-import { ScreenElement } from '../shell/screen';
+import { MIN_TARGET, textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons, showAlert } from '../shell/ui';
+import { DbHelper, bookSession, getPsikStrings } from '../book';
+import '../reading';
 import { html, nothing } from 'lit';
-import { MIN_TARGET, g, textSize } from '../shell/global';
 import { planState } from './planState';
-import { StyTxt, showAlert } from '../shell/util';
-import { registerIcons } from '../shell/icons';
-import { getPsikStrings } from '../search/hipus';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { absoluteDay, gregorianNoon, hebrewOfDateTime, type HDateLike } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
-import { DbHelper } from '../book/dbHelper';
 import { LimudBehar } from './limudBehar';
 import type { PlanValues } from './planState';
 import { preparePicker, showHebrewCupertinoDatePicker } from './picker';
 import { getHebDate, hacenTocnit } from './tocnit';
-import '../shell/titleBar';
-import '../reading/kaftor';
 import './plan.css';
 
 /** What the reader is told when the device did not keep the plan: it holds until the app closes. */
@@ -50,7 +46,7 @@ export class Limud extends ScreenElement {
     try {
       await new DbHelper().database();
       this.startText = await getPsikStrings(planState.idTehila);
-      if (planState.idSof === 1) void planState.update({ idSof: g.misRec });
+      if (planState.idSof === 1) void planState.update({ idSof: bookSession.misRec });
       this.endText = await getPsikStrings(planState.idSof);
     } catch (e) {
       log(`Plan screen: range not shown: ${errorText(e)}`);

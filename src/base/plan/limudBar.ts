@@ -1,13 +1,13 @@
 // Today's portion bar (limud bar: the study bar), shown on the reading page while a plan
 // is active: how many records of the current day's portion remain, the date of the
 // current record's plan day, and jumps to today's portion and to the days around it.
+import { MIN_TARGET, MIN_TEXT, position, sizes, textSize } from '../shell';
+import { StyTxt, registerIcons, textWidth } from '../shell/ui';
+import { bookSession } from '../book';
+import '../reading';
 import { LitElement, html } from 'lit';
-import { MIN_TARGET, MIN_TEXT, g, limudBoxHeight, limudTextSize } from '../shell/global';
-import { StyTxt, textWidth } from '../shell/util';
-import { registerIcons } from '../shell/icons';
 import { planState } from './planState';
 import { hayomTarget, yomAhoraTarget, yomKadimaTarget } from './tocnit';
-import '../reading/kaftor';
 import './plan.css';
 
 /** The lines a box of the bar gives its text. */
@@ -29,6 +29,21 @@ export function fitsLines(text: string, size: number, width: number, lines: numb
     line = word;
   }
   return true;
+}
+
+/** The text size of today's portion bar's two boxes. */
+export function limudTextSize(): number {
+  return textSize(55);
+}
+
+/** The height of a box of today's portion bar: two lines of its text, 4 pixels of inner space and a thin frame. */
+export function limudBoxHeight(): number {
+  return Math.ceil(2 * 1.2 * limudTextSize() + 2 * 4 + 2);
+}
+
+/** The bar's height: the reading page's bar height, or more where the two lines of its boxes need it. */
+export function limudBarHeight(): number {
+  return Math.max(sizes.limudBarHeight, limudBoxHeight() + 4);
 }
 
 export class LimudBar extends LitElement {
@@ -91,28 +106,28 @@ export class LimudBar extends LitElement {
 
   /** "היום" (hayom: today): the first record of today's portion. */
   hayomAct(): void {
-    this.show(hayomTarget(planState.plan(), g.misRec));
+    this.show(hayomTarget(planState.plan(), bookSession.misRec));
   }
 
   /** The previous plan day (yom ahora: a day back). */
   yomAhoraAct(): void {
-    this.show(yomAhoraTarget(planState.plan(), g.misID, g.misRec));
+    this.show(yomAhoraTarget(planState.plan(), position.misID, bookSession.misRec));
   }
 
   /** The next plan day (yom kadima: a day forward). */
   yomKadimaAct(): void {
-    this.show(yomKadimaTarget(planState.plan(), this.currentId, g.misRec));
+    this.show(yomKadimaTarget(planState.plan(), this.currentId, bookSession.misRec));
   }
 
   render() {
-    const h = g.limudBarHeight;
-    const icon = Math.max(g.screenHeight / 28, 24);
+    const h = limudBarHeight();
+    const icon = Math.max(sizes.screenHeight / 28, 24);
     // Each box is a third of the width where that leaves room for the buttons, and
     // narrower where it does not; its text wraps to a second line rather than being cut,
     // and the box is two lines high whatever it holds, so an empty box keeps its height.
-    const box = `flex-basis:${g.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
+    const box = `flex-basis:${sizes.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
     // A record that belongs to no plan day has no day to step from.
-    const inPlan = yomKadimaTarget(planState.plan(), this.currentId, g.misRec) !== undefined;
+    const inPlan = yomKadimaTarget(planState.plan(), this.currentId, bookSession.misRec) !== undefined;
     // Left to right: remaining, next day, date, previous day, "היום"; the bar is written
     // right to left, so from "היום" on, which is also the keyboard's order.
     return html`<div class="limud-bar" role="group" aria-label="לימוד היום" style="height:${h}px">

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimudData, PlanState } from './planState';
 import { NOT_IN_PLAN, clock } from './tocnit';
-import { prefStore } from '../../platform/prefStore';
+import { prefStore, resetPrefStore } from '../../platform/prefStore';
+import { MemoryHost } from '../../platform/sqlite/memoryHost';
+import { setSqliteHost } from '../../platform/sqlite/client';
 import { addDays, formatHebrewDate, hebrewDateOf } from '../../platform/hebcal';
 import * as logModule from '../../platform/log';
 
@@ -25,6 +27,9 @@ const realNow = clock.now;
 beforeEach(() => {
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
+  // The durable copy lives in an in-memory SQLite host here.
+  setSqliteHost(new MemoryHost());
+  resetPrefStore();
   logs = [];
   vi.spyOn(logModule, 'log').mockImplementation((line: string) => void logs.push(line));
 });
@@ -157,7 +162,7 @@ describe('changing the plan', () => {
   it('says when the store did not keep the plan', async () => {
     const s = new PlanState();
     expect(await s.update({ isLimud: true })).toBe(true);
-    const set = vi.spyOn(prefStore, 'set').mockReturnValue(false);
+    const set = vi.spyOn(prefStore, 'set').mockResolvedValue(false);
     expect(await s.update({ idSof: 9 })).toBe(false);
     expect(set).toHaveBeenCalledTimes(2);
     set.mockRestore();

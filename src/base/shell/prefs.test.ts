@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HDate, months } from '@hebcal/core';
 import { Prefs } from './prefs';
-import { LimudData, planState } from '../plan/planState';
-import { g } from './global';
-import { copyConfig } from './config';
+import { useBookConfig } from './config';
+import { settings } from './settings';
+import { position } from './position';
 import { config } from '../../kalmoria/config';
-import { prefStore } from '../../platform/prefStore';
+import { prefStore, resetPrefStore } from '../../platform/prefStore';
+import { MemoryHost } from '../../platform/sqlite/memoryHost';
+import { setSqliteHost } from '../../platform/sqlite/client';
 import * as logModule from '../../platform/log';
 
 class MemoryStorage {
@@ -27,65 +28,59 @@ const order = [0, 1, 2];
 beforeEach(() => {
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
-  order.splice(0, 3, 0, 1, 2);
-  copyConfig({ ...config, textim: ['a', 'b', 'c'], mefareshNum: order });
-  Object.assign(g, { misID: 1, godelFont: 75 });
-  planState.load(false);
+  // The durable copy lives in an in-memory SQLite host here.
+  setSqliteHost(new MemoryHost());
+  resetPrefStore();
+  useBookConfig({ ...config, textim: ['a', 'b', 'c'], mefareshNum: order });
+  settings.reset();
+  position.misID = 1;
 });
 
 describe('preferences', () => {
   it('starts from the defaults when nothing is stored', async () => {
-    Object.assign(g, { misID: 9, godelFont: 10, backColor: 'x', backColorDark: 'y', isSplitMode: true });
-    g.isLimudAllowed = true;
-    await planState.update({ isLimud: true });
-    storage.data.clear();
+    Object.assign(settings, { godelFont: 10, backColor: 'x', backColorDark: 'y', isSplitMode: true, mefareshNum: [0, 2, 1] });
+    position.misID = 9;
     await new Prefs().loadUserPreferences();
-    expect([g.misID, g.godelFont, g.backColor, g.backColorDark, g.isSplitMode, planState.isLimud]).toEqual([1, 75, '#ffffff', '#333333', false, false]);
-    expect(g.mefareshNum).toBe(order);
+    expect([position.misID, settings.godelFont, settings.backColor, settings.backColorDark, settings.isSplitMode]).toEqual([1, 75, '#ffffff', '#333333', false]);
+    expect(settings.mefareshNum).toEqual([0, 1, 2]);
+  });
+
+  it('round-trips every setting, and never changes the book\'s own order list', async () => {
+    Object.assign(settings, { godelFont: 97.5, backColor: '#00ff00', backColorDark: '#101010', isSplitMode: true, mefareshNum: [0, 2, 1] });
+    position.misID = 321;
+    await new Prefs().saveUserPreferences();
+    expect(storage.data.has('kalmoria.limudJson')).toBe(false);
+    settings.reset();
+    position.misID = 1;
+    await new Prefs().loadUserPreferences();
+    expect([position.misID, settings.godelFont, settings.backColor, settings.backColorDark, settings.isSplitMode]).toEqual([321, 97.5, '#00ff00', '#101010', true]);
+    expect(settings.mefareshNum).toEqual([0, 2, 1]);
     expect(order).toEqual([0, 1, 2]);
   });
 
-  it('round-trips every setting and keeps the order list the application list', async () => {
-    Object.assign(g, { misID: 321, godelFont: 97.5, backColor: '#00ff00', backColorDark: '#101010', isSplitMode: true });
-    order.splice(0, 3, 0, 2, 1);
-    await new Prefs().saveUserPreferences();
-    expect(storage.data.has('kalmoria.limudJson')).toBe(false);
-    Object.assign(g, { misID: 1, godelFont: 75, backColor: '', backColorDark: '', isSplitMode: false });
-    order.splice(0, 3, 0, 1, 2);
-    await new Prefs().loadUserPreferences();
-    expect([g.misID, g.godelFont, g.backColor, g.backColorDark, g.isSplitMode]).toEqual([321, 97.5, '#00ff00', '#101010', true]);
-    expect(g.mefareshNum).toBe(order);
-    expect(order).toEqual([0, 2, 1]);
-  });
-
-  it('stores the plan with its nine keys and gives back the same Hebrew days', async () => {
-    g.isLimudAllowed = true;
-    await planState.update({
-      isLimud: true, isLefiTaaric: true, idTehila: 5, idSof: 80, yemeLimudA: 3, reshumotLeyomA: 5, yemeLimudB: 2, reshumotLeyomB: 4,
-      taaricTehila: new HDate(30, months.ADAR_I, 5784), taaricSof: new HDate(1, months.NISAN, 5785),
-    });
-    storage.data.clear();
-    await new Prefs().saveUserPreferences();
-    const json = JSON.parse(prefStore.get('text', 'limudJson')!);
-    expect(Object.keys(json)).toEqual(['isLefiTaaric', 'idTehila', 'idSof', 'yemeLimudA', 'reshumotLeyomA', 'yemeLimudB', 'reshumotLeyomB', 'yomTehila', 'yomSof']);
-    expect(json.yomTehila).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
-    // The Gregorian day agrees with Node's own Hebrew calendar.
-    const heb = new Intl.DateTimeFormat('en-u-ca-hebrew', { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' });
-    expect(heb.format(new Date(json.yomTehila + 'Z'))).toMatch(/30.*5784|5784.*30/);
-    planState.load(false);
-    expect(planState.idSof).toBe(1);
-    await new Prefs().loadUserPreferences();
-    expect(planState.idSof).toBe(80);
-    expect(planState.taaricTehila.isSameDate(new HDate(30, months.ADAR_I, 5784))).toBe(true);
-    expect(planState.taaricSof.isSameDate(new HDate(1, months.NISAN, 5785))).toBe(true);
-  });
-
-  it('leaves an older plan in the store, unread, while the plan is off', async () => {
-    prefStore.set('text', 'limudJson', JSON.stringify({ ...new LimudData().toJson(), idSof: 77 }));
-    await new Prefs().saveUserPreferences();
-    await new Prefs().loadUserPreferences();
-    expect(planState.idSof).not.toBe(77);
-    expect(JSON.parse(prefStore.get('text', 'limudJson')!).idSof).toBe(77);
+  it('stores each change of a setting or the position when it is made, and tells the listeners', async () => {
+    const heard: string[] = [];
+    const stop = settings.onChange((name) => heard.push(name));
+    const stopPosition = position.onChange((id) => heard.push(`misID ${id}`));
+    const stored = (key: string) => JSON.parse(storage.getItem(`kalmoria.${key}`) ?? 'null')?.v;
+    expect(await settings.setGodelFont(110)).toBe(true);
+    expect(await settings.setBackColor('#ABCDEF')).toBe(true);
+    expect(await settings.setBackColor('#010203', true)).toBe(true);
+    expect(await settings.setSplitMode(true)).toBe(true);
+    expect(await settings.setOrder([0, 2, 1])).toBe(true);
+    expect(await position.set(7)).toBe(true);
+    expect([stored('godelFont'), stored('backColor'), stored('backColorDark'), stored('isSplitMode'), stored('mefareshNum'), stored('misID')]).toEqual([
+      110, '#ABCDEF', '#010203', true, '[0,2,1]', 7,
+    ]);
+    expect(heard).toEqual(['godelFont', 'backColor', 'backColorDark', 'isSplitMode', 'mefareshNum', 'misID 7']);
+    // Values the settings cannot hold are refused: nothing changes, nothing is stored, nobody is told.
+    for (const refused of [settings.setGodelFont(29), settings.setGodelFont(Number.NaN), settings.setBackColor('red'), settings.setOrder([0, 1, 7]), settings.setOrder([1, 0, 2])]) {
+      expect(await refused).toBe(false);
+    }
+    expect([settings.godelFont, settings.backColor, settings.mefareshNum]).toEqual([110, '#ABCDEF', [0, 2, 1]]);
+    expect(heard).toHaveLength(6);
+    stop();
+    stopPosition();
   });
 
   it.each([
@@ -94,7 +89,6 @@ describe('preferences', () => {
     ['isSplitMode', 'not json'],
     ['mefareshNum', '{"t":"text","v":"[0,1"}'],
     ['mefareshNum', '{"t":"text","v":"[0,1,7]"}'],
-    ['limudJson', '{"t":"text","v":"{\\"isLefiTaaric\\":1}"}'],
     // Values of the right type that the app cannot use.
     ['godelFont', '{"t":"real","v":0}'],
     ['godelFont', '{"t":"real","v":-75}'],
@@ -105,10 +99,8 @@ describe('preferences', () => {
     ['backColor', '{"t":"text","v":"red"}'],
     ['backColorDark', '{"t":"text","v":"#12345"}'],
   ])('a bad stored %s is passed over with one log line and nothing else changes', async (key, raw) => {
-    g.isLimudAllowed = true;
     prefStore.set('real', 'godelFont', 88);
     prefStore.set('int', 'misID', 40);
-    prefStore.set('bool', 'isLimud', true);
     storage.setItem(`kalmoria.${key}`, raw);
     const before = new Map(storage.data);
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
@@ -117,10 +109,10 @@ describe('preferences', () => {
     spy.mockRestore();
     expect(lines).toHaveLength(1);
     expect(storage.data).toEqual(before);
-    expect(g.misID).toBe(key === 'misID' ? 1 : 40);
-    expect(g.godelFont).toBe(key === 'godelFont' ? 75 : 88);
-    expect([g.backColor, g.backColorDark]).toEqual(['#ffffff', '#333333']);
-    expect(order).toEqual([0, 1, 2]);
+    expect(position.misID).toBe(key === 'misID' ? 1 : 40);
+    expect(settings.godelFont).toBe(key === 'godelFont' ? 75 : 88);
+    expect([settings.backColor, settings.backColorDark]).toEqual(['#ffffff', '#333333']);
+    expect(settings.mefareshNum).toEqual([0, 1, 2]);
   });
 
   it('keeps the font size at the ends of its range and any colour of the form #RRGGBB', async () => {
@@ -128,23 +120,8 @@ describe('preferences', () => {
       prefStore.set('real', 'godelFont', size);
       prefStore.set('text', 'backColor', colour);
       await new Prefs().loadUserPreferences();
-      expect([g.godelFont, g.backColor]).toEqual([size, colour]);
+      expect([settings.godelFont, settings.backColor]).toEqual([size, colour]);
     }
   });
 
-  it('does not take up a stored plan where the book offers none', async () => {
-    prefStore.set('bool', 'isLimud', true);
-    // A plan of 77 records over 4 days, 20 a day for the first 1 and 19 for the other 3.
-    const stored = { ...new LimudData().toJson(), isLefiTaaric: true, idSof: 77, yemeLimudA: 1, reshumotLeyomA: 20, yemeLimudB: 3, reshumotLeyomB: 19 };
-    prefStore.set('text', 'limudJson', JSON.stringify({ ...stored, yomTehila: '2024-03-05T12:00:00', yomSof: '2024-03-09T12:00:00' }));
-    g.isLimudAllowed = false;
-    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
-    await new Prefs().loadUserPreferences();
-    spy.mockRestore();
-    expect(planState.isLimud).toBe(false);
-    expect(planState.idSof).not.toBe(77);
-    g.isLimudAllowed = true;
-    await new Prefs().loadUserPreferences();
-    expect([planState.isLimud, planState.idSof]).toEqual([true, 77]);
-  });
 });
