@@ -27,7 +27,11 @@ async function makeAndSave(page: Page, perDay: number, done: string) {
       (window as unknown as Record<string, (t: number) => void>)[name](Date.now());
     }).observe(el.parentElement!, { childList: true });
   }, done);
-  await plan(page).getByRole('button', { name: 'שמירה' }).tap();
+  // The browser may be gone before the tap has finished: whether it was killed by the page's call is checked after.
+  await plan(page)
+    .getByRole('button', { name: 'שמירה' })
+    .tap()
+    .catch(() => undefined);
 }
 
 test('a plan saved survives the whole browser being killed 0 to 1,000 ms after the save, several times over', async ({ playwright, baseURL }, info) => {

@@ -447,6 +447,13 @@ test('a summary goes as soon as an input it describes changes', async ({ page })
   await expect(summary).toHaveCount(0);
   await make();
   await expect(summary).toContainText('סך הכל 26 פסקאות');
+  // The chooser saved on the record it opened on changes nothing: the summary stays.
+  await plan(page).getByRole('button', { name: 'תחלת לימוד', exact: true }).tap();
+  await expect(chooser(page).getByRole('heading', { name: 'מהיכן להתחיל' })).toBeVisible();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק ב', 'פרק שער א', 'סימן ו']);
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(summary).toContainText('סך הכל 26 פסקאות');
   // The start date.
   await pickDays(page, 'תאריך תחלת לימוד', 1);
   await expect(summary).toHaveCount(0);
@@ -667,5 +674,44 @@ test.describe("today's portion bar on every phone size", () => {
     await showsRecord(page, 15, 'יום כט חשוון ו׳ תתקצד', ['נשאר 10', 'כט חשוון ו׳ תתקצד']);
     await atEverySize('another thousand');
     await expectAccessible(page);
+  });
+});
+
+test.describe('a stored plan that no calculation could have made is off', () => {
+  const plan40 = { isLefiTaaric: false, idTehila: 1, idSof: 40, yemeLimudA: 4, reshumotLeyomA: 10, yemeLimudB: 0, reshumotLeyomB: 0, yomTehila: '2024-04-23T12:00:00', yomSof: '2024-04-27T12:00:00' };
+  const cases: [string, Record<string, unknown>][] = [
+    ['negative counts', { yemeLimudA: -4, reshumotLeyomA: -10 }],
+    ['yomSof before yomTehila', { yomSof: '2024-04-20T12:00:00' }],
+    ['counts past the book', { reshumotLeyomA: 1e15 }],
+    ['the start values, never calculated', { yemeLimudA: 1, reshumotLeyomA: 1, yemeLimudB: 1, reshumotLeyomB: 1 }],
+  ];
+  for (const [what, change] of cases) {
+    test(`${what}: no bar, no day heading, the switch off, one log line`, async ({ page }) => {
+      await page.goto('manifest.webmanifest');
+      await page.evaluate((record) => {
+        localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
+        localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(record) }));
+      }, { ...plan40, ...change });
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await openBook(page, 'three');
+      await expect.poll(() => misID(page)).toBe(1);
+      await expect(bar(page)).toHaveCount(0);
+      await expect(dayHeading(page)).toHaveCount(0);
+      expect(lines.filter((l) => /limudJson|plan switched off/i.test(l))).toHaveLength(1);
+      await openPlan(page);
+      await expect(plan(page).getByRole('switch', { name: 'תכנית פעילה' })).not.toBeChecked();
+      await expect(plan(page).locator('.limud-row')).toHaveCount(1);
+    });
+  }
+
+  test('the same plan made whole is taken up', async ({ page }) => {
+    await page.goto('manifest.webmanifest');
+    await page.evaluate((record) => {
+      localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
+      localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(record) }));
+    }, plan40);
+    await openBook(page, 'three');
+    await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 10', 'טו ניסן תשפד']);
   });
 });

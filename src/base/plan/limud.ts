@@ -9,7 +9,7 @@ import '../reading';
 import { html, nothing } from 'lit';
 import { planState } from './planState';
 import { closeScreen, openScreen } from '../../platform/screens';
-import { gregorianNoon, hebrewOfDateTime } from '../../platform/hebcal';
+import { absoluteDay, gregorianNoon, hebrewOfDateTime, type HDateLike } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
 import { LimudBehar } from './limudBehar';
 import type { PlanValues } from './planState';
@@ -88,6 +88,9 @@ export class Limud extends ScreenElement {
    * no longer describes them, so it goes until the plan is made again.
    */
   private inputChanged(patch: Partial<PlanValues>): void {
+    const same = (a: unknown, b: unknown) => a === b || (a instanceof Object && b instanceof Object && absoluteDay(a as HDateLike) === absoluteDay(b as HDateLike));
+    const changed = Object.entries(patch).some(([key, value]) => !same(planState[key as keyof PlanValues], value));
+    if (!changed) return;
     void planState.update(patch);
     this.summaryVisible = false;
     this.requestUpdate();
