@@ -33,6 +33,7 @@ h3 { font-size: 1em; margin: .4em 0 .1em; }
 .date { color: #444; font-size: .9em; margin: 0; }
 blockquote { margin: .4em 1.2em; padding: 0 .6em; border-inline-start: 3px solid #888; font-size: 1.1em; }
 .note { white-space: pre-wrap; margin: .3em 0 0; }
+h2, h3, blockquote, .note { unicode-bidi: plaintext; }
 @media print { body { margin: 0; max-width: none; } h2 { break-after: avoid; } }
 `;
 
