@@ -519,8 +519,11 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   await expect(reminder).toContainText('נוספו או שונו סימניות רבות');
 
   // Dismissed, it stays away, after a reopening too, until thirty more days have gone by.
-  await reminder.getByRole('button', { name: 'סגירת התזכורת' }).tap();
+  // By keyboard: the close button, then the focus goes on to the filter.
+  await reminder.getByRole('button', { name: 'סגירת התזכורת' }).focus();
+  await page.keyboard.press('Enter');
   await expect(reminder).toHaveCount(0);
+  await expect(list(page).getByLabel('חפש...')).toBeFocused();
   await page.goBack();
   await page.clock.setFixedTime(T0 + 29 * day);
   await openList(page);
