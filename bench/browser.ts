@@ -149,11 +149,51 @@ async function bookmarkBenches() {
     }
     emit({ bench: 'bookmark-save', bookmarks: 1000, ...prefix('tap_to_onSave', stats(save)), ...prefix('insert_alone', stats(insert)), ratio: round(stats(save).median / stats(insert).median, 2), goal: 'median <= 20 ms' });
 
+    await longTextBench(page);
     await importBenches(page);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/**
+ * A bookmark whose subject and note are as long as the editor takes (1,000 and 10,000
+ * characters of pointed Hebrew), from the tap on its row to the editor's fields filled
+ * and laid out, beside the same for a bookmark with a short subject and note.
+ */
+async function longTextBench(page: Page) {
+  const r = await page.evaluate(async () => {
+    const k = (window as unknown as { kalBench: { clearBookmarks(): Promise<void>; seedLongTexts(): Promise<void> } }).kalBench;
+    await k.clearBookmarks();
+    await k.seedLongTexts();
+    const until = (ok: () => boolean) => new Promise<void>((resolve) => { const check = () => (ok() ? resolve() : setTimeout(check, 0)); check(); });
+    const frame = () => new Promise<void>((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+    document.querySelector<HTMLButtonElement>('web-page kal-bottom-bar button[data-code="2"]')!.click();
+    await until(() => document.querySelectorAll('kal-book-page .bm-row-button').length === 2);
+    await frame();
+    const times: [number[], number[]] = [[], []];
+    for (let i = 0; i < 14; i++) {
+      const which = i % 2;
+      const button = document.querySelectorAll<HTMLButtonElement>('kal-book-page .bm-row-button')[which];
+      const t = performance.now();
+      button.click();
+      await until(() => (document.querySelector<HTMLTextAreaElement>('kal-perut-book textarea')?.value.length ?? 0) > 0);
+      const editor = document.querySelector('kal-perut-book')!;
+      void editor.querySelector('textarea')!.getBoundingClientRect();
+      void editor.querySelector<HTMLElement>('.bm-location')!.offsetHeight;
+      await frame();
+      if (i >= 2) times[which].push(performance.now() - t);
+      history.back();
+      await until(() => !document.querySelector('kal-perut-book'));
+      await frame();
+    }
+    history.back();
+    await until(() => !document.querySelector('kal-book-page'));
+    await k.clearBookmarks();
+    return times;
+  });
+  emit({ bench: 'bookmark-open-long', nose_chars: 1000, perut_chars: 10000, ...prefix('tap_to_fields_laid_out', stats(r[1])), ...prefix('short_texts', stats(r[0])), ratio: round(stats(r[1]).median / stats(r[0]).median, 2), goal: 'median well under 1,000 ms' });
 }
 
 type ImportBench = { importBookmarks(n: number, bare?: boolean): Promise<{ ms: number; added: number; pieces: number }>; clearBookmarks(): Promise<void>; importStoring(): boolean };

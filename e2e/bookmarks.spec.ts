@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { barButton, frameOf, misID, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, rowNamed, rows, selectWord, watchImport } from './bookmarkHelpers';
@@ -458,4 +459,110 @@ test('an import of 5,000 bookmarks shows its progress by count, stores them all,
   await answer(page, 'OK');
   await expect(rows(page).first().locator('.bm-nose')).toHaveText('ייבוא 0-1');
   await expectAccessible(page);
+});
+
+test('a page of the bookmarks to read and print beside the file, and a quiet reminder to keep a copy, by its thresholds', async ({ page, browser }, info) => {
+  test.setTimeout(120_000);
+  const day = 24 * 60 * 60 * 1000;
+  const T0 = new Date('2025-03-01T10:00:00Z').getTime();
+  await page.clock.setFixedTime(T0);
+  const hostile = '<script>document.title="x"</script><img src=x onerror=alert(1)>';
+  const one = (n: number, place: string, over: Record<string, unknown> = {}) => ({
+    ID: n, nose: `סימניה ${n}`, perut: `הערה ${n}\nשורה שנייה`, taaric: `2024-0${n}-05T21:07:09.250`, appKashur: 'קלמוריה', IDKashur: n,
+    txtKashur: `קטע ${n}`, txtKolel: '', ezeTxt: 0, mareMakom: `קלמוריה - ${place}, קלמוריה`, ...over,
+  });
+  const file = JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: [one(1, 'שער א, פרק א'), one(2, 'שער ב, פרק ג'), one(3, 'שער א, פרק א', { nose: hostile })] });
+  const reminder = list(page).getByRole('status').filter({ hasText: 'שמירה בקובץ' });
+  await openBook(page);
+  await openList(page);
+  await expect(reminder).toHaveCount(0);
+  await importFile(page, file);
+  await answer(page, 'OK');
+  // Never written to a file.
+  await expect(reminder).toContainText('עוד לא נשמרו בקובץ');
+  await page.screenshot({ path: info.outputPath('reminder.png') });
+  await expectAccessible(page);
+
+  // The page to read: grouped under the locations, rtl, no script, every value as text.
+  const download = page.waitForEvent('download');
+  await list(page).getByRole('button', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' }).tap();
+  const d = await download;
+  expect(d.suggestedFilename()).toMatch(/^bookmarks-\d{4}-\d\d-\d\d\.html$/);
+  const htmlText = readFileSync((await d.path())!, 'utf8');
+  await expect(reminder).toHaveCount(0);
+  const view = await page.context().newPage();
+  await view.setContent(htmlText);
+  expect(await view.locator('html').getAttribute('dir')).toBe('rtl');
+  await expect(view.locator('script, img')).toHaveCount(0);
+  const groups = await view.locator('section').evaluateAll((ss) => ss.map((s) => [s.querySelector('h2')!.textContent, [...s.querySelectorAll('h3')].map((h) => h.textContent)]));
+  expect(groups).toEqual([
+    ['קלמוריה - שער א, פרק א, קלמוריה', ['סימניה 1', hostile]],
+    ['קלמוריה - שער ב, פרק ג, קלמוריה', ['סימניה 2']],
+  ]);
+  await expect(view.locator('article').first().locator('blockquote')).toHaveText('קטע 1');
+  await expect(view.locator('article').first().locator('.note')).toHaveText('הערה 1\nשורה שנייה');
+  await expect(view.locator('article').first().locator('.date')).toHaveText('5.1.2024 21:07');
+  expect(await view.title()).toBe('הסימניות של קלמוריה');
+  await view.emulateMedia({ media: 'print' });
+  await view.screenshot({ path: info.outputPath('readable-backup.png'), fullPage: true });
+  await view.close();
+
+  // Nine changes since: quiet; the tenth brings it back.
+  const more = (from: number, n: number) => JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: Array.from({ length: n }, (_, i) => one(from + i, 'שער ג')) });
+  await importFile(page, more(10, 9));
+  await expect(alert(page)).toContainText('נוספו 9 סימניות');
+  await answer(page, 'OK');
+  await expect(reminder).toHaveCount(0);
+  await importFile(page, more(30, 1));
+  await expect(alert(page)).toContainText('נוספה סימניה אחת');
+  await answer(page, 'OK');
+  await expect(reminder).toContainText('נוספו או שונו סימניות רבות');
+
+  // Dismissed, it stays away, after a reopening too, until thirty more days have gone by.
+  // By keyboard: the close button, then the focus goes on to the filter.
+  await reminder.getByRole('button', { name: 'סגירת התזכורת' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(reminder).toHaveCount(0);
+  await expect(list(page).getByLabel('חפש...')).toBeFocused();
+  await page.goBack();
+  await page.clock.setFixedTime(T0 + 29 * day);
+  await openList(page);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(reminder).toHaveCount(0);
+  await page.goBack();
+  await page.clock.setFixedTime(T0 + 30 * day);
+  await openList(page);
+  await expect(reminder).toBeVisible();
+
+  // Its button writes the bookmark file; thirty days after that it comes again.
+  const json = page.waitForEvent('download');
+  await reminder.getByRole('button', { name: 'שמירה בקובץ' }).tap();
+  const saved = readFileSync((await (await json).path())!, 'utf8');
+  await expect(reminder).toHaveCount(0);
+  await page.goBack();
+  await page.clock.setFixedTime(T0 + 59 * day);
+  await page.reload();
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await openList(page);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(reminder).toHaveCount(0);
+  await page.goBack();
+  await page.clock.setFixedTime(T0 + 60 * day);
+  await openList(page);
+  await expect(reminder).toContainText('שלושים יום');
+
+  // The file read into an empty store gives the same bookmarks.
+  const u = info.project.use;
+  const fresh = await browser.newContext({ viewport: u.viewport, deviceScaleFactor: u.deviceScaleFactor, isMobile: u.isMobile, hasTouch: u.hasTouch, colorScheme: u.colorScheme, baseURL: u.baseURL });
+  const other = await fresh.newPage();
+  await openBook(other);
+  await openList(other);
+  await importFile(other, saved);
+  await expect(alert(other)).toContainText('נוספו 13 סימניות');
+  await answer(other, 'OK');
+  await other.goBack();
+  const back = JSON.parse(await exportFile(other)).bookmarks;
+  const strip = (b: Record<string, unknown>) => ({ ...b, ID: undefined });
+  expect(back.map(strip)).toEqual(JSON.parse(saved).bookmarks.map(strip));
+  await fresh.close();
 });

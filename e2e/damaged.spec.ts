@@ -134,7 +134,9 @@ test('a damaged bookmark store: what can be read goes to the downloads and a new
   // Agreed: two files in the downloads, then a new store with the readable bookmarks.
   await openBook(page);
   await openList(page);
-  await failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' }).tap();
+  // By keyboard this time.
+  await failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' }).focus();
+  await page.keyboard.press('Enter');
   const downloads: { name: string; bytes: Buffer }[] = [];
   page.on('download', async (d) => downloads.push({ name: d.suggestedFilename(), bytes: readFileSync((await d.path())!) }));
   await alert(page).getByRole('button', { name: 'שמירה והתחלה מחדש' }).tap();

@@ -12,6 +12,8 @@ import { DbMeshutaf, isDamage, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { ask, showNotice, tell } from './dialogs';
+import { exportBookmarksHtml, htmlBackupFileName } from './backupHtml';
+import { dismissReminder, noteChanges, noteExport, readReminder, reminderDue, type ReminderReason } from './reminder';
 import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { downloadFile, downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
@@ -39,6 +41,8 @@ export class BookPage extends ScreenElement {
   isLoaded = false;
   /** Why the store could not be read, while it could not. */
   loadError: unknown;
+  /** Why the reminder to keep a copy of the bookmarks shows, while it does. */
+  reminder: ReminderReason | undefined;
   /** How far the import of a file has come, while one runs. */
   importing: { done: number; total: number } | undefined;
   /** The selection the reading page handed over. */
@@ -75,7 +79,27 @@ export class BookPage extends ScreenElement {
       this.loadError = e;
     }
     this.isLoaded = true;
+    this.refreshReminder();
     this.requestUpdate();
+  }
+
+  /** Works out again whether the backup reminder shows. */
+  private refreshReminder(): void {
+    this.reminder = this.loadError === undefined ? reminderDue(readReminder(), this.items.length, Date.now()) : undefined;
+  }
+
+  /** n bookmarks were added, changed or removed: one step nearer the reminder. */
+  private changed(n: number): void {
+    noteChanges(n);
+    this.refreshReminder();
+  }
+
+  /** The reminder put away until its next step. */
+  dismissReminderAct(): void {
+    dismissReminder(Date.now());
+    this.refreshReminder();
+    this.requestUpdate();
+    this.querySelector<HTMLElement>('#bm-filter')?.focus();
   }
 
   /** The location line (mare makom) of a new bookmark on the selected record and text. */
@@ -93,6 +117,7 @@ export class BookPage extends ScreenElement {
   /** A bookmark saved for the first time: at the end of the list. */
   addItem(record: Meshutaf): void {
     this.items = [...this.items, record];
+    this.changed(1);
     this.requestUpdate();
   }
 
@@ -100,12 +125,14 @@ export class BookPage extends ScreenElement {
   updateItem(record: Meshutaf): void {
     const i = this.items.findIndex((m) => m.ID === record.ID);
     this.items = i >= 0 ? this.items.map((m, k) => (k === i ? record : m)) : [...this.items, record];
+    this.changed(1);
     this.requestUpdate();
   }
 
   /** A deleted bookmark leaves the list. */
   removeItem(record: Meshutaf): void {
     this.items = this.items.filter((m) => m.ID !== record.ID);
+    this.changed(1);
     this.requestUpdate();
   }
 
@@ -158,8 +185,8 @@ export class BookPage extends ScreenElement {
     void this.showInBook?.({ IDKashur: m.IDKashur ?? 0, ezeTxt: m.ezeTxt ?? 0, txtKashur: m.txtKashur ?? '' });
   }
 
-  /** Every bookmark into one file in the reader's downloads. */
-  async exportAct(): Promise<void> {
+  /** Every bookmark into one file in the reader's downloads: a bookmark file to read back, or a page to read and print. */
+  async exportAct(kind: 'json' | 'html' = 'json'): Promise<void> {
     let records: Meshutaf[];
     try {
       records = await new DbMeshutaf().getRecords();
@@ -172,7 +199,12 @@ export class BookPage extends ScreenElement {
       tell('אין עדיין סימניות לשמור בקובץ.');
       return;
     }
-    downloadTextFile(backupFileName(new Date()), exportBookmarks(records));
+    const now = new Date();
+    if (kind === 'html') downloadTextFile(htmlBackupFileName(now), exportBookmarksHtml(records, g.appName, now), 'text/html');
+    else downloadTextFile(backupFileName(now), exportBookmarks(records));
+    noteExport(now.getTime());
+    this.refreshReminder();
+    this.requestUpdate();
   }
 
   /** Bookmarks from a file the reader picks, added to those the store has. */
@@ -196,6 +228,7 @@ export class BookPage extends ScreenElement {
         this.requestUpdate();
       });
       this.importing = undefined;
+      noteChanges(added);
       await this.loadItems();
       const already = skipped > 0 ? ` ${skipped === 1 ? 'סימניה אחת כבר הייתה' : `${skipped} סימניות כבר היו`} ברשימה.` : '';
       tell(`${added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}`);
@@ -205,6 +238,21 @@ export class BookPage extends ScreenElement {
       this.requestUpdate();
       tell(`לא ניתן לשמור את הסימניות שבקובץ. לא נוספה אף סימניה. (${errorText(e)})`);
     }
+  }
+
+  private renderReminder() {
+    const r = this.reminder;
+    if (!r || this.importing) return nothing;
+    const text = {
+      never: 'הסימניות עוד לא נשמרו בקובץ. כדאי לשמור עותק שלהן.',
+      changes: 'נוספו או שונו סימניות רבות מאז השמירה האחרונה בקובץ.',
+      days: 'עברו יותר משלושים יום מאז השמירה האחרונה בקובץ.',
+    }[r];
+    return html`<div class="bm-reminder" role="status" dir="rtl">
+      <span style=${StyTxt.css(textSize(56))}>${text}</span>
+      <button class="bm-reminder-save" @click=${() => void this.exportAct()}>שמירה בקובץ</button>
+      <button class="icon-button bm-reminder-close" aria-label="סגירת התזכורת" @click=${() => this.dismissReminderAct()}>✕</button>
+    </div>`;
   }
 
   private renderProgress() {
@@ -338,6 +386,9 @@ export class BookPage extends ScreenElement {
       <button class="icon-button" aria-label="שמירת כל הסימניות בקובץ" @click=${() => void this.exportAct()}>
         <ion-icon name="download-outline" aria-hidden="true"></ion-icon>
       </button>
+      <button class="icon-button" aria-label="שמירת הסימניות כדף לקריאה ולהדפסה" @click=${() => void this.exportAct('html')}>
+        <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+      </button>
       <button class="icon-button" aria-label="סימניה חדשה" @click=${() => void this.go2Perut()}>
         <ion-icon name="add-outline" aria-hidden="true"></ion-icon>
       </button>
@@ -360,6 +411,7 @@ export class BookPage extends ScreenElement {
           <label for="bm-filter">חפש...</label>
         </div>
       </div>
+      ${this.renderReminder()}
       ${this.renderProgress()}
       <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>`)}
     `;

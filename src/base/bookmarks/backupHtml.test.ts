@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { exportBookmarksHtml, shownDate } from './backupHtml';
+import { Meshutaf } from './dbMeshutaf';
+
+const mark = (nose: string, mareMakom: string, over: Partial<Meshutaf> = {}) =>
+  new Meshutaf({ nose, perut: `הערה על ${nose}`, taaric: '2024-03-05T21:07:09.250', txtKashur: `קטע ${nose}`, mareMakom, ...over });
+
+describe('the readable backup', () => {
+  it('groups the bookmarks under their locations in the order each first appears, every value escaped, with no script', () => {
+    const hostile = '<script>alert(1)</script><img src=x onerror=alert(2)>"\'&';
+    const page = exportBookmarksHtml(
+      [mark('א', 'קלמוריה - שער א'), mark('ב', 'קלמוריה - שער ב'), mark('ג', 'קלמוריה - שער א', { perut: 'שורה\nשורה' }), mark(hostile, hostile, { perut: hostile, txtKashur: hostile })],
+      'קלמוריה',
+      new Date(2024, 2, 6),
+    );
+    const doc = new DOMParser().parseFromString(page, 'text/html');
+    expect(doc.documentElement.dir).toBe('rtl');
+    expect(doc.querySelectorAll('script, img, [onerror], link, iframe')).toHaveLength(0);
+    const groups = [...doc.querySelectorAll('section')].map((s) => [s.querySelector('h2')!.textContent, [...s.querySelectorAll('h3')].map((h) => h.textContent)]);
+    expect(groups).toEqual([
+      ['קלמוריה - שער א', ['א', 'ג']],
+      ['קלמוריה - שער ב', ['ב']],
+      [hostile, [hostile]],
+    ]);
+    const third = doc.querySelectorAll('article')[1];
+    expect(third.querySelector('.date')!.textContent).toBe('5.3.2024 21:07');
+    expect(third.querySelector('blockquote')!.textContent).toBe('קטע ג');
+    expect(third.querySelector('.note')!.textContent).toBe('שורה\nשורה');
+    const last = doc.querySelectorAll('article')[3];
+    expect([last.querySelector('blockquote')!.textContent, last.querySelector('.note')!.textContent]).toEqual([hostile, hostile]);
+    expect(doc.querySelector('.made')!.textContent).toBe('4 סימניות, נשמרו ב-6.3.2024');
+  });
+
+  it('shows a date that is not one as it is stored', () => {
+    expect(shownDate('yesterday')).toBe('yesterday');
+    expect(shownDate(null)).toBe('');
+  });
+});

@@ -1,0 +1,86 @@
+// The reader's copy of the bookmarks as a page to read and print: grouped under their
+// location, each with its subject, date, passage and note. It carries no script and no
+// address to load; every value from the store is escaped.
+import type { Meshutaf } from './dbMeshutaf';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text as it may stand in an element's content or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+/** A bookmark's moment as the reader reads it (day.month.year hour:minute), or the stored text when it is not one. */
+export function shownDate(taaric: string | null): string {
+  const m = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)/.exec(taaric ?? '');
+  return m ? `${Number(m[3])}.${Number(m[2])}.${m[1]} ${m[4]}:${m[5]}` : (taaric ?? '');
+}
+
+/** The file name of such a page made on a day. */
+export function htmlBackupFileName(day: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `bookmarks-${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}.html`;
+}
+
+const STYLE = `
+body { font-family: 'Noto Serif Hebrew', 'Frank Ruehl CLM', 'David', serif; max-width: 46em; margin: 2em auto; padding: 0 1em; line-height: 1.5; color: #000; background: #fff; }
+h1 { font-size: 1.5em; margin: 0 0 .2em; }
+.made { color: #444; margin: 0 0 1.5em; }
+section { margin: 0 0 1.5em; }
+h2 { font-size: 1.15em; border-bottom: 1px solid #888; padding-bottom: .2em; }
+article { margin: 0 0 1em; padding: 0 0 .6em; border-bottom: 1px dotted #bbb; break-inside: avoid; }
+h3 { font-size: 1em; margin: .4em 0 .1em; }
+.date { color: #444; font-size: .9em; margin: 0; }
+blockquote { margin: .4em 1.2em; padding: 0 .6em; border-inline-start: 3px solid #888; font-size: 1.1em; }
+.note { white-space: pre-wrap; margin: .3em 0 0; }
+h2, h3, blockquote, .note { unicode-bidi: plaintext; }
+@media print { body { margin: 0; max-width: none; } h2 { break-after: avoid; } }
+`;
+
+/**
+ * The page for a list of bookmarks: their locations in the order each first appears,
+ * under each its bookmarks in list order.
+ */
+export function exportBookmarksHtml(records: readonly Meshutaf[], appName: string, made: Date): string {
+  const groups = new Map<string, Meshutaf[]>();
+  for (const r of records) {
+    const place = r.mareMakom ?? '';
+    const list = groups.get(place);
+    if (list) list.push(r);
+    else groups.set(place, [r]);
+  }
+  const e = escapeHtml;
+  const sections = [...groups].map(
+    ([place, list]) => `<section>
+<h2>${e(place) || 'ללא מקום'}</h2>
+${list
+  .map(
+    (r) => `<article>
+<h3>${e(r.nose ?? '') || 'ללא נושא'}</h3>
+<p class="date">${e(shownDate(r.taaric))}</p>
+<blockquote>${e(r.txtKashur ?? '')}</blockquote>
+${r.perut ? `<p class="note">${e(r.perut)}</p>` : ''}
+</article>`,
+  )
+  .join('\n')}
+</section>`,
+  );
+  const title = `הסימניות של ${appName}`;
+  const day = `${made.getDate()}.${made.getMonth() + 1}.${made.getFullYear()}`;
+  return `<!DOCTYPE html>
+<html lang="he" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${e(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<h1>${e(title)}</h1>
+<p class="made">${records.length} סימניות, נשמרו ב-${day}</p>
+${sections.join('\n')}
+</body>
+</html>
+`;
+}
