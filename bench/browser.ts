@@ -265,7 +265,7 @@ async function nextRecordTimes(page: Page, n: number) {
  */
 async function sliderStepTimes(page: Page, n: number) {
   return page.evaluate(async (count) => {
-    const range = document.querySelector('kal-tezuga ion-range') as HTMLElement & { value: number };
+    const range = document.querySelector('kal-tezuga ion-range.tezuga-size') as HTMLElement & { value: number };
     const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
     const frame = document.querySelector<HTMLIFrameElement>('kal-tezuga iframe')!;
     const screen = document.querySelector('kal-tezuga') as unknown as { html: string };

@@ -202,6 +202,18 @@ it('fills only colours of the form #RRGGBB into the style head', () => {
   spy.mockRestore();
 });
 
+it('fills the line spacing, a readable text colour and the scheme of each theme where the template has them', () => {
+  const template = 'GODELFONT|BACKCOLOR|BACKDARK|LINEHEIGHT|TEXTCOLOR|TEXTDARK|SCHEMELIGHT|SCHEMEDARK';
+  Object.assign(g, { godelFont: 75, backColor: '#FFFFE0', backColorDark: '#333333', lineSpacing: 2.1, textColor: '#00008B', textColorDark: '#ececec' });
+  expect(fillStyle(template)).toBe('75.0|#FFFFE0|#333333|2.1|#00008B|#ececec|light|dark');
+  // Black on black, and a dark page with light grey text on a white background: the text that reads there instead.
+  Object.assign(g, { backColor: '#000000', textColor: '#111111', backColorDark: '#FFFFFF', textColorDark: '#ececec' });
+  expect(fillStyle(template)).toBe('75.0|#000000|#FFFFFF|2.1|#ececec|#111111|dark|light');
+  // A template without the new places is filled as before.
+  expect(fillStyle('GODELFONT|BACKCOLOR|BACKDARK')).toBe('75.0|#000000|#FFFFFF');
+  Object.assign(g, { backColor: '#ffffff', backColorDark: '#333333', lineSpacing: 1.75, textColor: '#111111' });
+});
+
 it.each([
   [75, '75.0'],
   [30, '30.0'],

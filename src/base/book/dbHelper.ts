@@ -4,6 +4,7 @@ import { g } from '../shell/global';
 import { hamerKot, hamerTxt } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
 import { isColour } from '../shell/prefs';
+import { DISPLAY_DEFAULTS, isLineSpacing, readableText } from '../shell/display';
 import { assets } from '../../platform/assets';
 import { prefStore } from '../../platform/prefStore';
 import { databasesDir, joinPath } from '../../platform/files';
@@ -45,7 +46,10 @@ export function fontSizeText(size: number): string {
 }
 
 /**
- * Fills the three placeholders of the style template, each once, in their order. Only a
+ * Fills the placeholders of the style template, each once, in their order: the size and
+ * the two backgrounds, then, where the template has them, the line spacing, the text
+ * colour of each theme (one that reads on its background, see readableText) and whether
+ * each theme's page is light or dark around its text. Only a
  * number and "#RRGGBB" colours are filled in: a colour of any other form (which could close
  * the style sheet and open markup) gives way to the default, with a log line.
  */
@@ -56,10 +60,21 @@ export function fillStyle(template: string): string {
     return fallback;
   };
   const size = Number.isFinite(g.godelFont) ? g.godelFont : 75;
+  const back = colour(g.backColor, '#ffffff');
+  const backDark = colour(g.backColorDark, '#333333');
+  // The text colours, the line spacing and the page's scheme are filled where the template has places for them.
+  const light = readableText(back, colour(g.textColor, DISPLAY_DEFAULTS.textColor));
+  const dark = readableText(backDark, colour(g.textColorDark, DISPLAY_DEFAULTS.textColorDark));
+  const spacing = isLineSpacing(g.lineSpacing) ? g.lineSpacing : DISPLAY_DEFAULTS.lineSpacing;
   return template
     .replace('GODELFONT', () => fontSizeText(size))
-    .replace('BACKCOLOR', () => colour(g.backColor, '#ffffff'))
-    .replace('BACKDARK', () => colour(g.backColorDark, '#333333'));
+    .replace('BACKCOLOR', () => back)
+    .replace('BACKDARK', () => backDark)
+    .replace('LINEHEIGHT', () => String(Math.round(spacing * 100) / 100))
+    .replace('TEXTCOLOR', () => light.text)
+    .replace('TEXTDARK', () => dark.text)
+    .replace('SCHEMELIGHT', () => light.scheme)
+    .replace('SCHEMEDARK', () => dark.scheme);
 }
 
 // The one opening of the book database in flight, shared by every caller that arrives

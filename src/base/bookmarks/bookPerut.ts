@@ -8,6 +8,8 @@ import { StyTxt } from '../shell/util';
 import { DbHelper } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { fullRecordDocument, izuvKvazim } from '../reading/documents';
+import { ALL_MARKS } from '../book/marks';
+import { shownMarks } from '../shell/display';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
 import { markPassage } from './passage';
 import { ask, tell } from './dialogs';
@@ -48,8 +50,10 @@ type RecordState = 'loading' | 'shown' | 'missing' | 'failed';
 
 /** The bookmark editor (perut book: the details of a bookmark). */
 export class PerutBook extends ScreenElement {
-  /** The document shown: the style head and the record, the passage marked. */
+  /** The document kept with the bookmark: the style head and the whole record, the passage marked. */
   htmlDoc = '';
+  /** The document the view shows: htmlDoc without the marks the reader has hidden. */
+  shownDoc = '';
   /** The subject field's text; the bookmark's subject from the start. */
   noseField: string;
   /** The note field's text; the bookmark's note from the start. */
@@ -101,11 +105,14 @@ export class PerutBook extends ScreenElement {
     }
     const t = this.options.ezeTxt;
     if (Number.isInteger(t) && t >= 0 && t < rec.txtList.length) rec = withText(rec, t, this.mikumimInText(this.options.txtKashur, rec.txtList[t]));
-    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    // The bookmark keeps the record's whole text; the view shows it with the marks the reader shows.
+    const headed = izuvKvazim(rec, g.textim);
+    this.htmlDoc = fullRecordDocument(headed, g.styleHead, ALL_MARKS);
+    this.shownDoc = fullRecordDocument(headed, g.styleHead, shownMarks());
     this.recordState = 'shown';
     this.requestUpdate();
     await this.updateComplete;
-    void this.webview.loadHtmlString(this.htmlDoc);
+    void this.webview.loadHtmlString(this.shownDoc);
   }
 
   /** The text with every occurrence (mikumim: places) of the passage marked. */

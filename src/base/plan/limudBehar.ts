@@ -12,6 +12,7 @@ import { registerIcons } from '../shell/icons';
 import { DbHelper, noseColumns } from '../book/dbHelper';
 import type { BookRecord } from '../book/reshuma';
 import { plainRecordDocument } from '../reading/documents';
+import { shownMarks } from '../shell/display';
 import { BarAction, TopBarBtn } from '../reading/layout';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen, holdBack } from '../../platform/screens';
@@ -82,7 +83,7 @@ export class LimudBehar extends ScreenElement {
     }
     if (request !== this.requests) return;
     this.record = rec;
-    this.html = plainRecordDocument(rec, g.styleHead);
+    this.html = plainRecordDocument(rec, g.styleHead, shownMarks());
     void this.webview.loadHtmlString(this.html);
     this.adkenMenu(labels);
   }

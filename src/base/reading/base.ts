@@ -19,6 +19,9 @@ import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { holdBack, openScreenCount } from '../../platform/screens';
 import { registerIcons } from '../shell/icons';
+import { shownMarks } from '../shell/display';
+import { watchSwipes } from './swipe';
+import { keepScreenOnWhileReading } from './wakeLock';
 import './koteretBar';
 import './topBar';
 import './bottomBar';
@@ -128,6 +131,10 @@ export class WebPage extends LitElement {
     for (let i = 0; i < g.misKotarot; i++) {
       this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(g.misKotarot - 1 - i)));
     }
+    // A swipe on the main pane turns as the bottom bar's arrows do, where they can.
+    watchSwipes(this.webview1.frame, () => g.swipeToTurn && !g.isListOpen && openScreenCount() === 0 && !!this.record, (next) => {
+      if (next ? this.isKadimaEnabled : this.isAhoraEnabled) this.dispatch(next ? BarAction.next : BarAction.previous);
+    });
     onLifecycle(() => void new Prefs().saveUserPreferences());
     onStorageAsked(() => this.giveStorage());
     void this.start();
@@ -155,6 +162,7 @@ export class WebPage extends LitElement {
   /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
     await new Prefs().loadUserPreferences();
+    keepScreenOnWhileReading();
     // While the database opens, the panes parse the style head and its fonts; the first
     // record then only replaces the body.
     void styleHead().then((head) => {
@@ -250,7 +258,7 @@ export class WebPage extends LitElement {
   /** The page's documents for its record, in the current mode and commentary order. */
   private setDocuments(): void {
     if (!this.record) return;
-    const docs = pageDocuments(this.record, { head: g.styleHead, day: this.day, split: isSplit(), order: g.mefareshNum });
+    const docs = pageDocuments(this.record, { head: g.styleHead, day: this.day, split: isSplit(), order: g.mefareshNum, marks: shownMarks() });
     g.htmlPage1 = docs.htmlPage1;
     if (docs.htmlPage2 !== undefined) g.htmlPage2 = docs.htmlPage2;
     if (docs.htmlPage3 !== undefined) g.htmlPage3 = docs.htmlPage3;
@@ -372,7 +380,17 @@ export class WebPage extends LitElement {
     if (!this.screens.settings) return;
     await this.screens.settings();
     this.requestUpdate();
-    void this.getRecord(g.misID).catch(() => undefined);
+    // The settings change how the record looks, not which it is: it is shown again from the page's own value.
+    if (this.record?.id === g.misID) this.restyle();
+    else void this.getRecord(g.misID).catch(() => undefined);
+  }
+
+  /** The page's record again in the current settings (style, marks, plan day), without fetching it. */
+  private restyle(): void {
+    this.day = g.isLimud ? getKoteretYom() : '';
+    if (g.isLimud) adkenLimudMenu();
+    this.setDocuments();
+    void this.updateweb();
   }
 
   // Selection, split mode and commentary order ------------------------------------
@@ -436,7 +454,7 @@ export class WebPage extends LitElement {
 
   /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
   refreshWeb(): void {
-    if (this.record) g.htmlPage2 = commentaryDocument(this.record, g.styleHead, g.mefareshNum, true);
+    if (this.record) g.htmlPage2 = commentaryDocument(this.record, g.styleHead, g.mefareshNum, true, shownMarks());
     void this.webview2.loadHtmlString(g.htmlPage2);
     this.requestUpdate();
     this.sgorListView();

@@ -7,6 +7,7 @@ import { StyTxt } from '../shell/util';
 import { DbHelper } from '../book/dbHelper';
 import { withText, type BookRecord } from '../book/reshuma';
 import { fullRecordDocument, izuvKvazim } from '../reading/documents';
+import { shownMarks } from '../shell/display';
 import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
@@ -54,7 +55,7 @@ export class FullRecordScreen extends ScreenElement {
     }
     if (!rec) return;
     if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
-    this.html = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    this.html = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead, shownMarks());
     void this.webview.loadHtmlString(this.html);
   }
 

@@ -1,10 +1,12 @@
-// The display settings: the reading font size and the light background colour. Every
-// change is applied at once to the settings and to the style head that starts every
-// page document, and shows in a preview of the book's first record; the reading page
-// shows it when the settings menu closes. The preferences are written later, when the
-// app leaves the foreground. The dark background colour is not changed here.
+// The display settings: the reading font size, the light background colour, which marks
+// are shown, the line spacing, the text colour of either theme, the screen kept on while
+// reading and the swipe to turn, and a reset of them all. Every change is applied at once
+// to the settings and to the style head that starts every page document, and shows in a
+// preview of the book's first record; the reading page shows it when the settings menu
+// closes. The preferences are written later, when the app leaves the foreground. The
+// dark background colour is not changed here.
 import { ScreenElement } from '../shell/screen';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { MIN_TARGET, g, textSize } from '../shell/global';
 import { StyTxt } from '../shell/util';
 import { registerIcons } from '../shell/icons';
@@ -12,17 +14,37 @@ import { DbHelper, fillStyle } from '../book/dbHelper';
 import type { BookRecord } from '../book/reshuma';
 import { izuvKvazim, plainRecordDocument } from '../reading/documents';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, resetDisplay, shownMarks } from '../shell/display';
+import { screenWakeOffered } from '../../platform/wakeLock';
+import { ask } from '../bookmarks/dialogs';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, isColour } from '../shell/prefs';
 import { backColorText, getColorFromHex } from './colour';
-import { APPLY, ColorDialog, DIALOG_TITLE } from './colorDialog';
+import { APPLY, ColorDialog, DIALOG_TITLE, type PairedColour } from './colorDialog';
 import '../shell/titleBar';
 import '../reading/kaftor';
 import './settings.css';
 
 defineRange();
+defineToggle();
+
+/** The labels of the controls this screen adds to the size and the background. */
+export const LABELS = {
+  nikud: 'הצגת ניקוד',
+  teamim: 'הצגת טעמים',
+  spacing: 'מרווח בין השורות',
+  text: 'בחר צבע טקסט',
+  textDark: 'בחר צבע טקסט לתצוגה כהה',
+  keepOn: 'המסך נשאר דולק בזמן הקריאה',
+  swipe: 'מעבר לרשומה הבאה או הקודמת בהחלקה',
+  reset: 'איפוס הגדרות התצוגה',
+} as const;
+
+/** Which colour a dialog changes. */
+type ColourTarget = 'back' | 'text' | 'textDark';
 
 /** The record the preview shows: the book's first, whatever the reading page shows. */
 const PREVIEW_ID = 1;
@@ -48,6 +70,8 @@ export class TezugaView extends ScreenElement {
   html = '';
   /** The colour dialog while it is open. */
   private dialog: ColorDialog | undefined;
+  /** The preview's record, its commentaries with their headings: restyled without fetching it again. */
+  private record: BookRecord | undefined;
 
   constructor() {
     super();
@@ -69,8 +93,42 @@ export class TezugaView extends ScreenElement {
       return;
     }
     if (!rec) return;
-    this.html = plainRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    this.record = izuvKvazim(rec, g.textim);
+    this.showPreview();
+  }
+
+  /** The preview's record in the current settings. */
+  private showPreview(): void {
+    if (!this.record) return;
+    this.html = plainRecordDocument(this.record, g.styleHead, shownMarks());
     void this.webview.loadHtmlString(this.html);
+  }
+
+  /** A setting other than the size changed: the style head filled again, the same record shown with it. */
+  private restyle(): void {
+    this.requestUpdate();
+    refillStyleHead();
+    this.showPreview();
+  }
+
+  /** A marks switch: vowel points (nikud) or cantillation (teamim). */
+  _setMarks(which: 'nikud' | 'teamim', on: boolean): void {
+    if (which === 'nikud') g.showNikud = on;
+    else g.showTeamim = on;
+    this.restyle();
+  }
+
+  /** The line spacing slider moved; its steps are kept to two decimals. */
+  _updateLineSpacing(value: number): void {
+    g.lineSpacing = Math.round(value * 100) / 100;
+    this.restyle();
+  }
+
+  /** Every display setting back to its default, once the reader has agreed. */
+  async _reset(): Promise<void> {
+    if (!(await ask('להחזיר את כל הגדרות התצוגה לברירת המחדל?', 'איפוס'))) return;
+    resetDisplay();
+    this.restyle();
   }
 
   /** The slider moved: the new size, the style head filled with it, the preview again. */
@@ -81,16 +139,23 @@ export class TezugaView extends ScreenElement {
     void this.getReshuma();
   }
 
-  /** Opens the colour dialog on the light background colour, in either theme. */
-  async _openColorPicker(): Promise<void> {
+  /**
+   * Opens the colour dialog: on the light background colour (in either theme), or on the
+   * text colour of the light or of the dark theme, each with the colour it is shown with.
+   */
+  async _openColorPicker(target: ColourTarget = 'back'): Promise<void> {
     if (this.dialog) return;
+    const current = { back: g.backColor, text: g.textColor, textDark: g.textColorDark }[target];
+    const paired: PairedColour =
+      target === 'back' ? { colour: g.textColor, pendingIsText: false } : { colour: target === 'text' ? g.backColor : g.backColorDark, pendingIsText: true };
     let start = WHITE;
     try {
-      start = getColorFromHex(g.backColor);
+      start = getColorFromHex(current);
     } catch (e) {
-      log(`Display settings: the stored background colour is not usable, the picker starts at white: ${errorText(e)}`);
+      log(`Display settings: the stored colour is not usable, the picker starts at white: ${errorText(e)}`);
     }
-    const dialog = new ColorDialog(start);
+    const title = target === 'back' ? DIALOG_TITLE : LABELS[target];
+    const dialog = new ColorDialog(start, title, paired);
     this.dialog = dialog;
     try {
       const [{ modalController }, { defineCustomElement }] = await Promise.all([
@@ -104,10 +169,13 @@ export class TezugaView extends ScreenElement {
         mode: 'ios',
       })) as unknown as ModalElement;
       // The dialog role is on the modal's inner wrapper, where the title's id cannot reach.
-      modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', DIALOG_TITLE);
+      modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
       await modal.present();
       const { data, role } = await modal.onWillDismiss<number>();
-      if (role === APPLY && typeof data === 'number') this._changeBackgroundColor(data);
+      if (role === APPLY && typeof data === 'number') {
+        if (target === 'back') this._changeBackgroundColor(data);
+        else this._changeTextColor(data, target === 'textDark');
+      }
     } catch (e) {
       log(`Display settings: the colour dialog failed: ${errorText(e)}`);
     } finally {
@@ -125,9 +193,36 @@ export class TezugaView extends ScreenElement {
     void this.getReshuma();
   }
 
+  /** Applies a text colour of the light or the dark theme, as the background's: "#RRGGBB", the opacity dropped. */
+  _changeTextColor(colour: number, dark: boolean): void {
+    const text = backColorText(colour);
+    if (!isColour(text)) throw new RangeError(`not a text colour: ${text}`);
+    if (dark) g.textColorDark = text;
+    else g.textColor = text;
+    this.restyle();
+  }
+
   /** Closes the screen with the font size; the changes made here stay either way. */
   save(): void {
     closeScreen(this, g.godelFont);
+  }
+
+  /** A reading switch that changes no document: the screen kept on, the swipe to turn. */
+  private setFlag(key: 'keepScreenOn' | 'swipeToTurn', on: boolean): void {
+    g[key] = on;
+    this.requestUpdate();
+  }
+
+  private toggle(label: string, checked: boolean, set: (on: boolean) => void, disabled = false) {
+    return html`<ion-toggle
+      class="tezuga-toggle"
+      mode="ios"
+      justify="space-between"
+      .checked=${checked}
+      ?disabled=${disabled}
+      @ionChange=${(e: CustomEvent<{ checked: boolean }>) => set(e.detail.checked)}
+      >${label}</ion-toggle
+    >`;
   }
 
   render() {
@@ -137,9 +232,10 @@ export class TezugaView extends ScreenElement {
     </button>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${saveButton}></kal-title-bar>
+      <div class="tezuga-body">
       <div class="tezuga-controls">
         <ion-range
-          class="tezuga-slider"
+          class="tezuga-slider tezuga-size"
           aria-label="גודל הגופן"
           min=${GODEL_FONT_MIN}
           max=${GODEL_FONT_MAX}
@@ -152,11 +248,33 @@ export class TezugaView extends ScreenElement {
           <span slot="start" class="tezuga-letter small" aria-hidden="true">א</span>
           <span slot="end" class="tezuga-letter large" aria-hidden="true">א</span>
         </ion-range>
-        <div class="tezuga-color" style="height:${Math.max(MIN_TARGET, g.screenHeight / 20)}px">
-          <kal-kaftor .label=${'בחר צבע רקע'} .onPressed=${() => void this._openColorPicker()}></kal-kaftor>
+        <ion-range
+          class="tezuga-slider tezuga-spacing-slider"
+          aria-label=${LABELS.spacing}
+          min=${LINE_SPACING_MIN}
+          max=${LINE_SPACING_MAX}
+          step=${LINE_SPACING_STEP}
+          pin
+          .pinFormatter=${(v: number) => String(Math.round(v * 100) / 100)}
+          .value=${g.lineSpacing}
+          @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateLineSpacing(Number(e.detail.value))}
+        >
+          <span slot="start" class="tezuga-spacing narrow" aria-hidden="true">☰</span>
+          <span slot="end" class="tezuga-spacing wide" aria-hidden="true">☰</span>
+        </ion-range>
+        ${this.toggle(LABELS.nikud, g.showNikud, (on) => this._setMarks('nikud', on))}
+        ${this.toggle(LABELS.teamim, g.showNikud && g.showTeamim, (on) => this._setMarks('teamim', on), !g.showNikud)}
+        <div class="tezuga-colors" style="--row:${Math.max(MIN_TARGET, g.screenHeight / 20)}px">
+          <kal-kaftor .label=${DIALOG_TITLE} .onPressed=${() => void this._openColorPicker('back')}></kal-kaftor>
+          <kal-kaftor .label=${LABELS.text} .onPressed=${() => void this._openColorPicker('text')}></kal-kaftor>
+          <kal-kaftor .label=${LABELS.textDark} .onPressed=${() => void this._openColorPicker('textDark')}></kal-kaftor>
         </div>
+        ${screenWakeOffered() ? this.toggle(LABELS.keepOn, g.keepScreenOn, (on) => this.setFlag('keepScreenOn', on)) : nothing}
+        ${this.toggle(LABELS.swipe, g.swipeToTurn, (on) => this.setFlag('swipeToTurn', on))}
+        <button class="tezuga-reset" @click=${() => void this._reset()}>${LABELS.reset}</button>
       </div>
       <div class="tezuga-preview">${this.webview.frame}</div>
+      </div>
     `;
   }
 }

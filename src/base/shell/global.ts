@@ -64,6 +64,18 @@ export const g = {
   backColor: '#ffffff',
   /** The dark theme's background colour. */
   backColorDark: '#333333',
+  /** Cantillation (teamim) and vowel points (nikud) shown in the documents; without vowels, no cantillation. */
+  showTeamim: true,
+  showNikud: true,
+  /** The documents' line spacing, a multiple of the font size. */
+  lineSpacing: 1.75,
+  /** The text colour of the light theme and of the dark theme, "#RRGGBB". */
+  textColor: '#111111',
+  textColorDark: '#ececec',
+  /** The screen is kept on while the reading page is shown. */
+  keepScreenOn: false,
+  /** A horizontal swipe on the main pane turns to the next or the previous record. */
+  swipeToTurn: true,
   /** The style template as read, with its placeholders. */
   styleTemplate: '',
   /** The style template filled in: the head of every page document. */

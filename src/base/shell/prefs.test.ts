@@ -138,4 +138,36 @@ describe('preferences', () => {
     await new Prefs().loadUserPreferences();
     expect([g.isLimud, g.idSof]).toEqual([true, 77]);
   });
+
+  it('keeps the display switches, the line spacing and the text colours, each with its default', async () => {
+    await new Prefs().loadUserPreferences();
+    expect([g.showTeamim, g.showNikud, g.lineSpacing, g.textColor, g.textColorDark, g.keepScreenOn, g.swipeToTurn]).toEqual([true, true, 1.75, '#111111', '#ececec', false, true]);
+    Object.assign(g, { showTeamim: false, showNikud: false, lineSpacing: 2.4, textColor: '#00008B', textColorDark: '#FFFFE0', keepScreenOn: true, swipeToTurn: false });
+    await new Prefs().saveUserPreferences();
+    Object.assign(g, { showTeamim: true, showNikud: true, lineSpacing: 1.75, textColor: '', textColorDark: '', keepScreenOn: false, swipeToTurn: true });
+    await new Prefs().loadUserPreferences();
+    expect([g.showTeamim, g.showNikud, g.lineSpacing, g.textColor, g.textColorDark, g.keepScreenOn, g.swipeToTurn]).toEqual([false, false, 2.4, '#00008B', '#FFFFE0', true, false]);
+  });
+
+  it.each([
+    ['showTeamim', '{"t":"text","v":"false"}', () => g.showTeamim, true],
+    ['showNikud', '{"t":"int","v":0}', () => g.showNikud, true],
+    ['lineSpacing', '{"t":"text","v":"2"}', () => g.lineSpacing, 1.75],
+    ['lineSpacing', '{"t":"real","v":1.1}', () => g.lineSpacing, 1.75],
+    ['lineSpacing', '{"t":"real","v":2.5}', () => g.lineSpacing, 1.75],
+    ['textColor', '{"t":"text","v":"blue"}', () => g.textColor, '#111111'],
+    ['textColorDark', '{"t":"text","v":"#fff"}', () => g.textColorDark, '#ececec'],
+    ['keepScreenOn', '{"t":"real","v":1}', () => g.keepScreenOn, false],
+    ['swipeToTurn', 'not json', () => g.swipeToTurn, true],
+  ])('a bad stored %s (%s) gives its default and one log line', async (key, raw, value, fallback) => {
+    Object.assign(g, { showTeamim: false, showNikud: false, lineSpacing: 2, textColor: '#000000', textColorDark: '#000000', keepScreenOn: true, swipeToTurn: false });
+    storage.setItem(`kalmoria.${key}`, raw);
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    await new Prefs().loadUserPreferences();
+    const lines = spy.mock.calls.map(([l]) => l).filter((l) => l.includes(key));
+    spy.mockRestore();
+    expect(lines).toHaveLength(1);
+    expect(value()).toBe(fallback);
+    expect(storage.getItem(`kalmoria.${key}`)).toBe(raw);
+  });
 });

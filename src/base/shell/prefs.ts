@@ -3,6 +3,7 @@
 import { g } from './global';
 import { prefStore, type PrefType } from '../../platform/prefStore';
 import { errorText, log } from '../../platform/log';
+import { DISPLAY_DEFAULTS, LINE_SPACING_MAX, LINE_SPACING_MIN, isLineSpacing } from './display';
 import { formatDateTime, gregorianNoon, hebrewOfDateTime, parseDateTime } from '../../platform/hebcal';
 
 /** The study plan record, stored as JSON under "limudJson". */
@@ -100,6 +101,13 @@ export class Prefs {
     // The colours are filled into the head of every page document: nothing but a colour may pass.
     g.backColor = checked('backColor', get('text', 'backColor'), isColour, 'a colour #RRGGBB') ?? '#ffffff';
     g.backColorDark = checked('backColorDark', get('text', 'backColorDark'), isColour, 'a colour #RRGGBB') ?? '#333333';
+    g.showTeamim = get('bool', 'showTeamim') ?? true;
+    g.showNikud = get('bool', 'showNikud') ?? true;
+    g.lineSpacing = checked('lineSpacing', get('real', 'lineSpacing'), isLineSpacing, `a spacing from ${LINE_SPACING_MIN} to ${LINE_SPACING_MAX}`) ?? DISPLAY_DEFAULTS.lineSpacing;
+    g.textColor = checked('textColor', get('text', 'textColor'), isColour, 'a colour #RRGGBB') ?? DISPLAY_DEFAULTS.textColor;
+    g.textColorDark = checked('textColorDark', get('text', 'textColorDark'), isColour, 'a colour #RRGGBB') ?? DISPLAY_DEFAULTS.textColorDark;
+    g.keepScreenOn = get('bool', 'keepScreenOn') ?? false;
+    g.swipeToTurn = get('bool', 'swipeToTurn') ?? true;
     g.isSplitMode = get('bool', 'isSplitMode') ?? false;
     // A plan stored by a build that offered one is not taken up by a build that does not.
     g.isLimud = checked('isLimud', get('bool', 'isLimud'), (v) => !v || g.isLimudAllowed, 'offered by this book') ?? false;
@@ -136,6 +144,13 @@ export class Prefs {
     prefStore.set('real', 'godelFont', g.godelFont);
     prefStore.set('text', 'backColor', g.backColor);
     prefStore.set('text', 'backColorDark', g.backColorDark);
+    prefStore.set('bool', 'showTeamim', g.showTeamim);
+    prefStore.set('bool', 'showNikud', g.showNikud);
+    prefStore.set('real', 'lineSpacing', g.lineSpacing);
+    prefStore.set('text', 'textColor', g.textColor);
+    prefStore.set('text', 'textColorDark', g.textColorDark);
+    prefStore.set('bool', 'keepScreenOn', g.keepScreenOn);
+    prefStore.set('bool', 'swipeToTurn', g.swipeToTurn);
     prefStore.set('bool', 'isSplitMode', g.isSplitMode);
     prefStore.set('bool', 'isLimud', g.isLimud);
     await this.storeIntList(g.mefareshNum);
