@@ -6,8 +6,8 @@
 // A swipe is only a move that is clearly sideways: at least SWIPE_DISTANCE across and no
 // more than half that much up or down at any point, started away from the screen's edges
 // (where the phone's own back gesture begins), with one finger, not after a long press
-// (which selects text), not while text is selected, and not when the move scrolled
-// something in the pane sideways. Everything else is left to the browser: the listeners
+// (which selects text), not while text is selected, and not when something under the
+// finger scrolls sideways and could go on in the move's direction: the move is its scroll. Everything else is left to the browser: the listeners
 // are passive and never hold a scroll back.
 
 /** The smallest sideways move that turns, in CSS pixels. */
@@ -22,6 +22,8 @@ const LONG_PRESS_MS = 450;
 const REST = 8;
 
 interface Gesture {
+  /** The finger's identifier: a move of another touch, or one older than the gesture, is not this gesture's. */
+  id: number;
   x0: number;
   y0: number;
   t0: number;
@@ -29,22 +31,46 @@ interface Gesture {
   moved: boolean;
   dx: number;
   dead: boolean;
-  /** Every element the move could scroll sideways, with where it stood. */
-  scrollers: [Element, number][];
+  /** Every element under the finger that scrolls sideways. */
+  scrollers: Scroller[];
 }
 
-/** The elements that can scroll sideways from a touch's target up to the document, with their positions. */
-function sidewaysScrollers(target: EventTarget | null, doc: Document): [Element, number][] {
-  const out: [Element, number][] = [];
+/** An element that scrolls sideways: where it stood, and how far it can go either way. */
+interface Scroller {
+  el: Element;
+  left: number;
+  min: number;
+  max: number;
+}
+
+/** The elements that can scroll sideways from a touch's target up to the document. */
+function sidewaysScrollers(target: EventTarget | null, doc: Document): Scroller[] {
+  const out: Scroller[] = [];
   const view = doc.defaultView;
-  for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
-    if (el.scrollWidth <= el.clientWidth) continue;
+  const add = (el: Element) => {
+    const range = el.scrollWidth - el.clientWidth;
+    // Right to left, the offset runs from 0 at the right end down to minus the range.
+    const rtl = view?.getComputedStyle(el).direction === 'rtl';
+    out.push({ el, left: el.scrollLeft, min: rtl ? -range : 0, max: rtl ? 0 : range });
+  };
+  // The target comes from the frame's own window, whose Element is not this one's.
+  const start = view && target instanceof view.Element ? target : null;
+  for (let el: Element | null = start; el; el = el.parentElement) {
+    if (el.scrollWidth <= el.clientWidth || el === doc.scrollingElement) continue;
     const overflow = view?.getComputedStyle(el).overflowX;
-    if (overflow === 'auto' || overflow === 'scroll') out.push([el, el.scrollLeft]);
+    if (overflow === 'auto' || overflow === 'scroll') add(el);
   }
   const root = doc.scrollingElement;
-  if (root && root.scrollWidth > root.clientWidth) out.push([root, root.scrollLeft]);
+  if (root && root.scrollWidth > root.clientWidth) add(root);
   return out;
+}
+
+/**
+ * The move is a sideways scroll: something under the finger could go on in its direction
+ * (a finger moving right moves the content right, to a lower offset), or has moved.
+ */
+function scrolledSideways(scrollers: readonly Scroller[], dx: number): boolean {
+  return scrollers.some((s) => s.el.scrollLeft !== s.left || (dx > 0 ? s.left > s.min + 0.5 : s.left < s.max - 0.5));
 }
 
 /**
@@ -72,7 +98,7 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
         const x = frame.getBoundingClientRect().left + t.clientX;
         const width = frame.ownerDocument.documentElement.clientWidth;
         if (x < EDGE_ZONE || x > width - EDGE_ZONE) return;
-        cur = { x0: t.clientX, y0: t.clientY, t0: e.timeStamp, maxDy: 0, moved: false, dx: 0, dead: false, scrollers: sidewaysScrollers(e.target, doc) };
+        cur = { id: t.identifier, x0: t.clientX, y0: t.clientY, t0: e.timeStamp, maxDy: 0, moved: false, dx: 0, dead: false, scrollers: sidewaysScrollers(e.target, doc) };
       },
       { passive: true },
     );
@@ -85,6 +111,7 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
           return;
         }
         const t = e.touches[0];
+        if (t.identifier !== cur.id || e.timeStamp < cur.t0) return;
         cur.dx = t.clientX - cur.x0;
         const dy = Math.abs(t.clientY - cur.y0);
         cur.maxDy = Math.max(cur.maxDy, dy);
@@ -101,7 +128,7 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
       cur = undefined;
       if (!gesture || gesture.dead || Math.abs(gesture.dx) < SWIPE_DISTANCE) return;
       if (gesture.maxDy > Math.abs(gesture.dx) * MAX_SLANT || selecting()) return;
-      if (gesture.scrollers.some(([el, left]) => el.scrollLeft !== left)) return;
+      if (scrolledSideways(gesture.scrollers, gesture.dx)) return;
       turn(gesture.dx > 0);
     };
     doc.addEventListener('touchend', end, { passive: true });

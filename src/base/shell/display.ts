@@ -5,9 +5,12 @@
 import { g } from './global';
 import type { ShownMarks } from '../book/marks';
 
-/** The line spacing's range and step as the slider offers it; the default is the spacing the book was laid out with. */
-export const LINE_SPACING_MIN = 1.2;
-export const LINE_SPACING_MAX = 2.4;
+/**
+ * The line spacing's range and step as the slider offers it. The default is the spacing
+ * the book was laid out with, 1.75; the range lies so that the default is one of its steps.
+ */
+export const LINE_SPACING_MIN = 1.25;
+export const LINE_SPACING_MAX = 2.45;
 export const LINE_SPACING_STEP = 0.1;
 
 /** Every display setting at its default, as a first start has them and the reset gives them back. */

@@ -142,19 +142,20 @@ describe('preferences', () => {
   it('keeps the display switches, the line spacing and the text colours, each with its default', async () => {
     await new Prefs().loadUserPreferences();
     expect([g.showTeamim, g.showNikud, g.lineSpacing, g.textColor, g.textColorDark, g.keepScreenOn, g.swipeToTurn]).toEqual([true, true, 1.75, '#111111', '#ececec', false, true]);
-    Object.assign(g, { showTeamim: false, showNikud: false, lineSpacing: 2.4, textColor: '#00008B', textColorDark: '#FFFFE0', keepScreenOn: true, swipeToTurn: false });
+    Object.assign(g, { showTeamim: false, showNikud: false, lineSpacing: 2.45, textColor: '#00008B', textColorDark: '#FFFFE0', keepScreenOn: true, swipeToTurn: false });
     await new Prefs().saveUserPreferences();
     Object.assign(g, { showTeamim: true, showNikud: true, lineSpacing: 1.75, textColor: '', textColorDark: '', keepScreenOn: false, swipeToTurn: true });
     await new Prefs().loadUserPreferences();
-    expect([g.showTeamim, g.showNikud, g.lineSpacing, g.textColor, g.textColorDark, g.keepScreenOn, g.swipeToTurn]).toEqual([false, false, 2.4, '#00008B', '#FFFFE0', true, false]);
+    expect([g.showTeamim, g.showNikud, g.lineSpacing, g.textColor, g.textColorDark, g.keepScreenOn, g.swipeToTurn]).toEqual([false, false, 2.45, '#00008B', '#FFFFE0', true, false]);
   });
 
   it.each([
     ['showTeamim', '{"t":"text","v":"false"}', () => g.showTeamim, true],
     ['showNikud', '{"t":"int","v":0}', () => g.showNikud, true],
     ['lineSpacing', '{"t":"text","v":"2"}', () => g.lineSpacing, 1.75],
-    ['lineSpacing', '{"t":"real","v":1.1}', () => g.lineSpacing, 1.75],
+    ['lineSpacing', '{"t":"real","v":1.2}', () => g.lineSpacing, 1.75],
     ['lineSpacing', '{"t":"real","v":2.5}', () => g.lineSpacing, 1.75],
+    ['lineSpacing', '{"t":"real","v":-1.75}', () => g.lineSpacing, 1.75],
     ['textColor', '{"t":"text","v":"blue"}', () => g.textColor, '#111111'],
     ['textColorDark', '{"t":"text","v":"#fff"}', () => g.textColorDark, '#ececec'],
     ['keepScreenOn', '{"t":"real","v":1}', () => g.keepScreenOn, false],
