@@ -10,6 +10,8 @@
 // and a flick of its 1,300-item year wheel to the date settled, beside the same flick on a
 // plain list. Last, on a profile on disk: the bookmark list (open, filter) with a thousand
 // bookmarks beside an empty store, and a bookmark's save beside the store's insert alone.
+// Beside the font size step: a flip of the cantillation switch and a line spacing step;
+// beside the next record's tap: a swipe on the main pane, from the finger lifted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -74,6 +76,16 @@ try {
     await page.frameLocator('kal-tezuga iframe').locator('body').waitFor();
     const steps = await sliderStepTimes(page, 60);
     emit({ bench: 'font-size-step', book: book.name, ...prefix('step_to_paint', stats(steps.step)), ...prefix('load_only', stats(steps.load)), ratio: round(stats(steps.step).median / stats(steps.load).median, 2), steps: steps.step.length, skipped_or_merged: steps.missed, goal: 'median <= 25 ms, none skipped or merged' });
+    // The other restyles of the preview, beside the font size step just measured.
+    for (const kind of ['marks-switch', 'line-spacing-step'] as const) {
+      const r = await restyleTimes(page, kind, 40);
+      emit({ bench: kind, book: book.name, ...prefix('change_to_paint', stats(r)), font_size_step_median: stats(steps.step).median, ratio: round(stats(r).median / stats(steps.step).median, 2), goal: "within the font-size step's figure (median <= 25 ms)" });
+    }
+    await page.goBack();
+    await page.goBack();
+    await page.locator('kal-hagdarot').waitFor({ state: 'detached' });
+    const swiped = await swipeTimes(page, 50);
+    emit({ bench: 'swipe-next-record', book: book.name, ...prefix('lift_to_loaded', stats(swiped)), next_record_tap_median: stats(next.tap).median, ratio: round(stats(swiped).median / stats(next.tap).median, 2), goal: 'within the next-record figure (median <= 30 ms)' });
     await context.close();
   }
 
@@ -306,6 +318,62 @@ async function sliderStepTimes(page: Page, n: number) {
     }
     probe.remove();
     return { step, load, missed };
+  }, n);
+}
+
+/**
+ * Flips the cantillation switch, or steps the line spacing slider by its keyboard, n
+ * times; each time from the change to the preview repainted.
+ */
+async function restyleTimes(page: Page, kind: 'marks-switch' | 'line-spacing-step', n: number) {
+  return page.evaluate(
+    async ([which, count]) => {
+      const frame = document.querySelector<HTMLIFrameElement>('kal-tezuga iframe')!;
+      const toggle = [...document.querySelectorAll<HTMLElement>('kal-tezuga ion-toggle')].find((t) => t.textContent!.includes('טעמים'))!;
+      const range = document.querySelector('kal-tezuga ion-range.tezuga-spacing-slider') as HTMLElement;
+      const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
+      const painted = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const out: number[] = [];
+      for (let i = 0; i < (count as number) + 3; i++) {
+        const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
+        const t = performance.now();
+        if (which === 'marks-switch') toggle.click();
+        else knob.dispatchEvent(new KeyboardEvent('keydown', { key: Math.floor(i / 10) % 2 === 0 ? 'ArrowUp' : 'ArrowDown', bubbles: true, composed: true }));
+        await done;
+        await painted();
+        if (i >= 3) out.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      return out;
+    },
+    [kind, n] as const,
+  );
+}
+
+/**
+ * Swipes the main pane to the right n times with touch events in its document; each time
+ * from the finger lifted to the next record loaded in the pane.
+ */
+async function swipeTimes(page: Page, n: number) {
+  return page.evaluate(async (count) => {
+    const frame = document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]')!;
+    const out: number[] = [];
+    for (let i = 0; i < count + 3; i++) {
+      const win = frame.contentWindow as Window & typeof globalThis;
+      const doc = frame.contentDocument!;
+      const touch = (x: number) => new win.Touch({ identifier: i + 1, target: doc.body, clientX: x, clientY: 200 });
+      const send = (type: string, x: number, lifted = false) =>
+        doc.body.dispatchEvent(new win.TouchEvent(type, { touches: lifted ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true }));
+      send('touchstart', 120);
+      for (const x of [150, 190, 230, 270]) send('touchmove', x);
+      const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
+      const t = performance.now();
+      send('touchend', 270, true);
+      await done;
+      if (i >= 3) out.push(performance.now() - t);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    return out;
   }, n);
 }
 
