@@ -35,6 +35,8 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'אוהוה' }];
   // BENCH_ONLY=picker runs the date picker's figures alone.
+  // BENCH_ONLY=display runs the next record, the font size step and the display settings' other figures alone.
+  const displayOnly = process.env.BENCH_ONLY === 'display';
   for (const book of process.env.BENCH_ONLY === 'picker' ? [] : books) {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
     // The scripts below are compiled with named helpers; the page needs the helper's name.
@@ -54,22 +56,24 @@ try {
     const next = await nextRecordTimes(page, 50);
     emit({ bench: 'next-record', book: book.name, ...prefix('tap_to_loaded', stats(next.tap)), ...prefix('load_only', stats(next.load)), ratio: round(stats(next.tap).median / stats(next.load).median, 2), goal: 'median <= 30 ms' });
 
-    await page.locator('kal-bottom-bar button[data-code="6"]').click();
-    await page.getByLabel('חפש...').waitFor();
-    for (const [kind, query] of [['common', book.common], ['rare', book.rare], ['none', 'זזזזזזזז']] as const) {
-      const painted: number[] = [];
-      const alone: number[] = [];
-      let hits = 0;
-      for (let i = 0; i < 7; i++) {
-        painted.push(await submitToPaint(page, query, kind !== 'none'));
-        const r = await page.evaluate((q) => (window as unknown as { kalBench: { search(q: string): Promise<{ ms: number; hits: number }> } }).kalBench.search(q), query);
-        alone.push(r.ms);
-        hits = r.hits;
+    if (!displayOnly) {
+      await page.locator('kal-bottom-bar button[data-code="6"]').click();
+      await page.getByLabel('חפש...').waitFor();
+      for (const [kind, query] of [['common', book.common], ['rare', book.rare], ['none', 'זזזזזזזז']] as const) {
+        const painted: number[] = [];
+        const alone: number[] = [];
+        let hits = 0;
+        for (let i = 0; i < 7; i++) {
+          painted.push(await submitToPaint(page, query, kind !== 'none'));
+          const r = await page.evaluate((q) => (window as unknown as { kalBench: { search(q: string): Promise<{ ms: number; hits: number }> } }).kalBench.search(q), query);
+          alone.push(r.ms);
+          hits = r.hits;
+        }
+        emit({ bench: 'search-paint', book: book.name, query: kind, hits, ...prefix('submit_to_paint', stats(painted.slice(2))), ...prefix('getHipus', stats(alone.slice(2))), goal: kind === 'common' ? 'median < 100 ms' : undefined });
       }
-      emit({ bench: 'search-paint', book: book.name, query: kind, hits, ...prefix('submit_to_paint', stats(painted.slice(2))), ...prefix('getHipus', stats(alone.slice(2))), goal: kind === 'common' ? 'median < 100 ms' : undefined });
+      await page.goBack();
+      await page.locator('kal-hipus-screen').waitFor({ state: 'detached' });
     }
-    await page.goBack();
-    await page.locator('kal-hipus-screen').waitFor({ state: 'detached' });
 
     await page.locator('kal-bottom-bar button[data-code="7"]').click();
     await page.getByRole('button', { name: 'הגדרות תצוגה' }).click();
@@ -89,6 +93,18 @@ try {
     await context.close();
   }
 
+  if (!displayOnly) await otherBrowserBenches();
+} finally {
+  await browser.close();
+}
+try {
+  if (process.env.BENCH_ONLY !== 'display') await bookmarkBenches();
+} finally {
+  stop();
+}
+
+/** The PDF screen, the bytes before the first record and the date picker. */
+async function otherBrowserBenches() {
   const pdf = await pdfFirstPageTimes(browser, 12);
   emit({
     bench: 'pdf-first-page',
@@ -102,13 +118,6 @@ try {
     emit({ bench: 'first-record-bytes', page: path, ...b });
   }
   await datePicker();
-} finally {
-  await browser.close();
-}
-try {
-  await bookmarkBenches();
-} finally {
-  stop();
 }
 
 /**
@@ -338,7 +347,7 @@ async function restyleTimes(page: Page, kind: 'marks-switch' | 'line-spacing-ste
         const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
         const t = performance.now();
         if (which === 'marks-switch') toggle.click();
-        else knob.dispatchEvent(new KeyboardEvent('keydown', { key: Math.floor(i / 10) % 2 === 0 ? 'ArrowUp' : 'ArrowDown', bubbles: true, composed: true }));
+        else knob.dispatchEvent(new KeyboardEvent('keydown', { key: Math.floor(i / 5) % 2 === 0 ? 'ArrowUp' : 'ArrowDown', bubbles: true, composed: true }));
         await done;
         await painted();
         if (i >= 3) out.push(performance.now() - t);
