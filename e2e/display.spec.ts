@@ -7,8 +7,9 @@ import { Finger } from './finger';
 import { editor, openList, recordView, selectWord, list } from './bookmarkHelpers';
 import { VOWELS, apply, backHome, css, display, marksOf, menu, openColour, openDisplay, pickCorner, preview, spacing, tagsOf, toggle, warning } from './displayHelpers';
 
-for (const book of ['kalmoria', 'three'] as const) {
-  test(`${book}: the marks switches change every view at once, survive a restart and give back the exact text`, async ({ page }) => {
+for (const [book, sideways] of [['kalmoria', false], ['three', false], ['kalmoria', true]] as const) {
+  test(`${book}${sideways ? ' sideways' : ''}: the marks switches change every view at once, survive a restart and give back the exact text`, async ({ page }) => {
+    if (sideways) await page.setViewportSize({ width: 915, height: 412 });
     await openBook(page, book);
     const panes = book === 'three' ? [pane(page), pane(page, 'commentary')] : [pane(page)];
     const original = await Promise.all(panes.map((p) => p.locator('body').innerHTML()));
@@ -54,6 +55,8 @@ for (const book of ['kalmoria', 'three'] as const) {
     await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
     await expect(recordView(page).locator('body')).not.toBeEmpty();
     expect(await marksOf(recordView(page).locator('body'))).toEqual({ cantillation: false, vowels: false });
+    // The passage was selected without its marks, and is found in the text that has them.
+    await expect(recordView(page).locator('#pos').first()).toBeVisible();
     const kept = await editor(page).evaluate((e) => (e as unknown as { htmlDoc: string }).htmlDoc);
     expect(kept).toMatch(VOWELS);
     await page.goBack();

@@ -80,3 +80,28 @@ export function removeMarks(html: string, shown: ShownMarks): string {
   if (shown.vowels) return html.replace(WITHOUT_CANTILLATION, (m) => (m.charCodeAt(0) === 0x3c ? m : ''));
   return html.replace(WITHOUT_VOWELS, (m) => (m.charCodeAt(0) === 0x3c ? m : bare(m)));
 }
+
+/**
+ * The html without any mark, each pointed letter bare, its tags kept as they are; `at[k]`
+ * is where character k of the bare text stands in the html. For finding a passage that was
+ * copied while the marks were hidden in the text that has them.
+ */
+export function bareText(html: string): { text: string; at: number[] } {
+  let text = '';
+  const at: number[] = [];
+  let inTag = false;
+  for (let i = 0; i < html.length; i++) {
+    const c = html[i];
+    if (c === '<') inTag = true;
+    if (!inTag) {
+      if (markKind(c.charCodeAt(0)) !== undefined) continue;
+      const letter = POINTED_LETTERS.get(c);
+      text += letter ?? c;
+    } else {
+      text += c;
+    }
+    at.push(i);
+    if (c === '>') inTag = false;
+  }
+  return { text, at };
+}

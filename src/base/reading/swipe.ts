@@ -132,6 +132,10 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
       turn(gesture.dx > 0);
     };
     doc.addEventListener('touchend', end, { passive: true });
+    // A finger moving across the pane is this gesture's: where the browser would start
+    // dragging the selected text with it (and a drop on the app would navigate away from
+    // it), nothing is dragged.
+    doc.addEventListener('dragstart', (e) => e.preventDefault());
     doc.addEventListener('touchcancel', () => (cur = undefined), { passive: true });
   };
   frame.addEventListener('load', attach);
