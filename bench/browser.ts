@@ -10,6 +10,8 @@
 // and a flick of its 1,300-item year wheel to the date settled, beside the same flick on a
 // plain list. Last, on a profile on disk: the bookmark list (open, filter) with a thousand
 // bookmarks beside an empty store, and a bookmark's save beside the store's insert alone.
+// Beside the font size step: a flip of the cantillation switch and a line spacing step;
+// beside the next record's tap: a swipe on the main pane, from the finger lifted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +19,9 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, serveTestBuild, torahDb } from './common';
 import { flick } from '../e2e/touch';
+
+/** BENCH_ONLY=display: the display settings' figures, beside the next record and the font size step, alone. */
+const displayOnly = process.env.BENCH_ONLY === 'display';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const stats = (ms: number[]) => {
@@ -33,6 +38,7 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'אוהוה' }];
   // BENCH_ONLY=picker runs the date picker's figures alone, BENCH_ONLY=bookmarks the bookmark screens' alone.
+  // BENCH_ONLY=display runs the next record, the font size step and the display settings' other figures alone.
   const only = process.env.BENCH_ONLY;
   for (const book of only === 'picker' || only === 'bookmarks' ? [] : books) {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
@@ -53,22 +59,24 @@ try {
     const next = await nextRecordTimes(page, 50);
     emit({ bench: 'next-record', book: book.name, ...prefix('tap_to_loaded', stats(next.tap)), ...prefix('load_only', stats(next.load)), ratio: round(stats(next.tap).median / stats(next.load).median, 2), goal: 'median <= 30 ms' });
 
-    await page.locator('kal-bottom-bar button[data-code="6"]').click();
-    await page.getByLabel('חפש...').waitFor();
-    for (const [kind, query] of [['common', book.common], ['rare', book.rare], ['none', 'זזזזזזזז']] as const) {
-      const painted: number[] = [];
-      const alone: number[] = [];
-      let hits = 0;
-      for (let i = 0; i < 7; i++) {
-        painted.push(await submitToPaint(page, query, kind !== 'none'));
-        const r = await page.evaluate((q) => (window as unknown as { kalBench: { search(q: string): Promise<{ ms: number; hits: number }> } }).kalBench.search(q), query);
-        alone.push(r.ms);
-        hits = r.hits;
+    if (!displayOnly) {
+      await page.locator('kal-bottom-bar button[data-code="6"]').click();
+      await page.getByLabel('חפש...').waitFor();
+      for (const [kind, query] of [['common', book.common], ['rare', book.rare], ['none', 'זזזזזזזז']] as const) {
+        const painted: number[] = [];
+        const alone: number[] = [];
+        let hits = 0;
+        for (let i = 0; i < 7; i++) {
+          painted.push(await submitToPaint(page, query, kind !== 'none'));
+          const r = await page.evaluate((q) => (window as unknown as { kalBench: { search(q: string): Promise<{ ms: number; hits: number }> } }).kalBench.search(q), query);
+          alone.push(r.ms);
+          hits = r.hits;
+        }
+        emit({ bench: 'search-paint', book: book.name, query: kind, hits, ...prefix('submit_to_paint', stats(painted.slice(2))), ...prefix('getHipus', stats(alone.slice(2))), goal: kind === 'common' ? 'median < 100 ms' : undefined });
       }
-      emit({ bench: 'search-paint', book: book.name, query: kind, hits, ...prefix('submit_to_paint', stats(painted.slice(2))), ...prefix('getHipus', stats(alone.slice(2))), goal: kind === 'common' ? 'median < 100 ms' : undefined });
+      await page.goBack();
+      await page.locator('kal-hipus-screen').waitFor({ state: 'detached' });
     }
-    await page.goBack();
-    await page.locator('kal-hipus-screen').waitFor({ state: 'detached' });
 
     await page.locator('kal-bottom-bar button[data-code="7"]').click();
     await page.getByRole('button', { name: 'הגדרות תצוגה' }).click();
@@ -79,19 +87,30 @@ try {
     // A step restyles the preview's own record: the worker is asked for no record.
     const recordsRead = (await reads()) - readsBefore;
     emit({ bench: 'font-size-step', book: book.name, ...prefix('step_to_paint', stats(steps.step)), ...prefix('load_only', stats(steps.load)), ratio: round(stats(steps.step).median / stats(steps.load).median, 2), steps: steps.step.length, skipped_or_merged: steps.missed, records_read: recordsRead, goal: 'median <= 25 ms, none skipped or merged, no record read' });
+    // The other restyles of the preview, beside the font size step just measured.
+    for (const kind of ['marks-switch', 'line-spacing-step'] as const) {
+      const r = await restyleTimes(page, kind, 40);
+      emit({ bench: kind, book: book.name, ...prefix('change_to_paint', stats(r)), font_size_step_median: stats(steps.step).median, ratio: round(stats(r).median / stats(steps.step).median, 2), goal: "within the font-size step's figure (median <= 25 ms)" });
+    }
+    await page.goBack();
+    await page.goBack();
+    await page.locator('kal-hagdarot').waitFor({ state: 'detached' });
+    const swiped = await swipeTimes(page, 50);
+    emit({ bench: 'swipe-next-record', book: book.name, ...prefix('lift_to_loaded', stats(swiped)), next_record_tap_median: stats(next.tap).median, ratio: round(stats(swiped).median / stats(next.tap).median, 2), goal: 'within the next-record figure (median <= 30 ms)' });
     await context.close();
   }
 
-  if (only !== 'bookmarks') await otherBenches();
+  if (only !== 'bookmarks' && !displayOnly) await otherBenches();
 } finally {
   await browser.close();
 }
 try {
-  await bookmarkBenches();
+  if (!displayOnly) await bookmarkBenches();
 } finally {
   stop();
 }
 
+/** The PDF screen, the bytes before the first record and the date picker. */
 async function otherBenches() {
   const pdf = await pdfFirstPageTimes(browser, 12);
   emit({
@@ -378,7 +397,7 @@ async function nextRecordTimes(page: Page, n: number) {
  */
 async function sliderStepTimes(page: Page, n: number) {
   return page.evaluate(async (count) => {
-    const range = document.querySelector('kal-tezuga ion-range') as HTMLElement & { value: number };
+    const range = document.querySelector('kal-tezuga ion-range.tezuga-size') as HTMLElement & { value: number };
     const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
     const frame = document.querySelector<HTMLIFrameElement>('kal-tezuga iframe')!;
     const screen = document.querySelector('kal-tezuga') as unknown as { html: string };
@@ -419,6 +438,62 @@ async function sliderStepTimes(page: Page, n: number) {
     }
     probe.remove();
     return { step, load, missed };
+  }, n);
+}
+
+/**
+ * Flips the cantillation switch, or steps the line spacing slider by its keyboard, n
+ * times; each time from the change to the preview repainted.
+ */
+async function restyleTimes(page: Page, kind: 'marks-switch' | 'line-spacing-step', n: number) {
+  return page.evaluate(
+    async ([which, count]) => {
+      const frame = document.querySelector<HTMLIFrameElement>('kal-tezuga iframe')!;
+      const toggle = [...document.querySelectorAll<HTMLElement>('kal-tezuga ion-toggle')].find((t) => t.textContent!.includes('טעמים'))!;
+      const range = document.querySelector('kal-tezuga ion-range.tezuga-spacing-slider') as HTMLElement;
+      const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
+      const painted = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const out: number[] = [];
+      for (let i = 0; i < (count as number) + 3; i++) {
+        const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
+        const t = performance.now();
+        if (which === 'marks-switch') toggle.click();
+        else knob.dispatchEvent(new KeyboardEvent('keydown', { key: Math.floor(i / 5) % 2 === 0 ? 'ArrowUp' : 'ArrowDown', bubbles: true, composed: true }));
+        await done;
+        await painted();
+        if (i >= 3) out.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      return out;
+    },
+    [kind, n] as const,
+  );
+}
+
+/**
+ * Swipes the main pane to the right n times with touch events in its document; each time
+ * from the finger lifted to the next record loaded in the pane.
+ */
+async function swipeTimes(page: Page, n: number) {
+  return page.evaluate(async (count) => {
+    const frame = document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]')!;
+    const out: number[] = [];
+    for (let i = 0; i < count + 3; i++) {
+      const win = frame.contentWindow as Window & typeof globalThis;
+      const doc = frame.contentDocument!;
+      const touch = (x: number) => new win.Touch({ identifier: i + 1, target: doc.body, clientX: x, clientY: 200 });
+      const send = (type: string, x: number, lifted = false) =>
+        doc.body.dispatchEvent(new win.TouchEvent(type, { touches: lifted ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true }));
+      send('touchstart', 120);
+      for (const x of [150, 190, 230, 270]) send('touchmove', x);
+      const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
+      const t = performance.now();
+      send('touchend', 270, true);
+      await done;
+      if (i >= 3) out.push(performance.now() - t);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    return out;
   }, n);
 }
 

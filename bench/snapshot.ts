@@ -2,7 +2,7 @@
 // and of the 25,000-record book (Node): its largest size and its median, in characters
 // and in the bytes localStorage holds them in (UTF-16), beside the largest record's pane
 // documents as built, which it holds with their head once.
-import { DbHelper, bookSession } from '../src/base/book';
+import { ALL_MARKS, DbHelper, bookSession } from '../src/base/book';
 import { freshProcess, shippedAsset } from '../src/base/book/testing';
 import { fetchHeadedRecord } from '../src/base/reading/pageRecord';
 import { pageDocuments } from '../src/base/reading/documents';
@@ -20,7 +20,7 @@ async function sizes(name: string, bytes: Uint8Array) {
   let largest = { id: 0, chars: 0, documents: 0 };
   for (let id = 1; id <= bookSession.misRec; id++) {
     const { rec, labels } = await fetchHeadedRecord(id);
-    const docs = pageDocuments(rec, { head, day: '', split: false, order: settings.mefareshNum });
+    const docs = pageDocuments(rec, { head, day: '', split: false, order: settings.mefareshNum, marks: ALL_MARKS });
     // The app's book has one text: the page loads its main pane, and an empty commentary pane.
     const loads = [{ pane: 1 as const, html: docs.htmlPage1 }, { pane: 2 as const, html: docs.htmlPage2 ?? '' }];
     const text = encodeSnapshot({

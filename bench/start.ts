@@ -13,7 +13,7 @@ import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, serveTestBuild } from './common';
 import { freshProcess, shippedAsset } from '../src/base/book/testing';
 import { config as kalmoria } from '../src/kalmoria/config';
-import { DbHelper, bookSession } from '../src/base/book';
+import { ALL_MARKS, DbHelper, bookSession } from '../src/base/book';
 import { fetchHeadedRecord } from '../src/base/reading/pageRecord';
 import { pageDocuments } from '../src/base/reading/documents';
 import { settings } from '../src/base/shell';
@@ -32,7 +32,7 @@ async function firstPane(dbName: string, bytes: Uint8Array): Promise<string> {
   await new DbHelper().database();
   const head = await bookSession.style();
   const { rec } = await fetchHeadedRecord(1);
-  return pageDocuments(rec, { head, day: '', split: false, order: settings.mefareshNum }).htmlPage1;
+  return pageDocuments(rec, { head, day: '', split: false, order: settings.mefareshNum, marks: ALL_MARKS }).htmlPage1;
 }
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');

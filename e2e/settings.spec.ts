@@ -78,7 +78,7 @@ test('a burst of taps on the settings action opens one menu', async ({ page }) =
 // The display settings -------------------------------------------------------------
 
 const slider = (page: Page) => display(page).getByRole('slider', { name: 'גודל הגופן' });
-const pin = (page: Page) => display(page).locator('ion-range .range-pin');
+const pin = (page: Page) => display(page).locator('ion-range.tezuga-size .range-pin');
 const preview = (page: Page) => page.frameLocator('kal-tezuga iframe[title="תצוגה מקדימה"]').locator('body');
 /** The colour dialog's content (the dialog role itself sits on the modal's inner wrapper). */
 const dialog = (page: Page) => page.locator('kal-color-dialog');
@@ -125,8 +125,8 @@ test('the font size slider: "75.0" while held at the default, whole steps, both 
   await expectAccessible(page);
   await page.screenshot({ path: info.outputPath('display.png') });
 
-  const knob = display(page).locator('ion-range .range-knob-handle');
-  const bar = (await display(page).locator('ion-range .range-slider').boundingBox())!;
+  const knob = display(page).locator('ion-range.tezuga-size .range-knob-handle');
+  const bar = (await display(page).locator('ion-range.tezuga-size .range-slider').boundingBox())!;
   const k = (await knob.boundingBox())!;
   const y = k.y + k.height / 2;
   const finger = await Finger.down(page, knob);
@@ -377,8 +377,8 @@ test('a fast drag and a burst of keys end on the latest size', async ({ page }, 
   await expect(preview(page).locator('#parNote1')).toHaveText('ש צ פאפע נמ קא־תוכי');
   await expect(preview(page).locator('#kotNote2')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('display-three.png') });
-  const knob = display(page).locator('ion-range .range-knob-handle');
-  const bar = (await display(page).locator('ion-range .range-slider').boundingBox())!;
+  const knob = display(page).locator('ion-range.tezuga-size .range-knob-handle');
+  const bar = (await display(page).locator('ion-range.tezuga-size .range-slider').boundingBox())!;
   const finger = await Finger.down(page, knob);
   const y = bar.y + bar.height / 2;
   // Forty moves without a pause, each a step or more, across most of the line and part way back.

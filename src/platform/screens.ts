@@ -26,12 +26,20 @@ function home(): HTMLElement | null {
   return document.querySelector('my-app');
 }
 
+const stackListeners = new Set<() => void>();
+
+/** Calls listener each time a screen or panel opens or closes. */
+export function onScreensChange(listener: () => void): void {
+  stackListeners.add(listener);
+}
+
 /** Only the top screen can be reached; the ones under it, and the home screen, are inert. */
 function setInert(): void {
   const screens = stack.filter((e) => e.el).map((e) => e.el!);
   home()?.toggleAttribute('inert', screens.length > 0);
   screens.forEach((el, i) => el.toggleAttribute('inert', i < screens.length - 1));
   placeWraps(screens.length > 0);
+  for (const l of stackListeners) l();
 }
 
 /** The places the Tab key stops at in a screen, in document order. */

@@ -6,7 +6,7 @@ import { headLength, headShape, styleTexts } from '../../platform/webView';
 import { bookSession } from './session';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
-import { bookConfig, settings } from '../shell';
+import { DISPLAY_DEFAULTS, bookConfig, settings } from '../shell';
 import { prefStore } from '../../platform/prefStore';
 import { exportBytes, openBytes } from '../../platform/sqlite/memoryHost';
 import { runStatement } from '../../platform/sqlite/engine';
@@ -246,10 +246,21 @@ describe('records and headings', () => {
 
 it('fills only colours of the form #RRGGBB into the style head', () => {
   const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
-  const values = { godelFont: 75, backColor: 'red}</style><script>x()</script><style>', backColorDark: '#12AB9f' };
+  const values = { ...DISPLAY_DEFAULTS, godelFont: 75, backColor: 'red}</style><script>x()</script><style>', backColorDark: '#12AB9f' };
   expect(fillStyle('GODELFONT|BACKCOLOR|BACKDARK|BACKCOLOR', values)).toBe('75.0|#ffffff|#12AB9f|BACKCOLOR');
   expect(spy).toHaveBeenCalledTimes(1);
   spy.mockRestore();
+});
+
+it('fills the line spacing, a readable text colour and the scheme of each theme where the template has them', () => {
+  const template = 'GODELFONT|BACKCOLOR|BACKDARK|LINEHEIGHT|TEXTCOLOR|TEXTDARK|SCHEMELIGHT|SCHEMEDARK';
+  const values = { godelFont: 75, backColor: '#FFFFE0', backColorDark: '#333333', lineSpacing: 2.1, textColor: '#00008B', textColorDark: '#ececec' };
+  expect(fillStyle(template, values)).toBe('75.0|#FFFFE0|#333333|2.1|#00008B|#ececec|light|dark');
+  // Black on black, and a dark page with light grey text on a white background: the text that reads there instead.
+  const unreadable = { ...values, backColor: '#000000', textColor: '#111111', backColorDark: '#FFFFFF', textColorDark: '#ececec' };
+  expect(fillStyle(template, unreadable)).toBe('75.0|#000000|#FFFFFF|2.1|#ececec|#111111|dark|light');
+  // A template without the new places is filled as before.
+  expect(fillStyle('GODELFONT|BACKCOLOR|BACKDARK', unreadable)).toBe('75.0|#000000|#FFFFFF');
 });
 
 it.each([
@@ -261,7 +272,7 @@ it.each([
 
 it('gives the views without scripts the filled head with its script left out and its styles unchanged', () => {
   const template = readFileSync('public/assets/style', 'utf8') + readFileSync('public/assets/style2', 'utf8');
-  const head = fillStyle(template, { godelFont: 90, backColor: '#fafafa', backColorDark: '#202020' });
+  const head = fillStyle(template, { ...DISPLAY_DEFAULTS, godelFont: 90, backColor: '#fafafa', backColorDark: '#202020' });
   expect(head).toContain('<script>');
   const free = scriptFreeHead(head);
   expect(free).not.toMatch(/<script|getID/);
@@ -270,5 +281,5 @@ it('gives the views without scripts the filled head with its script left out and
   expect(headLength(free)).toBeGreaterThan(0);
   // The same head again is the same text; another size is cut anew.
   expect(scriptFreeHead(head)).toBe(free);
-  expect(scriptFreeHead(fillStyle(template, { godelFont: 100, backColor: '#fafafa', backColorDark: '#202020' }))).toContain('calc(100.0 * 0.27px)');
+  expect(scriptFreeHead(fillStyle(template, { ...DISPLAY_DEFAULTS, godelFont: 100, backColor: '#fafafa', backColorDark: '#202020' }))).toContain('calc(100.0 * 0.27px)');
 });

@@ -7,4 +7,5 @@ export { fillStyle, fontSizeText, scriptFreeHead, STYLE_FAILED, type StyleValues
 export { Reshuma, withText, type BookRecord } from './reshuma';
 export { hamerTxt, hamerKot } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';
+export { removeMarks, shownMarks, bareText, markKind, ALL_MARKS, MARK_RANGES, type MarkKind, type ShownMarks } from './marks';
 export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, markPassage, storedPassage } from './marking';

@@ -28,6 +28,18 @@ describe('marking the passage', () => {
     expect(markPassage(passage, text)).toBe(text);
   });
 
+  it.each([
+    ['copied without any mark', 'ברא', 'בְּרֵאשִׁית בָּרָא', `${M('בְּרֵא')}שִׁית ${M('בָּרָא')}`],
+    ['copied with the vowels, without the cantillation', 'בָּרָא', '<p>בָּרָ֑א</p>', `<p>${M('בָּרָ֑א')}</p>`],
+    ['a pointed letter copied bare', '\u05d1\u05e8', '\ufb31\u05b0\u05e8\u05b5', M('\ufb31\u05b0\u05e8\u05b5')],
+  ])('finds a passage %s in the pointed text and marks it with its marks', (_name, passage, text, marked) => {
+    expect(markPassage(passage, text)).toBe(marked);
+  });
+
+  it('prefers the exact passage where it is there', () => {
+    expect(markPassage('ברא', 'ברא בָּרָא')).toBe(`${M('ברא')} בָּרָא`);
+  });
+
   it('skips an occurrence that touches markup and finds the next', () => {
     const text = '<a href="#x">x</a> x';
     expect(passageOccurrences('x', text)).toEqual([13, 19]);

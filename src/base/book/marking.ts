@@ -1,5 +1,6 @@
 // The hit mark: found or bookmarked text is enclosed in <strong id="pos">, and a view
 // scrolls to the first element with that id. Marks never cut into markup.
+import { bareText, markKind } from './marks';
 
 export const MARK_OPEN = '<strong id="pos">';
 export const MARK_CLOSE = '</strong>';
@@ -78,9 +79,28 @@ function multiLineSpans(passage: string, html: string): [number, number][][] {
   return found;
 }
 
+/**
+ * Where a passage on one line stands in the HTML, [start, end) each: as it is, or else
+ * among the bare letters. A passage selected while the display hid the marks has none;
+ * it is marked with the marks it has in the text.
+ */
+function passageRanges(passage: string, html: string): [number, number][] {
+  const exact = passageOccurrences(passage, html);
+  if (exact.length > 0) return exact.map((s) => [s, s + passage.length]);
+  const p = bareText(passage).text;
+  if (p === '') return [];
+  const bare = bareText(html);
+  return passageOccurrences(p, bare.text).map((s) => {
+    let end = bare.at[s + p.length - 1] + 1;
+    // The last letter's own marks belong to the passage.
+    while (end < html.length && markKind(html.charCodeAt(end)) !== undefined) end++;
+    return [bare.at[s], end];
+  });
+}
+
 /** The HTML with every occurrence of the passage inside the hit mark; unchanged when there is none. */
 export function markPassage(passage: string, html: string): string {
-  const spans = passage.includes('\n') ? multiLineSpans(passage, html).flat() : passageOccurrences(passage, html).map((s): [number, number] => [s, s + passage.length]);
+  const spans = passage.includes('\n') ? multiLineSpans(passage, html).flat() : passageRanges(passage, html);
   if (spans.length === 0) return html;
   let out = '';
   let from = 0;

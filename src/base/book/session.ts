@@ -12,7 +12,7 @@ import { BookError, DbHelper, bookCopyVersion, newCopyVersion } from './dbHelper
 import { STYLE_FAILED, fillStyle } from './styleTemplate';
 
 /** The settings the style head carries. */
-const STYLE_SETTINGS: ReadonlySet<SettingName> = new Set(['godelFont', 'backColor', 'backColorDark']);
+const STYLE_SETTINGS: ReadonlySet<SettingName> = new Set(['godelFont', 'backColor', 'backColorDark', 'lineSpacing', 'textColor', 'textColorDark']);
 
 class BookSession {
   /** The open book database, once opened. */

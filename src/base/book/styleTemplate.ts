@@ -1,7 +1,7 @@
 // The style template: the head of every page document, read from the app's assets with
 // three placeholders that carry the reader's font size and background colours.
 import { log } from '../../platform/log';
-import { isColour } from '../shell';
+import { DISPLAY_DEFAULTS, isColour, isLineSpacing, readableText } from '../shell';
 
 /**
  * The head used when the template cannot be read (takala: a fault): the documents then
@@ -15,6 +15,9 @@ export interface StyleValues {
   godelFont: number;
   backColor: string;
   backColorDark: string;
+  lineSpacing: number;
+  textColor: string;
+  textColorDark: string;
 }
 
 /** The last head given to scriptFreeHead and what it gave, so a head is cut once, not at each load. */
@@ -38,9 +41,12 @@ export function fontSizeText(size: number): string {
 }
 
 /**
- * Fills the three placeholders of the style template, each once, in their order. Only a
- * number and "#RRGGBB" colours are filled in: a colour of any other form (which could close
- * the style sheet and open markup) gives way to the default, with a log line.
+ * Fills the placeholders of the style template, each once, in their order: the size and
+ * the two backgrounds, then, where the template has them, the line spacing, the text
+ * colour of each theme (one that reads on its background, see readableText) and whether
+ * each theme's page is light or dark around its text. Only a number and "#RRGGBB"
+ * colours are filled in: a colour of any other form (which could close the style sheet
+ * and open markup) gives way to the default, with a log line.
  */
 export function fillStyle(template: string, values: StyleValues): string {
   const colour = (v: string, fallback: string) => {
@@ -49,8 +55,18 @@ export function fillStyle(template: string, values: StyleValues): string {
     return fallback;
   };
   const size = Number.isFinite(values.godelFont) ? values.godelFont : 75;
+  const back = colour(values.backColor, '#ffffff');
+  const backDark = colour(values.backColorDark, '#333333');
+  const light = readableText(back, colour(values.textColor, DISPLAY_DEFAULTS.textColor));
+  const dark = readableText(backDark, colour(values.textColorDark, DISPLAY_DEFAULTS.textColorDark));
+  const spacing = isLineSpacing(values.lineSpacing) ? values.lineSpacing : DISPLAY_DEFAULTS.lineSpacing;
   return template
     .replace('GODELFONT', () => fontSizeText(size))
-    .replace('BACKCOLOR', () => colour(values.backColor, '#ffffff'))
-    .replace('BACKDARK', () => colour(values.backColorDark, '#333333'));
+    .replace('BACKCOLOR', () => back)
+    .replace('BACKDARK', () => backDark)
+    .replace('LINEHEIGHT', () => String(Math.round(spacing * 100) / 100))
+    .replace('TEXTCOLOR', () => light.text)
+    .replace('TEXTDARK', () => dark.text)
+    .replace('SCHEMELIGHT', () => light.scheme)
+    .replace('SCHEMEDARK', () => dark.scheme);
 }

@@ -11,7 +11,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { DbMeshutaf, isDamage, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
-import { ask, showNotice, tell } from './dialogs';
+import { ask, showNotice, tell } from '../shell/ui';
 import { exportBookmarksHtml, htmlBackupFileName } from './backupHtml';
 import { dismissReminder, noteChanges, noteExport, readReminder, reminderDue, type ReminderReason } from './reminder';
 import { isDarkMode } from '../../platform/theme';
@@ -200,7 +200,7 @@ export class BookPage extends ScreenElement {
       return;
     }
     const now = new Date();
-    if (kind === 'html') downloadTextFile(htmlBackupFileName(now), exportBookmarksHtml(records, g.appName, now), 'text/html');
+    if (kind === 'html') downloadTextFile(htmlBackupFileName(now), exportBookmarksHtml(records, bookConfig.appName, now), 'text/html');
     else downloadTextFile(backupFileName(now), exportBookmarks(records));
     noteExport(now.getTime());
     this.refreshReminder();

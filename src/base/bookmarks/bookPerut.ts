@@ -3,12 +3,12 @@
 // list and closes; a stored bookmark can also be shown in the book or deleted.
 import { bookConfig, cutWithEllipsis, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, storedPassage, withText } from '../book';
+import { ALL_MARKS, type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, shownMarks, storedPassage, withText } from '../book';
 import { fullRecordDocument, izuvKvazim } from '../reading';
 import { html, nothing } from 'lit';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
 import { BOOKMARK_LIMITS } from './backup';
-import { ask, tell } from './dialogs';
+import { ask, tell } from '../shell/ui';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { preciseNow } from '../../platform/clock';
@@ -44,8 +44,10 @@ type RecordState = 'loading' | 'shown' | 'missing' | 'failed';
 
 /** The bookmark editor (perut book: the details of a bookmark). */
 export class PerutBook extends ScreenElement {
-  /** The document shown: the style head and the record, the passage marked. */
+  /** The document kept with the bookmark: the style head and the whole record, the passage marked. */
   htmlDoc = '';
+  /** The document the view shows: htmlDoc without the marks the reader has hidden. */
+  shownDoc = '';
   /** The subject field's text; the bookmark's subject from the start. */
   noseField: string;
   /** The note field's text; the bookmark's note from the start. */
@@ -97,11 +99,15 @@ export class PerutBook extends ScreenElement {
     }
     const t = this.options.ezeTxt;
     if (Number.isInteger(t) && t >= 0 && t < rec.txtList.length) rec = withText(rec, t, this.mikumimInText(this.options.txtKashur, rec.txtList[t]));
-    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), scriptFreeHead(bookSession.styleHead));
+    // The bookmark keeps the record's whole text; the view shows it with the marks the reader shows.
+    const headed = izuvKvazim(rec, bookConfig.textim);
+    const head = scriptFreeHead(bookSession.styleHead);
+    this.htmlDoc = fullRecordDocument(headed, head, ALL_MARKS);
+    this.shownDoc = fullRecordDocument(headed, head, shownMarks());
     this.recordState = 'shown';
     this.requestUpdate();
     await this.updateComplete;
-    void this.webview.loadHtmlString(this.htmlDoc);
+    void this.webview.loadHtmlString(this.shownDoc);
   }
 
   /**

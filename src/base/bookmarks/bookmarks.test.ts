@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import { buildBook, type BookDesc } from '../../../tools/book/build';
 import type { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { DbMeshutaf, Meshutaf, resetMeshutafDatabase } from './dbMeshutaf';
-import * as dialogs from './dialogs';
+import * as dialogs from '../shell/dialogs';
 import { goBack, openScreen, openScreenCount } from '../../platform/screens';
 
 const three: BookConfig = {

@@ -5,7 +5,7 @@
 // and pick lists are the reading page's heading navigation.
 import { MIN_TARGET, bookConfig, sizes, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { type BookRecord, bookSession } from '../book';
+import { type BookRecord, bookSession, shownMarks } from '../book';
 import { BarAction, HeadingNav, fetchHeadedRecord, plainRecordDocument } from '../reading';
 import type { ReactiveElement } from 'lit';
 import { html } from 'lit';
@@ -69,7 +69,7 @@ export class LimudBehar extends ScreenElement {
     }
     if (request !== this.requests) return;
     this.record = rec;
-    this.html = plainRecordDocument(rec, bookSession.styleHead);
+    this.html = plainRecordDocument(rec, bookSession.styleHead, shownMarks());
     void this.webview.loadHtmlString(this.html);
     this.nav.relabel(labels);
     this.isAhoraEnabled = this.shownId !== 1;

@@ -5,7 +5,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { Prefs, bookConfig, isSplit, position, settings, sizes, useBookConfig, type BookConfig } from '../shell';
 import { registerIcons } from '../shell/ui';
-import { BookError, STYLE_FAILED, bookSession, markPassage, storedPassage, withText, type BookRecord } from '../book';
+import { BookError, STYLE_FAILED, bookSession, markPassage, shownMarks, storedPassage, withText, type BookRecord } from '../book';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
 import { HeadingNav } from './headingNav';
@@ -15,6 +15,8 @@ import { renderBookFailure, renderUnreadable, type FailureActions } from './book
 import type { PageFeature } from './features';
 import { FIRST_TEXT_MARK, SnapshotKeeper, paintSnapshot, type PaintedPage, type PaneLoad } from './pagePaint';
 import { dropSnapshot } from './snapshot';
+import { watchSwipes } from './swipe';
+import { keepScreenOnWhileReading } from './wakeLock';
 import { BarAction } from './layout';
 import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { onLifecycle } from '../../platform/lifecycle';
@@ -111,9 +113,17 @@ export class WebPage extends LitElement {
       this.snapshots.save();
     });
     onStorageAsked(() => this.giveStorage());
-    // A new font size or colour restyles the panes in place; under another screen, once the page is on top again.
+    // A new font size or colour restyles the panes in place, and other marks shown rebuild
+    // them from the page's own record; under another screen, once the page is on top again.
     bookSession.onStyle(() => {
       if (openScreenCount() === 0) void this.layOut();
+    });
+    settings.onChange((name) => {
+      if ((name === 'showNikud' || name === 'showTeamim') && openScreenCount() === 0) void this.layOut();
+    });
+    // A swipe on the main pane turns as the bottom bar's arrows do, where they can.
+    watchSwipes(this.webview1.frame, () => settings.swipeToTurn && !this.nav.isListOpen && openScreenCount() === 0 && !!this.record && !this.painted, (next) => {
+      if (next ? this.isKadimaEnabled : this.isAhoraEnabled) this.dispatch(next ? BarAction.next : BarAction.previous);
     });
     void this.start();
   }
@@ -149,6 +159,7 @@ export class WebPage extends LitElement {
     // the database is asked anything, and the style head is filled with them at once.
     await new Prefs().loadFast();
     this.painted = paintSnapshot(this);
+    keepScreenOnWhileReading();
     const prefs = new Prefs().loadUserPreferences();
     // The book's file opens beside the settings: only the style head waits for them.
     bookSession.startFile();
@@ -251,7 +262,7 @@ export class WebPage extends LitElement {
   private setDocuments(): void {
     if (!this.record) return;
     const day = this.features.map((f) => f.heading?.(this.record!.id) ?? '').join('');
-    const docs = pageDocuments(this.record, { head: bookSession.styleHead, day, split: isSplit(), order: settings.mefareshNum });
+    const docs = pageDocuments(this.record, { head: bookSession.styleHead, day, split: isSplit(), order: settings.mefareshNum, marks: shownMarks() });
     this.htmlPage1 = docs.htmlPage1;
     if (docs.htmlPage2 !== undefined) this.htmlPage2 = docs.htmlPage2;
     if (docs.htmlPage3 !== undefined) this.htmlPage3 = docs.htmlPage3;
@@ -379,7 +390,7 @@ export class WebPage extends LitElement {
 
   /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
   refreshWeb(): void {
-    if (this.record) this.htmlPage2 = commentaryDocument(this.record, bookSession.styleHead, settings.mefareshNum, true);
+    if (this.record) this.htmlPage2 = commentaryDocument(this.record, bookSession.styleHead, settings.mefareshNum, true, shownMarks());
     const loaded = this.webview2.loadHtmlString(this.htmlPage2);
     if (this.record) this.snapshots.shown(this.record.id, [[2, this.webview2, this.htmlPage2]], loaded);
     this.nav.close();

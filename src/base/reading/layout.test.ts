@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fullRecordDocument, pageDocuments, plainRecordDocument } from './documents';
+import { commentaryDocument, fullRecordDocument, pageDocuments, plainRecordDocument } from './documents';
+import { ALL_MARKS } from '../book/marks';
 import { Reshuma, type BookRecord } from '../book/reshuma';
 import {
   TopBarBtn,
@@ -128,7 +129,7 @@ describe('page documents', () => {
     linkList: links,
   });
   const three = rec(['T0', 'T1', 'T2'], ['', 'L1', 'L2']);
-  const layout = { head: 'H|', day: '', split: false, order: [0, 2, 1] };
+  const layout = { head: 'H|', day: '', split: false, order: [0, 2, 1], marks: ALL_MARKS };
 
   it('puts the links and the commentaries in the reader order outside split mode', () => {
     expect(pageDocuments(three, { ...layout, day: 'D|' })).toEqual({ htmlPage1: 'H|D|T0', htmlPage2: 'H|L2L1T2T1' });
@@ -144,9 +145,29 @@ describe('page documents', () => {
   });
 
   it('lays out a whole record for the hit view and the bookmark editor, and plainly for the previews', () => {
-    expect(fullRecordDocument(three, 'H|')).toBe('H|T0<br>L1L2<br>T1T2');
-    expect(fullRecordDocument(rec(['T0', 'T1'], ['', 'L1']), 'H|')).toBe('H|T0<br>T1');
-    expect(fullRecordDocument(rec(['T0'], ['']), 'H|')).toBe('H|T0<br>');
-    expect(plainRecordDocument(three, 'H|')).toBe('H|T0T1T2');
+    expect(fullRecordDocument(three, 'H|', ALL_MARKS)).toBe('H|T0<br>L1L2<br>T1T2');
+    expect(fullRecordDocument(rec(['T0', 'T1'], ['', 'L1']), 'H|', ALL_MARKS)).toBe('H|T0<br>T1');
+    expect(fullRecordDocument(rec(['T0'], ['']), 'H|', ALL_MARKS)).toBe('H|T0<br>');
+    expect(plainRecordDocument(three, 'H|', ALL_MARKS)).toBe('H|T0T1T2');
+  });
+
+  it('leaves the hidden marks out of every document, never out of the head, the markup or the record', () => {
+    // Bet with sheva and tipeha, a maqaf; the head and the tag carry marks that must stay.
+    const H = '<b title="\u05b0">H</b>|';
+    const pointed = rec(['<p id="kotA">\u05d1\u05b0\u0596\u05be</p>', '\u05d2\u05b8\u0591', '\u05d3\u05b4'], ['', '<a>\u05e4\u05b5</a>', '']);
+    const before = JSON.stringify(pointed);
+    const noVowels = { vowels: false, cantillation: true };
+    const noAccents = { vowels: true, cantillation: false };
+    const docs = pageDocuments(pointed, { head: H, day: '<kotYom>\u05d9\u05b9</kotYom>', split: false, order: [0, 1, 2], marks: noVowels });
+    expect(docs).toEqual({ htmlPage1: `${H}<kotYom>\u05d9</kotYom><p id="kotA">\u05d1\u05be</p>`, htmlPage2: `${H}<a>\u05e4</a>\u05d2\u05d3` });
+    expect(pageDocuments(pointed, { ...layout, head: H, split: true, marks: noAccents })).toEqual({
+      htmlPage1: `${H}<p id="kotA">\u05d1\u05b0\u05be</p>`, htmlPage2: `${H}\u05d2\u05b8`, htmlPage3: `${H}\u05d3\u05b4`,
+    });
+    expect(commentaryDocument(pointed, H, [0, 2, 1], false, noVowels)).toBe(`${H}\u05d3\u05d2`);
+    expect(fullRecordDocument(pointed, H, noAccents)).toBe(`${H}<p id="kotA">\u05d1\u05b0\u05be</p><br><a>\u05e4\u05b5</a><br>\u05d2\u05b8\u05d3\u05b4`);
+    expect(plainRecordDocument(pointed, H, noVowels)).toBe(`${H}<p id="kotA">\u05d1\u05be</p>\u05d2\u05d3`);
+    // Shown again, the documents are the record's own text, and the record never changed.
+    expect(plainRecordDocument(pointed, H, ALL_MARKS)).toBe(H + pointed.txtList.join(''));
+    expect(JSON.stringify(pointed)).toBe(before);
   });
 });

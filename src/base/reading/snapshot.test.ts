@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildBook, type BookDesc } from '../../../tools/book/build';
 import { freshProcess, shippedAsset } from '../book/testing';
-import { DbHelper, bookSession } from '../book';
+import { ALL_MARKS, DbHelper, bookSession } from '../book';
 import { config as kalmoria } from '../../kalmoria/config';
 import { settings, type BookConfig } from '../shell';
 import { fetchHeadedRecord } from './pageRecord';
@@ -48,7 +48,7 @@ async function page(id: number, split: boolean) {
   await new DbHelper().database();
   const head = await bookSession.style();
   const { rec, labels } = await fetchHeadedRecord(id);
-  const docs = pageDocuments(rec, { head, day: '', split, order: settings.mefareshNum });
+  const docs = pageDocuments(rec, { head, day: '', split, order: settings.mefareshNum, marks: ALL_MARKS });
   const loads = [{ pane: 1 as const, html: docs.htmlPage1 }, { pane: 2 as const, html: docs.htmlPage2! }, ...(split ? [{ pane: 3 as const, html: docs.htmlPage3! }] : [])];
   return { loads, labels };
 }

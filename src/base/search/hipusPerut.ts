@@ -2,7 +2,7 @@
 // to the first mark; the arrows step to the records around it.
 import { bookConfig, textSize } from '../shell';
 import { ScreenElement, StyTxt, screenMain } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, withText } from '../book';
+import { type BookRecord, DbHelper, bookSession, shownMarks, withText } from '../book';
 import { BarAction, fullRecordDocument, izuvKvazim } from '../reading';
 import { html } from 'lit';
 import { WebViewController } from '../../platform/webView';
@@ -50,7 +50,7 @@ export class FullRecordScreen extends ScreenElement {
     }
     if (!rec) return;
     if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
-    this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead);
+    this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead, shownMarks());
     void this.webview.loadHtmlString(this.html);
   }
 

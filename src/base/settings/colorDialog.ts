@@ -1,13 +1,17 @@
-// The background colour dialog: a saturation and value area with a hue slider and an
+// The colour dialog, for the background and for the text colours: a saturation and value area with a hue slider and an
 // opacity slider (vanilla-colorful), read-outs of the picked colour in RGB, HSV and HSL,
 // and one button, "בצע", that applies it. Moving the picker only changes the pending
-// colour; closing the dialog in any other way leaves everything as it was.
-import { LitElement, html } from 'lit';
+// colour; closing the dialog in any other way leaves everything as it was. Where the
+// pending colour and the colour it is shown with fall below 4.5 : 1, the dialog says so
+// before it is applied; the reader may still apply it.
+import { LitElement, html, nothing } from 'lit';
 import 'vanilla-colorful/rgba-color-picker.js';
 import type { RgbaColor } from 'vanilla-colorful/rgba-color-picker.js';
-import { argbOf, colourOfArgb, readOuts } from './colour';
+import { argbOf, backColorText, colourOfArgb, contrastWarning, readOuts, type PairedColour } from './colour';
 
-/** The dialog's title. */
+export type { PairedColour };
+
+/** The background dialog's title. */
 export const DIALOG_TITLE = 'בחר צבע רקע';
 
 /** The role the dialog is dismissed with when its colour is to be applied. */
@@ -23,7 +27,11 @@ export class ColorDialog extends LitElement {
   pending: number;
   private readonly picker: PickerElement;
 
-  constructor(start: number) {
+  constructor(
+    start: number,
+    readonly heading = DIALOG_TITLE,
+    readonly paired?: PairedColour,
+  ) {
     super();
     this.pending = start;
     this.picker = document.createElement('rgba-color-picker') as PickerElement;
@@ -58,10 +66,12 @@ export class ColorDialog extends LitElement {
   }
 
   render() {
+    const warning = this.paired ? contrastWarning(backColorText(this.pending), this.paired) : '';
     return html`
-      <h2 class="color-dialog-title">${DIALOG_TITLE}</h2>
+      <h2 class="color-dialog-title">${this.heading}</h2>
       <div class="color-dialog-content">
         ${this.picker}
+        <p class="color-contrast" role="status" dir="rtl">${warning || nothing}</p>
         <dl class="color-readouts" aria-label="הצבע שנבחר">
           ${readOuts(this.pending).map(
             (r) => html`<div class="color-readout"><dt>${r.name}</dt><dd dir="ltr">${r.values}</dd></div>`,

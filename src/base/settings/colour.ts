@@ -2,6 +2,7 @@
 // (opacity in the top byte, then red, green and blue), the form the picker's pending
 // colour takes; colord does every conversion between colour forms.
 import { colord, type Colord, type RgbaColor } from 'colord';
+import { CONTRAST_MIN, CONTRAST_WARN, contrast } from '../shell';
 
 /**
  * The ARGB value of a colour text (get color from hex): every "#" removed, full opacity
@@ -49,4 +50,20 @@ export function readOuts(argb: number): ReadOut[] {
     { name: 'HSV', values: `${Math.round(hsv.h)}°, ${Math.round(hsv.s)}%, ${Math.round(hsv.v)}%, ${alpha}` },
     { name: 'HSL', values: `${Math.round(hsl.h)}°, ${Math.round(hsl.s)}%, ${Math.round(hsl.l)}%, ${alpha}` },
   ];
+}
+
+/** The colour the pending one will be shown with: the text on a background, or the background under a text. */
+export interface PairedColour {
+  colour: string;
+  /** The pending colour is the text's. */
+  pendingIsText: boolean;
+}
+
+/** What the dialog says about a pair of colours that reads poorly; "" for one that reads well. */
+export function contrastWarning(pending: string, paired: PairedColour): string {
+  const ratio = contrast(pending, paired.colour);
+  if (ratio >= CONTRAST_WARN) return '';
+  const shown = `${(Math.floor(ratio * 10) / 10).toFixed(1)} : 1`;
+  const low = `הניגוד בין הטקסט לרקע הוא ${shown}, פחות מ־4.5 : 1, וקשה לקרוא בו.`;
+  return ratio < CONTRAST_MIN ? `${low} בניגוד של פחות מ־3 : 1 הטקסט יוצג בצבע שנקרא על הרקע.` : low;
 }

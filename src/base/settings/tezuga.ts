@@ -1,22 +1,42 @@
-// The display settings: the reading font size and the light background colour. Every
-// change goes at once to the reader's settings, which store it; the book session fills
-// the style head again, and the preview of the book's first record (fetched once, when
-// the screen opens) is restyled in place; the reading page restyles its panes when the
-// settings menu closes. The dark background colour is not changed here.
-import { GODEL_FONT_MAX, GODEL_FONT_MIN, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, scriptFreeHead } from '../book';
+// The display settings: the reading font size, the light background colour, which marks
+// are shown, the line spacing, the text colour of either theme, the screen kept on while
+// reading and the swipe to turn, and a reset of them all. Every change is applied at once
+// to the settings and to the style head that starts every page document, and shows in a
+// preview of the book's first record; the reading page shows it when the settings menu
+// closes. The preferences are written later, when the app leaves the foreground. The
+// dark background colour is not changed here.
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize } from '../shell';
+import { ScreenElement, StyTxt, ask, registerIcons, screenMain } from '../shell/ui';
+import { type BookRecord, DbHelper, bookSession, scriptFreeHead, shownMarks } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { screenWakeOffered } from '../../platform/wakeLock';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { backColorText, getColorFromHex } from './colour';
-import { APPLY, ColorDialog, DIALOG_TITLE } from './colorDialog';
+import { APPLY, ColorDialog, DIALOG_TITLE, type PairedColour } from './colorDialog';
 import './settings.css';
 
 defineRange();
+defineToggle();
+
+/** The labels of the controls this screen adds to the size and the background. */
+export const LABELS = {
+  nikud: 'הצגת ניקוד',
+  teamim: 'הצגת טעמים',
+  spacing: 'מרווח בין השורות',
+  text: 'בחר צבע טקסט',
+  textDark: 'בחר צבע טקסט לתצוגה כהה',
+  keepOn: 'המסך נשאר דולק בזמן הקריאה',
+  swipe: 'מעבר לרשומה הבאה או הקודמת בהחלקה',
+  reset: 'איפוס הגדרות התצוגה',
+} as const;
+
+/** Which colour a dialog changes. */
+type ColourTarget = 'back' | 'text' | 'textDark';
 
 /** The record the preview shows: the book's first, whatever the reading page shows. */
 const PREVIEW_ID = 1;
@@ -37,9 +57,9 @@ export class TezugaView extends ScreenElement {
   html = '';
   /** The colour dialog while it is open. */
   private dialog: ColorDialog | undefined;
-  /** The preview's record, once fetched: the screen's own value. */
+  /** The preview's record, its commentaries with their headings: restyled without fetching it again. */
   private record: BookRecord | undefined;
-  private stopStyle: (() => void) | undefined;
+  private stopListening: (() => void)[] = [];
 
   constructor() {
     super();
@@ -49,14 +69,21 @@ export class TezugaView extends ScreenElement {
 
   connectedCallback(): void {
     super.connectedCallback();
-    // Each new style head (a size or a colour changed) restyles the preview, without fetching.
-    this.stopStyle = bookSession.onStyle(() => this.showPreview());
+    // Each change of a setting (its new style head, other marks shown) shows in the preview
+    // at once, from its own record: nothing is fetched again.
+    this.stopListening = [
+      bookSession.onStyle(() => this.showPreview()),
+      settings.onChange((name) => {
+        if (name === 'showNikud' || name === 'showTeamim') this.showPreview();
+        this.requestUpdate();
+      }),
+    ];
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.stopStyle?.();
-    this.stopStyle = undefined;
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
   }
 
   /**
@@ -77,14 +104,30 @@ export class TezugaView extends ScreenElement {
     this.showPreview();
   }
 
-  /** The preview document in the current style head. */
+  /** The preview's record in the current settings. */
   private showPreview(): void {
     if (!this.record) return;
-    this.html = plainRecordDocument(this.record, scriptFreeHead(bookSession.styleHead));
+    this.html = plainRecordDocument(this.record, scriptFreeHead(bookSession.styleHead), shownMarks());
     void this.webview.updateHtmlString(this.html);
   }
 
-  /** The slider moved: the new size goes to the settings, and the preview follows their new style head. */
+  /** A marks switch: vowel points (nikud) or cantillation (teamim). */
+  _setMarks(which: 'nikud' | 'teamim', on: boolean): void {
+    void settings.setSwitch(which === 'nikud' ? 'showNikud' : 'showTeamim', on);
+  }
+
+  /** The line spacing slider moved; its steps are kept to two decimals. */
+  _updateLineSpacing(value: number): void {
+    void settings.setLineSpacing(Math.round(value * 100) / 100);
+  }
+
+  /** Every display setting back to its default, once the reader has agreed. */
+  async _reset(): Promise<void> {
+    if (!(await ask(LABELS.reset, 'להחזיר את כל הגדרות התצוגה לברירת המחדל?', 'איפוס'))) return;
+    await settings.resetDisplay();
+  }
+
+  /** The slider moved: the new size, the style head filled with it, the preview again. */
   _updateTextSize(value: number): void {
     void settings.setGodelFont(value);
     this.requestUpdate();
@@ -99,16 +142,25 @@ export class TezugaView extends ScreenElement {
     if (to !== settings.godelFont) this._updateTextSize(to);
   }
 
-  /** Opens the colour dialog on the light background colour, in either theme. */
-  async _openColorPicker(): Promise<void> {
+  /**
+   * Opens the colour dialog: on the light background colour (in either theme), or on the
+   * text colour of the light or of the dark theme, each with the colour it is shown with.
+   */
+  async _openColorPicker(target: ColourTarget = 'back'): Promise<void> {
     if (this.dialog) return;
+    const current = { back: settings.backColor, text: settings.textColor, textDark: settings.textColorDark }[target];
+    const paired: PairedColour =
+      target === 'back'
+        ? { colour: settings.textColor, pendingIsText: false }
+        : { colour: target === 'text' ? settings.backColor : settings.backColorDark, pendingIsText: true };
     let start = WHITE;
     try {
-      start = getColorFromHex(settings.backColor);
+      start = getColorFromHex(current);
     } catch (e) {
-      log(`Display settings: the stored background colour is not usable, the picker starts at white: ${errorText(e)}`);
+      log(`Display settings: the stored colour is not usable, the picker starts at white: ${errorText(e)}`);
     }
-    const dialog = new ColorDialog(start);
+    const title = target === 'back' ? DIALOG_TITLE : LABELS[target];
+    const dialog = new ColorDialog(start, title, paired);
     this.dialog = dialog;
     try {
       const [{ modalController }, { defineCustomElement }] = await Promise.all([
@@ -122,10 +174,13 @@ export class TezugaView extends ScreenElement {
         mode: 'ios',
       })) as unknown as ModalElement;
       // The dialog role is on the modal's inner wrapper, where the title's id cannot reach.
-      modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', DIALOG_TITLE);
+      modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
       await modal.present();
       const { data, role } = await modal.onWillDismiss<number>();
-      if (role === APPLY && typeof data === 'number') this._changeBackgroundColor(data);
+      if (role === APPLY && typeof data === 'number') {
+        if (target === 'back') this._changeBackgroundColor(data);
+        else this._changeTextColor(data, target === 'textDark');
+      }
     } catch (e) {
       log(`Display settings: the colour dialog failed: ${errorText(e)}`);
     } finally {
@@ -141,9 +196,34 @@ export class TezugaView extends ScreenElement {
     void settings.setBackColor(text);
   }
 
+  /** Applies a text colour of the light or the dark theme, as the background's: "#RRGGBB", the opacity dropped. */
+  _changeTextColor(colour: number, dark: boolean): void {
+    const text = backColorText(colour);
+    if (!isColour(text)) throw new RangeError(`not a text colour: ${text}`);
+    void settings.setTextColor(text, dark);
+  }
+
   /** Closes the screen with the font size; the changes made here stay either way. */
   save(): void {
     closeScreen(this, settings.godelFont);
+  }
+
+  /** A reading switch that changes no document: the screen kept on, the swipe to turn. */
+  private setFlag(key: 'keepScreenOn' | 'swipeToTurn', on: boolean): void {
+    void settings.setSwitch(key, on);
+    this.requestUpdate();
+  }
+
+  private toggle(label: string, checked: boolean, set: (on: boolean) => void, disabled = false) {
+    return html`<ion-toggle
+      class="tezuga-toggle"
+      mode="ios"
+      justify="space-between"
+      .checked=${checked}
+      ?disabled=${disabled}
+      @ionChange=${(e: CustomEvent<{ checked: boolean }>) => set(e.detail.checked)}
+      >${label}</ion-toggle
+    >`;
   }
 
   render() {
@@ -153,9 +233,10 @@ export class TezugaView extends ScreenElement {
     </button>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${saveButton}></kal-title-bar>
-      ${screenMain(html`<div class="tezuga-controls">
+      ${screenMain(html`<div class="tezuga-body">
+      <div class="tezuga-controls">
         <ion-range
-          class="tezuga-slider"
+          class="tezuga-slider tezuga-size"
           aria-label="גודל הגופן"
           min=${GODEL_FONT_MIN}
           max=${GODEL_FONT_MAX}
@@ -169,11 +250,33 @@ export class TezugaView extends ScreenElement {
           <span slot="start" class="tezuga-letter small" aria-hidden="true">א</span>
           <span slot="end" class="tezuga-letter large" aria-hidden="true">א</span>
         </ion-range>
-        <div class="tezuga-color" style="height:${Math.max(MIN_TARGET, sizes.screenHeight / 20)}px">
-          <kal-kaftor .label=${'בחר צבע רקע'} .onPressed=${() => void this._openColorPicker()}></kal-kaftor>
+        <ion-range
+          class="tezuga-slider tezuga-spacing-slider"
+          aria-label=${LABELS.spacing}
+          min=${LINE_SPACING_MIN}
+          max=${LINE_SPACING_MAX}
+          step=${LINE_SPACING_STEP}
+          pin
+          .pinFormatter=${(v: number) => String(Math.round(v * 100) / 100)}
+          .value=${settings.lineSpacing}
+          @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateLineSpacing(Number(e.detail.value))}
+        >
+          <span slot="start" class="tezuga-spacing narrow" aria-hidden="true">☰</span>
+          <span slot="end" class="tezuga-spacing wide" aria-hidden="true">☰</span>
+        </ion-range>
+        ${this.toggle(LABELS.nikud, settings.showNikud, (on) => this._setMarks('nikud', on))}
+        ${this.toggle(LABELS.teamim, settings.showNikud && settings.showTeamim, (on) => this._setMarks('teamim', on), !settings.showNikud)}
+        <div class="tezuga-colors" style="--row:${Math.max(MIN_TARGET, sizes.screenHeight / 20)}px">
+          <kal-kaftor .label=${DIALOG_TITLE} .onPressed=${() => void this._openColorPicker('back')}></kal-kaftor>
+          <kal-kaftor .label=${LABELS.text} .onPressed=${() => void this._openColorPicker('text')}></kal-kaftor>
+          <kal-kaftor .label=${LABELS.textDark} .onPressed=${() => void this._openColorPicker('textDark')}></kal-kaftor>
         </div>
+        ${screenWakeOffered() ? this.toggle(LABELS.keepOn, settings.keepScreenOn, (on) => this.setFlag('keepScreenOn', on)) : nothing}
+        ${this.toggle(LABELS.swipe, settings.swipeToTurn, (on) => this.setFlag('swipeToTurn', on))}
+        <button class="tezuga-reset" @click=${() => void this._reset()}>${LABELS.reset}</button>
       </div>
-      <div class="tezuga-preview">${this.webview.frame}</div>`)}
+      <div class="tezuga-preview">${this.webview.frame}</div>
+      </div>`)}
     `;
   }
 }

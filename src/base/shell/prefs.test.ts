@@ -124,4 +124,36 @@ describe('preferences', () => {
     }
   });
 
+  it('keeps the display switches, the line spacing and the text colours, each with its default', async () => {
+    await new Prefs().loadUserPreferences();
+    expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn]).toEqual([true, true, 1.75, '#111111', '#ececec', false, true]);
+    Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2.45, textColor: '#00008B', textColorDark: '#FFFFE0', keepScreenOn: true, swipeToTurn: false });
+    await new Prefs().saveUserPreferences();
+    Object.assign(settings, { showTeamim: true, showNikud: true, lineSpacing: 1.75, textColor: '', textColorDark: '', keepScreenOn: false, swipeToTurn: true });
+    await new Prefs().loadUserPreferences();
+    expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn]).toEqual([false, false, 2.45, '#00008B', '#FFFFE0', true, false]);
+  });
+
+  it.each([
+    ['showTeamim', '{"t":"text","v":"false"}', () => settings.showTeamim, true],
+    ['showNikud', '{"t":"int","v":0}', () => settings.showNikud, true],
+    ['lineSpacing', '{"t":"text","v":"2"}', () => settings.lineSpacing, 1.75],
+    ['lineSpacing', '{"t":"real","v":1.2}', () => settings.lineSpacing, 1.75],
+    ['lineSpacing', '{"t":"real","v":2.5}', () => settings.lineSpacing, 1.75],
+    ['lineSpacing', '{"t":"real","v":-1.75}', () => settings.lineSpacing, 1.75],
+    ['textColor', '{"t":"text","v":"blue"}', () => settings.textColor, '#111111'],
+    ['textColorDark', '{"t":"text","v":"#fff"}', () => settings.textColorDark, '#ececec'],
+    ['keepScreenOn', '{"t":"real","v":1}', () => settings.keepScreenOn, false],
+    ['swipeToTurn', 'not json', () => settings.swipeToTurn, true],
+  ])('a bad stored %s (%s) gives its default and one log line', async (key, raw, value, fallback) => {
+    Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2, textColor: '#000000', textColorDark: '#000000', keepScreenOn: true, swipeToTurn: false });
+    storage.setItem(`kalmoria.${key}`, raw);
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    await new Prefs().loadUserPreferences();
+    const lines = spy.mock.calls.map(([l]) => l).filter((l) => l.includes(key));
+    spy.mockRestore();
+    expect(lines).toHaveLength(1);
+    expect(value()).toBe(fallback);
+    expect(storage.getItem(`kalmoria.${key}`)).toBe(raw);
+  });
 });

@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { bookConfig } from './config';
 import { Listeners } from './owner';
 import { checked, readPref } from './stored';
+import { DISPLAY_DEFAULTS, LINE_SPACING_MAX, LINE_SPACING_MIN, isLineSpacing } from './display';
 
 /** The range of the reading font size, as the display settings' slider offers it. */
 export const GODEL_FONT_MIN = 30;
@@ -28,24 +29,43 @@ export function isOrderOf(list: unknown, configured: readonly number[]): list is
   return a.every((v, i) => v === b[i]);
 }
 
-export type SettingName = 'godelFont' | 'backColor' | 'backColorDark' | 'isSplitMode' | 'mefareshNum';
+/** The display settings beside the font size and the backgrounds, each stored under its own name. */
+type DisplaySwitches = 'showTeamim' | 'showNikud' | 'keepScreenOn' | 'swipeToTurn';
+type DisplayColours = 'textColor' | 'textColorDark';
+export type DisplaySetting = DisplaySwitches | DisplayColours | 'lineSpacing';
 
-const DEFAULTS = { godelFont: 75, backColor: '#ffffff', backColorDark: '#333333', isSplitMode: false };
+export type SettingName = 'godelFont' | 'backColor' | 'backColorDark' | 'isSplitMode' | 'mefareshNum' | DisplaySetting;
+
+const DEFAULTS = { ...DISPLAY_DEFAULTS, isSplitMode: false };
+const SWITCHES: readonly DisplaySwitches[] = ['showTeamim', 'showNikud', 'keepScreenOn', 'swipeToTurn'];
+const COLOURS: readonly DisplayColours[] = ['textColor', 'textColorDark'];
 
 class ReaderSettings {
   /** The reading font size (godel: size), 30 to 150; the text is godelFont × 0.27 pixels. */
-  godelFont = DEFAULTS.godelFont;
+  godelFont: number = DEFAULTS.godelFont;
   /** The light theme's background colour, "#" and six hexadecimal digits. */
-  backColor = DEFAULTS.backColor;
+  backColor: string = DEFAULTS.backColor;
   /** The dark theme's background colour. */
-  backColorDark = DEFAULTS.backColorDark;
+  backColorDark: string = DEFAULTS.backColorDark;
   /** Split mode is on (it takes effect only where the book allows it: isSplit()). */
-  isSplitMode = DEFAULTS.isSplitMode;
+  isSplitMode: boolean = DEFAULTS.isSplitMode;
   /**
    * The commentary order (mefaresh num: commentary numbers): entry 0 the main text, then
    * text indexes in the order the commentary pane shows them. A new list at every change.
    */
   mefareshNum: readonly number[] = [0];
+  /** Cantillation (teamim) and vowel points (nikud) shown in the documents; without vowels, no cantillation. */
+  showTeamim: boolean = DEFAULTS.showTeamim;
+  showNikud: boolean = DEFAULTS.showNikud;
+  /** The documents' line spacing, a multiple of the font size. */
+  lineSpacing: number = DEFAULTS.lineSpacing;
+  /** The text colour of the light theme and of the dark theme, "#RRGGBB". */
+  textColor: string = DEFAULTS.textColor;
+  textColorDark: string = DEFAULTS.textColorDark;
+  /** The screen is kept on while the reading page is shown. */
+  keepScreenOn: boolean = DEFAULTS.keepScreenOn;
+  /** A horizontal swipe on the main pane turns to the next or the previous record. */
+  swipeToTurn: boolean = DEFAULTS.swipeToTurn;
 
   private readonly listeners = new Listeners<SettingName>();
 
@@ -68,6 +88,9 @@ class ReaderSettings {
     this.backColorDark = checked('backColorDark', readPref('text', 'backColorDark'), isColour, 'a colour #RRGGBB') ?? DEFAULTS.backColorDark;
     this.isSplitMode = readPref('bool', 'isSplitMode') ?? DEFAULTS.isSplitMode;
     this.mefareshNum = this.retrieveIntList();
+    for (const name of SWITCHES) this[name] = readPref('bool', name) ?? DEFAULTS[name];
+    for (const name of COLOURS) this[name] = checked(name, readPref('text', name), isColour, 'a colour #RRGGBB') ?? DEFAULTS[name];
+    this.lineSpacing = checked('lineSpacing', readPref('real', 'lineSpacing'), isLineSpacing, `a spacing from ${LINE_SPACING_MIN} to ${LINE_SPACING_MAX}`) ?? DEFAULTS.lineSpacing;
     // Loaded again once the durable copy has been read (the first load took the fast first
     // read): whoever listens hears of every value that came out otherwise.
     const after = this.current();
@@ -75,8 +98,8 @@ class ReaderSettings {
   }
 
   private current(): Record<SettingName, unknown> {
-    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum } = this;
-    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum };
+    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn } = this;
+    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn };
   }
 
   /** The stored commentary order, or the book's own when none is stored or it is unusable. */
@@ -103,6 +126,9 @@ class ReaderSettings {
       prefStore.set('text', 'backColorDark', this.backColorDark),
       prefStore.set('bool', 'isSplitMode', this.isSplitMode),
       this.storeIntList(this.mefareshNum),
+      ...SWITCHES.map((name) => prefStore.set('bool', name, this[name])),
+      ...COLOURS.map((name) => prefStore.set('text', name, this[name])),
+      prefStore.set('real', 'lineSpacing', this.lineSpacing),
     ]);
   }
 
@@ -143,6 +169,47 @@ class ReaderSettings {
     this.mefareshNum = [...order];
     this.listeners.emit('mefareshNum');
     return this.storeIntList(this.mefareshNum);
+  }
+
+  /** A display switch on or off. */
+  async setSwitch(name: DisplaySwitches, on: boolean): Promise<boolean> {
+    if (this[name] === on) return true;
+    this[name] = on;
+    this.listeners.emit(name);
+    return prefStore.set('bool', name, on);
+  }
+
+  /** A new line spacing; one outside the slider's range is refused. */
+  async setLineSpacing(spacing: number): Promise<boolean> {
+    if (!isLineSpacing(spacing)) return false;
+    if (spacing === this.lineSpacing) return true;
+    this.lineSpacing = spacing;
+    this.listeners.emit('lineSpacing');
+    return prefStore.set('real', 'lineSpacing', spacing);
+  }
+
+  /** A new text colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
+  async setTextColor(colour: string, dark = false): Promise<boolean> {
+    if (!isColour(colour)) return false;
+    const name = dark ? 'textColorDark' : 'textColor';
+    if (this[name] === colour) return true;
+    this[name] = colour;
+    this.listeners.emit(name);
+    return prefStore.set('text', name, colour);
+  }
+
+  /** Every display setting back to its default, each stored. */
+  async resetDisplay(): Promise<boolean> {
+    const results = await Promise.all([
+      this.setGodelFont(DEFAULTS.godelFont),
+      this.setBackColor(DEFAULTS.backColor),
+      this.setBackColor(DEFAULTS.backColorDark, true),
+      ...SWITCHES.map((name) => this.setSwitch(name, DEFAULTS[name])),
+      this.setLineSpacing(DEFAULTS.lineSpacing),
+      this.setTextColor(DEFAULTS.textColor),
+      this.setTextColor(DEFAULTS.textColorDark, true),
+    ]);
+    return results.every(Boolean);
   }
 
   /** Back to the state of a first start (tests begin each case from it). */

@@ -4,3 +4,4 @@ export { StyTxt, showAlert, fitFontSize, textWidth } from './util';
 export { ScreenElement, screenMain } from './screen';
 export { registerIcons } from './icons';
 export { TitleBar } from './titleBar';
+export { ask, showNotice, tell } from './dialogs';
