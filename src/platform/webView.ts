@@ -41,6 +41,8 @@ export function styleTexts(head: string): string[] {
 export const SELECTION_TEXT = 'window.getSelection().toString()';
 export const SELECTION_ID = 'getID()';
 export const CLEAR_SELECTION = 'window.getSelection().removeAllRanges();';
+/** The selection as HTML: the markup it spans, cut to the selection ("" with none). */
+export const SELECTION_HTML = 'selectionHtml()';
 export const SCROLL_TO_MARK = ["var element = document.getElementById('pos');", 'if (element) {', 'element.scrollIntoView();', '}'].join('\n');
 
 type FrameWindow = Window & { getID?: () => unknown };
@@ -52,6 +54,13 @@ const commands: Record<string, (w: FrameWindow) => unknown> = {
     return w.getID();
   },
   [CLEAR_SELECTION]: (w) => void w.getSelection()?.removeAllRanges(),
+  [SELECTION_HTML]: (w) => {
+    const sel = w.getSelection();
+    if (!sel || sel.isCollapsed) return '';
+    const box = w.document.createElement('div');
+    for (let i = 0; i < sel.rangeCount; i++) box.append(sel.getRangeAt(i).cloneContents());
+    return box.innerHTML;
+  },
   [SCROLL_TO_MARK]: (w) => void w.document.getElementById('pos')?.scrollIntoView(),
 };
 

@@ -16,6 +16,7 @@ import { closeScreen } from '../../platform/screens';
 import { preciseNow } from '../../platform/clock';
 import { errorText, log } from '../../platform/log';
 import { registerIcons } from '../shell/icons';
+import { copyPassage, runShare, storedPassage } from '../reading/sharing';
 import '../shell/titleBar';
 import './bookmarks.css';
 
@@ -194,6 +195,14 @@ export class PerutBook extends ScreenElement {
     this.options.onShowInBook?.(this.record);
   }
 
+  /** Copies the bookmarked passage with its place and a link that shows it marked. */
+  copyAct(): void {
+    const o = this.options;
+    // A record the book no longer has gets the place stored with the bookmark.
+    const stored = this.recordState === 'missing' ? o.mareMakom.split(', ').filter((s) => s.trim() !== '').join(', ') : undefined;
+    runShare('Copy', () => copyPassage(o.IDKashur, storedPassage(o.txtKashur, o.ezeTxt), stored));
+  }
+
   private renderRecord() {
     switch (this.recordState) {
       case 'shown':
@@ -223,6 +232,9 @@ export class PerutBook extends ScreenElement {
             <ion-icon name="book-outline" aria-hidden="true"></ion-icon>
           </button>`
         : nothing}
+      <button class="icon-button" aria-label="העתקת הקטע" title="העתקת הקטע עם מקומו" @click=${() => this.copyAct()}>
+        <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+      </button>
       <button class="icon-button" aria-label="שמירה" @click=${() => void this.saveAct()}>
         <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
       </button>

@@ -25,6 +25,9 @@ import './bottomBar';
 import './reshimaView';
 import './reading.css';
 import { BarAction, stripQuotes } from './layout';
+import { markable, readSelection, runShare, sharePassage, wholeText } from './sharing';
+import { LinkInbox, followLink } from './linkInbox';
+import type { LinkPlace, LinkReading } from './link';
 import { adkenLimudMenu, getKoteretYom } from '../plan/tocnit';
 import '../plan/limudBar';
 
@@ -116,6 +119,8 @@ export class WebPage extends LitElement {
   /** Gives the back control back once the list chooser closes in its own way. */
   private releaseList: (() => void) | undefined;
   private dividerDrag: { startY: number; startHeight: number } | undefined;
+  /** The link the app was opened with, and those that come while it runs. */
+  private readonly links: LinkInbox;
   private readonly resize = () => this.requestUpdate();
 
   constructor(config: BookConfig) {
@@ -128,6 +133,7 @@ export class WebPage extends LitElement {
     for (let i = 0; i < g.misKotarot; i++) {
       this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(g.misKotarot - 1 - i)));
     }
+    this.links = new LinkInbox(g.textim.length, (r) => void this.followLink(r));
     onLifecycle(() => void new Prefs().saveUserPreferences());
     onStorageAsked(() => this.giveStorage());
     void this.start();
@@ -179,7 +185,28 @@ export class WebPage extends LitElement {
       log(`Stored record ${g.misID} is not in the book (1 to ${g.misRec}); showing record 1`);
       g.misID = 1;
     }
+    if (await this.followLink(this.links.take())) return;
     await this.getRecord(g.misID).catch(() => undefined);
+  }
+
+  /**
+   * Shows the place a link names, as a jump would, and makes it the reading position;
+   * false, with the reader's own place kept, when there is nothing to show.
+   */
+  private async followLink(reading: LinkReading | undefined): Promise<boolean> {
+    const own = g.misID;
+    try {
+      return await followLink(reading, g.misRec, (place) => this.showPlace(place));
+    } catch {
+      // The record could not be read: the page says so; the place stays the reader's.
+      if (!this.record) g.misID = own;
+      return this.record !== undefined;
+    }
+  }
+
+  private showPlace(place: LinkPlace): Promise<void> {
+    const m = place.mark;
+    return m ? this.showPassage({ IDKashur: place.id, ezeTxt: m.textIndex, txtKashur: m.passage }) : this.getRecord(place.id);
   }
 
   /** While another window holds the book: this one takes it as soon as it is let go. */
@@ -200,6 +227,7 @@ export class WebPage extends LitElement {
    */
   private giveStorage(): void {
     if (!g.bookDb) return;
+    this.links.hold();
     void new Prefs().saveUserPreferences();
     releaseStorage();
     this.record = undefined;
@@ -413,6 +441,19 @@ export class WebPage extends LitElement {
     await view.runJavaScript(SCROLL_TO_MARK);
   }
 
+  /** The share action: the selected passage, or the record's main text, with its place and a link. */
+  shareAct(): void {
+    const rec = this.record;
+    if (!rec) return;
+    const split = isSplit();
+    // Outside split mode the commentary pane holds every commentary; its script says whose.
+    const views = split ? [this.webview1, this.webview2, this.webview3] : [this.webview1, this.webview2];
+    runShare('Share', async () => {
+      const selected = await readSelection(views, split ? undefined : this.webview2);
+      return sharePassage(rec.id, selected ? markable(selected, rec) : wholeText(rec));
+    });
+  }
+
   /** The split toggle (shane tezuga: change the display): one commentary pane or two. */
   async shaneTezuga(): Promise<void> {
     g.isSplitMode = !g.isSplitMode;
@@ -584,7 +625,7 @@ export class WebPage extends LitElement {
     return html`
       <div class="status-area"></div>
       <div class="page-body">
-        <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()} .onShare=${() => this.shareAct()}></kal-koteret-bar>
         <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
         ${g.isLimud
           ? html`<kal-limud-bar

@@ -10,6 +10,8 @@ import { fullRecordDocument, izuvKvazim } from '../reading/documents';
 import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
+import { copyPassage, markable, readSelection, runShare, wholeText } from '../reading/sharing';
+import { registerIcons } from '../shell/icons';
 import '../shell/titleBar';
 import '../reading/bottomBar';
 
@@ -31,6 +33,8 @@ export class FullRecordScreen extends ScreenElement {
   /** The record shown is recordId + offset. */
   offset = 0;
   readonly webview = new WebViewController('רשומה');
+  /** The record shown, as fetched (before its marks). */
+  private shown: BookRecord | undefined;
 
   constructor(
     readonly title: string,
@@ -39,6 +43,7 @@ export class FullRecordScreen extends ScreenElement {
     readonly textIndex: number,
   ) {
     super();
+    registerIcons();
     this.webview.onPageFinished = () => void this.scrollToPosition();
     void this.getReshuma(recordId);
   }
@@ -53,6 +58,7 @@ export class FullRecordScreen extends ScreenElement {
       return;
     }
     if (!rec) return;
+    this.shown = rec;
     if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
     this.html = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
     void this.webview.loadHtmlString(this.html);
@@ -60,6 +66,16 @@ export class FullRecordScreen extends ScreenElement {
 
   async scrollToPosition(): Promise<void> {
     await this.webview.runJavaScript(SCROLL_TO_MARK);
+  }
+
+  /** Copies the selected passage, or the shown record's main text, with its place and a link. */
+  copyAct(): void {
+    const rec = this.shown;
+    if (!rec) return;
+    runShare('Copy', async () => {
+      const selected = await readSelection([this.webview], this.webview);
+      return copyPassage(rec.id, selected ? markable(selected, rec) : wholeText(rec));
+    });
   }
 
   private onAction(code: number): void {
@@ -77,7 +93,13 @@ export class FullRecordScreen extends ScreenElement {
   render() {
     const title = html`<span style=${StyTxt.css(textSize(55))}>${this.title}</span>`;
     return html`
-      <kal-title-bar .height=${40} .heading=${title}></kal-title-bar>
+      <kal-title-bar
+        .height=${40}
+        .heading=${title}
+        .end=${html`<button class="icon-button" aria-label="העתקת הקטע" title="העתקת הקטע עם מקומו" @click=${() => this.copyAct()}>
+          <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+        </button>`}
+      ></kal-title-bar>
       <div class="hit-pane">${this.webview.frame}</div>
       <kal-bottom-bar
         .showHome=${true}
