@@ -60,3 +60,18 @@ describe('reading an address', () => {
     expect(readLink(fragment, 1).kind).toBe('malformed');
   });
 });
+
+describe('the installed app', () => {
+  it('has every link to a place inside the scope of its manifest, so the installed app opens it', async () => {
+    const { readFileSync } = await import('node:fs');
+    const manifest = JSON.parse(readFileSync('public/manifest.webmanifest', 'utf8')) as { scope: string; start_url: string };
+    const served = 'https://kalmoria.example/reader/manifest.webmanifest';
+    const scope = new URL(manifest.scope, served).href;
+    const start = new URL(manifest.start_url, served).href;
+    for (const link of [linkTo(start, { id: 1 }), linkTo(start, { id: 3000, mark: { textIndex: 0, passage: PASSAGE } })]) {
+      expect(link.startsWith(scope)).toBe(true);
+      // The fragment is not sent: the page asked for is the start page the offline copy holds.
+      expect(new URL(link).origin + new URL(link).pathname).toBe(start);
+    }
+  });
+});
