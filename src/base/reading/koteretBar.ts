@@ -27,15 +27,9 @@ export class KoteretBar extends LitElement {
     const showSplit = g.isSplitAllowed && this.actions;
     const showOrder = g.textim.length > 2 && !g.isSplitMode && this.actions;
     // The picture button that would open the document viewer is built hidden in every
-    // configuration, so it takes no room.
+    // configuration, so it takes no room. The share button stands at the left end, after
+    // the controls at the right in the order of focus, as a right-to-left line is read.
     return html`<header class="koteret-bar" style="height:${g.koteretHeight}px">
-      ${this.actions
-        ? html`<span class="koteret-start">
-            <button class="icon-button share-button" style="--icon:${icon}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" @click=${() => this.onShare()}>
-              <ion-icon name="share-social-outline" aria-hidden="true"></ion-icon>
-            </button>
-          </span>`
-        : null}
       <span class="koteret-title" style="font-size:${textSize(45)}px">${g.appName}</span>
       <span class="koteret-actions">
         ${showOrder
@@ -49,6 +43,13 @@ export class KoteretBar extends LitElement {
             </button>`
           : null}
       </span>
+      ${this.actions
+        ? html`<span class="koteret-share">
+            <button class="icon-button share-button" style="--icon:${icon}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" @click=${() => this.onShare()}>
+              <ion-icon name="share-social-outline" aria-hidden="true"></ion-icon>
+            </button>
+          </span>`
+        : null}
     </header>`;
   }
 }
