@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookError, DbHelper, fillStyle, fontSizeText } from './dbHelper';
+import { BookError, DbHelper } from './dbHelper';
+import { fillStyle, fontSizeText } from './styleTemplate';
+import { bookSession } from './session';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
-import { g } from '../shell/global';
+import { bookConfig } from '../shell';
 import { exportBytes, openBytes } from '../../platform/sqlite/memoryHost';
 import { runStatement } from '../../platform/sqlite/engine';
 import type { BookConfig } from '../shell/config';
@@ -54,8 +56,8 @@ describe('opening the book database', () => {
     const rec = await new DbHelper().getRecById(1);
     expect(host.writes).toBe(1);
     expect(await host.exists('/databases/three.db')).toBe(true);
-    expect(g.misRec).toBe(4);
-    expect(g.styleHead).toBe('<head>75.0|#ffffff|#333333|GODELFONT</head>');
+    expect(bookSession.misRec).toBe(4);
+    expect(bookSession.styleHead).toBe('<head>75.0|#ffffff|#333333|GODELFONT</head>');
     expect(rec?.txtList[0]).toBe('אבגדהוזא');
 
     freshProcess(three, { ...style, 'assets/three.db': await smallBook(9) }, host);
@@ -94,7 +96,7 @@ describe('opening the book database', () => {
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     freshProcess(three, { 'assets/style': 'x', 'assets/three.db': await smallBook() });
     await new DbHelper().database();
-    expect(g.styleHead).toBe('takala');
+    expect(bookSession.styleHead).toBe('takala');
     expect(spy.mock.calls.some(([l]) => l.startsWith('Error reading file from assets: '))).toBe(true);
     spy.mockRestore();
   });
@@ -150,7 +152,7 @@ describe('records and headings', () => {
     expect(rec.id).toBe(1);
     expect(rec.classList).toEqual(['', 'one', 'two']);
     expect(rec.txtBliNikList).toEqual(['אבגדהוזא']);
-    const wrapped = izuvKvazim(rec, g.textim);
+    const wrapped = izuvKvazim(rec, bookConfig.textim);
     expect(wrapped.txtList[1]).toBe('<p id="kotNote1">פירוש</p><p id="parNote1">בגדהוזח</p>');
     expect(wrapped.linkList).toEqual(['', '<a class="one" href="#kotNote1">פירוש</a>', '<a class="two" href="#kotNote2">ביאור</a>']);
     expect(rec.txtList[1]).toBe('בגדהוזח');
@@ -160,10 +162,10 @@ describe('records and headings', () => {
   it('leaves 6-byte and one-character commentaries unwrapped and unlinked', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
     const h = new DbHelper();
-    const two = izuvKvazim((await h.getRecById(2))!, g.textim);
+    const two = izuvKvazim((await h.getRecById(2))!, bookConfig.textim);
     expect(two.txtList[1]).toBe('');
     expect(two.linkList[1]).toBe('');
-    const three_ = izuvKvazim((await h.getRecById(3))!, g.textim);
+    const three_ = izuvKvazim((await h.getRecById(3))!, bookConfig.textim);
     expect(three_.txtList[1]).toBe('א');
     expect(three_.linkList[1]).toBe('');
     expect(three_.txtList[2]).toBe('');
@@ -196,8 +198,8 @@ describe('records and headings', () => {
 
 it('fills only colours of the form #RRGGBB into the style head', () => {
   const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
-  Object.assign(g, { godelFont: 75, backColor: 'red}</style><script>x()</script><style>', backColorDark: '#12AB9f' });
-  expect(fillStyle('GODELFONT|BACKCOLOR|BACKDARK|BACKCOLOR')).toBe('75.0|#ffffff|#12AB9f|BACKCOLOR');
+  const values = { godelFont: 75, backColor: 'red}</style><script>x()</script><style>', backColorDark: '#12AB9f' };
+  expect(fillStyle('GODELFONT|BACKCOLOR|BACKDARK|BACKCOLOR', values)).toBe('75.0|#ffffff|#12AB9f|BACKCOLOR');
   expect(spy).toHaveBeenCalledTimes(1);
   spy.mockRestore();
 });

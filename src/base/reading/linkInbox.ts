@@ -1,7 +1,7 @@
 // The links the reading page is opened with: the one in the address at start, and each
 // one that arrives while the app runs. A link that comes before the book is open waits
 // for it; the address is cleared once read, so a reload opens the reader's own place.
-import { toast } from '../shell/toast';
+import { toast } from '../shell/ui';
 import { addressFragment, clearAddressFragment, onAddressFragment } from '../../platform/address';
 import { log } from '../../platform/log';
 import { readLink, type LinkPlace, type LinkReading } from './link';

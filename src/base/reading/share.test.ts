@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanText, locationLine, plainText, shareText } from './share';
+import { cleanText, placeLine, plainText, shareText } from './share';
 import { hamerTxt } from '../book/hamara';
 import { config } from '../../kalmoria/config';
 import { encodeText } from '../../../tools/book/encode';
@@ -53,7 +53,7 @@ describe('the place line', () => {
     [['', ''], undefined, 'קלמוריה'],
     [['חלק א', '', 'סימן ג'], 'פירוש א', 'קלמוריה - חלק א, סימן ג, פירוש א'],
   ] as const)('%j %s: %s', (titles, textName, line) => {
-    expect(locationLine('קלמוריה', titles, textName)).toBe(line);
+    expect(placeLine('קלמוריה', titles, textName)).toBe(line);
   });
 });
 

@@ -72,7 +72,7 @@ export function cleanText(text: string): string {
  * record's heading titles from the top level down joined by ", ", levels without a title
  * left out; for a passage of a commentary, its name after another ", ".
  */
-export function locationLine(appName: string, titles: readonly string[], textName?: string): string {
+export function placeLine(appName: string, titles: readonly string[], textName?: string): string {
   const path = titles.filter((t) => t.trim() !== '').join(', ');
   const place = [path, textName ?? ''].filter((s) => s !== '').join(', ');
   return place === '' ? appName : `${appName} - ${place}`;

@@ -2,18 +2,15 @@
 // views (or takes the record's main text when nothing is selected), builds the shared
 // text (share.ts) and hands it to the share sheet or the clipboard, telling the reader
 // what became of it.
-import { g } from '../shell/global';
-import { toast } from '../shell/toast';
-import { DbHelper } from '../book/dbHelper';
-import type { BookRecord } from '../book/reshuma';
-import { SELECTION_HTML, SELECTION_ID, SELECTION_TEXT, type WebViewController } from '../../platform/webView';
+import { bookConfig } from '../shell';
+import { toast } from '../shell/ui';
+import { DbHelper, passageOccurrences, type BookRecord } from '../book';
+import type { WebViewController } from '../../platform/webView';
 import { appAddress } from '../../platform/address';
 import { copyText, shareText as handOver, type ShareOutcome } from '../../platform/share';
 import { errorText, log } from '../../platform/log';
-import { cleanText, locationLine, plainText, shareText } from './share';
+import { cleanText, placeLine, plainText, shareText } from './share';
 import { linkTo } from './link';
-import { stripQuotes } from './layout';
-import { passageOccurrences } from '../bookmarks/passage';
 
 /** A passage to share: its plain text, the text it is in, and what the link marks. */
 export interface Passage {
@@ -31,16 +28,6 @@ const outcomeText: Partial<Record<ShareOutcome, string>> = {
   failed: 'לא ניתן להעתיק את הקטע: הדפדפן לא התיר גישה ללוח',
 };
 
-/** A text a view handed back in its JSON form, read whole (escapes decoded). */
-function resultText(result: string): string {
-  try {
-    const v: unknown = JSON.parse(result);
-    return typeof v === 'string' ? v : '';
-  } catch {
-    return stripQuotes(result);
-  }
-}
-
 /**
  * The first non-empty selection of the views, in their order: views[i] holds text i,
  * except `mixed`, the view that holds several texts, whose getID() tells which.
@@ -49,15 +36,15 @@ export async function readSelection(views: readonly (WebViewController | undefin
   for (let i = 0; i < views.length; i++) {
     const view = views[i];
     if (!view) continue;
-    const text = plainText(resultText(await view.runJavaScriptReturningResult(SELECTION_HTML)));
+    const text = plainText(await view.runJavaScriptReturningResult('selectionHtml'));
     if (text === '') continue;
     let textIndex = i;
     if (view === mixed) {
-      const id = stripQuotes(await view.runJavaScriptReturningResult(SELECTION_ID).catch(() => '""'));
+      const id = await view.runJavaScriptReturningResult('selectionId').catch(() => '');
       const last = id.charAt(id.length - 1);
       textIndex = /^\d$/.test(last) ? Number(last) : 0;
     }
-    return { text, textIndex, mark: resultText(await view.runJavaScriptReturningResult(SELECTION_TEXT)) };
+    return { text, textIndex, mark: await view.runJavaScriptReturningResult('selectionText') };
   }
   return undefined;
 }
@@ -82,7 +69,7 @@ export async function placeOf(id: number, textIndex: number): Promise<string> {
   const db = new DbHelper();
   const rec = await db.getRecById(id);
   const titles = rec ? await db.getKotLabels(rec.reshuma) : [];
-  return locationLine(g.appName, titles, textIndex > 0 ? g.textim[textIndex] : undefined);
+  return placeLine(bookConfig.appName, titles, textIndex > 0 ? bookConfig.textim[textIndex] : undefined);
 }
 
 /** The shared text of a passage of record id: the passage, its place and a link to it. */
@@ -115,7 +102,7 @@ function tellOutcome(outcome: ShareOutcome): ShareOutcome {
 }
 
 /** A passage stored as plain text (a bookmark's): its spaces made even. */
-export function storedPassage(text: string, textIndex: number): Passage {
+export function bookmarkPassage(text: string, textIndex: number): Passage {
   return { text: cleanText(text), textIndex, mark: text };
 }
 

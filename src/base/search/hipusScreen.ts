@@ -1,10 +1,9 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
-import { ScreenElement } from '../shell/screen';
+import { bookConfig, sizes, textSize } from '../shell';
+import { ScreenElement, StyTxt, showAlert } from '../shell/ui';
+import { ScrollWindow } from '../reading';
 import { html, nothing } from 'lit';
-import { g, textSize } from '../shell/global';
-import { StyTxt, showAlert } from '../shell/util';
-import { ScrollWindow } from '../reading/layout';
 import { isDarkMode } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
@@ -12,12 +11,11 @@ import { getHipus, prepareHipus, type HipusRecord } from './hipus';
 import { highlightParts } from './match';
 import { FullRecordScreen } from './hipusPerut';
 import { loadRecent, saveRecent, withSearch, withoutEntry, type RecentSearch } from './recent';
-import '../shell/titleBar';
 import './search.css';
 
 /** The labels of the drop-down: one per text of the book. */
 export function makeList(): string[] {
-  return g.textim.map((name) => `חפש ב${name}`);
+  return bookConfig.textim.map((name) => `חפש ב${name}`);
 }
 
 /** The red of the query in a snippet: dark enough on white, light enough on the dark card, both above 4.5:1. */
@@ -36,7 +34,7 @@ export class HipusScreen extends ScreenElement {
   searchTargets: string[] = makeList();
   isLoading = false;
   /** The reader's last searches, newest first, from the preferences. */
-  recent: RecentSearch[] = loadRecent(g.textim.length);
+  recent: RecentSearch[] = loadRecent(bookConfig.textim.length);
   /** The text in which the shown results were found. */
   private resultsTextIndex = 0;
   /** The query field, or the recent searches under it, has the keyboard's focus. */
@@ -132,7 +130,7 @@ export class HipusScreen extends ScreenElement {
             <button class="recent-run" @click=${() => this.runRecent(r)}>
               <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
               <span class="recent-query" style=${StyTxt.css(textSize(50))}>${r.query}</span>
-              <span class="recent-text" style=${StyTxt.css(textSize(60))}>${g.textim[r.textIndex] ?? ''}</span>
+              <span class="recent-text" style=${StyTxt.css(textSize(60))}>${bookConfig.textim[r.textIndex] ?? ''}</span>
             </button>
             <button class="icon-button recent-remove" aria-label=${`הסרת החיפוש ${r.query}`} @click=${() => this.forget(i)}>
               <ion-icon name="close-outline" aria-hidden="true"></ion-icon>
@@ -189,7 +187,7 @@ export class HipusScreen extends ScreenElement {
   private renderResults(dark: boolean) {
     if (this.results.length === 0) return nothing;
     const h = this.rowHeight();
-    const [first, last] = this.rowWindow.rows(h, this.results.length, g.screenHeight);
+    const [first, last] = this.rowWindow.rows(h, this.results.length, sizes.screenHeight);
     const rows = [];
     for (let i = first; i < last; i++) {
       const r = this.results[i];
