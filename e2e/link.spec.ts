@@ -157,6 +157,7 @@ test('a link opened in a second window opens its place there once the reader tak
   await expect(second.getByRole('alert').filter({ hasText: 'הספר פתוח בחלון אחר' })).toBeVisible();
   await second.getByRole('button', { name: 'לקרוא כאן' }).tap();
   await shows(second, 2222);
-  // The first window kept its place.
-  expect(await first.evaluate(() => JSON.parse(localStorage.getItem('kalmoria.misID')!).v)).toBe(4);
+  // The first window let go of the book and keeps its own place.
+  await expect(first.getByRole('alert').filter({ hasText: 'הספר פתוח בחלון אחר' })).toBeVisible();
+  expect(await misID(first)).toBe(4);
 });
