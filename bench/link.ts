@@ -56,6 +56,8 @@ try {
     const w = median(warm);
     const l = median(linked);
     const f = median(fetches);
+    // Each round's two starts ran back to back: their difference is steadier than either time on a busy machine.
+    const extra = median(linked.map((x, i) => x - warm[i]));
     emit({
       bench: 'link-open',
       book,
@@ -65,7 +67,8 @@ try {
       record_fetch_ms: round(f, 2),
       budget_ms: round(w + f, 1),
       ratio_to_budget: round(l / (w + f), 2),
-      goal: 'link <= warm start + one record fetch',
+      paired_extra_ms: round(extra, 1),
+      goal: 'link <= warm start + one record fetch (paired_extra_ms <= record_fetch_ms)',
     });
   }
 } finally {
