@@ -3,15 +3,23 @@
 // reload: the working copy is there) and on a first run (the asset is copied), each
 // beside the same page's time to the database worker being ready to answer (its wasm
 // compiled and its storage open), which the record cannot come before.
+// BASELINE_DIST=<a test build of another revision> measures that build too, served beside
+// this one under baseline/, its runs taken in turn with this build's in the same browser.
 import { chromium, devices, type Browser } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
+import { cpSync, rmSync } from 'node:fs';
 import { emit, generatedDb, round, serveTestBuild } from './common';
 
-const PORT = 4192;
+const PORT = Number(process.env.BENCH_PORT ?? 4192);
 const RUNS = 9;
 
 await generatedDb(25_000);
 const { base, stop } = await serveTestBuild(PORT);
+const baselineDist = process.env.BASELINE_DIST;
+if (baselineDist) {
+  rmSync('dist/baseline', { recursive: true, force: true });
+  cpSync(baselineDist, 'dist/baseline', { recursive: true });
+}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -25,21 +33,30 @@ async function marks(page: import('@playwright/test').Page) {
   }));
 }
 
+type Marks = { record: number; worker: number };
+
+async function run(browser: Browser, path: string, warm: Marks[], first: Marks[]) {
+  // A new context has empty storage: the first visit copies the book.
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(path);
+  first.push(await marks(page));
+  await page.reload();
+  warm.push(await marks(page));
+  await context.close();
+}
+
+/** The figures of one page, or of it and of the baseline's, their runs taken in turn. */
 async function measure(browser: Browser, path: string) {
-  const warm: { record: number; worker: number }[] = [];
-  const first: { record: number; worker: number }[] = [];
+  const runs = { warm: [] as Marks[], first: [] as Marks[] };
+  const baseRuns = { warm: [] as Marks[], first: [] as Marks[] };
   for (let i = 0; i < RUNS; i++) {
-    // A new context has empty storage: the first visit copies the book.
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(path);
-    first.push(await marks(page));
-    await page.reload();
-    warm.push(await marks(page));
-    await context.close();
+    await run(browser, path, runs.warm, runs.first);
+    if (baselineDist) await run(browser, `baseline/${path === './' ? '' : path}`, baseRuns.warm, baseRuns.first);
   }
-  const pick = (xs: typeof warm, k: 'record' | 'worker') => round(median(xs.map((x) => x[k])), 1);
-  return { warm_ms: pick(warm, 'record'), warm_worker_ms: pick(warm, 'worker'), first_run_ms: pick(first, 'record'), first_run_worker_ms: pick(first, 'worker') };
+  const pick = (xs: Marks[], k: 'record' | 'worker') => round(median(xs.map((x) => x[k])), 1);
+  const figures = (r: typeof runs) => ({ warm_ms: pick(r.warm, 'record'), warm_worker_ms: pick(r.warm, 'worker'), first_run_ms: pick(r.first, 'record'), first_run_worker_ms: pick(r.first, 'worker') });
+  return { ...figures(runs), ...(baselineDist ? { baseline: figures(baseRuns) } : {}) };
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -52,4 +69,5 @@ try {
 } finally {
   await browser.close();
   stop();
+  if (baselineDist) rmSync('dist/baseline', { recursive: true, force: true });
 }

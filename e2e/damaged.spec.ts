@@ -4,14 +4,21 @@ import { SLOT_HEADER, leaveApp, overwrite, recordStartingAPage, slots } from './
 import { expectAccessible } from './axe';
 
 const BOOK = '/databases/kalmo.db';
+/** The reader's preferences, kept beside the book in the same storage. */
+const PREFS = '/documents/prefs.db';
 
 test('a record that cannot be read is named, the one before it stays on the page and stays the position', async ({ page }, info) => {
   const { id, pageOffset } = await recordStartingAPage(1500);
+  // The reader stands on the record before it (a position stored before the first start).
+  await page.addInitScript((at) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: at }));
+  }, id - 1);
   await openBook(page);
   await leaveApp(page);
   // An impossible page type: SQLite reports the page as damaged when it reads it.
   await overwrite(page, BOOK, SLOT_HEADER + pageOffset, [0xff]);
-  await page.evaluate((at) => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: at })), id - 1);
   await openBook(page);
   expect(await misID(page)).toBe(id - 1);
   const shown = await pane(page).locator('body').innerText();
@@ -75,6 +82,6 @@ test('a slot whose header was damaged is emptied when the book is copied again',
   await leaveApp(page);
   const after = await slots(page);
   expect(after.filter((s) => s.holds === BOOK)).toHaveLength(1);
-  // Only the new copy holds data; no slot keeps the old one's bytes.
-  expect(after.filter((s) => s.size > SLOT_HEADER).map((s) => s.holds)).toEqual([BOOK]);
+  // Only the new copy holds data (beside the reader's preferences); no slot keeps the old one's bytes.
+  expect(after.filter((s) => s.size > SLOT_HEADER && !s.holds.startsWith(PREFS)).map((s) => s.holds)).toEqual([BOOK]);
 });

@@ -1,12 +1,29 @@
-// The preference store: typed values by key over localStorage, whose writes are
-// synchronous, so a write that has returned survives the page being killed next.
-// Each value is stored with its type, so a value of another type is told apart.
+// The preference store: typed values by key. Each value is stored with its type, so a
+// value of another type is told apart.
+//
+// Two copies are kept. The durable one is a small SQLite file of its own in the app's
+// storage, written through the database worker: a set resolves once its value is on disk,
+// so a change that has been stored survives the whole browser being killed next. The
+// other is localStorage (or memory, where the platform has none), written at once and
+// read synchronously: get and has answer from it. Chromium writes localStorage to disk
+// some seconds later, so it is only the fast first read; at start the durable values are
+// loaded over it, and where the two differ the durable copy wins.
 import { errorText, log } from './log';
+import { documentsDir, joinPath } from './files';
+import { openDatabase } from './sqlite/client';
+import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
+import type { Row, SqlDatabase, Statement } from './sqlite/types';
 
 export type PrefType = 'int' | 'real' | 'text' | 'bool';
 type Value<T extends PrefType> = T extends 'int' | 'real' ? number : T extends 'text' ? string : boolean;
 
 const PREFIX = 'kalmoria.';
+
+/** The durable copy's file, one row per key, the value in the same text as localStorage's. */
+export const PREFS_FILE = joinPath(documentsDir, 'prefs.db');
+const PREFS_VERSION = 1;
+const CREATE = 'CREATE TABLE IF NOT EXISTS PREFS (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
+const PUT = 'INSERT OR REPLACE INTO PREFS (key, value) VALUES (?, ?)';
 
 /** A stored value whose type is not the one asked for. */
 export class PrefTypeError extends Error {
@@ -25,28 +42,52 @@ function backing(): Storage | undefined {
   }
 }
 
-// Where the platform has no local storage (or refuses it), the values live for the
-// session only; the app still runs.
+// Where the platform has no local storage (or refuses it, or it is full), the values
+// are held here for the session; the durable copy still keeps them where it can.
 const memory = new Map<string, string>();
 
 function rawGet(key: string): string | null {
+  const held = memory.get(key);
+  if (held !== undefined) return held;
   const s = backing();
-  return s ? s.getItem(PREFIX + key) : (memory.get(key) ?? null);
+  try {
+    return s ? s.getItem(PREFIX + key) : null;
+  } catch {
+    return null;
+  }
 }
 
-function rawSet(key: string, value: string): boolean {
+/** Writes the fast copy; a value localStorage will not take is held in memory instead. */
+function rawSet(key: string, value: string): void {
   const s = backing();
-  if (!s) {
-    memory.set(key, value);
-    return true;
+  if (s) {
+    try {
+      s.setItem(PREFIX + key, value);
+      memory.delete(key);
+      return;
+    } catch (e) {
+      if (!memory.has(key)) log(`Preference ${key} kept in memory: ${errorText(e)}`);
+    }
   }
+  memory.set(key, value);
+}
+
+/** Every value localStorage holds under the app's prefix, as the first builds stored them. */
+function localValues(): [string, string][] {
+  const s = backing();
+  const out: [string, string][] = [];
+  if (!s) return out;
   try {
-    s.setItem(PREFIX + key, value);
-    return true;
+    for (let i = 0; i < s.length; i++) {
+      const name = s.key(i);
+      if (!name?.startsWith(PREFIX)) continue;
+      const value = s.getItem(name);
+      if (value !== null) out.push([name.slice(PREFIX.length), value]);
+    }
   } catch (e) {
-    log(`Preference ${key} not saved: ${errorText(e)}`);
-    return false;
+    log(`Preferences in localStorage not read: ${errorText(e)}`);
   }
+  return out;
 }
 
 function check(type: PrefType, v: unknown): boolean {
@@ -62,7 +103,112 @@ function check(type: PrefType, v: unknown): boolean {
   }
 }
 
+// The durable copy's state. The handle is forgotten when the storage goes to another
+// window (release); the next write opens the file again. Where the storage is missing,
+// refused or full at the opening, the session runs on the fast copy alone.
+let loading: Promise<void> | undefined;
+let handle: Promise<SqlDatabase> | undefined;
+let unavailable = false;
+/** Keys set in this session: the values loaded at the opening do not overwrite them. */
+const setHere = new Set<string>();
+
+type Waiting = { value: string; done: ((stored: boolean) => void)[] };
+/** Values waiting for the next write, by key; a later value of a key replaces an earlier one. */
+let waiting = new Map<string, Waiting>();
+let writing = false;
+
+const elsewhere = (e: unknown) => errorText(e).includes(STORAGE_ELSEWHERE);
+
+/**
+ * Opens the file; a new one is given its table and, in the same step, every value the
+ * first builds kept in localStorage, so that no setting is lost in the move. The schema
+ * version is written only after that succeeds: it is the note that the move is done,
+ * and the move is not made again.
+ */
+function openFile(): Promise<SqlDatabase> {
+  handle ??= openDatabase(PREFS_FILE, {
+    version: PREFS_VERSION,
+    onCreate: async (db) => {
+      const moved: Statement[] = localValues().map(([key, value]) => ({ sql: 'INSERT OR IGNORE INTO PREFS (key, value) VALUES (?, ?)', params: [key, value] }));
+      await db.transaction([{ sql: CREATE }, ...moved]);
+    },
+  }).catch((e: unknown) => {
+    handle = undefined;
+    throw e;
+  });
+  return handle;
+}
+
+/** The performance mark set when the durable values are loaded (or found unreadable). */
+export const PREFS_READY_MARK = 'kal-prefs-ready';
+
+async function load(): Promise<void> {
+  try {
+    await loadDurable();
+  } finally {
+    globalThis.performance?.mark?.(PREFS_READY_MARK);
+  }
+}
+
+async function loadDurable(): Promise<void> {
+  let rows: Row[];
+  try {
+    const db = await openFile();
+    rows = await db.select('SELECT key, value FROM PREFS');
+  } catch (e) {
+    // Held by another window: the values here are the ones that window keeps writing to
+    // localStorage, and the file is opened again when this window has the storage.
+    if (!elsewhere(e)) unavailable = true;
+    log(`Preferences kept in this browser only (not on disk at once): ${errorText(e)}`);
+    return;
+  }
+  for (const { key, value } of rows) {
+    if (typeof key !== 'string' || typeof value !== 'string' || setHere.has(key)) continue;
+    if (rawGet(key) !== value) rawSet(key, value);
+  }
+}
+
+/** Writes every waiting value in one transaction, and again while more arrive. */
+async function writeWaiting(): Promise<void> {
+  while (waiting.size) {
+    const batch = waiting;
+    waiting = new Map();
+    let stored = false;
+    await loading;
+    if (!unavailable) {
+      try {
+        const db = await openFile();
+        await db.transaction([...batch].map(([key, w]) => ({ sql: PUT, params: [key, w.value] })));
+        stored = true;
+      } catch (e) {
+        if (elsewhere(e)) handle = undefined;
+        log(`Preference ${[...batch.keys()].join(', ')} not stored on disk: ${errorText(e)}`);
+      }
+    }
+    for (const w of batch.values()) for (const done of w.done) done(stored);
+  }
+}
+
+/** Starts the writer unless it runs; a value that arrives as it ends starts it again. */
+function startWriting(): void {
+  if (writing) return;
+  writing = true;
+  void writeWaiting().finally(() => {
+    writing = false;
+    if (waiting.size) startWriting();
+  });
+}
+
 export const prefStore = {
+  /**
+   * Loads the durable values, once per session, over the fast copy. Never fails: where the
+   * durable copy cannot be read, one log line says so and the fast copy serves.
+   */
+  open(): Promise<void> {
+    loading ??= load();
+    return loading;
+  },
+
   /** The value at key; undefined when missing; PrefTypeError when it is of another type. */
   get<T extends PrefType>(type: T, key: string): Value<T> | undefined {
     const raw = rawGet(key);
@@ -80,11 +226,43 @@ export const prefStore = {
     return parsed.v as Value<T>;
   },
 
-  set<T extends PrefType>(type: T, key: string, value: Value<T>): boolean {
-    return rawSet(key, JSON.stringify({ t: type, v: value }));
+  /**
+   * Stores a value: the fast copy at once, the durable one next. Resolves true once the
+   * value is on disk, false (with a log line) where it could not be made durable; the
+   * value is kept for the session either way.
+   */
+  set<T extends PrefType>(type: T, key: string, value: Value<T>): Promise<boolean> {
+    const text = JSON.stringify({ t: type, v: value });
+    setHere.add(key);
+    rawSet(key, text);
+    void this.open();
+    return new Promise((resolve) => {
+      const w = waiting.get(key);
+      if (w) {
+        w.value = text;
+        w.done.push(resolve);
+      } else waiting.set(key, { value: text, done: [resolve] });
+      startWriting();
+    });
   },
 
   has(key: string): boolean {
     return rawGet(key) !== null;
   },
+
+  /** The storage goes to another window: the file's handle is forgotten and opened again when needed. */
+  release(): void {
+    handle = undefined;
+  },
 };
+
+/** Forgets the session's state, as a new start of the app would (for tests). */
+export function resetPrefStore(): void {
+  loading = undefined;
+  handle = undefined;
+  unavailable = false;
+  setHere.clear();
+  memory.clear();
+  waiting = new Map();
+  writing = false;
+}

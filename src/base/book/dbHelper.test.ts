@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BookError, DbHelper } from './dbHelper';
-import { fillStyle, fontSizeText } from './styleTemplate';
+import { fillStyle, fontSizeText, scriptFreeHead } from './styleTemplate';
+import { readFileSync } from 'node:fs';
+import { headLength, headShape, styleTexts } from '../../platform/webView';
 import { bookSession } from './session';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
-import { bookConfig } from '../shell';
+import { bookConfig, settings } from '../shell';
+import { prefStore } from '../../platform/prefStore';
 import { exportBytes, openBytes } from '../../platform/sqlite/memoryHost';
 import { runStatement } from '../../platform/sqlite/engine';
 import type { BookConfig } from '../shell/config';
@@ -82,6 +85,51 @@ describe('opening the book database', () => {
     expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
     expect(reads).toBe(2);
     vi.unstubAllGlobals();
+  });
+
+  it('opens the file ahead of the settings; the style head still takes the settings loaded after it', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const opened: string[] = [];
+    const open = host.open.bind(host);
+    host.open = (path) => (opened.push(path), open(path));
+    bookSession.startFile();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual(['/databases/three.db']);
+    // The settings arrive now; the opening that takes up the file fills the style with them.
+    settings.godelFont = 90;
+    await new DbHelper().database();
+    expect(bookSession.styleHead).toBe('<head>90.0|#ffffff|#333333|GODELFONT</head>');
+    expect(opened).toEqual(['/databases/three.db']);
+    expect(host.writes).toBe(1);
+  });
+
+  it('fills the first head from the fast first read of the settings, a value unfit for it giving way to the default', async () => {
+    freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    const store = new Map<string, string>([
+      ['kalmoria.godelFont', JSON.stringify({ t: 'real', v: 88 })],
+      ['kalmoria.backColor', JSON.stringify({ t: 'text', v: 'red}</style>' })],
+      ['kalmoria.backColorDark', JSON.stringify({ t: 'int', v: 3 })],
+    ]);
+    vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => store.set(k, v), removeItem: (k: string) => store.delete(k) });
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    try {
+      expect(prefStore.get('real', 'godelFont')).toBe(88);
+      settings.load();
+      expect(await bookSession.style()).toBe('<head>88.0|#ffffff|#333333|GODELFONT</head>');
+    } finally {
+      spy.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('an early file opening that fails is reported by the opening, and the next one tries again', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    host.failWrites = new Error('QuotaExceededError: no space');
+    bookSession.startFile();
+    const err = await new DbHelper().database().catch((e) => e);
+    expect((err as BookError).kind).toBe('copy-failed');
+    host.failWrites = undefined;
+    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
   });
 
   it('shares one opening between callers that arrive while it runs', async () => {
@@ -210,3 +258,17 @@ it.each([
   [75.5, '75.5'],
   [100.25, '100.25'],
 ])('font size %s is written %s', (n, s) => expect(fontSizeText(n)).toBe(s));
+
+it('gives the views without scripts the filled head with its script left out and its styles unchanged', () => {
+  const template = readFileSync('public/assets/style', 'utf8') + readFileSync('public/assets/style2', 'utf8');
+  const head = fillStyle(template, { godelFont: 90, backColor: '#fafafa', backColorDark: '#202020' });
+  expect(head).toContain('<script>');
+  const free = scriptFreeHead(head);
+  expect(free).not.toMatch(/<script|getID/);
+  expect(headShape(free)).toBe(headShape(head).replace(/<script>[\s\S]*?<\/script>\s*/, ''));
+  expect(styleTexts(free)).toEqual(styleTexts(head));
+  expect(headLength(free)).toBeGreaterThan(0);
+  // The same head again is the same text; another size is cut anew.
+  expect(scriptFreeHead(head)).toBe(free);
+  expect(scriptFreeHead(fillStyle(template, { godelFont: 100, backColor: '#fafafa', backColorDark: '#202020' }))).toContain('calc(100.0 * 0.27px)');
+});

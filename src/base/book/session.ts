@@ -6,6 +6,7 @@ import { sqliteHost } from '../../platform/sqlite/client';
 import { errorText, log } from '../../platform/log';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import { assets } from '../../platform/assets';
+import { prefStore } from '../../platform/prefStore';
 import { Listeners, settings, type SettingName } from '../shell';
 import { BookError, DbHelper } from './dbHelper';
 import { STYLE_FAILED, fillStyle } from './styleTemplate';
@@ -24,6 +25,8 @@ class BookSession {
   styleHead = '';
 
   private opening: Promise<SqlDatabase> | undefined;
+  /** The book's file, opened (on a first run copied) ahead of the rest of the opening. */
+  private fileOpening: Promise<SqlDatabase> | undefined;
   private reading: Promise<string> | undefined;
   private readonly styleListeners = new Listeners<string>();
   private readonly releaseListeners = new Listeners<void>();
@@ -46,13 +49,27 @@ class BookSession {
     return this.releaseListeners.on(fn);
   }
 
+  /**
+   * Starts opening the book's file at once, beside the preferences, which only the style
+   * head waits for; database() takes the opening up.
+   */
+  startFile(): void {
+    if (this.bookDb || this.opening || this.fileOpening) return;
+    const file = new DbHelper().getDB();
+    this.fileOpening = file;
+    // A failure is reported by database(), which awaits this promise.
+    file.catch(() => undefined);
+  }
+
   /** The open book database; the first call copies, opens, reads the style and counts. */
   database(): Promise<SqlDatabase> {
     if (this.bookDb) return Promise.resolve(this.bookDb);
     this.opening ??= (async () => {
       const helper = new DbHelper();
+      const file = this.fileOpening ?? helper.getDB();
+      this.fileOpening = undefined;
       // The style template does not need the database: both are read at the same time.
-      const [db] = await Promise.all([helper.getDB(), this.style()]);
+      const [db] = await Promise.all([file, this.style()]);
       this.bookDb = db;
       try {
         this.misRec = await helper.getMisReshumot();
@@ -87,14 +104,17 @@ class BookSession {
   /** Lets the storage go to another window: the open handles are forgotten and the worker ends. */
   release(): void {
     this.opening = undefined;
+    this.fileOpening = undefined;
     this.bookDb = undefined;
     this.releaseListeners.emit();
+    prefStore.release();
     sqliteHost().release();
   }
 
   /** Forgets everything (tests start each case from a fresh process state). */
   reset(): void {
     this.opening = undefined;
+    this.fileOpening = undefined;
     this.reading = undefined;
     this.bookDb = undefined;
     this.misRec = 0;

@@ -3,7 +3,7 @@
 // list and closes; a stored bookmark can also be shown in the book or deleted.
 import { bookConfig, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, markPassage, shownLocation, storedPassage, withText } from '../book';
+import { type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, storedPassage, withText } from '../book';
 import { bookmarkPassage, copyPassage, fullRecordDocument, izuvKvazim, runShare } from '../reading';
 import { html, nothing } from 'lit';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
@@ -96,7 +96,7 @@ export class PerutBook extends ScreenElement {
     }
     const t = this.options.ezeTxt;
     if (Number.isInteger(t) && t >= 0 && t < rec.txtList.length) rec = withText(rec, t, this.mikumimInText(this.options.txtKashur, rec.txtList[t]));
-    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead);
+    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), scriptFreeHead(bookSession.styleHead));
     this.recordState = 'shown';
     this.requestUpdate();
     await this.updateComplete;

@@ -86,7 +86,7 @@ export class HipusScreen extends ScreenElement {
   /** A search goes to the top of the recent searches, which are stored at once. */
   private remember(search: RecentSearch): void {
     this.recent = withSearch(this.recent, search);
-    saveRecent(this.recent);
+    void saveRecent(this.recent);
   }
 
   /** A recent search run again: its query in the field, its text chosen. */
@@ -106,7 +106,7 @@ export class HipusScreen extends ScreenElement {
   private forget(i: number | 'all'): void {
     const inList = this.querySelector('.recent')?.contains(document.activeElement) === true;
     this.recent = i === 'all' ? [] : withoutEntry(this.recent, i);
-    saveRecent(this.recent);
+    void saveRecent(this.recent);
     this.requestUpdate();
     void this.updateComplete.then(() => {
       const next = i === 'all' ? null : this.querySelectorAll<HTMLElement>('.recent-remove')[Math.min(i, this.recent.length - 1)];

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RECENT_MAX, RECENT_QUERY_MAX, RecentListError, formatRecent, loadRecent, parseRecent, saveRecent, withSearch, withoutEntry } from './recent';
 import * as logModule from '../../platform/log';
+import { resetPrefStore } from '../../platform/prefStore';
+import { MemoryHost } from '../../platform/sqlite/memoryHost';
+import { setSqliteHost } from '../../platform/sqlite/client';
 
 const r = (query: string, textIndex = 0) => ({ query, textIndex });
 
@@ -55,11 +58,14 @@ describe('the stored list', () => {
   beforeEach(() => {
     data = new Map();
     vi.stubGlobal('localStorage', { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) });
+    // The durable copy lives in an in-memory SQLite host here.
+    setSqliteHost(new MemoryHost());
+    resetPrefStore();
   });
 
-  it('is stored with the preferences and read back', () => {
+  it('is stored with the preferences and read back', async () => {
     expect(loadRecent(1)).toEqual([]);
-    expect(saveRecent([r('שלום')])).toBe(true);
+    expect(await saveRecent([r('שלום')])).toBe(true);
     expect(JSON.parse(data.get('kalmoria.recentSearches')!)).toEqual({ t: 'text', v: '[{"q":"שלום","t":0}]' });
     expect(loadRecent(1)).toEqual([r('שלום')]);
   });

@@ -81,7 +81,9 @@ export function loadRecent(textCount: number): RecentSearch[] {
   }
 }
 
-/** Stores the list; false when the store refused it (the list then lasts the session). */
-export function saveRecent(list: readonly RecentSearch[]): boolean {
-  return prefStore.set('text', RECENT_KEY, formatRecent(list));
+/** Stores the list; resolves false when the store refused it (the list then lasts the session). */
+export async function saveRecent(list: readonly RecentSearch[]): Promise<boolean> {
+  const stored = await prefStore.set('text', RECENT_KEY, formatRecent(list));
+  if (!stored) log(`Preference ${RECENT_KEY} not stored`);
+  return stored;
 }

@@ -5,7 +5,7 @@
 // settings menu closes. The dark background colour is not changed here.
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession } from '../book';
+import { type BookRecord, DbHelper, bookSession, scriptFreeHead } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
 import { html } from 'lit';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
@@ -80,7 +80,7 @@ export class TezugaView extends ScreenElement {
   /** The preview document in the current style head. */
   private showPreview(): void {
     if (!this.record) return;
-    this.html = plainRecordDocument(this.record, bookSession.styleHead);
+    this.html = plainRecordDocument(this.record, scriptFreeHead(bookSession.styleHead));
     void this.webview.updateHtmlString(this.html);
   }
 

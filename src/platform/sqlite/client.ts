@@ -2,7 +2,8 @@
 // and the small open-with-schema-version step shared by every database.
 import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { EARLY_WORKER } from './early';
+import { EARLY_WORKER, isLoadFailure, type EarlyWorker } from './early';
+import { showLoadFailure } from '../failure';
 import { STORAGE_ELSEWHERE } from './storageLock';
 
 /** The performance mark set when the worker's engine and storage are ready. */
@@ -18,12 +19,16 @@ export class WorkerHost implements SqliteHost {
   private worker: Worker | undefined;
   private nextId = 1;
   private pending = new Map<number, Pending>();
+  /** Why the worker cannot answer at all: its script did not load. */
+  private dead: Error | undefined;
 
   private connect(): Worker {
     if (!this.worker) {
-      const early = (globalThis as Record<string, unknown>)[EARLY_WORKER];
+      const early = (globalThis as Record<string, unknown>)[EARLY_WORKER] as EarlyWorker | undefined;
       (globalThis as Record<string, unknown>)[EARLY_WORKER] = undefined;
-      this.worker = early instanceof Worker ? early : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+      this.worker = early?.worker instanceof Worker ? early.worker : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+      // Its load may have failed before this handler existed; the first script caught it.
+      this.dead = early?.loadError;
       this.worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
         // For the start-up benchmark: when the engine was ready, and when it first answered.
         if (ev.data.id === 0) performance.mark(READY_MARK);
@@ -35,7 +40,12 @@ export class WorkerHost implements SqliteHost {
         else p.reject(new Error(ev.data.error));
       };
       this.worker.onerror = (ev) => {
-        const err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);
+        let err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);
+        if (isLoadFailure(ev)) {
+          // A worker whose script never ran answers nothing, now or later.
+          err = this.dead = new Error('the database worker did not load');
+          showLoadFailure('app', err);
+        }
         for (const p of this.pending.values()) p.reject(err);
         this.pending.clear();
       };
@@ -45,6 +55,7 @@ export class WorkerHost implements SqliteHost {
 
   private call<T>(body: RequestBody): Promise<T> {
     const worker = this.connect();
+    if (this.dead) return Promise.reject(this.dead);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -61,6 +72,7 @@ export class WorkerHost implements SqliteHost {
     const w = this.worker;
     if (!w) return;
     this.worker = undefined;
+    this.dead = undefined;
     w.terminate();
     const err = new Error(STORAGE_ELSEWHERE);
     for (const p of this.pending.values()) p.reject(err);

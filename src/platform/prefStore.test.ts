@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PREFS_FILE, PrefTypeError, prefStore, resetPrefStore } from './prefStore';
+import { setSqliteHost } from './sqlite/client';
+import { MemoryHost } from './sqlite/memoryHost';
+import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
+import type { SqlDatabase } from './sqlite/types';
+import * as logModule from './log';
+
+/** localStorage as the browser offers it, with a switch that makes it full. */
+class MemoryStorage {
+  data = new Map<string, string>();
+  full = false;
+  get length() {
+    return this.data.size;
+  }
+  key(i: number) {
+    return [...this.data.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.data.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    if (this.full) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    this.data.set(k, v);
+  }
+  removeItem(k: string) {
+    this.data.delete(k);
+  }
+}
+
+/** The in-memory disk, with openings counted and a way to make them fail. */
+class Disk extends MemoryHost {
+  opens = 0;
+  failOpens: Error[] = [];
+  async open(path: string): Promise<SqlDatabase> {
+    this.opens++;
+    const e = this.failOpens.shift();
+    if (e) throw e;
+    return super.open(path);
+  }
+  /** The rows of the durable copy, as they are on disk. */
+  async rows(): Promise<Record<string, string>> {
+    const db = await super.open(PREFS_FILE);
+    return Object.fromEntries((await db.select('SELECT key, value FROM PREFS')).map((r) => [r.key, r.value]));
+  }
+}
+
+const stored = (t: string, v: unknown) => JSON.stringify({ t, v });
+
+let disk: Disk;
+let local: MemoryStorage;
+let logs: string[];
+
+/** A new start of the app on the same disk; localStorage is the one given (what the browser kept). */
+function restart(kept: MemoryStorage = local) {
+  resetPrefStore();
+  local = kept;
+  vi.stubGlobal('localStorage', local);
+}
+
+beforeEach(() => {
+  disk = new Disk();
+  setSqliteHost(disk);
+  restart(new MemoryStorage());
+  logs = [];
+  vi.spyOn(logModule, 'log').mockImplementation((l) => void logs.push(l));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('typed values', () => {
+  it.each([
+    ['int', 'misID', 40, [['int', 40], ['real', 40]], ['text', 'bool']],
+    ['real', 'godelFont', 97.5, [['real', 97.5]], ['int', 'text', 'bool']],
+    ['text', 'backColor', '#00ff00', [['text', '#00ff00']], ['int', 'real', 'bool']],
+    ['bool', 'isSplitMode', false, [['bool', false]], ['int', 'real', 'text']],
+  ] as const)('a %s is read back as itself and refused as another type', async (type, key, value, reads, refused) => {
+    await prefStore.open();
+    expect(await prefStore.set(type, key, value)).toBe(true);
+    for (const [t, v] of reads) expect(prefStore.get(t, key)).toBe(v);
+    for (const t of refused) expect(() => prefStore.get(t, key)).toThrow(PrefTypeError);
+    // On disk in the same form, type and value.
+    expect((await disk.rows())[key]).toBe(stored(type, value));
+    expect(local.getItem(`kalmoria.${key}`)).toBe(stored(type, value));
+  });
+
+  it('a stored text that is not a typed value, or holds a value unlike its type, is refused', async () => {
+    local.setItem('kalmoria.a', 'not json');
+    local.setItem('kalmoria.b', stored('int', 1.5));
+    await prefStore.open();
+    expect(() => prefStore.get('text', 'a')).toThrow(PrefTypeError);
+    expect(() => prefStore.get('int', 'b')).toThrow(PrefTypeError);
+    expect([prefStore.has('a'), prefStore.has('missing'), prefStore.get('int', 'missing')]).toEqual([true, false, undefined]);
+  });
+});
+
+describe('the durable copy', () => {
+  it('keeps a value once set resolves, when localStorage lost it in the kill', async () => {
+    await prefStore.open();
+    const done = prefStore.set('int', 'misID', 5);
+    expect(prefStore.get('int', 'misID')).toBe(5);
+    expect(await done).toBe(true);
+    expect((await disk.rows()).misID).toBe(stored('int', 5));
+    // The browser was killed before it wrote localStorage to disk.
+    restart(new MemoryStorage());
+    await prefStore.open();
+    expect(prefStore.get('int', 'misID')).toBe(5);
+  });
+
+  it('wins where it and localStorage differ, and puts its value back into localStorage', async () => {
+    await prefStore.open();
+    await prefStore.set('real', 'godelFont', 90);
+    const kept = new MemoryStorage();
+    kept.setItem('kalmoria.godelFont', stored('real', 80));
+    kept.setItem('kalmoria.backColor', stored('text', '#0a0b0c'));
+    restart(kept);
+    expect(prefStore.get('real', 'godelFont')).toBe(80);
+    await prefStore.open();
+    expect(prefStore.get('real', 'godelFont')).toBe(90);
+    expect(kept.getItem('kalmoria.godelFont')).toBe(stored('real', 90));
+    // A key only localStorage holds is still read.
+    expect(prefStore.get('text', 'backColor')).toBe('#0a0b0c');
+  });
+
+  it('a value set while the opening runs is not overwritten by the value loaded from disk', async () => {
+    await prefStore.open();
+    await prefStore.set('int', 'misID', 7);
+    restart();
+    const opening = prefStore.open();
+    const done = prefStore.set('int', 'misID', 8);
+    await opening;
+    expect(prefStore.get('int', 'misID')).toBe(8);
+    expect(await done).toBe(true);
+    expect((await disk.rows()).misID).toBe(stored('int', 8));
+  });
+
+  it('a burst of sets of one key is stored together, the last value last, each promise kept', async () => {
+    await prefStore.open();
+    const all = Array.from({ length: 40 }, (_, i) => prefStore.set('real', 'godelFont', 30 + i));
+    expect(await Promise.all(all)).toEqual(all.map(() => true));
+    expect((await disk.rows()).godelFont).toBe(stored('real', 69));
+  });
+
+  it('moves the values of localStorage into the file once, and never again', async () => {
+    local.setItem('kalmoria.misID', stored('int', 40));
+    local.setItem('kalmoria.godelFont', stored('real', 120));
+    local.setItem('kalmoria.broken', '{not json');
+    local.setItem('other.key', 'x');
+    await prefStore.open();
+    expect(await disk.rows()).toEqual({ misID: stored('int', 40), godelFont: stored('real', 120), broken: '{not json' });
+    expect(prefStore.get('int', 'misID')).toBe(40);
+
+    // Later an older build writes localStorage (or it holds a value the disk never got):
+    // the move is not repeated, and the file's values stand.
+    local.setItem('kalmoria.misID', stored('int', 3));
+    local.setItem('kalmoria.isLimud', stored('bool', true));
+    restart();
+    await prefStore.open();
+    expect(prefStore.get('int', 'misID')).toBe(40);
+    expect(await disk.rows()).toEqual({ misID: stored('int', 40), godelFont: stored('real', 120), broken: '{not json' });
+  });
+
+  it('a move cut short by a kill before its note is made again whole at the next start', async () => {
+    local.setItem('kalmoria.misID', stored('int', 40));
+    // The table and the rows went in, the note (the schema version) did not.
+    const db = await disk.open(PREFS_FILE);
+    await db.run('CREATE TABLE PREFS (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)');
+    await db.run('INSERT INTO PREFS (key, value) VALUES (?, ?)', ['misID', stored('int', 41)]);
+    await prefStore.open();
+    expect(prefStore.get('int', 'misID')).toBe(41);
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(1);
+  });
+});
+
+describe('when the storage fails', () => {
+  it('missing or refused storage: one log line, the app runs on localStorage, sets resolve false', async () => {
+    disk.failOpens = [new Error('storage unavailable: no OPFS')];
+    await prefStore.open();
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/storage unavailable: no OPFS/);
+    expect(await prefStore.set('int', 'misID', 9)).toBe(false);
+    expect(await prefStore.set('real', 'godelFont', 99)).toBe(false);
+    expect([prefStore.get('int', 'misID'), prefStore.get('real', 'godelFont')]).toEqual([9, 99]);
+    expect(local.getItem('kalmoria.misID')).toBe(stored('int', 9));
+    expect(logs).toHaveLength(1);
+    expect(disk.opens).toBe(1);
+  });
+
+  it('a write the disk refuses (full) resolves false with a log line; the next one tries again', async () => {
+    await prefStore.open();
+    await prefStore.set('int', 'misID', 2);
+    disk.failRuns = new Error('database or disk is full');
+    expect(await prefStore.set('int', 'misID', 3)).toBe(false);
+    expect(logs).toEqual([expect.stringMatching(/^Preference misID not stored on disk: database or disk is full/)]);
+    expect(prefStore.get('int', 'misID')).toBe(3);
+    expect((await disk.rows()).misID).toBe(stored('int', 2));
+    disk.failRuns = undefined;
+    expect(await prefStore.set('int', 'misID', 4)).toBe(true);
+    expect((await disk.rows()).misID).toBe(stored('int', 4));
+  });
+
+  it('localStorage full or missing: the session holds the value in memory, the disk keeps it', async () => {
+    await prefStore.open();
+    local.full = true;
+    expect(await prefStore.set('text', 'backColor', '#123456')).toBe(true);
+    expect(prefStore.get('text', 'backColor')).toBe('#123456');
+    vi.stubGlobal('localStorage', undefined);
+    expect(await prefStore.set('bool', 'isLimud', true)).toBe(true);
+    expect(prefStore.get('bool', 'isLimud')).toBe(true);
+    restart(new MemoryStorage());
+    await prefStore.open();
+    expect([prefStore.get('text', 'backColor'), prefStore.get('bool', 'isLimud')]).toEqual(['#123456', true]);
+  });
+
+  it('held by another window: runs on localStorage, and writes again once the storage is free', async () => {
+    local.setItem('kalmoria.misID', stored('int', 12));
+    disk.failOpens = [new Error(STORAGE_ELSEWHERE)];
+    await prefStore.open();
+    expect(logs).toHaveLength(1);
+    expect(prefStore.get('int', 'misID')).toBe(12);
+    // The other window let the storage go: the next write opens the file and stores.
+    expect(await prefStore.set('int', 'misID', 13)).toBe(true);
+    expect((await disk.rows()).misID).toBe(stored('int', 13));
+  });
+
+  it('after the storage is let go, a write fails while another window holds it, then opens the file again', async () => {
+    await prefStore.open();
+    await prefStore.set('int', 'misID', 1);
+    const opens = disk.opens;
+    prefStore.release();
+    disk.failOpens = [new Error(STORAGE_ELSEWHERE)];
+    expect(await prefStore.set('int', 'misID', 2)).toBe(false);
+    expect(logs).toEqual([expect.stringContaining(STORAGE_ELSEWHERE)]);
+    expect(await prefStore.set('int', 'misID', 3)).toBe(true);
+    expect(disk.opens).toBe(opens + 2);
+    expect((await disk.rows()).misID).toBe(stored('int', 3));
+  });
+});
