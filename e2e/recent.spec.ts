@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { barButton, openBook } from './helpers';
 import { expectAccessible } from './axe';
+import { firstPage, killBrowser, launchOnProfile } from './profile';
 
 const field = (page: Page) => page.getByLabel('חפש...');
 const recent = (page: Page) => page.getByRole('region', { name: 'חיפושים אחרונים' });
@@ -159,3 +160,32 @@ for (const [what, raw] of [
     await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);
   });
 }
+
+test('a search is among the recent ones after the whole browser is killed right after it', async ({ playwright, baseURL }, info) => {
+  test.setTimeout(180_000);
+  const profile = mkdtempSync(join(tmpdir(), 'kalmoria-recent-kill-'));
+  const queries = ['תמריכה', 'Kalmo', 'kalmo'];
+  try {
+    for (let round = 0; round <= queries.length; round++) {
+      const context = await launchOnProfile(playwright, profile, info, baseURL);
+      const page = await firstPage(context);
+      await openBook(page);
+      await barButton(page, 6).tap();
+      // Every search made before each earlier kill is there, newest first.
+      const before = queries.slice(0, round).reverse();
+      if (before.length) await expect(recentRows(page).locator('.recent-query')).toHaveText(before);
+      else await expect(recent(page)).toHaveCount(0);
+      if (round === queries.length) {
+        await context.close();
+        break;
+      }
+      await field(page).fill(queries[round]);
+      await field(page).press('Enter');
+      // The results have shown: the browser goes at once, with nothing more written.
+      await expect(title(page)).toHaveText(/^תוצאות \d+$/);
+      await killBrowser(context, profile);
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
