@@ -77,16 +77,16 @@ export class HipusScreen extends ScreenElement {
 
   private submit(): void {
     this.query = this.queryField;
-    this.remember({ query: this.query, textIndex: this.textIndex });
+    const stored = this.remember({ query: this.query, textIndex: this.textIndex });
     this.isLoading = true;
     this.requestUpdate();
-    void this._performSearch(this.query);
+    void this._performSearch(this.query, stored);
   }
 
-  /** A search goes to the top of the recent searches, which are stored at once. */
-  private remember(search: RecentSearch): void {
+  /** A search goes to the top of the recent searches, which are stored at once; resolves once they are. */
+  private remember(search: RecentSearch): Promise<unknown> {
     this.recent = withSearch(this.recent, search);
-    void saveRecent(this.recent);
+    return saveRecent(this.recent);
   }
 
   /** A recent search run again: its query in the field, its text chosen. */
@@ -141,10 +141,14 @@ export class HipusScreen extends ScreenElement {
     </section>`;
   }
 
-  async _performSearch(query: string): Promise<void> {
+  /**
+   * Runs one search. Its results show once `stored` (the recent searches written with
+   * this one) has settled too, so a search whose results are on the screen is also kept.
+   */
+  async _performSearch(query: string, stored: Promise<unknown> = Promise.resolve()): Promise<void> {
     const textIndex = this.textIndex;
     try {
-      const found = await getHipus(query, textIndex);
+      const [found] = await Promise.all([getHipus(query, textIndex), stored]);
       this.results = found;
       this.resultCount = found.length;
       this.resultsTextIndex = textIndex;
