@@ -1,7 +1,7 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
 import { bookConfig, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, withText } from '../book';
 import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
@@ -94,7 +94,7 @@ export class FullRecordScreen extends ScreenElement {
           <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
         </button>`}
       ></kal-title-bar>
-      <div class="hit-pane">${this.webview.frame}</div>
+      ${screenMain(html`<div class="hit-pane">${this.webview.frame}</div>`)}
       <kal-bottom-bar
         .showHome=${true}
         .nextEnabled=${true}

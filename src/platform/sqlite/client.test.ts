@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkerHost, openDatabase, setSqliteHost } from './client';
 import { EARLY_WORKER, type EarlyWorker } from './early';
-import { MemoryHost } from './memoryHost';
+import { MemoryHost, openBytes } from './memoryHost';
+import { PIECE_MS, runRows, selectRows } from './engine';
 
 it('gives a new database its tables once, and keeps them on the next opening', async () => {
   const host = new MemoryHost();
@@ -106,4 +107,28 @@ describe('the database worker whose script did not load', () => {
     worker.onmessage?.(new MessageEvent('message', { data: { id: 2, ok: true, value: true } }));
     await expect(later).resolves.toBe(true);
   });
+});
+
+it('runs one statement for many rows in pieces, pausing between them, and stores all of them or none', async () => {
+  const db = await openBytes(new Uint8Array(0));
+  db.exec({ sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT NOT NULL)' });
+  // A clock on which every row takes a millisecond: a piece is PIECE_MS rows.
+  let t = 0;
+  const now = () => t++;
+  const rows = Array.from({ length: 50 }, (_, i) => [`r${i}`]);
+  const done: number[] = [];
+  let pauses = 0;
+  const pause = async () => void pauses++;
+  expect(await runRows(db, 'INSERT INTO T (v) VALUES (?)', rows, pause, (n) => done.push(n), now)).toBe(50);
+  expect(done.length).toBeGreaterThanOrEqual(Math.floor(50 / PIECE_MS));
+  expect(done).toEqual([...done].sort((a, b) => a - b));
+  expect(done.at(-1)).toBe(50);
+  expect(pauses).toBe(done.length - 1);
+
+  // A row that fails in the last piece takes every piece before it back.
+  await expect(runRows(db, 'INSERT INTO T (v) VALUES (?)', [...rows, [null]], pause, undefined, now)).rejects.toThrow(/NOT NULL/);
+  expect(selectRows(db, 'SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 50 }]);
+  // No transaction is left open.
+  db.exec({ sql: 'BEGIN' });
+  db.exec({ sql: 'COMMIT' });
 });
