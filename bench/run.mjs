@@ -1,7 +1,7 @@
 // npm run bench: every benchmark in turn, one JSON line per figure.
 import { spawnSync } from 'node:child_process';
 
-const scripts = ['bench/decode.ts', 'bench/record.ts', 'bench/search.ts', 'bench/browser.ts', 'bench/start.ts', 'bench/snapshot.ts'];
+const scripts = ['bench/decode.ts', 'bench/record.ts', 'bench/search.ts', 'bench/browser.ts', 'bench/start.ts', 'bench/snapshot.ts', 'bench/link.ts'];
 let failed = false;
 for (const s of scripts) {
   const r = spawnSync('npx', ['tsx', s], { stdio: 'inherit' });

@@ -47,6 +47,8 @@ export interface ViewCommands {
   /** What the document's own getID() says of the selection: the id of the element it lies in. */
   selectionId: string;
   clearSelection: void;
+  /** The selection as HTML: the markup it spans, cut to the selection; "" when nothing is selected. */
+  selectionHtml: string;
   /** Scrolls to the hit mark, the first element with the id "pos". */
   scrollToMark: void;
 }
@@ -61,6 +63,13 @@ const commands: { [C in ViewCommand]: (w: FrameWindow) => ViewCommands[C] } = {
     return String(w.getID() ?? '');
   },
   clearSelection: (w) => void w.getSelection()?.removeAllRanges(),
+  selectionHtml: (w) => {
+    const sel = w.getSelection();
+    if (!sel || sel.isCollapsed) return '';
+    const box = w.document.createElement('div');
+    for (let i = 0; i < sel.rangeCount; i++) box.append(sel.getRangeAt(i).cloneContents());
+    return box.innerHTML;
+  },
   scrollToMark: (w) => void w.document.getElementById('pos')?.scrollIntoView(),
 };
 

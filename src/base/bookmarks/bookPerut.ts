@@ -4,7 +4,7 @@
 import { bookConfig, cutWithEllipsis, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
 import { ALL_MARKS, type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, shownMarks, storedPassage, withText } from '../book';
-import { fullRecordDocument, izuvKvazim } from '../reading';
+import { bookmarkPassage, copyPassage, fullRecordDocument, izuvKvazim, runShare } from '../reading';
 import { html, nothing } from 'lit';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
 import { BOOKMARK_LIMITS } from './backup';
@@ -200,6 +200,14 @@ export class PerutBook extends ScreenElement {
     this.options.onShowInBook?.(this.record);
   }
 
+  /** Copies the bookmarked passage with its place and a link that shows it marked. */
+  copyAct(): void {
+    const o = this.options;
+    // A record the book no longer has gets the place stored with the bookmark.
+    const stored = this.recordState === 'missing' ? shownLocation(o.mareMakom) : undefined;
+    runShare('Copy', () => copyPassage(o.IDKashur, bookmarkPassage(o.txtKashur, o.ezeTxt), stored));
+  }
+
   private renderRecord() {
     switch (this.recordState) {
       case 'shown':
@@ -229,6 +237,9 @@ export class PerutBook extends ScreenElement {
             <ion-icon name="book-outline" aria-hidden="true"></ion-icon>
           </button>`
         : nothing}
+      <button class="icon-button" aria-label="העתקת הקטע" title="העתקת הקטע עם מקומו" @click=${() => this.copyAct()}>
+        <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+      </button>
       <button class="icon-button" aria-label="שמירה" @click=${() => void this.saveAct()}>
         <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
       </button>

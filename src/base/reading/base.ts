@@ -18,6 +18,9 @@ import { dropSnapshot } from './snapshot';
 import { watchSwipes } from './swipe';
 import { keepScreenOnWhileReading } from './wakeLock';
 import { BarAction } from './layout';
+import { markable, readSelection, runShare, sharePassage, wholeText } from './sharing';
+import { LinkInbox, followLink } from './linkInbox';
+import type { LinkPlace, LinkReading } from './link';
 import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
@@ -89,6 +92,8 @@ export class WebPage extends LitElement {
   private readonly snapshots = new SnapshotKeeper(this);
   /** The record that could not be read while another stays on the page. */
   private unreadable: { id: number; error: unknown } | undefined;
+  /** The link the app was opened with, and those that come while it runs. */
+  private readonly links: LinkInbox;
   private readonly resize = () => this.requestUpdate();
   private readonly failureActions: FailureActions = {
     recopy: () => void this.recopyBook(),
@@ -108,6 +113,7 @@ export class WebPage extends LitElement {
     this.webview1 = new WebViewController('טקסט');
     this.webview2 = new WebViewController('פירושים');
     this.webview3 = new WebViewController('פירוש נוסף');
+    this.links = new LinkInbox(bookConfig.textim.length, (r) => void this.followLink(r));
     onLifecycle(() => {
       void new Prefs().saveUserPreferences();
       this.snapshots.save();
@@ -158,7 +164,8 @@ export class WebPage extends LitElement {
     // durable copy has been read: the page the reader left is painted with them before
     // the database is asked anything, and the style head is filled with them at once.
     await new Prefs().loadFast();
-    this.painted = paintSnapshot(this);
+    // A link opens another place: the page the reader left is not painted first.
+    if (!this.links.waiting) this.painted = paintSnapshot(this);
     keepScreenOnWhileReading();
     const prefs = new Prefs().loadUserPreferences();
     // The book's file opens beside the settings: only the style head waits for them.
@@ -183,11 +190,32 @@ export class WebPage extends LitElement {
       if (e instanceof BookError && e.kind === 'elsewhere') this.waitForStorage();
       return;
     }
+    if (await this.followLink(this.links.take())) return;
     // A stored position the book does not have (another book's, or a damaged value)
     // would show an empty page: the book opens at its start instead.
     const id = position.misID;
     if (!(id >= 1 && id <= bookSession.misRec)) log(`Stored record ${id} is not in the book (1 to ${bookSession.misRec}); showing record 1`);
     await this.getRecord(id >= 1 && id <= bookSession.misRec ? id : 1).catch(() => undefined);
+  }
+
+  /**
+   * Shows the place a link names, as a jump would, and makes it the reading position;
+   * false, with the reader's own place kept, when there is nothing to show.
+   */
+  private async followLink(reading: LinkReading | undefined): Promise<boolean> {
+    const own = position.misID;
+    try {
+      return await followLink(reading, bookSession.misRec, (place) => this.showPlace(place));
+    } catch {
+      // The record could not be read: the page says so; the place stays the reader's.
+      if (!this.record) void position.set(own);
+      return this.record !== undefined;
+    }
+  }
+
+  private showPlace(place: LinkPlace): Promise<void> {
+    const m = place.mark;
+    return m ? this.showPassage({ IDKashur: place.id, ezeTxt: m.textIndex, txtKashur: m.passage }) : this.getRecord(place.id);
   }
 
   /** While another window holds the book: this one takes it as soon as it is let go. */
@@ -208,6 +236,7 @@ export class WebPage extends LitElement {
    */
   private giveStorage(): void {
     if (!bookSession.bookDb) return;
+    this.links.hold();
     void new Prefs().saveUserPreferences();
     bookSession.release();
     this.record = undefined;
@@ -374,6 +403,19 @@ export class WebPage extends LitElement {
     await view.runJavaScript('scrollToMark');
   }
 
+  /** The share action: the selected passage, or the record's main text, with its place and a link. */
+  shareAct(): void {
+    const rec = this.record;
+    if (!rec) return;
+    const split = isSplit();
+    // Outside split mode the commentary pane holds every commentary; its script says whose.
+    const views = split ? [this.webview1, this.webview2, this.webview3] : [this.webview1, this.webview2];
+    runShare('Share', async () => {
+      const selected = await readSelection(views, split ? undefined : this.webview2);
+      return sharePassage(rec.id, selected ? markable(selected, rec) : wholeText(rec));
+    });
+  }
+
   /** The split toggle (shane tezuga: change the display): one commentary pane or two. */
   async shaneTezuga(): Promise<void> {
     await settings.setSplitMode(!settings.isSplitMode);
@@ -486,7 +528,7 @@ export class WebPage extends LitElement {
     return html`
       <div class="status-area"></div>
       <div class="page-body">
-        <kal-koteret-bar ?inert=${behindList || waiting} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <kal-koteret-bar ?inert=${behindList || waiting} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()} .onShare=${() => this.shareAct()}></kal-koteret-bar>
         <main class="page-main">
         <kal-top-bar ?inert=${behindList || waiting} .widths=${bookConfig.widthKaftor} .buttons=${this.nav.buttons}></kal-top-bar>
         ${bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}

@@ -1,15 +1,17 @@
-// The title bar of the reading page: the book's title and, where the book allows them,
-// the split toggle and the commentary order button.
+// The title bar of the reading page: the book's title, the share button at its left end
+// and, where the book allows them, the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
 import { bookConfig, settings, sizes, textSize } from '../shell';
 import { registerIcons } from '../shell/ui';
 
 export class KoteretBar extends LitElement {
-  static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, actions: { attribute: false } };
+  static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, onShare: { attribute: false }, actions: { attribute: false } };
   onSplitToggle: () => void = () => undefined;
   /** The pane controls are offered (not while the page has no record to show). */
   actions = true;
   onOrder: () => void = () => undefined;
+  /** Shares the selected passage, or the record's main text, with its place and a link. */
+  onShare: () => void = () => undefined;
 
   constructor() {
     super();
@@ -25,7 +27,8 @@ export class KoteretBar extends LitElement {
     const showSplit = bookConfig.isSplitAllowed && this.actions;
     const showOrder = bookConfig.textim.length > 2 && !settings.isSplitMode && this.actions;
     // The picture button that would open the document viewer is built hidden in every
-    // configuration, so it takes no room.
+    // configuration, so it takes no room. The share button stands at the left end, after
+    // the controls at the right in the order of focus, as a right-to-left line is read.
     return html`<header class="koteret-bar" style="height:${sizes.koteretHeight}px">
       <span class="koteret-title" style="font-size:${textSize(45)}px">${bookConfig.appName}</span>
       <span class="koteret-actions">
@@ -40,6 +43,13 @@ export class KoteretBar extends LitElement {
             </button>`
           : null}
       </span>
+      ${this.actions
+        ? html`<span class="koteret-share">
+            <button class="icon-button share-button" style="--icon:${icon}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" @click=${() => this.onShare()}>
+              <ion-icon name="share-social-outline" aria-hidden="true"></ion-icon>
+            </button>
+          </span>`
+        : null}
     </header>`;
   }
 }

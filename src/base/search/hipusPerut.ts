@@ -1,9 +1,9 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
 import { bookConfig, textSize } from '../shell';
-import { ScreenElement, StyTxt, screenMain } from '../shell/ui';
+import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, shownMarks, withText } from '../book';
-import { BarAction, fullRecordDocument, izuvKvazim } from '../reading';
+import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
 import { WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
@@ -27,6 +27,8 @@ export class FullRecordScreen extends ScreenElement {
   /** The record shown is recordId + offset. */
   offset = 0;
   readonly webview = new WebViewController('רשומה');
+  /** The record shown, as fetched (before its marks). */
+  private shown: BookRecord | undefined;
 
   constructor(
     readonly title: string,
@@ -35,6 +37,7 @@ export class FullRecordScreen extends ScreenElement {
     readonly textIndex: number,
   ) {
     super();
+    registerIcons();
     this.webview.onPageFinished = () => void this.scrollToPosition();
     void this.getReshuma(recordId);
   }
@@ -49,6 +52,7 @@ export class FullRecordScreen extends ScreenElement {
       return;
     }
     if (!rec) return;
+    this.shown = rec;
     if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
     this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead, shownMarks());
     void this.webview.loadHtmlString(this.html);
@@ -56,6 +60,16 @@ export class FullRecordScreen extends ScreenElement {
 
   async scrollToPosition(): Promise<void> {
     await this.webview.runJavaScript('scrollToMark');
+  }
+
+  /** Copies the selected passage, or the shown record's main text, with its place and a link. */
+  copyAct(): void {
+    const rec = this.shown;
+    if (!rec) return;
+    runShare('Copy', async () => {
+      const selected = await readSelection([this.webview], this.webview);
+      return copyPassage(rec.id, selected ? markable(selected, rec) : wholeText(rec));
+    });
   }
 
   private onAction(code: number): void {
@@ -73,7 +87,13 @@ export class FullRecordScreen extends ScreenElement {
   render() {
     const title = html`<span style=${StyTxt.css(textSize(55))}>${this.title}</span>`;
     return html`
-      <kal-title-bar .height=${40} .heading=${title}></kal-title-bar>
+      <kal-title-bar
+        .height=${40}
+        .heading=${title}
+        .end=${html`<button class="icon-button" aria-label="העתקת הקטע" title="העתקת הקטע עם מקומו" @click=${() => this.copyAct()}>
+          <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+        </button>`}
+      ></kal-title-bar>
       ${screenMain(html`<div class="hit-pane">${this.webview.frame}</div>`)}
       <kal-bottom-bar
         .showHome=${true}

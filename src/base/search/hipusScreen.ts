@@ -10,6 +10,7 @@ import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
 import { highlightParts } from './match';
 import { FullRecordScreen } from './hipusPerut';
+import { loadRecent, saveRecent, withSearch, withoutEntry, type RecentSearch } from './recent';
 import './search.css';
 
 /** The labels of the drop-down: one per text of the book. */
@@ -32,27 +33,122 @@ export class HipusScreen extends ScreenElement {
   query = '';
   searchTargets: string[] = makeList();
   isLoading = false;
+  /** The reader's last searches, newest first, from the preferences. */
+  recent: RecentSearch[] = loadRecent(bookConfig.textim.length);
   /** The text in which the shown results were found. */
   private resultsTextIndex = 0;
+  /** The query field, or the recent searches under it, has the keyboard's focus. */
+  private fieldFocused = false;
   private readonly rowWindow = new ScrollWindow(() => this.requestUpdate());
+  private readonly onFocusIn = () => this.followFocus();
+  private readonly onFocusOut = () => setTimeout(() => this.followFocus(), 0);
 
   connectedCallback(): void {
     super.connectedCallback();
     // Load the searched column while the reader types.
     void prepareHipus(this.textIndex).catch(() => undefined);
+    this.addEventListener('focusin', this.onFocusIn);
+    this.addEventListener('focusout', this.onFocusOut);
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('focusin', this.onFocusIn);
+    this.removeEventListener('focusout', this.onFocusOut);
+  }
+
+  private queryInput(): HTMLInputElement | null {
+    return this.querySelector<HTMLInputElement>('input.hipus-query');
+  }
+
+  /** The recent searches are offered while the focus is in the field or among them. */
+  private followFocus(): void {
+    const a = document.activeElement;
+    const focused = a !== null && (a === this.queryInput() || this.querySelector('.recent')?.contains(a) === true);
+    if (focused === this.fieldFocused) return;
+    this.fieldFocused = focused;
+    this.requestUpdate();
+  }
+
+  /** The recent searches are shown: the field is focused and empty, and there are some. */
+  get isRecentShown(): boolean {
+    return this.fieldFocused && this.queryField === '' && this.recent.length > 0;
   }
 
   private submit(): void {
     this.query = this.queryField;
+    const stored = this.remember({ query: this.query, textIndex: this.textIndex });
     this.isLoading = true;
     this.requestUpdate();
-    void this._performSearch(this.query);
+    void this._performSearch(this.query, stored);
   }
 
-  async _performSearch(query: string): Promise<void> {
+  /** A search goes to the top of the recent searches, which are stored at once; resolves once they are. */
+  private remember(search: RecentSearch): Promise<unknown> {
+    this.recent = withSearch(this.recent, search);
+    return saveRecent(this.recent);
+  }
+
+  /** A recent search run again: its query in the field, its text chosen. */
+  private runRecent(r: RecentSearch): void {
+    this.queryField = r.query;
+    if (r.textIndex !== this.textIndex) {
+      this.textIndex = r.textIndex;
+      void prepareHipus(this.textIndex).catch(() => undefined);
+    }
+    this.submit();
+  }
+
+  /**
+   * Takes one search, or all, off the list. A keyboard's focus goes on to the remove
+   * button that takes the place of the one pressed, or back to the field.
+   */
+  private forget(i: number | 'all'): void {
+    const inList = this.querySelector('.recent')?.contains(document.activeElement) === true;
+    this.recent = i === 'all' ? [] : withoutEntry(this.recent, i);
+    void saveRecent(this.recent);
+    this.requestUpdate();
+    void this.updateComplete.then(() => {
+      const next = i === 'all' ? null : this.querySelectorAll<HTMLElement>('.recent-remove')[Math.min(i, this.recent.length - 1)];
+      if (inList && next) next.focus();
+      else if (inList || !this.contains(document.activeElement)) this.queryInput()?.focus();
+    });
+  }
+
+  private renderRecent() {
+    if (!this.isRecentShown) return nothing;
+    // A press keeps the focus in the field, so the list stays while a finger uses it.
+    const keepFocus = (e: Event) => e.preventDefault();
+    return html`<section class="recent" dir="rtl" aria-labelledby="recent-heading" @mousedown=${keepFocus}>
+      <div class="recent-head">
+        <h2 id="recent-heading" style=${StyTxt.css(textSize(56))}>חיפושים אחרונים</h2>
+        <button class="recent-clear" style=${StyTxt.css(textSize(58))} @click=${() => this.forget('all')}>ניקוי הכל</button>
+      </div>
+      <ul class="recent-list">
+        ${this.recent.map(
+          (r, i) => html`<li class="recent-row">
+            <button class="recent-run" @click=${() => this.runRecent(r)}>
+              <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+              <span class="recent-query" style=${StyTxt.css(textSize(50))}>${r.query}</span>
+              <span class="recent-text" style=${StyTxt.css(textSize(60))}>${bookConfig.textim[r.textIndex] ?? ''}</span>
+            </button>
+            <button class="icon-button recent-remove" aria-label=${`הסרת החיפוש ${r.query}`} @click=${() => this.forget(i)}>
+              <ion-icon name="close-outline" aria-hidden="true"></ion-icon>
+            </button>
+          </li>`,
+        )}
+      </ul>
+    </section>`;
+  }
+
+  /**
+   * Runs one search. Its results show once `stored` (the recent searches written with
+   * this one) has settled too, so a search whose results are on the screen is also kept.
+   */
+  async _performSearch(query: string, stored: Promise<unknown> = Promise.resolve()): Promise<void> {
     const textIndex = this.textIndex;
     try {
-      const found = await getHipus(query, textIndex);
+      const [found] = await Promise.all([getHipus(query, textIndex), stored]);
       this.results = found;
       this.resultCount = found.length;
       this.resultsTextIndex = textIndex;
@@ -110,7 +206,7 @@ export class HipusScreen extends ScreenElement {
   }
 
   firstUpdated(): void {
-    this.querySelector<HTMLInputElement>('input.hipus-query')?.focus();
+    this.queryInput()?.focus();
   }
 
   render() {
@@ -150,13 +246,19 @@ export class HipusScreen extends ScreenElement {
             placeholder=" "
             .value=${this.queryField}
             style=${StyTxt.css(textSize(48))}
-            @input=${(e: Event) => (this.queryField = (e.target as HTMLInputElement).value)}
+            @input=${(e: Event) => {
+              const empty = this.queryField === '';
+              this.queryField = (e.target as HTMLInputElement).value;
+              // The recent searches come and go as the field empties and fills.
+              if (empty !== (this.queryField === '')) this.requestUpdate();
+            }}
           />
           <label for="hipus-query">חפש...</label>
         </div>
       </form>
       <div class="hipus-area">
         <div class="hipus-results" @scroll=${this.rowWindow.onScroll}>${this.renderResults(dark)}</div>
+        ${this.renderRecent()}
         ${this.isLoading ? html`<ion-spinner class="hipus-busy" name="crescent" aria-label="מחפש"></ion-spinner>` : nothing}
       </div>`)}
     `;

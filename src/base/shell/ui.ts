@@ -5,3 +5,4 @@ export { ScreenElement, screenMain } from './screen';
 export { registerIcons } from './icons';
 export { TitleBar } from './titleBar';
 export { ask, showNotice, tell } from './dialogs';
+export { toast, TOAST_MS } from './toast';

@@ -1,0 +1,167 @@
+// Sharing a passage from the reading page (the share sheet where there is one, the
+// clipboard where there is none), and copying one from the hit view and a bookmark: the
+// passage as plain text with its points, its place, and a link that opens it marked.
+import { test, expect, type Page } from '@playwright/test';
+import { barButton, frameOf, misID, openBook, pane } from './helpers';
+import { editor, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
+import { expectAccessible } from './axe';
+import { hamerKot } from '../src/base/book/hamara';
+import { encodeText } from '../tools/book/encode';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+/** Letters as the book's decoder writes them, without any markup. */
+const shown = (s: string) => hamerKot(encodeText(s).bytes);
+
+// Record 12 of the three-text book: a verse number, a raised note letter after the first
+// word, small type around the second, two commentaries (the first with its own markup,
+// the second too short to show), and no title at heading level 1.
+const RECORD_12 = `ב ${shown('טְמֵ֣עֻ')} ${shown('כֵצָּֽה')} ${shown('שִׂטֻ֨׃')}`;
+const PLACE_12 = 'ספר הבדיקה - חלק חלק א, סימן ה';
+
+const shareButton = (page: Page) => page.locator('web-page kal-koteret-bar').getByRole('button', { name: 'שיתוף הקטע' });
+const notice = (page: Page) => page.getByRole('status');
+
+/** The share sheet, stubbed at the browser's API: what it was handed is kept on the page. */
+async function stubShareSheet(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: ShareData[] };
+    w.shared = [];
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void w.shared.push(data),
+    });
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+  });
+}
+
+/** No share sheet, as on a desktop browser. */
+async function noShareSheet(page: Page) {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
+  });
+}
+
+const sharedTexts = (page: Page) => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.map((d) => d.text));
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+async function openRecord12(page: Page) {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('placed')) {
+      localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 12 }));
+      sessionStorage.setItem('placed', '1');
+    }
+  });
+  await openBook(page, 'three');
+  expect(await misID(page)).toBe(12);
+}
+
+test('with nothing selected the share sheet gets the whole main text, its place and a link; a selection in a commentary is shared with its name', async ({ page, baseURL }, info) => {
+  await stubShareSheet(page);
+  await openRecord12(page);
+  await expect(shareButton(page)).toBeVisible();
+  await expectAccessible(page);
+  await page.screenshot({ path: info.outputPath('share-button.png') });
+  await shareButton(page).tap();
+  await expect.poll(() => sharedTexts(page)).toHaveLength(1);
+  expect((await sharedTexts(page))[0]).toBe(`${RECORD_12}\n${PLACE_12}\n${baseURL}fixture.html#r=12`);
+  // The sheet is the platform's: no notice of the app's own.
+  await expect(notice(page)).toHaveCount(0);
+
+  // A word of the first commentary: its text, its place with the commentary's name, and
+  // a link that carries it.
+  const word = await selectWord(page, 'פירושים', '#parNote1');
+  expect(word).toBe('זלה');
+  await shareButton(page).tap();
+  await expect.poll(() => sharedTexts(page)).toHaveLength(2);
+  const [text, place, link] = (await sharedTexts(page))[1]!.split('\n');
+  expect(text).toBe('זלה');
+  expect(place).toBe(`${PLACE_12}, פירוש א`);
+  expect(link).toBe(`${baseURL}fixture.html#r=12&t=1&p=${encodeURIComponent('זלה')}`);
+  // The selection is left as it was.
+  const f = await frameOf(page, 'web-page iframe[title="פירושים"]');
+  expect(await f.evaluate(() => getSelection()!.toString())).toBe('זלה');
+
+  // The link opens that place with the passage marked, in a new window of its own.
+  const other = await page.context().newPage();
+  await page.close();
+  await other.goto(link);
+  await expect(pane(other, 'commentary').locator('#parNote1 strong#pos')).toHaveText('זלה');
+  expect(await misID(other)).toBe(12);
+});
+
+test('without a share sheet the selection is copied, and a notice says so; a selection across the markup loses it and the note letter', async ({ page, baseURL }, info) => {
+  await noShareSheet(page);
+  await openRecord12(page);
+  // All of the main pane selected, from the verse number to the end.
+  const f = await frameOf(page, 'web-page iframe[title="טקסט"]');
+  await f.evaluate(() => {
+    const range = document.createRange();
+    range.selectNodeContents(document.body);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+  });
+  await shareButton(page).tap();
+  await expect(notice(page)).toHaveText('הקטע הועתק, עם מקומו וקישור אליו');
+  await page.screenshot({ path: info.outputPath('copied-notice.png') });
+  await expectAccessible(page);
+  const copied = await clipboard(page);
+  expect(copied.split('\n')).toEqual([RECORD_12, PLACE_12, `${baseURL}fixture.html#r=12`]);
+  // The notice goes by itself.
+  await expect(notice(page)).toHaveCount(0, { timeout: 8000 });
+});
+
+test('the share button works by keyboard', async ({ page, baseURL }) => {
+  await stubShareSheet(page);
+  await openRecord12(page);
+  await shareButton(page).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sharedTexts(page)).toEqual([`${RECORD_12}\n${PLACE_12}\n${baseURL}fixture.html#r=12`]);
+});
+
+test('the hit view copies the record it shows, with its place and a link to it', async ({ page, baseURL }, info) => {
+  await openBook(page);
+  await barButton(page, 6).tap();
+  await page.getByLabel('חפש...').fill('תמריכה');
+  await page.getByLabel('חפש...').press('Enter');
+  const hit = page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button').first();
+  const location = (await hit.locator('.hipus-location').innerText()).replace(/ \(\d+\)$/, '');
+  await hit.tap();
+  await expect(page.frameLocator('kal-full-record iframe').locator('strong#pos').first()).toBeVisible();
+  const copy = page.locator('kal-full-record').getByRole('button', { name: 'העתקת הקטע' });
+  await expectAccessible(page);
+  await copy.tap();
+  await expect(notice(page)).toHaveText('הקטע הועתק, עם מקומו וקישור אליו');
+  await page.screenshot({ path: info.outputPath('hit-copied.png') });
+  const lines = (await clipboard(page)).split('\n');
+  expect(lines).toHaveLength(3);
+  // The record's text as shown: the verse number, then pointed words, single spaces, no markup.
+  expect(lines[0]).toMatch(/^[א-ת"]+ \S/);
+  expect(lines[0]).toContain(shown('תַּמְרִ֥יכָה'));
+  expect(lines[0]).not.toMatch(/[<>&]| {2}/);
+  expect(lines[1]).toBe(`קלמוריה - ${location}`);
+  expect(lines[2]).toBe(`${baseURL}#r=7`);
+  // A step to the next record copies that one.
+  await page.locator('kal-full-record kal-bottom-bar').getByRole('button', { name: 'הרשומה הבאה' }).tap();
+  await expect(page.frameLocator('kal-full-record iframe').locator('strong#pos')).toHaveCount(0);
+  await copy.tap();
+  await expect.poll(async () => (await clipboard(page)).split('\n')[2]).toBe(`${baseURL}#r=8`);
+});
+
+test('a bookmark copies its passage with its place and a link that shows it marked', async ({ page, baseURL }) => {
+  await openBook(page);
+  const word = await selectWord(page, 'טקסט', 'body', 2);
+  await openList(page);
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  await editor(page).getByLabel('נושא').fill('לשיתוף');
+  await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(editor(page)).toHaveCount(0);
+  await rows(page).getByRole('button').first().tap();
+  await expect(recordView(page).locator('strong#pos')).toHaveText(word);
+  await expectAccessible(page);
+  await editor(page).getByRole('button', { name: 'העתקת הקטע' }).tap();
+  await expect(notice(page)).toHaveText('הקטע הועתק, עם מקומו וקישור אליו');
+  const copied = await clipboard(page);
+  expect(copied).toBe(`${word}\nקלמוריה - שער א, פרק א\n${baseURL}#r=1&t=0&p=${encodeURIComponent(word)}`);
+});

@@ -1,0 +1,76 @@
+// The links the reading page is opened with: the one in the address at start, and each
+// one that arrives while the app runs. A link that comes before the book is open waits
+// for it; the address is cleared once read, so a reload opens the reader's own place.
+import { toast } from '../shell/ui';
+import { addressFragment, clearAddressFragment, onAddressFragment } from '../../platform/address';
+import { log } from '../../platform/log';
+import { readLink, type LinkPlace, type LinkReading } from './link';
+
+/** What a reader is told when a link cannot be followed. */
+export const LINK_MALFORMED = 'הקישור אינו תקין; מוצג המקום שבו עמדת.';
+export const LINK_MISSING = 'הרשומה שבקישור אינה נמצאת בספר; מוצג המקום שבו עמדת.';
+
+export class LinkInbox {
+  private pending: LinkReading | undefined;
+  /** The page has taken the waiting link: later ones are opened as they come. */
+  private open = false;
+
+  /**
+   * Reads the address now. `textCount` is the book's number of texts; `follow` opens a
+   * link that arrives while the book is open.
+   */
+  constructor(textCount: number, follow: (reading: LinkReading) => void) {
+    this.pending = this.read(addressFragment(), textCount);
+    onAddressFragment((fragment) => {
+      const reading = this.read(fragment, textCount);
+      if (reading.kind === 'none') return;
+      if (this.open) follow(reading);
+      else this.pending = reading;
+    });
+  }
+
+  private read(fragment: string, textCount: number): LinkReading {
+    const reading = readLink(fragment, textCount);
+    clearAddressFragment();
+    return reading;
+  }
+
+  /** A link is waiting for the book: the page opens where it points, not where the reader was. */
+  get waiting(): boolean {
+    return this.pending !== undefined && this.pending.kind !== 'none';
+  }
+
+  /** The link waiting for the book, once; from now on links are followed as they come. */
+  take(): LinkReading | undefined {
+    this.open = true;
+    const p = this.pending;
+    this.pending = undefined;
+    return p;
+  }
+
+  /** The book is no longer open here: a link that comes now waits for it again. */
+  hold(): void {
+    this.open = false;
+  }
+}
+
+/**
+ * Follows a link in a book of `misRec` records: shows its place and returns true, or
+ * tells the reader why it cannot and returns false (the reader's own place stays).
+ */
+export async function followLink(reading: LinkReading | undefined, misRec: number, show: (place: LinkPlace) => Promise<void>): Promise<boolean> {
+  if (!reading || reading.kind === 'none') return false;
+  if (reading.kind === 'malformed') {
+    log(`Link not followed: ${reading.why}`);
+    toast(LINK_MALFORMED);
+    return false;
+  }
+  const { id } = reading.place;
+  if (id < 1 || id > misRec) {
+    log(`Link not followed: record ${id} is not in the book (1 to ${misRec})`);
+    toast(LINK_MISSING);
+    return false;
+  }
+  await show(reading.place);
+  return true;
+}

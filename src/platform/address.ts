@@ -1,0 +1,23 @@
+// The app's own address: the fragment a link opens the app with, and the address that
+// links to a place are built on.
+
+/** The fragment of the address the page shows ("" when it has none), with its "#". */
+export function addressFragment(): string {
+  return location.hash;
+}
+
+/** Takes the fragment off the shown address without a new history entry or a reload. */
+export function clearAddressFragment(): void {
+  if (location.hash === '') return;
+  history.replaceState(history.state, '', location.pathname + location.search);
+}
+
+/** Calls back each time the fragment changes while the app runs (a link opened in this window). */
+export function onAddressFragment(listener: (fragment: string) => void): void {
+  window.addEventListener('hashchange', () => listener(location.hash));
+}
+
+/** The app's address without its fragment: what a link to a place starts with. */
+export function appAddress(): string {
+  return location.origin + location.pathname + location.search;
+}
