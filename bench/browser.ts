@@ -72,8 +72,12 @@ try {
     await page.locator('kal-bottom-bar button[data-code="7"]').click();
     await page.getByRole('button', { name: 'הגדרות תצוגה' }).click();
     await page.frameLocator('kal-tezuga iframe').locator('body').waitFor();
+    const reads = () => page.evaluate(() => (window as unknown as { kalBench: { recordReads(): Promise<number> } }).kalBench.recordReads());
+    const readsBefore = await reads();
     const steps = await sliderStepTimes(page, 60);
-    emit({ bench: 'font-size-step', book: book.name, ...prefix('step_to_paint', stats(steps.step)), ...prefix('load_only', stats(steps.load)), ratio: round(stats(steps.step).median / stats(steps.load).median, 2), steps: steps.step.length, skipped_or_merged: steps.missed, goal: 'median <= 25 ms, none skipped or merged' });
+    // A step restyles the preview's own record: the worker is asked for no record.
+    const recordsRead = (await reads()) - readsBefore;
+    emit({ bench: 'font-size-step', book: book.name, ...prefix('step_to_paint', stats(steps.step)), ...prefix('load_only', stats(steps.load)), ratio: round(stats(steps.step).median / stats(steps.load).median, 2), steps: steps.step.length, skipped_or_merged: steps.missed, records_read: recordsRead, goal: 'median <= 25 ms, none skipped or merged, no record read' });
     await context.close();
   }
 

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { DbHelper } from '../src/base/book/dbHelper';
 import { hamerKot } from '../src/base/book/hamara';
 import { freshProcess } from '../src/base/book/testing';
-import { g } from '../src/base/shell/global';
+import { bookSession } from '../src/base/book';
 import type { BookConfig } from '../src/base/shell/config';
 import { getHipus, getHipusByHex, makeAscStr, searchColumn } from '../src/base/search/hipus';
 import { emit, generatedDb, round, time, torahDb } from './common';
@@ -34,7 +34,7 @@ const goals: Record<Query['kind'], number | undefined> = { common: 40, rare: 5, 
 
 /** The searched column of every row, end to end, as the bytes the database holds. */
 async function columnBytes(column: string): Promise<{ rows: Uint8Array[]; all: Uint8Array }> {
-  const result = await g.bookDb!.select(`SELECT ${column} AS t FROM MAIN`);
+  const result = await bookSession.bookDb!.select(`SELECT ${column} AS t FROM MAIN`);
   const rows = result.map((r) => (r.t instanceof Uint8Array ? r.t : new Uint8Array(0)));
   const all = new Uint8Array(rows.reduce((n, r) => n + r.length, 0));
   rows.reduce((at, r) => (all.set(r, at), at + r.length), 0);

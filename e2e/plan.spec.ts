@@ -93,7 +93,7 @@ test('the rows follow the switch and the kind of plan; back leaves the plan off'
   await expect(plan(page).getByLabel('מספר פסקאות')).toBeVisible();
   await expect(plan(page).getByRole('button', { name: 'תאריך סוף לימוד' })).toHaveCount(0);
   // The end record not yet chosen is the book's last; the dates start as today.
-  await expect(rowOf(page, 'תחלת לימוד')).toHaveText('חלק פתיחה, , ');
+  await expect(rowOf(page, 'תחלת לימוד')).toHaveText('חלק פתיחה');
   await expect(rowOf(page, 'סוף לימוד')).toHaveText('חלק חלק ב, פרק שער ב, סימן ט');
   await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('טו ניסן תשפד');
   await expectAccessible(page);

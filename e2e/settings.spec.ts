@@ -1,20 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, misID, openBook, pane } from './helpers';
+import { barButton, frameOf, misID, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { Finger, drag } from './finger';
 
 const menu = (page: Page) => page.locator('kal-hagdarot');
 const display = (page: Page) => page.locator('kal-tezuga');
-
-/** Counts the documents the reading page's main pane finishes loading from now on. */
-async function countMainLoads(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { mainLoads: number };
-    w.mainLoads = 0;
-    document.querySelector('web-page iframe[title="טקסט"]')!.addEventListener('kal-page-finished', () => w.mainLoads++);
-  });
-  return () => page.evaluate(() => (window as unknown as { mainLoads: number }).mainLoads);
-}
 
 for (const book of ['kalmoria', 'three'] as const) {
   test(`${book}: the settings action opens the menu, its row the display settings, and back leads home`, async ({ page }, info) => {
@@ -38,13 +28,16 @@ for (const book of ['kalmoria', 'three'] as const) {
     await expect(display(page)).toHaveCount(0);
     await expect(menu(page)).toBeVisible();
 
-    const loads = await countMainLoads(page);
+    // Nothing was changed: back on the reading page its record is as it was left, not
+    // loaded again (the document is the same one, and keeps the reader's scroll).
+    const main = await frameOf(page, 'web-page iframe[title="טקסט"]');
+    await main.evaluate(() => ((document.body as HTMLElement).dataset.probe = 'kept'));
     await menu(page).getByRole('button', { name: 'חזרה' }).tap();
     await expect(menu(page)).toHaveCount(0);
-    // Back on the reading page, its own record is shown again.
-    await expect.poll(loads).toBeGreaterThan(0);
     expect(await misID(page)).toBe(home);
     await expect(pane(page).locator('body')).not.toBeEmpty();
+    await page.waitForTimeout(300);
+    expect(await main.evaluate(() => (document.body as HTMLElement).dataset.probe)).toBe('kept');
   });
 }
 
@@ -207,6 +200,24 @@ for (const way of ['back', 'save'] as const) {
     await expect(slider(page)).toHaveAttribute('aria-valuenow', '78');
   });
 }
+
+test('a size step reads no record from the book, and the page restyles its own record in place when the menu closes', async ({ page }) => {
+  await openBook(page, 'three');
+  const reads = () => page.evaluate(() => (window as unknown as { kalBench: { recordReads(): Promise<number> } }).kalBench.recordReads());
+  const before = await reads();
+  await openDisplay(page);
+  await expect(preview(page)).not.toBeEmpty();
+  // The preview's record is read once, when the screen opens.
+  expect(await reads()).toBe(before + 1);
+  await slider(page).focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+  await expectSize(preview(page), 80);
+  await page.goBack();
+  await menu(page).getByRole('button', { name: 'חזרה' }).tap();
+  await expect(menu(page)).toHaveCount(0);
+  await expectSize(pane(page).locator('body'), 80);
+  expect(await reads()).toBe(before + 1);
+});
 
 test('pure green at zero opacity becomes #00FF00 on the page and after a restart, with the size', async ({ page }, info) => {
   await openBook(page);

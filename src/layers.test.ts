@@ -1,30 +1,9 @@
 // The layers of the app: the platform layer knows nothing of the engine, the engine
 // nothing of the application layer, and the book tools nothing of the engine's state.
-import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const root = resolve(__dirname, '..');
-
-function sources(dir: string): string[] {
-  return readdirSync(join(root, dir), { withFileTypes: true }).flatMap((e) => {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) return sources(p);
-    return /\.(ts|mts|mjs)$/.test(e.name) ? [p] : [];
-  });
-}
-
-/** The modules that ship; tests may borrow the app's configuration as a fixture. */
-const shipped = (dir: string) => sources(dir).filter((f) => !/\.test\.ts$|\/testing\.ts$/.test(f));
-
-/** Every module a file imports (static, dynamic and type-only), as paths from the project root. */
-function importsOf(file: string): string[] {
-  const text = readFileSync(join(root, file), 'utf8');
-  const specs = [...text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm)].map(
-    (m) => m[1] ?? m[2] ?? m[3],
-  );
-  return specs.filter((s) => s.startsWith('.')).map((s) => relative(root, resolve(root, dirname(file), s)));
-}
+import { engineGraph, importsOf, root, shipped } from '../tools/layers';
 
 const crossing = (from: string, into: string) =>
   shipped(from).flatMap((f) => importsOf(f).filter((i) => i.startsWith(into)).map((i) => `${f} imports ${i}`));
@@ -51,9 +30,23 @@ describe('layers', () => {
     expect(users).toEqual(['src/platform/hebcal.ts']);
   });
 
+  it('the engine\'s subsystems reach each other only through their entries, and only downward', () => {
+    const { arrows, broken } = engineGraph();
+    expect(broken).toEqual([]);
+    // The graph the check walked: every feature stands on the reading screen, which stands on the book.
+    const seen = arrows.map((a) => `${a.from} -> ${a.to}`);
+    expect(seen).toEqual(expect.arrayContaining(['reading -> book', 'book -> shell', 'search -> reading', 'bookmarks -> book']));
+  });
+
+  it('the reading page imports no feature', () => {
+    const features = ['search', 'plan', 'bookmarks', 'settings', 'extras'];
+    const offending = shipped('src/base/reading').flatMap((f) => importsOf(f).filter((i) => features.some((s) => i.startsWith(`src/base/${s}`))));
+    expect(offending).toEqual([]);
+  });
+
   it('sees the imports it checks', () => {
     // A check that found no imports at all would pass whatever the code did.
     expect(importsOf('src/base/reading/base.ts')).toContain('src/platform/webView');
-    expect(importsOf('src/kalmoria/main.ts')).toContain('src/base/search/hipusScreen');
+    expect(importsOf('src/kalmoria/main.ts')).toContain('src/base/search');
   });
 });

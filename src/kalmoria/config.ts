@@ -1,5 +1,5 @@
 // This build's book: one text, two heading levels, split mode and the study plan off.
-import type { BookConfig } from '../base/shell/config';
+import type { BookConfig } from '../base/shell';
 import { sederMefareshim } from './global';
 
 export const izuvTxt0 = [

@@ -1,2 +1,2 @@
-/** The commentary display order of this book; the engine's mefareshNum is this very list. */
+/** The commentary display order this book starts from; the reader's own order is kept by the settings. */
 export const sederMefareshim: number[] = [0];

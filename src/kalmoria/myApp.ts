@@ -2,9 +2,8 @@
 import '../base/shell/app.css';
 import { initialize } from '@ionic/core/components';
 import { LitElement, html } from 'lit';
-import { WebPage, type PageScreens } from '../base/reading/base';
-import type { BookConfig } from '../base/shell/config';
-import { apBarColor, apBarColorDark } from '../base/shell/global';
+import { WebPage, type PageFeature, type PageScreens } from '../base/reading';
+import { apBarColor, apBarColorDark, type BookConfig } from '../base/shell';
 import { isDarkMode, onThemeChange } from '../platform/theme';
 import { errorText, log } from '../platform/log';
 
@@ -23,8 +22,8 @@ export function lazyScreen<A extends unknown[]>(load: (...args: A) => Promise<un
   };
 }
 
-/** Defines the root element for a book configuration and the screens of the build. */
-export function defineApp(config: BookConfig, screens: PageScreens): void {
+/** Defines the root element for a book configuration, the screens of the build and the features its book offers. */
+export function defineApp(config: BookConfig, screens: PageScreens, features: PageFeature[] = []): void {
   initialize({ mode: 'ios' });
 
   class MyApp extends LitElement {
@@ -54,6 +53,7 @@ export function defineApp(config: BookConfig, screens: PageScreens): void {
       if (!this.page) {
         this.page = new WebPage(config);
         this.page.screens = screens;
+        this.page.features = features;
       }
       this.page.requestUpdate();
       return html`${this.page}`;

@@ -37,22 +37,31 @@ export function styleTexts(head: string): string[] {
   return [...head.matchAll(STYLE_ELEMENT)].map((m) => m[2]);
 }
 
-/** The commands the engine runs in its views, each by its text. */
-export const SELECTION_TEXT = 'window.getSelection().toString()';
-export const SELECTION_ID = 'getID()';
-export const CLEAR_SELECTION = 'window.getSelection().removeAllRanges();';
-export const SCROLL_TO_MARK = ["var element = document.getElementById('pos');", 'if (element) {', 'element.scrollIntoView();', '}'].join('\n');
+/**
+ * The commands the engine sends its views, each a typed message carried out through the
+ * frame's document; the value each hands back is given beside it.
+ */
+export interface ViewCommands {
+  /** The text of the frame's selection, "" when nothing is selected. */
+  selectionText: string;
+  /** What the document's own getID() says of the selection: the id of the element it lies in. */
+  selectionId: string;
+  clearSelection: void;
+  /** Scrolls to the hit mark, the first element with the id "pos". */
+  scrollToMark: void;
+}
+export type ViewCommand = keyof ViewCommands;
 
 type FrameWindow = Window & { getID?: () => unknown };
 
-const commands: Record<string, (w: FrameWindow) => unknown> = {
-  [SELECTION_TEXT]: (w) => w.getSelection()?.toString() ?? '',
-  [SELECTION_ID]: (w) => {
+const commands: { [C in ViewCommand]: (w: FrameWindow) => ViewCommands[C] } = {
+  selectionText: (w) => w.getSelection()?.toString() ?? '',
+  selectionId: (w) => {
     if (typeof w.getID !== 'function') throw new Error('getID is not defined in this document');
-    return w.getID();
+    return String(w.getID() ?? '');
   },
-  [CLEAR_SELECTION]: (w) => void w.getSelection()?.removeAllRanges(),
-  [SCROLL_TO_MARK]: (w) => void w.document.getElementById('pos')?.scrollIntoView(),
+  clearSelection: (w) => void w.getSelection()?.removeAllRanges(),
+  scrollToMark: (w) => void w.document.getElementById('pos')?.scrollIntoView(),
 };
 
 export interface WebViewOptions {
@@ -65,7 +74,14 @@ export class WebViewController {
   /** Called each time a loaded document has finished loading. */
   onPageFinished: (() => void) | undefined;
   private head: string | undefined;
+  /** The body of the document shown (everything after its head). */
+  private body: string | undefined;
   private loads = 0;
+  /**
+   * A document is being loaded from its string: until it has loaded, the frame still
+   * holds the one before it, which must not be written into (the load would replace it).
+   */
+  private loading = false;
 
   constructor(label: string, options: WebViewOptions = {}) {
     this.frame = document.createElement('iframe');
@@ -74,7 +90,9 @@ export class WebViewController {
     this.frame.setAttribute('sandbox', options.scripts === false ? 'allow-same-origin' : 'allow-same-origin allow-scripts');
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.addEventListener('load', () => {
-      if (this.frame.srcdoc !== '') this.finished();
+      if (this.frame.srcdoc === '') return;
+      this.loading = false;
+      this.finished();
     });
   }
 
@@ -89,7 +107,8 @@ export class WebViewController {
     const cut = headLength(html);
     const head = cut > 0 ? html.slice(0, cut) : undefined;
     const doc = this.frame.contentDocument;
-    if (head !== undefined && doc?.readyState === 'complete' && doc.body && this.restyle(doc, head)) {
+    this.body = cut > 0 ? html.slice(cut) : undefined;
+    if (head !== undefined && !this.loading && doc?.readyState === 'complete' && doc.body && this.restyle(doc, head)) {
       doc.body.innerHTML = html.slice(cut);
       doc.defaultView?.getSelection()?.removeAllRanges();
       doc.defaultView?.scrollTo(0, 0);
@@ -109,8 +128,34 @@ export class WebViewController {
       this.frame.addEventListener('load', done);
       // The same string again would not reload; a second load must still finish.
       if (this.frame.srcdoc === html && n > 1) this.frame.srcdoc = '';
+      this.loading = true;
       this.frame.srcdoc = html;
     });
+  }
+
+  /**
+   * Brings the view to a document. Where it is the shown one with other styles only (a new
+   * font size or colour), the styles are rewritten in place and the reader's scroll and
+   * selection stay; otherwise the document is loaded.
+   */
+  updateHtmlString(html: string): Promise<void> {
+    const cut = headLength(html);
+    const doc = this.frame.contentDocument;
+    if (cut > 0 && !this.loading && this.body === html.slice(cut) && doc?.readyState === 'complete' && doc.body) {
+      const head = html.slice(0, cut);
+      if (head === this.head) return Promise.resolve();
+      const n = ++this.loads;
+      if (this.restyle(doc, head)) {
+        // The document is finished in its new styles as a loaded one would be.
+        return new Promise((resolve) =>
+          setTimeout(() => {
+            if (n === this.loads) this.finished();
+            resolve();
+          }, 0),
+        );
+      }
+    }
+    return this.loadHtmlString(html);
   }
 
   /** Brings the shown document's head to a new one when only its styles differ; false when it cannot. */
@@ -126,22 +171,21 @@ export class WebViewController {
     return true;
   }
 
-  private run(script: string): unknown {
+  private run<C extends ViewCommand>(command: C): ViewCommands[C] {
     const w = this.frame.contentWindow as FrameWindow | null;
     if (!w) throw new Error('web view is not attached');
-    const command = commands[script];
-    if (!command) throw new Error(`not a command of the web view: ${script}`);
-    return command(w);
+    const run = commands[command] as ((w: FrameWindow) => ViewCommands[C]) | undefined;
+    if (!run) throw new Error(`not a command of the web view: ${String(command)}`);
+    return run(w);
   }
 
-  async runJavaScript(script: string): Promise<void> {
-    this.run(script);
+  async runJavaScript(command: ViewCommand): Promise<void> {
+    this.run(command);
   }
 
-  /** Runs a command and hands back its value as text, a string in its JSON form. */
-  async runJavaScriptReturningResult(script: string): Promise<string> {
-    const v = this.run(script);
-    return typeof v === 'string' ? JSON.stringify(v) : String(v);
+  /** Runs a command and hands back its value. */
+  async runJavaScriptReturningResult<C extends ViewCommand>(command: C): Promise<ViewCommands[C]> {
+    return this.run(command);
   }
 
   scrollTo(x: number, y: number): void {

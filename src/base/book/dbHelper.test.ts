@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookError, DbHelper, fillStyle, firstStyleHead, fontSizeText, startBookFile } from './dbHelper';
-import { prefStore } from '../../platform/prefStore';
+import { BookError, DbHelper } from './dbHelper';
+import { fillStyle, fontSizeText } from './styleTemplate';
+import { bookSession } from './session';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
-import { g } from '../shell/global';
+import { bookConfig, settings } from '../shell';
+import { prefStore } from '../../platform/prefStore';
 import { exportBytes, openBytes } from '../../platform/sqlite/memoryHost';
 import { runStatement } from '../../platform/sqlite/engine';
 import type { BookConfig } from '../shell/config';
@@ -55,8 +57,8 @@ describe('opening the book database', () => {
     const rec = await new DbHelper().getRecById(1);
     expect(host.writes).toBe(1);
     expect(await host.exists('/databases/three.db')).toBe(true);
-    expect(g.misRec).toBe(4);
-    expect(g.styleHead).toBe('<head>75.0|#ffffff|#333333|GODELFONT</head>');
+    expect(bookSession.misRec).toBe(4);
+    expect(bookSession.styleHead).toBe('<head>75.0|#ffffff|#333333|GODELFONT</head>');
     expect(rec?.txtList[0]).toBe('אבגדהוזא');
 
     freshProcess(three, { ...style, 'assets/three.db': await smallBook(9) }, host);
@@ -88,15 +90,25 @@ describe('opening the book database', () => {
     const opened: string[] = [];
     const open = host.open.bind(host);
     host.open = (path) => (opened.push(path), open(path));
-    startBookFile();
+    bookSession.openFileEarly();
     await new Promise((r) => setTimeout(r, 0));
     expect(opened).toEqual(['/databases/three.db']);
     // The settings arrive now; the opening that takes up the file fills the style with them.
-    g.godelFont = 90;
-    await new DbHelper().database();
-    expect(g.styleHead).toBe('<head>90.0|#ffffff|#333333|GODELFONT</head>');
+    settings.godelFont = 90;
+    await bookSession.database();
+    expect(bookSession.styleHead).toBe('<head>90.0|#ffffff|#333333|GODELFONT</head>');
     expect(opened).toEqual(['/databases/three.db']);
     expect(host.writes).toBe(1);
+  });
+
+  it('an early file opening that fails is reported by the opening, and the next one tries again', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    host.failWrites = new Error('QuotaExceededError: no space');
+    bookSession.openFileEarly();
+    const err = await bookSession.database().catch((e) => e);
+    expect((err as BookError).kind).toBe('copy-failed');
+    host.failWrites = undefined;
+    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
   });
 
   it('fills the first head from the fast first read of the settings, a value unfit for it giving way to the default', async () => {
@@ -109,22 +121,12 @@ describe('opening the book database', () => {
     vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => store.set(k, v), removeItem: (k: string) => store.delete(k) });
     try {
       expect(prefStore.get('real', 'godelFont')).toBe(88);
-      expect(await firstStyleHead()).toBe('<head>88.0|#ffffff|#333333|GODELFONT</head>');
-      // The globals, which the stored settings fill, are not touched by it.
-      expect(g.godelFont).toBe(75);
+      expect(await bookSession.firstStyle()).toBe('<head>88.0|#ffffff|#333333|GODELFONT</head>');
+      // The settings themselves, which the stored values fill, are not touched by it.
+      expect(settings.godelFont).toBe(75);
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-
-  it('an early file opening that fails is reported by the opening, and the next one tries again', async () => {
-    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    host.failWrites = new Error('QuotaExceededError: no space');
-    startBookFile();
-    const err = await new DbHelper().database().catch((e) => e);
-    expect((err as BookError).kind).toBe('copy-failed');
-    host.failWrites = undefined;
-    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
   });
 
   it('shares one opening between callers that arrive while it runs', async () => {
@@ -139,7 +141,7 @@ describe('opening the book database', () => {
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     freshProcess(three, { 'assets/style': 'x', 'assets/three.db': await smallBook() });
     await new DbHelper().database();
-    expect(g.styleHead).toBe('takala');
+    expect(bookSession.styleHead).toBe('takala');
     expect(spy.mock.calls.some(([l]) => l.startsWith('Error reading file from assets: '))).toBe(true);
     spy.mockRestore();
   });
@@ -195,7 +197,7 @@ describe('records and headings', () => {
     expect(rec.id).toBe(1);
     expect(rec.classList).toEqual(['', 'one', 'two']);
     expect(rec.txtBliNikList).toEqual(['אבגדהוזא']);
-    const wrapped = izuvKvazim(rec, g.textim);
+    const wrapped = izuvKvazim(rec, bookConfig.textim);
     expect(wrapped.txtList[1]).toBe('<p id="kotNote1">פירוש</p><p id="parNote1">בגדהוזח</p>');
     expect(wrapped.linkList).toEqual(['', '<a class="one" href="#kotNote1">פירוש</a>', '<a class="two" href="#kotNote2">ביאור</a>']);
     expect(rec.txtList[1]).toBe('בגדהוזח');
@@ -205,10 +207,10 @@ describe('records and headings', () => {
   it('leaves 6-byte and one-character commentaries unwrapped and unlinked', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
     const h = new DbHelper();
-    const two = izuvKvazim((await h.getRecById(2))!, g.textim);
+    const two = izuvKvazim((await h.getRecById(2))!, bookConfig.textim);
     expect(two.txtList[1]).toBe('');
     expect(two.linkList[1]).toBe('');
-    const three_ = izuvKvazim((await h.getRecById(3))!, g.textim);
+    const three_ = izuvKvazim((await h.getRecById(3))!, bookConfig.textim);
     expect(three_.txtList[1]).toBe('א');
     expect(three_.linkList[1]).toBe('');
     expect(three_.txtList[2]).toBe('');
@@ -241,8 +243,8 @@ describe('records and headings', () => {
 
 it('fills only colours of the form #RRGGBB into the style head', () => {
   const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
-  Object.assign(g, { godelFont: 75, backColor: 'red}</style><script>x()</script><style>', backColorDark: '#12AB9f' });
-  expect(fillStyle('GODELFONT|BACKCOLOR|BACKDARK|BACKCOLOR')).toBe('75.0|#ffffff|#12AB9f|BACKCOLOR');
+  const values = { godelFont: 75, backColor: 'red}</style><script>x()</script><style>', backColorDark: '#12AB9f' };
+  expect(fillStyle('GODELFONT|BACKCOLOR|BACKDARK|BACKCOLOR', values)).toBe('75.0|#ffffff|#12AB9f|BACKCOLOR');
   expect(spy).toHaveBeenCalledTimes(1);
   spy.mockRestore();
 });

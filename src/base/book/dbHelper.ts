@@ -1,13 +1,13 @@
 // Access to the book database: the first-run copy of the asset, the record fetch, the
 // heading queries and the style template.
-import { g } from '../shell/global';
+import { bookConfig } from '../shell';
 import { hamerKot, hamerTxt } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
-import { GODEL_FONT_MAX, GODEL_FONT_MIN, isColour } from '../shell/prefs';
+import { bookSession } from './session';
 import { assets } from '../../platform/assets';
 import { prefStore } from '../../platform/prefStore';
 import { databasesDir, joinPath } from '../../platform/files';
-import { errorText, log } from '../../platform/log';
+import { errorText } from '../../platform/log';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { STORAGE_ELSEWHERE } from '../../platform/sqlite/storageLock';
 import type { SqlDatabase } from '../../platform/sqlite/types';
@@ -38,128 +38,12 @@ function looksLikeDatabase(bytes: Uint8Array): boolean {
   return true;
 }
 
-/** A real number in its shortest decimal form with at least one decimal: 75 gives "75.0". */
-export function fontSizeText(size: number): string {
-  const s = String(size);
-  return Number.isInteger(size) ? `${s}.0` : s;
-}
-
-/**
- * Fills the three placeholders of the style template, each once, in their order. Only a
- * number and "#RRGGBB" colours are filled in: a colour of any other form (which could close
- * the style sheet and open markup) gives way to the default, with a log line.
- */
-export function fillStyle(template: string, values: StyleValues = g): string {
-  const colour = (v: string, fallback: string) => {
-    if (isColour(v)) return v;
-    log(`Colour ${JSON.stringify(v)} not used: not #RRGGBB`);
-    return fallback;
-  };
-  const size = Number.isFinite(values.godelFont) ? values.godelFont : 75;
-  return template
-    .replace('GODELFONT', () => fontSizeText(size))
-    .replace('BACKCOLOR', () => colour(values.backColor, '#ffffff'))
-    .replace('BACKDARK', () => colour(values.backColorDark, '#333333'));
-}
-
-/** The settings that the style head is filled with. */
-export interface StyleValues {
-  godelFont: number;
-  backColor: string;
-  backColorDark: string;
-}
-
-// The one opening of the book database in flight, shared by every caller that arrives
-// while it runs; cleared on failure so that a later call can try again.
-let opening: Promise<SqlDatabase> | undefined;
-
-// The book's file, opened (and on a first run copied) ahead of the rest of the opening:
-// started beside the preferences, which only the style head waits for.
-let fileOpening: Promise<SqlDatabase> | undefined;
-
-/** Starts opening the book's file before the preferences are loaded; database() takes it up. */
-export function startBookFile(): void {
-  if (g.bookDb || opening || fileOpening) return;
-  const file = new DbHelper().getDB();
-  fileOpening = file;
-  // A failure is reported by database(), which awaits this promise.
-  file.catch(() => undefined);
-}
-
-// The style template's two assets, read once; undefined where one cannot be read.
-let template: Promise<string | undefined> | undefined;
-
-function styleTemplate(): Promise<string | undefined> {
-  template ??= Promise.all([assets.text('assets/style'), assets.text('assets/style2')]).then(
-    ([style, style2]) => style + style2,
-    (e: unknown) => {
-      log(`Error reading file from assets: ${errorText(e)}`);
-      template = undefined;
-      return undefined;
-    },
-  );
-  return template;
-}
-
-/**
- * The style head filled with the settings as the preference store's fast first read holds
- * them, before the stored settings are loaded: the panes parse it and its fonts while the
- * storage starts, and the first record's head restyles them where the stored settings
- * differ. "takala" where the template cannot be read, as styleHead.
- */
-export async function firstStyleHead(): Promise<string> {
-  const t = await styleTemplate();
-  if (t === undefined) return 'takala';
-  const read = <T>(get: () => T | undefined, ok: (v: T) => boolean): T | undefined => {
-    try {
-      const v = get();
-      return v !== undefined && ok(v) ? v : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-  return fillStyle(t, {
-    godelFont: read(() => prefStore.get('real', 'godelFont'), (v) => v >= GODEL_FONT_MIN && v <= GODEL_FONT_MAX) ?? 75,
-    backColor: read(() => prefStore.get('text', 'backColor'), isColour) ?? '#ffffff',
-    backColorDark: read(() => prefStore.get('text', 'backColorDark'), isColour) ?? '#333333',
-  });
-}
-
-// The style template is read once; the reading page asks for it before the database is
-// open, to lay the head of its documents into its panes ahead of the first record.
-let style: Promise<string> | undefined;
-
-/** The filled style head, read from the assets the first time it is asked for. */
-export function styleHead(): Promise<string> {
-  style ??= new DbHelper().readStyle();
-  return style;
-}
-
-/** Forgets the open handle (tests start each case from a fresh process state). */
-export function resetBookDatabase(): void {
-  opening = undefined;
-  fileOpening = undefined;
-  template = undefined;
-  style = undefined;
-  g.bookDb = undefined;
-}
-
-/** Lets the storage go to another window: the open handles are forgotten and the worker ends. */
-export function releaseStorage(): void {
-  opening = undefined;
-  fileOpening = undefined;
-  g.bookDb = undefined;
-  g.meshutafDb = undefined;
-  prefStore.release();
-  sqliteHost().release();
-}
-
 /** The preference that says which book the storage holds a copy of: a hint, not a promise. */
 const COPIED_KEY = 'copiedBook';
 
 function copiedBefore(): boolean {
   try {
-    return prefStore.get('text', COPIED_KEY) === g.dbName;
+    return prefStore.get('text', COPIED_KEY) === bookConfig.dbName;
   } catch {
     return false;
   }
@@ -167,7 +51,7 @@ function copiedBefore(): boolean {
 
 /** The book's asset, or the error that kept it from being read (held until the copy needs it). */
 function fetchBookAsset(): Promise<Uint8Array | Error> {
-  return assets.bytes(`assets/${g.dbName}`).catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
+  return assets.bytes(`assets/${bookConfig.dbName}`).catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
 }
 
 /** Decodes every text of a fetched row into a record value. */
@@ -176,15 +60,15 @@ export function decodeRecord(rec: Reshuma): BookRecord {
   const txtBliNikList: string[] = [];
   const classList: string[] = [];
   const linkList: string[] = [];
-  for (let i = 0; i < g.textim.length; i++) {
+  for (let i = 0; i < bookConfig.textim.length; i++) {
     const value = rec.bytes(`txt${i}`);
     // Six bytes or fewer stand for a text the record does not have.
     if (value.length > 6) {
-      txtList.push(hamerTxt(value, i === 0, g));
-      if (g.isNikud[i]) txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0, g));
+      txtList.push(hamerTxt(value, i === 0, bookConfig));
+      if (bookConfig.isNikud[i]) txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0, bookConfig));
     } else {
       txtList.push('');
-      if (g.isNikud[i]) txtBliNikList.push('');
+      if (bookConfig.isNikud[i]) txtBliNikList.push('');
     }
     classList.push(classNames[i] ?? '');
     linkList.push('');
@@ -194,34 +78,15 @@ export function decodeRecord(rec: Reshuma): BookRecord {
 
 /** The book database's operations; it holds no state, so callers make one when they need it. */
 export class DbHelper {
-  /** The open book database; the first call copies, opens, reads the style and counts. */
+  /** The open book database, opened by the book session on first use. */
   database(): Promise<SqlDatabase> {
-    if (g.bookDb) return Promise.resolve(g.bookDb);
-    opening ??= (async () => {
-      // The style template does not need the database: both are read at the same time.
-      const file = fileOpening ?? this.getDB();
-      fileOpening = undefined;
-      const [db, head] = await Promise.all([file, styleHead()]);
-      g.bookDb = db;
-      g.styleHead = head;
-      try {
-        g.misRec = await this.getMisReshumot();
-      } catch (e) {
-        g.bookDb = undefined;
-        throw new BookError('unreadable-copy', e);
-      }
-      return db;
-    })().catch((e) => {
-      opening = undefined;
-      throw e;
-    });
-    return opening;
+    return bookSession.database();
   }
 
   /** Makes the working copy from the asset when there is none, and opens it. */
   async getDB(): Promise<SqlDatabase> {
     const host = sqliteHost();
-    const path = joinPath(databasesDir, g.dbName);
+    const path = joinPath(databasesDir, bookConfig.dbName);
     // Where this book has not been copied yet (as far as the settings know), the asset
     // is fetched while the storage starts, instead of after it has said so.
     const asset = copiedBefore() ? undefined : fetchBookAsset();
@@ -247,7 +112,7 @@ export class DbHelper {
         const damaged = /check failed|malformed|not a database|header/i.test(msg);
         throw new BookError(damaged ? 'corrupt-asset' : 'copy-failed', e);
       }
-      prefStore.set('text', COPIED_KEY, g.dbName);
+      prefStore.set('text', COPIED_KEY, bookConfig.dbName);
     }
     try {
       return await host.open(path);
@@ -256,13 +121,9 @@ export class DbHelper {
     }
   }
 
-  /** Loads the style template and fills it; "takala" when an asset cannot be read. */
-  async readStyle(): Promise<string> {
-    const t = await styleTemplate();
-    if (t === undefined) return 'takala';
-    g.styleTemplate = t;
-    g.styleHead = fillStyle(g.styleTemplate);
-    return g.styleHead;
+  /** Loads the style template and fills it; STYLE_FAILED when an asset cannot be read. */
+  readStyle(): Promise<string> {
+    return bookSession.style();
   }
 
   /**
@@ -281,10 +142,15 @@ export class DbHelper {
    * when the book has no such record.
    */
   async getRecById(id: number): Promise<BookRecord | undefined> {
+    const row = await this.getRow(id);
+    return row && decodeRecord(row);
+  }
+
+  /** Row id of MAIN as it is stored, undefined when the book has none. */
+  async getRow(id: number): Promise<Reshuma | undefined> {
     const db = await this.database();
     const rows = await db.select('SELECT * FROM MAIN WHERE ID = ?', [id]);
-    if (rows.length === 0) return undefined;
-    return decodeRecord(new Reshuma(rows[0]));
+    return rows.length === 0 ? undefined : new Reshuma(rows[0]);
   }
 
   /** The title of one heading (kot), with its level's prefix. */
@@ -296,13 +162,13 @@ export class DbHelper {
     );
     if (rows.length === 0) throw new Error(`no heading ${number} at level ${level}`);
     const title = hamerKot(new Reshuma(rows[0]).bytes('txtKoteret'));
-    return title === '' ? '' : g.kotHeb[level] + title;
+    return title === '' ? '' : bookConfig.kotHeb[level] + title;
   }
 
   /** A record's heading titles at every level, "" where it has no heading at a level. */
   async getKotLabels(rec: Reshuma): Promise<string[]> {
     const labels: string[] = [];
-    for (let level = 0; level < g.misKotarot; level++) {
+    for (let level = 0; level < bookConfig.misKotarot; level++) {
       const n = rec.num(noseColumns[level]);
       labels.push(n > 0 ? await this.getKot(level, n) : '');
     }
@@ -319,16 +185,16 @@ export class DbHelper {
   /** The titles of one level's headings that stand under rec's heading at the level it depends on. */
   async getKotList(level: number, rec: Reshuma): Promise<string[]> {
     const db = await this.database();
-    const p = g.kotNoseTalui[level];
+    const p = bookConfig.kotNoseTalui[level];
     const n = rec.num(noseColumns[p]);
     const rows = await db.select(`SELECT txtKoteret FROM ${kotTables[level]} WHERE ${noseColumns[p]} = ?`, [n]);
-    return rows.map((r) => g.kotHeb[level] + hamerKot(new Reshuma(r).bytes('txtKoteret')));
+    return rows.map((r) => bookConfig.kotHeb[level] + hamerKot(new Reshuma(r).bytes('txtKoteret')));
   }
 
   /** The lowest heading number (nose) of a level within rec's enclosing heading. */
   async getNoseFirst(level: number, rec: Reshuma): Promise<number> {
     const db = await this.database();
-    const p = g.kotNoseTalui[level];
+    const p = bookConfig.kotNoseTalui[level];
     const n = rec.num(noseColumns[p]);
     const rows = await db.select(
       // Records without a heading at this level (0) are not part of its numbering.

@@ -3,10 +3,8 @@ import { readFileSync } from 'node:fs';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { setSqliteHost } from '../../platform/sqlite/client';
 import { setAssetReader } from '../../platform/assets';
-import { copyConfig, type BookConfig } from '../shell/config';
-import { g } from '../shell/global';
-import { Reshuma } from './reshuma';
-import { resetBookDatabase } from './dbHelper';
+import { position, settings, useBookConfig, type BookConfig } from '../shell';
+import { bookSession } from './session';
 
 /** The assets of the app as they ship: the style template is read from public/assets. */
 export function shippedAsset(path: string): Uint8Array {
@@ -14,29 +12,18 @@ export function shippedAsset(path: string): Uint8Array {
 }
 
 /**
- * Starts an engine "process": the configuration copied, the per-record state empty and
- * no database open. The host (the device's storage) can be kept across processes.
+ * Starts an engine "process": the configuration taken, the settings at their defaults
+ * and no database open. The host (the device's storage) can be kept across processes.
  */
 export function freshProcess(
   config: BookConfig,
   assetFiles: Record<string, Uint8Array | string>,
   host = new MemoryHost(),
 ): MemoryHost {
-  resetBookDatabase();
-  copyConfig(config);
-  Object.assign(g, {
-    misRec: 0,
-    reshumaNochit: new Reshuma(),
-    txtList: [],
-    txtBliNikList: [],
-    classList: [],
-    linkList: [],
-    styleTemplate: '',
-    styleHead: '',
-    godelFont: 75,
-    backColor: '#ffffff',
-    backColorDark: '#333333',
-  });
+  bookSession.reset();
+  useBookConfig(config);
+  settings.reset();
+  position.misID = 1;
   setSqliteHost(host);
   setAssetReader({
     async bytes(path) {

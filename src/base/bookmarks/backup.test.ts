@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { Meshutaf } from './dbMeshutaf';
-import { g } from '../shell/global';
+import { useBookConfig } from '../shell';
+import { config } from '../../kalmoria/config';
 
 beforeEach(() => {
-  g.appName = 'קלמוריה';
-  g.textim = ['ספר', 'פירוש א', 'פירוש ב'];
+  useBookConfig({ ...config, appName: 'קלמוריה', textim: ['ספר', 'פירוש א', 'פירוש ב'] });
 });
 
 const mark = (over: Partial<Meshutaf> = {}) =>

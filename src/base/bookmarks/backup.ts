@@ -2,7 +2,7 @@
 // back from one. Browser storage can be cleared by the reader or by the system; this
 // file is what brings the bookmarks back. A file is checked whole before anything of it
 // is stored.
-import { g } from '../shell/global';
+import { bookConfig } from '../shell';
 import { integerColumns, Meshutaf, meshutafColumns, type MeshutafMap } from './dbMeshutaf';
 
 export const BACKUP_FORMAT = 'bookmarks';
@@ -37,7 +37,7 @@ export class BackupError extends Error {
 
 /** The file's text for a list of bookmarks. */
 export function exportBookmarks(records: readonly Meshutaf[]): string {
-  const file: BackupFile = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: g.appName, bookmarks: records.map((r) => r.toMap()) };
+  const file: BackupFile = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: bookConfig.appName, bookmarks: records.map((r) => r.toMap()) };
   return JSON.stringify(file, null, 1);
 }
 
@@ -61,7 +61,7 @@ function entryFault(e: unknown): string | undefined {
   const id = e.IDKashur;
   if (typeof id !== 'number' || id < 1) return 'no record';
   const t = e.ezeTxt;
-  if (typeof t !== 'number' || t < 0 || t >= g.textim.length) return 'no such text';
+  if (typeof t !== 'number' || t < 0 || t >= bookConfig.textim.length) return 'no such text';
   if (typeof e.txtKashur !== 'string' || e.txtKashur === '') return 'no passage';
   return undefined;
 }
@@ -82,7 +82,7 @@ export function parseBookmarks(text: string): Meshutaf[] {
     const fault = entryFault(e);
     if (fault) throw new BackupError('bad-entry', fault, i + 1);
     const record = Meshutaf.fromMap(e as Record<string, unknown>);
-    if (record.appKashur !== g.appName) throw new BackupError('other-book', `made by ${record.appKashur}`, i + 1);
+    if (record.appKashur !== bookConfig.appName) throw new BackupError('other-book', `made by ${record.appKashur}`, i + 1);
     return record;
   });
 }
@@ -94,7 +94,7 @@ export function backupErrorText(e: unknown): string {
   switch (e.kind) {
     case 'not-json':
     case 'not-bookmarks':
-      return `הקובץ שנבחר אינו קובץ סימניות של ${g.appName}. ${none}`;
+      return `הקובץ שנבחר אינו קובץ סימניות של ${bookConfig.appName}. ${none}`;
     case 'bad-entry':
       return `הסימניה ה-${e.entry} בקובץ פגומה, ולכן הקובץ לא נקלט. ${none}`;
     case 'other-book':

@@ -2,14 +2,12 @@
 // subject filter; a row opens the editor, the add button starts a bookmark on the
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
-import { ScreenElement } from '../shell/screen';
+import { bookConfig, sizes, textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { getPsikStrings, shownLocation } from '../book';
+import { ScrollWindow, type SelectionInfo } from '../reading';
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { g, textSize } from '../shell/global';
-import { StyTxt } from '../shell/util';
-import { ScrollWindow } from '../reading/layout';
-import { getPsikStrings } from '../search/hipus';
-import type { SelectionInfo } from '../reading/base';
 import { DbMeshutaf, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
@@ -18,8 +16,6 @@ import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
 import { errorText, log } from '../../platform/log';
-import { registerIcons } from '../shell/icons';
-import '../shell/titleBar';
 import './bookmarks.css';
 
 /** Shows a bookmarked passage on the reading page: its record, the passage marked. */
@@ -88,7 +84,7 @@ export class BookPage extends ScreenElement {
     } catch (e) {
       log(`Location of record ${this.IDKashur} not read: ${errorText(e)}`);
     }
-    this.locationTxt = `${path}, ${g.textim[this.ezeTxt] ?? ''}`;
+    this.locationTxt = `${path}, ${bookConfig.textim[this.ezeTxt] ?? ''}`;
     this.requestUpdate();
   }
 
@@ -233,7 +229,7 @@ export class BookPage extends ScreenElement {
     if (this.isLoaded && this.items.length === 0) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;
     const list = this.shownItems();
     const h = this.rowHeight();
-    const [first, last] = this.rowWindow.rows(h, list.length, g.screenHeight);
+    const [first, last] = this.rowWindow.rows(h, list.length, sizes.screenHeight);
     const noseStyle = `font-family:ArialHB,sans-serif;font-weight:700;font-size:${textSize(53)}px;color:${dark ? '#8ab4ff' : '#0000ff'}`;
     const placeStyle = StyTxt.css(textSize(56));
     const shown = Array.from({ length: last - first }, (_, k) => first + k);
@@ -246,7 +242,7 @@ export class BookPage extends ScreenElement {
         return html`<div class="bm-row" role="listitem" style="top:${i * h}px;height:${h}px">
           <button class="bm-row-button" dir="rtl" @click=${() => this.openRow(m)}>
             <span class="bm-nose" style=${noseStyle}>${m.nose ?? ''}</span>
-            <span class="bm-place" style=${placeStyle}>${m.mareMakom ?? ''}</span>
+            <span class="bm-place" style=${placeStyle}>${shownLocation(m.mareMakom ?? '')}</span>
           </button>
         </div>`;
       },

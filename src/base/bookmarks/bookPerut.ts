@@ -1,22 +1,17 @@
 // The bookmark editor: subject, note, location, and the whole bookmarked record with the
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
-import { ScreenElement } from '../shell/screen';
+import { bookConfig, textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { type BookRecord, DbHelper, bookSession, markPassage, shownLocation, storedPassage, withText } from '../book';
+import { fullRecordDocument, izuvKvazim } from '../reading';
 import { html, nothing } from 'lit';
-import { g, textSize } from '../shell/global';
-import { StyTxt } from '../shell/util';
-import { DbHelper } from '../book/dbHelper';
-import { withText, type BookRecord } from '../book/reshuma';
-import { fullRecordDocument, izuvKvazim } from '../reading/documents';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
-import { markPassage } from './passage';
 import { ask, tell } from './dialogs';
-import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
+import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { preciseNow } from '../../platform/clock';
 import { errorText, log } from '../../platform/log';
-import { registerIcons } from '../shell/icons';
-import '../shell/titleBar';
 import './bookmarks.css';
 
 /** What the list hands the editor. */
@@ -101,23 +96,27 @@ export class PerutBook extends ScreenElement {
     }
     const t = this.options.ezeTxt;
     if (Number.isInteger(t) && t >= 0 && t < rec.txtList.length) rec = withText(rec, t, this.mikumimInText(this.options.txtKashur, rec.txtList[t]));
-    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead);
     this.recordState = 'shown';
     this.requestUpdate();
     await this.updateComplete;
     void this.webview.loadHtmlString(this.htmlDoc);
   }
 
-  /** The text with every occurrence (mikumim: places) of the passage marked. */
+  /**
+   * The text with every occurrence (mikumim: places) of the bookmarked passage marked,
+   * exactly as it was selected. Not the search's function of the same name, which marks
+   * a query wherever it occurs, ignoring letter case.
+   */
   mikumimInText(passage: string, text: string): string {
-    return markPassage(passage, text);
+    return markPassage(storedPassage(passage, text), text);
   }
 
   /** Scrolls the view to the first mark. */
   async scrollToPosition(): Promise<void> {
     // A load that finishes after the editor has closed has nothing left to scroll.
     if (!this.isConnected) return;
-    await this.webview.runJavaScript(SCROLL_TO_MARK).catch((e) => log(`Bookmark editor: not scrolled to the mark: ${errorText(e)}`));
+    await this.webview.runJavaScript('scrollToMark').catch((e) => log(`Bookmark editor: not scrolled to the mark: ${errorText(e)}`));
   }
 
   /** The save button: stores the bookmark, tells the list, closes. A second tap while it runs does nothing more. */
@@ -138,12 +137,12 @@ export class PerutBook extends ScreenElement {
           nose: this.noseField,
           perut: this.perutField,
           taaric: taaricText(now),
-          appKashur: g.appName,
+          appKashur: bookConfig.appName,
           IDKashur: o.IDKashur,
           txtKashur: o.txtKashur,
           txtKolel: this.htmlDoc,
           ezeTxt: o.ezeTxt,
-          mareMakom: `${g.appName} - ${o.mareMakom}`,
+          mareMakom: `${bookConfig.appName} - ${o.mareMakom}`,
         });
         saved.ID = await store.insertRecord(saved);
       } else {
@@ -255,7 +254,7 @@ export class PerutBook extends ScreenElement {
           ></textarea>
           <label for="bm-perut">פירוט</label>
         </div>
-        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${this.options.mareMakom}</div>
+        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${shownLocation(this.options.mareMakom)}</div>
       </div>
       <div class="bm-record">${this.renderRecord()}</div>
     `;

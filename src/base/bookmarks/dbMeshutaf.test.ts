@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CREATE_MESHUTAF, DbMeshutaf, Meshutaf, meshutafColumns, resetMeshutafDatabase, taaricText } from './dbMeshutaf';
-import { g } from '../shell/global';
+import { CREATE_MESHUTAF, DbMeshutaf, Meshutaf, meshutafColumns, openMeshutafDb, resetMeshutafDatabase, taaricText } from './dbMeshutaf';
+import { useBookConfig } from '../shell';
+import { config } from '../../kalmoria/config';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { openDatabase, setSqliteHost } from '../../platform/sqlite/client';
 
@@ -15,7 +16,7 @@ beforeEach(() => {
   host = new MemoryHost();
   setSqliteHost(host);
   restart();
-  g.appName = 'קלמוריה';
+  useBookConfig({ ...config, appName: 'קלמוריה' });
 });
 
 const full = (over: Partial<Meshutaf> = {}) =>
@@ -62,16 +63,16 @@ describe('the store file', () => {
     const store = new DbMeshutaf();
     const [a, b] = await Promise.all([store.database(), new DbMeshutaf().database()]);
     expect(a).toBe(b);
-    expect(g.meshutafDb).toBe(a);
+    expect(openMeshutafDb()).toBe(a);
     expect(await new DbMeshutaf().database()).toBe(a);
   });
 
   it('is opened again once its handle has been let go (another window took the storage)', async () => {
     const first = await new DbMeshutaf().database();
-    g.meshutafDb = undefined;
+    resetMeshutafDatabase();
     const again = await new DbMeshutaf().database();
     expect(again).not.toBe(first);
-    expect(g.meshutafDb).toBe(again);
+    expect(openMeshutafDb()).toBe(again);
   });
 
   it('a file already made is used as it is: a second run finds the first run\'s bookmarks', async () => {

@@ -1,7 +1,7 @@
 // The bookmark store: the reader's bookmarks in a database file of their own
 // (meshutaf.db in the documents directory), apart from the book, which is never written.
 // Every value travels as a bound argument; no text is ever spliced into the SQL.
-import { g } from '../shell/global';
+import { bookSession } from '../book';
 import { documentsDir, joinPath } from '../../platform/files';
 import { openDatabase } from '../../platform/sqlite/client';
 import type { SqlDatabase, SqlParam, Statement } from '../../platform/sqlite/types';
@@ -116,14 +116,23 @@ const SAME = 'taaric IS ? AND appKashur IS ? AND IDKashur IS ? AND ezeTxt IS ? A
 const MERGE = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) SELECT ${placeholders} WHERE NOT EXISTS (SELECT 1 FROM MESHUTAF WHERE ${SAME})`;
 
 // The one opening in flight, shared by every caller that arrives while it runs. Once
-// open, the handle is g.meshutafDb; when the storage is let go (another window takes
-// the book) that is cleared, and the next call opens the file again.
+// open, the handle is meshutafDb; when the storage is let go (another window takes the
+// book) it is forgotten, and the next call opens the file again.
 let opening: Promise<SqlDatabase> | undefined;
+/** The open bookmark database (meshutaf: shared). */
+let meshutafDb: SqlDatabase | undefined;
 
 /** Forgets the open handle (tests start each case from a fresh process state). */
 export function resetMeshutafDatabase(): void {
   opening = undefined;
-  g.meshutafDb = undefined;
+  meshutafDb = undefined;
+}
+
+bookSession.onRelease(resetMeshutafDatabase);
+
+/** The open handle, if the store is open (for tests). */
+export function openMeshutafDb(): SqlDatabase | undefined {
+  return meshutafDb;
 }
 
 /** What a merge of bookmarks from a file did. */
@@ -138,9 +147,9 @@ export interface MergeResult {
 export class DbMeshutaf {
   /** The open store, opened (and on first use created) by the first call. */
   database(): Promise<SqlDatabase> {
-    if (g.meshutafDb) return Promise.resolve(g.meshutafDb);
+    if (meshutafDb) return Promise.resolve(meshutafDb);
     opening ??= this._initDatabase()
-      .then((db) => (g.meshutafDb = db))
+      .then((db) => (meshutafDb = db))
       .finally(() => (opening = undefined));
     return opening;
   }

@@ -1,6 +1,6 @@
+import { showAlert } from '../shell/ui';
 // The bookmark screens' dialogs: a notice with a title of its own, and a question whose
 // answer the caller waits for. The back control and Escape close them as "cancel".
-import { showAlert } from '../shell/util';
 
 type Button = { text: string; role?: 'cancel' | 'destructive' | 'confirm' };
 

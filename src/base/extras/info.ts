@@ -1,17 +1,14 @@
 // The about screen: the maker's other applications, downloaded as a list each time the
 // screen opens, and a button that writes a mail to the maker. A row opens the
 // application's page outside the app, or says that it is coming soon.
-import { ScreenElement } from '../shell/screen';
+import { sizes } from '../shell';
+import { ScreenElement, StyTxt, registerIcons, showAlert } from '../shell/ui';
 import { html, nothing } from 'lit';
-import { g } from '../shell/global';
-import { StyTxt, showAlert } from '../shell/util';
-import { registerIcons } from '../shell/icons';
 import { httpGet, HttpError } from '../../platform/http';
 import { launchMail, launchWebLink } from '../../platform/launcher';
 import { errorText, log } from '../../platform/log';
 import { openScreen } from '../../platform/screens';
 import { AppInfo, AppListError, iconUrl, mailSubject, mailtoUri, parseAppList, webLink } from './appList';
-import '../shell/titleBar';
 import './info.css';
 
 /** Where the list comes from and where mail goes; settings of the build. */
@@ -126,7 +123,7 @@ export class InfoScreen extends ScreenElement {
   }
 
   private renderBody() {
-    const h = g.screenHeight || window.innerHeight;
+    const h = sizes.screenHeight || window.innerHeight;
     if (this.failure !== undefined) {
       return html`<div class="info-failure" role="alert">
         <p style=${StyTxt.css(h / 45)}>לא ניתן לטעון את רשימת האפליקציות. ${failureText(this.failure)}</p>
@@ -150,7 +147,7 @@ export class InfoScreen extends ScreenElement {
   }
 
   render() {
-    const h = g.screenHeight || window.innerHeight;
+    const h = sizes.screenHeight || window.innerHeight;
     const mail = html`<button class="icon-button mail-button" aria-label="כתיבת מייל אלינו" @click=${() => this.sendEmail()}>
       <ion-icon name="mail-outline" aria-hidden="true"></ion-icon>
     </button>`;

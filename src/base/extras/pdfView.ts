@@ -2,18 +2,17 @@
 // standard title bar, in the viewer's light or dark theme after the platform's mode, with
 // buttons for the pages and the zoom besides the viewer's own scrolling and pinch. The
 // viewer and its library are loaded when the screen opens, not with the app.
+import { bookConfig } from '../shell';
+import { registerIcons } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
 import { addIcons } from 'ionicons';
 import { addOutline, removeOutline } from 'ionicons/icons';
-import { g } from '../shell/global';
-import { registerIcons } from '../shell/icons';
 import { isDarkMode, onThemeChange } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { assets } from '../../platform/assets';
 import { startPdfWorker } from '../../platform/pdfWorker';
 import type { PdfView } from '../../platform/pdfViewer';
-import '../shell/titleBar';
 import './pdfView.css';
 
 export const PDF_TITLE = 'צורת הדף';
@@ -75,7 +74,7 @@ export class PdfViewerScreen extends LitElement {
     const container = this.querySelector<HTMLDivElement>('.pdf-container')!;
     // The worker, the document and the viewer load side by side.
     const worker = startPdfWorker();
-    const bytes = assets.bytes(g.pdfName);
+    const bytes = assets.bytes(bookConfig.pdfName);
     bytes.catch(() => undefined);
     try {
       const { PdfView } = await import('../../platform/pdfViewer').catch((e: unknown) => {
@@ -97,7 +96,7 @@ export class PdfViewerScreen extends LitElement {
       this.view = view;
       void view.firstPageDrawn.then(this.settle);
     } catch (e) {
-      log(`PDF ${g.pdfName} not shown: ${errorText(e)}`);
+      log(`PDF ${bookConfig.pdfName} not shown: ${errorText(e)}`);
       this.failure = e;
       this.settle();
     }

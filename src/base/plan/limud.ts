@@ -1,21 +1,17 @@
 // The study plan screen (limud: study): the plan is switched on or off, its range, kind
 // and dates are chosen, and "הכן תכנית" makes it. Every choice but the switch goes into
 // the plan values at once; the switch takes effect only through the save button.
-import { ScreenElement } from '../shell/screen';
+import { MIN_TARGET, g, textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons, showAlert } from '../shell/ui';
+import { DbHelper, bookSession, getPsikStrings } from '../book';
+import '../reading';
 import { html, nothing } from 'lit';
-import { MIN_TARGET, g, textSize } from '../shell/global';
-import { StyTxt, showAlert } from '../shell/util';
-import { registerIcons } from '../shell/icons';
-import { getPsikStrings } from '../search/hipus';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { gregorianNoon, hebrewOfDateTime } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
-import { DbHelper } from '../book/dbHelper';
 import { LimudBehar } from './limudBehar';
 import { preparePicker, showHebrewCupertinoDatePicker } from './picker';
 import { ensurePlanDates, getHebDate, hacenTocnit } from './tocnit';
-import '../shell/titleBar';
-import '../reading/kaftor';
 import './plan.css';
 
 export class Limud extends ScreenElement {
@@ -43,7 +39,7 @@ export class Limud extends ScreenElement {
     try {
       await new DbHelper().database();
       this.startText = await getPsikStrings(g.idTehila);
-      if (g.idSof === 1) g.idSof = g.misRec;
+      if (g.idSof === 1) g.idSof = bookSession.misRec;
       this.endText = await getPsikStrings(g.idSof);
     } catch (e) {
       log(`Plan screen: range not shown: ${errorText(e)}`);

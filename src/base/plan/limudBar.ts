@@ -1,12 +1,11 @@
 // Today's portion bar (limud bar: the study bar), shown on the reading page while a plan
 // is active: how many records of the current day's portion remain, the date of the
 // current record's plan day, and jumps to today's portion and to the days around it.
+import { MIN_TARGET, g, position, sizes, textSize } from '../shell';
+import { StyTxt, registerIcons } from '../shell/ui';
+import '../reading';
 import { LitElement, html } from 'lit';
-import { MIN_TARGET, g, textSize } from '../shell/global';
-import { StyTxt } from '../shell/util';
-import { registerIcons } from '../shell/icons';
 import { adkenLimudMenu, hayomTarget, yomAhoraTarget, yomKadimaTarget } from './tocnit';
-import '../reading/kaftor';
 import './plan.css';
 
 export class LimudBar extends LitElement {
@@ -41,7 +40,7 @@ export class LimudBar extends LitElement {
 
   /** The previous plan day (yom ahora: a day back). */
   yomAhoraAct(): void {
-    this.show(yomAhoraTarget(g.misID));
+    this.show(yomAhoraTarget(position.misID));
   }
 
   /** The next plan day (yom kadima: a day forward). */
@@ -50,9 +49,9 @@ export class LimudBar extends LitElement {
   }
 
   render() {
-    const h = g.limudBarHeight;
-    const icon = Math.max(g.screenHeight / 28, 24);
-    const box = `width:${g.screenWidth / 3}px;${StyTxt.css(textSize(55))}`;
+    const h = sizes.limudBarHeight;
+    const icon = Math.max(sizes.screenHeight / 28, 24);
+    const box = `width:${sizes.screenWidth / 3}px;${StyTxt.css(textSize(55))}`;
     // A record that belongs to no plan day has no day to step from.
     const inPlan = yomKadimaTarget(this.currentId) !== undefined;
     // Left to right: remaining, next day, date, previous day, "היום"; the bar is written

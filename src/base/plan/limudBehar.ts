@@ -2,24 +2,15 @@
 // on which the reader looks for the record where the plan begins or ends, by heading or
 // record by record, and saves it. It keeps its own record and its own document; the
 // reading page's record, documents and list are left as they are.
-import { ScreenElement } from '../shell/screen';
+import { MIN_TARGET, bookConfig, g, sizes, textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { type BookRecord, DbHelper, bookSession, noseColumns } from '../book';
+import { BarAction, TopBarBtn, fetchHeadedRecord, plainRecordDocument } from '../reading';
 import type { ReactiveElement } from 'lit';
-import { fetchHeadedRecord } from '../reading/pageRecord';
 import { html, nothing } from 'lit';
-import { MIN_TARGET, g, textSize } from '../shell/global';
-import { StyTxt } from '../shell/util';
-import { registerIcons } from '../shell/icons';
-import { DbHelper, noseColumns } from '../book/dbHelper';
-import type { BookRecord } from '../book/reshuma';
-import { plainRecordDocument } from '../reading/documents';
-import { BarAction, TopBarBtn } from '../reading/layout';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen, holdBack } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
-import '../shell/titleBar';
-import '../reading/topBar';
-import '../reading/bottomBar';
-import '../reading/reshimaView';
 import './plan.css';
 
 export class LimudBehar extends ScreenElement {
@@ -56,8 +47,8 @@ export class LimudBehar extends ScreenElement {
   ) {
     super();
     registerIcons();
-    for (let i = 0; i < g.misKotarot; i++) {
-      this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(g.misKotarot - 1 - i)));
+    for (let i = 0; i < bookConfig.misKotarot; i++) {
+      this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(bookConfig.misKotarot - 1 - i)));
     }
     void this.getReshuma(shownId);
   }
@@ -82,22 +73,22 @@ export class LimudBehar extends ScreenElement {
     }
     if (request !== this.requests) return;
     this.record = rec;
-    this.html = plainRecordDocument(rec, g.styleHead);
+    this.html = plainRecordDocument(rec, bookSession.styleHead);
     void this.webview.loadHtmlString(this.html);
     this.adkenMenu(labels);
   }
 
   /** Relabels the heading buttons for the record shown and sets the arrows. */
   adkenMenu(labels: string[]): void {
-    labels.forEach((label, level) => this.topBarBtns[g.misKotarot - 1 - level].updateLabel(label));
+    labels.forEach((label, level) => this.topBarBtns[bookConfig.misKotarot - 1 - level].updateLabel(label));
     this.isAhoraEnabled = this.shownId !== 1;
-    this.isKadimaEnabled = this.shownId !== g.misRec;
+    this.isKadimaEnabled = this.shownId !== bookSession.misRec;
     this.requestUpdate();
   }
 
   private onAction(code: number): void {
     if (code === BarAction.next) {
-      this.shownId = Math.min(this.shownId + 1, g.misRec);
+      this.shownId = Math.min(this.shownId + 1, bookSession.misRec);
       void this.getReshuma(this.shownId);
     } else if (code === BarAction.previous) {
       this.shownId = Math.max(this.shownId - 1, 1);
@@ -165,7 +156,7 @@ export class LimudBehar extends ScreenElement {
       .entries=${this.listItems}
       .rowHeight=${MIN_TARGET}
       .currentIndex=${(this.record?.reshuma.num(noseColumns[this.listLevel]) ?? 0) - this.firstNose}
-      .sideMargin=${(g.screenWidth - g.screenWidth * g.widthList[this.listLevel]) / 2}
+      .sideMargin=${(sizes.screenWidth - sizes.screenWidth * bookConfig.widthList[this.listLevel]) / 2}
       .shortTop=${true}
       .isReorder=${false}
       .lineColor=${'blue'}
@@ -194,7 +185,7 @@ export class LimudBehar extends ScreenElement {
         .end=${save}
       ></kal-title-bar>
       <div class="behar-body">
-        <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
+        <kal-top-bar ?inert=${behindList} .widths=${bookConfig.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
         <div class="behar-pane" ?inert=${behindList}>${this.webview.frame}</div>
         ${this.isListOpen ? this.showList() : nothing}
       </div>

@@ -1,12 +1,12 @@
 // The Hebrew date picker: three wheels (year, month, day) in a sheet that slides up from
 // the bottom of the screen, with "היום" to turn them to today and "אישור" to take the date.
+import { textSize } from '../shell';
+import { StyTxt } from '../shell/ui';
+import '../reading';
 import { LitElement, html } from 'lit';
-import { StyTxt } from '../shell/util';
-import { textSize } from '../shell/global';
 import { PickerState, dayLabels, monthNames, yearLabels, type Wheel } from './pickerState';
 import { clock } from './tocnit';
 import type { Galgal } from './wheel';
-import '../reading/kaftor';
 import './wheel';
 import './plan.css';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { g } from '../shell/global';
+import { bookSession } from '../book';
 import { addDays, formatHebrewDate, hebrewDateOf, hebrewOfDateTime, type HDateLike } from '../../platform/hebcal';
 import {
   ALERT_END_DATE,
@@ -33,10 +34,10 @@ function plan(p: { S: number; E: number; byDates: boolean; days?: number; misRec
     reshumotLeyomB: 1,
     taaricTehila: START,
     taaricSof: addDays(START, p.days ?? 0),
-    misRec: p.misRec ?? 1000,
     limudMenuTxt: '',
     limudDateTxt: '',
   });
+  bookSession.misRec = p.misRec ?? 1000;
 }
 
 /** Makes the plan; the summary, the alerts raised and the phase values. */
@@ -216,7 +217,7 @@ describe("today's portion bar jumps", () => {
   });
 
   it('past the end of the book the next day is record 1', () => {
-    g.misRec = 110;
+    bookSession.misRec = 110;
     expect(yomKadimaTarget(97)).toBe(1);
   });
 

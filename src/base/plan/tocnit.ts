@@ -2,7 +2,8 @@
 // Hebrew calendar. Days 0 to A - 1 hold RA records each, days A to A + B - 1 hold RB each,
 // in record order from the plan's first record. Everything works on the plan values of
 // the global reader state as they stand; nothing here touches the database or the page.
-import { g } from '../shell/global';
+import { g, position } from '../shell';
+import { bookSession } from '../book';
 import {
   absoluteDay,
   addDays,
@@ -76,11 +77,11 @@ export function nisharu(o: number): number | undefined {
 export function reshumaRishona(d: number): number {
   const { idTehila: S, yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = g;
   const id = d <= A ? S + d * RA : S + A * RA + (d - A) * RB;
-  return id > g.misRec || id < 1 ? 1 : id;
+  return id > bookSession.misRec || id < 1 ? 1 : id;
 }
 
 /** The day heading put above the first record of each plan day (koteret yom), or "". */
-export function getKoteretYom(id: number = g.misID): string {
+export function getKoteretYom(id: number = position.misID): string {
   const { idTehila: S, idSof: E, yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB } = g;
   if (!g.isLimud || id < S || id > E) return '';
   const o = id - S;
@@ -93,7 +94,7 @@ export function getKoteretYom(id: number = g.misID): string {
 }
 
 /** Today's portion bar texts for the current record (adken: update): records left and the day's date. */
-export function adkenLimudMenu(id: number = g.misID): void {
+export function adkenLimudMenu(id: number = position.misID): void {
   const o = id - g.idTehila;
   const d = id < g.idTehila || id > g.idSof ? undefined : yomShel(o);
   const left = d === undefined ? undefined : nisharu(o);

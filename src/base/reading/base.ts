@@ -1,56 +1,30 @@
-// The reading page: the home screen. It shows record misID in up to three panes under
-// the title and heading bars, moves through the book, and saves the settings when the
-// app leaves the foreground.
+// The reading page: the home screen. It shows the record of the reading position in up
+// to three panes under the title and heading bars, and moves through the book. It is a
+// host: heading navigation, the divider, the selection and the failure views are modules
+// of their own, and the book's features (the study plan) and screens plug into it.
 import { LitElement, html, nothing } from 'lit';
-import { MIN_TARGET, g, setScreenSize } from '../shell/global';
-import { copyConfig, type BookConfig } from '../shell/config';
-import { Prefs } from '../shell/prefs';
-import { BookError, DbHelper, firstStyleHead, noseColumns, releaseStorage, startBookFile } from '../book/dbHelper';
-import { withText, type BookRecord } from '../book/reshuma';
+import { Prefs, bookConfig, isSplit, position, settings, sizes, useBookConfig, type BookConfig } from '../shell';
+import { registerIcons } from '../shell/ui';
+import { BookError, STYLE_FAILED, bookSession, markPassage, storedPassage, withText, type BookRecord } from '../book';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
-import { TopBarBtn } from './topBar';
-import { CLEAR_SELECTION, PAGE_FINISHED, SCROLL_TO_MARK, SELECTION_ID, SELECTION_TEXT, WebViewController } from '../../platform/webView';
-import { markPassage } from '../bookmarks/passage';
+import { HeadingNav } from './headingNav';
+import { PaneDivider } from './divider';
+import { getSel, type SelectionInfo } from './selection';
+import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
+import type { PageFeature } from './features';
+import { BarAction } from './layout';
+import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { onLifecycle } from '../../platform/lifecycle';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { askForStorage, onStorageAsked } from '../../platform/sqlite/storageLock';
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
-import { holdBack, openScreenCount } from '../../platform/screens';
-import { registerIcons } from '../shell/icons';
+import { openScreenCount } from '../../platform/screens';
 import './koteretBar';
 import './topBar';
 import './bottomBar';
-import './reshimaView';
 import './reading.css';
-import { BarAction, stripQuotes } from './layout';
-import { adkenLimudMenu, getKoteretYom } from '../plan/tocnit';
-import '../plan/limudBar';
-
-/** What a reader is told when the book cannot be shown. */
-const bookErrorText: Record<string, string> = {
-  'missing-asset': 'קובץ הספר חסר באפליקציה. יש להתקין אותה מחדש.',
-  'corrupt-asset': 'קובץ הספר שבאפליקציה פגום. יש להתקין אותה מחדש.',
-  'copy-failed': 'לא ניתן לשמור את הספר במכשיר: אין די מקום פנוי או שאין גישה לאחסון. יש לפנות מקום ולנסות שוב.',
-  'unreadable-copy': 'העותק של הספר שבמכשיר אינו קריא. אפשר להעתיק אותו מחדש מהאפליקציה.',
-  elsewhere: 'הספר פתוח בחלון אחר של האפליקציה. אפשר להמשיך לקרוא שם, או לקרוא כאן: החלון האחר יפנה את הספר, והמקום שבו עמד יישמר.',
-};
-
-/** What the bookmark list receives from the bookmark action. */
-export interface SelectionInfo {
-  /** Which text (eze txt) the passage was selected in: its index in textim. */
-  ezeTxt: number;
-  /** The selected passage (txt kashur: the linked text), as plain text. */
-  txtKashur: string;
-  /** The ID of the record shown (ID kashur: the linked record). */
-  IDKashur: number;
-}
-
-/** Split mode is on only where the book allows it. */
-export function isSplit(): boolean {
-  return g.isSplitAllowed && g.isSplitMode;
-}
 
 /** The screens the page opens on top of itself; a screen the build lacks is left out. */
 export interface PageScreens {
@@ -62,74 +36,76 @@ export interface PageScreens {
   settings?: () => Promise<unknown>;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * How long the page waits before it loads new documents into its panes: a moment in
+ * which the bars are drawn for the new record first.
+ */
+const LOAD_DELAY_MS = 5;
 
 /** The performance mark set when the first record has loaded into the main pane. */
 export const FIRST_RECORD_MARK = 'kal-first-record';
 
-/** The divider's knob is drawn 25 pixels wide; a finger gets a square this size around it. */
-const DIVIDER_TARGET = 44;
-/** How far one arrow key moves the divider. */
-const DIVIDER_KEY_STEP = 20;
-
-/** The reading page (the home screen): record misID in up to three panes, and the bars around them. */
+/** The reading page (the home screen, WebPage): the record shown in up to three panes, and the bars around them. */
 export class WebPage extends LitElement {
   screens: PageScreens = {};
+  /** The book's features on this page (the study plan where the book offers one). */
+  features: PageFeature[] = [];
 
-  /** The heading buttons (top bar), one per level; position i serves level misKotarot - 1 - i. */
-  topBarBtns: TopBarBtn[] = [];
-  /** The rows of the open list chooser. */
-  listItems: string[] = [];
-  /** The heading level whose pick list is open (0 for the commentary order). */
-  listLevel = 0;
-  /** The open list is the commentary order (seder: order), not a pick list. */
-  isSederList = false;
-  isPane2Visible = true;
-  isPane3Visible = true;
+  /** Heading navigation: the heading buttons and their pick lists, made once the book is known. */
+  readonly nav: HeadingNav;
+  readonly divider = new PaneDivider(() => this.requestUpdate());
   readonly webview1: WebViewController;
   readonly webview2: WebViewController;
   readonly webview3: WebViewController;
+  isPane2Visible = true;
+  isPane3Visible = true;
   /** The bottom bar shows its house (back to the commentary links). */
   isHomeVisible = false;
   /** The next-record arrow reacts (kadima: forward). */
   isKadimaEnabled = true;
   /** The previous-record arrow reacts (ahora: back). */
   isAhoraEnabled = true;
-  /** From the top of the page body to the border between the main pane and the lower row. */
-  paneHeight = 400;
-  /** The passage last read from a pane's selection, and the index of its text. */
+  /** The passage last read from a pane's selection, and the index of its text; kept when a later action finds none. */
   selTxt = '';
   selTxtIndex = 0;
-  /** The heading number (nose) of the open pick list's first row. */
-  firstNose = 0;
+  /** The page's documents: main pane, commentary pane, third pane (split mode only). */
+  htmlPage1 = '';
+  htmlPage2 = '';
+  htmlPage3 = '';
 
   /** The record on this page, its commentaries given their headings; the page's own value. */
   private record: BookRecord | undefined;
-  /** The study plan's day heading of the record shown. */
-  private day = '';
   /** Counts the records asked for: a fetch that a later one overtook is dropped. */
   private requests = 0;
   /** Why no record could be shown, until one is. */
   private failure: unknown;
   /** The record that could not be read while another stays on the page. */
   private unreadable: { id: number; error: unknown } | undefined;
-  /** Gives the back control back once the list chooser closes in its own way. */
-  private releaseList: (() => void) | undefined;
-  private dividerDrag: { startY: number; startHeight: number } | undefined;
   private readonly resize = () => this.requestUpdate();
+  private readonly failureActions: FailureActions = {
+    recopy: () => void this.recopyBook(),
+    readHere: () => askForStorage(),
+    retry: () => location.reload(),
+  };
 
   constructor(config: BookConfig) {
     super();
     registerIcons();
-    copyConfig(config);
+    useBookConfig(config);
+    this.nav = new HeadingNav({
+      shownRow: () => this.record?.reshuma,
+      go: (id) => void this.show(id),
+      redraw: () => this.requestUpdate(),
+    });
     this.webview1 = new WebViewController('טקסט');
     this.webview2 = new WebViewController('פירושים');
     this.webview3 = new WebViewController('פירוש נוסף');
-    for (let i = 0; i < g.misKotarot; i++) {
-      this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(g.misKotarot - 1 - i)));
-    }
     onLifecycle(() => void new Prefs().saveUserPreferences());
     onStorageAsked(() => this.giveStorage());
+    // A new font size or colour restyles the panes in place; under another screen, once the page is on top again.
+    bookSession.onStyle(() => {
+      if (openScreenCount() === 0) void this.layOut();
+    });
     void this.start();
   }
 
@@ -139,7 +115,12 @@ export class WebPage extends LitElement {
 
   /** The record shown. */
   get misID(): number {
-    return g.misID;
+    return position.misID;
+  }
+
+  /** From the top of the page body to the border between the main pane and the lower row. */
+  get paneHeight(): number {
+    return this.divider.paneHeight;
   }
 
   connectedCallback(): void {
@@ -156,33 +137,31 @@ export class WebPage extends LitElement {
   private async start(): Promise<void> {
     const prefs = new Prefs().loadUserPreferences();
     // The book's file opens beside the settings: only the style head waits for them.
-    startBookFile();
-    // While the settings and the database load, the panes parse the style head and its
-    // fonts; the first record then only replaces the body.
-    void firstStyleHead().then((head) => {
-      if (this.record || head === 'takala') return;
+    bookSession.openFileEarly();
+    // Meanwhile the panes parse the style head and its fonts; the first record then only
+    // replaces the body.
+    void bookSession.firstStyle().then((head) => {
+      if (this.record || head === STYLE_FAILED) return;
       for (const view of [this.webview1, this.webview2, this.webview3]) void view.loadHtmlString(head);
     });
     await prefs;
     await this.openBook();
   }
 
-  /** Opens the book and shows record misID; the settings are loaded already. */
+  /** Opens the book and shows the record of the reading position; the settings are loaded already. */
   private async openBook(): Promise<void> {
     try {
-      await new DbHelper().database();
+      await bookSession.database();
     } catch (e) {
-      this.showFailure(e);
+      this.showFailure(e, position.misID);
       if (e instanceof BookError && e.kind === 'elsewhere') this.waitForStorage();
       return;
     }
     // A stored position the book does not have (another book's, or a damaged value)
     // would show an empty page: the book opens at its start instead.
-    if (!(g.misID >= 1 && g.misID <= g.misRec)) {
-      log(`Stored record ${g.misID} is not in the book (1 to ${g.misRec}); showing record 1`);
-      g.misID = 1;
-    }
-    await this.getRecord(g.misID).catch(() => undefined);
+    const id = position.misID;
+    if (!(id >= 1 && id <= bookSession.misRec)) log(`Stored record ${id} is not in the book (1 to ${bookSession.misRec}); showing record 1`);
+    await this.getRecord(id >= 1 && id <= bookSession.misRec ? id : 1).catch(() => undefined);
   }
 
   /** While another window holds the book: this one takes it as soon as it is let go. */
@@ -202,209 +181,143 @@ export class WebPage extends LitElement {
    * storage go and says so, and takes the book back when it is free again.
    */
   private giveStorage(): void {
-    if (!g.bookDb) return;
+    if (!bookSession.bookDb) return;
     void new Prefs().saveUserPreferences();
-    releaseStorage();
+    bookSession.release();
     this.record = undefined;
     this.unreadable = undefined;
-    this.showFailure(new BookError('elsewhere', new Error('another window asked for the book')));
+    this.showFailure(new BookError('elsewhere', new Error('another window asked for the book')), position.misID);
     this.waitForStorage();
+  }
+
+  /** Shows a record, as every move does; a failure is shown on the page. */
+  private show(id: number, mark?: SelectionInfo): Promise<void> {
+    return this.getRecord(id, mark).catch(() => undefined);
   }
 
   /**
    * Shows record id: fetch, decode, give the commentaries their headings, assemble the
    * documents, relabel the heading buttons and load the panes. When the reader asks for
-   * another record before this one has arrived, the later request wins; so misID is
-   * always the record that is, or is about to be, on the page.
+   * another record before this one has arrived, the later request wins; so the reading
+   * position is always the record that is, or is about to be, on the page.
    */
   async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
-    g.misID = id;
-    const day = g.isLimud ? getKoteretYom() : '';
+    void position.set(id);
     let rec: BookRecord;
     let labels: string[];
     try {
       // A passage to show marked (from a bookmark) is marked in its own text, before the
       // commentaries are given their headings.
-      const marked = (r: BookRecord) =>
-        mark && mark.ezeTxt >= 0 && mark.ezeTxt < r.txtList.length ? withText(r, mark.ezeTxt, markPassage(mark.txtKashur, r.txtList[mark.ezeTxt])) : r;
+      const marked = (r: BookRecord) => {
+        if (!mark || !(mark.ezeTxt >= 0 && mark.ezeTxt < r.txtList.length)) return r;
+        const text = r.txtList[mark.ezeTxt];
+        return withText(r, mark.ezeTxt, markPassage(storedPassage(mark.txtKashur, text), text));
+      };
       ({ rec, labels } = await fetchHeadedRecord(id, marked));
     } catch (e) {
-      if (request === this.requests) this.showFailure(e);
+      if (request === this.requests) this.showFailure(e, id);
       throw e;
     }
     if (request !== this.requests) return;
     this.record = rec;
-    this.day = day;
     this.failure = undefined;
     this.unreadable = undefined;
-    // The shared record of the reading page, read by the screens that work on it.
-    g.reshumaNochit = rec.reshuma;
-    g.txtList = [...rec.txtList];
-    g.txtBliNikList = [...rec.txtBliNikList];
-    g.classList = [...rec.classList];
-    g.linkList = [...rec.linkList];
+    for (const f of this.features) f.shown?.(id);
+    this.nav.relabel(labels);
+    this.isAhoraEnabled = id !== 1;
+    this.isKadimaEnabled = id !== bookSession.misRec;
     this.setDocuments();
-    if (g.isLimud) adkenLimudMenu();
-    this.adkenMenu(labels);
     await this.updateweb();
   }
 
-  /** The page's documents for its record, in the current mode and commentary order. */
+  /** The page's documents for its record, in the current mode, commentary order and style. */
   private setDocuments(): void {
     if (!this.record) return;
-    const docs = pageDocuments(this.record, { head: g.styleHead, day: this.day, split: isSplit(), order: g.mefareshNum });
-    g.htmlPage1 = docs.htmlPage1;
-    if (docs.htmlPage2 !== undefined) g.htmlPage2 = docs.htmlPage2;
-    if (docs.htmlPage3 !== undefined) g.htmlPage3 = docs.htmlPage3;
+    const day = this.features.map((f) => f.heading?.(this.record!.id) ?? '').join('');
+    const docs = pageDocuments(this.record, { head: bookSession.styleHead, day, split: isSplit(), order: settings.mefareshNum });
+    this.htmlPage1 = docs.htmlPage1;
+    if (docs.htmlPage2 !== undefined) this.htmlPage2 = docs.htmlPage2;
+    if (docs.htmlPage3 !== undefined) this.htmlPage3 = docs.htmlPage3;
   }
 
   /** Sets the pane flags for the mode and loads the documents into the panes. */
   async updateweb(): Promise<void> {
-    await wait(5);
+    await new Promise((r) => setTimeout(r, LOAD_DELAY_MS));
+    this.setPanes();
+    void this.webview1.loadHtmlString(this.htmlPage1).then(() => {
+      // For the start-up benchmark: when the first record has reached the main pane.
+      if (performance.getEntriesByName(FIRST_RECORD_MARK).length === 0) performance.mark(FIRST_RECORD_MARK);
+    });
     const split = isSplit();
+    if (!split || this.isPane2Visible) void this.webview2.loadHtmlString(this.htmlPage2);
+    if (split && this.isPane3Visible) void this.webview3.loadHtmlString(this.htmlPage3);
+  }
+
+  private setPanes(): void {
+    const split = isSplit();
+    const texts = this.record?.txtList ?? [];
     if (split) {
-      this.isPane2Visible = g.txtList[1] !== '';
-      this.isPane3Visible = g.txtList[2] !== '';
+      this.isPane2Visible = texts[1] !== '';
+      this.isPane3Visible = texts[2] !== '';
       this.isHomeVisible = false;
     } else {
       this.isPane3Visible = false;
-      this.isHomeVisible = g.textim.length > 2;
+      this.isHomeVisible = bookConfig.textim.length > 2;
       // Outside split mode the pane holds every commentary, so it is always shown.
       this.isPane2Visible = true;
     }
     this.requestUpdate();
-    void this.webview1.loadHtmlString(g.htmlPage1).then(() => {
-      // For the start-up benchmark: when the first record has reached the main pane.
-      if (performance.getEntriesByName(FIRST_RECORD_MARK).length === 0) performance.mark(FIRST_RECORD_MARK);
-    });
-    if (!split || this.isPane2Visible) void this.webview2.loadHtmlString(g.htmlPage2);
-    if (split && this.isPane3Visible) void this.webview3.loadHtmlString(g.htmlPage3);
+  }
+
+  /**
+   * Lays the page's own record out again, without fetching it, after a change of style,
+   * mode or plan: a pane whose text is the same is restyled in place and keeps its scroll.
+   */
+  private async layOut(): Promise<void> {
+    if (!this.record) return;
+    for (const f of this.features) f.shown?.(this.record.id);
+    this.setDocuments();
+    this.setPanes();
+    const split = isSplit();
+    await Promise.all([
+      this.webview1.updateHtmlString(this.htmlPage1),
+      !split || this.isPane2Visible ? this.webview2.updateHtmlString(this.htmlPage2) : undefined,
+      split && this.isPane3Visible ? this.webview3.updateHtmlString(this.htmlPage3) : undefined,
+    ]);
   }
 
   // Navigation ---------------------------------------------------------------------
 
   /** The next record. */
   kadimaAct(): void {
-    g.misID = Math.min(g.misID + 1, g.misRec);
-    void this.getRecord(g.misID).catch(() => undefined);
+    void this.show(Math.min(position.misID + 1, bookSession.misRec));
   }
 
   /** The previous record. */
   ahoraAct(): void {
-    g.misID = Math.max(g.misID - 1, 1);
-    void this.getRecord(g.misID).catch(() => undefined);
+    void this.show(Math.max(position.misID - 1, 1));
   }
 
-  /** Relabels the heading buttons (adken: update) for the record shown and sets the arrows. */
-  adkenMenu(labels: string[]): void {
-    labels.forEach((label, level) => this.topBarBtns[g.misKotarot - 1 - level].updateLabel(label));
-    this.isAhoraEnabled = g.misID !== 1;
-    this.isKadimaEnabled = g.misID !== g.misRec;
-    this.requestUpdate();
-  }
-
-  /** Fills the pick list of a heading level and opens it. */
-  async kotAct(level: number): Promise<void> {
-    const rec = this.record?.reshuma;
-    if (!rec) return;
-    this.listLevel = level;
-    this.isSederList = false;
-    const db = new DbHelper();
-    if (level !== 0) {
-      this.listItems = await db.getKotList(level, rec);
-      this.firstNose = await db.getNoseFirst(level, rec);
-    } else {
-      this.listItems = await db.getKotAList();
-      this.firstNose = 1;
-    }
-    this.openList();
-  }
-
-  /** Lays the list chooser over the page; the back control and Escape close it. */
-  private openList(): void {
-    this.releaseList?.();
-    this.releaseList = holdBack(() => {
-      this.releaseList = undefined;
-      this.sgorListView();
-    });
-    g.isListOpen = true;
-    this.requestUpdate();
-  }
-
-  showList(rows: string[], level: number) {
-    const w = this.isSederList ? 0.5 : g.widthList[level];
-    return html`<kal-reshima-view
-      .entries=${rows}
-      .rowHeight=${Math.max(MIN_TARGET, g.screenHeight / 30)}
-      .currentIndex=${(this.record?.reshuma.num(noseColumns[level]) ?? 0) - this.firstNose}
-      .sideMargin=${(g.screenWidth - g.screenWidth * w) / 2}
-      .shortTop=${false}
-      .isReorder=${this.isSederList}
-      .lineColor=${'blue'}
-      .lineWidth=${0.5}
-      .onPick=${(k: number) => void this.jump(k)}
-      .onClose=${() => this.sgorListView()}
-      .onApply=${() => this.refreshWeb()}
-    ></kal-reshima-view>`;
-  }
-
-  /** The pick: the first record under the chosen heading. */
-  private async jump(k: number): Promise<void> {
-    this.sgorListView();
-    const level = this.listLevel;
-    const rec = this.record?.reshuma;
-    if (!rec) return;
-    const db = new DbHelper();
-    const number = level === 0 ? k + 1 : k + (await db.getNoseFirst(level, rec));
-    g.misID = await db.getId(level, number);
-    void this.getRecord(g.misID).catch(() => undefined);
-  }
-
-  /** Closes the list chooser (sgor: close). */
-  sgorListView(): void {
-    g.isListOpen = false;
-    const release = this.releaseList;
-    this.releaseList = undefined;
-    release?.();
-    this.requestUpdate();
-  }
-
-  /** Opens the settings (hagdarot) and shows the record again when they close. */
+  /** Opens the settings (hagdarot) and lays the page out again when they close. */
   async openHagdarot(): Promise<void> {
     if (!this.screens.settings) return;
     await this.screens.settings();
     this.requestUpdate();
-    void this.getRecord(g.misID).catch(() => undefined);
+    await this.layOut();
   }
 
   // Selection, split mode and commentary order ------------------------------------
 
-  /** Reads the first pane's non-empty selection (sel), in the order main, commentary, third. */
-  async getSel(): Promise<void> {
-    const panes = [this.webview1, this.webview2, this.webview3];
-    for (let i = 0; i < panes.length; i++) {
-      const text = stripQuotes(await panes[i].runJavaScriptReturningResult(SELECTION_TEXT));
-      if (text === '') continue;
-      if (i === 1) {
-        const id = stripQuotes(await panes[i].runJavaScriptReturningResult(SELECTION_ID));
-        const last = id.charAt(id.length - 1);
-        if (!/^\d$/.test(last)) throw new Error(`no text index in "${id}"`);
-        this.selTxtIndex = Number(last);
-      } else {
-        this.selTxtIndex = i;
-      }
-      this.selTxt = text;
-      void panes[i].runJavaScript(CLEAR_SELECTION);
-      return;
-    }
-  }
-
   /** The bookmark action: the selection, then the bookmark list. */
   async getSelect(): Promise<void> {
-    await this.getSel();
+    const sel = await getSel([this.webview1, this.webview2, this.webview3]);
+    if (sel) {
+      this.selTxt = sel.txtKashur;
+      this.selTxtIndex = sel.ezeTxt;
+    }
     if (!this.isConnected || openScreenCount() > 0) return;
-    this.screens.bookmarks?.({ ezeTxt: this.selTxtIndex, txtKashur: this.selTxt, IDKashur: g.misID }, (at) => this.showPassage(at));
+    this.screens.bookmarks?.({ ezeTxt: this.selTxtIndex, txtKashur: this.selTxt, IDKashur: position.misID }, (at) => this.showPassage(at));
   }
 
   /** Shows a record with every occurrence of a passage of one of its texts marked, scrolled to the first. */
@@ -413,36 +326,28 @@ export class WebPage extends LitElement {
     const shown = new Promise((r) => view.frame.addEventListener(PAGE_FINISHED, r, { once: true }));
     await this.getRecord(at.IDKashur, at);
     await shown;
-    await view.runJavaScript(SCROLL_TO_MARK);
+    await view.runJavaScript('scrollToMark');
   }
 
   /** The split toggle (shane tezuga: change the display): one commentary pane or two. */
   async shaneTezuga(): Promise<void> {
-    g.isSplitMode = !g.isSplitMode;
-    this.isHomeVisible = !this.isHomeVisible;
-    await wait(5);
-    this.isPane3Visible = g.isSplitMode;
-    this.requestUpdate();
+    await settings.setSplitMode(!settings.isSplitMode);
     // The same builder as every record's, so the commentary order and the day heading stay.
     this.setDocuments();
-    void this.updateweb();
+    await this.updateweb();
   }
 
   /** Opens the commentary order (shane seder: change the order) in the list chooser. */
   shaneSeder(): void {
-    this.listLevel = 0;
-    this.isSederList = true;
-    this.listItems = [];
-    for (let k = 1; k < g.textim.length; k++) this.listItems.push(g.textim[g.mefareshNum[k]]);
-    this.openList();
+    const order = settings.mefareshNum;
+    this.nav.openRows(order.slice(1).map((m) => bookConfig.textim[m]), true);
   }
 
   /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
   refreshWeb(): void {
-    if (this.record) g.htmlPage2 = commentaryDocument(this.record, g.styleHead, g.mefareshNum, true);
-    void this.webview2.loadHtmlString(g.htmlPage2);
-    this.requestUpdate();
-    this.sgorListView();
+    if (this.record) this.htmlPage2 = commentaryDocument(this.record, bookSession.styleHead, settings.mefareshNum, true);
+    void this.webview2.loadHtmlString(this.htmlPage2);
+    this.nav.close();
   }
 
   // Bottom bar ---------------------------------------------------------------------
@@ -454,7 +359,7 @@ export class WebPage extends LitElement {
     if (opensScreen && openScreenCount() > 0) return;
     switch (code) {
       case BarAction.info:
-        this.screens.info?.(g.appName);
+        this.screens.info?.(bookConfig.appName);
         break;
       case BarAction.bookmarks:
         void this.getSelect().catch((e) => log(`Selection not read: ${errorText(e)}`));
@@ -480,20 +385,19 @@ export class WebPage extends LitElement {
   // Failures -----------------------------------------------------------------------
 
   /**
-   * A record could not be shown. With a record on the page, that record stays, and stays
-   * the position, and the reader is told which record could not be read; with none, the
-   * page explains why the book cannot be shown and offers only what can still work.
+   * Record asked could not be shown. With a record on the page, that record stays, and
+   * stays the position, and the reader is told which record could not be read; with
+   * none, the page explains why the book cannot be shown and offers only what can still work.
    */
-  private showFailure(e: unknown): void {
-    const asked = g.misID;
+  private showFailure(e: unknown, asked: number): void {
     log(`Cannot show record ${asked}: ${errorText(e)}`);
     if (this.record) {
-      g.misID = this.record.id;
+      void position.set(this.record.id);
       this.unreadable = { id: asked, error: e };
     } else {
       this.failure = e;
       // Without a record there are no headings to list.
-      for (const b of this.topBarBtns) b.updateLabel('');
+      this.nav.relabel(this.nav.buttons.map(() => ''));
     }
     this.requestUpdate();
   }
@@ -501,132 +405,60 @@ export class WebPage extends LitElement {
   /** The book's working copy is made again from the app: it holds nothing of the reader's. */
   private async recopyBook(): Promise<void> {
     await new Prefs().saveUserPreferences();
-    await sqliteHost().deleteFile(joinPath(databasesDir, g.dbName));
+    await sqliteHost().deleteFile(joinPath(databasesDir, bookConfig.dbName));
     location.reload();
-  }
-
-  private renderFailure() {
-    const e = this.failure;
-    const kind = e instanceof BookError ? e.kind : 'unreadable-copy';
-    return html`<div class="book-failure" role="alert" dir="rtl">
-      <h2>${kind === 'elsewhere' ? 'הספר פתוח בחלון אחר' : 'לא ניתן להציג את הספר'}</h2>
-      <p>${bookErrorText[kind]}</p>
-      ${kind === 'elsewhere' ? nothing : html`<p class="detail" dir="ltr">${errorText(e)}</p>`}
-      ${kind === 'unreadable-copy'
-        ? html`<button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>`
-        : kind === 'elsewhere'
-          ? html`<button class="failure-action" @click=${() => askForStorage()}>לקרוא כאן</button>`
-          : html`<button class="failure-action" @click=${() => location.reload()}>ניסיון נוסף</button>`}
-    </div>`;
-  }
-
-  /** Over the record that stays on the page: the one that could not be read. */
-  private renderUnreadable(u: { id: number; error: unknown }) {
-    return html`<div class="record-failure" role="alert" dir="rtl">
-      <p>לא ניתן לקרוא את רשומה ${u.id} בעותק של הספר שבמכשיר; אולי העותק נפגם. אפשר להעתיק את הספר מחדש מהאפליקציה, והמקום שבו עומדים יישמר.</p>
-      <p class="detail" dir="ltr">${errorText(u.error)}</p>
-      <div class="record-failure-actions">
-        <button class="failure-action" @click=${() => this.recopyBook()}>העתקת הספר מחדש</button>
-        <button
-          class="failure-action"
-          @click=${() => {
-            this.unreadable = undefined;
-            this.requestUpdate();
-          }}
-        >
-          סגירה
-        </button>
-      </div>
-    </div>`;
   }
 
   // Layout -------------------------------------------------------------------------
 
-  private onDividerDown(e: PointerEvent): void {
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    this.dividerDrag = { startY: e.clientY, startHeight: this.paneHeight };
-  }
-
-  private onDividerMove(e: PointerEvent): void {
-    if (!this.dividerDrag) return;
-    this.setPaneHeight(this.dividerDrag.startHeight + (e.clientY - this.dividerDrag.startY));
-  }
-
-  /** The arrow keys move the divider as a drag would, a step at a time. */
-  private onDividerKey(e: KeyboardEvent): void {
-    const step = e.key === 'ArrowUp' ? -DIVIDER_KEY_STEP : e.key === 'ArrowDown' ? DIVIDER_KEY_STEP : 0;
-    if (!step) return;
-    e.preventDefault();
-    this.setPaneHeight(this.paneHeight + step);
-  }
-
-  /** The border between the panes stays 100 pixels from either end of the screen. */
-  private setPaneHeight(h: number): void {
-    this.paneHeight = Math.min(Math.max(h, 100), g.screenHeight - 100);
-    this.requestUpdate();
-  }
-
   updated(): void {
-    // The bars keep no state: they are drawn again from the globals with every redraw.
-    for (const bar of this.querySelectorAll<LitElement>('kal-koteret-bar, kal-top-bar, kal-limud-bar, kal-bottom-bar, kal-reshima-view')) {
-      bar.requestUpdate();
+    // The bars keep no state: they are drawn again from the owners' values with every redraw.
+    for (const bar of this.querySelectorAll<LitElement>('kal-koteret-bar, kal-top-bar, kal-bottom-bar, kal-reshima-view, .page-feature-bar > *')) {
+      bar.requestUpdate?.();
     }
   }
 
   render() {
-    setScreenSize(window.innerWidth, window.innerHeight);
-    // A turn of the screen can leave the border outside the bounds a drag keeps it in.
-    if (this.paneHeight > g.screenHeight - 100) this.paneHeight = Math.max(100, g.screenHeight - 100);
-    const n = g.textim.length;
+    const screenHeight = sizes.screenHeight;
+    this.divider.fit(screenHeight);
+    const n = bookConfig.textim.length;
     const split = isSplit();
-    const mainHeight = this.paneHeight - (g.koteretHeight + g.topBarHeight) - (g.isLimud ? g.limudBarHeight : 0);
     // While the list chooser is open it is the only part of the page that can be reached.
-    const behindList = g.isListOpen;
+    const behindList = this.nav.isListOpen;
+    const bars = this.features.flatMap((f) => f.bar?.({ id: position.misID, inert: behindList, show: (id) => void this.show(id) }) ?? []);
+    const barsHeight = bars.reduce((h, b) => h + b.height, 0);
+    const mainHeight = this.divider.paneHeight - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
     // A page that could show no record offers only what needs no book: the about screen.
     const failed = this.failure !== undefined && !this.record;
     return html`
       <div class="status-area"></div>
       <div class="page-body">
         <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
-        <kal-top-bar ?inert=${behindList} .widths=${g.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
-        ${g.isLimud
-          ? html`<kal-limud-bar
-              ?inert=${behindList}
-              .currentId=${g.misID}
-              .onShowRecord=${(id: number) => void this.getRecord(id).catch(() => undefined)}
-            ></kal-limud-bar>`
-          : nothing}
+        <kal-top-bar ?inert=${behindList} .widths=${bookConfig.widthKaftor} .buttons=${this.nav.buttons}></kal-top-bar>
+        ${bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
         <div class="pane main-pane" ?inert=${behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
           ${this.webview1.frame}
-          ${this.failure !== undefined ? this.renderFailure() : nothing}
-          ${this.unreadable ? this.renderUnreadable(this.unreadable) : nothing}
+          ${this.failure !== undefined ? renderBookFailure(this.failure, this.failureActions) : nothing}
+          ${this.unreadable
+            ? renderUnreadable(this.unreadable, this.failureActions, () => {
+                this.unreadable = undefined;
+                this.requestUpdate();
+              })
+            : nothing}
         </div>
         <div class="lower-row" ?inert=${behindList} ?hidden=${n <= 1}>
           <div class="pane pane2" ?hidden=${!this.isPane2Visible || n <= 1}>${this.webview2.frame}</div>
           <div class="pane pane3" ?hidden=${!(split && this.isPane3Visible)}>${this.webview3.frame}</div>
         </div>
-        ${g.isListOpen ? this.showList(this.listItems, this.listLevel) : nothing}
-        ${n > 1
-          ? html`<div
-              class="divider-handle"
-              role="separator"
-              tabindex="0"
-              aria-label="גובה החלונית"
-              aria-orientation="horizontal"
-              aria-valuemin="100"
-              aria-valuemax=${Math.round(g.screenHeight - 100)}
-              aria-valuenow=${Math.round(this.paneHeight)}
-              ?inert=${behindList}
-              style="top:${this.paneHeight - DIVIDER_TARGET / 2}px"
-              @pointerdown=${(e: PointerEvent) => this.onDividerDown(e)}
-              @pointermove=${(e: PointerEvent) => this.onDividerMove(e)}
-              @pointerup=${() => (this.dividerDrag = undefined)}
-              @pointercancel=${() => (this.dividerDrag = undefined)}
-              @keydown=${(e: KeyboardEvent) => this.onDividerKey(e)}
-            >
-              <span class="divider-knob"><ion-icon name="swap-vertical-outline" aria-hidden="true"></ion-icon></span>
-            </div>`
-          : nothing}
+        ${this.nav.renderList({
+          top: sizes.koteretHeight + sizes.topBarHeight + barsHeight,
+          reorder: {
+            order: settings.mefareshNum,
+            onReorder: (order) => void settings.setOrder(order),
+            onApply: () => this.refreshWeb(),
+          },
+        })}
+        ${n > 1 ? this.divider.render(screenHeight, behindList) : nothing}
       </div>
       <kal-bottom-bar
         ?inert=${behindList}
@@ -644,4 +476,3 @@ export class WebPage extends LitElement {
 }
 
 customElements.define('web-page', WebPage);
-

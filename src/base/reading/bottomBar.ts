@@ -3,8 +3,8 @@
 // Positions 1 to 7 run from left to right; the page runs right to left, so they are
 // written from 7 down, which is also the keyboard's order.
 import { LitElement, html } from 'lit';
-import { g } from '../shell/global';
-import { registerIcons } from '../shell/icons';
+import { sizes } from '../shell';
+import { registerIcons } from '../shell/ui';
 import { BarAction, bottomBarSlots, type BottomBarButton } from './layout';
 
 export class BottomBar extends LitElement {
@@ -51,9 +51,9 @@ export class BottomBar extends LitElement {
 
   render() {
     // The icon follows the screen, but stays large enough to read sideways.
-    const icon = Math.max(24, g.screenHeight / 24);
-    const width = this.clientWidth || g.screenWidth;
-    return html`<nav class="bottom-bar" style="height:${g.bottomBarHeight}px" aria-label="פעולות">
+    const icon = Math.max(24, sizes.screenHeight / 24);
+    const width = this.clientWidth || sizes.screenWidth;
+    return html`<nav class="bottom-bar" style="height:${sizes.bottomBarHeight}px" aria-label="פעולות">
       ${bottomBarSlots(this.buttons(), width, icon).reverse().map(({ button: b, width: w }) =>
         b.shown
           ? html`<button

@@ -2,7 +2,7 @@
 // followed by fragments of one record value, laid out for the screen that shows it:
 // the reading page's panes, the search hit view, the bookmark editor, the plan range
 // chooser and the display settings preview. Nothing here reads or writes shared state.
-import type { BookRecord } from '../book/reshuma';
+import type { BookRecord } from '../book';
 
 /** The documents of the reading page's panes; a pane whose document does not change is left out. */
 export interface PageDocuments {

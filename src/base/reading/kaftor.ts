@@ -1,8 +1,8 @@
 // The one text button style of the app: a rounded, outlined button whose one-line
 // label shrinks to fit and is then cut with an ellipsis.
 import { LitElement, html } from 'lit';
-import { g } from '../shell/global';
-import { StyTxt, fitFontSize, textWidth } from '../shell/util';
+import { sizes } from '../shell';
+import { StyTxt, fitFontSize, textWidth } from '../shell/ui';
 import { kaftorStartSize } from './layout';
 
 export const KAFTOR_PADDING = 5;
@@ -30,7 +30,7 @@ export class Kaftor extends LitElement {
       aria-label=${this.accessibleName ?? this.label}
       @click=${() => this.onPressed?.()}
     >
-      <span class="kaftor-label" style=${StyTxt.css(kaftorStartSize(g.screenHeight))}>${this.label}</span>
+      <span class="kaftor-label" style=${StyTxt.css(kaftorStartSize(sizes.screenHeight))}>${this.label}</span>
     </button>`;
   }
 
@@ -39,7 +39,7 @@ export class Kaftor extends LitElement {
     const span = this.querySelector<HTMLElement>('.kaftor-label')!;
     const available = button.clientWidth - 2 * KAFTOR_PADDING - 2;
     if (available <= 0) return;
-    const size = fitFontSize((s) => textWidth(this.label, s), available, kaftorStartSize(g.screenHeight));
+    const size = fitFontSize((s) => textWidth(this.label, s), available, kaftorStartSize(sizes.screenHeight));
     span.style.fontSize = `${size}px`;
     span.style.lineHeight = `${size * 1.2}px`;
   }

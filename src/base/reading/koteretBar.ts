@@ -1,8 +1,8 @@
 // The title bar of the reading page: the book's title and, where the book allows them,
 // the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
-import { g, textSize } from '../shell/global';
-import { registerIcons } from '../shell/icons';
+import { bookConfig, settings, sizes, textSize } from '../shell';
+import { registerIcons } from '../shell/ui';
 
 export class KoteretBar extends LitElement {
   static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, actions: { attribute: false } };
@@ -21,13 +21,13 @@ export class KoteretBar extends LitElement {
   }
 
   render() {
-    const icon = Math.max(24, g.screenHeight / 33);
-    const showSplit = g.isSplitAllowed && this.actions;
-    const showOrder = g.textim.length > 2 && !g.isSplitMode && this.actions;
+    const icon = Math.max(24, sizes.screenHeight / 33);
+    const showSplit = bookConfig.isSplitAllowed && this.actions;
+    const showOrder = bookConfig.textim.length > 2 && !settings.isSplitMode && this.actions;
     // The picture button that would open the document viewer is built hidden in every
     // configuration, so it takes no room.
-    return html`<header class="koteret-bar" style="height:${g.koteretHeight}px">
-      <span class="koteret-title" style="font-size:${textSize(45)}px">${g.appName}</span>
+    return html`<header class="koteret-bar" style="height:${sizes.koteretHeight}px">
+      <span class="koteret-title" style="font-size:${textSize(45)}px">${bookConfig.appName}</span>
       <span class="koteret-actions">
         ${showOrder
           ? html`<button class="icon-button order-button" style="--icon:${icon}px" aria-label="סדר הפירושים" @click=${() => this.onOrder()}>
@@ -35,8 +35,8 @@ export class KoteretBar extends LitElement {
             </button>`
           : null}
         ${showSplit
-          ? html`<button class="icon-button split-toggle" style="--icon:${icon}px" aria-label=${g.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${g.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
-              <ion-icon name=${g.isSplitMode ? 'split-rows' : 'split-columns'} aria-hidden="true"></ion-icon>
+          ? html`<button class="icon-button split-toggle" style="--icon:${icon}px" aria-label=${settings.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${settings.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
+              <ion-icon name=${settings.isSplitMode ? 'split-rows' : 'split-columns'} aria-hidden="true"></ion-icon>
             </button>`
           : null}
       </span>

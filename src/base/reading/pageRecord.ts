@@ -1,8 +1,7 @@
 // A record as a screen with a heading bar shows it (the reading page, the plan range
 // chooser): its commentaries given their headings, and its heading titles at every level.
-import { g } from '../shell/global';
-import { DbHelper } from '../book/dbHelper';
-import type { BookRecord } from '../book/reshuma';
+import { bookConfig } from '../shell';
+import { DbHelper, type BookRecord } from '../book';
 import { izuvKvazim } from './documents';
 
 export interface HeadedRecord {
@@ -19,5 +18,5 @@ export async function fetchHeadedRecord(id: number, mark: (rec: BookRecord) => B
   const db = new DbHelper();
   const rec = await db.getRecById(id);
   if (!rec) throw new Error(`the book has no record ${id}`);
-  return { rec: izuvKvazim(mark(rec), g.textim), labels: await db.getKotLabels(rec.reshuma) };
+  return { rec: izuvKvazim(mark(rec), bookConfig.textim), labels: await db.getKotLabels(rec.reshuma) };
 }

@@ -1,9 +1,8 @@
 // The list chooser that drops down over a screen: pick mode lists titles and reports
 // the tapped row; reorder mode lets the rows be dragged into a new commentary order.
 import { LitElement, html, nothing } from 'lit';
-import { MIN_TARGET, g, textSize } from '../shell/global';
-import { StyTxt, fitFontSize, textWidth } from '../shell/util';
-import { registerIcons } from '../shell/icons';
+import { MIN_TARGET, sizes, textSize } from '../shell';
+import { StyTxt, fitFontSize, registerIcons, textWidth } from '../shell/ui';
 import './kaftor';
 import { panelHeight, reorderDrop, visibleRange } from './layout';
 
@@ -18,8 +17,10 @@ export class ReshimaView extends LitElement {
     currentIndex: { attribute: false },
     onClose: { attribute: false },
     onApply: { attribute: false },
-    shortTop: { attribute: false },
+    top: { attribute: false },
     isReorder: { attribute: false },
+    order: { attribute: false },
+    onReorder: { attribute: false },
   };
 
   entries: string[] = [];
@@ -31,8 +32,13 @@ export class ReshimaView extends LitElement {
   currentIndex = 0;
   onClose: () => void = () => undefined;
   onApply: () => void = () => undefined;
-  shortTop = false;
+  /** How far below the top of its screen the panel hangs (under the screen's bars). */
+  top = 0;
   isReorder = false;
+  /** Reorder mode: the commentary order the rows stand for (entry 0 the main text); a copy of the caller's. */
+  order: readonly number[] = [0];
+  /** Reorder mode: called with the new order after every move. */
+  onReorder: (order: number[]) => void = () => undefined;
 
   private listScrollTop = 0;
   private viewHeight = 0;
@@ -50,9 +56,12 @@ export class ReshimaView extends LitElement {
     return this;
   }
 
-  private topInset(): number {
-    if (this.shortTop) return g.topBarHeight;
-    return g.koteretHeight + g.topBarHeight + (g.isLimud ? g.limudBarHeight : 0);
+  /** Moves one row, as a drop at p does, and hands the new order back. */
+  private move(from: number, p: number): void {
+    const order = [...this.order];
+    reorderDrop(this.entries, order, from, p);
+    this.order = order;
+    this.onReorder(order);
   }
 
   firstUpdated(): void {
@@ -111,7 +120,7 @@ export class ReshimaView extends LitElement {
   }
 
   private renderPickRows(width: number) {
-    const [first, last] = visibleRange(this.listScrollTop, this.viewHeight || g.screenHeight, this.rowHeight, this.entries.length);
+    const [first, last] = visibleRange(this.listScrollTop, this.viewHeight || sizes.screenHeight, this.rowHeight, this.entries.length);
     const rows = [];
     for (let i = first; i < last; i++) {
       const text = this.entries[i];
@@ -172,7 +181,7 @@ export class ReshimaView extends LitElement {
     // The gap nearest to the dragged row's centre, counted with the row still in place.
     const centre = d.from * this.rowHeight + this.rowHeight / 2 + d.dy;
     const p = Math.max(0, Math.min(n, Math.round(centre / this.rowHeight)));
-    if (p !== d.from && p !== d.from + 1) reorderDrop(this.entries, g.mefareshNum, d.from, p);
+    if (p !== d.from && p !== d.from + 1) this.move(d.from, p);
     this.requestUpdate();
   }
 
@@ -182,7 +191,7 @@ export class ReshimaView extends LitElement {
     if (to < 0 || to >= this.entries.length) return;
     e.preventDefault();
     // A drop's new place counts the rows with the moved one still in its old place.
-    reorderDrop(this.entries, g.mefareshNum, i, to > i ? to + 1 : to);
+    this.move(i, to > i ? to + 1 : to);
     this.requestUpdate();
     void this.updateComplete.then(() => this.querySelectorAll<HTMLElement>('.reorder-handle')[to]?.focus());
   }
@@ -222,15 +231,15 @@ export class ReshimaView extends LitElement {
   }
 
   render() {
-    const box = Math.max(MIN_TARGET, g.screenHeight / 30);
-    const height = panelHeight(this.entries.length, this.rowHeight, g.screenHeight, box);
-    const width = g.screenWidth - 2 * this.sideMargin;
+    const box = Math.max(MIN_TARGET, sizes.screenHeight / 30);
+    const height = panelHeight(this.entries.length, this.rowHeight, sizes.screenHeight, box);
+    const width = sizes.screenWidth - 2 * this.sideMargin;
     return html`<div
       class="reshima-panel"
       role="dialog"
       aria-modal="true"
       aria-label=${this.isReorder ? 'סדר הפירושים' : 'רשימת כותרות'}
-      style="top:${this.topInset()}px;left:${this.sideMargin}px;width:${width}px;height:${height}px"
+      style="top:${this.top}px;left:${this.sideMargin}px;width:${width}px;height:${height}px"
     >
       <div class="reshima-list" style="height:${height - box}px" @scroll=${(e: Event) => this.onScroll(e)}>
         ${this.isReorder ? this.renderReorderRows() : this.renderPickRows(width)}

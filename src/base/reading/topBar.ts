@@ -3,7 +3,7 @@
 // runs right to left, so the buttons are written from level 0 on: that is also the order
 // in which the keyboard reaches them.
 import { LitElement, html } from 'lit';
-import { g } from '../shell/global';
+import { bookConfig, sizes } from '../shell';
 import './kaftor';
 import { TopBarBtn, slotWidths } from './layout';
 
@@ -19,14 +19,14 @@ export class TopBar extends LitElement {
   }
 
   render() {
-    const slots = slotWidths(this.buttons, this.widths, g.screenWidth, g.misKotarot);
-    return html`<div class="top-bar" style="height:${g.topBarHeight}px">
+    const slots = slotWidths(this.buttons, this.widths, sizes.screenWidth, bookConfig.misKotarot);
+    return html`<div class="top-bar" style="height:${sizes.topBarHeight}px">
       ${[...this.buttons.keys()].reverse().map((i) => {
         const b = this.buttons[i];
         return b.isVisible
           ? html`<kal-kaftor
               class="heading-button"
-              data-level=${g.misKotarot - 1 - i}
+              data-level=${bookConfig.misKotarot - 1 - i}
               style="width:${slots[i]}px"
               .label=${b.label}
               .onPressed=${b.action}

@@ -8,7 +8,7 @@ import { DbHelper } from '../book/dbHelper';
 import { hamerTxt } from '../book/hamara';
 import { Reshuma } from '../book/reshuma';
 import { freshProcess } from '../book/testing';
-import { g } from '../shell/global';
+import { bookSession } from '../book';
 import type { BookConfig } from '../shell/config';
 import { config as kalmoria } from '../../kalmoria/config';
 import { buildBook } from '../../../tools/book/build';
@@ -83,7 +83,7 @@ describe.skipIf(!present)('search over the corpus Torah', () => {
   });
 
   it('marks in every vowelled verse of Genesis exactly the occurrences of its twin', async () => {
-    const rows = await g.bookDb!.select('SELECT txt0, txt0BliNik FROM MAIN WHERE noseA = 1');
+    const rows = await bookSession.bookDb!.select('SELECT txt0, txt0BliNik FROM MAIN WHERE noseA = 1');
     let marks = 0;
     for (const row of rows) {
       const rec = new Reshuma(row);

@@ -4,7 +4,6 @@ import {
   _uint8ListToHex,
   getHipus,
   getHipusByHex,
-  getPsikStrings,
   getRecordsById,
   makeAscStr,
   prepareHipus,
@@ -12,8 +11,8 @@ import {
 } from './hipus';
 import { DbHelper } from '../book/dbHelper';
 import { freshProcess } from '../book/testing';
-import { g } from '../shell/global';
-import { copyConfig, type BookConfig } from '../shell/config';
+import { bookSession, getPsikStrings } from '../book';
+import { useBookConfig, type BookConfig } from '../shell';
 import { exportBytes, openBytes } from '../../platform/sqlite/memoryHost';
 import { runStatement } from '../../platform/sqlite/engine';
 import { config as kalmoria } from '../../kalmoria/config';
@@ -84,7 +83,7 @@ describe('_uint8ListToHex', () => {
 
 describe('searchColumn', () => {
   it('searches the vowel-less twin of a pointed text and the text itself otherwise', () => {
-    copyConfig({ ...kalmoria, textim: ['א', 'ב'], isNikud: [true, false] });
+    useBookConfig({ ...kalmoria, textim: ['א', 'ב'], isNikud: [true, false] });
     expect([searchColumn(0), searchColumn(1)]).toEqual(['txt0BliNik', 'txt1']);
     for (const bad of [-1, 0.5, NaN]) expect(() => searchColumn(bad)).toThrow(RangeError);
   });
@@ -111,10 +110,10 @@ describe('records and location lines', () => {
 
   it.each([
     [1, 'ספר בראשית, פרק פרק א'],
-    [2, 'ספר בראשית, '], // no level-1 heading: the separator stays
-    [3, ', פרק פרק ב'], // level-0 number 0
-    [4, 'ספר שמות, '], // a title that is only a formatting code is empty, without its prefix
-    [5, ', פרק פרק ב'], // a number below 0 is no heading either
+    [2, 'ספר בראשית'], // no level-1 heading: the empty level is left out of the line
+    [3, 'פרק פרק ב'], // level-0 number 0
+    [4, 'ספר שמות'], // a title that is only a formatting code is empty, without its prefix
+    [5, 'פרק פרק ב'], // a number below 0 is no heading either
     [6, ''], // no such record
   ])('record %i: "%s"', async (id, line) => {
     await open(rows);
@@ -134,7 +133,7 @@ describe('getHipus', () => {
       [1, 'ספר בראשית, פרק פרק א (1)'],
       [1, 'ספר בראשית, פרק פרק א (2)'],
       [1, 'ספר בראשית, פרק פרק א (3)'],
-      [3, 'ספר שמות,  (1)'],
+      [3, 'ספר שמות (1)'],
     ]);
     expect(list.map((r) => r.snippet)).toEqual(['שלום שלום ושלום', 'שלום שלום ושלום', 'שלום שלום ושלום', 'עושה שלום']);
   });
@@ -200,7 +199,7 @@ describe('getHipus', () => {
       { text: Uint8Array.of(0x88, 0x0d), a: 1, b: 2 },
     ]);
     expect((await search('(')).map((r) => [r.recordId, r.snippet])).toEqual([[1, 'גא(']]);
-    const db = g.bookDb!;
+    const db = bookSession.bookDb!;
     expect((await db.select("SELECT ID FROM MAIN WHERE HEX(txt0BliNik) LIKE '%80%'")).map((r) => r.ID)).toEqual([1, 2, 3]);
     expect((await search('א')).map((r) => r.recordId)).toEqual([1, 2]);
   });
@@ -261,8 +260,8 @@ describe('getHipus', () => {
       { text: 'שלום', a: 1, b: 1 },
     ]);
     // A text value: its hex form is that of its UTF-8 bytes, D7 A9 for shin.
-    await g.bookDb!.run("UPDATE MAIN SET txt0BliNik = 'שלום' WHERE ID = 1");
-    expect((await g.bookDb!.select("SELECT ID FROM MAIN WHERE HEX(txt0BliNik) LIKE '%d7%'")).map((r) => r.ID)).toEqual([1]);
+    await bookSession.bookDb!.run("UPDATE MAIN SET txt0BliNik = 'שלום' WHERE ID = 1");
+    expect((await bookSession.bookDb!.select("SELECT ID FROM MAIN WHERE HEX(txt0BliNik) LIKE '%d7%'")).map((r) => r.ID)).toEqual([1]);
     expect(await search('\u00d7')).toEqual([]);
     expect((await search('ש')).map((r) => r.recordId)).toEqual([2]);
   });
@@ -273,7 +272,7 @@ describe('getHipus', () => {
       { text: 'שלום', a: 2, b: 2 },
       { text: 'ברא', a: 2, b: 2 },
     ]);
-    const db = g.bookDb!;
+    const db = bookSession.bookDb!;
     const sqls: string[] = [];
     const select = db.select.bind(db);
     (db as { select: typeof db.select }).select = (sql, params) => (sqls.push(sql), select(sql, params));
@@ -289,7 +288,7 @@ describe('getHipus', () => {
   it('can load ahead, so that the first search asks nothing', async () => {
     await open([{ text: 'שלום', a: 1, b: 1 }]);
     await prepareHipus(0);
-    const db = g.bookDb!;
+    const db = bookSession.bookDb!;
     let asked = 0;
     const select = db.select.bind(db);
     (db as { select: typeof db.select }).select = (sql, params) => (asked++, select(sql, params));

@@ -11,10 +11,8 @@
 //   byte; then it decodes and matches exactly the rows the LIKE pattern would return,
 //   in the same order. Location lines come from heading titles loaded once. The book
 //   database is never written to, so what is loaded stays true while the handle is open.
-import { g } from '../shell/global';
-import { DbHelper, kotTables, noseColumns } from '../book/dbHelper';
-import { hamerKot } from '../book/hamara';
-import { Reshuma } from '../book/reshuma';
+import { bookConfig } from '../shell';
+import { DbHelper, Reshuma, getPsikStrings, hamerKot, kotTables, locationLine, noseColumns } from '../book';
 import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
 import { findOccurrences } from './match';
 
@@ -59,20 +57,13 @@ export function _uint8ListToHex(bytes: Uint8Array): string {
 export function searchColumn(textIndex: number): string {
   // The name goes into the SQL text, so only a plain index is accepted.
   if (!Number.isInteger(textIndex) || textIndex < 0) throw new RangeError(`no text ${textIndex}`);
-  return g.isNikud[textIndex] ? `txt${textIndex}BliNik` : `txt${textIndex}`;
+  return bookConfig.isNikud[textIndex] ? `txt${textIndex}BliNik` : `txt${textIndex}`;
 }
 
 export async function getRecordsById(id: number): Promise<Reshuma[]> {
   const db = await new DbHelper().database();
   const rows = await db.select('SELECT * FROM MAIN WHERE ID = ?', [id]);
   return rows.map((r) => new Reshuma(r));
-}
-
-/** The record's heading titles at every level, joined by ", "; "" for a record that does not exist. */
-export async function getPsikStrings(id: number): Promise<string> {
-  const [rec] = await getRecordsById(id);
-  if (!rec) return '';
-  return (await new DbHelper().getKotLabels(rec)).join(', ');
 }
 
 /** Appends one result per occurrence (start positions `found`) in a row's decoded text. */
@@ -316,7 +307,7 @@ async function locationOf(db: SqlDatabase, cache: DbCache, index: ColumnIndex, r
   const known = index.locations[first];
   if (known !== undefined) return known;
   const titles: string[] = [];
-  for (let level = 0; level < g.misKotarot; level++) {
+  for (let level = 0; level < bookConfig.misKotarot; level++) {
     const n = index.nose[level][first];
     if (n <= 0) {
       titles.push('');
@@ -325,15 +316,15 @@ async function locationOf(db: SqlDatabase, cache: DbCache, index: ColumnIndex, r
     const title = (await once(cache.titles, level, () => loadTitles(db, level))).get(n);
     // A number without a heading row is handed to the lookup itself, which reports it.
     if (title === undefined) titles.push(await new DbHelper().getKot(level, n));
-    else titles.push(title === '' ? '' : g.kotHeb[level] + title);
+    else titles.push(title === '' ? '' : bookConfig.kotHeb[level] + title);
   }
-  const line = titles.join(', ');
+  const line = locationLine(titles);
   index.locations[first] = line;
   return line;
 }
 
 function columnIndex(db: SqlDatabase, cache: DbCache, column: string): Promise<ColumnIndex> {
-  const levels = g.misKotarot;
+  const levels = bookConfig.misKotarot;
   return once(cache.columns, `${column}/${levels}`, () => loadColumn(db, column, levels));
 }
 
@@ -346,7 +337,7 @@ export async function prepareHipus(textIndex: number): Promise<void> {
   const db = await new DbHelper().database();
   const cache = cacheOf(db);
   await columnIndex(db, cache, column);
-  for (let level = 0; level < g.misKotarot; level++) await once(cache.titles, level, () => loadTitles(db, level));
+  for (let level = 0; level < bookConfig.misKotarot; level++) await once(cache.titles, level, () => loadTitles(db, level));
 }
 
 /** The search: one result per occurrence, rows in the database's order. */

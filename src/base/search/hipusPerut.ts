@@ -1,27 +1,23 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
-import { ScreenElement } from '../shell/screen';
+import { bookConfig, textSize } from '../shell';
+import { ScreenElement, StyTxt } from '../shell/ui';
+import { type BookRecord, DbHelper, bookSession, withText } from '../book';
+import { BarAction, fullRecordDocument, izuvKvazim } from '../reading';
 import { html } from 'lit';
-import { g, textSize } from '../shell/global';
-import { StyTxt } from '../shell/util';
-import { DbHelper } from '../book/dbHelper';
-import { withText, type BookRecord } from '../book/reshuma';
-import { fullRecordDocument, izuvKvazim } from '../reading/documents';
-import { SCROLL_TO_MARK, WebViewController } from '../../platform/webView';
+import { WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
-import '../shell/titleBar';
-import '../reading/bottomBar';
 
 /** The index in txtBliNikList of text t's vowel-less twin: one entry per earlier pointed text. */
 export function twinIndex(t: number): number {
-  return g.isNikud.slice(0, t).filter(Boolean).length;
+  return bookConfig.isNikud.slice(0, t).filter(Boolean).length;
 }
 
 /** Text t of a record with every occurrence of the query marked, found through its twin when it has one. */
 function markHit(rec: BookRecord, t: number, query: string): string {
   const text = rec.txtList[t] ?? '';
-  return g.isNikud[t] ? mikumimInTextNikud(query, rec.txtBliNikList[twinIndex(t)] ?? '', text) : mikumimInText(query, text);
+  return bookConfig.isNikud[t] ? mikumimInTextNikud(query, rec.txtBliNikList[twinIndex(t)] ?? '', text) : mikumimInText(query, text);
 }
 
 /** The hit view: one search hit's whole record, its occurrences marked. */
@@ -54,22 +50,22 @@ export class FullRecordScreen extends ScreenElement {
     }
     if (!rec) return;
     if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
-    this.html = fullRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
+    this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead);
     void this.webview.loadHtmlString(this.html);
   }
 
   async scrollToPosition(): Promise<void> {
-    await this.webview.runJavaScript(SCROLL_TO_MARK);
+    await this.webview.runJavaScript('scrollToMark');
   }
 
   private onAction(code: number): void {
-    if (code === 3) {
-      if (this.recordId + this.offset + 1 <= g.misRec) this.offset++;
+    if (code === BarAction.next) {
+      if (this.recordId + this.offset + 1 <= bookSession.misRec) this.offset++;
       void this.getReshuma(this.recordId + this.offset);
-    } else if (code === 5) {
+    } else if (code === BarAction.previous) {
       if (this.recordId + this.offset - 1 >= 1) this.offset--;
       void this.getReshuma(this.recordId + this.offset);
-    } else if (code === 4) {
+    } else if (code === BarAction.home) {
       this.webview.scrollTo(0, 0);
     }
   }

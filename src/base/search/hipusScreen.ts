@@ -1,22 +1,20 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
-import { ScreenElement } from '../shell/screen';
+import { bookConfig, sizes, textSize } from '../shell';
+import { ScreenElement, StyTxt, showAlert } from '../shell/ui';
+import { ScrollWindow } from '../reading';
 import { html, nothing } from 'lit';
-import { g, textSize } from '../shell/global';
-import { StyTxt, showAlert } from '../shell/util';
-import { ScrollWindow } from '../reading/layout';
 import { isDarkMode } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
 import { highlightParts } from './match';
 import { FullRecordScreen } from './hipusPerut';
-import '../shell/titleBar';
 import './search.css';
 
 /** The labels of the drop-down: one per text of the book. */
 export function makeList(): string[] {
-  return g.textim.map((name) => `חפש ב${name}`);
+  return bookConfig.textim.map((name) => `חפש ב${name}`);
 }
 
 /** The red of the query in a snippet: dark enough on white, light enough on the dark card, both above 4.5:1. */
@@ -97,7 +95,7 @@ export class HipusScreen extends ScreenElement {
   private renderResults(dark: boolean) {
     if (this.results.length === 0) return nothing;
     const h = this.rowHeight();
-    const [first, last] = this.rowWindow.rows(h, this.results.length, g.screenHeight);
+    const [first, last] = this.rowWindow.rows(h, this.results.length, sizes.screenHeight);
     const rows = [];
     for (let i = first; i < last; i++) {
       const r = this.results[i];

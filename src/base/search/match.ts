@@ -7,6 +7,8 @@
 // folded text is the same position in the text itself. A character whose folding would
 // change the length (the dotted capital I, for one) is compared as it is.
 
+import { MARK_CLOSE, MARK_OPEN, markupRanges, occurrencesOutsideMarkup } from '../book';
+
 // Fold of each BMP code unit, filled on first use; -1 marks "not yet worked out".
 const foldTable = new Int32Array(0x10000).fill(-1);
 
@@ -89,45 +91,13 @@ export function findOccurrences(query: string, text: string): number[] {
 }
 
 /**
- * Ranges [start, end) of the markup in an HTML fragment of the book: tags and character
- * references. The decoder never makes '<', '>' or '&' from a text byte, so every one of
- * them belongs to markup.
- */
-export function markupRanges(html: string): [number, number][] {
-  const ranges: [number, number][] = [];
-  const re = /<[^>]*>?|&#?[0-9A-Za-z]+;/g;
-  for (let m = re.exec(html); m; m = re.exec(html)) ranges.push([m.index, m.index + m[0].length]);
-  return ranges;
-}
-
-/**
  * As findOccurrences, in an HTML fragment, leaving out what touches markup: a mark put
  * there would break the tag (a Latin query "p" inside "<p id=...>").
  */
 export function findOccurrencesInHtml(query: string, html: string): number[] {
   if (query === '' || query.length > html.length) return [];
-  const q = foldText(query);
-  const t = foldText(html);
-  const markup = markupRanges(html);
-  const found: number[] = [];
-  let r = 0; // first markup range that ends after the candidate's start
-  let at = t.indexOf(q);
-  while (at >= 0) {
-    while (r < markup.length && markup[r][1] <= at) r++;
-    const end = at + q.length;
-    if (r < markup.length && markup[r][0] < end) {
-      // Any later start before this range's end would touch it as well.
-      at = t.indexOf(q, Math.max(at + 1, markup[r][1]));
-      continue;
-    }
-    found.push(at);
-    at = t.indexOf(q, end);
-  }
-  return found;
+  return occurrencesOutsideMarkup(foldText(query), foldText(html), markupRanges(html));
 }
-
-const MARK_OPEN = '<strong id="pos">';
-const MARK_CLOSE = '</strong>';
 
 /** The text with every occurrence replaced by the query as submitted, inside the hit mark. */
 export function mikumimInText(query: string, text: string): string {

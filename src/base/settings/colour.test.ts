@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isColour } from '../shell/prefs';
+import { isColour } from '../shell';
 import { argbOf, backColorText, colourOfArgb, getColorFromHex, readOuts } from './colour';
 
 describe('getColorFromHex', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { g } from '../shell/global';
+import { useBookConfig } from '../shell';
+import { config } from '../../kalmoria/config';
 import { Hagdarot, type SettingsOpeners } from './hagdarot';
 
 async function menu(openers: SettingsOpeners): Promise<Hagdarot> {
@@ -14,7 +15,7 @@ const labels = (el: Hagdarot) => [...el.querySelectorAll('.hagdarot-row')].map((
 
 afterEach(() => {
   document.body.replaceChildren();
-  g.isLimudAllowed = false;
+  useBookConfig({ ...config, isLimudAllowed: false });
 });
 
 describe('the settings menu', () => {
@@ -25,7 +26,7 @@ describe('the settings menu', () => {
     { allowed: true, withPlan: false, rows: ['הגדרות תצוגה'] },
     { allowed: true, withPlan: true, rows: ['הגדרות תצוגה', 'תכנית לימוד'] },
   ])('plan allowed $allowed, plan screen built $withPlan: $rows', async ({ allowed, withPlan, rows }) => {
-    g.isLimudAllowed = allowed;
+    useBookConfig({ ...config, isLimudAllowed: allowed });
     const el = await menu(withPlan ? { plan } : {});
     expect(labels(el)).toEqual(rows);
     // A hidden row takes no space: it is not in the list at all.
@@ -33,7 +34,7 @@ describe('the settings menu', () => {
   });
 
   it('the study plan row opens the plan screen from the menu and waits for it', async () => {
-    g.isLimudAllowed = true;
+    useBookConfig({ ...config, isLimudAllowed: true });
     const calls: HTMLElement[] = [];
     let close!: () => void;
     const el = await menu({

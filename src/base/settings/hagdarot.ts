@@ -1,11 +1,9 @@
 // The settings menu: one framed row per settings screen, each opening its screen. The
 // study plan row is there only where the book allows a plan and the build has its screen.
+import { bookConfig, settings, textSize } from '../shell';
+import { StyTxt, registerIcons } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
-import { g, textSize } from '../shell/global';
-import { StyTxt } from '../shell/util';
-import { registerIcons } from '../shell/icons';
 import { openScreen } from '../../platform/screens';
-import '../shell/titleBar';
 import './settings.css';
 
 /** The screens of other parts of the engine that the menu opens; one the build lacks is left out. */
@@ -27,7 +25,7 @@ export class Hagdarot extends LitElement {
 
   /** The study plan row is shown where the book allows a plan and the build offers its screen. */
   get isLimudShown(): boolean {
-    return g.isLimudAllowed && this.openers.plan !== undefined;
+    return bookConfig.isLimudAllowed && this.openers.plan !== undefined;
   }
 
   /** Opens the display settings (tezuga: display); a size they hand back becomes the reading size. */
@@ -35,7 +33,7 @@ export class Hagdarot extends LitElement {
     // The display settings, with their slider and colour picker, load when first opened.
     const { TezugaView } = await import('./tezuga');
     const size = await openScreen<unknown>(new TezugaView(), this);
-    if (typeof size === 'number' && Number.isFinite(size)) g.godelFont = size;
+    if (typeof size === 'number' && Number.isFinite(size)) void settings.setGodelFont(size);
   }
 
   /** Opens the study plan screen (limud: study); what it hands back is not used. */

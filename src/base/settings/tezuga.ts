@@ -1,25 +1,19 @@
 // The display settings: the reading font size and the light background colour. Every
-// change is applied at once to the settings and to the style head that starts every
-// page document, and shows in a preview of the book's first record; the reading page
-// shows it when the settings menu closes. The preferences are written later, when the
-// app leaves the foreground. The dark background colour is not changed here.
-import { ScreenElement } from '../shell/screen';
+// change goes at once to the reader's settings, which store it; the book session fills
+// the style head again, and the preview of the book's first record (fetched once, when
+// the screen opens) is restyled in place; the reading page restyles its panes when the
+// settings menu closes. The dark background colour is not changed here.
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { type BookRecord, DbHelper, bookSession } from '../book';
+import { izuvKvazim, plainRecordDocument } from '../reading';
 import { html } from 'lit';
-import { MIN_TARGET, g, textSize } from '../shell/global';
-import { StyTxt } from '../shell/util';
-import { registerIcons } from '../shell/icons';
-import { DbHelper, fillStyle } from '../book/dbHelper';
-import type { BookRecord } from '../book/reshuma';
-import { izuvKvazim, plainRecordDocument } from '../reading/documents';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
-import { GODEL_FONT_MAX, GODEL_FONT_MIN, isColour } from '../shell/prefs';
 import { backColorText, getColorFromHex } from './colour';
 import { APPLY, ColorDialog, DIALOG_TITLE } from './colorDialog';
-import '../shell/titleBar';
-import '../reading/kaftor';
 import './settings.css';
 
 defineRange();
@@ -29,11 +23,6 @@ const PREVIEW_ID = 1;
 
 /** The colour the picker starts from when the stored one cannot be read. */
 const WHITE = 0xffffffff;
-
-/** Fills the style template again with the current size and colours. */
-export function refillStyleHead(): void {
-  g.styleHead = fillStyle(g.styleTemplate);
-}
 
 type ModalElement = HTMLElement & {
   present(): Promise<void>;
@@ -48,6 +37,9 @@ export class TezugaView extends ScreenElement {
   html = '';
   /** The colour dialog while it is open. */
   private dialog: ColorDialog | undefined;
+  /** The preview's record, once fetched: the screen's own value. */
+  private record: BookRecord | undefined;
+  private stopStyle: (() => void) | undefined;
 
   constructor() {
     super();
@@ -55,10 +47,22 @@ export class TezugaView extends ScreenElement {
     void this.getReshuma();
   }
 
+  connectedCallback(): void {
+    super.connectedCallback();
+    // Each new style head (a size or a colour changed) restyles the preview, without fetching.
+    this.stopStyle = bookSession.onStyle(() => this.showPreview());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopStyle?.();
+    this.stopStyle = undefined;
+  }
+
   /**
    * Loads the preview (reshuma: record): the first record, every text after the other.
-   * The style head is read once the record has arrived, so when reloads overlap each
-   * shows the settings of its moment and the last to finish shows the latest.
+   * The style head is read once the record has arrived, so the preview shows the
+   * settings as they are then; later changes restyle it in place.
    */
   async getReshuma(): Promise<void> {
     let rec: BookRecord | undefined;
@@ -69,16 +73,21 @@ export class TezugaView extends ScreenElement {
       return;
     }
     if (!rec) return;
-    this.html = plainRecordDocument(izuvKvazim(rec, g.textim), g.styleHead);
-    void this.webview.loadHtmlString(this.html);
+    this.record = izuvKvazim(rec, bookConfig.textim);
+    this.showPreview();
   }
 
-  /** The slider moved: the new size, the style head filled with it, the preview again. */
+  /** The preview document in the current style head. */
+  private showPreview(): void {
+    if (!this.record) return;
+    this.html = plainRecordDocument(this.record, bookSession.styleHead);
+    void this.webview.updateHtmlString(this.html);
+  }
+
+  /** The slider moved: the new size goes to the settings, and the preview follows their new style head. */
   _updateTextSize(value: number): void {
-    g.godelFont = value;
+    void settings.setGodelFont(value);
     this.requestUpdate();
-    refillStyleHead();
-    void this.getReshuma();
   }
 
   /** Opens the colour dialog on the light background colour, in either theme. */
@@ -86,7 +95,7 @@ export class TezugaView extends ScreenElement {
     if (this.dialog) return;
     let start = WHITE;
     try {
-      start = getColorFromHex(g.backColor);
+      start = getColorFromHex(settings.backColor);
     } catch (e) {
       log(`Display settings: the stored background colour is not usable, the picker starts at white: ${errorText(e)}`);
     }
@@ -120,14 +129,12 @@ export class TezugaView extends ScreenElement {
     const text = backColorText(colour);
     // Only "#" and six hexadecimal digits are ever filled into the style head.
     if (!isColour(text)) throw new RangeError(`not a background colour: ${text}`);
-    g.backColor = text;
-    refillStyleHead();
-    void this.getReshuma();
+    void settings.setBackColor(text);
   }
 
   /** Closes the screen with the font size; the changes made here stay either way. */
   save(): void {
-    closeScreen(this, g.godelFont);
+    closeScreen(this, settings.godelFont);
   }
 
   render() {
@@ -146,13 +153,13 @@ export class TezugaView extends ScreenElement {
           step="1"
           pin
           .pinFormatter=${(v: number) => v.toFixed(1)}
-          .value=${g.godelFont}
+          .value=${settings.godelFont}
           @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateTextSize(Number(e.detail.value))}
         >
           <span slot="start" class="tezuga-letter small" aria-hidden="true">א</span>
           <span slot="end" class="tezuga-letter large" aria-hidden="true">א</span>
         </ion-range>
-        <div class="tezuga-color" style="height:${Math.max(MIN_TARGET, g.screenHeight / 20)}px">
+        <div class="tezuga-color" style="height:${Math.max(MIN_TARGET, sizes.screenHeight / 20)}px">
           <kal-kaftor .label=${'בחר צבע רקע'} .onPressed=${() => void this._openColorPicker()}></kal-kaftor>
         </div>
       </div>

@@ -11,11 +11,11 @@ export interface BookConfig {
   /** Per text: whether each record also holds its vowel-less twin (nikud: vowel points). */
   isNikud: boolean[];
   /**
-   * The commentary order (mefaresh num: commentary numbers): entry 0 the main text, then
-   * text indexes in the order the commentary pane shows them. The application's own list;
-   * the engine reorders it in place.
+   * The commentary order to start from (mefaresh num: commentary numbers): entry 0 the
+   * main text, then text indexes in the order the commentary pane shows them. The reader's
+   * own order is kept by the settings (settings.mefareshNum); this list is never changed.
    */
-  mefareshNum: number[];
+  mefareshNum: readonly number[];
   /** The number of heading levels (mis kotarot: number of headings), 1 to 5. */
   misKotarot: number;
   /** Per level: the level whose heading number groups this level's pick list (kot nose talui: dependent heading). */
@@ -36,23 +36,34 @@ export interface BookConfig {
   izuvTxtara: string[];
 }
 
-import { g } from './global';
+/** The configuration with no book yet: every list empty. */
+function noBook(): BookConfig {
+  return {
+    dbName: '',
+    appName: '',
+    pdfName: '',
+    textim: [],
+    isNikud: [],
+    mefareshNum: [0],
+    misKotarot: 0,
+    kotNoseTalui: [],
+    kotHeb: [],
+    widthKaftor: [],
+    widthList: [],
+    isSplitAllowed: false,
+    isLimudAllowed: false,
+    izuvTxt0: [],
+    izuvTxtara: [],
+  };
+}
 
-/** Copies the configuration into the globals, in the order the engine relies on. */
-export function copyConfig(c: BookConfig): void {
-  g.dbName = c.dbName;
-  g.appName = c.appName;
-  g.pdfName = c.pdfName;
-  g.textim = c.textim;
-  g.isNikud = c.isNikud;
-  g.mefareshNum = c.mefareshNum;
-  g.misKotarot = c.misKotarot;
-  g.kotNoseTalui = c.kotNoseTalui;
-  g.kotHeb = c.kotHeb;
-  g.widthKaftor = c.widthKaftor;
-  g.widthList = c.widthList;
-  g.isSplitAllowed = c.isSplitAllowed;
-  g.isLimudAllowed = c.isLimudAllowed;
-  g.izuvTxt0 = c.izuvTxt0;
-  g.izuvTxtara = c.izuvTxtara;
+/**
+ * The book this process shows: the configuration the application handed to the reading
+ * page, set once when the page is made (useBookConfig) and read by every subsystem.
+ */
+export const bookConfig: Readonly<BookConfig> = noBook();
+
+/** Takes the application's configuration as the book of this process. */
+export function useBookConfig(c: BookConfig): void {
+  Object.assign(bookConfig, noBook(), c, { mefareshNum: [...c.mefareshNum] });
 }

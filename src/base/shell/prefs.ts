@@ -1,8 +1,12 @@
-// The user's settings and reading position, loaded into the globals at start and
-// written back from them whenever the app leaves the foreground.
+// The reader's preferences as one whole: loaded into their owners at start (the reading
+// position, the reader's settings, the study plan), and written back from them whenever
+// the app leaves the foreground. Each owner also stores its own changes when they are made.
 import { g } from './global';
-import { prefStore, type PrefType } from '../../platform/prefStore';
-import { errorText, log } from '../../platform/log';
+import { bookConfig } from './config';
+import { position } from './position';
+import { settings } from './settings';
+import { checked, readPref, readSafely } from './stored';
+import { prefStore } from '../../platform/prefStore';
 import { formatDateTime, gregorianNoon, hebrewOfDateTime, parseDateTime } from '../../platform/hebcal';
 
 /** The study plan record, stored as JSON under "limudJson". */
@@ -59,56 +63,33 @@ export class LimudData {
   }
 }
 
-// A stored value that cannot be used (another type, JSON that does not parse) is passed
-// over: the key keeps its default, one log line names it, and the store is left alone.
-function read<T>(key: string, get: () => T | undefined): T | undefined {
-  try {
-    return get();
-  } catch (e) {
-    log(`Preference ${key} ignored: ${errorText(e)}`);
-    return undefined;
-  }
+const get = readPref;
+
+/** A part of the app that keeps preferences of its own (the study plan), loaded and saved with the rest. */
+export interface PreferencePart {
+  load(): void | Promise<void>;
+  save(): void | Promise<void>;
 }
 
-const get = <T extends PrefType>(type: T, key: string) => read(key, () => prefStore.get(type, key));
+const parts: PreferencePart[] = [];
 
-/** The range of the reading font size, as the display settings' slider offers it. */
-export const GODEL_FONT_MIN = 30;
-export const GODEL_FONT_MAX = 150;
-
-/** "#" and six hexadecimal digits: the only colour text that is ever filled into the style head. */
-export function isColour(v: unknown): v is string {
-  return typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
-}
-
-/** A stored value of the right type that the app cannot use is passed over like one of another type. */
-function checked<T>(key: string, value: T | undefined, ok: (v: T) => boolean, what: string): T | undefined {
-  if (value === undefined || ok(value)) return value;
-  log(`Preference ${key} ignored: ${JSON.stringify(value)} is not ${what}`);
-  return undefined;
+/** Adds a part's preferences to every load and save. */
+export function registerPreferences(part: PreferencePart): void {
+  parts.push(part);
 }
 
 export class Prefs {
   limudData = new LimudData();
 
+  /** Reads every stored setting into its owner: the position, the reader's settings, the plan. */
   async loadUserPreferences(): Promise<void> {
     await prefStore.open();
-    g.misID = get('int', 'misID') ?? 1;
-    // A size outside the slider's range would give an empty or unreadable page that this
-    // build may have no screen to undo.
-    g.godelFont =
-      checked('godelFont', get('real', 'godelFont'), (v) => v >= GODEL_FONT_MIN && v <= GODEL_FONT_MAX, `a size from ${GODEL_FONT_MIN} to ${GODEL_FONT_MAX}`) ?? 75;
-    // The colours are filled into the head of every page document: nothing but a colour may pass.
-    g.backColor = checked('backColor', get('text', 'backColor'), isColour, 'a colour #RRGGBB') ?? '#ffffff';
-    g.backColorDark = checked('backColorDark', get('text', 'backColorDark'), isColour, 'a colour #RRGGBB') ?? '#333333';
-    g.isSplitMode = get('bool', 'isSplitMode') ?? false;
+    position.load();
+    settings.load();
     // A plan stored by a build that offered one is not taken up by a build that does not.
-    g.isLimud = checked('isLimud', get('bool', 'isLimud'), (v) => !v || g.isLimudAllowed, 'offered by this book') ?? false;
-    const order = await this.retrieveIntList();
-    // The order list is the application's own list object: refill it in place.
-    if (order !== g.mefareshNum) g.mefareshNum.splice(0, g.mefareshNum.length, ...order);
+    g.isLimud = checked('isLimud', get('bool', 'isLimud'), (v) => !v || bookConfig.isLimudAllowed, 'offered by this book') ?? false;
     if (g.isLimud) {
-      const plan = read('limudJson', () => {
+      const plan = readSafely('limudJson', () => {
         const text = prefStore.get('text', 'limudJson');
         if (text === undefined) return undefined;
         const data = LimudData.fromJson(JSON.parse(text));
@@ -130,16 +111,13 @@ export class Prefs {
         g.taaricSof = hebrewOfDateTime(plan.end);
       }
     }
+    for (const part of parts) await part.load();
   }
 
+  /** Writes every setting from its owner, as the app does when it leaves the foreground. */
   async saveUserPreferences(): Promise<void> {
-    prefStore.set('int', 'misID', g.misID);
-    prefStore.set('real', 'godelFont', g.godelFont);
-    prefStore.set('text', 'backColor', g.backColor);
-    prefStore.set('text', 'backColorDark', g.backColorDark);
-    prefStore.set('bool', 'isSplitMode', g.isSplitMode);
+    await Promise.all([position.save(), settings.save()]);
     prefStore.set('bool', 'isLimud', g.isLimud);
-    await this.storeIntList(g.mefareshNum);
     if (g.isLimud && g.taaricTehila && g.taaricSof) {
       const d = new LimudData();
       d.isLefiTaaric = g.isLefiTaaric;
@@ -154,30 +132,15 @@ export class Prefs {
       this.limudData = d;
       prefStore.set('text', 'limudJson', JSON.stringify(d.toJson()));
     }
+    for (const part of parts) await part.save();
   }
 
-  /** The stored commentary order, or the current one when none is stored or it is unusable. */
-  async retrieveIntList(): Promise<number[]> {
-    const stored = read('mefareshNum', () => {
-      const text = prefStore.get('text', 'mefareshNum');
-      if (text === undefined) return undefined;
-      const list: unknown = JSON.parse(text);
-      if (!isOrderOf(list, g.mefareshNum)) throw new Error(`${text} is not an order of the texts`);
-      return list;
-    });
-    return stored ?? g.mefareshNum;
+  /** The stored commentary order, or the book's own when none is stored or it is unusable. */
+  async retrieveIntList(): Promise<readonly number[]> {
+    return settings.retrieveIntList();
   }
 
-  async storeIntList(list: number[]): Promise<void> {
-    prefStore.set('text', 'mefareshNum', JSON.stringify(list));
+  async storeIntList(list: readonly number[]): Promise<void> {
+    await settings.storeIntList(list);
   }
-}
-
-/** An order list usable for this book: a permutation of the configured list, main text first. */
-function isOrderOf(list: unknown, current: number[]): list is number[] {
-  if (!Array.isArray(list) || list.length !== current.length) return false;
-  if (!list.every((n) => Number.isInteger(n)) || list[0] !== 0) return false;
-  const a = [...list].sort((x, y) => x - y);
-  const b = [...current].sort((x, y) => x - y);
-  return a.every((v, i) => v === b[i]);
 }

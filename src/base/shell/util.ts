@@ -1,6 +1,6 @@
 // Shared helpers of every screen: the text style of Hebrew labels and the message dialog.
 import { alertController } from '@ionic/core/components';
-import { g } from './global';
+import { bookConfig } from './config';
 
 /** The base text style of the screens' own Hebrew text, at a given size. */
 export const StyTxt = {
@@ -15,7 +15,7 @@ export const StyTxt = {
 };
 
 /** A message dialog titled with the book's name (or a given title), closed by "OK"; the caller does not wait. */
-export function showAlert(_context: unknown, message: string, header: string = g.appName): void {
+export function showAlert(_context: unknown, message: string, header: string = bookConfig.appName): void {
   void (async () => {
     const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markPassage, passageOccurrences } from './passage';
+import { markPassage, passageOccurrences, storedPassage } from './marking';
 
 const M = (s: string) => `<strong id="pos">${s}</strong>`;
 
@@ -32,5 +32,40 @@ describe('marking the passage', () => {
     const text = '<a href="#x">x</a> x';
     expect(passageOccurrences('x', text)).toEqual([13, 19]);
     expect(markPassage('x', text)).toBe(`<a href="#x">${M('x')}</a> ${M('x')}`);
+  });
+});
+
+describe('a passage over line breaks', () => {
+  it.each([
+    ['across a <br>', 'אב\nגד', 'זה אב<br>גד זה', `זה ${M('אב')}<br>${M('גד')} זה`],
+    ['from one paragraph into the next', 'סוף\n\nראש', '<p id="a">סוף</p><p id="b">ראש</p>', `<p id="a">${M('סוף')}</p><p id="b">${M('ראש')}</p>`],
+    ['with white space beside the markup', 'אב \nגד', 'אב <br> גד', `${M('אב ')}<br> ${M('גד')}`],
+    ['twice', 'א\nב', 'א<br>ב א<br>ב', `${M('א')}<br>${M('ב')} ${M('א')}<br>${M('ב')}`],
+  ])('%s', (_name, passage, text, marked) => {
+    expect(markPassage(passage, text)).toBe(marked);
+  });
+
+  it.each([
+    ['text, not markup, between the lines', 'אב\nגד', 'אב זה<br>גד'],
+    ['a line inside a tag', 'p\nגד', '<p>x<br>גד'],
+  ])('is not marked with %s', (_name, passage, text) => {
+    expect(markPassage(passage, text)).toBe(text);
+  });
+});
+
+describe('a stored passage', () => {
+  const html = '<p id="a">י"א ר\'<br>שם</p>';
+  it.each([
+    ['as it stands, when it occurs', 'י"א', 'י"א'],
+    ['decoded, when only the decoded form occurs', 'י\\"א', 'י"א'],
+    ['decoded over a line break', "ר'\\nשם", "ר'\nשם"],
+    ['as it stands, when neither form occurs', 'ז\\"ז', 'ז\\"ז'],
+    ['as it stands, when it is no JSON text', 'א\\', 'א\\'],
+  ])('%s', (_name, stored, passage) => {
+    expect(storedPassage(stored, html)).toBe(passage);
+  });
+
+  it('keeps a stored backslash that the record itself holds', () => {
+    expect(storedPassage('a\\"b', 'x a\\"b x')).toBe('a\\"b');
   });
 });

@@ -1,0 +1,10 @@
+// The book: its database (the first-run copy, records, headings), the session that
+// owns the open database and the style head, the code page decoders, and the pieces
+// every screen that shows a record shares: the location line and the hit mark.
+export { DbHelper, BookError, decodeRecord, noseColumns, kotTables, type BookErrorKind } from './dbHelper';
+export { bookSession } from './session';
+export { fillStyle, fontSizeText, STYLE_FAILED, type StyleValues } from './styleTemplate';
+export { Reshuma, withText, type BookRecord } from './reshuma';
+export { hamerTxt, hamerKot } from './hamara';
+export { locationLine, shownLocation, getPsikStrings } from './location';
+export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, markPassage, storedPassage } from './marking';

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { locationLine, shownLocation } from './location';
+
+describe('the location line', () => {
+  it.each([
+    [['חלק פתיחה', '', ''], 'חלק פתיחה'],
+    [['', 'פרק ב', 'סימן ג'], 'פרק ב, סימן ג'],
+    [['א', 'ב'], 'א, ב'],
+    [['', ''], ''],
+  ])('titles %j read "%s"', (titles, line) => expect(locationLine(titles)).toBe(line));
+
+  it.each([
+    ['קלמוריה - חלק פתיחה, , , ספר', 'קלמוריה - חלק פתיחה, ספר'],
+    ['חלק פתיחה, , ', 'חלק פתיחה'],
+    ['קלמוריה - שער א, פרק ב, ספר', 'קלמוריה - שער א, פרק ב, ספר'],
+  ])('a stored "%s" is shown as "%s"', (stored, shown) => expect(shownLocation(stored)).toBe(shown));
+});

@@ -1,0 +1,53 @@
+// What the reading page shows when the book, or one record of it, cannot be shown: the
+// reason in the reader's words and the one action that can help.
+import { html } from 'lit';
+import { BookError } from '../book';
+import { errorText } from '../../platform/log';
+
+/** What a reader is told when the book cannot be shown. */
+const bookErrorText: Record<string, string> = {
+  'missing-asset': 'קובץ הספר חסר באפליקציה. יש להתקין אותה מחדש.',
+  'corrupt-asset': 'קובץ הספר שבאפליקציה פגום. יש להתקין אותה מחדש.',
+  'copy-failed': 'לא ניתן לשמור את הספר במכשיר: אין די מקום פנוי או שאין גישה לאחסון. יש לפנות מקום ולנסות שוב.',
+  'unreadable-copy': 'העותק של הספר שבמכשיר אינו קריא. אפשר להעתיק אותו מחדש מהאפליקציה.',
+  elsewhere: 'הספר פתוח בחלון אחר של האפליקציה. אפשר להמשיך לקרוא שם, או לקרוא כאן: החלון האחר יפנה את הספר, והמקום שבו עמד יישמר.',
+};
+
+/** What the failure views can do. */
+export interface FailureActions {
+  /** Makes the book's working copy again from the app. */
+  recopy(): void;
+  /** Asks the other window for the book. */
+  readHere(): void;
+  /** Starts again. */
+  retry(): void;
+}
+
+/** The page without a record: why the book cannot be shown, and what can still help. */
+export function renderBookFailure(e: unknown, act: FailureActions) {
+  const kind = e instanceof BookError ? e.kind : 'unreadable-copy';
+  const action =
+    kind === 'unreadable-copy'
+      ? html`<button class="failure-action" @click=${() => act.recopy()}>העתקת הספר מחדש</button>`
+      : kind === 'elsewhere'
+        ? html`<button class="failure-action" @click=${() => act.readHere()}>לקרוא כאן</button>`
+        : html`<button class="failure-action" @click=${() => act.retry()}>ניסיון נוסף</button>`;
+  return html`<div class="book-failure" role="alert" dir="rtl">
+    <h2>${kind === 'elsewhere' ? 'הספר פתוח בחלון אחר' : 'לא ניתן להציג את הספר'}</h2>
+    <p>${bookErrorText[kind]}</p>
+    ${kind === 'elsewhere' ? null : html`<p class="detail" dir="ltr">${errorText(e)}</p>`}
+    ${action}
+  </div>`;
+}
+
+/** Over the record that stays on the page: the one that could not be read. */
+export function renderUnreadable(u: { id: number; error: unknown }, act: FailureActions, close: () => void) {
+  return html`<div class="record-failure" role="alert" dir="rtl">
+    <p>לא ניתן לקרוא את רשומה ${u.id} בעותק של הספר שבמכשיר; אולי העותק נפגם. אפשר להעתיק את הספר מחדש מהאפליקציה, והמקום שבו עומדים יישמר.</p>
+    <p class="detail" dir="ltr">${errorText(u.error)}</p>
+    <div class="record-failure-actions">
+      <button class="failure-action" @click=${() => act.recopy()}>העתקת הספר מחדש</button>
+      <button class="failure-action" @click=${close}>סגירה</button>
+    </div>
+  </div>`;
+}

@@ -1,0 +1,24 @@
+// What a feature of the book adds to the reading page, handed to the page by the
+// application layer like the screens it opens, so that the page knows none of them and
+// a feature's code loads only in a build whose book offers it (the study plan: its day
+// heading above the record and today's portion bar).
+import type { TemplateResult } from 'lit';
+
+/** What a feature's bar can ask of the page. */
+export interface PageBarContext {
+  /** The record shown. */
+  id: number;
+  /** The page is behind an open list: the bar takes no taps. */
+  inert: boolean;
+  /** Shows a record, as the bottom bar's arrows do. */
+  show(id: number): void;
+}
+
+export interface PageFeature {
+  /** Markup put above the record in the main pane; "" for none. */
+  heading?(id: number): string;
+  /** The page shows record id. */
+  shown?(id: number): void;
+  /** A bar drawn between the heading bar and the main pane, with its height; undefined for none. */
+  bar?(page: PageBarContext): { height: number; view: TemplateResult } | undefined;
+}

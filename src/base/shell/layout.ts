@@ -1,0 +1,45 @@
+// The sizes every screen lays itself out by. They are read from the window each time
+// they are asked for, so they follow a turn of the screen without anyone writing them.
+
+export const apBarColor = '#aef1f9';
+export const apBarColorDark = '#025d6e';
+
+/** The smallest height of a bar or row that a finger taps, in CSS pixels. */
+export const MIN_TARGET = 44;
+/** The smallest size of text on the screens' own controls, in CSS pixels. */
+export const MIN_TEXT = 14;
+
+const win = () => globalThis as { innerWidth?: number; innerHeight?: number };
+
+/**
+ * The screen and the bars of the reading page: fractions of the screen's height, never
+ * below a size a finger can tap (a phone held sideways is only about 400 pixels high).
+ */
+export const sizes = {
+  get screenWidth(): number {
+    return win().innerWidth ?? 0;
+  },
+  get screenHeight(): number {
+    return win().innerHeight ?? 0;
+  },
+  /** The title bar's height (koteret: title). */
+  get koteretHeight(): number {
+    return Math.max(MIN_TARGET, sizes.screenHeight / 30);
+  },
+  /** The heading bar's height. */
+  get topBarHeight(): number {
+    return Math.max(MIN_TARGET, sizes.screenHeight / 28);
+  },
+  /** The study plan bar's height (limud: study). */
+  get limudBarHeight(): number {
+    return Math.max(MIN_TARGET, sizes.screenHeight / 28);
+  },
+  get bottomBarHeight(): number {
+    return Math.max(MIN_TARGET, sizes.screenHeight / 20);
+  },
+};
+
+/** A text size given as a fraction of the screen's height (1 / divisor), never below MIN_TEXT. */
+export function textSize(divisor: number): number {
+  return Math.max(MIN_TEXT, sizes.screenHeight / divisor);
+}

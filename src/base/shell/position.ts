@@ -1,0 +1,34 @@
+// The reading position: the record the reading page shows. Its one owner reads it at
+// start, stores it each time the page moves, and tells its listeners.
+import { prefStore } from '../../platform/prefStore';
+import { Listeners } from './owner';
+import { readPref } from './stored';
+
+class ReadingPosition {
+  /** The record shown on the reading page (mis ID: ID number), 1 until one is stored. */
+  misID = 1;
+  private readonly listeners = new Listeners<number>();
+
+  onChange(fn: (id: number) => void): () => void {
+    return this.listeners.on(fn);
+  }
+
+  load(): void {
+    this.misID = readPref('int', 'misID') ?? 1;
+  }
+
+  /** Moves the position to record id and stores it. */
+  async set(id: number): Promise<boolean> {
+    if (id === this.misID) return true;
+    this.misID = id;
+    this.listeners.emit(id);
+    return prefStore.set('int', 'misID', id);
+  }
+
+  save(): Promise<boolean> | boolean {
+    return prefStore.set('int', 'misID', this.misID);
+  }
+}
+
+/** The reading position's one owner. */
+export const position = new ReadingPosition();
