@@ -84,6 +84,21 @@ test('אדר ב in a common year selects that year\'s Adar, and the year wheel t
   expect((await calls(page)).confirmed).toEqual([last]);
 });
 
+test('a year of another thousand carries its thousands on the wheel', async ({ page }, info) => {
+  await openPicker(page, '3024-04-17'); // 15 Nisan 6784
+  expect(await shows(page)).toEqual(['טו', 'ניסן', 'ו׳ תשפ״ד']);
+  await expect(page.locator('.galgal-item.current')).toHaveText(['טו', 'ניסן', 'ו׳ תשפ״ד']);
+  // The label is whole in its wheel.
+  const cut = await page.locator('.galgal-item.current').evaluateAll((items) => items.filter((i) => i.scrollWidth > i.clientWidth).length);
+  expect(cut).toBe(0);
+  await page.screenshot({ path: info.outputPath('picker-6784.png') });
+  // A year back: 6783, and the date follows it.
+  await drag(page, wheel(page, 'שנה'), ITEM + 12);
+  expect(await settled(page, 'שנה')).toBe('ו׳ תשפ״ג');
+  expect((await calls(page)).changed.at(-1)).toBe('3023-04-29T12:00:00.000Z');
+  await expectAccessible(page);
+});
+
 test('the year wheel reaches 5700 at its first item', async ({ page }) => {
   await openPicker(page, '1941-09-22'); // 1 Tishrei 5702
   await drag(page, wheel(page, 'שנה'), 2 * ITEM + 12);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, misID, openBook, pane } from './helpers';
+import { barButton, misID, nextRecord, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { drag, stopped } from './touch';
 
@@ -365,5 +365,307 @@ test.describe('sideways on a phone', () => {
     await expect(bar(page)).toBeVisible();
     await check('web-page', 'kal-limud-bar .kaftor-label, .limud-box');
     await page.screenshot({ path: info.outputPath('bar-landscape.png') });
+  });
+});
+
+test('saving with the plan on makes the plan first; inputs it refuses keep the screen open and save nothing', async ({ page }) => {
+  const alertSays = async (text: string) => {
+    await expect(page.locator('ion-alert')).toContainText(text);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(plan(page)).toBeVisible();
+  };
+  await openPlan(page);
+  await switchOn(page);
+  // Nothing computed, no count: the save says why and the screen stays.
+  await plan(page).getByRole('button', { name: 'שמירה' }).tap();
+  await alertSays('צריך להגדיר מספר פסקאות');
+  // By dates with the end on the start date.
+  await segment(page, 'ימים').tap();
+  await plan(page).getByRole('button', { name: 'שמירה' }).tap();
+  await alertSays('תאריך סוף לימוד צריך להיות מאוחר יותר מתאריך תחלת לימוד');
+  // A reversed range.
+  await segment(page, 'פסקאות').tap();
+  await chooseStartAtPartB(page);
+  await plan(page).getByRole('button', { name: 'סוף לימוד', exact: true }).tap();
+  await chooser(page).getByRole('button', { name: 'חלק חלק ב' }).tap();
+  await chooser(page).getByRole('option', { name: 'חלק א' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק א', 'פרק שער א', 'סימן א']);
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await plan(page).getByLabel('מספר פסקאות').fill('10');
+  await plan(page).getByRole('button', { name: 'שמירה' }).tap();
+  await alertSays('פסקת סוף הלימוד צריכה לבוא אחרי פסקת תחלת הלימוד');
+  await expect(plan(page).getByRole('status')).toHaveCount(0);
+  // Leaving by the back control: the plan is still off, the reading page has no bar.
+  await page.goBack();
+  await expect(plan(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('kal-hagdarot')).toHaveCount(0);
+  await expect(bar(page)).toHaveCount(0);
+
+  // A count and a range in order: the save makes the plan as "הכן תכנית" would, and keeps it.
+  await openPlan(page);
+  await expect(plan(page).getByRole('switch', { name: 'תכנית פעילה' })).not.toBeChecked();
+  await switchOn(page);
+  await plan(page).getByRole('button', { name: 'סוף לימוד', exact: true }).tap();
+  await chooser(page).getByRole('button', { name: 'חלק חלק א' }).tap();
+  await chooser(page).getByRole('option', { name: 'חלק ב' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק ב', 'פרק שער א', 'סימן ו']);
+  await chooser(page).getByRole('button', { name: 'הרשומה הבאה' }).tap();
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(chooser(page)).toHaveCount(0);
+  await plan(page).getByLabel('מספר פסקאות').fill('4');
+  await saveAndGoHome(page);
+  // Records 15 and 16 at 4 a day: one shorter day of 2.
+  await bar(page).getByRole('button', { name: 'היום', exact: true }).tap();
+  await showsRecord(page, 15, 'יום טו ניסן תשפד', ['נשאר 2', 'טו ניסן תשפד']);
+  await barButton(page, 3).tap();
+  await showsRecord(page, 16, '', ['נשאר 1', 'טו ניסן תשפד']);
+  await barButton(page, 3).tap();
+  await expect.poll(() => misID(page)).toBe(17);
+  await expect.poll(() => barTexts(page)).toEqual(['נשאר 1', 'לא בתכנית הלימוד']);
+});
+
+test('a summary goes as soon as an input it describes changes', async ({ page }) => {
+  const summary = plan(page).getByRole('status');
+  const make = async () => {
+    await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+    await expect(summary).toBeVisible();
+  };
+  await openPlan(page);
+  await switchOn(page);
+  await plan(page).getByLabel('מספר פסקאות').fill('10');
+  await make();
+  await expect(summary).toHaveText('סך הכל 40 פסקאות, 4 ימים, 10 פסקאות ליום סיום ב יט ניסן תשפד');
+  // The count.
+  await plan(page).getByLabel('מספר פסקאות').fill('12');
+  await expect(summary).toHaveCount(0);
+  await make();
+  await expect(summary).toContainText('12 פסקאות ליום');
+  // The first record.
+  await chooseStartAtPartB(page);
+  await expect(summary).toHaveCount(0);
+  await make();
+  await expect(summary).toContainText('סך הכל 26 פסקאות');
+  // The start date.
+  await pickDays(page, 'תאריך תחלת לימוד', 1);
+  await expect(summary).toHaveCount(0);
+  await make();
+  await expect(summary).toContainText('סיום ב יט ניסן תשפד');
+  // The kind of plan, and the end date.
+  await segment(page, 'ימים').tap();
+  await expect(summary).toHaveCount(0);
+  await pickDays(page, 'תאריך סוף לימוד', 4);
+  await make();
+  await expect(summary).toHaveText('סך הכל 26 פסקאות, 7 ימים, 4 פסקאות ליום ל 5 ימים הראשונים, ואחר כך 3 פסקאות ליום');
+  await pickDays(page, 'תאריך סוף לימוד', 1);
+  await expect(summary).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('the records-per-day field takes digits alone, with spaces around them', async ({ page }) => {
+  await openPlan(page);
+  await switchOn(page);
+  for (const text of ['+3', '-3', '3.0', '٣']) {
+    await plan(page).getByLabel('מספר פסקאות').fill(text);
+    await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+    await expect(page.locator('ion-alert')).toContainText('צריך להגדיר מספר פסקאות');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(plan(page).getByRole('status')).toHaveCount(0);
+  }
+  await plan(page).getByLabel('מספר פסקאות').fill(' 7 ');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await expect(plan(page).getByRole('status')).toContainText('סך הכל 40 פסקאות, 6 ימים, 7 פסקאות ליום');
+});
+
+test('a record past the plan as it was made is outside it, also after the range was widened', async ({ page }) => {
+  await openPlan(page);
+  await switchOn(page);
+  // Records 1 to 14 at 5 a day: days of 5, 5 and 4.
+  await plan(page).getByRole('button', { name: 'סוף לימוד', exact: true }).tap();
+  await chooser(page).getByRole('button', { name: 'חלק חלק ב' }).tap();
+  await chooser(page).getByRole('option', { name: 'חלק ב' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק ב', 'פרק שער א', 'סימן ו']);
+  await chooser(page).getByRole('button', { name: 'הרשומה הקודמת' }).tap();
+  await expect.poll(() => chooserLabels(page)).not.toEqual(['חלק חלק ב', 'פרק שער א', 'סימן ו']);
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(chooser(page)).toHaveCount(0);
+  await plan(page).getByLabel('מספר פסקאות').fill('5');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await expect(plan(page).getByRole('status')).toContainText('סך הכל 14 פסקאות, 3 ימים, 5 פסקאות ליום ל 2 ימים הראשונים, ואחר כך 4 פסקאות ליום');
+  await saveAndGoHome(page);
+
+  // The range widened by one record, and the screen left by the back control: the plan is not made again.
+  await openPlan(page);
+  await plan(page).getByRole('button', { name: 'סוף לימוד', exact: true }).tap();
+  await chooser(page).getByRole('button', { name: 'הרשומה הבאה' }).tap();
+  await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק ב', 'פרק שער א', 'סימן ו']);
+  await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(row(page, 'חלק חלק ב, פרק שער א, סימן ו')).toBeVisible();
+  await page.goBack();
+  await expect(plan(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('kal-hagdarot')).toHaveCount(0);
+
+  const next = bar(page).getByRole('button', { name: 'היום הבא בתכנית' });
+  const prev = bar(page).getByRole('button', { name: 'היום הקודם בתכנית' });
+  await bar(page).getByRole('button', { name: 'היום', exact: true }).tap();
+  await next.tap();
+  await next.tap();
+  await showsRecord(page, 11, 'יום יז ניסן תשפד', ['נשאר 4', 'יז ניסן תשפד']);
+  await nextRecord(page, 3);
+  await showsRecord(page, 14, '', ['נשאר 1', 'יז ניסן תשפד']);
+  await expect(next).toBeEnabled();
+  // Record 15, in the widened range but past the plan: outside it, with no day to step from.
+  await nextRecord(page);
+  await showsRecord(page, 15, '', ['נשאר 1', 'לא בתכנית הלימוד']);
+  await expect(next).toBeDisabled();
+  await expect(prev).toBeDisabled();
+  await nextRecord(page);
+  await showsRecord(page, 16, '', ['נשאר 1', 'לא בתכנית הלימוד']);
+  await expect(next).toBeDisabled();
+  await expectAccessible(page);
+});
+
+test('a date of another thousand carries its thousands on the plan screen and the bar', async ({ page }) => {
+  await openPlan(page);
+  await switchOn(page);
+  await chooseStartAtPartB(page);
+  // The year wheel's last year, 6999, by its End key.
+  await plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' }).tap();
+  const year = page.getByRole('spinbutton', { name: 'שנה' });
+  await stopped(page, year);
+  await year.focus();
+  await page.keyboard.press('End');
+  await expect(year).toHaveAttribute('aria-valuetext', 'ו׳ תתקצ״ט');
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: 'אישור' }).tap();
+  await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
+  await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('טו ניסן ו׳ תתקצט');
+  await plan(page).getByLabel('מספר פסקאות').fill('10');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await expect(plan(page).getByRole('status')).toHaveText(
+    'סך הכל 26 פסקאות, 3 ימים, 10 פסקאות ליום ל 2 ימים הראשונים, ואחר כך 6 פסקאות ליום סיום ב יח ניסן ו׳ תתקצט',
+  );
+  await saveAndGoHome(page);
+  // Record 1 is 14 records before the plan: the next day is the plan's first.
+  await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
+  await showsRecord(page, 15, 'יום טו ניסן ו׳ תתקצט', ['נשאר 10', 'טו ניסן ו׳ תתקצט']);
+});
+
+test.describe("today's portion bar on every phone size", () => {
+  /** What the bar shows, measured: each box's size and whether its text is whole, and each button's smaller side. */
+  const measure = (page: Page) =>
+    bar(page).evaluate((el) => {
+      const rect = (e: Element) => e.getBoundingClientRect();
+      const strip = rect(el.querySelector('.limud-bar')!);
+      const boxes = [...el.querySelectorAll<HTMLElement>('.limud-box')].map((b) => {
+        const r = rect(b);
+        // The text itself, wherever it stands in the box: the boxes of its lines.
+        const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+        const rows: DOMRect[] = [];
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          rows.push(...[...range.getClientRects()].filter((l) => l.width > 0));
+        }
+        const lines = new Set(rows.map((l) => Math.round(l.top))).size;
+        const t = {
+          left: Math.min(...rows.map((l) => l.left)),
+          right: Math.max(...rows.map((l) => l.right)),
+          top: Math.min(...rows.map((l) => l.top)),
+          bottom: Math.max(...rows.map((l) => l.bottom)),
+        };
+        const font = [...b.querySelectorAll('*')].concat(b).map((e) => parseFloat(getComputedStyle(e).fontSize));
+        const inner = { left: r.left + b.clientLeft, right: r.left + b.clientLeft + b.clientWidth, top: r.top + b.clientTop, bottom: r.top + b.clientTop + b.clientHeight };
+        const cut = getComputedStyle(b).textOverflow === 'ellipsis' && b.scrollWidth > b.clientWidth;
+        return {
+          text: b.innerText,
+          height: Math.round(r.height),
+          whole: !cut && b.scrollWidth <= b.clientWidth && b.scrollHeight <= b.clientHeight && (lines === 0 || (t.left >= inner.left - 0.5 && t.right <= inner.right + 0.5 && t.top >= inner.top - 0.5 && t.bottom <= inner.bottom + 0.5)),
+          lines,
+          size: Math.min(...font),
+          inside: r.left >= strip.left && r.right <= strip.right && r.top >= strip.top && r.bottom <= strip.bottom,
+        };
+      });
+      const parts = [...el.querySelectorAll('.limud-bar > *')].map(rect).sort((a, b) => a.left - b.left);
+      const overlap = parts.some((r, i) => i > 0 && r.left < parts[i - 1].right - 0.5);
+      const buttons = [...el.querySelectorAll('button')].map((b) => Math.round(Math.min(rect(b).width, rect(b).height)));
+      return { boxes, overlap, buttons, right: strip.right, width: window.innerWidth };
+    });
+
+  const sizes: [number, number][] = [
+    [320, 568], [320, 915], [360, 800], [390, 844], [412, 915],
+    [568, 320], [640, 360], [844, 390], [915, 412],
+  ];
+
+  test('every text whole, every box its height, every button 44 pixels', async ({ page }, info) => {
+    test.setTimeout(150_000);
+    /** The bar at every size: texts whole in at most two lines, boxes alike, buttons a finger's size, nothing outside. */
+    const atEverySize = async (name: string) => {
+      for (const [w, h] of sizes) {
+        await page.setViewportSize({ width: w, height: h });
+        await expect.poll(async () => (await measure(page)).width).toBe(w);
+        const m = await measure(page);
+        const where = `${name} at ${w}×${h}: ${JSON.stringify(m)}`;
+        expect(m.boxes.map((b) => b.whole && b.inside && b.lines <= 2), where).toEqual([true, true]);
+        expect(Math.min(...m.boxes.map((b) => b.size)), where).toBeGreaterThanOrEqual(14);
+        // The two boxes, empty or full, are as high as each other, and two lines high.
+        expect(m.boxes[0].height, where).toBe(m.boxes[1].height);
+        expect(m.boxes[0].height, where).toBeGreaterThanOrEqual(2 * 1.2 * m.boxes[0].size);
+        expect(Math.min(...m.buttons), where).toBeGreaterThanOrEqual(44);
+        expect(m.overlap, where).toBe(false);
+        expect(m.right, where).toBeLessThanOrEqual(w);
+        const file = name.replace(/ /g, '-');
+        if ((w === 320 || w === 412) && h > 568) await page.screenshot({ path: info.outputPath(`bar-${file}-${w}x${h}.png`) });
+        if (w === 640) await page.screenshot({ path: info.outputPath(`bar-${file}-sideways.png`) });
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
+    };
+
+    await openPlan(page);
+    await switchOn(page);
+    await chooseStartAtPartB(page);
+    await plan(page).getByLabel('מספר פסקאות').fill('10');
+    await saveAndGoHome(page);
+    // Before the plan: the longest text, and the remaining box with nothing yet.
+    await expect.poll(() => barTexts(page)).toEqual(['', 'לא בתכנית הלימוד']);
+    await atEverySize('before');
+    await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
+    await showsRecord(page, 15, 'יום טו ניסן תשפד', ['נשאר 10', 'טו ניסן תשפד']);
+    await atEverySize('in the plan');
+
+    // The longest date text: the 29th of חשוון in a year of another thousand.
+    await openPlan(page);
+    await plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' }).tap();
+    const year = page.getByRole('spinbutton', { name: 'שנה' });
+    await stopped(page, year);
+    await year.focus();
+    await page.keyboard.press('End');
+    await expect(year).toHaveAttribute('aria-valuetext', 'ו׳ תתקצ״ט');
+    await page.keyboard.press('PageUp');
+    await expect(year).toHaveAttribute('aria-valuetext', 'ו׳ תתקצ״ד');
+    // חשוון is five months back from the last; the 29th one day back from the 30th.
+    const month = page.getByRole('spinbutton', { name: 'חודש' });
+    await month.focus();
+    await page.keyboard.press('End');
+    await expect(month).toHaveAttribute('aria-valuetext', 'אדר ב');
+    await page.keyboard.press('PageUp');
+    await expect(month).toHaveAttribute('aria-valuetext', 'חשוון');
+    const day = page.getByRole('spinbutton', { name: 'יום' });
+    await day.focus();
+    await page.keyboard.press('End');
+    await expect(day).toHaveAttribute('aria-valuetext', 'ל');
+    await page.keyboard.press('ArrowUp');
+    await expect(day).toHaveAttribute('aria-valuetext', 'כט');
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'אישור' }).tap();
+    await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('כט חשוון ו׳ תתקצד');
+    await plan(page).getByLabel('מספר פסקאות').fill('10');
+    await saveAndGoHome(page);
+    await showsRecord(page, 15, 'יום כט חשוון ו׳ תתקצד', ['נשאר 10', 'כט חשוון ו׳ תתקצד']);
+    await atEverySize('another thousand');
+    await expectAccessible(page);
   });
 });

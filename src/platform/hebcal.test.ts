@@ -9,6 +9,7 @@ import {
   gregorianNoon,
   hebrewDateOf,
   hebrewNumeral,
+  hebrewYear,
   hebrewOfDateTime,
   hebrewParts,
   isHebrewLeapYear,
@@ -68,11 +69,16 @@ describe('the calendar adapter against ICU, every day from 1 Tishrei 5700 to the
       const h = hebrewOfDateTime(d);
       const { day, month, year } = hebrewParts(h);
       const [dayText, ...rest] = formatHebrewDate(h).split(' ');
-      // The year without its thousands; a whole thousand is written as its letter and אלפים.
-      const thousand = rest.at(-1) === 'אלפים';
-      const yearValue = thousand ? readNumeral(rest.at(-2)!) * 1000 : readNumeral(rest.at(-1)!);
-      const monthText = rest.slice(0, thousand ? -2 : -1).join(' ');
-      if (day !== want.day || year !== want.year || monthText !== want.name || readNumeral(dayText) !== day || yearValue !== (thousand ? year : year % 1000)) {
+      // The year from 5000 to 5999 without its thousands; any other with them first, as a
+      // letter and a geresh; a whole thousand as that letter and אלפים.
+      const withThousands = rest.at(-2)!.endsWith('׳');
+      const last = rest.at(-1)!;
+      const yearValue = withThousands
+        ? readNumeral(rest.at(-2)!.slice(0, -1)) * 1000 + (last === 'אלפים' ? 0 : readNumeral(last))
+        : 5000 + readNumeral(last);
+      if (withThousands === (year >= 5000 && year <= 5999)) throw new Error(`${year}: ${formatHebrewDate(h)}`);
+      const monthText = rest.slice(0, withThousands ? -2 : -1).join(' ');
+      if (day !== want.day || year !== want.year || monthText !== want.name || readNumeral(dayText) !== day || yearValue !== year) {
         throw new Error(`${d.toISOString()}: ${formatHebrewDate(h)} (${day}.${month}.${year}), ICU ${JSON.stringify(want)}`);
       }
       if (gregorianNoon(h).getTime() !== t) throw new Error(`${formatHebrewDate(h)} goes back to ${gregorianNoon(h).toISOString()}`);
@@ -84,7 +90,7 @@ describe('the calendar adapter against ICU, every day from 1 Tishrei 5700 to the
       else if (!leap.has(year)) leap.set(year, false);
       lastDay = formatHebrewDate(h);
     }
-    expect(lastDay).toBe('כט אלול תתקצט');
+    expect(lastDay).toBe('כט אלול ו׳ תתקצט');
     // Month lengths and leap years as ICU has them, and a day past a month's end brought down to its last day.
     const seen = { leap: 0, common: 0, longCheshvan: 0, shortKislev: 0 };
     for (let year = 5700; year <= 6999; year++) {
@@ -126,6 +132,26 @@ describe('Hebrew numerals', () => {
     }
     expect([5784, 5800, 5700, 6000, 6001, 6015].map((y) => hebrewNumeral(y, true))).toEqual(['תשפ״ד', 'ת״ת', 'ת״ש', 'ו׳ אלפים', 'א׳', 'ט״ו']);
     expect([15, 16, 30, 5784, 6000].map((n) => hebrewNumeral(n, false))).toEqual(['טו', 'טז', 'ל', 'תשפד', 'ו אלפים']);
+  });
+
+  it.each([
+    // [year, with marks, without]: the thousands are left out only from 5000 to 5999.
+    [5784, 'תשפ״ד', 'תשפד'],
+    [5000, 'ה׳ אלפים', 'ה אלפים'],
+    [5999, 'תתקצ״ט', 'תתקצט'],
+    [6784, 'ו׳ תשפ״ד', 'ו׳ תשפד'],
+    [6000, 'ו׳ אלפים', 'ו׳ אלפים'],
+    [6001, 'ו׳ א׳', 'ו׳ א'],
+    [4999, 'ד׳ תתקצ״ט', 'ד׳ תתקצט'],
+    [3761, 'ג׳ תשס״א', 'ג׳ תשסא'],
+  ])('the year %i reads %s, or %s without marks', (year, marked, plain) => {
+    expect(hebrewYear(year, true)).toBe(marked);
+    expect(hebrewYear(year, false)).toBe(plain);
+  });
+
+  it('a date outside the years 5000 to 5999 carries its thousands', () => {
+    expect(formatHebrewDate(hebrewDateOf(5784, 1, 15)!)).toBe('טו ניסן תשפד');
+    expect(formatHebrewDate(hebrewDateOf(6784, 1, 15)!)).toBe('טו ניסן ו׳ תשפד');
   });
 });
 

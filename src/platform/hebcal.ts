@@ -93,6 +93,19 @@ export function hebrewNumeral(n: number, marks: boolean): string {
   return marks ? text : text.replaceAll(GERESH, '').replaceAll(GERSHAYIM, '');
 }
 
+/**
+ * A year in Hebrew letters. The years 5000 to 5999, the current thousand, are written
+ * without their thousands (תשפ״ד); any other year is written with its thousands first, as
+ * a letter with a geresh, so that 6784 is not read as 5784 (ו׳ תשפ״ד). The geresh of the
+ * thousands stays also without marks (ו׳ תשפד), where a bare ו would read as a word.
+ */
+export function hebrewYear(year: number, marks: boolean): string {
+  const thousands = Math.floor(year / 1000);
+  if (thousands === 5) return hebrewNumeral(year, marks);
+  const rest = year % 1000;
+  return `${hebrewNumeral(thousands, false)}${GERESH} ${rest === 0 ? 'אלפים' : hebrewNumeral(rest, marks)}`;
+}
+
 /** The 13 month names in the library's order, as a leap year names them. */
 export const HEBREW_MONTHS: readonly string[] = [
   'ניסן',
@@ -116,8 +129,8 @@ export function hebrewMonthName(month: number, year: number): string {
   return HEBREW_MONTHS[month - 1];
 }
 
-/** A Hebrew date as the reader writes it: day, month and year without marks (טו ניסן תשפד). */
+/** A Hebrew date as the reader writes it: day, month and year without marks (טו ניסן תשפד; טו ניסן ו׳ תשפד). */
 export function formatHebrewDate(h: HDate): string {
   const { day, month, year } = hebrewParts(h);
-  return `${hebrewNumeral(day, false)} ${hebrewMonthName(month, year)} ${hebrewNumeral(year, false)}`;
+  return `${hebrewNumeral(day, false)} ${hebrewMonthName(month, year)} ${hebrewYear(year, false)}`;
 }

@@ -90,25 +90,15 @@ describe('opening the book database', () => {
     const opened: string[] = [];
     const open = host.open.bind(host);
     host.open = (path) => (opened.push(path), open(path));
-    bookSession.openFileEarly();
+    bookSession.startFile();
     await new Promise((r) => setTimeout(r, 0));
     expect(opened).toEqual(['/databases/three.db']);
     // The settings arrive now; the opening that takes up the file fills the style with them.
     settings.godelFont = 90;
-    await bookSession.database();
+    await new DbHelper().database();
     expect(bookSession.styleHead).toBe('<head>90.0|#ffffff|#333333|GODELFONT</head>');
     expect(opened).toEqual(['/databases/three.db']);
     expect(host.writes).toBe(1);
-  });
-
-  it('an early file opening that fails is reported by the opening, and the next one tries again', async () => {
-    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    host.failWrites = new Error('QuotaExceededError: no space');
-    bookSession.openFileEarly();
-    const err = await bookSession.database().catch((e) => e);
-    expect((err as BookError).kind).toBe('copy-failed');
-    host.failWrites = undefined;
-    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
   });
 
   it('fills the first head from the fast first read of the settings, a value unfit for it giving way to the default', async () => {
@@ -119,14 +109,25 @@ describe('opening the book database', () => {
       ['kalmoria.backColorDark', JSON.stringify({ t: 'int', v: 3 })],
     ]);
     vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => store.set(k, v), removeItem: (k: string) => store.delete(k) });
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     try {
       expect(prefStore.get('real', 'godelFont')).toBe(88);
-      expect(await bookSession.firstStyle()).toBe('<head>88.0|#ffffff|#333333|GODELFONT</head>');
-      // The settings themselves, which the stored values fill, are not touched by it.
-      expect(settings.godelFont).toBe(75);
+      settings.load();
+      expect(await bookSession.style()).toBe('<head>88.0|#ffffff|#333333|GODELFONT</head>');
     } finally {
+      spy.mockRestore();
       vi.unstubAllGlobals();
     }
+  });
+
+  it('an early file opening that fails is reported by the opening, and the next one tries again', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    host.failWrites = new Error('QuotaExceededError: no space');
+    bookSession.startFile();
+    const err = await new DbHelper().database().catch((e) => e);
+    expect((err as BookError).kind).toBe('copy-failed');
+    host.failWrites = undefined;
+    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
   });
 
   it('shares one opening between callers that arrive while it runs', async () => {

@@ -7,9 +7,9 @@ import { errorText, log } from '../../platform/log';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import { assets } from '../../platform/assets';
 import { prefStore } from '../../platform/prefStore';
-import { GODEL_FONT_MAX, GODEL_FONT_MIN, Listeners, isColour, settings, type SettingName } from '../shell';
+import { Listeners, settings, type SettingName } from '../shell';
 import { BookError, DbHelper } from './dbHelper';
-import { STYLE_FAILED, fillStyle, type StyleValues } from './styleTemplate';
+import { STYLE_FAILED, fillStyle } from './styleTemplate';
 
 /** The settings the style head carries. */
 const STYLE_SETTINGS: ReadonlySet<SettingName> = new Set(['godelFont', 'backColor', 'backColorDark']);
@@ -25,10 +25,8 @@ class BookSession {
   styleHead = '';
 
   private opening: Promise<SqlDatabase> | undefined;
-  /** The book's file, opened (on a first run copied) ahead of the settings: see openFileEarly. */
+  /** The book's file, opened (on a first run copied) ahead of the rest of the opening. */
   private fileOpening: Promise<SqlDatabase> | undefined;
-  /** The template's two assets, read once. */
-  private template: Promise<string> | undefined;
   private reading: Promise<string> | undefined;
   private readonly styleListeners = new Listeners<string>();
   private readonly releaseListeners = new Listeners<void>();
@@ -51,14 +49,26 @@ class BookSession {
     return this.releaseListeners.on(fn);
   }
 
+  /**
+   * Starts opening the book's file at once, beside the preferences, which only the style
+   * head waits for; database() takes the opening up.
+   */
+  startFile(): void {
+    if (this.bookDb || this.opening || this.fileOpening) return;
+    const file = new DbHelper().getDB();
+    this.fileOpening = file;
+    // A failure is reported by database(), which awaits this promise.
+    file.catch(() => undefined);
+  }
+
   /** The open book database; the first call copies, opens, reads the style and counts. */
   database(): Promise<SqlDatabase> {
     if (this.bookDb) return Promise.resolve(this.bookDb);
     this.opening ??= (async () => {
       const helper = new DbHelper();
-      // The style template does not need the database: both are read at the same time.
       const file = this.fileOpening ?? helper.getDB();
       this.fileOpening = undefined;
+      // The style template does not need the database: both are read at the same time.
       const [db] = await Promise.all([file, this.style()]);
       this.bookDb = db;
       try {
@@ -75,58 +85,12 @@ class BookSession {
     return this.opening;
   }
 
-  /**
-   * Starts opening the book's file (copying it on a first run) before the settings are
-   * loaded, which only the style head needs; database() takes the opening up, and reports
-   * its failure.
-   */
-  openFileEarly(): void {
-    if (this.bookDb || this.opening || this.fileOpening) return;
-    const file = new DbHelper().getDB();
-    this.fileOpening = file;
-    file.catch(() => undefined);
-  }
-
-  private readTemplate(): Promise<string> {
-    this.template ??= Promise.all([assets.text('assets/style'), assets.text('assets/style2')]).then(([style, style2]) => style + style2);
-    return this.template;
-  }
-
-  /**
-   * The style head filled with the settings as the preference store's fast first read
-   * holds them, before the stored ones are loaded: the reading page lays it into its panes
-   * while the storage starts, and the first record's head restyles them where the stored
-   * settings differ. A value unfit for the head gives way to the default here, silently:
-   * the settings' own loading logs it.
-   */
-  async firstStyle(): Promise<string> {
-    let template: string;
-    try {
-      template = await this.readTemplate();
-    } catch {
-      return STYLE_FAILED;
-    }
-    const fast = <T>(get: () => T | undefined, ok: (v: T) => boolean): T | undefined => {
-      try {
-        const v = get();
-        return v !== undefined && ok(v) ? v : undefined;
-      } catch {
-        return undefined;
-      }
-    };
-    const values: StyleValues = {
-      godelFont: fast(() => prefStore.get('real', 'godelFont'), (v) => v >= GODEL_FONT_MIN && v <= GODEL_FONT_MAX) ?? 75,
-      backColor: fast(() => prefStore.get('text', 'backColor'), isColour) ?? '#ffffff',
-      backColorDark: fast(() => prefStore.get('text', 'backColorDark'), isColour) ?? '#333333',
-    };
-    return fillStyle(template, values);
-  }
-
   /** The filled style head, read from the assets the first time it is asked for. */
   style(): Promise<string> {
     this.reading ??= (async () => {
       try {
-        this.styleTemplate = await this.readTemplate();
+        const [style, style2] = await Promise.all([assets.text('assets/style'), assets.text('assets/style2')]);
+        this.styleTemplate = style + style2;
         this.styleHead = fillStyle(this.styleTemplate, settings);
       } catch (e) {
         log(`Error reading file from assets: ${errorText(e)}`);
@@ -151,7 +115,6 @@ class BookSession {
   reset(): void {
     this.opening = undefined;
     this.fileOpening = undefined;
-    this.template = undefined;
     this.reading = undefined;
     this.bookDb = undefined;
     this.misRec = 0;

@@ -1,20 +1,26 @@
 // The study plan on the reading page: the day heading above the first record of each
-// plan day, and today's portion bar above the main pane while a plan is active.
+// plan day, and today's portion bar above the main pane while a plan is active. Where
+// the book offers a plan, the plan is loaded and saved with the other preferences.
 import { html } from 'lit';
-import { g, sizes } from '../shell';
+import { bookConfig, registerPreferences } from '../shell';
+import { bookSession } from '../book';
 import type { PageFeature } from '../reading';
-import { adkenLimudMenu, getKoteretYom } from './tocnit';
-import './limudBar';
+import { planState } from './planState';
+import { limudBarHeight } from './limudBar';
+
+registerPreferences({ load: () => planState.load(bookConfig.isLimudAllowed), save: () => void planState.save() });
 
 export const planFeature: PageFeature = {
-  heading: (id) => (g.isLimud ? getKoteretYom(id) : ''),
+  heading: (id) => planState.getKoteretYom(id),
   shown: (id) => {
-    if (g.isLimud) adkenLimudMenu(id);
+    // A stored plan that reaches past the book is switched off once the book is open.
+    planState.fitBook(bookSession.misRec);
+    if (planState.isLimud) planState.adkenLimudMenu(id);
   },
   bar: (page) =>
-    g.isLimud
+    planState.isLimud
       ? {
-          height: sizes.limudBarHeight,
+          height: limudBarHeight(),
           view: html`<kal-limud-bar ?inert=${page.inert} .currentId=${page.id} .onShowRecord=${(id: number) => page.show(id)}></kal-limud-bar>`,
         }
       : undefined,

@@ -1,36 +1,43 @@
 // The study plan screen (limud: study): the plan is switched on or off, its range, kind
 // and dates are chosen, and "הכן תכנית" makes it. Every choice but the switch goes into
-// the plan values at once; the switch takes effect only through the save button.
-import { MIN_TARGET, g, textSize } from '../shell';
+// the plan values at once; the switch takes effect only through the save button, which
+// makes the plan first when it is switched on.
+import { MIN_TARGET, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons, showAlert } from '../shell/ui';
 import { DbHelper, bookSession, getPsikStrings } from '../book';
 import '../reading';
 import { html, nothing } from 'lit';
+import { planState } from './planState';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { gregorianNoon, hebrewOfDateTime } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
 import { LimudBehar } from './limudBehar';
+import type { PlanValues } from './planState';
 import { preparePicker, showHebrewCupertinoDatePicker } from './picker';
-import { ensurePlanDates, getHebDate, hacenTocnit } from './tocnit';
+import { getHebDate, hacenTocnit } from './tocnit';
 import './plan.css';
+
+/** What the reader is told when the device did not keep the plan: it holds until the app closes. */
+export const PLAN_NOT_SAVED = 'לא ניתן לשמור את תכנית הלימוד במכשיר. היא תפעל עד לסגירת האפליקציה.';
 
 export class Limud extends ScreenElement {
   /** The "תכנית פעילה" switch (is active); copied to isLimud only by the save button. */
-  isActive = g.isLimud;
+  isActive = planState.isLimud;
   /** The records-per-day text as typed. */
   perDayField = '';
   /** Location lines of the plan's first and last record (tehila: start, sof: end). */
   startText = '';
   endText = '';
   /** The kind selector: 0 by days (dates), 1 by records per day. */
-  modeIndex = g.isLefiTaaric ? 0 : 1;
+  modeIndex = planState.isLefiTaaric ? 0 : 1;
   summaryVisible = false;
   summary = '';
+  /** A save is under way: a second tap waits for it. */
+  private saving = false;
 
   constructor() {
     super();
     registerIcons();
-    ensurePlanDates();
     void this.getPsik();
   }
 
@@ -38,9 +45,9 @@ export class Limud extends ScreenElement {
   async getPsik(): Promise<void> {
     try {
       await new DbHelper().database();
-      this.startText = await getPsikStrings(g.idTehila);
-      if (g.idSof === 1) g.idSof = bookSession.misRec;
-      this.endText = await getPsikStrings(g.idSof);
+      this.startText = await getPsikStrings(planState.idTehila);
+      if (planState.idSof === 1) void planState.update({ idSof: bookSession.misRec });
+      this.endText = await getPsikStrings(planState.idSof);
     } catch (e) {
       log(`Plan screen: range not shown: ${errorText(e)}`);
     }
@@ -49,45 +56,77 @@ export class Limud extends ScreenElement {
 
   /** The range chooser for the plan's first record. */
   async openLimudView(): Promise<void> {
-    const id = await openScreen<number>(new LimudBehar(true, g.idTehila), this);
-    if (id !== undefined) g.idTehila = id;
+    const id = await openScreen<number>(new LimudBehar(true, planState.idTehila), this);
+    if (id !== undefined) this.inputChanged({ idTehila: id });
     this.requestUpdate();
     await this.getPsik();
   }
 
   /** The range chooser for the plan's last record. */
   async openLimudViewSof(): Promise<void> {
-    const id = await openScreen<number>(new LimudBehar(false, g.idSof), this);
-    if (id !== undefined) g.idSof = id;
+    const id = await openScreen<number>(new LimudBehar(false, planState.idSof), this);
+    if (id !== undefined) this.inputChanged({ idSof: id });
     this.requestUpdate();
     await this.getPsik();
   }
 
   /** The date picker for the start (tehila) or end (sof) date; a date is taken only by its "אישור". */
   private pickDate(which: 'taaricTehila' | 'taaricSof'): void {
-    const { start, end } = ensurePlanDates();
-    const initial = gregorianNoon(which === 'taaricTehila' ? start : end);
+    const initial = gregorianNoon(planState[which]);
     void showHebrewCupertinoDatePicker(
       this,
       initial,
       (date) => {
-        g[which] = hebrewOfDateTime(date);
-        this.requestUpdate();
+        this.inputChanged({ [which]: hebrewOfDateTime(date) });
       },
       () => undefined,
     );
   }
 
-  /** "הכן תכנית": the plan is made from what the screen holds; an alert says why it cannot be. */
-  hacenTocnit(): void {
-    const summary = hacenTocnit(this.perDayField, (message) => showAlert(this, message));
-    if (summary === undefined) return;
-    this.summary = summary;
-    this.summaryVisible = true;
+  /**
+   * A choice of the reader's goes into the plan values at once; a summary on the screen
+   * no longer describes them, so it goes until the plan is made again.
+   */
+  private inputChanged(patch: Partial<PlanValues>): void {
+    void planState.update(patch);
+    this.summaryVisible = false;
+    this.requestUpdate();
   }
 
-  private save(): void {
-    g.isLimud = this.isActive;
+  /**
+   * "הכן תכנית": the plan is made from what the screen holds; an alert says why it cannot
+   * be. Resolves, once the plan is stored, with whether it was made.
+   */
+  async hacenTocnit(): Promise<boolean> {
+    const made = hacenTocnit(planState.plan(), this.perDayField, (message) => showAlert(this, message));
+    if (made === undefined) return false;
+    this.summary = made.summary;
+    this.summaryVisible = true;
+    this.requestUpdate();
+    // Whether the store kept it is told by the save button, which stores it again.
+    await planState.update(made.values);
+    return true;
+  }
+
+  /**
+   * The save button: a plan switched on is made first, as "הכן תכנית" makes it; when its
+   * inputs are refused the alert says why and the screen stays, nothing saved. The screen
+   * closes once the store has taken the plan.
+   */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    let kept: boolean;
+    try {
+      if (this.isActive && !(await this.hacenTocnit())) return;
+      kept = await planState.update({ isLimud: this.isActive });
+    } catch (e) {
+      log(`Plan not saved: ${errorText(e)}`);
+      kept = false;
+    } finally {
+      this.saving = false;
+    }
+    if (!kept) showAlert(this, PLAN_NOT_SAVED);
     closeScreen(this);
   }
 
@@ -99,8 +138,8 @@ export class Limud extends ScreenElement {
   }
 
   private renderBlock() {
-    const { start, end } = ensurePlanDates();
-    const byDates = g.isLefiTaaric;
+    const { taaricTehila: start, taaricSof: end } = planState;
+    const byDates = planState.isLefiTaaric;
     const segment = html`<ion-segment
       class="limud-mode"
       mode="ios"
@@ -109,9 +148,8 @@ export class Limud extends ScreenElement {
       @ionChange=${(e: CustomEvent<{ value?: string | number }>) => {
         const v = Number(e.detail.value);
         if (v !== 0 && v !== 1) return;
-        g.isLefiTaaric = v === 0;
         this.modeIndex = v;
-        this.requestUpdate();
+        this.inputChanged({ isLefiTaaric: v === 0 });
       }}
     >
       <ion-segment-button value="0"><span style=${StyTxt.css(textSize(60))}>ימים</span></ion-segment-button>
@@ -128,6 +166,7 @@ export class Limud extends ScreenElement {
       style=${StyTxt.css(textSize(48))}
       @input=${(e: Event) => {
         this.perDayField = (e.target as HTMLInputElement).value;
+        this.summaryVisible = false;
         this.requestUpdate();
       }}
     />`;
@@ -142,10 +181,7 @@ export class Limud extends ScreenElement {
       <div class="limud-make">
         <kal-kaftor
           .label=${'הכן תכנית'}
-          .onPressed=${() => {
-            this.hacenTocnit();
-            this.requestUpdate();
-          }}
+          .onPressed=${() => void this.hacenTocnit()}
         ></kal-kaftor>
       </div>
       ${this.summaryVisible
@@ -155,7 +191,7 @@ export class Limud extends ScreenElement {
   }
 
   render() {
-    const save = html`<button class="icon-button plan-save" aria-label="שמירה" @click=${() => this.save()}>
+    const save = html`<button class="icon-button plan-save" aria-label="שמירה" @click=${() => void this.save()}>
       <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
     </button>`;
     const toggle = html`<ion-toggle

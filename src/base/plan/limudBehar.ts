@@ -1,29 +1,22 @@
 // The plan's range chooser (limud behar: choose for the study): a small reading screen
 // on which the reader looks for the record where the plan begins or ends, by heading or
 // record by record, and saves it. It keeps its own record and its own document; the
-// reading page's record, documents and list are left as they are.
-import { MIN_TARGET, bookConfig, g, sizes, textSize } from '../shell';
+// reading page's record, documents and list are left as they are. Its heading buttons
+// and pick lists are the reading page's heading navigation.
+import { MIN_TARGET, bookConfig, sizes, textSize } from '../shell';
 import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, noseColumns } from '../book';
-import { BarAction, TopBarBtn, fetchHeadedRecord, plainRecordDocument } from '../reading';
+import { type BookRecord, bookSession } from '../book';
+import { BarAction, HeadingNav, fetchHeadedRecord, plainRecordDocument } from '../reading';
 import type { ReactiveElement } from 'lit';
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { WebViewController } from '../../platform/webView';
-import { closeScreen, holdBack } from '../../platform/screens';
+import { closeScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import './plan.css';
 
 export class LimudBehar extends ScreenElement {
-  /** One heading button per level; position i serves level misKotarot - 1 - i. */
-  topBarBtns: TopBarBtn[] = [];
-  /** The rows of the open pick list. */
-  listItems: string[] = [];
-  /** The heading level of the open pick list. */
-  listLevel = 0;
-  /** The heading number (nose) of the open pick list's first row. */
-  firstNose = 0;
-  /** The pick list is open: this screen's own, not the reading page's. */
-  isListOpen = false;
+  /** Heading navigation: this screen's own buttons and pick list, not the reading page's. */
+  readonly nav: HeadingNav;
   /** The next-record arrow reacts (kadima: forward). */
   isKadimaEnabled = true;
   /** The previous-record arrow reacts (ahora: back). */
@@ -35,7 +28,6 @@ export class LimudBehar extends ScreenElement {
   /** The record shown, as fetched by this screen. */
   private record: BookRecord | undefined;
   private requests = 0;
-  private releaseList: (() => void) | undefined;
 
   /**
    * @param isStart choosing the plan's first record (true) or its last (false)
@@ -47,17 +39,21 @@ export class LimudBehar extends ScreenElement {
   ) {
     super();
     registerIcons();
-    for (let i = 0; i < bookConfig.misKotarot; i++) {
-      this.topBarBtns.push(new TopBarBtn(`Button ${i + 1}`, () => void this.kotAct(bookConfig.misKotarot - 1 - i)));
-    }
+    this.nav = new HeadingNav({
+      shownRow: () => this.record?.reshuma,
+      go: (id) => {
+        this.shownId = id;
+        void this.getReshuma(id);
+      },
+      redraw: () => this.requestUpdate(),
+    });
     void this.getReshuma(shownId);
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
     // A list still open when the screen goes gives the back control back.
-    this.releaseList?.();
-    this.releaseList = undefined;
+    this.nav.dispose();
   }
 
   /** Shows record id (reshuma: record): every text one after the other, then the labels. */
@@ -75,12 +71,7 @@ export class LimudBehar extends ScreenElement {
     this.record = rec;
     this.html = plainRecordDocument(rec, bookSession.styleHead);
     void this.webview.loadHtmlString(this.html);
-    this.adkenMenu(labels);
-  }
-
-  /** Relabels the heading buttons for the record shown and sets the arrows. */
-  adkenMenu(labels: string[]): void {
-    labels.forEach((label, level) => this.topBarBtns[bookConfig.misKotarot - 1 - level].updateLabel(label));
+    this.nav.relabel(labels);
     this.isAhoraEnabled = this.shownId !== 1;
     this.isKadimaEnabled = this.shownId !== bookSession.misRec;
     this.requestUpdate();
@@ -96,74 +87,9 @@ export class LimudBehar extends ScreenElement {
     }
   }
 
-  /** Fills the pick list of a heading level and opens it. */
-  async kotAct(level: number): Promise<void> {
-    const rec = this.record?.reshuma;
-    if (!rec) return;
-    this.listLevel = level;
-    const db = new DbHelper();
-    if (level > 0) {
-      this.listItems = await db.getKotList(level, rec);
-      this.firstNose = await db.getNoseFirst(level, rec);
-    } else {
-      this.listItems = await db.getKotAList();
-      this.firstNose = 1;
-    }
-    this.releaseList?.();
-    this.releaseList = holdBack(() => {
-      this.releaseList = undefined;
-      this.sgorListView();
-    });
-    this.isListOpen = true;
-    this.requestUpdate();
-  }
-
-  /** Closes the pick list (sgor: close). */
-  sgorListView(): void {
-    this.isListOpen = false;
-    const release = this.releaseList;
-    this.releaseList = undefined;
-    release?.();
-    this.requestUpdate();
-  }
-
-  /** The pick: the first record under the chosen heading. */
-  private async pick(p: number): Promise<void> {
-    this.sgorListView();
-    const rec = this.record?.reshuma;
-    if (!rec) return;
-    const level = this.listLevel;
-    const db = new DbHelper();
-    try {
-      const h = level === 0 ? p + 1 : p + (await db.getNoseFirst(level, rec));
-      this.shownId = await db.getId(level, h);
-    } catch (e) {
-      log(`Range chooser: heading not found: ${errorText(e)}`);
-      return;
-    }
-    void this.getReshuma(this.shownId);
-  }
-
-  /** Saves the record shown as the plan's first or last record and hands it back. */
+  /** Hands the record shown back as the plan's first or last record; the plan screen stores it in the plan. */
   private save(): void {
-    if (this.isStart) g.idTehila = this.shownId;
-    else g.idSof = this.shownId;
     closeScreen(this, this.shownId);
-  }
-
-  showList() {
-    return html`<kal-reshima-view
-      .entries=${this.listItems}
-      .rowHeight=${MIN_TARGET}
-      .currentIndex=${(this.record?.reshuma.num(noseColumns[this.listLevel]) ?? 0) - this.firstNose}
-      .sideMargin=${(sizes.screenWidth - sizes.screenWidth * bookConfig.widthList[this.listLevel]) / 2}
-      .shortTop=${true}
-      .isReorder=${false}
-      .lineColor=${'blue'}
-      .lineWidth=${0.5}
-      .onPick=${(p: number) => void this.pick(p)}
-      .onClose=${() => this.sgorListView()}
-    ></kal-reshima-view>`;
   }
 
   updated(): void {
@@ -173,7 +99,7 @@ export class LimudBehar extends ScreenElement {
 
   render() {
     const title = this.isStart ? 'מהיכן להתחיל' : 'היכן לסיים';
-    const behindList = this.isListOpen;
+    const behindList = this.nav.isListOpen;
     const save = html`<button class="icon-button plan-save" aria-label="שמירה" @click=${() => this.save()}>
       <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
     </button>`;
@@ -185,9 +111,9 @@ export class LimudBehar extends ScreenElement {
         .end=${save}
       ></kal-title-bar>
       <div class="behar-body">
-        <kal-top-bar ?inert=${behindList} .widths=${bookConfig.widthKaftor} .buttons=${this.topBarBtns}></kal-top-bar>
+        <kal-top-bar ?inert=${behindList} .widths=${bookConfig.widthKaftor} .buttons=${this.nav.buttons}></kal-top-bar>
         <div class="behar-pane" ?inert=${behindList}>${this.webview.frame}</div>
-        ${this.isListOpen ? this.showList() : nothing}
+        ${this.nav.renderList({ top: sizes.topBarHeight })}
       </div>
       <kal-bottom-bar
         ?inert=${behindList}

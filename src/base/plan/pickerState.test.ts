@@ -12,7 +12,9 @@ describe('the date picker', () => {
     expect([dayLabels[0], dayLabels[14], dayLabels[15], dayLabels[29]]).toEqual(['א', 'טו', 'טז', 'ל']);
     expect(monthNames).toEqual(['ניסן', 'אייר', 'סיוון', 'תמוז', 'אב', 'אלול', 'תשרי', 'חשוון', 'כסלו', 'טבת', 'שבט', 'אדר א', 'אדר ב']);
     expect([years.length, years[0], years.at(-1)]).toEqual([1300, 5700, 6999]);
-    expect([yearLabels[84], yearLabels[100], yearLabels[300], yearLabels[301]]).toEqual(['תשפ״ד', 'ת״ת', 'ו׳ אלפים', 'א׳']);
+    expect([yearLabels[84], yearLabels[100], yearLabels[300], yearLabels[301]]).toEqual(['תשפ״ד', 'ת״ת', 'ו׳ אלפים', 'ו׳ א׳']);
+    // From 6000 on the labels carry their thousands: 6784 is not 5784.
+    expect(yearLabels[1084]).toBe('ו׳ תשפ״ד');
   });
 
   it('opens on 15 Nisan 5784 at תשפ״ד, ניסן, טו and confirms the same date untouched', () => {

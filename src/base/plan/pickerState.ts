@@ -5,6 +5,7 @@ import {
   gregorianNoon,
   hebrewDateOf,
   hebrewNumeral,
+  hebrewYear,
   hebrewOfDateTime,
   hebrewParts,
   hebrewToday,
@@ -20,8 +21,8 @@ export const dayLabels: readonly string[] = Array.from({ length: 30 }, (_, i) =>
 export const monthNames: readonly string[] = HEBREW_MONTHS;
 /** The year wheel's years, rising. */
 export const years: readonly number[] = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i);
-/** The year wheel's labels, with their marks (תשפ״ד; ו׳ אלפים). */
-export const yearLabels: readonly string[] = years.map((y) => hebrewNumeral(y, true));
+/** The year wheel's labels, with their marks (תשפ״ד; ו׳ אלפים; ו׳ תשפ״ד). */
+export const yearLabels: readonly string[] = years.map((y) => hebrewYear(y, true));
 
 export type Wheel = 'day' | 'month' | 'year';
 

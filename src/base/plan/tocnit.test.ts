@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { g } from '../shell/global';
-import { bookSession } from '../book';
-import { addDays, formatHebrewDate, hebrewDateOf, hebrewOfDateTime, type HDateLike } from '../../platform/hebcal';
+import { addDays, formatHebrewDate, hebrewDateOf, hebrewOfDateTime } from '../../platform/hebcal';
 import {
   ALERT_END_DATE,
   ALERT_PER_DAY,
@@ -13,50 +11,62 @@ import {
   getYamimAdHayom,
   hacenTocnit,
   hayomTarget,
+  pasulTocnit,
   readCount,
-  yomAhoraTarget,
-  yomKadimaTarget,
+  yomAhoraTarget as ahora,
+  yomKadimaTarget as kadima,
+  type Plan,
 } from './tocnit';
 
 const START = hebrewDateOf(5784, 1, 15)!; // 15 Nisan 5784 = 23 April 2024
 const realNow = clock.now;
 
+/** The plan values of the test, and the book's record count. */
+let p: Plan;
+let misRec = 1000;
+/** The bar's texts as the owner keeps them: the count text stays outside the plan. */
+let texts = { menu: '', date: '' };
+
 /** The plan values a test starts from: a range, the kind of plan and dates. */
-function plan(p: { S: number; E: number; byDates: boolean; days?: number; misRec?: number }) {
-  Object.assign(g, {
+function plan(v: { S: number; E: number; byDates: boolean; days?: number; misRec?: number }) {
+  p = {
     isLimud: true,
-    isLefiTaaric: p.byDates,
-    idTehila: p.S,
-    idSof: p.E,
+    isLefiTaaric: v.byDates,
+    idTehila: v.S,
+    idSof: v.E,
     yemeLimudA: 1,
     reshumotLeyomA: 1,
     yemeLimudB: 1,
     reshumotLeyomB: 1,
     taaricTehila: START,
-    taaricSof: addDays(START, p.days ?? 0),
-    limudMenuTxt: '',
-    limudDateTxt: '',
-  });
-  bookSession.misRec = p.misRec ?? 1000;
+    taaricSof: addDays(START, v.days ?? 0),
+  };
+  misRec = v.misRec ?? 1000;
+  texts = { menu: '', date: '' };
 }
 
-/** Makes the plan; the summary, the alerts raised and the phase values. */
+/** Makes the plan and takes its values; the summary, the alerts raised and the phase values. */
 function make(perDay = '') {
   const alerts: string[] = [];
-  const summary = hacenTocnit(perDay, (m) => alerts.push(m));
-  return { summary, alerts, phases: [g.yemeLimudA, g.reshumotLeyomA, g.yemeLimudB, g.reshumotLeyomB] };
+  const made = hacenTocnit(p, perDay, (m) => alerts.push(m));
+  if (made) p = { ...p, ...made.values };
+  return { summary: made?.summary, alerts, phases: [p.yemeLimudA, p.reshumotLeyomA, p.yemeLimudB, p.reshumotLeyomB] };
 }
 
 const headings = (from: number, to: number) => {
   const out: number[] = [];
-  for (let id = from; id <= to; id++) if (getKoteretYom(id) !== '') out.push(id);
+  for (let id = from; id <= to; id++) if (getKoteretYom(p, id) !== '') out.push(id);
   return out;
 };
 
 const menu = (id: number) => {
-  adkenLimudMenu(id);
-  return [g.limudMenuTxt, g.limudDateTxt];
+  const r = adkenLimudMenu(p, id);
+  texts = { menu: r.limudMenuTxt ?? texts.menu, date: r.limudDateTxt };
+  return [texts.menu, texts.date];
 };
+
+const yomAhoraTarget = (id: number) => ahora(p, id, misRec);
+const yomKadimaTarget = (id: number) => kadima(p, id, misRec);
 
 const dateText = (days: number) => formatHebrewDate(addDays(START, days));
 
@@ -65,7 +75,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   clock.now = realNow;
-  Object.assign(g, { isLimud: false, taaricTehila: undefined, taaricSof: undefined });
 });
 
 describe('making a plan', () => {
@@ -75,8 +84,10 @@ describe('making a plan', () => {
     expect(r.phases).toEqual([2, 15, 5, 14]);
     expect(r.summary).toBe('סך הכל 100 פסקאות, 7 ימים, 15 פסקאות ליום ל 2 ימים הראשונים, ואחר כך 14 פסקאות ליום');
     expect(headings(1, 130)).toEqual([11, 26, 41, 55, 69, 83, 97]);
-    expect(getKoteretYom(41)).toBe(`<kotYom>יום ${dateText(2)} </kotYom><br>`);
-    expect(getKoteretYom(97)).toBe(`<kotYom>יום ${dateText(6)} </kotYom><br>`);
+    expect(getKoteretYom(p, 41)).toBe(`<kotYom>יום ${dateText(2)} </kotYom><br>`);
+    expect(getKoteretYom(p, 97)).toBe(`<kotYom>יום ${dateText(6)} </kotYom><br>`);
+    // A plan switched off has no headings.
+    expect(getKoteretYom({ ...p, isLimud: false }, 41)).toBe('');
     // Remaining counts, and the date of the record's day.
     expect(menu(11)).toEqual(['נשאר 15', dateText(0)]);
     expect(menu(25)).toEqual(['נשאר 1', dateText(0)]);
@@ -87,7 +98,7 @@ describe('making a plan', () => {
     expect(menu(111)).toEqual(['נשאר 1', NOT_IN_PLAN]);
     expect(menu(10)).toEqual(['נשאר 1', NOT_IN_PLAN]);
     // The dates are not changed by a plan by dates.
-    expect(g.taaricSof!.isSameDate(addDays(START, 7))).toBe(true);
+    expect(p.taaricSof.isSameDate(addDays(START, 7))).toBe(true);
   });
 
   it.each([
@@ -105,7 +116,7 @@ describe('making a plan', () => {
     expect(A * RA + B * RB).toBe(n);
     // One heading per day that has records, the first on the plan's first record.
     expect(headings(1, n).length).toBe(RB === 0 ? A : A + B);
-    expect(getKoteretYom(1)).toContain(dateText(0));
+    expect(getKoteretYom(p, 1)).toContain(dateText(0));
   });
 
   it.each([
@@ -119,7 +130,7 @@ describe('making a plan', () => {
     const r = make(perDay);
     expect(r.phases).toEqual(phases);
     // The end date is the day after the last study day.
-    expect(g.taaricSof!.isSameDate(addDays(START, T))).toBe(true);
+    expect(p.taaricSof.isSameDate(addDays(START, T))).toBe(true);
     const RA = phases[1];
     expect(r.summary).toBe(`סך הכל ${n} פסקאות, ${T} ימים, ${RA} פסקאות ליום${clause} סיום ב ${dateText(T)}`);
   });
@@ -145,18 +156,15 @@ describe('making a plan', () => {
     ['last record before the first, per day', { byDates: false, S: 50, E: 20 }, '10', ALERT_RANGE],
   ] as [string, { byDates: boolean; days?: number; S?: number; E?: number }, string, string][])('%s: an alert, and nothing changes', (_what, values, field, alert) => {
     plan({ S: 1, E: 100, ...values });
-    Object.assign(g, { yemeLimudA: 3, reshumotLeyomA: 4, yemeLimudB: 5, reshumotLeyomB: 6 });
-    const end = g.taaricSof;
-    const r = make(field);
-    expect(r.alerts).toEqual([alert]);
-    expect(r.summary).toBeUndefined();
-    expect(r.phases).toEqual([3, 4, 5, 6]);
-    expect(g.taaricSof).toBe(end);
-    expect([g.idTehila, g.idSof, g.isLimud]).toEqual([values.S ?? 1, values.E ?? 100, true]);
+    p = { ...p, yemeLimudA: 3, reshumotLeyomA: 4, yemeLimudB: 5, reshumotLeyomB: 6 };
+    const alerts: string[] = [];
+    expect(hacenTocnit(p, field, (m) => alerts.push(m))).toBeUndefined();
+    expect(alerts).toEqual([alert]);
   });
 
   it('reads the field as a decimal integer only', () => {
-    expect(['12', '+3', ' 8 ', '007', '', 'abc', '1.5', '1e3', '٣'].map(readCount)).toEqual([12, 3, 8, 7, 0, 0, 0, 0, 0]);
+    // Digits alone, after the spaces around them are trimmed: no sign, no point, no other script's digits.
+    expect(['12', '+3', ' 8 ', ' 7 ', '007', '', 'abc', '1.5', '1e3', '٣', '-4', '1 2', '0x1f'].map(readCount)).toEqual([12, 0, 8, 7, 7, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 });
 
@@ -164,7 +172,7 @@ describe('records where a day needs a division by 0', () => {
   it('a range widened after a plan without a second phase: the new records are outside the plan', () => {
     plan({ S: 1, E: 100, byDates: false });
     make('10');
-    g.idSof = 120;
+    p = { ...p, idSof: 120 };
     menu(100);
     expect(menu(101)).toEqual(['נשאר 1', NOT_IN_PLAN]);
     expect(menu(102)).toEqual(['נשאר 1', NOT_IN_PLAN]);
@@ -217,7 +225,7 @@ describe("today's portion bar jumps", () => {
   });
 
   it('past the end of the book the next day is record 1', () => {
-    bookSession.misRec = 110;
+    misRec = 110;
     expect(yomKadimaTarget(97)).toBe(1);
   });
 
@@ -235,7 +243,7 @@ describe("today's portion bar jumps", () => {
     // Day 6, the plan's last.
     ['2024-04-29T12:30:00Z', 97],
   ])('"היום" at %s shows record %i', (now, target) => {
-    expect(hayomTarget(new Date(now))).toBe(target);
+    expect(hayomTarget(p, misRec, new Date(now))).toBe(target);
   });
 });
 
@@ -256,14 +264,88 @@ describe('getYamimAdHayom', () => {
   });
 });
 
-describe('plan dates', () => {
-  it('start as today by the clock until the reader picks others', () => {
-    Object.assign(g, { taaricTehila: undefined, taaricSof: undefined, isLefiTaaric: true, idTehila: 1, idSof: 10 });
-    clock.now = () => new Date(2024, 3, 23, 9);
-    const alerts: string[] = [];
-    expect(hacenTocnit('', (m) => alerts.push(m))).toBeUndefined();
-    expect(alerts).toEqual([ALERT_END_DATE]);
-    const start = g.taaricTehila as HDateLike | undefined;
-    expect(start && formatHebrewDate(start)).toBe('טו ניסן תשפד');
+describe('records past the calculated plan', () => {
+  it('a range widened after the plan: the records past the old end are outside the plan, and the bar has no day for them', () => {
+    plan({ S: 1, E: 14, byDates: false });
+    expect(make('5').phases).toEqual([2, 5, 1, 4]);
+    p = { ...p, idSof: 20 };
+    expect(menu(14)).toEqual(['נשאר 1', dateText(2)]);
+    // Record 15 would be "day 3" of a plan of three days.
+    expect(menu(15)).toEqual(['נשאר 1', NOT_IN_PLAN]);
+    expect(menu(16)).toEqual(['נשאר 1', NOT_IN_PLAN]);
+    expect(headings(1, 20)).toEqual([1, 6, 11]);
+    for (const id of [15, 16, 20]) expect([yomAhoraTarget(id), yomKadimaTarget(id)]).toEqual([undefined, undefined]);
+    // The plan's last day still steps on to the record after the plan.
+    expect(yomKadimaTarget(14)).toBe(15);
+  });
+
+  it('a range narrowed after the plan: the records past the new end are outside it', () => {
+    plan({ S: 1, E: 14, byDates: false });
+    make('5');
+    p = { ...p, idSof: 12 };
+    expect(menu(12)).toEqual(['נשאר 3', dateText(2)]);
+    expect(menu(13)).toEqual(['נשאר 3', NOT_IN_PLAN]);
+    expect(yomKadimaTarget(13)).toBeUndefined();
+  });
+
+  it('with no second phase the old end + 1 is outside as well', () => {
+    plan({ S: 1, E: 30, byDates: false });
+    expect(make('15').phases).toEqual([2, 15, 0, 0]);
+    p = { ...p, idSof: 31 };
+    expect(menu(31)).toEqual(['', NOT_IN_PLAN]);
+    expect([yomAhoraTarget(31), yomKadimaTarget(31)]).toEqual([undefined, undefined]);
+    expect([yomAhoraTarget(32), yomKadimaTarget(32)]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('checking stored plan values', () => {
+  const valid = (): Plan => ({
+    isLimud: true,
+    isLefiTaaric: true,
+    idTehila: 11,
+    idSof: 110,
+    yemeLimudA: 2,
+    reshumotLeyomA: 15,
+    yemeLimudB: 5,
+    reshumotLeyomB: 14,
+    taaricTehila: START,
+    taaricSof: addDays(START, 7),
+  });
+
+  it.each([
+    ['the plan of 100 records over 7 days', {}],
+    ['a per-day plan shorter than one day', { yemeLimudA: 0, reshumotLeyomA: 10, yemeLimudB: 1, reshumotLeyomB: 5, idSof: 15 }],
+    ['fewer records than days', { yemeLimudA: 5, reshumotLeyomA: 1, yemeLimudB: 2, reshumotLeyomB: 0, idSof: 15 }],
+    ['one phase', { yemeLimudA: 10, reshumotLeyomA: 10, yemeLimudB: 0, reshumotLeyomB: 0 }],
+    ['a range widened after the plan was made', { idSof: 200 }],
+    ['a range narrowed after the plan was made', { idSof: 50 }],
+    ['dates moved after the plan was made', { taaricSof: addDays(START, 30) }],
+  ] as [string, Partial<Plan>][])('%s passes', (_what, change) => {
+    expect(pasulTocnit({ ...valid(), ...change })).toBeUndefined();
+    expect(pasulTocnit({ ...valid(), ...change }, 200)).toBeUndefined();
+  });
+
+  it.each([
+    // [what, values, the book's record count or none]
+    ['negative counts', { yemeLimudA: -4, reshumotLeyomA: -10 }, undefined],
+    ['a negative second phase', { yemeLimudB: -1 }, undefined],
+    ['no records a day', { reshumotLeyomA: 0 }, undefined],
+    ['a count that is not whole', { yemeLimudA: 1.5 }, undefined],
+    ['a count past the safe integers', { yemeLimudA: 1e300 }, undefined],
+    ['phases that multiply past the safe integers', { yemeLimudA: 2 ** 40, reshumotLeyomA: 2 ** 40 }, undefined],
+    ['counts of 1e15', { yemeLimudA: 1e15, reshumotLeyomA: 1 }, 200],
+    ['no days', { yemeLimudA: 0, yemeLimudB: 0, reshumotLeyomB: 0 }, undefined],
+    ['the start values, never calculated', { yemeLimudA: 1, reshumotLeyomA: 1, yemeLimudB: 1, reshumotLeyomB: 1 }, undefined],
+    ['a second phase with as many records as the first', { reshumotLeyomB: 15 }, undefined],
+    ['records a day in a second phase of no days', { yemeLimudB: 0, reshumotLeyomB: 3 }, undefined],
+    ['the end date before the start date', { taaricSof: addDays(START, -3) }, undefined],
+    ['the end date equal to the start date', { taaricSof: START }, undefined],
+    ['the last record before the first', { idTehila: 50, idSof: 49 }, undefined],
+    ['a first record of 0', { idTehila: 0 }, undefined],
+    ['a negative first record', { idTehila: -5 }, undefined],
+    ['a last record past the book', { idSof: 111 }, 110],
+    ['phases running past the book', { idSof: 100 }, 100],
+  ] as [string, Partial<Plan>, number | undefined][])('%s fails', (_what, change, books) => {
+    expect(pasulTocnit({ ...valid(), ...change }, books)).toEqual(expect.any(String));
   });
 });

@@ -1,15 +1,13 @@
 // The study plan's arithmetic (tocnit: plan): a range of records spread over days of the
 // Hebrew calendar. Days 0 to A - 1 hold RA records each, days A to A + B - 1 hold RB each,
-// in record order from the plan's first record. Everything works on the plan values of
-// the global reader state as they stand; nothing here touches the database or the page.
-import { g, position } from '../shell';
-import { bookSession } from '../book';
+// in record order from the plan's first record. Every function here is given the plan's
+// values (see PlanValues in planState.ts, which owns them) and works on them as they
+// stand; nothing here keeps state, touches the database or the page.
 import {
   absoluteDay,
   addDays,
   formatHebrewDate,
   gregorianNoon,
-  hebrewToday,
   type HDateLike,
 } from '../../platform/hebcal';
 
@@ -25,12 +23,22 @@ export const NOT_IN_PLAN = 'לא בתכנית הלימוד';
 /** The clock the plan reads "now" from; tests set it. */
 export const clock = { now: (): Date => new Date() };
 
-/** The plan's dates start as today's until the reader picks others. */
-export function ensurePlanDates(): { start: HDateLike; end: HDateLike } {
-  g.taaricTehila ??= hebrewToday(clock.now());
-  g.taaricSof ??= hebrewToday(clock.now());
-  return { start: g.taaricTehila, end: g.taaricSof };
+/** The plan's range, kind and phases: what the arithmetic reads (names as in PlanValues). */
+export interface Plan {
+  isLimud: boolean;
+  isLefiTaaric: boolean;
+  idTehila: number;
+  idSof: number;
+  yemeLimudA: number;
+  reshumotLeyomA: number;
+  yemeLimudB: number;
+  reshumotLeyomB: number;
+  taaricTehila: HDateLike;
+  taaricSof: HDateLike;
 }
+
+/** The four phase values a calculation writes. */
+export type Phases = Pick<Plan, 'yemeLimudA' | 'reshumotLeyomA' | 'yemeLimudB' | 'reshumotLeyomB'>;
 
 /** The Hebrew text of a date: טו ניסן תשפד. */
 export function getHebDate(date: HDateLike): string {
@@ -51,87 +59,108 @@ export function getYamimAdHayom(date: HDateLike, now: Date = clock.now()): numbe
 }
 
 /**
- * The plan day of the record at plan offset o (yom shel: the day of), negative before the
- * plan. A record whose day would need a division by a count of 0 (past the end of a plan
- * without a second phase, or of a range widened after the plan was made) belongs to no
- * day: undefined.
+ * The last record that the calculated phases cover (sof: end): the plan's first record
+ * plus A·RA + B·RB records, and never past the range's own last record. A record after it
+ * is outside the plan, also when the range was widened after the plan was made.
  */
-export function yomShel(o: number): number | undefined {
-  const { yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = g;
+export function sofTocnit(p: Plan): number {
+  return Math.min(p.idSof, p.idTehila + p.yemeLimudA * p.reshumotLeyomA + p.yemeLimudB * p.reshumotLeyomB - 1);
+}
+
+/**
+ * The plan day of the record at plan offset o (yom shel: the day of), negative before the
+ * plan. A record whose day would need a division by a count of 0 belongs to no day:
+ * undefined.
+ */
+export function yomShel(p: Plan, o: number): number | undefined {
+  const { yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = p;
   if (o <= A * RA) return RA === 0 ? undefined : Math.trunc(o / RA);
   return RB === 0 ? undefined : A + Math.trunc((o - A * RA) / RB);
 }
 
+/**
+ * The day a record steps from on today's portion bar: its day index, negative before the
+ * plan; undefined after the plan's last record, where there is no day to step from.
+ */
+export function yomLeZaad(p: Plan, id: number): number | undefined {
+  return id > sofTocnit(p) ? undefined : yomShel(p, id - p.idTehila);
+}
+
 /** The records left (nisharu: they remain) in the day of the record at offset o, itself included; undefined as for yomShel. */
-export function nisharu(o: number): number | undefined {
-  const { yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = g;
+export function nisharu(p: Plan, o: number): number | undefined {
+  const { yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = p;
   if (o < A * RA) return RA === 0 ? undefined : RA - (o % RA);
   return RB === 0 ? undefined : RB - ((o - A * RA) % RB);
 }
 
 /**
  * The first record of plan day d (reshuma rishona: first record). Past the end of the
- * book that is record 1, and so is an ID below 1, which only plan values that no
- * calculation made (a damaged stored plan) can give.
+ * book (misRec records) that is record 1, and so is an ID below 1.
  */
-export function reshumaRishona(d: number): number {
-  const { idTehila: S, yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = g;
+export function reshumaRishona(p: Plan, d: number, misRec: number): number {
+  const { idTehila: S, yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = p;
   const id = d <= A ? S + d * RA : S + A * RA + (d - A) * RB;
-  return id > bookSession.misRec || id < 1 ? 1 : id;
+  return id > misRec || id < 1 ? 1 : id;
 }
 
-/** The day heading put above the first record of each plan day (koteret yom), or "". */
-export function getKoteretYom(id: number = position.misID): string {
-  const { idTehila: S, idSof: E, yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB } = g;
-  if (!g.isLimud || id < S || id > E) return '';
-  const o = id - S;
-  const d = yomShel(o);
-  if (d === undefined || d >= A + B) return '';
+/** The day of a record inside the plan (from its first record to the last the phases cover) with its offset, or undefined. */
+function yomBatocnit(p: Plan, id: number): { o: number; d: number } | undefined {
+  if (id < p.idTehila || id > sofTocnit(p)) return undefined;
+  const o = id - p.idTehila;
+  const d = yomShel(p, o);
+  return d === undefined ? undefined : { o, d };
+}
+
+/** The day heading put above the first record of each plan day (koteret yom) for record id, or "". */
+export function getKoteretYom(p: Plan, id: number): string {
+  const { yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB } = p;
+  const at = p.isLimud ? yomBatocnit(p, id) : undefined;
+  if (!at || at.d >= A + B) return '';
+  const { o, d } = at;
   const first = o <= A * RA ? o % RA === 0 : (o - A * RA) % RB === 0;
   if (!first) return '';
-  const { start } = ensurePlanDates();
-  return `<kotYom>יום ${getHebDate(getDateLefiYamim(start, d))} </kotYom><br>`;
+  return `<kotYom>יום ${getHebDate(getDateLefiYamim(p.taaricTehila, d))} </kotYom><br>`;
 }
 
-/** Today's portion bar texts for the current record (adken: update): records left and the day's date. */
-export function adkenLimudMenu(id: number = position.misID): void {
-  const o = id - g.idTehila;
-  const d = id < g.idTehila || id > g.idSof ? undefined : yomShel(o);
-  const left = d === undefined ? undefined : nisharu(o);
-  if (d === undefined || left === undefined) {
-    g.limudDateTxt = NOT_IN_PLAN;
-    return;
-  }
-  const { start } = ensurePlanDates();
-  g.limudDateTxt = getHebDate(getDateLefiYamim(start, d));
-  g.limudMenuTxt = `נשאר ${left}`;
+/** Today's portion bar texts for record id (adken: update). A record outside the plan leaves the count text as it was. */
+export function adkenLimudMenu(p: Plan, id: number): { limudMenuTxt?: string; limudDateTxt: string } {
+  const at = yomBatocnit(p, id);
+  const left = at && nisharu(p, at.o);
+  if (!at || left === undefined) return { limudDateTxt: NOT_IN_PLAN };
+  return { limudMenuTxt: `נשאר ${left}`, limudDateTxt: getHebDate(getDateLefiYamim(p.taaricTehila, at.d)) };
 }
 
-/** The records-per-day field read as a decimal integer; anything else is 0. */
+/** The records-per-day field read as a count: digits alone after the spaces around them are trimmed; anything else is 0. */
 export function readCount(text: string): number {
   const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
+  if (!/^[0-9]+$/.test(t)) return 0;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : 0;
 }
 
+/** A plan made by hacenTocnit: the values it writes and the summary the screen shows. */
+export interface Calculated {
+  values: Phases & { taaricSof: HDateLike };
+  summary: string;
+}
+
 /**
  * Makes the plan (hacen tocnit) from the range, the kind of plan, the dates and the
- * records-per-day text: writes the phase values (and, by records per day, the end date)
- * and returns the summary. When the input cannot make a plan it calls alert and changes
- * nothing; then, and when the plan has no days, it returns undefined.
+ * records-per-day text: the phase values and the end date (by records per day it
+ * follows from the count; by dates it stays), and the summary. When the input cannot
+ * make a plan it calls alert and returns undefined.
  */
-export function hacenTocnit(perDayText: string, alert: (message: string) => void): string | undefined {
-  const N = g.idSof + 1 - g.idTehila;
+export function hacenTocnit(p: Plan, perDayText: string, alert: (message: string) => void): Calculated | undefined {
+  const N = p.idSof + 1 - p.idTehila;
   // A range that ends before it begins has no records to spread.
   if (N < 1) {
     alert(ALERT_RANGE);
     return undefined;
   }
-  const { start, end } = ensurePlanDates();
+  const start = p.taaricTehila;
   let A: number, RA: number, B: number, RB: number, T: number;
-  if (g.isLefiTaaric) {
-    const D = absoluteDay(end) - absoluteDay(start);
+  if (p.isLefiTaaric) {
+    const D = absoluteDay(p.taaricSof) - absoluteDay(start);
     if (D < 1) {
       alert(ALERT_END_DATE);
       return undefined;
@@ -153,35 +182,60 @@ export function hacenTocnit(perDayText: string, alert: (message: string) => void
     [B, RB] = r === 0 ? [0, 0] : [1, r];
     T = A + B;
   }
-  g.yemeLimudA = A;
-  g.reshumotLeyomA = RA;
-  g.yemeLimudB = B;
-  g.reshumotLeyomB = RB;
-  if (!g.isLefiTaaric) g.taaricSof = getDateLefiYamim(start, T);
-  if (T <= 0) return undefined;
+  const taaricSof = p.isLefiTaaric ? p.taaricSof : getDateLefiYamim(start, T);
   let summary = `סך הכל ${N} פסקאות, ${T} ימים, ${RA} פסקאות ליום`;
   if (B > 0) summary += ` ל ${A} ימים הראשונים, ואחר כך ${RB} פסקאות ליום`;
-  if (!g.isLefiTaaric) summary += ` סיום ב ${getHebDate(g.taaricSof!)}`;
-  return summary;
+  if (!p.isLefiTaaric) summary += ` סיום ב ${getHebDate(taaricSof)}`;
+  return { values: { yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB, taaricSof }, summary };
+}
+
+/**
+ * Why a plan's values cannot be a plan that a calculation made, or undefined when they
+ * can: the checks of hacenTocnit on its inputs (a range in order, the end date after the
+ * start date, counts of at least one), and the shape every calculation gives its phases.
+ * The range and the dates may have been changed after the calculation (the plan screen
+ * takes them at once), so they are not compared with the phases. With the book's record
+ * count, the range and the records the phases cover must lie in the book.
+ */
+export function pasulTocnit(p: Plan, misRec?: number): string | undefined {
+  const { idTehila: S, idSof: E, yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB } = p;
+  const counts = { idTehila: S, idSof: E, yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB };
+  for (const [name, v] of Object.entries(counts)) {
+    if (!Number.isSafeInteger(v) || v < 0) return `${name} ${v} is not a count`;
+  }
+  if (S < 1) return `the first record ${S} is not in the book`;
+  if (E < S) return `the last record ${E} comes before the first ${S}`;
+  if (absoluteDay(p.taaricSof) - absoluteDay(p.taaricTehila) < 1) return 'the end date is not after the start date';
+  if (RA < 1) return `${RA} records a day`;
+  if (A + B < 1) return 'the plan has no days';
+  // Every calculation gives either one phase (B = RB = 0) or a second of fewer records a day.
+  if (B === 0 ? RB !== 0 : RB >= RA) return `a second phase of ${B} days at ${RB} records after ${RA}`;
+  const covered = A * RA + B * RB;
+  if (!Number.isSafeInteger(covered) || covered < 1) return `the phases cover ${covered} records`;
+  if (misRec !== undefined) {
+    if (E > misRec) return `the last record ${E} is past the book's ${misRec}`;
+    if (S + covered - 1 > misRec) return `the phases run to record ${S + covered - 1}, past the book's ${misRec}`;
+  }
+  return undefined;
 }
 
 // The jumps of today's portion bar: each gives the record to show, or undefined when the
 // current record belongs to no plan day and so has no day to step from.
 
 /** "היום": the first record of the day that today is in the plan, counted from its start. */
-export function hayomTarget(now: Date = clock.now()): number {
-  return reshumaRishona(getYamimAdHayom(ensurePlanDates().start, now));
+export function hayomTarget(p: Plan, misRec: number, now: Date = clock.now()): number {
+  return reshumaRishona(p, getYamimAdHayom(p.taaricTehila, now), misRec);
 }
 
 /** The previous day's first record; from day 0 (or before it) the plan's first record. */
-export function yomAhoraTarget(id: number): number | undefined {
-  const d = yomShel(id - g.idTehila);
+export function yomAhoraTarget(p: Plan, id: number, misRec: number): number | undefined {
+  const d = yomLeZaad(p, id);
   if (d === undefined) return undefined;
-  return reshumaRishona(d > 0 ? d - 1 : d);
+  return reshumaRishona(p, d > 0 ? d - 1 : d, misRec);
 }
 
-/** The next day's first record; past the plan's last day it goes on as the second phase would. */
-export function yomKadimaTarget(id: number): number | undefined {
-  const d = yomShel(id - g.idTehila);
-  return d === undefined ? undefined : reshumaRishona(d + 1);
+/** The next day's first record; from the plan's last day it is the record after the plan. */
+export function yomKadimaTarget(p: Plan, id: number, misRec: number): number | undefined {
+  const d = yomLeZaad(p, id);
+  return d === undefined ? undefined : reshumaRishona(p, d + 1, misRec);
 }

@@ -135,12 +135,16 @@ export class WebPage extends LitElement {
 
   /** The start sequence: the settings first, then the record they name. */
   private async start(): Promise<void> {
+    // The settings as the preference store's fast first read holds them, until its
+    // durable copy has been read: the style head is filled with them at once.
+    settings.load();
     const prefs = new Prefs().loadUserPreferences();
     // The book's file opens beside the settings: only the style head waits for them.
-    bookSession.openFileEarly();
-    // Meanwhile the panes parse the style head and its fonts; the first record then only
-    // replaces the body.
-    void bookSession.firstStyle().then((head) => {
+    bookSession.startFile();
+    // While the settings and the database load, the panes parse the style head and its
+    // fonts; the first record then only replaces the body (and restyles it where the
+    // stored settings differ from the first read).
+    void bookSession.style().then((head) => {
       if (this.record || head === STYLE_FAILED) return;
       for (const view of [this.webview1, this.webview2, this.webview3]) void view.loadHtmlString(head);
     });

@@ -4,8 +4,7 @@
 export { bookConfig, useBookConfig, type BookConfig } from './config';
 export { settings, isSplit, isColour, isOrderOf, GODEL_FONT_MIN, GODEL_FONT_MAX, type SettingName } from './settings';
 export { position } from './position';
-export { Prefs, LimudData, registerPreferences, type PreferencePart } from './prefs';
+export { Prefs, registerPreferences, type PreferencePart } from './prefs';
 export { checked, readPref, readSafely } from './stored';
 export { Listeners } from './owner';
 export { sizes, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark } from './layout';
-export { g } from './global';

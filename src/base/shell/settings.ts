@@ -59,6 +59,7 @@ class ReaderSettings {
    * passed over with a log line and the setting keeps its default.
    */
   load(): void {
+    const before = { ...this.current() };
     // A size outside the slider's range would give an empty or unreadable page that this
     // build may have no screen to undo.
     this.godelFont = checked('godelFont', readPref('real', 'godelFont'), isFontSize, `a size from ${GODEL_FONT_MIN} to ${GODEL_FONT_MAX}`) ?? DEFAULTS.godelFont;
@@ -67,6 +68,15 @@ class ReaderSettings {
     this.backColorDark = checked('backColorDark', readPref('text', 'backColorDark'), isColour, 'a colour #RRGGBB') ?? DEFAULTS.backColorDark;
     this.isSplitMode = readPref('bool', 'isSplitMode') ?? DEFAULTS.isSplitMode;
     this.mefareshNum = this.retrieveIntList();
+    // Loaded again once the durable copy has been read (the first load took the fast first
+    // read): whoever listens hears of every value that came out otherwise.
+    const after = this.current();
+    for (const name of Object.keys(after) as SettingName[]) if (JSON.stringify(after[name]) !== JSON.stringify(before[name])) this.listeners.emit(name);
+  }
+
+  private current(): Record<SettingName, unknown> {
+    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum } = this;
+    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum };
   }
 
   /** The stored commentary order, or the book's own when none is stored or it is unusable. */

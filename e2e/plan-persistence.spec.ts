@@ -1,0 +1,63 @@
+// A plan made and saved is kept when the whole browser is killed right after the save,
+// on a profile on disk as an installed app has.
+import { test, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { barButton, openBook } from './helpers';
+import { firstPage, killWhenCalled, launch } from './kill';
+
+const plan = (page: Page) => page.locator('kal-limud');
+const bar = (page: Page) => page.locator('kal-limud-bar');
+
+/** The settings menu, the plan screen: switched on with a count of records a day, and saved. */
+async function makeAndSave(page: Page, perDay: number, done: string) {
+  await barButton(page, 7).tap();
+  await page.locator('kal-hagdarot').getByRole('button', { name: 'תכנית לימוד' }).tap();
+  const toggle = plan(page).getByRole('switch', { name: 'תכנית פעילה' });
+  await expect(toggle).toBeVisible();
+  if (!(await toggle.isChecked())) await toggle.tap();
+  await plan(page).getByLabel('מספר פסקאות').fill(String(perDay));
+  // The moment the save has returned: the screen leaves the stack once the plan is stored.
+  await page.evaluate((name) => {
+    const el = document.querySelector('kal-limud')!;
+    new MutationObserver((_, o) => {
+      if (el.isConnected) return;
+      o.disconnect();
+      (window as unknown as Record<string, (t: number) => void>)[name](Date.now());
+    }).observe(el.parentElement!, { childList: true });
+  }, done);
+  await plan(page).getByRole('button', { name: 'שמירה' }).tap();
+}
+
+test('a plan saved survives the whole browser being killed 0 to 1,000 ms after the save, several times over', async ({ playwright, baseURL }, info) => {
+  test.setTimeout(240_000);
+  const profile = mkdtempSync(join(tmpdir(), 'kalmoria-plan-kill-'));
+  const delays = [0, 250, 600, 1000];
+  let kept: number | undefined;
+  try {
+    for (const [round, delay] of delays.entries()) {
+      const context = await launch(playwright, profile, info, baseURL);
+      const page = await firstPage(context);
+      await openBook(page, 'three');
+      // The plan saved before the last kill is there: the bar, on record 1 (day 0), with its count.
+      if (kept === undefined) await expect(bar(page)).toHaveCount(0);
+      else await expect(bar(page).locator('.limud-left')).toHaveText(`נשאר ${kept}`);
+
+      const perDay = round + 3;
+      const killed = await killWhenCalled(page, context, profile, 'killBrowser', delay);
+      await makeAndSave(page, perDay, 'killBrowser');
+      const waited = await killed();
+      kept = perDay;
+      info.annotations.push({ type: 'kill', description: `round ${round + 1}: SIGKILL ${waited} ms after the save returned` });
+      expect(waited, 'the browser was killed by the page\'s call').toBeGreaterThanOrEqual(delay);
+    }
+    const context = await launch(playwright, profile, info, baseURL);
+    const page = await firstPage(context);
+    await openBook(page, 'three');
+    await expect(bar(page).locator('.limud-left')).toHaveText(`נשאר ${kept}`);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
