@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { barButton, misID, openBook, pane, hebrewPointed } from './helpers';
-import { SLOT_HEADER, leaveApp, overwrite, recordStartingAPage, slots } from './storage';
+import { SLOT_HEADER, leaveApp, overwrite, recordStartingAPage, slots, storeSetting } from './storage';
 import { expectAccessible } from './axe';
 
 const BOOK = '/databases/kalmo.db';
@@ -11,7 +11,7 @@ test('a record that cannot be read is named, the one before it stays on the page
   await leaveApp(page);
   // An impossible page type: SQLite reports the page as damaged when it reads it.
   await overwrite(page, BOOK, SLOT_HEADER + pageOffset, [0xff]);
-  await page.evaluate((at) => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: at })), id - 1);
+  await storeSetting(page, 'misID', 'int', id - 1);
   await openBook(page);
   expect(await misID(page)).toBe(id - 1);
   const shown = await pane(page).locator('body').innerText();
@@ -75,6 +75,7 @@ test('a slot whose header was damaged is emptied when the book is copied again',
   await leaveApp(page);
   const after = await slots(page);
   expect(after.filter((s) => s.holds === BOOK)).toHaveLength(1);
-  // Only the new copy holds data; no slot keeps the old one's bytes.
-  expect(after.filter((s) => s.size > SLOT_HEADER).map((s) => s.holds)).toEqual([BOOK]);
+  // Only the new copy of the book holds data; no slot keeps the old one's bytes. (The
+  // settings file holds the app's own data beside it.)
+  expect(after.filter((s) => s.size > SLOT_HEADER && !s.holds.startsWith('/documents/')).map((s) => s.holds)).toEqual([BOOK]);
 });

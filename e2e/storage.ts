@@ -87,3 +87,18 @@ export async function recordStartingAPage(near: number): Promise<{ id: number; p
     db.close();
   }
 }
+
+/**
+ * Stores a setting as the app would, from a page of its origin on which it is not running
+ * (see leaveApp): in localStorage, stamped as set now, later than anything the settings
+ * file holds, so the next start takes it up (and gives it to the file).
+ */
+export async function storeSetting(page: Page, key: string, t: 'int' | 'real' | 'text' | 'bool', v: number | string | boolean): Promise<void> {
+  await page.evaluate(
+    ([k, type, value]) => {
+      localStorage.setItem(`kalmoria.${k}`, JSON.stringify({ t: type, v: value }));
+      localStorage.setItem(`kalmoria-stamp.${k}`, String(Date.now() + 1));
+    },
+    [key, t, v] as const,
+  );
+}
