@@ -32,8 +32,9 @@ const { base, stop } = await serveTestBuild(PORT);
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'אוהוה' }];
-  // BENCH_ONLY=picker runs the date picker's figures alone.
-  for (const book of process.env.BENCH_ONLY === 'picker' ? [] : books) {
+  // BENCH_ONLY=picker runs the date picker's figures alone, BENCH_ONLY=bookmarks the bookmark screens' alone.
+  const only = process.env.BENCH_ONLY;
+  for (const book of only === 'picker' || only === 'bookmarks' ? [] : books) {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
     // The scripts below are compiled with named helpers; the page needs the helper's name.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -81,6 +82,17 @@ try {
     await context.close();
   }
 
+  if (only !== 'bookmarks') await otherBenches();
+} finally {
+  await browser.close();
+}
+try {
+  await bookmarkBenches();
+} finally {
+  stop();
+}
+
+async function otherBenches() {
   const pdf = await pdfFirstPageTimes(browser, 12);
   emit({
     bench: 'pdf-first-page',
@@ -94,13 +106,6 @@ try {
     emit({ bench: 'first-record-bytes', page: path, ...b });
   }
   await datePicker();
-} finally {
-  await browser.close();
-}
-try {
-  await bookmarkBenches();
-} finally {
-  stop();
 }
 
 /**
@@ -143,10 +148,74 @@ async function bookmarkBenches() {
       }
     }
     emit({ bench: 'bookmark-save', bookmarks: 1000, ...prefix('tap_to_onSave', stats(save)), ...prefix('insert_alone', stats(insert)), ratio: round(stats(save).median / stats(insert).median, 2), goal: 'median <= 20 ms' });
+
+    await importBenches(page);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+type ImportBench = { importBookmarks(n: number, bare?: boolean): Promise<{ ms: number; added: number; pieces: number }>; clearBookmarks(): Promise<void>; importStoring(): boolean };
+
+/**
+ * A file of 5,000 bookmarks (13 MB) read and stored into an empty store, beside the same
+ * rows through the bare prepared insert; then the next record tapped while such an
+ * import runs, beside the same taps with no import.
+ */
+async function importBenches(page: Page) {
+  const N = 5000;
+  const run = (bare: boolean) =>
+    page.evaluate(async ([n, b]) => {
+      const k = (window as unknown as { kalBench: ImportBench }).kalBench;
+      await k.clearBookmarks();
+      return k.importBookmarks(n as number, b as boolean);
+    }, [N, bare] as const);
+  const imported: number[] = [];
+  const bare: number[] = [];
+  let pieces = 0;
+  for (let i = 0; i < 7; i++) {
+    const a = await run(false);
+    const b = await run(true);
+    if (a.added !== N || b.added !== N) throw new Error(`import stored ${a.added} and ${b.added} of ${N}`);
+    if (i >= 2) {
+      imported.push(a.ms);
+      bare.push(b.ms);
+      pieces = a.pieces;
+    }
+  }
+  emit({ bench: 'bookmark-import', bookmarks: N, megabytes: 13, ...prefix('file_to_stored', stats(imported)), ...prefix('bare_insert', stats(bare)), ratio: round(stats(imported).median / stats(bare).median, 2), pieces, goal: 'median well under 1,000 ms' });
+
+  // The next record, tapped again and again while an import runs, and with none.
+  const taps = await page.evaluate(async (n) => {
+    const k = (window as unknown as { kalBench: ImportBench }).kalBench;
+    const frame = document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]')!;
+    const next = document.querySelector<HTMLButtonElement>('kal-bottom-bar button[data-code="3"]')!;
+    const tap = async () => {
+      const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
+      const t = performance.now();
+      next.click();
+      await done;
+      return performance.now() - t;
+    };
+    const alone: number[] = [];
+    const during: number[] = [];
+    for (let i = 0; i < 5; i++) await tap();
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 10; i++) alone.push(await tap());
+      await k.clearBookmarks();
+      const importing = k.importBookmarks(n);
+      // Past the reading of the file: while the rows are going in.
+      while (!k.importStoring()) await new Promise((r) => setTimeout(r, 0));
+      while (k.importStoring()) {
+        const ms = await tap();
+        if (k.importStoring()) during.push(ms);
+      }
+      await importing;
+    }
+    return { alone, during };
+  }, N);
+  emit({ bench: 'record-during-import', bookmarks: N, ...prefix('next_record_during_import', stats(taps.during)), ...prefix('next_record_alone', stats(taps.alone)), piece_ms: 2, goal: 'during <= alone + one piece' });
 }
 
 /**

@@ -186,6 +186,23 @@ test.describe('a list from the maker\'s server', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
   });
 
+  test('a name and a description far over their limits are cut with an ellipsis; the screen opens at once', async ({ page }, info) => {
+    // 300,000 letters in one description: laid out whole, it held the screen for seconds.
+    const teur = 'תיאור ארוך מאוד '.repeat(20_000);
+    const name = 'שם '.repeat(500);
+    await page.route(LIST, (route) =>
+      route.fulfill({ contentType: 'application/xml', body: `<apps><app><mispar>1</mispar><name>${name}</name><teur>${teur}</teur></app><app><mispar>2</mispar><name>קצרה</name><teur>שורה</teur></app></apps>` }),
+    );
+    await openAbout(page);
+    await expect(screen(page).locator('.app-name')).toHaveCount(2);
+    const shown = await screen(page).locator('.app-name, .app-teur').allTextContents();
+    expect(shown.map((t) => t.length)).toEqual([200, 2000, 4, 4]);
+    expect(shown[0]).toBe(`${name.slice(0, 199)}…`);
+    expect(shown[1]).toBe(`${teur.slice(0, 1999)}…`);
+    await page.screenshot({ path: info.outputPath('cut-texts.png') });
+    await expectAccessible(page);
+  });
+
   test('an empty list shows nothing below the title bar', async ({ page }, info) => {
     await page.route(LIST, (route) => route.fulfill({ contentType: 'application/xml', body: '<apps></apps>' }));
     await openAbout(page);
@@ -206,6 +223,7 @@ test.describe('a list from the maker\'s server', () => {
       ['status 204', (r) => r.fulfill({ status: 204 }), /השרת לא החזיר/],
       ['HTML', (r) => r.fulfill({ contentType: 'text/html', body: '<html><body>oops<br></body></html>' }), /פגומה/],
       ['Latin-1 bytes', (r) => r.fulfill({ contentType: 'application/xml', body: latin1 }), /פגומה/],
+      ['a list over a megabyte', (r) => r.fulfill({ contentType: 'application/xml', body: `<apps><app><mispar>1</mispar><teur>${'x'.repeat(1024 * 1024)}</teur></app></apps>` }), /גדולה מדי/],
       ['a bad mispar after a good entry', (r) => r.fulfill({ contentType: 'application/xml', body: '<apps><app><mispar>1</mispar><name>א</name></app><app><mispar>x</mispar></app></apps>' }), /פגומה/],
     ];
     let answer: (r: Route) => Promise<void> = answers[0][1];

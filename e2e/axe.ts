@@ -8,9 +8,11 @@ type Violation = { id: string; impact: string | null; help: string; nodes: { tar
 
 /**
  * Runs axe-core over the page as it stands (frames included) and fails on any serious or
- * critical violation, naming each rule and the elements it found.
+ * critical violation, naming each rule and the elements it found. Rules named in
+ * `alsoRules` fail at any impact (content outside landmarks is only "moderate").
  */
-export async function expectAccessible(page: Page): Promise<void> {
+export async function expectAccessible(page: Page, options: { alsoRules?: string[] } = {}): Promise<void> {
+  const also = options.alsoRules ?? [];
   // Evaluated through the debugging protocol, so the page's own script policy does not apply.
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
@@ -23,6 +25,6 @@ export async function expectAccessible(page: Page): Promise<void> {
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target) }));
   });
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || also.includes(v.id));
   expect(serious, JSON.stringify(serious, null, 1)).toEqual([]);
 }

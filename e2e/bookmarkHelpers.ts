@@ -81,3 +81,69 @@ export async function importFile(page: Page, text: string, name = 'bookmarks.jso
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
+
+/**
+ * The text of a bookmark file of n bookmarks of this book, about 2.6 kB each (5,000 make
+ * 13 MB), each of a moment of its own; files of another seed share none of them.
+ */
+export function largeFile(n: number, seed = 0): string {
+  const doc = `<p>${'א'.repeat(1300)}</p>`;
+  const start = Date.UTC(2023, 0, 1) + seed * 100_000_000;
+  const bookmarks = Array.from({ length: n }, (_, i) => ({
+    ID: i + 1,
+    nose: `ייבוא ${seed}-${i + 1}`,
+    perut: 'הערה',
+    taaric: new Date(start + i * 1000).toISOString().slice(0, 23),
+    appKashur: 'קלמוריה',
+    IDKashur: (i % 100) + 1,
+    txtKashur: 'א',
+    txtKolel: doc,
+    ezeTxt: 0,
+    mareMakom: 'קלמוריה - שער א, פרק א, קלמוריה',
+  }));
+  return JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks });
+}
+
+/** How many bookmarks the store holds, as the reader finds out: the list's export, or its empty note. */
+export async function storedCount(page: Page): Promise<number> {
+  await openList(page);
+  await expect(list(page).locator('.bm-empty, .bm-row').first()).toBeVisible();
+  const empty = await list(page).locator('.bm-empty').count();
+  await page.goBack();
+  await expect(list(page)).toHaveCount(0);
+  return empty ? 0 : JSON.parse(await exportFile(page)).bookmarks.length;
+}
+
+/**
+ * From now on, the page notes every text of the bookmark list's import progress, whether
+ * the list said it had no bookmarks while the progress showed, and when the progress went
+ * away. Once the stored count reaches `at`, it calls the page's function `call` (when
+ * given) with that count.
+ */
+export async function watchImport(page: Page, call?: { name: string; at: number }): Promise<void> {
+  await page.evaluate((c) => {
+    const w = window as unknown as Record<string, unknown>;
+    const seen = { texts: [] as string[], emptyDuring: false, goneAt: 0, called: false };
+    w.importSeen = seen;
+    const el = document.querySelector('kal-book-page')!;
+    let shown = false;
+    new MutationObserver(() => {
+      const bar = el.querySelector('progress');
+      if (!bar) {
+        if (shown && !seen.goneAt) seen.goneAt = performance.now();
+        return;
+      }
+      shown = true;
+      const text = el.querySelector('#bm-progress-text')?.textContent ?? '';
+      if (seen.texts.at(-1) !== text) seen.texts.push(text);
+      if (el.querySelector('.bm-empty')) seen.emptyDuring = true;
+      if (c && !seen.called && bar.value >= c.at && bar.value > 0) {
+        seen.called = true;
+        (w[c.name] as (n: number) => void)(bar.value);
+      }
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  }, call);
+}
+
+export type ImportSeen = { texts: string[]; emptyDuring: boolean; goneAt: number };
+export const importSeen = (page: Page) => page.evaluate(() => (window as unknown as { importSeen: ImportSeen }).importSeen);

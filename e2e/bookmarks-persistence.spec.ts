@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBook, pane, hebrewPointed } from './helpers';
-import { editor, list, openList, rowNamed, rows, selectWord } from './bookmarkHelpers';
+import { alert, answer, editor, importFile, largeFile, list, openList, rowNamed, rows, selectWord, storedCount, watchImport } from './bookmarkHelpers';
 
 function launch(playwright: { chromium: BrowserType }, profile: string, info: TestInfo, baseURL: string | undefined) {
   return playwright.chromium.launchPersistentContext(profile, { ...info.project.use, ...info.project.use.launchOptions, baseURL });
@@ -134,6 +134,60 @@ test('bookmarks survive the whole browser being killed right after each save, se
     await expect(rows(page).locator('.bm-nose')).toHaveText(saved);
     await rowNamed(page, 'סימניה 4').getByRole('button').tap();
     await expect(editor(page).getByLabel('פירוט')).toHaveValue('הערה לסימניה 4');
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('an import of 5,000 killed part way stores all of them or none, and the store takes the next import', async ({ playwright, baseURL }, info) => {
+  test.setTimeout(240_000);
+  const profile = mkdtempSync(join(tmpdir(), 'kalmoria-import-kill-'));
+  const N = 5000;
+  try {
+    let stored = 0;
+    // Killed as the first piece is stored, half way, and with every row stored but the transaction not yet closed.
+    for (const [round, at] of [[1, 1], [2, N / 2], [3, N]] as const) {
+      const context = await launch(playwright, profile, info, baseURL);
+      const page = await firstPage(context);
+      await openBook(page);
+      const now = await storedCount(page);
+      expect([stored, stored + N], `after the kill of round ${round - 1}`).toContain(now);
+      stored = now;
+      const [main, ...others] = browserProcesses(profile);
+      const closed = new Promise((r) => context.once('close', r));
+      let killedAt = -1;
+      await page.exposeFunction('killBrowser', (done: number) => {
+        process.kill(main, 'SIGKILL');
+        killedAt = done;
+      });
+      await openList(page);
+      await watchImport(page, { name: 'killBrowser', at });
+      await importFile(page, largeFile(N, round));
+      await closed;
+      for (const pid of others) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // Already gone with the browser.
+        }
+      }
+      expect(killedAt, 'killed by the page while the import ran').toBeGreaterThanOrEqual(at);
+      info.annotations.push({ type: 'kill', description: `round ${round}: SIGKILL with ${killedAt} of ${N} rows stored` });
+    }
+    const context = await launch(playwright, profile, info, baseURL);
+    const page = await firstPage(context);
+    await openBook(page);
+    const now = await storedCount(page);
+    expect([stored, stored + N]).toContain(now);
+    info.annotations.push({ type: 'kept', description: `${now} bookmarks after three killed imports of ${N}` });
+    // The store is whole and free: a file imported now is stored entire.
+    await openList(page);
+    await importFile(page, largeFile(10, 9));
+    await expect(alert(page)).toContainText('נוספו 10 סימניות');
+    await answer(page, 'OK');
+    await page.goBack();
+    expect(await storedCount(page)).toBe(now + 10);
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { barButton, frameOf, misID, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
-import { addBookmark, alert, answer, editor, exportFile, importFile, list, openList, recordView, rowNamed, rows, selectWord } from './bookmarkHelpers';
+import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, rowNamed, rows, selectWord, watchImport } from './bookmarkHelpers';
 
 test('a bookmark is added on a selected passage, found by its subject after a reload, edited, shown in the book and deleted', async ({ page }, info) => {
   await openBook(page);
@@ -373,4 +373,89 @@ test('every control of the two screens works from the keyboard', async ({ page }
   await expect(editor(page)).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(list(page)).toHaveCount(0);
+});
+
+test('texts over their limits: a file with one is refused, the fields stop at theirs, a bookmark at the limits opens and saves', async ({ page }, info) => {
+  const [noseMax, perutMax] = [1_000, 10_000];
+  await openBook(page);
+  await selectWord(page, 'טקסט');
+  await openList(page);
+  await addBookmark(page, 'דגם', 'x');
+  await page.goBack();
+  const one = JSON.parse(await exportFile(page)).bookmarks[0];
+  const file = (over: Record<string, unknown>) => JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: [{ ...one, ID: 2, taaric: '2024-01-01T00:00:00.000', ...over }] });
+  await openList(page);
+  for (const over of [{ nose: 'א'.repeat(noseMax + 1) }, { perut: 'א '.repeat(perutMax) }, { txtKashur: 'א'.repeat(100_001) }, { mareMakom: 'א'.repeat(1_001) }]) {
+    await importFile(page, file(over));
+    await expect(alert(page)).toContainText('הסימניה ה-1 בקובץ פגומה');
+    await expect(alert(page)).toContainText('לא נוספה אף סימניה');
+    await answer(page, 'OK');
+    await expect(rows(page)).toHaveCount(1);
+  }
+
+  // Texts of exactly their limits, words of pointed Hebrew, come in and open.
+  const words = (n: number) => 'שָׁלוֹם עוֹלָם '.repeat(Math.ceil(n / 15)).slice(0, n);
+  await importFile(page, file({ nose: words(noseMax), perut: words(perutMax) }));
+  await expect(alert(page)).toContainText('נוספה סימניה אחת');
+  await answer(page, 'OK');
+  await expect(rows(page)).toHaveCount(2);
+  await rows(page).nth(1).getByRole('button').tap();
+  const nose = editor(page).getByLabel('נושא');
+  const perut = editor(page).getByLabel('פירוט');
+  await expect(nose).toHaveValue(words(noseMax));
+  await expect(perut).toHaveValue(words(perutMax));
+  await page.screenshot({ path: info.outputPath('editor-at-limits.png') });
+  await expectAccessible(page);
+
+  // Typing stops at the limit.
+  for (const [field, max] of [[nose, noseMax], [perut, perutMax]] as const) {
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.insertText('ב'.repeat(max + 25));
+    await expect.poll(() => field.evaluate((el: HTMLInputElement) => el.value.length)).toBe(max);
+    await page.keyboard.type('גד');
+    await expect.poll(() => field.evaluate((el: HTMLInputElement) => el.value.length)).toBe(max);
+  }
+  await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(rows(page).nth(1).locator('.bm-nose')).toHaveText('ב'.repeat(noseMax));
+});
+
+test('an import of 5,000 bookmarks shows its progress by count, stores them all, and the next record comes meanwhile', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openBook(page);
+  await openList(page);
+  await expect(list(page).getByText('אין עדיין סימניות')).toBeVisible();
+  await watchImport(page);
+  // The next record is asked for the moment the import is under way (the reading page
+  // lies under the list): it must come before the import ends, not after it.
+  await page.evaluate(() => {
+    const w = window as unknown as { nextLoadedAt: number };
+    w.nextLoadedAt = 0;
+    const frame = document.querySelector('web-page iframe[title="טקסט"]')!;
+    const el = document.querySelector('kal-book-page')!;
+    frame.addEventListener('kal-page-finished', () => (w.nextLoadedAt ||= performance.now()));
+    new MutationObserver((_, o) => {
+      const bar = el.querySelector('progress');
+      if (!bar || bar.value === 0) return;
+      o.disconnect();
+      document.querySelector<HTMLButtonElement>('web-page kal-bottom-bar button[data-code="3"]')!.click();
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  });
+  await importFile(page, largeFile(5000));
+  await expect(alert(page)).toContainText('נוספו 5000 סימניות', { timeout: 60_000 });
+  const seen = await importSeen(page);
+  expect(seen.texts.length).toBeGreaterThanOrEqual(3);
+  expect(seen.texts[0]).toBe('מוסיף סימניות מהקובץ: 0 מתוך 5,000');
+  expect(seen.texts.at(-1)).toBe('מוסיף סימניות מהקובץ: 5,000 מתוך 5,000');
+  const counts = seen.texts.map((t) => Number(t.match(/: ([\d,]+) /)![1].replace(/,/g, '')));
+  expect(counts).toEqual([...counts].sort((a, b) => a - b));
+  expect(seen.emptyDuring).toBe(false);
+  const nextLoadedAt = await page.evaluate(() => (window as unknown as { nextLoadedAt: number }).nextLoadedAt);
+  expect(nextLoadedAt).toBeGreaterThan(0);
+  expect(nextLoadedAt).toBeLessThan(seen.goneAt);
+  expect(await misID(page)).toBe(2);
+  await answer(page, 'OK');
+  await expect(rows(page).first().locator('.bm-nose')).toHaveText('ייבוא 0-1');
+  await expectAccessible(page);
 });

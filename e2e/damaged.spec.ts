@@ -1,17 +1,26 @@
 import { test, expect } from '@playwright/test';
 import { barButton, misID, openBook, pane, hebrewPointed } from './helpers';
-import { SLOT_HEADER, leaveApp, overwrite, recordStartingAPage, slots, storeSetting } from './storage';
+import { readFileSync } from 'node:fs';
+import { SLOT_HEADER, leaveApp, overwrite, recordStartingAPage, slotBytes, slots } from './storage';
+import { alert, answer, importFile, largeFile, list, openList, rows, storedCount } from './bookmarkHelpers';
 import { expectAccessible } from './axe';
 
 const BOOK = '/databases/kalmo.db';
+/** The reader's preferences, kept beside the book in the same storage. */
+const PREFS = '/documents/prefs.db';
 
 test('a record that cannot be read is named, the one before it stays on the page and stays the position', async ({ page }, info) => {
   const { id, pageOffset } = await recordStartingAPage(1500);
+  // The reader stands on the record before it (a position stored before the first start).
+  await page.addInitScript((at) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: at }));
+  }, id - 1);
   await openBook(page);
   await leaveApp(page);
   // An impossible page type: SQLite reports the page as damaged when it reads it.
   await overwrite(page, BOOK, SLOT_HEADER + pageOffset, [0xff]);
-  await storeSetting(page, 'misID', 'int', id - 1);
   await openBook(page);
   expect(await misID(page)).toBe(id - 1);
   const shown = await pane(page).locator('body').innerText();
@@ -75,7 +84,77 @@ test('a slot whose header was damaged is emptied when the book is copied again',
   await leaveApp(page);
   const after = await slots(page);
   expect(after.filter((s) => s.holds === BOOK)).toHaveLength(1);
-  // Only the new copy of the book holds data; no slot keeps the old one's bytes. (The
-  // settings file holds the app's own data beside it.)
-  expect(after.filter((s) => s.size > SLOT_HEADER && !s.holds.startsWith('/documents/')).map((s) => s.holds)).toEqual([BOOK]);
+  // Only the new copy holds data (beside the reader's preferences); no slot keeps the old one's bytes.
+  expect(after.filter((s) => s.size > SLOT_HEADER && !s.holds.startsWith(PREFS)).map((s) => s.holds)).toEqual([BOOK]);
+});
+
+test('a damaged bookmark store: what can be read goes to the downloads and a new store starts with it, only once the reader agrees', async ({ page }, info) => {
+  test.setTimeout(120_000);
+  const STORE = '/documents/meshutaf.db';
+  await openBook(page);
+  await openList(page);
+  await importFile(page, largeFile(30));
+  await expect(alert(page)).toContainText('נוספו 30 סימניות');
+  await answer(page, 'OK');
+  await leaveApp(page);
+
+  // The page that holds bookmark 15 (about a page each) gets an impossible page type.
+  const slot = await slotBytes(page, STORE);
+  const pageSize = (slot[SLOT_HEADER + 16] << 8) | slot[SLOT_HEADER + 17];
+  const pageOf = (nose: string) => Math.floor((slot.indexOf(Buffer.from(`${nose}הערה`)) - SLOT_HEADER) / pageSize);
+  const damaged = pageOf('ייבוא 0-15');
+  expect(damaged).toBeGreaterThan(0);
+  const all = Array.from({ length: 30 }, (_, i) => `ייבוא 0-${i + 1}`);
+  const readable = all.filter((n) => pageOf(n) !== damaged);
+  expect(readable.length).toBeLessThan(30);
+  await overwrite(page, STORE, SLOT_HEADER + damaged * pageSize, [0xff]);
+  const before = await slotBytes(page, STORE);
+
+  await openBook(page);
+  await openList(page);
+  const failure = list(page).getByRole('alert');
+  await expect(failure).toContainText('לא ניתן לקרוא את הסימניות השמורות');
+  const way = failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' });
+  await expect(way).toBeVisible();
+  await page.screenshot({ path: info.outputPath('damaged-store.png') });
+  await expectAccessible(page);
+
+  // The confirmation says what is kept; cancelled, it changes nothing.
+  await way.tap();
+  await expect(alert(page)).toContainText(`${readable.length} סימניות עדיין קריאות`);
+  await expect(alert(page)).toContainText('עותק של הקובץ הפגום');
+  await page.screenshot({ path: info.outputPath('damaged-store-confirm.png') });
+  await expectAccessible(page);
+  await answer(page, 'ביטול');
+  await expect(failure).toBeVisible();
+  await page.goBack();
+  await leaveApp(page);
+  expect((await slotBytes(page, STORE)).equals(before)).toBe(true);
+
+  // Agreed: two files in the downloads, then a new store with the readable bookmarks.
+  await openBook(page);
+  await openList(page);
+  await failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' }).tap();
+  const downloads: { name: string; bytes: Buffer }[] = [];
+  page.on('download', async (d) => downloads.push({ name: d.suggestedFilename(), bytes: readFileSync((await d.path())!) }));
+  await alert(page).getByRole('button', { name: 'שמירה והתחלה מחדש' }).tap();
+  await expect(alert(page)).toContainText(`התחיל מאגר סימניות חדש ובו ${readable.length} הסימניות שנקראו`);
+  await answer(page, 'OK');
+  await expect.poll(() => downloads.length).toBe(2);
+  const copy = downloads.find((d) => d.name.endsWith('-damaged.db'))!;
+  expect(copy.bytes.equals(before.subarray(SLOT_HEADER, SLOT_HEADER + copy.bytes.length))).toBe(true);
+  expect(copy.bytes.length % pageSize).toBe(0);
+  const saved = JSON.parse(downloads.find((d) => d.name.endsWith('-readable.json'))!.bytes.toString('utf8'));
+  expect(saved.bookmarks.map((b: { nose: string }) => b.nose)).toEqual(readable);
+  await expect(list(page).getByRole('alert')).toHaveCount(0);
+  await expect(rows(page).first().locator('.bm-nose')).toHaveText(readable[0]);
+
+  // The new store takes saves again, and is there after a reload.
+  await importFile(page, largeFile(1, 7));
+  await expect(alert(page)).toContainText('נוספה סימניה אחת');
+  await answer(page, 'OK');
+  await page.goBack();
+  await page.reload();
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  expect(await storedCount(page)).toBe(readable.length + 1);
 });

@@ -2,7 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openBook, pane, hebrewPointed, barButton } from './helpers';
+import { openBook, pane, hebrewPointed, barButton, headingButtons } from './helpers';
+import { expectAccessible } from './axe';
 
 const record = (page: Page) => pane(page).locator('body').innerText();
 
@@ -92,6 +93,101 @@ test('a file changed in the offline copy is not served: the build\'s own bytes c
     return (await (await caches.open(name)).match(new URL('assets/style', location.href).href))?.text();
   });
   expect(cached).toBe(real);
+});
+
+test.describe('a file of the app changed in the offline copy, with no network to fetch it again', () => {
+  /** The app's entry, the script of the page that is not its first script (boot). */
+  const entryScript = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => s.src).find((s) => !/\/boot-[\w-]+\.js$/.test(s))!);
+
+  type Pick = (keys: string[], app: { entry: string; code: string }) => string | undefined;
+
+  /** Puts other bytes into the offline copy under the name of the build's file that `pick` finds. */
+  async function tamper(page: Page, pick: Pick): Promise<void> {
+    const entry = await entryScript(page);
+    const entryText = await page.evaluate((u) => fetch(u).then((r) => r.text()), entry);
+    const keys = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.startsWith('kalmoria-'))!;
+      return (await (await caches.open(name)).keys()).map((r) => r.url);
+    });
+    // The app's own code, which the entry loads by name.
+    const code = new URL(/import\(`\.\/(main-[\w-]+\.js)`\)/.exec(entryText)![1], entry).href;
+    const key = pick(keys, { entry, code });
+    expect(key && keys.includes(key), `the file to change: ${key}`).toBe(true);
+    await page.evaluate(async (k) => {
+      const name = (await caches.keys()).find((n) => n.startsWith('kalmoria-'))!;
+      await (await caches.open(name)).put(k, new Response('export const tampered = 1;', { headers: { 'content-type': 'text/javascript' } }));
+    }, key!);
+  }
+
+  const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'קובץ של האפליקציה לא נטען' });
+  const partFailure = (page: Page) => page.getByRole('alertdialog', { name: 'חלק מהאפליקציה לא נטען' });
+
+  const whole: [string, Pick][] = [
+    ['the entry script', (_keys, app) => app.entry],
+    ["the app's code", (_keys, app) => app.code],
+    ['the database worker', (keys) => keys.find((k) => /\/assets\/worker-[\w-]+\.js$/.test(k))],
+  ];
+  for (const [what, pick] of whole) {
+    test(`${what}: the page says the app could not load, and loads once the network is back`, async ({ page, context }, info) => {
+      await openControlled(page);
+      await tamper(page, pick);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(failure(page)).toBeVisible();
+      await expect(failure(page)).toContainText('לא ניתן להציג את הספר');
+      await expect(page.getByRole('button', { name: /^Button \d/ })).toHaveCount(0);
+      if (what === 'the database worker') {
+        await page.screenshot({ path: info.outputPath('failure.png') });
+        await expectAccessible(page);
+      }
+      const again = failure(page).getByRole('button', { name: 'ניסיון נוסף' });
+      await expect(again).toBeFocused();
+      await context.setOffline(false);
+      await again.tap();
+      await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+      await expect(headingButtons(page).first()).not.toHaveText(/Button/);
+      await expect(failure(page)).toHaveCount(0);
+    });
+  }
+
+  test('the dialog code: a search with no hit still says so, and the screen goes on', async ({ page, context }, info) => {
+    await openControlled(page);
+    await tamper(page, (keys) => keys.find((k) => /\/assets\/ion-alert-[\w-]+\.js$/.test(k)));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    await barButton(page, 6).tap();
+    const field = page.getByLabel('חפש...');
+    await field.fill('זזזזזזזז');
+    await field.press('Enter');
+    await expect(partFailure(page)).toBeVisible();
+    await expect(partFailure(page)).toContainText('לא נמצא');
+    await page.screenshot({ path: info.outputPath('part-failure.png') });
+    await expectAccessible(page);
+    // Escape closes it as "סגירה" does; the search screen is there to use again.
+    await page.keyboard.press('Escape');
+    await expect(partFailure(page)).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await field.fill('');
+    await expect(field).toBeEditable();
+  });
+
+  test('a screen loaded when first opened: the about screen\'s code', async ({ page, context }) => {
+    await openControlled(page);
+    await tamper(page, (keys) => keys.find((k) => /\/assets\/extras-[\w-]+\.js$/.test(k)));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    const before = await record(page);
+    await barButton(page, 1).tap();
+    await expect(partFailure(page)).toBeVisible();
+    await partFailure(page).getByRole('button', { name: 'סגירה' }).tap();
+    await expect(partFailure(page)).toHaveCount(0);
+    // The reading page works on.
+    await barButton(page, 3).tap();
+    await expect.poll(() => record(page)).not.toBe(before);
+  });
 });
 
 // A test context is off the record, which Chromium never offers to install from; a profile

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { hebrewPointed, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
+import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 // No control of the app opens this screen: the test book's page opens it through its hook.
 const screen = (page: Page) => page.locator('kal-pdf-viewer-screen');
@@ -124,6 +125,59 @@ test('pages by its buttons and zooms by its buttons and by a pinch', async ({ pa
   // The page itself did not zoom: the title bar keeps its size.
   expect(await page.evaluate(() => visualViewport?.scale ?? 1)).toBe(1);
   await page.screenshot({ path: info.outputPath('pinched.png') });
+});
+
+/**
+ * Two pages; the first carries three link annotations, one above the other: a web address,
+ * a mail address and a jump to page 2.
+ */
+async function pdfWithLinks(web: string): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const first = doc.addPage([420, 595]);
+  const second = doc.addPage([420, 595]);
+  second.drawText('page two', { x: 40, y: 500, size: 24, font });
+  const actions = [
+    { label: 'web', A: { Type: 'Action', S: 'URI', URI: PDFString.of(web) } },
+    { label: 'mail', A: { Type: 'Action', S: 'URI', URI: PDFString.of('mailto:someone@example.org') } },
+    { label: 'page', Dest: [second.ref, PDFName.of('Fit')] },
+  ];
+  const annots = actions.map(({ label, ...action }, i) => {
+    const y = 480 - i * 120;
+    first.drawText(label, { x: 60, y: y + 30, size: 28, font });
+    return doc.context.register(doc.context.obj({ Type: 'Annot', Subtype: 'Link', Rect: [40, y, 380, y + 90], Border: [0, 0, 0], ...action }));
+  });
+  first.node.set(PDFName.of('Annots'), doc.context.obj(annots));
+  return Buffer.from(await doc.save());
+}
+
+test("a link of the document opens a web page beside the app, knowing nothing of it; the app's window stays", async ({ page, context }) => {
+  const web = 'https://example.org/kal-pdf-link';
+  await page.route('**/assets/dafnit.pdf', async (r) => r.fulfill({ contentType: 'application/pdf', body: await pdfWithLinks(web) }));
+  await context.route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }));
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  await openPdf(page);
+  const app = page.url();
+  const links = pageRegion(page, 1).locator('.annotationLayer a');
+  await expect(links).toHaveCount(3);
+
+  const popup = context.waitForEvent('page');
+  await links.nth(0).tap();
+  const other = await popup;
+  await other.waitForLoadState();
+  expect(other.url()).toBe(web);
+  expect(await other.evaluate(() => ({ opener: window.opener, referrer: document.referrer }))).toEqual({ opener: null, referrer: '' });
+  await other.close();
+
+  // Anything but a web address is not opened at all.
+  await links.nth(1).tap();
+  // A jump inside the document stays the viewer's own.
+  await links.nth(2).tap();
+  await expect(counter(page)).toHaveText('עמוד 2 מתוך 2');
+  expect(opened).toEqual([web]);
+  expect(page.url()).toBe(app);
+  await expect(screen(page).getByRole('heading', { name: 'צורת הדף' })).toBeVisible();
 });
 
 test('works by keyboard alone', async ({ page }) => {

@@ -32,6 +32,32 @@ export function slots(page: Page): Promise<{ name: string; size: number; holds: 
   });
 }
 
+/** The bytes of the slot file that holds a database, its slot header first. */
+export async function slotBytes(page: Page, holds: string): Promise<Buffer> {
+  const data = await page.evaluate(async (path) => {
+    const find = async (dir: FileSystemDirectoryHandle): Promise<File | undefined> => {
+      for await (const [, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (h.kind === 'directory') {
+          const f = await find(h as FileSystemDirectoryHandle);
+          if (f) return f;
+          continue;
+        }
+        const file = await (h as FileSystemFileHandle).getFile();
+        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) === path) return file;
+      }
+      return undefined;
+    };
+    const file = await find(await (await navigator.storage.getDirectory()).getDirectoryHandle('.kalmoria'));
+    if (!file) throw new Error(`no slot holds ${path}`);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  }, holds);
+  return Buffer.from(data, 'base64');
+}
+
 /** Writes bytes at an offset of the slot file that holds a database (offset 0 is the slot's own header). */
 export async function overwrite(page: Page, holds: string, offset: number, bytes: number[]): Promise<void> {
   await page.evaluate(
@@ -86,19 +112,4 @@ export async function recordStartingAPage(near: number): Promise<{ id: number; p
   } finally {
     db.close();
   }
-}
-
-/**
- * Stores a setting as the app would, from a page of its origin on which it is not running
- * (see leaveApp): in localStorage, stamped as set now, later than anything the settings
- * file holds, so the next start takes it up (and gives it to the file).
- */
-export async function storeSetting(page: Page, key: string, t: 'int' | 'real' | 'text' | 'bool', v: number | string | boolean): Promise<void> {
-  await page.evaluate(
-    ([k, type, value]) => {
-      localStorage.setItem(`kalmoria.${k}`, JSON.stringify({ t: type, v: value }));
-      localStorage.setItem(`kalmoria-stamp.${k}`, String(Date.now() + 1));
-    },
-    [key, t, v] as const,
-  );
 }

@@ -3,7 +3,12 @@
 
 /** Saves text as a file in the reader's downloads. */
 export function downloadTextFile(name: string, text: string, type = 'application/json'): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+  downloadFile(name, new Blob([text], { type }));
+}
+
+/** Saves bytes as a file in the reader's downloads. */
+export function downloadFile(name: string, data: Blob): void {
+  const url = URL.createObjectURL(data);
   const a = document.createElement('a');
   a.href = url;
   a.download = name;

@@ -6,7 +6,8 @@
 import * as pdfjs from 'pdfjs-dist';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
-import { errorText } from './log';
+import { errorText, log } from './log';
+import { launchWebLink } from './launcher';
 
 /** Why a document could not be shown: the asset is not there, or it is not a PDF the library can read. */
 export type PdfFailure = 'missing' | 'invalid';
@@ -110,6 +111,30 @@ export class PdfView {
     void this.l10n.translate(container);
     this.build();
     this.listenForPinch();
+    // Before the link's own handling, on the way down to it.
+    container.addEventListener('click', (e) => this.followLink(e), true);
+  }
+
+  /**
+   * A link of the document never takes the app's window away: a link to a place in the
+   * document is left to the viewer, any other goes to the launcher, which opens an http or
+   * https address in a new context that knows nothing of the app, and refuses the rest.
+   */
+  private followLink(e: MouseEvent): void {
+    const link = e.target instanceof Element ? e.target.closest('a') : null;
+    if (!link || !this.container.contains(link)) return;
+    const href = link.getAttribute('href') ?? '';
+    if (href.startsWith('#')) return;
+    e.preventDefault();
+    e.stopPropagation();
+    let url: URL;
+    try {
+      url = new URL(href);
+    } catch {
+      log(`PDF link not opened (not an address): ${href}`);
+      return;
+    }
+    launchWebLink(url);
   }
 
   /**

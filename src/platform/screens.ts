@@ -3,6 +3,7 @@
 // back button of its title bar, or Escape. Each open screen holds one history entry; so
 // does a panel that lies over a screen (a pick list), which the back control closes first.
 // Everything under the top screen is inert: it takes neither focus nor taps.
+import { KEYBOARD } from './webView';
 
 type Entry = {
   /** The screen's element; none for a panel over a screen. */
@@ -30,6 +31,50 @@ function setInert(): void {
   const screens = stack.filter((e) => e.el).map((e) => e.el!);
   home()?.toggleAttribute('inert', screens.length > 0);
   screens.forEach((el, i) => el.toggleAttribute('inert', i < screens.length - 1));
+  placeWraps(screens.length > 0);
+}
+
+/** The places the Tab key stops at in a screen, in document order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], iframe, [tabindex]')].filter(
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert]') && el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Two stops of the keyboard around the screens, while a screen is open: Tab from the top
+ * screen's last control (a web view among them, whose own document takes the key) lands
+ * on the one after and goes on to the screen's first control; Shift+Tab from the first
+ * lands on the one before and goes on to the last. So the keyboard goes round the screen
+ * instead of leaving it for the page's body.
+ */
+let wraps: HTMLElement[] | undefined;
+
+function makeWraps(): HTMLElement[] {
+  return (['start', 'end'] as const).map((side) => {
+    const stop = document.createElement('span');
+    stop.className = 'focus-wrap';
+    stop.tabIndex = 0;
+    stop.addEventListener('focus', () => {
+      const top = topScreen();
+      const stops = top ? tabStops(top) : [];
+      const to = side === 'end' ? stops[0] : stops.at(-1);
+      (to ?? top)?.focus({ preventScroll: true });
+    });
+    return stop;
+  });
+}
+
+function placeWraps(shown: boolean): void {
+  const [start, end] = (wraps ??= makeWraps());
+  if (!shown) {
+    start.remove();
+    end.remove();
+    return;
+  }
+  const l = layer();
+  if (l.firstChild !== start) l.prepend(start);
+  if (l.lastChild !== end) l.append(end);
 }
 
 /** An Ionic dialog or sheet that is showing: the back control closes it before anything else. */
@@ -56,6 +101,12 @@ window.addEventListener('popstate', () => {
   setInert();
   top?.back();
 });
+
+// Whether the reader moves by keyboard: web views draw their focus ring only then.
+document.addEventListener('keydown', (e) => {
+  if (e.key === 'Tab') document.documentElement.classList.add(KEYBOARD);
+}, true);
+document.addEventListener('pointerdown', () => document.documentElement.classList.remove(KEYBOARD), true);
 
 document.addEventListener('keydown', (e) => {
   if (e.key !== 'Escape' || e.defaultPrevented || stack.length === 0) return;
@@ -109,6 +160,7 @@ export function openScreen<T>(el: HTMLElement, from?: HTMLElement): Promise<T | 
     });
     push(entry);
     layer().append(el);
+    placeWraps(true);
     requestAnimationFrame(() => {
       if (el.isConnected && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     });

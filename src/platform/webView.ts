@@ -64,6 +64,16 @@ const commands: { [C in ViewCommand]: (w: FrameWindow) => ViewCommands[C] } = {
   scrollToMark: (w) => void w.document.getElementById('pos')?.scrollIntoView(),
 };
 
+/** The class of a web view whose document has the focus. */
+export const FOCUSED = 'has-focus';
+
+/**
+ * The class the page's root carries while the reader moves by keyboard (from a Tab to the
+ * next tap; the screen stack sets it): a web view shows its focus ring only then, since a
+ * tap into a pane focuses it too.
+ */
+export const KEYBOARD = 'kal-keyboard';
+
 export interface WebViewOptions {
   /** The document's own scripts run (the style template's); true unless said otherwise. */
   scripts?: boolean;
@@ -90,10 +100,25 @@ export class WebViewController {
     this.frame.setAttribute('sandbox', options.scripts === false ? 'allow-same-origin' : 'allow-same-origin allow-scripts');
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.addEventListener('load', () => {
+      this.watchFocus();
       if (this.frame.srcdoc === '') return;
       this.loading = false;
       this.finished();
     });
+  }
+
+  /**
+   * The page cannot tell by a selector that focus is inside a frame, so the frame carries
+   * a class while its document has the focus; a tap inside it ends the keyboard's ring.
+   * Each load brings a new window, watched again.
+   */
+  private watchFocus(): void {
+    const w = this.frame.contentWindow;
+    if (!w) return;
+    w.addEventListener('focus', () => this.frame.classList.add(FOCUSED));
+    w.addEventListener('blur', () => this.frame.classList.remove(FOCUSED));
+    w.addEventListener('pointerdown', () => document.documentElement.classList.remove(KEYBOARD), true);
+    if (w.document?.hasFocus()) this.frame.classList.add(FOCUSED);
   }
 
   private finished(): void {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BookError, DbHelper } from './dbHelper';
-import { fillStyle, fontSizeText } from './styleTemplate';
+import { fillStyle, fontSizeText, scriptFreeHead } from './styleTemplate';
+import { readFileSync } from 'node:fs';
+import { headLength, headShape, styleTexts } from '../../platform/webView';
 import { bookSession } from './session';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
@@ -256,3 +258,17 @@ it.each([
   [75.5, '75.5'],
   [100.25, '100.25'],
 ])('font size %s is written %s', (n, s) => expect(fontSizeText(n)).toBe(s));
+
+it('gives the views without scripts the filled head with its script left out and its styles unchanged', () => {
+  const template = readFileSync('public/assets/style', 'utf8') + readFileSync('public/assets/style2', 'utf8');
+  const head = fillStyle(template, { godelFont: 90, backColor: '#fafafa', backColorDark: '#202020' });
+  expect(head).toContain('<script>');
+  const free = scriptFreeHead(head);
+  expect(free).not.toMatch(/<script|getID/);
+  expect(headShape(free)).toBe(headShape(head).replace(/<script>[\s\S]*?<\/script>\s*/, ''));
+  expect(styleTexts(free)).toEqual(styleTexts(head));
+  expect(headLength(free)).toBeGreaterThan(0);
+  // The same head again is the same text; another size is cut anew.
+  expect(scriptFreeHead(head)).toBe(free);
+  expect(scriptFreeHead(fillStyle(template, { godelFont: 100, backColor: '#fafafa', backColorDark: '#202020' }))).toContain('calc(100.0 * 0.27px)');
+});

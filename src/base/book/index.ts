@@ -3,7 +3,7 @@
 // every screen that shows a record shares: the location line and the hit mark.
 export { DbHelper, BookError, decodeRecord, noseColumns, kotTables, type BookErrorKind } from './dbHelper';
 export { bookSession } from './session';
-export { fillStyle, fontSizeText, STYLE_FAILED, type StyleValues } from './styleTemplate';
+export { fillStyle, fontSizeText, scriptFreeHead, STYLE_FAILED, type StyleValues } from './styleTemplate';
 export { Reshuma, withText, type BookRecord } from './reshuma';
 export { hamerTxt, hamerKot } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';

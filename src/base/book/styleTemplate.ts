@@ -17,6 +17,20 @@ export interface StyleValues {
   backColorDark: string;
 }
 
+/** The last head given to scriptFreeHead and what it gave, so a head is cut once, not at each load. */
+let scriptFree: { head: string; free: string } | undefined;
+
+/**
+ * The style head without its script, for the views that run none (the bookmark editor's
+ * record and the display preview): a sandboxed frame without scripts would report the
+ * script it was handed as blocked at every load. The styles stay the same text, so such a
+ * view still only restyles when the size or a colour changes.
+ */
+export function scriptFreeHead(head: string): string {
+  if (scriptFree?.head !== head) scriptFree = { head, free: head.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gi, '') };
+  return scriptFree.free;
+}
+
 /** A real number in its shortest decimal form with at least one decimal: 75 gives "75.0". */
 export function fontSizeText(size: number): string {
   const s = String(size);

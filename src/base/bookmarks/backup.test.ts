@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
+import { BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { Meshutaf } from './dbMeshutaf';
 import { useBookConfig } from '../shell';
 import { config } from '../../kalmoria/config';
@@ -50,6 +50,11 @@ describe('the bookmark file', () => {
     ['no record', fileWith([{ ...mark().toMap(), IDKashur: null }]), 'bad-entry'],
     ['a text the book does not have', fileWith([{ ...mark().toMap(), ezeTxt: 3 }]), 'bad-entry'],
     ['an empty passage', fileWith([{ ...mark().toMap(), txtKashur: '' }]), 'bad-entry'],
+    ...Object.entries(BOOKMARK_LIMITS).map(([c, max]): [string, string, string] => [
+      `a ${c} one character over its limit`,
+      fileWith([mark().toMap(), { ...mark().toMap(), [c]: 'א'.repeat(max + 1) }]),
+      'bad-entry',
+    ]),
     ['bookmarks of another book', fileWith([mark().toMap(), { ...mark().toMap(), appKashur: 'ספר אחר' }]), 'other-book'],
   ];
 
@@ -74,6 +79,11 @@ describe('the bookmark file', () => {
       return;
     }
     throw new Error('not refused');
+  });
+
+  it('takes texts of exactly their limit', () => {
+    const at = Object.fromEntries(Object.entries(BOOKMARK_LIMITS).map(([c, max]) => [c, 'ב'.repeat(max)]));
+    expect(parseBookmarks(fileWith([{ ...mark().toMap(), ...at }]))).toEqual([mark(at)]);
   });
 
   it('takes an empty list as a file with no bookmarks', () => {

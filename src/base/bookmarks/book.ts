@@ -2,19 +2,19 @@
 // subject filter; a row opens the editor, the add button starts a bookmark on the
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
-import { bookConfig, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { bookConfig, cutWithEllipsis, sizes, textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
 import { getPsikStrings, shownLocation } from '../book';
 import { ScrollWindow, type SelectionInfo } from '../reading';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { DbMeshutaf, Meshutaf } from './dbMeshutaf';
+import { DbMeshutaf, isDamage, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
-import { BACKUP_MAX_BYTES, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
-import { showNotice, tell } from './dialogs';
+import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
+import { ask, showNotice, tell } from './dialogs';
 import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
-import { downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
+import { downloadFile, downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
 import { errorText, log } from '../../platform/log';
 import './bookmarks.css';
 
@@ -39,6 +39,8 @@ export class BookPage extends ScreenElement {
   isLoaded = false;
   /** Why the store could not be read, while it could not. */
   loadError: unknown;
+  /** How far the import of a file has come, while one runs. */
+  importing: { done: number; total: number } | undefined;
   /** The selection the reading page handed over. */
   readonly ezeTxt: number;
   readonly txtKashur: string;
@@ -175,6 +177,7 @@ export class BookPage extends ScreenElement {
 
   /** Bookmarks from a file the reader picks, added to those the store has. */
   async importAct(): Promise<void> {
+    if (this.importing) return;
     let records: Meshutaf[];
     try {
       const file = await pickTextFile('.json,application/json', BACKUP_MAX_BYTES);
@@ -185,15 +188,86 @@ export class BookPage extends ScreenElement {
       tell(backupErrorText(e instanceof FileTooLargeError ? new BackupError('too-large', e.message, undefined, { cause: e }) : e));
       return;
     }
+    this.importing = { done: 0, total: records.length };
+    this.requestUpdate();
     try {
-      const { added, skipped } = await new DbMeshutaf().mergeRecords(records);
+      const { added, skipped } = await new DbMeshutaf().mergeRecords(records, (done, total) => {
+        this.importing = { done, total };
+        this.requestUpdate();
+      });
+      this.importing = undefined;
       await this.loadItems();
       const already = skipped > 0 ? ` ${skipped === 1 ? 'סימניה אחת כבר הייתה' : `${skipped} סימניות כבר היו`} ברשימה.` : '';
       tell(`${added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}`);
     } catch (e) {
       log(`Bookmarks not imported: ${errorText(e)}`);
+      this.importing = undefined;
+      this.requestUpdate();
       tell(`לא ניתן לשמור את הסימניות שבקובץ. לא נוספה אף סימניה. (${errorText(e)})`);
     }
+  }
+
+  private renderProgress() {
+    const p = this.importing;
+    if (!p) return nothing;
+    const text = `מוסיף סימניות מהקובץ: ${p.done.toLocaleString('he')} מתוך ${p.total.toLocaleString('he')}`;
+    return html`<div class="bm-progress" dir="rtl">
+      <span id="bm-progress-text" style=${StyTxt.css(textSize(56))}>${text}</span>
+      <progress max=${Math.max(1, p.total)} .value=${p.done} aria-labelledby="bm-progress-text" aria-valuetext=${text}></progress>
+    </div>`;
+  }
+
+  /**
+   * The way out of a damaged store: what can still be read goes to the downloads (the
+   * readable bookmarks as a bookmark file, and the damaged file as it is), then, once the
+   * reader has agreed, a new store is started with the readable bookmarks in it.
+   */
+  async recoverAct(): Promise<void> {
+    if (this.recovering) return;
+    this.recovering = true;
+    try {
+      await this.recover();
+    } finally {
+      this.recovering = false;
+      this.requestUpdate();
+    }
+  }
+
+  private recovering = false;
+
+  private async recover(): Promise<void> {
+    const store = new DbMeshutaf();
+    let salvage;
+    try {
+      salvage = await store.salvage();
+    } catch (e) {
+      log(`Damaged bookmark store not read: ${errorText(e)}`);
+      tell(`לא ניתן לקרוא את קובץ הסימניות, ולכן לא שונה דבר. (${errorText(e)})`);
+      return;
+    }
+    const n = salvage.readable.length;
+    const readable = n === 0 ? 'אף סימניה אינה קריאה עוד' : n === 1 ? 'סימניה אחת עדיין קריאה' : `${n} סימניות עדיין קריאות`;
+    const kept =
+      n === 0
+        ? 'עותק של הקובץ הפגום יישמר בתיקיית ההורדות, ואחר כך יתחיל מאגר סימניות חדש וריק.'
+        : `הן יישמרו בקובץ סימניות בתיקיית ההורדות, וגם עותק של הקובץ הפגום, ואחר כך יתחיל מאגר סימניות חדש ובו ${n === 1 ? 'הסימניה הזאת' : `${n} הסימניות האלה`}.`;
+    const message = `${readable}. ${kept} סימניות שאינן קריאות יישארו רק בעותק של הקובץ הפגום.`;
+    if (!(await ask('קובץ הסימניות פגום', message, 'שמירה והתחלה מחדש'))) return;
+    const day = backupFileName(new Date()).replace(/\.json$/, '');
+    downloadFile(`${day}-damaged.db`, new Blob([salvage.bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }));
+    if (n > 0) downloadTextFile(`${day}-readable.json`, exportBookmarks(salvage.readable));
+    try {
+      await store.startAnew();
+      if (n > 0) await store.mergeRecords(salvage.readable);
+    } catch (e) {
+      log(`Bookmark store not started anew: ${errorText(e)}`);
+      tell(`לא ניתן להתחיל מאגר סימניות חדש. הקבצים נשמרו בתיקיית ההורדות. (${errorText(e)})`);
+      await this.loadItems();
+      return;
+    }
+    log(`Bookmark store started anew with ${n} readable bookmarks; the damaged file went to the downloads`);
+    await this.loadItems();
+    tell(`התחיל מאגר סימניות חדש${n === 0 ? '' : n === 1 ? ' ובו הסימניה שנקראה' : ` ובו ${n} הסימניות שנקראו`}. הקבצים נשמרו בתיקיית ההורדות.`);
   }
 
   /** The bookmarks the filter lets through, worked out again only when the list or the filter changed. */
@@ -224,9 +298,13 @@ export class BookPage extends ScreenElement {
         <p>לא ניתן לקרוא את הסימניות השמורות.</p>
         <p class="bm-detail" dir="ltr">${errorText(this.loadError)}</p>
         <button class="bm-text-button" @click=${() => void this.loadItems()}>ניסיון נוסף</button>
+        ${isDamage(this.loadError)
+          ? html`<p>הקובץ פגום. אפשר לשמור את מה שעדיין קריא ולהתחיל מאגר חדש.</p>
+              <button class="bm-text-button" ?disabled=${this.recovering} @click=${() => void this.recoverAct()}>שמירת מה שנשאר והתחלה מחדש</button>`
+          : nothing}
       </div>`;
     }
-    if (this.isLoaded && this.items.length === 0) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;
+    if (this.isLoaded && this.items.length === 0 && !this.importing) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;
     const list = this.shownItems();
     const h = this.rowHeight();
     const [first, last] = this.rowWindow.rows(h, list.length, sizes.screenHeight);
@@ -241,8 +319,8 @@ export class BookPage extends ScreenElement {
         const m = list[i];
         return html`<div class="bm-row" role="listitem" style="top:${i * h}px;height:${h}px">
           <button class="bm-row-button" dir="rtl" @click=${() => this.openRow(m)}>
-            <span class="bm-nose" style=${noseStyle}>${m.nose ?? ''}</span>
-            <span class="bm-place" style=${placeStyle}>${shownLocation(m.mareMakom ?? '')}</span>
+            <span class="bm-nose" style=${noseStyle}>${cutWithEllipsis(m.nose ?? '', BOOKMARK_LIMITS.nose)}</span>
+            <span class="bm-place" style=${placeStyle}>${cutWithEllipsis(shownLocation(m.mareMakom ?? ''), BOOKMARK_LIMITS.mareMakom)}</span>
           </button>
         </div>`;
       },
@@ -254,7 +332,7 @@ export class BookPage extends ScreenElement {
     const dark = isDarkMode();
     const title = html`<span style=${StyTxt.css(textSize(45))}>רשימת סימניות</span>`;
     const end = html`
-      <button class="icon-button" aria-label="ייבוא סימניות מקובץ" @click=${() => void this.importAct()}>
+      <button class="icon-button" aria-label="ייבוא סימניות מקובץ" ?disabled=${this.importing !== undefined} @click=${() => void this.importAct()}>
         <ion-icon name="folder-open-outline" aria-hidden="true"></ion-icon>
       </button>
       <button class="icon-button" aria-label="שמירת כל הסימניות בקובץ" @click=${() => void this.exportAct()}>
@@ -266,7 +344,7 @@ export class BookPage extends ScreenElement {
     `;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${end}></kal-title-bar>
-      <div class="bm-filter">
+      ${screenMain(html`<div class="bm-filter">
         <div class="bm-field">
           <input
             id="bm-filter"
@@ -282,7 +360,8 @@ export class BookPage extends ScreenElement {
           <label for="bm-filter">חפש...</label>
         </div>
       </div>
-      <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>
+      ${this.renderProgress()}
+      <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>`)}
     `;
   }
 }

@@ -1,12 +1,13 @@
 // The bookmark editor: subject, note, location, and the whole bookmarked record with the
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
-import { bookConfig, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, markPassage, shownLocation, storedPassage, withText } from '../book';
+import { bookConfig, cutWithEllipsis, textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
+import { type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, storedPassage, withText } from '../book';
 import { fullRecordDocument, izuvKvazim } from '../reading';
 import { html, nothing } from 'lit';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
+import { BOOKMARK_LIMITS } from './backup';
 import { ask, tell } from './dialogs';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
@@ -96,7 +97,7 @@ export class PerutBook extends ScreenElement {
     }
     const t = this.options.ezeTxt;
     if (Number.isInteger(t) && t >= 0 && t < rec.txtList.length) rec = withText(rec, t, this.mikumimInText(this.options.txtKashur, rec.txtList[t]));
-    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead);
+    this.htmlDoc = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), scriptFreeHead(bookSession.styleHead));
     this.recordState = 'shown';
     this.requestUpdate();
     await this.updateComplete;
@@ -174,7 +175,7 @@ export class PerutBook extends ScreenElement {
   /** Deletes the stored bookmark once the reader has confirmed it. */
   async deleteAct(): Promise<void> {
     if (!this.isStored || this.closed) return;
-    if (!(await ask('למחוק את הסימניה? אי אפשר לבטל את המחיקה.', 'מחיקה'))) return;
+    if (!(await ask('מחיקת הסימניה', 'למחוק את הסימניה? אי אפשר לבטל את המחיקה.', 'מחיקה'))) return;
     try {
       await new DbMeshutaf().deleteRecord(this.record.ID!);
     } catch (e) {
@@ -228,7 +229,7 @@ export class PerutBook extends ScreenElement {
     `;
     return html`
       <kal-title-bar .height=${40} .heading=${''} .end=${end}></kal-title-bar>
-      <div class="bm-editor-fields">
+      ${screenMain(html`<div class="bm-editor-fields">
         <div class="bm-field">
           <input
             id="bm-nose"
@@ -236,6 +237,7 @@ export class PerutBook extends ScreenElement {
             dir="rtl"
             autocomplete="off"
             placeholder=" "
+            maxlength=${BOOKMARK_LIMITS.nose}
             .value=${this.noseField}
             style=${StyTxt.css(textSize(48))}
             @input=${(e: Event) => (this.noseField = (e.target as HTMLInputElement).value)}
@@ -248,15 +250,16 @@ export class PerutBook extends ScreenElement {
             dir="rtl"
             rows="1"
             placeholder=" "
+            maxlength=${BOOKMARK_LIMITS.perut}
             .value=${this.perutField}
             style=${StyTxt.css(textSize(50))}
             @input=${(e: Event) => (this.perutField = (e.target as HTMLTextAreaElement).value)}
           ></textarea>
           <label for="bm-perut">פירוט</label>
         </div>
-        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${shownLocation(this.options.mareMakom)}</div>
+        <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${cutWithEllipsis(shownLocation(this.options.mareMakom), BOOKMARK_LIMITS.mareMakom)}</div>
       </div>
-      <div class="bm-record">${this.renderRecord()}</div>
+      <div class="bm-record">${this.renderRecord()}</div>`)}
     `;
   }
 }

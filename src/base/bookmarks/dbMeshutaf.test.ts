@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CREATE_MESHUTAF, DbMeshutaf, Meshutaf, meshutafColumns, openMeshutafDb, resetMeshutafDatabase, taaricText } from './dbMeshutaf';
+import { CREATE_MESHUTAF, DbMeshutaf, isDamage, Meshutaf, meshutafColumns, meshutafPath, openMeshutafDb, resetMeshutafDatabase, taaricText } from './dbMeshutaf';
 import { useBookConfig } from '../shell';
 import { config } from '../../kalmoria/config';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
@@ -207,6 +207,42 @@ describe('merging bookmarks from a file', () => {
     await expect(store.mergeRecords([full({ taaric: 'a' }), full({ taaric: 'b' })])).rejects.toThrow('full');
     host.failRuns = undefined;
     expect(await store.getRecords()).toHaveLength(1);
+  });
+});
+
+describe('a damaged store', () => {
+  it('gives its file as it is and every bookmark that can still be reached; then starts anew, empty', async () => {
+    const store = new DbMeshutaf();
+    // About a page each, so that damaging one page loses one bookmark.
+    const doc = `<p>${'א'.repeat(1300)}</p>`;
+    await store.mergeRecords(Array.from({ length: 30 }, (_, i) => full({ nose: `סימניה ${i + 1}`, taaric: `t${i}`, txtKolel: doc })));
+    const path = meshutafPath();
+    const whole = await host.readFile(path);
+    const pageSize = (whole[16] << 8) | whole[17];
+    // "סימניה 15" and not "סימניה 150": the subject is followed by its note.
+    const at = Buffer.from(whole).indexOf(Buffer.from('סימניה 15פירוט'));
+    expect(at).toBeGreaterThan(0);
+    const page = Math.floor(at / pageSize);
+    const damaged = whole.slice();
+    damaged[page * pageSize] = 0xff;
+    await host.deleteFile(path);
+    host.files.set(path, damaged);
+    restart();
+
+    await expect(store.getListRecords()).rejects.toSatisfy(isDamage);
+    const { readable, bytes } = await store.salvage();
+    expect(bytes).toEqual(damaged);
+    // Exactly the bookmarks whose rows lie on the damaged page are lost.
+    const all = Array.from({ length: 30 }, (_, i) => `סימניה ${i + 1}`);
+    const onPage = (nose: string) => Math.floor(Buffer.from(whole).indexOf(Buffer.from(`${nose}פירוט`)) / pageSize) === page;
+    expect(all.filter(onPage).length).toBeGreaterThanOrEqual(1);
+    expect(readable.map((m) => m.nose)).toEqual(all.filter((n) => !onPage(n)));
+    // Salvaging changed nothing.
+    expect(await host.readFile(path)).toEqual(damaged);
+
+    await store.startAnew();
+    expect(await store.getRecords()).toEqual([]);
+    expect((await store.mergeRecords(readable)).added).toBe(readable.length);
   });
 });
 

@@ -3,8 +3,8 @@
 // Every value travels as a bound argument; no text is ever spliced into the SQL.
 import { bookSession } from '../book';
 import { documentsDir, joinPath } from '../../platform/files';
-import { openDatabase } from '../../platform/sqlite/client';
-import type { SqlDatabase, SqlParam, Statement } from '../../platform/sqlite/types';
+import { openDatabase, sqliteHost } from '../../platform/sqlite/client';
+import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
 
 /** The store's file (meshutaf: shared; what the reader shares out of the book). */
 export const MESHUTAF_FILE = 'meshutaf.db';
@@ -112,8 +112,8 @@ const INSERT = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) VALUES (${p
 const UPDATE = `UPDATE MESHUTAF SET ${meshutafColumns.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`;
 // A bookmark is the same one when it was made at the same moment, by the same app, on
 // the same passage of the same text of the same record: what an export carries back.
-const SAME = 'taaric IS ? AND appKashur IS ? AND IDKashur IS ? AND ezeTxt IS ? AND txtKashur IS ?';
-const MERGE = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) SELECT ${placeholders} WHERE NOT EXISTS (SELECT 1 FROM MESHUTAF WHERE ${SAME})`;
+const SAME_COLUMNS = ['taaric', 'appKashur', 'IDKashur', 'ezeTxt', 'txtKashur'] as const;
+const sameKey = (m: Partial<Record<MeshutafColumn, unknown>>) => JSON.stringify(SAME_COLUMNS.map((c) => m[c] ?? null));
 
 // The one opening in flight, shared by every caller that arrives while it runs. Once
 // open, the handle is meshutafDb; when the storage is let go (another window takes the
@@ -134,6 +134,25 @@ bookSession.onRelease(resetMeshutafDatabase);
 export function openMeshutafDb(): SqlDatabase | undefined {
   return meshutafDb;
 }
+
+/** Where the store lives. */
+export const meshutafPath = () => joinPath(documentsDir, MESHUTAF_FILE);
+
+/** Whether a failure is SQLite finding the store's file damaged (not, say, the storage being elsewhere). */
+export function isDamage(e: unknown): boolean {
+  return /malformed|not a database|SQLITE_(CORRUPT|NOTADB)|file is not|disk image/i.test(e instanceof Error ? e.message : String(e));
+}
+
+/** What can still be taken out of a damaged store. */
+export interface Salvage {
+  /** The bookmarks that can still be read whole, in ID order. */
+  readable: Meshutaf[];
+  /** The store's file, as it is. */
+  bytes: Uint8Array;
+}
+
+/** IDs read in one query while the store is searched for what it can still give. */
+const SALVAGE_RANGE = 100;
 
 /** What a merge of bookmarks from a file did. */
 export interface MergeResult {
@@ -156,10 +175,56 @@ export class DbMeshutaf {
 
   /** Opens meshutaf.db in the documents directory, making its table when the file is new. */
   _initDatabase(): Promise<SqlDatabase> {
-    return openDatabase(joinPath(documentsDir, MESHUTAF_FILE), {
+    return openDatabase(meshutafPath(), {
       version: MESHUTAF_VERSION,
       onCreate: async (db) => void (await db.run(CREATE_MESHUTAF)),
     });
+  }
+
+  /**
+   * What can still be read of a store that cannot be read whole: its file's bytes, and
+   * each bookmark whose row can still be reached. The IDs ever handed out are known from
+   * the store's sequence; they are read range by range, and a range that fails one by one.
+   * Changes nothing.
+   */
+  async salvage(): Promise<Salvage> {
+    const bytes = await sqliteHost().readFile(meshutafPath());
+    const readable: Meshutaf[] = [];
+    let db: SqlDatabase;
+    try {
+      db = await this.database();
+    } catch {
+      // A file SQLite cannot open at all: only the file itself can be kept.
+      return { readable, bytes };
+    }
+    try {
+      readable.push(...(await db.select('SELECT * FROM MESHUTAF ORDER BY ID')).map((row) => Meshutaf.fromMap(row)));
+      return { readable, bytes };
+    } catch {
+      // Read what can be reached below.
+    }
+    let last = 0;
+    try {
+      const [row] = await db.select("SELECT seq FROM sqlite_sequence WHERE name = 'MESHUTAF'");
+      last = Math.min(Number(row?.seq ?? 0), 1_000_000);
+    } catch {
+      // No sequence to go by: only the file itself can be kept.
+      return { readable, bytes };
+    }
+    const one = (id: number) => db.select('SELECT * FROM MESHUTAF WHERE ID = ?', [id]).catch(() => []);
+    for (let from = 1; from <= last; from += SALVAGE_RANGE) {
+      const to = Math.min(last, from + SALVAGE_RANGE - 1);
+      let rows = await db.select('SELECT * FROM MESHUTAF WHERE ID BETWEEN ? AND ? ORDER BY ID', [from, to]).catch(() => undefined);
+      if (!rows) rows = (await Promise.all(Array.from({ length: to - from + 1 }, (_, k) => one(from + k)))).flat();
+      readable.push(...rows.map((row) => Meshutaf.fromMap(row)));
+    }
+    return { readable, bytes };
+  }
+
+  /** Removes the store's file; the next call makes a new, empty store. */
+  async startAnew(): Promise<void> {
+    await sqliteHost().deleteFile(meshutafPath());
+    resetMeshutafDatabase();
   }
 
   /** Every bookmark, in the order of the rows (the order they were made). */
@@ -205,15 +270,24 @@ export class DbMeshutaf {
 
   /**
    * Adds the bookmarks the store does not have yet, each under a new ID, all in one
-   * transaction: a failure stores none of them.
+   * transaction: a failure stores none of them. The store is compared by the columns
+   * that make a bookmark the same one, read once; the new rows go in through one
+   * prepared statement, in pieces that leave the book free to be read between them.
+   * onProgress hears how many of the new ones are stored, of how many.
    */
-  async mergeRecords(records: readonly Meshutaf[]): Promise<MergeResult> {
+  async mergeRecords(records: readonly Meshutaf[], onProgress?: (done: number, total: number) => void): Promise<MergeResult> {
     const db = await this.database();
-    const statements: Statement[] = records.map((r) => {
-      const m = { ...r.toMap(), ID: null };
-      return { sql: MERGE, params: [...values(m), m.taaric, m.appKashur, m.IDKashur, m.ezeTxt, m.txtKashur] };
-    });
-    const added = (await db.transaction(statements)).reduce((n, r) => n + r.changes, 0);
+    const have = new Set((await db.select(`SELECT ${SAME_COLUMNS.join(', ')} FROM MESHUTAF`)).map(sameKey));
+    const rows: SqlParam[][] = [];
+    for (const r of records) {
+      const m = r.toMap();
+      const key = sameKey(m);
+      if (have.has(key)) continue;
+      have.add(key);
+      rows.push(values({ ...m, ID: null }));
+    }
+    onProgress?.(0, rows.length);
+    const added = rows.length === 0 ? 0 : await db.runRows(INSERT, rows, (done) => onProgress?.(done, rows.length));
     return { added, skipped: records.length - added };
   }
 }

@@ -20,9 +20,9 @@ export function showNotice(header: string, message: string, button: string): voi
   void present(header, message, [{ text: button, role: 'cancel' }]);
 }
 
-/** Asks a yes-or-no question; true only when the confirming button was pressed. */
-export async function ask(message: string, confirm: string, cancel = 'ביטול'): Promise<boolean> {
-  const role = await present('', message, [
+/** Asks a yes-or-no question under a title (the dialog's name); true only when the confirming button was pressed. */
+export async function ask(header: string, message: string, confirm: string, cancel = 'ביטול'): Promise<boolean> {
+  const role = await present(header, message, [
     { text: cancel, role: 'cancel' },
     { text: confirm, role: 'destructive' },
   ]);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppListError, iconUrl, mailSubject, mailtoUri, parseAppList, webLink } from './appList';
+import { APP_LIST_LIMITS, AppListError, iconUrl, mailSubject, mailtoUri, parseAppList, webLink } from './appList';
 
 // The environment's document has an http address; files are found from this folder.
 const publicDir = join(__dirname, '../../../public');
@@ -62,6 +62,7 @@ describe('the application list', () => {
     ['plain text', utf8('Service unavailable'), 'xml'],
     ['an empty body', new Uint8Array(0), 'xml'],
     ['a cut-off document', utf8(`<r>${entry('1', '<name>א</name>')}<app><mispar>2`), 'xml'],
+    ['a list over its size', utf8(`<r>${entry('1', `<teur>${'x'.repeat(APP_LIST_LIMITS.bytes)}</teur>`)}</r>`), 'size'],
   ];
   it.each(bad)('refuses the whole list: %s', (_what, body, kind) => {
     let thrown: unknown;
@@ -73,6 +74,15 @@ describe('the application list', () => {
     expect(thrown).toBeInstanceOf(AppListError);
     expect((thrown as AppListError).kind).toBe(kind);
     expect((thrown as AppListError).name).toBe('AppListError');
+  });
+
+  it('cuts a name or a description over its limit with an ellipsis, and keeps one at its limit whole', () => {
+    const { name, teur } = APP_LIST_LIMITS;
+    const [long, exact] = parseAppList(
+      utf8(`<r>${entry('1', `<name>${'ש'.repeat(name + 50)}</name><teur>${'ת'.repeat(teur * 10)}</teur>`)}${entry('2', `<name>${'ש'.repeat(name)}</name><teur>${'ת'.repeat(teur)}</teur>`)}</r>`),
+    );
+    expect([long.name, long.teur]).toEqual([`${'ש'.repeat(name - 1)}…`, `${'ת'.repeat(teur - 1)}…`]);
+    expect([exact.name.length, exact.teur.length]).toEqual([name, teur]);
   });
 
   it('reads the list that ships with the app, every icon beside it', () => {
@@ -100,6 +110,7 @@ describe('addresses from the list', () => {
     ['intent://x#Intent;end', undefined],
     ['store.test/app', undefined],
     ['', undefined],
+    [`https://store.test/${'a'.repeat(APP_LIST_LIMITS.address)}`, undefined],
   ])('a link %j opens %j', (linka, opened) => {
     expect(webLink(linka)?.href).toBe(opened);
   });
@@ -110,6 +121,7 @@ describe('addresses from the list', () => {
     ['javascript:alert(1)', undefined],
     ['data:image/svg+xml,<svg/>', undefined],
     ['', undefined],
+    [`https://cdn.test/${'a'.repeat(APP_LIST_LIMITS.address)}.png`, undefined],
   ])('an icon %j loads from %j', (image, loaded) => {
     expect(iconUrl(image, 'https://m.test/Applist/apps.xml')).toBe(loaded);
   });

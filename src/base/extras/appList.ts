@@ -2,6 +2,7 @@
 // UTF-8 whose `app` elements (at any depth, in document order) are one application each.
 // Also the two addresses the screen builds from outside input: the link a row opens and
 // its icon, and the feedback mail's URI.
+import { cutWithEllipsis } from '../shell';
 
 /** One application of the list. Field names are those of the list's elements. */
 export class AppInfo {
@@ -18,7 +19,23 @@ export class AppInfo {
 }
 
 /** Why a list could not be read; `kind` names the step that failed. */
-export type AppListFailure = 'network' | 'status' | 'encoding' | 'xml' | 'mispar';
+export type AppListFailure = 'network' | 'status' | 'encoding' | 'xml' | 'mispar' | 'size';
+
+/**
+ * Bounds of the list, far above what the maker's list holds (a few kB, names of a few
+ * words, descriptions of a line or two). A longer text is cut where it is shown: one
+ * long paragraph takes the browser seconds or minutes to lay out.
+ */
+export const APP_LIST_LIMITS = {
+  /** The whole list, in bytes; a larger one is not read. */
+  bytes: 1024 * 1024,
+  /** A name, in characters; a longer one is cut with an ellipsis. */
+  name: 200,
+  /** A description, in characters; a longer one is cut with an ellipsis. */
+  teur: 2_000,
+  /** A link or an icon's address, in characters; a longer one is not used. */
+  address: 2_048,
+} as const;
 
 export class AppListError extends Error {
   readonly kind: AppListFailure;
@@ -60,6 +77,7 @@ export function decodeUtf8(body: Uint8Array): string {
  * XML, an entry without a whole-number mispar) rejects the whole list.
  */
 export function parseAppList(body: Uint8Array): AppInfo[] {
+  if (body.length > APP_LIST_LIMITS.bytes) throw new AppListError('size', `the list is ${body.length} bytes, over ${APP_LIST_LIMITS.bytes}`);
   const text = decodeUtf8(body);
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   const failed = PARSER_ERROR_NS.some((ns) => doc.getElementsByTagNameNS(ns, 'parsererror').length > 0);
@@ -78,8 +96,8 @@ export function parseAppList(body: Uint8Array): AppInfo[] {
     }
     apps.push(
       new AppInfo(
-        textOf(firstChild(app, 'name')),
-        textOf(firstChild(app, 'teur')),
+        cutWithEllipsis(textOf(firstChild(app, 'name')), APP_LIST_LIMITS.name),
+        cutWithEllipsis(textOf(firstChild(app, 'teur')), APP_LIST_LIMITS.teur),
         textOf(firstChild(app, 'linka')),
         textOf(firstChild(app, 'image')),
       ),
@@ -95,6 +113,7 @@ const WEB_SCHEMES = new Set(['http:', 'https:']);
  * Anything else (another scheme such as javascript: or data:, or no URL at all) gives none.
  */
 export function webLink(linka: string): URL | undefined {
+  if (linka.length > APP_LIST_LIMITS.address) return undefined;
   let url: URL;
   try {
     url = new URL(linka.trim());
@@ -109,7 +128,7 @@ export function webLink(linka: string): URL | undefined {
  * the app names its icons beside it). Only http and https images are loaded.
  */
 export function iconUrl(image: string, listUrl: string): string | undefined {
-  if (image.trim() === '') return undefined;
+  if (image.trim() === '' || image.length > APP_LIST_LIMITS.address) return undefined;
   try {
     const url = new URL(image.trim(), listUrl);
     return WEB_SCHEMES.has(url.protocol) ? url.href : undefined;

@@ -1,8 +1,8 @@
 // The about screen: the maker's other applications, downloaded as a list each time the
 // screen opens, and a button that writes a mail to the maker. A row opens the
 // application's page outside the app, or says that it is coming soon.
-import { sizes } from '../shell';
-import { ScreenElement, StyTxt, registerIcons, showAlert } from '../shell/ui';
+import { textSize } from '../shell';
+import { ScreenElement, StyTxt, registerIcons, screenMain, showAlert } from '../shell/ui';
 import { html, nothing } from 'lit';
 import { httpGet, HttpError } from '../../platform/http';
 import { launchMail, launchWebLink } from '../../platform/launcher';
@@ -25,6 +25,7 @@ const COMING_SOON = 'בקרוב יעלה לגוגל פליי';
 function failureText(e: unknown): string {
   if (e instanceof HttpError) return 'אין חיבור לרשת, או שהשרת אינו עונה.';
   if (e instanceof AppListError && e.kind === 'status') return 'השרת לא החזיר את הרשימה.';
+  if (e instanceof AppListError && e.kind === 'size') return 'הרשימה שהתקבלה גדולה מדי.';
   return 'הרשימה שהתקבלה פגומה.';
 }
 
@@ -123,10 +124,9 @@ export class InfoScreen extends ScreenElement {
   }
 
   private renderBody() {
-    const h = sizes.screenHeight || window.innerHeight;
     if (this.failure !== undefined) {
       return html`<div class="info-failure" role="alert">
-        <p style=${StyTxt.css(h / 45)}>לא ניתן לטעון את רשימת האפליקציות. ${failureText(this.failure)}</p>
+        <p style=${StyTxt.css(textSize(45))}>לא ניתן לטעון את רשימת האפליקציות. ${failureText(this.failure)}</p>
         <button class="failure-action" @click=${() => void this.loadXmlFromWeb()}>ניסיון נוסף</button>
       </div>`;
     }
@@ -137,8 +137,8 @@ export class InfoScreen extends ScreenElement {
           <button class="app-row" @click=${() => this.tap(app)}>
             ${this.renderIcon(app)}
             <span class="app-text">
-              <span class="app-name" style="font-size:${h / 48}px">${app.name}</span>
-              <span class="app-teur" style="font-size:${h / 50}px">${app.teur}</span>
+              <span class="app-name" style="font-size:${textSize(48)}px">${app.name}</span>
+              <span class="app-teur" style="font-size:${textSize(50)}px">${app.teur}</span>
             </span>
           </button>
         </li>`,
@@ -147,13 +147,12 @@ export class InfoScreen extends ScreenElement {
   }
 
   render() {
-    const h = sizes.screenHeight || window.innerHeight;
     const mail = html`<button class="icon-button mail-button" aria-label="כתיבת מייל אלינו" @click=${() => this.sendEmail()}>
       <ion-icon name="mail-outline" aria-hidden="true"></ion-icon>
     </button>`;
     return html`
-      <kal-title-bar .height=${40} .heading=${html`<h1 class="info-title" style=${StyTxt.css(h / 40)}>אפליקציות שלנו</h1>`} .end=${mail}></kal-title-bar>
-      <div class="info-body">${this.renderBody()}</div>
+      <kal-title-bar .height=${40} .heading=${html`<h1 class="info-title" style=${StyTxt.css(textSize(40))}>אפליקציות שלנו</h1>`} .end=${mail}></kal-title-bar>
+      ${screenMain(html`<div class="info-body">${this.renderBody()}</div>`)}
     `;
   }
 }

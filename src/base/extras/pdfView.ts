@@ -3,7 +3,7 @@
 // buttons for the pages and the zoom besides the viewer's own scrolling and pinch. The
 // viewer and its library are loaded when the screen opens, not with the app.
 import { bookConfig } from '../shell';
-import { registerIcons } from '../shell/ui';
+import { registerIcons, screenMain } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
 import { addIcons } from 'ionicons';
 import { addOutline, removeOutline } from 'ionicons/icons';
@@ -108,7 +108,7 @@ export class PdfViewerScreen extends LitElement {
     const v = this.view;
     const zoom = Math.round(v.zoom * 100);
     const page = v.page;
-    return html`<div class="pdf-tools" role="toolbar" aria-label="דפדוף והגדלה">
+    return html`<nav class="pdf-nav" aria-label="דפדוף והגדלה"><div class="pdf-tools" role="toolbar">
       <button class="icon-button" aria-label="העמוד הקודם" ?disabled=${page <= 1} @click=${() => v.goTo(page - 1)}>
         <ion-icon name="arrow-up-circle-outline" aria-hidden="true"></ion-icon>
       </button>
@@ -124,7 +124,7 @@ export class PdfViewerScreen extends LitElement {
       <button class="icon-button" aria-label="הגדלה" @click=${() => this.zoomBy(ZOOM_STEP)}>
         <ion-icon name="add-outline" aria-hidden="true"></ion-icon>
       </button>
-    </div>`;
+    </div></nav>`;
   }
 
   private zoomBy(f: number): void {
@@ -135,7 +135,7 @@ export class PdfViewerScreen extends LitElement {
     const dark = isDarkMode();
     return html`
       <kal-title-bar .heading=${html`<h1 class="pdf-title">${PDF_TITLE}</h1>`}></kal-title-bar>
-      <div class="pdf-area ${dark ? 'pdf-area-dark' : ''}">
+      ${screenMain(html`<div class="pdf-area ${dark ? 'pdf-area-dark' : ''}">
         <div class="pdf-container" tabindex="0" role="region" aria-label=${PDF_TITLE}></div>
         ${!this.view && this.failure === undefined ? html`<ion-spinner class="pdf-busy" name="crescent" aria-label="טוען את המסמך"></ion-spinner>` : nothing}
         ${this.failure !== undefined
@@ -144,7 +144,7 @@ export class PdfViewerScreen extends LitElement {
               <p class="detail" dir="ltr">${errorText(this.failure)}</p>
             </div>`
           : nothing}
-      </div>
+      </div>`)}
       ${this.renderTools()}
     `;
   }

@@ -438,6 +438,7 @@ export class WebPage extends LitElement {
       <div class="status-area"></div>
       <div class="page-body">
         <kal-koteret-bar ?inert=${behindList} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()}></kal-koteret-bar>
+        <main class="page-main">
         <kal-top-bar ?inert=${behindList} .widths=${bookConfig.widthKaftor} .buttons=${this.nav.buttons}></kal-top-bar>
         ${bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
         <div class="pane main-pane" ?inert=${behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
@@ -463,6 +464,7 @@ export class WebPage extends LitElement {
           },
         })}
         ${n > 1 ? this.divider.render(screenHeight, behindList) : nothing}
+        </main>
       </div>
       <kal-bottom-bar
         ?inert=${behindList}

@@ -231,8 +231,10 @@ export class ReshimaView extends LitElement {
   }
 
   render() {
-    const box = Math.max(MIN_TARGET, sizes.screenHeight / 30);
-    const height = panelHeight(this.entries.length, this.rowHeight, sizes.screenHeight, box);
+    // The box's padding comes on top of the button's own height.
+    const box = Math.max(MIN_TARGET, sizes.screenHeight / 30) + 4;
+    // The panel ends at the bottom of the screen at the most, its button in view.
+    const height = Math.min(panelHeight(this.entries.length, this.rowHeight, sizes.screenHeight, box), sizes.screenHeight - this.top);
     const width = sizes.screenWidth - 2 * this.sideMargin;
     return html`<div
       class="reshima-panel"

@@ -1,7 +1,7 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
 import { bookConfig, textSize } from '../shell';
-import { ScreenElement, StyTxt } from '../shell/ui';
+import { ScreenElement, StyTxt, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, withText } from '../book';
 import { BarAction, fullRecordDocument, izuvKvazim } from '../reading';
 import { html } from 'lit';
@@ -74,7 +74,7 @@ export class FullRecordScreen extends ScreenElement {
     const title = html`<span style=${StyTxt.css(textSize(55))}>${this.title}</span>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title}></kal-title-bar>
-      <div class="hit-pane">${this.webview.frame}</div>
+      ${screenMain(html`<div class="hit-pane">${this.webview.frame}</div>`)}
       <kal-bottom-bar
         .showHome=${true}
         .nextEnabled=${true}

@@ -1,7 +1,7 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
 import { bookConfig, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, showAlert } from '../shell/ui';
+import { ScreenElement, StyTxt, showAlert, screenMain } from '../shell/ui';
 import { ScrollWindow } from '../reading';
 import { html, nothing } from 'lit';
 import { isDarkMode } from '../../platform/theme';
@@ -131,7 +131,7 @@ export class HipusScreen extends ScreenElement {
     </select>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${dropdown}></kal-title-bar>
-      <form
+      ${screenMain(html`<form
         class="hipus-form"
         role="search"
         @submit=${(e: Event) => {
@@ -158,7 +158,7 @@ export class HipusScreen extends ScreenElement {
       <div class="hipus-area">
         <div class="hipus-results" @scroll=${this.rowWindow.onScroll}>${this.renderResults(dark)}</div>
         ${this.isLoading ? html`<ion-spinner class="hipus-busy" name="crescent" aria-label="מחפש"></ion-spinner>` : nothing}
-      </div>
+      </div>`)}
     `;
   }
 }

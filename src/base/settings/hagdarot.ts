@@ -1,7 +1,7 @@
 // The settings menu: one framed row per settings screen, each opening its screen. The
 // study plan row is there only where the book allows a plan and the build has its screen.
 import { bookConfig, settings, textSize } from '../shell';
-import { StyTxt, registerIcons } from '../shell/ui';
+import { StyTxt, registerIcons, screenMain } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
 import { openScreen } from '../../platform/screens';
 import './settings.css';
@@ -54,10 +54,10 @@ export class Hagdarot extends LitElement {
     const title = html`<h1 class="screen-title" style=${StyTxt.css(textSize(40))}>הגדרות</h1>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title}></kal-title-bar>
-      <ul class="hagdarot-list" aria-label="הגדרות">
+      ${screenMain(html`<ul class="hagdarot-list" aria-label="הגדרות">
         ${this.row('הגדרות תצוגה', () => void this.openTezuga())}
         ${this.isLimudShown ? this.row('תכנית לימוד', () => void this.openLimud()) : nothing}
-      </ul>
+      </ul>`)}
     `;
   }
 }

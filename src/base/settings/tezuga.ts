@@ -4,8 +4,8 @@
 // the screen opens) is restyled in place; the reading page restyles its panes when the
 // settings menu closes. The dark background colour is not changed here.
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession } from '../book';
+import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
+import { type BookRecord, DbHelper, bookSession, scriptFreeHead } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
 import { html } from 'lit';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
@@ -80,7 +80,7 @@ export class TezugaView extends ScreenElement {
   /** The preview document in the current style head. */
   private showPreview(): void {
     if (!this.record) return;
-    this.html = plainRecordDocument(this.record, bookSession.styleHead);
+    this.html = plainRecordDocument(this.record, scriptFreeHead(bookSession.styleHead));
     void this.webview.updateHtmlString(this.html);
   }
 
@@ -88,6 +88,15 @@ export class TezugaView extends ScreenElement {
   _updateTextSize(value: number): void {
     void settings.setGodelFont(value);
     this.requestUpdate();
+  }
+
+  /** Home and End take the slider to its ends, as its arrow keys take it a step. */
+  private onSliderKey(e: KeyboardEvent): void {
+    const to = e.key === 'Home' ? GODEL_FONT_MIN : e.key === 'End' ? GODEL_FONT_MAX : undefined;
+    if (to === undefined) return;
+    e.preventDefault();
+    (e.currentTarget as HTMLElement & { value: number }).value = to;
+    if (to !== settings.godelFont) this._updateTextSize(to);
   }
 
   /** Opens the colour dialog on the light background colour, in either theme. */
@@ -144,7 +153,7 @@ export class TezugaView extends ScreenElement {
     </button>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${saveButton}></kal-title-bar>
-      <div class="tezuga-controls">
+      ${screenMain(html`<div class="tezuga-controls">
         <ion-range
           class="tezuga-slider"
           aria-label="גודל הגופן"
@@ -155,6 +164,7 @@ export class TezugaView extends ScreenElement {
           .pinFormatter=${(v: number) => v.toFixed(1)}
           .value=${settings.godelFont}
           @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateTextSize(Number(e.detail.value))}
+          @keydown=${(e: KeyboardEvent) => this.onSliderKey(e)}
         >
           <span slot="start" class="tezuga-letter small" aria-hidden="true">א</span>
           <span slot="end" class="tezuga-letter large" aria-hidden="true">א</span>
@@ -163,7 +173,7 @@ export class TezugaView extends ScreenElement {
           <kal-kaftor .label=${'בחר צבע רקע'} .onPressed=${() => void this._openColorPicker()}></kal-kaftor>
         </div>
       </div>
-      <div class="tezuga-preview">${this.webview.frame}</div>
+      <div class="tezuga-preview">${this.webview.frame}</div>`)}
     `;
   }
 }

@@ -7,4 +7,5 @@ export { position } from './position';
 export { Prefs, registerPreferences, type PreferencePart } from './prefs';
 export { checked, readPref, readSafely } from './stored';
 export { Listeners } from './owner';
+export { cutWithEllipsis } from './textLimit';
 export { sizes, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark } from './layout';

@@ -1,9 +1,11 @@
 // The title bar of a secondary screen: the back control at the right (the start of a
 // right-to-left line; the icon set turns its arrow to point right), a title, and the
-// screen's own controls at its end. Its colour follows the theme.
+// screen's own controls at its end. Its colour follows the theme. It is the screen's banner,
+// and never lower than a finger's target.
 import { LitElement, html, type TemplateResult } from 'lit';
 import { goBack } from '../../platform/screens';
 import { registerIcons } from './icons';
+import { MIN_TARGET } from './layout';
 
 export class TitleBar extends LitElement {
   static properties = { height: { attribute: false }, heading: { attribute: false }, end: { attribute: false } };
@@ -21,7 +23,7 @@ export class TitleBar extends LitElement {
   }
 
   render() {
-    return html`<header class="title-bar" style="height:${this.height}px">
+    return html`<header class="title-bar" style="height:${Math.max(MIN_TARGET, this.height)}px">
       <button class="icon-button back-button" aria-label="חזרה" @click=${() => goBack()}>
         <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
       </button>

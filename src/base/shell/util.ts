@@ -1,6 +1,7 @@
 // Shared helpers of every screen: the text style of Hebrew labels and the message dialog.
 import { alertController } from '@ionic/core/components';
 import { bookConfig } from './config';
+import { showLoadFailure } from '../../platform/failure';
 
 /** The base text style of the screens' own Hebrew text, at a given size. */
 export const StyTxt = {
@@ -17,7 +18,14 @@ export const StyTxt = {
 /** A message dialog titled with the book's name (or a given title), closed by "OK"; the caller does not wait. */
 export function showAlert(_context: unknown, message: string, header: string = bookConfig.appName): void {
   void (async () => {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    let defineCustomElement: () => void;
+    try {
+      ({ defineCustomElement } = await import('@ionic/core/components/ion-alert.js'));
+    } catch (e) {
+      // The dialog's code did not load: its message is shown with the word of why.
+      showLoadFailure('part', e, message);
+      return;
+    }
     defineCustomElement();
     // A controller's alert removes itself once it has been dismissed.
     const alert = await alertController.create({

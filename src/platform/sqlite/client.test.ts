@@ -1,6 +1,8 @@
-import { expect, it } from 'vitest';
-import { openDatabase, setSqliteHost } from './client';
-import { MemoryHost } from './memoryHost';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WorkerHost, openDatabase, setSqliteHost } from './client';
+import { EARLY_WORKER, type EarlyWorker } from './early';
+import { MemoryHost, openBytes } from './memoryHost';
+import { PIECE_MS, runRows, selectRows } from './engine';
 
 it('gives a new database its tables once, and keeps them on the next opening', async () => {
   const host = new MemoryHost();
@@ -41,4 +43,92 @@ it('stores the statements of a transaction all together, or none of them', async
   // The failed transaction left none open: the next statement stands on its own.
   await db.run('INSERT INTO T (v) VALUES (?)', ['d']);
   expect(await db.select('SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 3 }]);
+});
+
+describe('the database worker whose script did not load', () => {
+  /** A stand-in for the browser's worker: it records what it is sent and answers nothing. */
+  class SilentWorker extends EventTarget {
+    onmessage: ((ev: MessageEvent) => void) | null = null;
+    onerror: ((ev: Event) => void) | null = null;
+    sent: unknown[] = [];
+    postMessage(m: unknown) {
+      this.sent.push(m);
+    }
+    terminate() {}
+    /** The script never ran: a plain error event, as the browser fires for a failed load. */
+    failLoad() {
+      const ev = new Event('error');
+      this.dispatchEvent(ev);
+      this.onerror?.(ev);
+    }
+  }
+
+  /** The browser's event for an exception thrown in a running worker. */
+  class WorkerErrorEvent extends Event {
+    constructor(readonly message: string) {
+      super('error');
+    }
+  }
+
+  beforeEach(() => {
+    vi.stubGlobal('Worker', SilentWorker);
+    vi.stubGlobal('ErrorEvent', WorkerErrorEvent);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    (globalThis as Record<string, unknown>)[EARLY_WORKER] = undefined;
+  });
+
+  it.each([
+    ['before the client took it over', true],
+    ['after the client took it over', false],
+  ])('answers every call with that failure at once, its load having failed %s', async (_when, early) => {
+    const worker = new SilentWorker();
+    const slot: EarlyWorker = { worker: worker as unknown as Worker };
+    (globalThis as Record<string, unknown>)[EARLY_WORKER] = slot;
+    if (early) slot.loadError = new Error('the database worker did not load');
+    const host = new WorkerHost();
+    const first = host.exists('/databases/kalmo.db');
+    if (!early) worker.failLoad();
+    await expect(first).rejects.toThrow(/did not load/);
+    await expect(host.open('/databases/kalmo.db')).rejects.toThrow(/did not load/);
+  });
+
+  it('takes an exception inside a running worker as the failure of the calls in flight only', async () => {
+    const worker = new SilentWorker();
+    (globalThis as Record<string, unknown>)[EARLY_WORKER] = { worker: worker as unknown as Worker } satisfies EarlyWorker;
+    const host = new WorkerHost();
+    const inFlight = host.exists('/databases/kalmo.db');
+    worker.onerror?.(new WorkerErrorEvent('boom'));
+    await expect(inFlight).rejects.toThrow(/boom/);
+    const later = host.exists('/databases/kalmo.db');
+    worker.onmessage?.(new MessageEvent('message', { data: { id: 2, ok: true, value: true } }));
+    await expect(later).resolves.toBe(true);
+  });
+});
+
+it('runs one statement for many rows in pieces, pausing between them, and stores all of them or none', async () => {
+  const db = await openBytes(new Uint8Array(0));
+  db.exec({ sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT NOT NULL)' });
+  // A clock on which every row takes a millisecond: a piece is PIECE_MS rows.
+  let t = 0;
+  const now = () => t++;
+  const rows = Array.from({ length: 50 }, (_, i) => [`r${i}`]);
+  const done: number[] = [];
+  let pauses = 0;
+  const pause = async () => void pauses++;
+  expect(await runRows(db, 'INSERT INTO T (v) VALUES (?)', rows, pause, (n) => done.push(n), now)).toBe(50);
+  expect(done.length).toBeGreaterThanOrEqual(Math.floor(50 / PIECE_MS));
+  expect(done).toEqual([...done].sort((a, b) => a - b));
+  expect(done.at(-1)).toBe(50);
+  expect(pauses).toBe(done.length - 1);
+
+  // A row that fails in the last piece takes every piece before it back.
+  await expect(runRows(db, 'INSERT INTO T (v) VALUES (?)', [...rows, [null]], pause, undefined, now)).rejects.toThrow(/NOT NULL/);
+  expect(selectRows(db, 'SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 50 }]);
+  // No transaction is left open.
+  db.exec({ sql: 'BEGIN' });
+  db.exec({ sql: 'COMMIT' });
 });

@@ -2,7 +2,8 @@
 // and the small open-with-schema-version step shared by every database.
 import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { EARLY_WORKER } from './early';
+import { EARLY_WORKER, isLoadFailure, type EarlyWorker } from './early';
+import { showLoadFailure } from '../failure';
 import { STORAGE_ELSEWHERE } from './storageLock';
 
 /** The performance mark set when the worker's engine and storage are ready. */
@@ -10,7 +11,7 @@ export const READY_MARK = 'kal-db-ready';
 /** The performance mark set when the worker's first answer arrives. */
 export const FIRST_ANSWER_MARK = 'kal-db-first-answer';
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; onProgress?: (done: number) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Talks to the SQLite worker; every call is a message and a promise of its answer. */
@@ -18,24 +19,38 @@ export class WorkerHost implements SqliteHost {
   private worker: Worker | undefined;
   private nextId = 1;
   private pending = new Map<number, Pending>();
+  /** Why the worker cannot answer at all: its script did not load. */
+  private dead: Error | undefined;
 
   private connect(): Worker {
     if (!this.worker) {
-      const early = (globalThis as Record<string, unknown>)[EARLY_WORKER];
+      const early = (globalThis as Record<string, unknown>)[EARLY_WORKER] as EarlyWorker | undefined;
       (globalThis as Record<string, unknown>)[EARLY_WORKER] = undefined;
-      this.worker = early instanceof Worker ? early : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+      this.worker = early?.worker instanceof Worker ? early.worker : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+      // Its load may have failed before this handler existed; the first script caught it.
+      this.dead = early?.loadError;
       this.worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
         // For the start-up benchmark: when the engine was ready, and when it first answered.
         if (ev.data.id === 0) performance.mark(READY_MARK);
         if (ev.data.id === 1) performance.mark(FIRST_ANSWER_MARK);
-        const p = this.pending.get(ev.data.id);
+        const data = ev.data;
+        const p = this.pending.get(data.id);
         if (!p) return;
-        this.pending.delete(ev.data.id);
-        if (ev.data.ok) p.resolve(ev.data.value);
-        else p.reject(new Error(ev.data.error));
+        if ('progress' in data) {
+          p.onProgress?.(data.progress);
+          return;
+        }
+        this.pending.delete(data.id);
+        if (data.ok) p.resolve(data.value);
+        else p.reject(new Error(data.error));
       };
       this.worker.onerror = (ev) => {
-        const err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);
+        let err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);
+        if (isLoadFailure(ev)) {
+          // A worker whose script never ran answers nothing, now or later.
+          err = this.dead = new Error('the database worker did not load');
+          showLoadFailure('app', err);
+        }
         for (const p of this.pending.values()) p.reject(err);
         this.pending.clear();
       };
@@ -43,11 +58,12 @@ export class WorkerHost implements SqliteHost {
     return this.worker;
   }
 
-  private call<T>(body: RequestBody): Promise<T> {
+  private call<T>(body: RequestBody, onProgress?: (done: number) => void): Promise<T> {
     const worker = this.connect();
+    if (this.dead) return Promise.reject(this.dead);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onProgress });
       worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
@@ -61,6 +77,7 @@ export class WorkerHost implements SqliteHost {
     const w = this.worker;
     if (!w) return;
     this.worker = undefined;
+    this.dead = undefined;
     w.terminate();
     const err = new Error(STORAGE_ELSEWHERE);
     for (const p of this.pending.values()) p.reject(err);
@@ -79,6 +96,10 @@ export class WorkerHost implements SqliteHost {
     return this.call({ op: 'delete', path });
   }
 
+  readFile(path: string): Promise<Uint8Array> {
+    return this.call({ op: 'read', path });
+  }
+
   async open(path: string): Promise<SqlDatabase> {
     await this.call({ op: 'open', path });
     return {
@@ -89,6 +110,8 @@ export class WorkerHost implements SqliteHost {
         this.call<RunResult>({ op: 'run', path, sql, params: [...params] }),
       transaction: (statements: readonly Statement[]) =>
         this.call<RunResult[]>({ op: 'transaction', path, statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })) }),
+      runRows: (sql: string, rows: readonly (readonly SqlParam[])[], onProgress?: (done: number) => void) =>
+        this.call<number>({ op: 'rows', path, sql, rows: rows.map((r) => [...r]) }, onProgress),
     };
   }
 }

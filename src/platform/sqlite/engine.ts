@@ -11,8 +11,18 @@ export interface Oo1Db {
   }): unknown;
   changes(): number;
   selectValue(sql: string): unknown;
+  prepare(sql: string): Oo1Statement;
   close(): void;
 }
+
+export interface Oo1Statement {
+  bind(values: readonly SqlParam[]): Oo1Statement;
+  stepReset(): Oo1Statement;
+  finalize(): void;
+}
+
+/** How long one piece of a long write may hold the thread before others get their turn. */
+export const PIECE_MS = 2;
 
 export function selectRows(db: Oo1Db, sql: string, params: readonly SqlParam[] = []): Row[] {
   return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
@@ -37,6 +47,56 @@ export function runTransaction(db: Oo1Db, statements: readonly Statement[]): Run
       db.exec({ sql: 'ROLLBACK' });
     } catch {
       // A failed COMMIT may have ended the transaction already; the first error is the one to report.
+    }
+    throw e;
+  }
+}
+
+/**
+ * Runs one statement, prepared once, for each row of values, all in one transaction:
+ * every row is stored, or on a failure none. The rows go in pieces of about PIECE_MS;
+ * after each one the caller hears how many are done, and pause lets other work run (the
+ * caller keeps anything else away from this database meanwhile). Resolves with the
+ * number of rows changed.
+ */
+export async function runRows(
+  db: Oo1Db,
+  sql: string,
+  rows: readonly (readonly SqlParam[])[],
+  pause: () => Promise<void>,
+  onPiece: (done: number) => void = () => undefined,
+  now: () => number = () => performance.now(),
+): Promise<number> {
+  db.exec({ sql: 'BEGIN IMMEDIATE' });
+  let stmt: Oo1Statement | undefined;
+  try {
+    stmt = db.prepare(sql);
+    let changes = 0;
+    let i = 0;
+    while (i < rows.length) {
+      const until = now() + PIECE_MS;
+      do {
+        stmt.bind(rows[i]).stepReset();
+        changes += db.changes();
+        i++;
+      } while (i < rows.length && now() < until);
+      onPiece(i);
+      if (i < rows.length) await pause();
+    }
+    stmt.finalize();
+    stmt = undefined;
+    db.exec({ sql: 'COMMIT' });
+    return changes;
+  } catch (e) {
+    try {
+      stmt?.finalize();
+    } catch {
+      // Finalizing reports the statement's last error again; the first one is the one to report.
+    }
+    try {
+      db.exec({ sql: 'ROLLBACK' });
+    } catch {
+      // A failed COMMIT may have ended the transaction already.
     }
     throw e;
   }

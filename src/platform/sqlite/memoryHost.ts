@@ -1,6 +1,6 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runStatement, runTransaction, selectRows, type Oo1Db } from './engine.ts';
+import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, selectRows, type Oo1Db } from './engine.ts';
 import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -74,6 +74,14 @@ export class MemoryHost implements SqliteHost {
     this.files.delete(path);
   }
 
+  async readFile(path: string): Promise<Uint8Array> {
+    const db = this.dbs.get(path);
+    if (db) return exportBytes(db);
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no such file: ${path}`);
+    return bytes.slice();
+  }
+
   /** Memory belongs to one process: there is no other window to wait for. */
   async waitForStorage(): Promise<void> {}
 
@@ -102,6 +110,10 @@ export class MemoryHost implements SqliteHost {
       transaction: async (statements: readonly Statement[]): Promise<RunResult[]> => {
         check(this.failRuns);
         return runTransaction(d, statements);
+      },
+      runRows: async (sql: string, rows: readonly (readonly SqlParam[])[], onProgress?: (done: number) => void): Promise<number> => {
+        check(this.failRuns);
+        return runRows(d, sql, rows, () => new Promise((r) => setTimeout(r, 0)), onProgress);
       },
     };
   }

@@ -24,6 +24,14 @@ export interface SqlDatabase {
    * the first failure none, and the promise rejects with that failure.
    */
   transaction(statements: readonly Statement[]): Promise<RunResult[]>;
+  /**
+   * Runs one statement, prepared once, for each row of values, in one transaction: every
+   * row is stored, or on a failure none. The work goes in pieces of a few milliseconds;
+   * between them other databases are served, while this one's other requests wait for
+   * the end. onProgress hears after each piece how many rows are done. Resolves with the
+   * number of rows changed.
+   */
+  runRows(sql: string, rows: readonly (readonly SqlParam[])[], onProgress?: (done: number) => void): Promise<number>;
 }
 
 /**
@@ -35,6 +43,8 @@ export interface SqliteHost {
   /** Writes a database file whole and durably; on any failure no file is left at the path. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /** The bytes of a database file as stored, whether or not SQLite can read it. */
+  readFile(path: string): Promise<Uint8Array>;
   open(path: string): Promise<SqlDatabase>;
   /** Settles when the storage, held by another window, is this one's. */
   waitForStorage(): Promise<void>;

@@ -3,7 +3,7 @@
 // system through the opfs-sahpool VFS, which needs no cross-origin isolation. The
 // pool's names are flat, so a "directory" is a leading path segment of the name.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runStatement, runTransaction, sameBytes, selectRows, type Oo1Db } from './engine';
+import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, sameBytes, selectRows, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { errorText } from '../log';
 import { STORAGE_ELSEWHERE, holdStorageIfFree, holdStorageWhenFree } from './storageLock';
@@ -56,6 +56,22 @@ async function tidyPool(p: Pool): Promise<void> {
   await p.addCapacity(free);
 }
 
+// A long write in pieces holds its database until it ends: requests for that database
+// wait, in the order they came; those for other databases (the book) go on between pieces.
+const busy = new Map<string, Promise<unknown>>();
+
+const post = (res: WorkerResponse) => (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
+// A task of its own, so that messages waiting in the queue are handled first. A message
+// to itself, not a timer: a timer set again and again is held back 4 ms each time.
+const pauses = new MessageChannel();
+const resumes: (() => void)[] = [];
+pauses.port1.onmessage = () => resumes.shift()?.();
+const pause = () =>
+  new Promise<void>((resolve) => {
+    resumes.push(resolve);
+    pauses.port2.postMessage(null);
+  });
+
 function dbAt(path: string): Oo1Db {
   const db = open.get(path);
   if (!db) throw new Error(`database not open: ${path}`);
@@ -70,6 +86,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     return null;
   }
   const p = await pool();
+  // Checked again after every wait, and with no wait between the last check and the work.
+  if ('path' in req) while (busy.has(req.path)) await busy.get(req.path)!.catch(() => undefined);
   switch (req.op) {
     case 'exists':
       return p.getFileNames().includes(req.path);
@@ -102,6 +120,9 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       p.unlink(req.path);
       await tidyPool(p);
       return null;
+    case 'read':
+      if (!p.getFileNames().includes(req.path)) throw new Error(`no such file: ${req.path}`);
+      return p.exportFile(req.path);
     case 'open':
       if (!open.has(req.path)) open.set(req.path, new p.OpfsSAHPoolDb(req.path));
       return null;
@@ -111,6 +132,15 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return runStatement(dbAt(req.path), req.sql, req.params);
     case 'transaction':
       return runTransaction(dbAt(req.path), req.statements);
+    case 'rows': {
+      const job = runRows(dbAt(req.path), req.sql, req.rows, pause, (done) => post({ id: req.id, progress: done }));
+      busy.set(req.path, job);
+      try {
+        return await job;
+      } finally {
+        busy.delete(req.path);
+      }
+    }
   }
 }
 
@@ -118,7 +148,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
 // still starting; the first request finds them ready, or nearly.
 // It says so once, with the id 0 that no request has, for the start-up benchmark.
 pool().then(
-  () => (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id: 0, ok: true, value: 'ready' } satisfies WorkerResponse),
+  () => post({ id: 0, ok: true, value: 'ready' }),
   () => undefined,
 );
 
@@ -130,5 +160,5 @@ self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   } catch (e) {
     res = { id: req.id, ok: false, error: errorText(e) };
   }
-  (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
+  post(res);
 };
