@@ -28,6 +28,7 @@ const STAMP_PREFIX = 'kalmoria-stamp.';
 export const PREFS_FILE = joinPath(documentsDir, 'prefs.db');
 const PREFS_VERSION = 2;
 const CREATE = 'CREATE TABLE IF NOT EXISTS PREFS (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL, stamp INTEGER NOT NULL DEFAULT 0)';
+const SELECT_ALL = 'SELECT key, value, stamp FROM PREFS';
 const ADD_STAMP = 'ALTER TABLE PREFS ADD COLUMN stamp INTEGER NOT NULL DEFAULT 0';
 const PUT = 'INSERT OR REPLACE INTO PREFS (key, value, stamp) VALUES (?, ?, ?)';
 
@@ -155,8 +156,7 @@ const elsewhere = (e: unknown) => errorText(e).includes(STORAGE_ELSEWHERE);
  * Opens the file; a new one is given its table and, in the same step, every value the
  * first builds kept in localStorage, so that no setting is lost in the move. The schema
  * version is written only after that succeeds: it is the note that the move is done,
- * and the move is not made again. A file of the first version (no stamps) is given its
- * stamp column, every value stamped 0.
+ * and the move is not made again.
  */
 function openFile(): Promise<SqlDatabase> {
   handle ??= (async () => {
@@ -174,10 +174,6 @@ function openFile(): Promise<SqlDatabase> {
         await created.transaction([...upgrade, ...moved]);
       },
     });
-    const [row] = await db.select('PRAGMA user_version');
-    if (Number(row?.user_version) === 1) {
-      await db.transaction([{ sql: ADD_STAMP }, { sql: `PRAGMA user_version = ${PREFS_VERSION}` }]);
-    }
     return db;
   })().catch((e: unknown) => {
     handle = undefined;
@@ -201,7 +197,12 @@ async function loadDurable(): Promise<void> {
   let rows: Row[];
   try {
     const db = await openFile();
-    rows = await db.select('SELECT key, value, stamp FROM PREFS');
+    rows = await db.select(SELECT_ALL).catch(async (e: unknown) => {
+      // A file of the first version: its values are given the stamp 0.
+      if (!/no such column: stamp/.test(errorText(e))) throw e;
+      await db.transaction([{ sql: ADD_STAMP }, { sql: `PRAGMA user_version = ${PREFS_VERSION}` }]);
+      return db.select(SELECT_ALL);
+    });
   } catch (e) {
     // Held by another window: the values here are the ones that window keeps writing to
     // localStorage, and the file is opened again when this window has the storage.
