@@ -6,8 +6,6 @@ import { alert, answer, importFile, largeFile, list, openList, rows, storedCount
 import { expectAccessible } from './axe';
 
 const BOOK = '/databases/kalmo.db';
-/** The reader's preferences, kept beside the book in the same storage. */
-const PREFS = '/documents/prefs.db';
 
 test('a record that cannot be read is named, the one before it stays on the page and stays the position', async ({ page }, info) => {
   const { id, pageOffset } = await recordStartingAPage(1500);

@@ -171,53 +171,7 @@ describe('the durable copy', () => {
     await db.run('INSERT INTO PREFS (key, value) VALUES (?, ?)', ['misID', stored('int', 41)]);
     await prefStore.open();
     expect(prefStore.get('int', 'misID')).toBe(41);
-    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(2);
-    expect(await prefStore.set('int', 'misID', 42)).toBe(true);
-  });
-
-  it('a file of the first version, without stamps, is given them and kept', async () => {
-    const db = await disk.open(PREFS_FILE);
-    await db.run('CREATE TABLE PREFS (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)');
-    await db.run('INSERT INTO PREFS (key, value) VALUES (?, ?)', ['misID', stored('int', 41)]);
-    await db.run('PRAGMA user_version = 1');
-    local.setItem('kalmoria.misID', stored('int', 3));
-    await prefStore.open();
-    expect(prefStore.get('int', 'misID')).toBe(41);
-    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(2);
-    expect(await prefStore.set('int', 'misID', 42)).toBe(true);
-    expect((await disk.rows()).misID).toBe(stored('int', 42));
-  });
-
-  it('a value whose write to the file was cut off with the page stands at the next start, and the file is given it', async () => {
-    await prefStore.open();
-    await prefStore.set('int', 'misID', 5);
-    // The page went away while the write was under way: localStorage has the value, the file not.
-    disk.failRuns = new Error('the worker was ended');
-    expect(await prefStore.set('int', 'misID', 6)).toBe(false);
-    expect(await prefStore.set('bool', 'isLimud', true)).toBe(false);
-    disk.failRuns = undefined;
-    restart();
-    await prefStore.open();
-    expect([prefStore.get('int', 'misID'), prefStore.get('bool', 'isLimud')]).toEqual([6, true]);
-    await vi.waitFor(async () => expect(await disk.rows()).toMatchObject({ misID: stored('int', 6), isLimud: stored('bool', true) }));
-    // And from there on the file has it, whatever localStorage loses.
-    restart(new MemoryStorage());
-    await prefStore.open();
-    expect([prefStore.get('int', 'misID'), prefStore.get('bool', 'isLimud')]).toEqual([6, true]);
-  });
-
-  it('localStorage as the disk had it some seconds before the kill loses to the later values of the file', async () => {
-    await prefStore.open();
-    await prefStore.set('int', 'misID', 5);
-    const snapshot = new MemoryStorage();
-    for (const [k, v] of local.data) snapshot.setItem(k, v);
-    await prefStore.set('int', 'misID', 6);
-    await prefStore.set('int', 'misID', 7);
-    restart(snapshot);
-    expect(prefStore.get('int', 'misID')).toBe(5);
-    await prefStore.open();
-    expect(prefStore.get('int', 'misID')).toBe(7);
-    expect(snapshot.getItem('kalmoria.misID')).toBe(stored('int', 7));
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(1);
   });
 });
 

@@ -7,10 +7,7 @@
 // other is localStorage (or memory, where the platform has none), written at once and
 // read synchronously: get and has answer from it. Chromium writes localStorage to disk
 // some seconds later, so it is only the fast first read; at start the durable values are
-// loaded over it, and where the two differ the durable copy wins, unless the fast copy
-// shows that it holds a later value: every value carries a stamp (when it was set) in both
-// copies, and a value set as the page went away reaches localStorage but not always the
-// file, whose write is cut off with the page.
+// loaded over it, and where the two differ the durable copy wins.
 import { errorText, log } from './log';
 import { documentsDir, joinPath } from './files';
 import { openDatabase } from './sqlite/client';
@@ -21,16 +18,12 @@ export type PrefType = 'int' | 'real' | 'text' | 'bool';
 type Value<T extends PrefType> = T extends 'int' | 'real' ? number : T extends 'text' ? string : boolean;
 
 const PREFIX = 'kalmoria.';
-/** Where localStorage keeps each value's stamp, apart from the values themselves. */
-const STAMP_PREFIX = 'kalmoria-stamp.';
 
 /** The durable copy's file, one row per key, the value in the same text as localStorage's. */
 export const PREFS_FILE = joinPath(documentsDir, 'prefs.db');
-const PREFS_VERSION = 2;
-const CREATE = 'CREATE TABLE IF NOT EXISTS PREFS (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL, stamp INTEGER NOT NULL DEFAULT 0)';
-const SELECT_ALL = 'SELECT key, value, stamp FROM PREFS';
-const ADD_STAMP = 'ALTER TABLE PREFS ADD COLUMN stamp INTEGER NOT NULL DEFAULT 0';
-const PUT = 'INSERT OR REPLACE INTO PREFS (key, value, stamp) VALUES (?, ?, ?)';
+const PREFS_VERSION = 1;
+const CREATE = 'CREATE TABLE IF NOT EXISTS PREFS (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
+const PUT = 'INSERT OR REPLACE INTO PREFS (key, value) VALUES (?, ?)';
 
 /** A stored value whose type is not the one asked for. */
 export class PrefTypeError extends Error {
@@ -52,29 +45,6 @@ function backing(): Storage | undefined {
 // Where the platform has no local storage (or refuses it, or it is full), the values
 // are held here for the session; the durable copy still keeps them where it can.
 const memory = new Map<string, string>();
-const memoryStamps = new Map<string, number>();
-
-/** The last stamp given or seen: stamps only grow, even where the clock goes back. */
-let lastStamp = 0;
-
-function nextStamp(): number {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return lastStamp;
-}
-
-/** The stamp of the fast copy's value; 0 for a value of the first builds, which kept none. */
-function localStamp(key: string): number {
-  const held = memoryStamps.get(key);
-  if (held !== undefined) return held;
-  let text: string | null = null;
-  try {
-    text = backing()?.getItem(STAMP_PREFIX + key) ?? null;
-  } catch {
-    text = null;
-  }
-  const n = Number(text);
-  return text !== null && Number.isSafeInteger(n) && n > 0 ? n : 0;
-}
 
 function rawGet(key: string): string | null {
   const held = memory.get(key);
@@ -87,22 +57,19 @@ function rawGet(key: string): string | null {
   }
 }
 
-/** Writes the fast copy, value and stamp; a value localStorage will not take is held in memory instead. */
-function rawSet(key: string, value: string, stamp: number): void {
+/** Writes the fast copy; a value localStorage will not take is held in memory instead. */
+function rawSet(key: string, value: string): void {
   const s = backing();
   if (s) {
     try {
       s.setItem(PREFIX + key, value);
-      s.setItem(STAMP_PREFIX + key, String(stamp));
       memory.delete(key);
-      memoryStamps.delete(key);
       return;
     } catch (e) {
       if (!memory.has(key)) log(`Preference ${key} kept in memory: ${errorText(e)}`);
     }
   }
   memory.set(key, value);
-  memoryStamps.set(key, stamp);
 }
 
 /** Every value localStorage holds under the app's prefix, as the first builds stored them. */
@@ -145,7 +112,7 @@ let unavailable = false;
 /** Keys set in this session: the values loaded at the opening do not overwrite them. */
 const setHere = new Set<string>();
 
-type Waiting = { value: string; stamp: number; done: ((stored: boolean) => void)[] };
+type Waiting = { value: string; done: ((stored: boolean) => void)[] };
 /** Values waiting for the next write, by key; a later value of a key replaces an earlier one. */
 let waiting = new Map<string, Waiting>();
 let writing = false;
@@ -159,23 +126,13 @@ const elsewhere = (e: unknown) => errorText(e).includes(STORAGE_ELSEWHERE);
  * and the move is not made again.
  */
 function openFile(): Promise<SqlDatabase> {
-  handle ??= (async () => {
-    const db = await openDatabase(PREFS_FILE, {
-      version: PREFS_VERSION,
-      onCreate: async (created) => {
-        // A move cut short by a kill is made again: the table may stand, of either version.
-        await created.run(CREATE);
-        const columns = await created.select('PRAGMA table_info(PREFS)');
-        const upgrade: Statement[] = columns.some((c) => c.name === 'stamp') ? [] : [{ sql: ADD_STAMP }];
-        const moved: Statement[] = localValues().map(([key, value]) => ({
-          sql: 'INSERT OR IGNORE INTO PREFS (key, value, stamp) VALUES (?, ?, ?)',
-          params: [key, value, localStamp(key)],
-        }));
-        await created.transaction([...upgrade, ...moved]);
-      },
-    });
-    return db;
-  })().catch((e: unknown) => {
+  handle ??= openDatabase(PREFS_FILE, {
+    version: PREFS_VERSION,
+    onCreate: async (db) => {
+      const moved: Statement[] = localValues().map(([key, value]) => ({ sql: 'INSERT OR IGNORE INTO PREFS (key, value) VALUES (?, ?)', params: [key, value] }));
+      await db.transaction([{ sql: CREATE }, ...moved]);
+    },
+  }).catch((e: unknown) => {
     handle = undefined;
     throw e;
   });
@@ -197,12 +154,7 @@ async function loadDurable(): Promise<void> {
   let rows: Row[];
   try {
     const db = await openFile();
-    rows = await db.select(SELECT_ALL).catch(async (e: unknown) => {
-      // A file of the first version: its values are given the stamp 0.
-      if (!/no such column: stamp/.test(errorText(e))) throw e;
-      await db.transaction([{ sql: ADD_STAMP }, { sql: `PRAGMA user_version = ${PREFS_VERSION}` }]);
-      return db.select(SELECT_ALL);
-    });
+    rows = await db.select('SELECT key, value FROM PREFS');
   } catch (e) {
     // Held by another window: the values here are the ones that window keeps writing to
     // localStorage, and the file is opened again when this window has the storage.
@@ -210,26 +162,9 @@ async function loadDurable(): Promise<void> {
     log(`Preferences kept in this browser only (not on disk at once): ${errorText(e)}`);
     return;
   }
-  const durable = new Map<string, { value: string; stamp: number }>();
-  for (const { key, value, stamp } of rows) {
-    if (typeof key === 'string' && typeof value === 'string') durable.set(key, { value, stamp: Number(stamp) || 0 });
-  }
-  for (const [key, d] of durable) {
-    lastStamp = Math.max(lastStamp, d.stamp);
-    if (setHere.has(key)) continue;
-    const local = rawGet(key);
-    const stamp = localStamp(key);
-    // The fast copy holds a later value, whose write to the file was cut short: it stands,
-    // and the file is given it (a later write of the same value needs nothing).
-    if (local !== null && stamp > d.stamp) {
-      if (local !== d.value) enqueue(key, local, stamp);
-    } else if (local !== d.value || stamp !== d.stamp) rawSet(key, d.value, d.stamp);
-  }
-  // A value set since the move that never reached the file at all.
-  for (const [key, value] of localValues()) {
-    const stamp = localStamp(key);
-    lastStamp = Math.max(lastStamp, stamp);
-    if (!durable.has(key) && !setHere.has(key) && stamp > 0) enqueue(key, value, stamp);
+  for (const { key, value } of rows) {
+    if (typeof key !== 'string' || typeof value !== 'string' || setHere.has(key)) continue;
+    if (rawGet(key) !== value) rawSet(key, value);
   }
 }
 
@@ -243,7 +178,7 @@ async function writeWaiting(): Promise<void> {
     if (!unavailable) {
       try {
         const db = await openFile();
-        await db.transaction([...batch].map(([key, w]) => ({ sql: PUT, params: [key, w.value, w.stamp] })));
+        await db.transaction([...batch].map(([key, w]) => ({ sql: PUT, params: [key, w.value] })));
         stored = true;
       } catch (e) {
         if (elsewhere(e)) handle = undefined;
@@ -252,17 +187,6 @@ async function writeWaiting(): Promise<void> {
     }
     for (const w of batch.values()) for (const done of w.done) done(stored);
   }
-}
-
-/** Puts a value in line for the file; done hears whether it was stored. */
-function enqueue(key: string, value: string, stamp: number, done?: (stored: boolean) => void): void {
-  const w = waiting.get(key);
-  if (w) {
-    w.value = value;
-    w.stamp = stamp;
-    if (done) w.done.push(done);
-  } else waiting.set(key, { value, stamp, done: done ? [done] : [] });
-  startWriting();
 }
 
 /** Starts the writer unless it runs; a value that arrives as it ends starts it again. */
@@ -309,11 +233,17 @@ export const prefStore = {
    */
   set<T extends PrefType>(type: T, key: string, value: Value<T>): Promise<boolean> {
     const text = JSON.stringify({ t: type, v: value });
-    const stamp = nextStamp();
     setHere.add(key);
-    rawSet(key, text, stamp);
+    rawSet(key, text);
     void this.open();
-    return new Promise((resolve) => enqueue(key, text, stamp, resolve));
+    return new Promise((resolve) => {
+      const w = waiting.get(key);
+      if (w) {
+        w.value = text;
+        w.done.push(resolve);
+      } else waiting.set(key, { value: text, done: [resolve] });
+      startWriting();
+    });
   },
 
   has(key: string): boolean {
@@ -333,8 +263,6 @@ export function resetPrefStore(): void {
   unavailable = false;
   setHere.clear();
   memory.clear();
-  memoryStamps.clear();
-  lastStamp = 0;
   waiting = new Map();
   writing = false;
 }
