@@ -29,8 +29,17 @@ export function slots(page: Page): Promise<{ name: string; size: number; holds: 
         }
       }
     };
-    await walk(pool);
-    return out;
+    // The app's worker on the page just left may still hold a file for a moment.
+    for (let tries = 0; ; tries++) {
+      try {
+        await walk(pool);
+        return out;
+      } catch (e) {
+        if (tries >= 50 || (e as DOMException).name !== 'NotReadableError') throw e;
+        out.length = 0;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
   });
 }
 
