@@ -6,8 +6,6 @@ import { alert, answer, importFile, largeFile, list, openList, rows, storedCount
 import { expectAccessible } from './axe';
 
 const BOOK = '/databases/kalmo.db';
-/** The reader's preferences, kept beside the book in the same storage. */
-const PREFS = '/documents/prefs.db';
 
 test('a record that cannot be read is named, the one before it stays on the page and stays the position', async ({ page }, info) => {
   const { id, pageOffset } = await recordStartingAPage(1500);
@@ -84,8 +82,10 @@ test('a slot whose header was damaged is emptied when the book is copied again',
   await leaveApp(page);
   const after = await slots(page);
   expect(after.filter((s) => s.holds === BOOK)).toHaveLength(1);
-  // Only the new copy holds data (beside the reader's preferences); no slot keeps the old one's bytes.
-  expect(after.filter((s) => s.size > SLOT_HEADER && !s.holds.startsWith(PREFS)).map((s) => s.holds)).toEqual([BOOK]);
+  // Only the new copy holds data (beside the reader's preferences); no slot keeps the old
+  // one's bytes. (A slot the preferences' journal used and let go of may keep its journal.)
+  expect(after.filter((s) => s.size > SLOT_HEADER && s.holds.startsWith('/databases/')).map((s) => s.holds)).toEqual([BOOK]);
+  expect(after.filter((s) => s.database && !/^\/(databases|documents)\//.test(s.holds))).toEqual([]);
 });
 
 test('a damaged bookmark store: what can be read goes to the downloads and a new store starts with it, only once the reader agrees', async ({ page }, info) => {

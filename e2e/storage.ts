@@ -11,11 +11,11 @@ export async function leaveApp(page: Page): Promise<void> {
 }
 
 /** The pool's slot files: name, size, and the name of the database each one holds. */
-export function slots(page: Page): Promise<{ name: string; size: number; holds: string }[]> {
+export function slots(page: Page): Promise<{ name: string; size: number; holds: string; database: boolean }[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const pool = await root.getDirectoryHandle('.kalmoria');
-    const out: { name: string; size: number; holds: string }[] = [];
+    const out: { name: string; size: number; holds: string; database: boolean }[] = [];
     const walk = async (dir: FileSystemDirectoryHandle) => {
       for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle);
@@ -23,12 +23,23 @@ export function slots(page: Page): Promise<{ name: string; size: number; holds: 
           const file = await (h as FileSystemFileHandle).getFile();
           const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
           const end = head.indexOf(0);
-          out.push({ name, size: file.size, holds: new TextDecoder().decode(head.subarray(0, end < 0 ? 0 : end)) });
+          // Whether the bytes after the slot's header are a database file (not a journal's).
+          const data = new TextDecoder().decode(await file.slice(4096, 4096 + 15).arrayBuffer());
+          out.push({ name, size: file.size, holds: new TextDecoder().decode(head.subarray(0, end < 0 ? 0 : end)), database: data === 'SQLite format 3' });
         }
       }
     };
-    await walk(pool);
-    return out;
+    // The app's worker on the page just left may still hold a file for a moment.
+    for (let tries = 0; ; tries++) {
+      try {
+        await walk(pool);
+        return out;
+      } catch (e) {
+        if (tries >= 50 || (e as DOMException).name !== 'NotReadableError') throw e;
+        out.length = 0;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
   });
 }
 
@@ -77,7 +88,17 @@ export async function overwrite(page: Page, holds: string, offset: number, bytes
       };
       const file = await find(await root.getDirectoryHandle('.kalmoria'));
       if (!file) throw new Error(`no slot holds ${path}`);
-      const w = await file.createWritable({ keepExistingData: true });
+      // The app's worker on the page just left may still hold the file for a moment (it
+      // ends after the page, and may be storing the settings written as the page went).
+      let w: FileSystemWritableFileStream | undefined;
+      for (let tries = 0; !w; tries++) {
+        try {
+          w = await file.createWritable({ keepExistingData: true });
+        } catch (e) {
+          if (tries >= 50 || (e as DOMException).name !== 'NoModificationAllowedError') throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
       await w.write({ type: 'write', position: at, data: new Uint8Array(data) });
       await w.close();
     },
