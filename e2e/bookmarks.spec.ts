@@ -1,14 +1,15 @@
 import { test, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { barButton, frameOf, misID, openBook, pane } from './helpers';
+import { barButton, frameOf, misID, nextRecord, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, rowNamed, rows, selectWord, watchImport } from './bookmarkHelpers';
 
 test('a bookmark is added on a selected passage, found by its subject after a reload, edited, shown in the book and deleted', async ({ page }, info) => {
   await openBook(page);
-  // Away from the start, so that showing it in the book is a real move.
-  await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(2);
+  // Away from the start, so that showing it in the book is a real move; the record's
+  // document is in the pane before anything is selected in it.
+  await nextRecord(page);
+  expect(await misID(page)).toBe(2);
   const word = await selectWord(page, 'טקסט');
   expect(word.length).toBeGreaterThan(2);
 

@@ -7,7 +7,8 @@ import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
 import { encodeText } from '../tools/book/encode';
 
-const notice = (page: Page) => page.getByRole('status');
+/** The short notice the app shows. */
+const notice = (page: Page) => page.locator('.kal-toast');
 const MISSING = 'הרשומה שבקישור אינה נמצאת בספר; מוצג המקום שבו עמדת.';
 const MALFORMED = 'הקישור אינו תקין; מוצג המקום שבו עמדת.';
 

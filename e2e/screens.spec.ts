@@ -153,9 +153,9 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
     open: async (page) => {
       await barButton(page, 7).tap();
       await page.locator('kal-hagdarot').getByRole('button', { name: 'הגדרות תצוגה' }).tap();
-      await expect(page.locator('kal-tezuga').getByRole('slider')).toBeVisible();
+      await expect(page.locator('kal-tezuga').getByRole('slider', { name: 'גודל הגופן' })).toBeVisible();
     },
-    whole: (page) => [page.locator('kal-tezuga').getByRole('slider'), page.locator('kal-tezuga').getByRole('button', { name: 'בחר צבע רקע' })],
+    whole: (page) => [page.locator('kal-tezuga').getByRole('slider', { name: 'גודל הגופן' }), page.locator('kal-tezuga').getByRole('button', { name: 'בחר צבע רקע' })],
   },
   {
     name: 'colour dialog',

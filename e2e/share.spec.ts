@@ -20,7 +20,8 @@ const RECORD_12 = `ב ${shown('טְמֵ֣עֻ')} ${shown('כֵצָּֽה')} ${sh
 const PLACE_12 = 'ספר הבדיקה - חלק חלק א, סימן ה';
 
 const shareButton = (page: Page) => page.locator('web-page kal-koteret-bar').getByRole('button', { name: 'שיתוף הקטע' });
-const notice = (page: Page) => page.getByRole('status');
+/** The short notice the app shows (the bookmark list's reminder is a status of its own). */
+const notice = (page: Page) => page.locator('.kal-toast');
 
 /** The share sheet, stubbed at the browser's API: what it was handed is kept on the page. */
 async function stubShareSheet(page: Page) {

@@ -91,10 +91,16 @@ test('swipe to turn: not in split mode\'s side panes, not when the pane scrolls 
   await swipeOn(page, page.locator('web-page .pane3'), { dx: -160 });
   await expectStays(page, 2, 'swipes on the side panes');
   const main = page.locator('web-page .main-pane');
+  // Each turn is waited for until its record's text is in the pane, not only the position moved.
+  const text = () => pane(page).locator('body').innerText();
+  let before = await text();
   await swipeOn(page, main, { dx: -160 });
   await expect.poll(() => misID(page)).toBe(1);
+  await expect.poll(text).not.toBe(before);
+  before = await text();
   await swipeOn(page, main, { dx: 160 });
   await expect.poll(() => misID(page)).toBe(2);
+  await expect.poll(text).not.toBe(before);
 
   // A wide element in the text that scrolls sideways takes the move for itself.
   await pane(page).locator('body').evaluate((b) => {

@@ -137,7 +137,7 @@ export const textStore = {
 // The durable copy's state. The handle is forgotten when the storage goes to another
 // window (release); the next write opens the file again. Where the storage is missing,
 // refused or full at the opening, the session runs on the fast copy alone.
-let loading: Promise<void> | undefined;
+let loading: Promise<boolean> | undefined;
 let handle: Promise<SqlDatabase> | undefined;
 let unavailable = false;
 /** Keys set in this session: the values loaded at the opening do not overwrite them. */
@@ -173,15 +173,16 @@ function openFile(): Promise<SqlDatabase> {
 /** The performance mark set when the durable values are loaded (or found unreadable). */
 export const PREFS_READY_MARK = 'kal-prefs-ready';
 
-async function load(): Promise<void> {
+async function load(): Promise<boolean> {
   try {
-    await loadDurable();
+    return await loadDurable();
   } finally {
     globalThis.performance?.mark?.(PREFS_READY_MARK);
   }
 }
 
-async function loadDurable(): Promise<void> {
+/** Whether the durable copy held any value other than the fast copy's. */
+async function loadDurable(): Promise<boolean> {
   let rows: Row[];
   try {
     const db = await openFile();
@@ -191,12 +192,16 @@ async function loadDurable(): Promise<void> {
     // localStorage, and the file is opened again when this window has the storage.
     if (!elsewhere(e)) unavailable = true;
     log(`Preferences kept in this browser only (not on disk at once): ${errorText(e)}`);
-    return;
+    return false;
   }
+  let changed = false;
   for (const { key, value } of rows) {
     if (typeof key !== 'string' || typeof value !== 'string' || setHere.has(key)) continue;
-    if (rawGet(key) !== value) rawSet(key, value);
+    if (rawGet(key) === value) continue;
+    rawSet(key, value);
+    changed = true;
   }
+  return changed;
 }
 
 /** Writes every waiting value in one transaction, and again while more arrive. */
@@ -232,10 +237,11 @@ function startWriting(): void {
 
 export const prefStore = {
   /**
-   * Loads the durable values, once per session, over the fast copy. Never fails: where the
-   * durable copy cannot be read, one log line says so and the fast copy serves.
+   * Loads the durable values, once per session, over the fast copy; true when they differed
+   * from it. Never fails: where the durable copy cannot be read, one log line says so and
+   * the fast copy serves.
    */
-  open(): Promise<void> {
+  open(): Promise<boolean> {
     loading ??= load();
     return loading;
   },

@@ -116,7 +116,7 @@ export class LimudBar extends LitElement {
 
   /** The next plan day (yom kadima: a day forward). */
   yomKadimaAct(): void {
-    this.show(yomKadimaTarget(planState.plan(), this.currentId, bookSession.misRec));
+    this.show(yomKadimaTarget(planState.plan(), position.misID, bookSession.misRec));
   }
 
   render() {

@@ -167,7 +167,7 @@ export class WebPage extends LitElement {
     // A link opens another place: the page the reader left is not painted first.
     if (!this.links.waiting) this.painted = paintSnapshot(this);
     keepScreenOnWhileReading();
-    const prefs = new Prefs().loadUserPreferences();
+    const prefs = new Prefs().loadUserPreferences(true);
     // The book's file opens beside the settings: only the style head waits for them.
     bookSession.startFile();
     // While the settings and the database load, the panes parse the style head and its

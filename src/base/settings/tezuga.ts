@@ -10,6 +10,7 @@ import { ScreenElement, StyTxt, ask, registerIcons, screenMain } from '../shell/
 import { type BookRecord, DbHelper, bookSession, scriptFreeHead, shownMarks } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
 import { html, nothing } from 'lit';
+import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { screenWakeOffered } from '../../platform/wakeLock';
@@ -163,10 +164,7 @@ export class TezugaView extends ScreenElement {
     const dialog = new ColorDialog(start, title, paired);
     this.dialog = dialog;
     try {
-      const [{ modalController }, { defineCustomElement }] = await Promise.all([
-        import('@ionic/core/components'),
-        import('@ionic/core/components/ion-modal.js'),
-      ]);
+      const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js');
       defineCustomElement();
       const modal = (await modalController.create({
         component: dialog,

@@ -1,14 +1,12 @@
 // The screens' dialogs: a notice with a title of its own, and a question whose answer the
 // caller waits for. The back control and Escape close them as "cancel".
+import { alertController } from '@ionic/core/components';
 import { showAlert } from './util';
 
 type Button = { text: string; role?: 'cancel' | 'destructive' | 'confirm' };
 
 async function present(header: string, message: string, buttons: Button[]): Promise<string | undefined> {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
   const alert = await alertController.create({ header, message, buttons, mode: 'ios', cssClass: 'kal-alert' });
   await alert.present();

@@ -20,11 +20,15 @@ export function registerPreferences(part: PreferencePart): void {
 }
 
 export class Prefs {
-  /** Reads every stored setting into its owner: the position, the reader's settings, the plan. */
-  async loadUserPreferences(): Promise<void> {
+  /**
+   * Reads every stored setting into its owner: the position, the reader's settings, the
+   * plan. At start the owners hold the fast first read already (afterFast): they are
+   * read again only where the durable copy differed from it.
+   */
+  async loadUserPreferences(afterFast = false): Promise<void> {
     // The durable copy of the preferences; until it is read, the store holds its fast first read.
-    await prefStore.open();
-    await this.loadFast();
+    const changed = await prefStore.open();
+    if (changed || !afterFast) await this.loadFast();
   }
 
   /**
