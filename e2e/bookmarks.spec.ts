@@ -541,6 +541,9 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   const saved = readFileSync((await (await json).path())!, 'utf8');
   await expect(reminder).toHaveCount(0);
   await page.goBack();
+  // The export's note is on disk a moment after the tap; a reload cut into that moment
+  // would bring the file's older note back (the fast copy does not win over the file).
+  await page.waitForTimeout(1500);
   await page.clock.setFixedTime(T0 + 59 * day);
   await page.reload();
   await expect(pane(page).locator('body')).not.toBeEmpty();

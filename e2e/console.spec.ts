@@ -1,5 +1,5 @@
 import { test, expect, type ConsoleMessage, type Page } from '@playwright/test';
-import { barButton, misID, openBook } from './helpers';
+import { barButton, misID, nextRecord, openBook } from './helpers';
 import { addBookmark, editor, openList, recordView, rows, selectWord } from './bookmarkHelpers';
 
 /**
@@ -22,8 +22,8 @@ function watchConsole(page: Page): string[] {
 test('the frames of normal use log no blocked script and no error', async ({ page }) => {
   const seen = watchConsole(page);
   await openBook(page);
-  await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(2);
+  await nextRecord(page);
+  expect(await misID(page)).toBe(2);
 
   // The bookmark editor's record view, new and opened again.
   await selectWord(page, 'טקסט');
