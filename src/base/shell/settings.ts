@@ -34,6 +34,11 @@ type DisplaySwitches = 'showTeamim' | 'showNikud' | 'keepScreenOn' | 'swipeToTur
 type DisplayColours = 'textColor' | 'textColorDark';
 export type DisplaySetting = DisplaySwitches | DisplayColours | 'lineSpacing';
 
+/** The settings held as one number, one text or one switch. */
+type NumberSetting = 'godelFont' | 'lineSpacing';
+type TextSetting = 'backColor' | 'backColorDark' | DisplayColours;
+type BoolSetting = 'isSplitMode' | DisplaySwitches;
+
 export type SettingName = 'godelFont' | 'backColor' | 'backColorDark' | 'isSplitMode' | 'mefareshNum' | DisplaySetting;
 
 const DEFAULTS = { ...DISPLAY_DEFAULTS, isSplitMode: false };
@@ -137,29 +142,17 @@ class ReaderSettings {
   }
 
   /** A new font size; one outside the range is refused (false) and changes nothing. */
-  async setGodelFont(size: number): Promise<boolean> {
-    if (!isFontSize(size)) return false;
-    if (size === this.godelFont) return true;
-    this.godelFont = size;
-    this.listeners.emit('godelFont');
-    return prefStore.set('real', 'godelFont', size);
+  setGodelFont(size: number): Promise<boolean> {
+    return isFontSize(size) ? this.take('godelFont', size) : Promise.resolve(false);
   }
 
   /** A new background colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
-  async setBackColor(colour: string, dark = false): Promise<boolean> {
-    if (!isColour(colour)) return false;
-    const name = dark ? 'backColorDark' : 'backColor';
-    if (this[name] === colour) return true;
-    this[name] = colour;
-    this.listeners.emit(name);
-    return prefStore.set('text', name, colour);
+  setBackColor(colour: string, dark = false): Promise<boolean> {
+    return isColour(colour) ? this.take(dark ? 'backColorDark' : 'backColor', colour) : Promise.resolve(false);
   }
 
-  async setSplitMode(on: boolean): Promise<boolean> {
-    if (on === this.isSplitMode) return true;
-    this.isSplitMode = on;
-    this.listeners.emit('isSplitMode');
-    return prefStore.set('bool', 'isSplitMode', on);
+  setSplitMode(on: boolean): Promise<boolean> {
+    return this.take('isSplitMode', on);
   }
 
   /** A new commentary order; one that is not an order of this book's texts is refused. */
@@ -172,30 +165,34 @@ class ReaderSettings {
   }
 
   /** A display switch on or off. */
-  async setSwitch(name: DisplaySwitches, on: boolean): Promise<boolean> {
-    if (this[name] === on) return true;
-    this[name] = on;
-    this.listeners.emit(name);
-    return prefStore.set('bool', name, on);
+  setSwitch(name: DisplaySwitches, on: boolean): Promise<boolean> {
+    return this.take(name, on);
   }
 
   /** A new line spacing; one outside the slider's range is refused. */
-  async setLineSpacing(spacing: number): Promise<boolean> {
-    if (!isLineSpacing(spacing)) return false;
-    if (spacing === this.lineSpacing) return true;
-    this.lineSpacing = spacing;
-    this.listeners.emit('lineSpacing');
-    return prefStore.set('real', 'lineSpacing', spacing);
+  setLineSpacing(spacing: number): Promise<boolean> {
+    return isLineSpacing(spacing) ? this.take('lineSpacing', spacing) : Promise.resolve(false);
   }
 
   /** A new text colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
-  async setTextColor(colour: string, dark = false): Promise<boolean> {
-    if (!isColour(colour)) return false;
-    const name = dark ? 'textColorDark' : 'textColor';
-    if (this[name] === colour) return true;
-    this[name] = colour;
+  setTextColor(colour: string, dark = false): Promise<boolean> {
+    return isColour(colour) ? this.take(dark ? 'textColorDark' : 'textColor', colour) : Promise.resolve(false);
+  }
+
+  /**
+   * Takes a checked new value of a setting: where it differs from the one held, it is
+   * held, the listeners hear of it and it is stored under the setting's own name.
+   */
+  private take(name: NumberSetting, value: number): Promise<boolean>;
+  private take(name: TextSetting, value: string): Promise<boolean>;
+  private take(name: BoolSetting, value: boolean): Promise<boolean>;
+  private async take(name: NumberSetting | TextSetting | BoolSetting, value: number | string | boolean): Promise<boolean> {
+    if (this[name] === value) return true;
+    Object.assign(this, { [name]: value });
     this.listeners.emit(name);
-    return prefStore.set('text', name, colour);
+    if (typeof value === 'number') return prefStore.set('real', name, value);
+    if (typeof value === 'string') return prefStore.set('text', name, value);
+    return prefStore.set('bool', name, value);
   }
 
   /** Every display setting back to its default, each stored. */
