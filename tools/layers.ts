@@ -1,6 +1,6 @@
 // The import graph of the engine's subsystems, and the rules it must keep:
 // - a subsystem reaches another only through that one's entry (index.ts; the shell's
-//   screen pieces also through ui.ts);
+//   screen pieces also through ui.ts, the reading page's first paint through firstPaint.ts);
 // - arrows run one way only: shell ← book ← reading ← the features (search, plan,
 //   bookmarks, settings, extras), and no feature imports another.
 // `npm run lint:layers` prints the graph and each broken rule, and fails on any.
@@ -13,7 +13,7 @@ export const root = resolve(import.meta.dirname, '..');
 export const ranks: Record<string, number> = { shell: 0, book: 1, reading: 2, search: 3, plan: 3, bookmarks: 3, settings: 3, extras: 3 };
 
 /** The modules through which a subsystem is reached from another. */
-const entries = (sub: string) => (sub === 'shell' ? ['index', 'ui'] : ['index']);
+const entries = (sub: string) => (sub === 'shell' ? ['index', 'ui'] : sub === 'reading' ? ['index', 'firstPaint'] : ['index']);
 
 export function sources(dir: string): string[] {
   return readdirSync(join(root, dir), { withFileTypes: true }).flatMap((e) => {

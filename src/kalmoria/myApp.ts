@@ -1,9 +1,9 @@
 // The application root: light or dark after the platform, the reading page as home.
 import '../base/shell/app.css';
 import { initialize } from '@ionic/core/components';
-import { LitElement, html } from 'lit';
+import { LitElement, nothing } from 'lit';
 import { WebPage, type PageFeature, type PageScreens } from '../base/reading';
-import { apBarColor, apBarColorDark, type BookConfig } from '../base/shell';
+import { showScheme, type BookConfig } from '../base/shell';
 import { isDarkMode, onThemeChange } from '../platform/theme';
 import { errorText, log } from '../platform/log';
 
@@ -43,20 +43,20 @@ export function defineApp(config: BookConfig, screens: PageScreens, features: Pa
     }
 
     render() {
-      const root = document.documentElement;
-      root.classList.toggle('ion-palette-dark', this.dark);
-      root.classList.toggle('dark', this.dark);
-      const bar = this.dark ? apBarColorDark : apBarColor;
-      root.style.setProperty('--kal-bar', bar);
-      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar);
-      // The reading page is made once; a later layout of the root keeps it as it is.
+      showScheme(this.dark);
+      // The reading page is made once, or is the page the first paint drew (an element of
+      // this root already, upgraded to the page's class). It is placed once and never moved:
+      // a frame moved in the document loads its document again.
       if (!this.page) {
-        this.page = new WebPage(config);
+        const drawn = this.querySelector(':scope > web-page');
+        this.page = drawn instanceof WebPage ? drawn : new WebPage(config);
         this.page.screens = screens;
         this.page.features = features;
+        if (this.page.parentNode !== this) this.append(this.page);
+        this.page.begin();
       }
       this.page.requestUpdate();
-      return html`${this.page}`;
+      return nothing;
     }
   }
 

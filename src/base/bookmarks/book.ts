@@ -2,8 +2,8 @@
 // subject filter; a row opens the editor, the add button starts a bookmark on the
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
-import { bookConfig, cutWithEllipsis, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
+import { bookConfig, cutWithEllipsis, sizes, textSize, StyTxt, registerIcons } from '../shell';
+import { ScreenElement, screenMain } from '../shell/ui';
 import { getPsikStrings, shownLocation } from '../book';
 import { ScrollWindow, type SelectionInfo } from '../reading';
 import { html, nothing } from 'lit';

@@ -1,8 +1,8 @@
 // The bookmark editor: subject, note, location, and the whole bookmarked record with the
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
-import { bookConfig, cutWithEllipsis, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
+import { bookConfig, cutWithEllipsis, textSize, StyTxt, registerIcons } from '../shell';
+import { ScreenElement, screenMain } from '../shell/ui';
 import { ALL_MARKS, type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, shownMarks, storedPassage, withText } from '../book';
 import { bookmarkPassage, copyPassage, fullRecordDocument, izuvKvazim, runShare } from '../reading';
 import { html, nothing } from 'lit';

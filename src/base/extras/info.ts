@@ -1,8 +1,8 @@
 // The about screen: the maker's other applications, downloaded as a list each time the
 // screen opens, and a button that writes a mail to the maker. A row opens the
 // application's page outside the app, or says that it is coming soon.
-import { textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons, screenMain, showAlert } from '../shell/ui';
+import { textSize, StyTxt, registerIcons } from '../shell';
+import { ScreenElement, screenMain, showAlert } from '../shell/ui';
 import { html, nothing } from 'lit';
 import { httpGet, HttpError } from '../../platform/http';
 import { launchMail, launchWebLink } from '../../platform/launcher';

@@ -2,8 +2,8 @@
 // standard title bar, in the viewer's light or dark theme after the platform's mode, with
 // buttons for the pages and the zoom besides the viewer's own scrolling and pinch. The
 // viewer and its library are loaded when the screen opens, not with the app.
-import { bookConfig } from '../shell';
-import { registerIcons, screenMain } from '../shell/ui';
+import { bookConfig, registerIcons } from '../shell';
+import { screenMain } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
 import { addIcons } from 'ionicons';
 import { addOutline, removeOutline } from 'ionicons/icons';

@@ -2,8 +2,8 @@
 // and dates are chosen, and "הכן תכנית" makes it. Every choice but the switch goes into
 // the plan values at once; the switch takes effect only through the save button, which
 // makes the plan first when it is switched on.
-import { MIN_TARGET, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons, showAlert } from '../shell/ui';
+import { MIN_TARGET, textSize, StyTxt, registerIcons } from '../shell';
+import { ScreenElement, showAlert } from '../shell/ui';
 import { DbHelper, bookSession, getPsikStrings } from '../book';
 import '../reading';
 import { html, nothing } from 'lit';

@@ -1,8 +1,7 @@
 // Today's portion bar (limud bar: the study bar), shown on the reading page while a plan
 // is active: how many records of the current day's portion remain, the date of the
 // current record's plan day, and jumps to today's portion and to the days around it.
-import { MIN_TARGET, MIN_TEXT, position, sizes, textSize } from '../shell';
-import { StyTxt, registerIcons, textWidth } from '../shell/ui';
+import { MIN_TARGET, MIN_TEXT, position, sizes, textSize, StyTxt, registerIcons, textWidth } from '../shell';
 import { bookSession } from '../book';
 import '../reading';
 import { LitElement, html } from 'lit';

@@ -3,8 +3,8 @@
 // record by record, and saves it. It keeps its own record and its own document; the
 // reading page's record, documents and list are left as they are. Its heading buttons
 // and pick lists are the reading page's heading navigation.
-import { MIN_TARGET, bookConfig, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons } from '../shell/ui';
+import { MIN_TARGET, bookConfig, sizes, textSize, StyTxt, registerIcons } from '../shell';
+import { ScreenElement } from '../shell/ui';
 import { type BookRecord, bookSession, shownMarks } from '../book';
 import { BarAction, HeadingNav, fetchHeadedRecord, plainRecordDocument } from '../reading';
 import type { ReactiveElement } from 'lit';

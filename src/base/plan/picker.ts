@@ -1,7 +1,6 @@
 // The Hebrew date picker: three wheels (year, month, day) in a sheet that slides up from
 // the bottom of the screen, with "היום" to turn them to today and "אישור" to take the date.
-import { textSize } from '../shell';
-import { StyTxt } from '../shell/ui';
+import { textSize, StyTxt } from '../shell';
 import '../reading';
 import { LitElement, html } from 'lit';
 import { PickerState, dayLabels, monthNames, yearLabels, type Wheel } from './pickerState';

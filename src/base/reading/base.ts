@@ -3,18 +3,19 @@
 // host: heading navigation, the divider, the selection and the failure views are modules
 // of their own, and the book's features (the study plan) and screens plug into it.
 import { LitElement, html, nothing } from 'lit';
-import { Prefs, bookConfig, isSplit, position, settings, sizes, useBookConfig, type BookConfig } from '../shell';
-import { registerIcons } from '../shell/ui';
+import { Prefs, bookConfig, isSplit, position, settings, sizes, useBookConfig, registerIcons, type BookConfig } from '../shell';
 import { BookError, STYLE_FAILED, bookSession, markPassage, shownMarks, storedPassage, withText, type BookRecord } from '../book';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
 import { HeadingNav } from './headingNav';
 import { PaneDivider } from './divider';
+import { pageView, type PageActions } from './pageView';
 import { getSel, type SelectionInfo } from './selection';
 import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
 import type { PageFeature } from './features';
-import { FIRST_TEXT_MARK, SnapshotKeeper, paintSnapshot, type PaintedPage, type PaneLoad } from './pagePaint';
+import { FIRST_TEXT_MARK, SnapshotKeeper, paintSnapshot, type FirstDocuments, type PaintedPage, type PaneLoad } from './pagePaint';
 import { dropSnapshot } from './snapshot';
+import { takeFirstPage } from './firstPaint';
 import { watchSwipes } from './swipe';
 import { keepScreenOnWhileReading } from './wakeLock';
 import { BarAction } from './layout';
@@ -28,9 +29,6 @@ import { askForStorage, onStorageAsked } from '../../platform/sqlite/storageLock
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText, log } from '../../platform/log';
 import { openScreenCount } from '../../platform/screens';
-import './koteretBar';
-import './topBar';
-import './bottomBar';
 import './reading.css';
 
 /** The screens the page opens on top of itself; a screen the build lacks is left out. */
@@ -57,6 +55,11 @@ export class WebPage extends LitElement {
   screens: PageScreens = {};
   /** The book's features on this page (the study plan where the book offers one). */
   features: PageFeature[] = [];
+  private begun = false;
+  /** The page knows whether it shows the page the reader left, painted from its snapshot. */
+  private decided = false;
+  /** The documents the first paint loaded into the panes this page took over, until it has painted. */
+  private firstDocuments: FirstDocuments | undefined;
 
   /** Heading navigation: the heading buttons and their pick lists, made once the book is known. */
   readonly nav: HeadingNav;
@@ -101,18 +104,24 @@ export class WebPage extends LitElement {
     retry: () => location.reload(),
   };
 
-  constructor(config: BookConfig) {
+  /**
+   * The page made for a book (config), or the element the first paint drew the page the
+   * reader left into, upgraded to this class (no config: the first paint took the book's
+   * already); its panes and their documents become this page's own. It starts once the
+   * application has handed it its screens and features (begin).
+   */
+  constructor(config?: BookConfig) {
     super();
     registerIcons();
-    useBookConfig(config);
+    if (config) useBookConfig(config);
+    const first = takeFirstPage(this);
+    this.firstDocuments = first?.documents;
     this.nav = new HeadingNav({
       shownRow: () => this.record?.reshuma,
       go: (id) => void this.show(id),
       redraw: () => this.requestUpdate(),
     });
-    this.webview1 = new WebViewController('טקסט');
-    this.webview2 = new WebViewController('פירושים');
-    this.webview3 = new WebViewController('פירוש נוסף');
+    [this.webview1, this.webview2, this.webview3] = first?.views ?? [new WebViewController('טקסט'), new WebViewController('פירושים'), new WebViewController('פירוש נוסף')];
     this.links = new LinkInbox(bookConfig.textim.length, (r) => void this.followLink(r));
     onLifecycle(() => {
       void new Prefs().saveUserPreferences();
@@ -131,7 +140,21 @@ export class WebPage extends LitElement {
     watchSwipes(this.webview1.frame, () => settings.swipeToTurn && !this.nav.isListOpen && openScreenCount() === 0 && !!this.record && !this.painted, (next) => {
       if (next ? this.isKadimaEnabled : this.isAhoraEnabled) this.dispatch(next ? BarAction.next : BarAction.previous);
     });
+  }
+
+  /** Starts the page: its settings, then the record they name. Called once, by the application. */
+  begin(): void {
+    if (this.begun) return;
+    this.begun = true;
     void this.start();
+  }
+
+  /**
+   * Nothing is drawn before the page knows whether it shows the page the reader left: a
+   * first paint in this element stays as it is until then.
+   */
+  protected shouldUpdate(): boolean {
+    return this.decided;
   }
 
   createRenderRoot() {
@@ -165,7 +188,12 @@ export class WebPage extends LitElement {
     // the database is asked anything, and the style head is filled with them at once.
     await new Prefs().loadFast();
     // A link opens another place: the page the reader left is not painted first.
-    if (!this.links.waiting) this.painted = paintSnapshot(this);
+    this.painted = this.links.waiting ? undefined : paintSnapshot(this, this.firstDocuments);
+    // A first paint the page does not stand by (a link, a feature's part) is not left on the panes.
+    if (!this.painted) for (const view of this.firstDocuments?.keys() ?? []) void view.loadHtmlString('');
+    this.firstDocuments = undefined;
+    this.decided = true;
+    this.requestUpdate();
     keepScreenOnWhileReading();
     const prefs = new Prefs().loadUserPreferences(true);
     // The book's file opens beside the settings: only the style head waits for them.
@@ -512,64 +540,51 @@ export class WebPage extends LitElement {
   }
 
   render() {
-    const screenHeight = sizes.screenHeight;
-    this.divider.fit(screenHeight);
-    const n = bookConfig.textim.length;
-    const split = isSplit();
     // While the list chooser is open it is the only part of the page that can be reached.
     const behindList = this.nav.isListOpen;
     // A page painted from its snapshot: the bars are drawn, their buttons wait for the engine.
     const waiting = this.painted !== undefined;
     const bars = this.features.flatMap((f) => f.bar?.({ id: position.misID, inert: behindList || waiting, show: (id) => void this.show(id) }) ?? []);
     const barsHeight = bars.reduce((h, b) => h + b.height, 0);
-    const mainHeight = this.divider.paneHeight - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
-    // A page that could show no record offers only what needs no book: the about screen.
-    const failed = this.failure !== undefined && !this.record;
-    return html`
-      <div class="status-area"></div>
-      <div class="page-body">
-        <kal-koteret-bar ?inert=${behindList || waiting} .actions=${!failed} .onSplitToggle=${() => void this.shaneTezuga()} .onOrder=${() => this.shaneSeder()} .onShare=${() => this.shareAct()}></kal-koteret-bar>
-        <main class="page-main">
-        <kal-top-bar ?inert=${behindList || waiting} .widths=${bookConfig.widthKaftor} .buttons=${this.nav.buttons}></kal-top-bar>
-        ${bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
-        <div class="pane main-pane" ?inert=${behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
-          ${this.webview1.frame}
-          ${this.failure !== undefined ? renderBookFailure(this.failure, this.failureActions) : nothing}
-          ${this.unreadable
-            ? renderUnreadable(this.unreadable, this.failureActions, () => {
-                this.unreadable = undefined;
-                this.requestUpdate();
-              })
-            : nothing}
-        </div>
-        <div class="lower-row" ?inert=${behindList} ?hidden=${n <= 1}>
-          <div class="pane pane2" ?hidden=${!this.isPane2Visible || n <= 1}>${this.webview2.frame}</div>
-          <div class="pane pane3" ?hidden=${!(split && this.isPane3Visible)}>${this.webview3.frame}</div>
-        </div>
-        ${this.nav.renderList({
-          top: sizes.koteretHeight + sizes.topBarHeight + barsHeight,
-          reorder: {
-            order: settings.mefareshNum,
-            onReorder: (order) => void settings.setOrder(order),
-            onApply: () => this.refreshWeb(),
-          },
-        })}
-        ${n > 1 ? this.divider.render(screenHeight, behindList) : nothing}
-        </main>
-      </div>
-      <kal-bottom-bar
-        ?inert=${behindList || waiting}
-        .showInfo=${true}
-        .showBook=${!failed}
-        .showHome=${this.isHomeVisible && !failed}
-        .showSearch=${!failed}
-        .showSettings=${!failed}
-        .nextEnabled=${this.isKadimaEnabled && !failed}
-        .prevEnabled=${this.isAhoraEnabled && !failed}
-        .onAction=${(code: number) => this.dispatch(code)}
-      ></kal-bottom-bar>
-    `;
+    return pageView({
+      frames: [this.webview1.frame, this.webview2.frame, this.webview3.frame],
+      headings: this.nav.buttons,
+      divider: this.divider,
+      bars,
+      behindList,
+      waiting,
+      // A page that could show no record offers only what needs no book: the about screen.
+      failed: this.failure !== undefined && !this.record,
+      pane2: this.isPane2Visible,
+      pane3: this.isPane3Visible,
+      home: this.isHomeVisible,
+      prev: this.isAhoraEnabled,
+      next: this.isKadimaEnabled,
+      overMain: html`${this.failure !== undefined ? renderBookFailure(this.failure, this.failureActions) : nothing}${this.unreadable
+        ? renderUnreadable(this.unreadable, this.failureActions, () => {
+            this.unreadable = undefined;
+            this.requestUpdate();
+          })
+        : nothing}`,
+      list: this.nav.renderList({
+        top: sizes.koteretHeight + sizes.topBarHeight + barsHeight,
+        reorder: {
+          order: settings.mefareshNum,
+          onReorder: (order) => void settings.setOrder(order),
+          onApply: () => this.refreshWeb(),
+        },
+      }),
+      actions: this.actions,
+    });
   }
+
+  /** What the page's buttons do. */
+  private readonly actions: PageActions = {
+    splitToggle: () => void this.shaneTezuga(),
+    order: () => this.shaneSeder(),
+    share: () => this.shareAct(),
+    bar: (code) => this.dispatch(code),
+  };
 }
 
 customElements.define('web-page', WebPage);

@@ -3,8 +3,7 @@
 // Positions 1 to 7 run from left to right; the page runs right to left, so they are
 // written from 7 down, which is also the keyboard's order.
 import { LitElement, html } from 'lit';
-import { sizes } from '../shell';
-import { registerIcons } from '../shell/ui';
+import { sizes, registerIcons } from '../shell';
 import { BarAction, bottomBarSlots, type BottomBarButton } from './layout';
 
 export class BottomBar extends LitElement {

@@ -1,8 +1,7 @@
 // The one text button style of the app: a rounded, outlined button whose one-line
 // label shrinks to fit and is then cut with an ellipsis.
 import { LitElement, html } from 'lit';
-import { sizes } from '../shell';
-import { StyTxt, fitFontSize, textWidth } from '../shell/ui';
+import { sizes, StyTxt, fitFontSize, textWidth } from '../shell';
 import { kaftorStartSize } from './layout';
 
 export const KAFTOR_PADDING = 5;

@@ -1,8 +1,7 @@
 // The title bar of the reading page: the book's title, the share button at its left end
 // and, where the book allows them, the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
-import { bookConfig, settings, sizes, textSize } from '../shell';
-import { registerIcons } from '../shell/ui';
+import { bookConfig, settings, sizes, textSize, registerIcons } from '../shell';
 
 export class KoteretBar extends LitElement {
   static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, onShare: { attribute: false }, actions: { attribute: false } };

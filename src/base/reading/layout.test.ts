@@ -14,7 +14,7 @@ import {
   visibleRange,
   type BottomBarButton,
 } from './layout';
-import { fitFontSize } from '../shell/util';
+import { fitFontSize } from '../shell/text';
 
 const btn = (label: string) => {
   const b = new TopBarBtn('Button', () => undefined);

@@ -17,9 +17,9 @@ import {
   type PageSnapshot,
 } from './snapshot';
 import type { TopBarBtn } from './layout';
+import { FIRST_TEXT_MARK, type FirstPage } from './firstPaint';
 
-/** The performance mark set when the main pane first holds text, from the snapshot or from a record. */
-export const FIRST_TEXT_MARK = 'kal-first-text';
+export { FIRST_TEXT_MARK };
 /** The performance mark set when the bars' buttons start to work. */
 export const READY_MARK = 'kal-ready';
 
@@ -44,6 +44,9 @@ export interface SnapshotPage {
   /** The page shows record id: its features draw their part for it. */
   featuresShown(id: number): void;
 }
+
+/** The documents the first paint loaded into the page's panes, when the page took it over. */
+export type FirstDocuments = FirstPage['documents'];
 
 /** A pane and the document the page loads into it. */
 export type PaneLoad = [pane: 1 | 2 | 3, view: WebViewController, html: string];
@@ -94,8 +97,9 @@ export class PaintedPage {
 /**
  * Paints the stored snapshot when it is of the record the settings name and of the
  * current inputs; undefined (and nothing painted) otherwise. The settings are loaded.
+ * A pane the first paint gave this very document keeps it as it is.
  */
-export function paintSnapshot(page: SnapshotPage): PaintedPage | undefined {
+export function paintSnapshot(page: SnapshotPage, held?: FirstDocuments): PaintedPage | undefined {
   const copy = bookCopyVersion();
   // No copy of the book yet: a first run, with nothing to paint.
   if (copy === undefined) return undefined;
@@ -118,8 +122,10 @@ export function paintSnapshot(page: SnapshotPage): PaintedPage | undefined {
   const byPane = views(page);
   for (const p of s.panes) {
     const html = paneDocument(s, p);
-    shown.set(byPane[p.pane], html);
-    const loaded = byPane[p.pane].loadHtmlString(html);
+    const view = byPane[p.pane];
+    shown.set(view, html);
+    const first = held?.get(view);
+    const loaded = first?.html === html ? first.loaded : view.loadHtmlString(html);
     if (p.pane === 1) void loaded.then(() => mark(FIRST_TEXT_MARK));
   }
   page.requestUpdate();

@@ -1,8 +1,7 @@
 // The list chooser that drops down over a screen: pick mode lists titles and reports
 // the tapped row; reorder mode lets the rows be dragged into a new commentary order.
 import { LitElement, html, nothing } from 'lit';
-import { MIN_TARGET, sizes, textSize } from '../shell';
-import { StyTxt, fitFontSize, registerIcons, textWidth } from '../shell/ui';
+import { MIN_TARGET, sizes, textSize, StyTxt, fitFontSize, registerIcons, textWidth } from '../shell';
 import './kaftor';
 import { panelHeight, reorderDrop, visibleRange } from './layout';
 

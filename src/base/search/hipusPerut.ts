@@ -1,7 +1,7 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
-import { bookConfig, textSize } from '../shell';
-import { ScreenElement, StyTxt, registerIcons, screenMain } from '../shell/ui';
+import { bookConfig, textSize, StyTxt, registerIcons } from '../shell';
+import { ScreenElement, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, shownMarks, withText } from '../book';
 import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';

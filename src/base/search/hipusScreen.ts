@@ -1,7 +1,7 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
-import { bookConfig, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, showAlert, screenMain } from '../shell/ui';
+import { bookConfig, sizes, textSize, StyTxt } from '../shell';
+import { ScreenElement, showAlert, screenMain } from '../shell/ui';
 import { ScrollWindow } from '../reading';
 import { html, nothing } from 'lit';
 import { isDarkMode } from '../../platform/theme';

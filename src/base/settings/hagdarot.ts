@@ -1,7 +1,7 @@
 // The settings menu: one framed row per settings screen, each opening its screen. The
 // study plan row is there only where the book allows a plan and the build has its screen.
-import { bookConfig, settings, textSize } from '../shell';
-import { StyTxt, registerIcons, screenMain } from '../shell/ui';
+import { bookConfig, settings, textSize, StyTxt, registerIcons } from '../shell';
+import { screenMain } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
 import { openScreen } from '../../platform/screens';
 import './settings.css';

@@ -5,8 +5,8 @@
 // preview of the book's first record; the reading page shows it when the settings menu
 // closes. The preferences are written later, when the app leaves the foreground. The
 // dark background colour is not changed here.
-import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize } from '../shell';
-import { ScreenElement, StyTxt, ask, registerIcons, screenMain } from '../shell/ui';
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, registerIcons } from '../shell';
+import { ScreenElement, ask, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, scriptFreeHead, shownMarks } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
 import { html, nothing } from 'lit';

@@ -1,6 +1,6 @@
 // The shell: what every subsystem stands on. The book's configuration, the owners of the
-// reader's settings and position, the preferences as a whole and the sizes screens lay
-// themselves out by. The shared pieces of every screen are in ./ui.
+// reader's settings and position, the preferences as a whole, the sizes screens lay
+// themselves out by, the text style of their Hebrew labels and the icons. The shared pieces of every screen are in ./ui.
 export { bookConfig, useBookConfig, type BookConfig } from './config';
 export { settings, isSplit, isColour, isOrderOf, GODEL_FONT_MIN, GODEL_FONT_MAX, type SettingName, type DisplaySetting } from './settings';
 export { position } from './position';
@@ -9,4 +9,6 @@ export { checked, readPref, readSafely } from './stored';
 export { Listeners } from './owner';
 export { cutWithEllipsis } from './textLimit';
 export { DISPLAY_DEFAULTS, LINE_SPACING_MIN, LINE_SPACING_MAX, LINE_SPACING_STEP, CONTRAST_WARN, CONTRAST_MIN, contrast, readableText, isLineSpacing } from './display';
-export { sizes, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark } from './layout';
+export { StyTxt, fitFontSize, textWidth } from './text';
+export { registerIcons } from './icons';
+export { sizes, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark, showScheme } from './layout';

@@ -4,6 +4,16 @@
 export const apBarColor = '#aef1f9';
 export const apBarColorDark = '#025d6e';
 
+/** Puts the page in the light or dark scheme: the root's classes, the bars' colour and the browser's own bar. */
+export function showScheme(dark: boolean): void {
+  const root = document.documentElement;
+  root.classList.toggle('ion-palette-dark', dark);
+  root.classList.toggle('dark', dark);
+  const bar = dark ? apBarColorDark : apBarColor;
+  root.style.setProperty('--kal-bar', bar);
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar);
+}
+
 /** The smallest height of a bar or row that a finger taps, in CSS pixels. */
 export const MIN_TARGET = 44;
 /** The smallest size of text on the screens' own controls, in CSS pixels. */

@@ -1,8 +1,8 @@
-// The shared pieces of every screen: the text style of Hebrew labels, the message dialog,
-// the base of the secondary screens, their title bar, and the icons.
-export { StyTxt, showAlert, fitFontSize, textWidth } from './util';
+// The shared pieces of every screen that stand on the UI toolkit: the message dialog, the
+// base of the secondary screens, their title bar, the dialogs and the toast. (The text
+// style of Hebrew labels and the icons are in the shell's entry: the first paint uses them.)
+export { showAlert } from './util';
 export { ScreenElement, screenMain } from './screen';
-export { registerIcons } from './icons';
 export { TitleBar } from './titleBar';
 export { ask, showNotice, tell } from './dialogs';
 export { toast, TOAST_MS } from './toast';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { StyTxt } from './util';
+import { StyTxt } from './text';
 
 it('the shared text style is ArialHB of normal weight, its line 1.2 times its size', () => {
   expect(StyTxt.txtSty(30)).toEqual({ fontFamily: 'ArialHB', fontWeight: 400, fontSize: 30, lineHeight: 36 });

@@ -1,0 +1,88 @@
+// The reading page's markup: the title bar, the heading bar and the features' bars, the
+// panes and their divider, and the bottom bar. The page draws it with its record; the
+// first paint draws the very same markup from a snapshot before the app's code has loaded,
+// so that the two cannot differ by a pixel.
+import { html, nothing, type TemplateResult } from 'lit';
+import { bookConfig, isSplit, sizes } from '../shell';
+import type { PaneDivider } from './divider';
+import type { TopBarBtn } from './layout';
+import './koteretBar';
+import './topBar';
+import './bottomBar';
+
+/** What the page's buttons do; the first paint's do nothing. */
+export interface PageActions {
+  splitToggle(): void;
+  order(): void;
+  share(): void;
+  bar(code: number): void;
+}
+
+export const NO_ACTIONS: PageActions = { splitToggle: () => undefined, order: () => undefined, share: () => undefined, bar: () => undefined };
+
+export interface PageView {
+  /** The panes' frames: main pane, commentary pane, third pane (split mode only). */
+  frames: readonly [HTMLIFrameElement, HTMLIFrameElement, HTMLIFrameElement];
+  headings: TopBarBtn[];
+  divider: PaneDivider;
+  /** The features' bars under the heading bar. */
+  bars: { height: number; view: TemplateResult }[];
+  /** The list chooser is open: it is the only part of the page that can be reached. */
+  behindList: boolean;
+  /** A page painted from its snapshot: the bars are drawn, their buttons wait for the engine. */
+  waiting: boolean;
+  /** The page could show no record: it offers only what needs no book. */
+  failed: boolean;
+  pane2: boolean;
+  pane3: boolean;
+  home: boolean;
+  prev: boolean;
+  next: boolean;
+  /** Drawn over the main pane's frame (a failure's message). */
+  overMain?: unknown;
+  /** The list chooser, when open. */
+  list?: unknown;
+  actions: PageActions;
+}
+
+export function pageView(v: PageView): TemplateResult {
+  const screenHeight = sizes.screenHeight;
+  v.divider.fit(screenHeight);
+  const n = bookConfig.textim.length;
+  const split = isSplit();
+  const barsHeight = v.bars.reduce((h, b) => h + b.height, 0);
+  const mainHeight = v.divider.paneHeight - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
+  const inertBars = v.behindList || v.waiting;
+  const a = v.actions;
+  return html`
+    <div class="status-area"></div>
+    <div class="page-body">
+      <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()}></kal-koteret-bar>
+      <main class="page-main">
+      <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings}></kal-top-bar>
+      ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
+      <div class="pane main-pane" ?inert=${v.behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
+        ${v.frames[0]}
+        ${v.overMain ?? nothing}
+      </div>
+      <div class="lower-row" ?inert=${v.behindList} ?hidden=${n <= 1}>
+        <div class="pane pane2" ?hidden=${!v.pane2 || n <= 1}>${v.frames[1]}</div>
+        <div class="pane pane3" ?hidden=${!(split && v.pane3)}>${v.frames[2]}</div>
+      </div>
+      ${v.list ?? nothing}
+      ${n > 1 ? v.divider.render(screenHeight, v.behindList) : nothing}
+      </main>
+    </div>
+    <kal-bottom-bar
+      ?inert=${inertBars}
+      .showInfo=${true}
+      .showBook=${!v.failed}
+      .showHome=${v.home && !v.failed}
+      .showSearch=${!v.failed}
+      .showSettings=${!v.failed}
+      .nextEnabled=${v.next && !v.failed}
+      .prevEnabled=${v.prev && !v.failed}
+      .onAction=${(code: number) => a.bar(code)}
+    ></kal-bottom-bar>
+  `;
+}
