@@ -1,6 +1,6 @@
 // The layers of the app: the platform layer knows nothing of the engine, the engine
 // nothing of the application layer, and the book tools nothing of the engine's state.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { engineGraph, importsOf, root, shipped } from '../tools/layers';
@@ -42,6 +42,26 @@ describe('layers', () => {
     const features = ['search', 'plan', 'bookmarks', 'settings', 'extras'];
     const offending = shipped('src/base/reading').flatMap((f) => importsOf(f).filter((i) => features.some((s) => i.startsWith(`src/base/${s}`))));
     expect(offending).toEqual([]);
+  });
+
+  it('the first paint, run before the app, loads neither the UI toolkit nor the reading page', () => {
+    // Every module it reaches, and the packages those import.
+    const seen = new Set<string>();
+    const packages = new Set<string>();
+    const walk = (module: string) => {
+      if (seen.has(module)) return;
+      seen.add(module);
+      const file = ['.ts', '/index.ts'].map((ext) => module + ext).find((f) => existsSync(join(root, f)));
+      if (!file) return;
+      const text = readFileSync(join(root, file), 'utf8');
+      for (const m of text.matchAll(/(?:from\s*|import\s*\(?\s*)['"]([^'".][^'"]*)['"]/g)) packages.add(m[1]);
+      for (const i of importsOf(file)) walk(i);
+    };
+    walk('src/base/reading/firstPaint');
+    expect(seen.size).toBeGreaterThan(10);
+    expect([...packages].filter((p) => p.startsWith('@ionic/core'))).toEqual([]);
+    expect([...seen].filter((m) => m === 'src/base/reading/base' || m.startsWith('src/base/shell/ui'))).toEqual([]);
+    expect(packages).toContain('lit');
   });
 
   it('sees the imports it checks', () => {

@@ -1,0 +1,161 @@
+// The first paint: the page the reader left, drawn by the app's entry before the app's own
+// code has run, and taken over by the reading page as it stands.
+import { readFileSync } from 'node:fs';
+import { test, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { barButton, hebrewPointed, misID, nextRecord, openBook, pane } from './helpers';
+import { expectAccessible } from './axe';
+
+test.use({ serviceWorkers: 'block' });
+
+const KEY = 'kalmoria.pageSnapshot';
+
+/** The pages' own scripts (the entries, which draw the first paint): never held. */
+const entries = ['index.html', 'fixture.html'].flatMap((f) => [...readFileSync(`dist/${f}`, 'utf8').matchAll(/<script type="module" crossorigin src="\.\/assets\/([^"]+)"/g)].map((m) => m[1]));
+
+/** Holds the requests a pattern matches (but the pages' entries) until the returned call lets them go. */
+async function hold(context: BrowserContext, pattern: string): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const handler = async (route: Route) => {
+    if (!entries.some((e) => route.request().url().endsWith(`/${e}`))) await gate;
+    await route.continue();
+  };
+  await context.route(pattern, handler);
+  return async () => release();
+}
+
+/** The app's own code (everything the entry loads after the first paint) and the database engine. */
+const holdApp = (context: BrowserContext) => hold(context, '**/assets/main-*.js');
+const holdEngine = (context: BrowserContext) => hold(context, '**/*.wasm');
+
+async function snapshotKept(page: Page, id: number): Promise<void> {
+  await expect.poll(() => page.evaluate(([k, at]) => localStorage.getItem(k)?.includes(`"id":${at},`) ?? false, [KEY, id] as const)).toBe(true);
+}
+
+const appRunning = (page: Page) => page.evaluate(() => customElements.get('web-page') !== undefined);
+const marks = (page: Page) =>
+  page.evaluate(() => ({
+    text: performance.getEntriesByName('kal-first-text').length > 0,
+    ready: performance.getEntriesByName('kal-ready').length > 0,
+  }));
+
+/** The main pane's window, to mark its document and scroll it. */
+async function mainWindow(page: Page) {
+  const handle = await page.locator('web-page iframe[title="טקסט"]').elementHandle();
+  return (await handle!.contentFrame())!;
+}
+
+for (const [what, book] of [
+  ['the three-text book', 'three'],
+  ['the app\'s book', 'kalmoria'],
+] as const) {
+  test(`${what}: the page left is drawn before the app's code runs, and the app takes the very page over`, async ({ page, context }, info) => {
+    await openBook(page, book);
+    await nextRecord(page, 2);
+    const id = await misID(page);
+    await snapshotKept(page, id);
+    const text = await pane(page).locator('body').innerText();
+    const releaseEngine = await holdEngine(context);
+    const releaseApp = await holdApp(context);
+    await page.reload();
+
+    // Drawn by the entry alone: the app's page class is not even defined yet.
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    expect(await appRunning(page)).toBe(false);
+    expect(await marks(page)).toEqual({ text: true, ready: false });
+    expect(await pane(page).locator('body').innerText()).toBe(text);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    const drawn = await page.screenshot({ path: info.outputPath('first-paint.png') });
+
+    // The reader scrolls the text and taps "next": the tap finds nothing to do, and does nothing.
+    const frame = await mainWindow(page);
+    await frame.evaluate(() => {
+      (document.body as unknown as { kept: boolean }).kept = true;
+      window.scrollTo(0, 30);
+    });
+    const scrolled = await frame.evaluate(() => window.scrollY);
+    const next = (await barButton(page, 3).boundingBox())!;
+    await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
+    await page.waitForTimeout(200);
+    expect(await pane(page).locator('body').innerText()).toBe(text);
+
+    // The app's code runs: the page is its own, the same document in the same frame, unmoved.
+    await releaseApp();
+    await expect.poll(() => appRunning(page)).toBe(true);
+    await expect.poll(() => misID(page)).toBe(id);
+    await releaseEngine();
+    await expect.poll(() => marks(page)).toEqual({ text: true, ready: true });
+    expect(await frame.evaluate(() => (document.body as unknown as { kept?: boolean }).kept)).toBe(true);
+    expect(await frame.evaluate(() => window.scrollY)).toBe(scrolled);
+    await frame.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    const engine = await page.screenshot({ path: info.outputPath('engine.png') });
+    expect(engine.equals(drawn)).toBe(true);
+    await expectAccessible(page);
+
+    // The tap that did nothing before works now.
+    await nextRecord(page);
+    expect(await misID(page)).toBe(id + 1);
+  });
+}
+
+const plan = {
+  isLefiTaaric: false,
+  idTehila: 1,
+  idSof: 30,
+  yemeLimudA: 10,
+  reshumotLeyomA: 3,
+  yemeLimudB: 0,
+  reshumotLeyomB: 0,
+  yomTehila: '2024-04-23T12:00:00',
+  yomSof: '2024-05-03T12:00:00',
+};
+
+const leftToThePage: [string, (page: Page) => Promise<void>, string][] = [
+  [
+    'a study plan drew its bar on it',
+    (page) =>
+      page.evaluate((p) => {
+        localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
+        localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(p) }));
+      }, plan),
+    'fixture.html',
+  ],
+  ['a link opens another place', async () => undefined, 'fixture.html#r=20'],
+];
+
+for (const [what, before, address] of leftToThePage) {
+  test(`the entry draws nothing where ${what}; the page itself then shows what it should`, async ({ page, context }) => {
+    await page.goto('manifest.webmanifest');
+    await before(page);
+    await openBook(page, 'three');
+    await nextRecord(page);
+    await snapshotKept(page, await misID(page));
+    const releaseApp = await holdApp(context);
+    // From another document: a link in the same document would not start the app again.
+    await page.goto('manifest.webmanifest');
+    await page.goto(address);
+    await page.waitForTimeout(400);
+    expect(await marks(page)).toEqual({ text: false, ready: false });
+    expect(await page.locator('web-page').count()).toBe(0);
+    await releaseApp();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    if (address.includes('#r=')) await expect.poll(() => misID(page)).toBe(20);
+    else await expect(page.locator('kal-limud-bar')).toBeVisible();
+  });
+}
+
+test('when the app\'s code does not arrive after the first paint, the message takes the page', async ({ page, context }, info) => {
+  await openBook(page, 'three');
+  await nextRecord(page);
+  await snapshotKept(page, await misID(page));
+  await context.route('**/assets/main-*.js', (route) => (entries.some((e) => route.request().url().endsWith(`/${e}`)) ? route.continue() : route.abort()));
+  await page.reload();
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('לא ניתן להציג את הספר');
+  await expect(alert.getByRole('button', { name: 'ניסיון נוסף' })).toBeFocused();
+  await page.screenshot({ path: info.outputPath('app-not-loaded.png') });
+  await expectAccessible(page);
+});
