@@ -2,8 +2,9 @@
 // 25,000-record book, each in the same run beside its baselines:
 // - first run (the asset is copied): navigation to the first record in the main pane,
 //   beside the same page's time to the database worker being ready;
-// - warm (a reload: the working copy and the page's snapshot are there): navigation to
-//   the first text in the main pane (painted from the snapshot) and to the first tap that
+// - warm (a reload once the first visit has settled: the working copy and the page's
+//   snapshot are there): navigation to the first text in the main pane (painted from the
+//   snapshot, by the entry before the app's code runs) and to the first tap that
 //   works (the engine has the record), beside today's start without a snapshot (navigation
 //   to the first record) and beside a bare page the benchmark serves that shows the same
 //   first pane's document in an iframe with the same fonts.
@@ -20,6 +21,11 @@ import { settings } from '../src/base/shell';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4192);
 const RUNS = 9;
+/**
+ * How long a first visit is left before the warm start: a warm start comes after the app
+ * was used, once what the first visit writes (its settings, the snapshot) is written.
+ */
+const SETTLE_MS = 1000;
 
 const books = [
   { name: 'kalmo (3,000 records)', path: './', dbName: 'kalmo.db', bytes: shippedAsset('assets/kalmo.db'), bare: 'bench-bare-kalmo.html' },
@@ -87,6 +93,7 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
     const f = await marks(page, 'kal-first-record');
     first.push(f.record);
     firstWorker.push(f.worker);
+    await page.waitForTimeout(SETTLE_MS);
     await page.reload();
     const w = await marks(page, 'kal-ready');
     if (w.text < w.record) painted++;
@@ -100,6 +107,7 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
     const p2 = await plain.newPage();
     await p2.goto(book.path);
     await marks(p2, 'kal-first-record');
+    await p2.waitForTimeout(SETTLE_MS);
     await p2.reload();
     today.push((await marks(p2, 'kal-first-record')).record);
     await plain.close();
@@ -108,6 +116,7 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
     const p3 = await bareContext.newPage();
     await p3.goto(book.bare);
     await marks(p3, 'kal-first-text');
+    await p3.waitForTimeout(SETTLE_MS);
     await p3.reload();
     bare.push((await marks(p3, 'kal-first-text')).text);
     await bareContext.close();

@@ -327,7 +327,8 @@ export class WebPage extends LitElement {
 
   /** Sets the pane flags for the mode and loads the documents into the panes. */
   async updateweb(): Promise<void> {
-    await new Promise((r) => setTimeout(r, LOAD_DELAY_MS));
+    // A page painted at start that holds the main pane's document has nothing to draw first.
+    if (!this.painted?.holds(this.webview1, this.htmlPage1)) await new Promise((r) => setTimeout(r, LOAD_DELAY_MS));
     this.setPanes();
     const split = isSplit();
     const loads: PaneLoad[] = [[1, this.webview1, this.htmlPage1]];

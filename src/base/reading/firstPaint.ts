@@ -81,10 +81,11 @@ export function paintFirst(config: BookConfig): Promise<void> {
     position.load();
     settings.load();
     // While the page is drawn and the app's code loads, the durable settings and the book's
-    // file are opened: both wait only for the database worker, and the reading page asks
-    // for the same opening (each is opened once).
+    // file are opened and the style template is read: they wait only for the database
+    // worker and the assets, and the reading page asks for the same (each is done once).
     void prefStore.open();
     bookSession.startFile();
+    void bookSession.style();
     const host = document.querySelector('my-app');
     if (!host || customElements.get('web-page')) return Promise.resolve();
     const s = snapshotNow();
