@@ -20,7 +20,8 @@ import { pageDocuments } from '../src/base/reading/documents';
 import { settings } from '../src/base/shell';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4192);
-const RUNS = 9;
+/** BENCH_RUNS sets the number of warm starts of each kind (11 unless said). */
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 /**
  * How long a first visit is left before the warm start: a warm start comes after the app
  * was used, once what the first visit writes (its settings, the snapshot) is written.
@@ -85,7 +86,8 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
   const today: number[] = [];
   const bare: number[] = [];
   let painted = 0;
-  for (let i = 0; i < RUNS; i++) {
+  /** With its snapshot: a first run (the book is copied), then the warm start. */
+  const withSnapshot = async () => {
     // A new context has empty storage: the first visit copies the book.
     const context = await newContext(browser);
     const page = await context.newPage();
@@ -100,8 +102,9 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
     warmText.push(w.text);
     warmReady.push(w.ready);
     await context.close();
-
-    // Today's start: the same, with the snapshot taken away before every load.
+  };
+  /** Today's start: the same, with the snapshot taken away before every load. */
+  const withoutSnapshot = async () => {
     const plain = await newContext(browser);
     await plain.addInitScript(() => localStorage.removeItem('kalmoria.pageSnapshot'));
     const p2 = await plain.newPage();
@@ -111,7 +114,16 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
     await p2.reload();
     today.push((await marks(p2, 'kal-first-record')).record);
     await plain.close();
-
+  };
+  for (let i = 0; i < RUNS; i++) {
+    // In turn first and second, so that a machine growing busier or quieter weighs on both alike.
+    if (i % 2 === 0) {
+      await withSnapshot();
+      await withoutSnapshot();
+    } else {
+      await withoutSnapshot();
+      await withSnapshot();
+    }
     const bareContext = await newContext(browser);
     const p3 = await bareContext.newPage();
     await p3.goto(book.bare);
