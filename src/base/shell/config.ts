@@ -58,8 +58,9 @@ function noBook(): BookConfig {
 }
 
 /**
- * The book this process shows: the configuration the application handed to the reading
- * page, set once when the page is made (useBookConfig) and read by every subsystem.
+ * The book this process shows: the configuration the application hands over at start
+ * (useBookConfig: the first paint and the reading page take the same one), read by every
+ * subsystem.
  */
 export const bookConfig: Readonly<BookConfig> = noBook();
 
