@@ -2,8 +2,10 @@
 // code has run, and taken over by the reading page as it stands.
 import { readFileSync } from 'node:fs';
 import { test, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { barButton, hebrewPointed, misID, nextRecord, openBook, pane } from './helpers';
+import { barButton, headingButtons, hebrewPointed, misID, nextRecord, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
+import { leaveApp } from './storage';
+import { decodeSnapshot, encodeSnapshot } from '../src/base/reading/snapshot';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -158,4 +160,22 @@ test('when the app\'s code does not arrive after the first paint, the message ta
   await expect(alert.getByRole('button', { name: 'ניסיון נוסף' })).toBeFocused();
   await page.screenshot({ path: info.outputPath('app-not-loaded.png') });
   await expectAccessible(page);
+});
+
+test('heading titles painted from a snapshot are put right once the engine has read them', async ({ page }) => {
+  await openBook(page, 'three');
+  await nextRecord(page, 2);
+  await snapshotKept(page, await misID(page));
+  const titles = await headingButtons(page).allInnerTexts();
+  await leaveApp(page);
+  // A snapshot whole and of the current inputs, whose title of level 1 the book does not have.
+  const stored = await page.evaluate((k) => localStorage.getItem(k)!, KEY);
+  const s = decodeSnapshot(stored);
+  if (typeof s === 'string') throw new Error(s);
+  s.labels[1] = 'פרק שאינו בספר';
+  await page.evaluate(([k, text]) => localStorage.setItem(k, text), [KEY, encodeSnapshot(s)] as const);
+  await page.goto('fixture.html');
+  await expect(headingButtons(page).filter({ hasText: 'פרק שאינו בספר' })).toHaveCount(1);
+  await expect.poll(() => marks(page)).toEqual({ text: true, ready: true });
+  await expect.poll(() => headingButtons(page).allInnerTexts()).toEqual(titles);
 });

@@ -4,7 +4,7 @@
 // of their own, and the book's features (the study plan) and screens plug into it.
 import { LitElement, html, nothing } from 'lit';
 import { Prefs, bookConfig, isSplit, position, settings, sizes, useBookConfig, registerIcons, type BookConfig } from '../shell';
-import { BookError, STYLE_FAILED, bookSession, markPassage, shownMarks, storedPassage, withText, type BookRecord } from '../book';
+import { BookError, DbHelper, STYLE_FAILED, bookSession, markPassage, shownMarks, storedPassage, withText, type BookRecord } from '../book';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
 import { HeadingNav } from './headingNav';
@@ -290,6 +290,7 @@ export class WebPage extends LitElement {
     this.snapshots.marked = mark !== undefined;
     let rec: BookRecord;
     let labels: string[];
+    let known: readonly string[] | undefined;
     try {
       // A passage to show marked (from a bookmark) is marked in its own text, before the
       // commentaries are given their headings.
@@ -298,7 +299,10 @@ export class WebPage extends LitElement {
         const text = r.txtList[mark.ezeTxt];
         return withText(r, mark.ezeTxt, markPassage(storedPassage(mark.txtKashur, text), text));
       };
-      ({ rec, labels } = await fetchHeadedRecord(id, marked));
+      // The page painted at start shows this record's titles already: the engine takes the
+      // page over with them and reads them once its buttons work.
+      known = !mark && this.painted?.id === id ? this.painted.labels : undefined;
+      ({ rec, labels } = await fetchHeadedRecord(id, marked, known));
     } catch (e) {
       if (request === this.requests) this.showFailure(e, id);
       throw e;
@@ -313,6 +317,19 @@ export class WebPage extends LitElement {
     this.isKadimaEnabled = id !== bookSession.misRec;
     this.setDocuments();
     await this.updateweb();
+    if (known) void this.checkLabels(rec);
+  }
+
+  /** Reads the shown record's titles and relabels the heading buttons where they differ from those painted. */
+  private async checkLabels(rec: BookRecord): Promise<void> {
+    try {
+      const labels = await new DbHelper().getKotLabels(rec.reshuma);
+      if (this.record !== rec || labels.every((l, level) => this.nav.buttons[this.nav.buttons.length - 1 - level]?.label === l)) return;
+      this.nav.relabel(labels);
+      this.requestUpdate();
+    } catch (e) {
+      log(`Heading titles not read: ${errorText(e)}`);
+    }
   }
 
   /** The page's documents for its record, in the current mode, commentary order and style. */

@@ -64,6 +64,9 @@ export class PaintedPage {
   constructor(
     private readonly page: SnapshotPage,
     private readonly shown: Map<WebViewController, string>,
+    /** The record painted, and its heading titles (level 0 first) as the snapshot holds them. */
+    readonly id: number,
+    readonly labels: readonly string[],
   ) {
     const { isPane2Visible, isPane3Visible, isHomeVisible, isKadimaEnabled, isAhoraEnabled } = page;
     this.before = { isPane2Visible, isPane3Visible, isHomeVisible, isKadimaEnabled, isAhoraEnabled, paneHeight: page.divider.paneHeight };
@@ -109,7 +112,7 @@ export function paintSnapshot(page: SnapshotPage, held?: FirstDocuments): Painte
     return undefined;
   }
   const shown = new Map<WebViewController, string>();
-  const painted = new PaintedPage(page, shown);
+  const painted = new PaintedPage(page, shown, s.id, s.labels);
   page.isAhoraEnabled = s.bars.prev;
   page.isKadimaEnabled = s.bars.next;
   page.isHomeVisible = s.bars.home;

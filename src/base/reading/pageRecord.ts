@@ -13,10 +13,11 @@ export interface HeadedRecord {
 /**
  * Fetches record id for a page with a heading bar; throws when the book cannot give it.
  * `mark` may change its texts (mark a passage) before the commentaries get their headings.
+ * `labels`, when given, are the titles already known (a painted page's): they are not read.
  */
-export async function fetchHeadedRecord(id: number, mark: (rec: BookRecord) => BookRecord = (r) => r): Promise<HeadedRecord> {
+export async function fetchHeadedRecord(id: number, mark: (rec: BookRecord) => BookRecord = (r) => r, labels?: readonly string[]): Promise<HeadedRecord> {
   const db = new DbHelper();
   const rec = await db.getRecById(id);
   if (!rec) throw new Error(`the book has no record ${id}`);
-  return { rec: izuvKvazim(mark(rec), bookConfig.textim), labels: await db.getKotLabels(rec.reshuma) };
+  return { rec: izuvKvazim(mark(rec), bookConfig.textim), labels: labels ? [...labels] : await db.getKotLabels(rec.reshuma) };
 }
