@@ -2,7 +2,7 @@
 // code has run, and taken over by the reading page as it stands.
 import { readFileSync } from 'node:fs';
 import { test, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { barButton, headingButtons, hebrewPointed, misID, nextRecord, openBook, pane } from './helpers';
+import { barButton, headingButtons, hebrewPointed, misID, nextRecord, openBook, pane, storeStudyPlan } from './helpers';
 import { expectAccessible } from './axe';
 import { leaveApp } from './storage';
 import { decodeSnapshot, encodeSnapshot } from '../src/base/reading/snapshot';
@@ -102,28 +102,8 @@ for (const [what, book] of [
   });
 }
 
-const plan = {
-  isLefiTaaric: false,
-  idTehila: 1,
-  idSof: 30,
-  yemeLimudA: 10,
-  reshumotLeyomA: 3,
-  yemeLimudB: 0,
-  reshumotLeyomB: 0,
-  yomTehila: '2024-04-23T12:00:00',
-  yomSof: '2024-05-03T12:00:00',
-};
-
 const leftToThePage: [string, (page: Page) => Promise<void>, string][] = [
-  [
-    'a study plan drew its bar on it',
-    (page) =>
-      page.evaluate((p) => {
-        localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
-        localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(p) }));
-      }, plan),
-    'fixture.html',
-  ],
+  ['a study plan drew its bar on it', storeStudyPlan, 'fixture.html'],
   ['a link opens another place', async () => undefined, 'fixture.html#r=20'],
 ];
 

@@ -61,3 +61,22 @@ export async function nextRecord(page: Page, times = 1): Promise<void> {
     await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(text);
   }
 }
+
+/** A study plan of records 1 to 30, three a day from 23 April 2024, stored as the plan screen stores it. */
+export async function storeStudyPlan(page: Page): Promise<void> {
+  const plan = {
+    isLefiTaaric: false,
+    idTehila: 1,
+    idSof: 30,
+    yemeLimudA: 10,
+    reshumotLeyomA: 3,
+    yemeLimudB: 0,
+    reshumotLeyomB: 0,
+    yomTehila: '2024-04-23T12:00:00',
+    yomSof: '2024-05-03T12:00:00',
+  };
+  await page.evaluate((p) => {
+    localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
+    localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(p) }));
+  }, plan);
+}

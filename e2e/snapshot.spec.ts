@@ -1,7 +1,7 @@
 // The page the reader left, painted at start from its snapshot before the database answers,
 // then taken over by the engine without a visible change.
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
-import { barButton, headingButtons, misID, nextRecord, openBook, pane, hebrewPointed } from './helpers';
+import { barButton, headingButtons, misID, nextRecord, openBook, pane, hebrewPointed, storeStudyPlan } from './helpers';
 import { leaveApp, overwrite, recordStartingAPage } from './storage';
 import { expectAccessible } from './axe';
 
@@ -164,18 +164,6 @@ test('a damaged book replaces the painted page with its message, and is not pain
   expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
 });
 
-const plan = {
-  isLefiTaaric: false,
-  idTehila: 1,
-  idSof: 30,
-  yemeLimudA: 10,
-  reshumotLeyomA: 3,
-  yemeLimudB: 0,
-  reshumotLeyomB: 0,
-  yomTehila: '2024-04-23T12:00:00',
-  yomSof: '2024-05-03T12:00:00',
-};
-
 const screens: [string, { width: number; height: number }, boolean][] = [
   ['320 wide', { width: 320, height: 640 }, false],
   ['412 wide, with the study plan', { width: 412, height: 915 }, true],
@@ -187,10 +175,7 @@ for (const [what, size, withPlan] of screens) {
     await page.setViewportSize(size);
     if (withPlan) {
       await page.goto('manifest.webmanifest');
-      await page.evaluate((p) => {
-        localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
-        localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(p) }));
-      }, plan);
+      await storeStudyPlan(page);
     }
     await openBook(page, 'three');
     await nextRecord(page, 3);

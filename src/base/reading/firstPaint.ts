@@ -52,11 +52,6 @@ export function takeFirstPage(element: HTMLElement): FirstPage | undefined {
   return f;
 }
 
-/** The element the first paint drew into, until it is taken over. */
-export function firstPageElement(): HTMLElement | undefined {
-  return first?.element;
-}
-
 /** The snapshot to paint now, or why there is none. */
 function snapshotNow(): PageSnapshot | string {
   const copy = bookCopyVersion();
