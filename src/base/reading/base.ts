@@ -9,7 +9,7 @@ import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
 import { HeadingNav } from './headingNav';
 import { PaneDivider } from './divider';
-import { pageView, type PageActions } from './pageView';
+import { pageView, paneViews, type PageActions } from './pageView';
 import { getSel, type SelectionInfo } from './selection';
 import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
 import type { PageFeature } from './features';
@@ -18,7 +18,7 @@ import { dropSnapshot } from './snapshot';
 import { takeFirstPage } from './firstPaint';
 import { watchSwipes } from './swipe';
 import { keepScreenOnWhileReading } from './wakeLock';
-import { BarAction } from './layout';
+import { BarAction, buttonLabels } from './layout';
 import { markable, readSelection, runShare, sharePassage, wholeText } from './sharing';
 import { LinkInbox, followLink } from './linkInbox';
 import type { LinkPlace, LinkReading } from './link';
@@ -121,7 +121,7 @@ export class WebPage extends LitElement {
       go: (id) => void this.show(id),
       redraw: () => this.requestUpdate(),
     });
-    [this.webview1, this.webview2, this.webview3] = first?.views ?? [new WebViewController('טקסט'), new WebViewController('פירושים'), new WebViewController('פירוש נוסף')];
+    [this.webview1, this.webview2, this.webview3] = first?.views ?? paneViews();
     this.links = new LinkInbox(bookConfig.textim.length, (r) => void this.followLink(r));
     onLifecycle(() => {
       void new Prefs().saveUserPreferences();
@@ -324,7 +324,8 @@ export class WebPage extends LitElement {
   private async checkLabels(rec: BookRecord): Promise<void> {
     try {
       const labels = await new DbHelper().getKotLabels(rec.reshuma);
-      if (this.record !== rec || labels.every((l, level) => this.nav.buttons[this.nav.buttons.length - 1 - level]?.label === l)) return;
+      const shown = buttonLabels(this.nav.buttons);
+      if (this.record !== rec || labels.every((l, level) => shown[level] === l)) return;
       this.nav.relabel(labels);
       this.requestUpdate();
     } catch (e) {

@@ -15,14 +15,14 @@ import { render } from 'lit';
 import { bookConfig, position, settings, showScheme, useBookConfig, type BookConfig } from '../shell';
 import { bookCopyVersion, bookSession } from '../book';
 import { prefStore } from '../../platform/prefStore';
-import { WebViewController } from '../../platform/webView';
+import type { WebViewController } from '../../platform/webView';
 import { isDarkMode } from '../../platform/theme';
 import { addressFragment } from '../../platform/address';
 import { errorText, log } from '../../platform/log';
 import { readLink } from './link';
 import { PaneDivider } from './divider';
-import { TopBarBtn } from './layout';
-import { NO_ACTIONS, pageView } from './pageView';
+import { TopBarBtn, relabelButtons } from './layout';
+import { NO_ACTIONS, pageView, paneViews } from './pageView';
 import { currentInputs, paneDocument, readStoredSnapshot, snapshotFor, type PageSnapshot } from './snapshot';
 import './reading.css';
 
@@ -97,10 +97,10 @@ export function paintFirst(config: BookConfig): Promise<void> {
 function draw(s: PageSnapshot, host: Element): Promise<void> {
   showScheme(isDarkMode());
   const headings = Array.from({ length: bookConfig.misKotarot }, () => new TopBarBtn('', () => undefined));
-  s.labels.forEach((label, level) => headings[headings.length - 1 - level].updateLabel(label));
+  relabelButtons(headings, s.labels);
   const divider = new PaneDivider(() => undefined);
   divider.paneHeight = Math.max(100, s.paneHeight);
-  const views = [new WebViewController('טקסט'), new WebViewController('פירושים'), new WebViewController('פירוש נוסף')] as const;
+  const views = paneViews();
   // Not yet defined: the reading page's class upgrades it once the app has loaded.
   const element = document.createElement('web-page');
   render(

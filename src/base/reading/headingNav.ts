@@ -8,7 +8,7 @@ import { MIN_TARGET, bookConfig, sizes } from '../shell';
 import { DbHelper, noseColumns, type Reshuma } from '../book';
 import { holdBack } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
-import { TopBarBtn } from './layout';
+import { TopBarBtn, relabelButtons } from './layout';
 import './reshimaView';
 
 /** What a screen with heading navigation gives its controller. */
@@ -55,7 +55,7 @@ export class HeadingNav {
 
   /** Relabels the buttons with the shown record's titles by level (adken menu: update the menu). */
   relabel(labels: readonly string[]): void {
-    labels.forEach((label, level) => this.buttons[bookConfig.misKotarot - 1 - level]?.updateLabel(label));
+    relabelButtons(this.buttons, labels);
   }
 
   /** Fills the pick list of a heading level and opens it. */

@@ -15,6 +15,16 @@ export class TopBarBtn {
   }
 }
 
+/** Gives heading buttons (the deepest level first) the titles of a record, level 0 first. */
+export function relabelButtons(buttons: readonly TopBarBtn[], labels: readonly string[]): void {
+  labels.forEach((label, level) => buttons[buttons.length - 1 - level]?.updateLabel(label));
+}
+
+/** The titles heading buttons carry, level 0 first. */
+export function buttonLabels(buttons: readonly TopBarBtn[]): string[] {
+  return [...buttons].reverse().map((b) => b.label);
+}
+
 /** The extra width each visible button gets from the levels that have no button. */
 export function hashlemRohavKaftor(buttons: TopBarBtn[], widths: number[], screenWidth: number, levels: number): number {
   let v = 0;

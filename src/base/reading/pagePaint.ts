@@ -16,7 +16,7 @@ import {
   storeSnapshot,
   type PageSnapshot,
 } from './snapshot';
-import type { TopBarBtn } from './layout';
+import { buttonLabels, relabelButtons, type TopBarBtn } from './layout';
 import { FIRST_TEXT_MARK, type FirstPage } from './firstPaint';
 
 export { FIRST_TEXT_MARK };
@@ -121,7 +121,7 @@ export function paintSnapshot(page: SnapshotPage, held?: FirstDocuments): Painte
   page.divider.paneHeight = Math.max(100, s.paneHeight);
   // The features draw their part (today's portion bar) for the record, from their own values.
   page.featuresShown(s.id);
-  s.labels.forEach((label, level) => page.nav.buttons[page.nav.buttons.length - 1 - level].updateLabel(label));
+  relabelButtons(page.nav.buttons, s.labels);
   const byPane = views(page);
   for (const p of s.panes) {
     const html = paneDocument(s, p);
@@ -173,7 +173,7 @@ export class SnapshotKeeper {
       inputs,
       head,
       panes,
-      labels: [...p.nav.buttons].reverse().map((b) => b.label),
+      labels: buttonLabels(p.nav.buttons),
       bars: {
         prev: p.isAhoraEnabled,
         next: p.isKadimaEnabled,

@@ -4,6 +4,7 @@
 // so that the two cannot differ by a pixel.
 import { html, nothing, type TemplateResult } from 'lit';
 import { bookConfig, isSplit, sizes } from '../shell';
+import { WebViewController } from '../../platform/webView';
 import type { PaneDivider } from './divider';
 import type { TopBarBtn } from './layout';
 import './koteretBar';
@@ -16,6 +17,11 @@ export interface PageActions {
   order(): void;
   share(): void;
   bar(code: number): void;
+}
+
+/** The page's three panes, each a sandboxed web view named for what it shows. */
+export function paneViews(): [WebViewController, WebViewController, WebViewController] {
+  return [new WebViewController('טקסט'), new WebViewController('פירושים'), new WebViewController('פירוש נוסף')];
 }
 
 export const NO_ACTIONS: PageActions = { splitToggle: () => undefined, order: () => undefined, share: () => undefined, bar: () => undefined };
