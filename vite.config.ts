@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { fontAssets } from './tools/vite-fonts.ts';
 import { e2eFixtures } from './tools/vite-e2e.ts';
@@ -11,6 +12,30 @@ function chunkName(chunk: { name: string; facadeModuleId?: string | null }): str
   const m = chunk.name === 'index' && chunk.facadeModuleId ? /([^/\\]+)[/\\]index\.ts$/.exec(chunk.facadeModuleId) : null;
   return m ? m[1] : chunk.name;
 }
+
+type ModuleInfo = { importedIds: readonly string[] } | null;
+type Chunking = { getModuleInfo: (id: string) => ModuleInfo };
+
+/** Every module that `from` imports statically, itself included. */
+function staticClosure(from: string, info: Chunking['getModuleInfo'], into = new Set<string>()): Set<string> {
+  if (into.has(from)) return into;
+  into.add(from);
+  for (const id of info(from)?.importedIds ?? []) staticClosure(id, info, into);
+  return into;
+}
+
+/** A chunk of every module that `entry` imports statically (none when the build has no such module). */
+const chunkOf = (name: string, entry: string) => (id: string, ctx: Chunking) =>
+  ctx.getModuleInfo(entry) && staticClosure(entry, (m) => ctx.getModuleInfo(m)).has(id) ? name : null;
+
+// The page's first script is a file of its own, and the first paint's code, all that it
+// imports but the first script, is one more: the page fetches it in one request instead
+// of a dozen, and paints sooner. The first script's group comes first, so that what both
+// import stays with it.
+const startChunks = [
+  { name: chunkOf('boot', resolve(import.meta.dirname, 'src/platform/boot.ts')), priority: 2 },
+  { name: chunkOf('firstPaint', resolve(import.meta.dirname, 'src/base/reading/firstPaint.ts')), priority: 1 },
+];
 
 // KALMORIA_E2E=1 adds the browser tests' second book and its page to the build; the
 // app that ships is built without them.
@@ -29,7 +54,7 @@ export default defineConfig({
       // that the page loads ahead of the app's entry (tools/vite-boot.ts).
       input: { boot: 'src/platform/boot.ts', ...(e2e ? { main: 'index.html', fixture: 'fixture.html', pdfBare: 'pdf-bare.html' } : { main: 'index.html' }) },
       // A subsystem loaded through its entry (index.ts) is named after its folder: extras-…, bookmarks-….
-      output: { chunkFileNames: (chunk) => `assets/${chunkName(chunk)}-[hash].js` },
+      output: { chunkFileNames: (chunk) => `assets/${chunkName(chunk)}-[hash].js`, codeSplitting: { groups: startChunks } },
     },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
