@@ -142,7 +142,7 @@ test('when the app\'s code does not arrive after the first paint, the message ta
   await expectAccessible(page);
 });
 
-test('heading titles painted from a snapshot are put right once the engine has read them', async ({ page }) => {
+test('heading titles painted from a snapshot are put right once the engine has read them', async ({ page, context }) => {
   await openBook(page, 'three');
   await nextRecord(page, 2);
   await snapshotKept(page, await misID(page));
@@ -154,8 +154,11 @@ test('heading titles painted from a snapshot are put right once the engine has r
   if (typeof s === 'string') throw new Error(s);
   s.labels[1] = 'פרק שאינו בספר';
   await page.evaluate(([k, text]) => localStorage.setItem(k, text), [KEY, encodeSnapshot(s)] as const);
+  // The engine is held until the painted titles have been seen: it would put them right at once.
+  const releaseEngine = await holdEngine(context);
   await page.goto('fixture.html');
   await expect(headingButtons(page).filter({ hasText: 'פרק שאינו בספר' })).toHaveCount(1);
+  await releaseEngine();
   await expect.poll(() => marks(page)).toEqual({ text: true, ready: true });
   await expect.poll(() => headingButtons(page).allInnerTexts()).toEqual(titles);
 });
