@@ -39,12 +39,7 @@ function pool(): Promise<Pool> {
       throw new Error(STORAGE_ELSEWHERE);
     }
     try {
-      const installed = sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: '/.kalmoria' });
-      // The pool's set-up mostly waits for the browser; meanwhile the engine runs the kinds
-      // of statement the first requests bring, so that their code is compiled when they come.
-      // Nothing waits for it: a request that comes first runs between its steps.
-      void warmUp(() => new sqlite3.oo1.DB(':memory:') as unknown as Oo1Db);
-      const p = (await installed) as unknown as Pool;
+      const p = (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: '/.kalmoria' })) as unknown as Pool;
       await p.reserveMinimumCapacity(MIN_SLOTS);
       return p;
     } catch (e) {
@@ -52,43 +47,6 @@ function pool(): Promise<Pool> {
     }
   })();
   return ready;
-}
-
-/**
- * What a start asks first: a file's schema version, the settings' rows, the book's size,
- * a record by its id and a heading by its subject. The engine compiles its code as it
- * first runs it, so each first request would otherwise pay for that.
- */
-const WARM_UP = [
-  'PRAGMA user_version',
-  'CREATE TABLE P (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
-  "INSERT OR REPLACE INTO P (key, value) VALUES ('k', 'v')",
-  'SELECT key, value FROM P',
-  'CREATE TABLE M (ID INTEGER PRIMARY KEY, txt BLOB, nose INTEGER)',
-  "INSERT INTO M (txt, nose) VALUES (x'00', 1)",
-  'SELECT MAX(ID) AS n FROM M',
-  'SELECT * FROM M WHERE ID = 1',
-  'SELECT txt FROM M WHERE nose = 1',
-];
-
-/**
- * Runs the warm-up statements on a database of its own, each in a task of its own, after
- * the pool's first wait has begun, so that the pool's set-up goes on between them. Never fails.
- */
-async function warmUp(memory: () => Oo1Db): Promise<void> {
-  let db: Oo1Db | undefined;
-  try {
-    await pause();
-    db = memory();
-    for (const sql of WARM_UP) {
-      selectRows(db, sql);
-      await pause();
-    }
-  } catch {
-    // Only a head start: the real requests run as they would have.
-  } finally {
-    db?.close();
-  }
 }
 
 /** Where the app keeps its files; a name elsewhere in the pool is a damaged slot header's. */
