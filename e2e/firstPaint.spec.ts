@@ -142,6 +142,29 @@ test('when the app\'s code does not arrive after the first paint, the message ta
   await expectAccessible(page);
 });
 
+test('where the fast copy of the settings lost its last writes, the page painted from it gives way to the place the durable copy names', async ({ page }) => {
+  await openBook(page, 'three');
+  await nextRecord(page);
+  const left = await misID(page);
+  await snapshotKept(page, left);
+  // The fast copy (localStorage) as it stood on this record, with its snapshot.
+  const fast = await page.evaluate((k) => [localStorage.getItem('kalmoria.misID')!, localStorage.getItem(k)!] as const, KEY);
+  await nextRecord(page);
+  const text = await pane(page).locator('body').innerText();
+  await leaveApp(page);
+  await page.evaluate(([k, [position, snapshot]]) => {
+    localStorage.setItem('kalmoria.misID', position);
+    localStorage.setItem(k, snapshot);
+  }, [KEY, fast] as const);
+  await page.goto('fixture.html');
+  await expect.poll(() => marks(page)).toEqual({ text: true, ready: true });
+  await expect.poll(() => misID(page)).toBe(left + 1);
+  await expect.poll(() => pane(page).locator('body').innerText()).toBe(text);
+  await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('inert');
+  await nextRecord(page);
+  expect(await misID(page)).toBe(left + 2);
+});
+
 test('heading titles painted from a snapshot are put right once the engine has read them', async ({ page, context }) => {
   await openBook(page, 'three');
   await nextRecord(page, 2);

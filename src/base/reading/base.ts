@@ -195,6 +195,7 @@ export class WebPage extends LitElement {
     this.decided = true;
     this.requestUpdate();
     keepScreenOnWhileReading();
+    if (this.painted) return this.takeOver();
     const prefs = new Prefs().loadUserPreferences(true);
     // The book's file opens beside the settings: only the style head waits for them.
     bookSession.startFile();
@@ -207,6 +208,20 @@ export class WebPage extends LitElement {
     });
     await prefs;
     await this.openBook();
+  }
+
+  /**
+   * The page painted from its snapshot was painted with the settings' fast copy, which is
+   * the durable one but where a write was lost: the engine asks the book for its record
+   * first, and takes the page over as soon as it has it (the database answers one request
+   * at a time). The durable copy is read next; where it differs, the page shows again what
+   * it names, as a start without a snapshot would have.
+   */
+  private async takeOver(): Promise<void> {
+    bookSession.startFile();
+    await this.openBook();
+    const changed = await new Prefs().loadUserPreferences(true);
+    if (changed && this.record) await this.show(position.misID);
   }
 
   /** Opens the book and shows the record of the reading position; the settings are loaded already. */

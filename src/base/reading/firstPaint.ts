@@ -75,16 +75,19 @@ export function paintFirst(config: BookConfig): Promise<void> {
     useBookConfig(config);
     position.load();
     settings.load();
-    // While the page is drawn and the app's code loads, the durable settings and the book's
-    // file are opened and the style template is read: they wait only for the database
-    // worker and the assets, and the reading page asks for the same (each is done once).
-    void prefStore.open();
+    // While the page is drawn and the app's code loads, the book's file is opened and the
+    // style template is read: they wait only for the database worker and the assets, and
+    // the reading page asks for the same (each is done once).
     bookSession.startFile();
     void bookSession.style();
     const host = document.querySelector('my-app');
-    if (!host || customElements.get('web-page')) return Promise.resolve();
-    const s = snapshotNow();
-    if (typeof s === 'string') return Promise.resolve();
+    const s = host && !customElements.get('web-page') ? snapshotNow() : 'no page to draw into';
+    // A start without the page drawn reads the durable settings before the book: the page
+    // drawn is taken over with its record first, and reads them after (see WebPage).
+    if (typeof s === 'string' || !host) {
+      void prefStore.open();
+      return Promise.resolve();
+    }
     return draw(s, host);
   } catch (e) {
     log(`First paint not drawn: ${errorText(e)}`);

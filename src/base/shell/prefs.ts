@@ -23,12 +23,13 @@ export class Prefs {
   /**
    * Reads every stored setting into its owner: the position, the reader's settings, the
    * plan. At start the owners hold the fast first read already (afterFast): they are
-   * read again only where the durable copy differed from it.
+   * read again only where the durable copy differed from it. Resolves with whether it did.
    */
-  async loadUserPreferences(afterFast = false): Promise<void> {
+  async loadUserPreferences(afterFast = false): Promise<boolean> {
     // The durable copy of the preferences; until it is read, the store holds its fast first read.
     const changed = await prefStore.open();
     if (changed || !afterFast) await this.loadFast();
+    return changed;
   }
 
   /**
