@@ -142,6 +142,19 @@ test('when the app\'s code does not arrive after the first paint, the message ta
   await expectAccessible(page);
 });
 
+test('when the database worker\'s file does not arrive, the page says the app could not load', async ({ page, context }) => {
+  await openBook(page, 'three');
+  await nextRecord(page);
+  await snapshotKept(page, await misID(page));
+  // The page's own first lines start the worker before any script of the app has run.
+  await context.route('**/assets/worker-*.js', (route) => route.abort());
+  await page.reload();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('לא ניתן להציג את הספר');
+  await expect(alert.getByRole('button', { name: 'ניסיון נוסף' })).toBeFocused();
+  await expectAccessible(page);
+});
+
 test('where the fast copy of the settings lost its last writes, the page painted from it gives way to the place the durable copy names', async ({ page }) => {
   await openBook(page, 'three');
   await nextRecord(page);

@@ -3,7 +3,13 @@
 // instead of only as the entry's first import: when a file of the entry does not arrive,
 // the entry's element fails as a whole, while the first script has run and says so on the
 // page. The entry still imports it, which runs it once: both name the same file.
+//
+// The page's own first lines, inline in its head, start the database worker before even
+// the first script has arrived (src/platform/sqlite/early.ts): its policy allows them by
+// their hash.
 import type { Plugin } from 'vite';
+import { workerStartScript } from '../src/platform/sqlite/early.ts';
+import { withInlineScript } from './vite-csp.ts';
 
 const BOOT = /\/src\/platform\/boot\.ts$/;
 
@@ -22,7 +28,11 @@ export function bootFirst(): Plugin {
         const tag = new RegExp(`<script type="module" crossorigin src="([^"]*)${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`);
         const m = tag.exec(html);
         if (!m) throw new Error(`kalmoria-boot-first: no script element for ${entry.fileName}`);
-        return html.replace(m[0], `<script type="module" crossorigin src="${m[1]}${boot.fileName}"></script>\n    ${m[0]}`);
+        const withBoot = html.replace(m[0], `<script type="module" crossorigin src="${m[1]}${boot.fileName}"></script>\n    ${m[0]}`);
+        // The database worker's file: the one script of the build that the first script names.
+        const worker = Object.keys(ctx.bundle).filter((f) => /\.js$/.test(f) && ctx.bundle![f].type === 'asset' && boot.code.includes(f.split('/').pop()!));
+        if (worker.length !== 1) throw new Error(`kalmoria-boot-first: the first script names ${worker.length} worker files`);
+        return withInlineScript(withBoot, workerStartScript(`${m[1]}${worker[0]}`));
       },
     },
   };

@@ -9,9 +9,23 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
+/** The hash, in CSP form, of an inline script's text. */
+export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+
 /** The hashes, in CSP form, of the inline scripts of the style template. */
 export function templateScriptHashes(template: string): string[] {
-  return [...template.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return [...template.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => scriptHash(m[1]));
+}
+
+/**
+ * A page's policy with one more inline script allowed by its hash, and the script placed
+ * right after the policy, which governs only what follows it.
+ */
+export function withInlineScript(html: string, code: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(html);
+  if (!meta || !meta[1].includes("script-src 'self'")) throw new Error('kalmoria-csp: no policy to allow an inline script in');
+  const allowed = meta[0].replace("script-src 'self'", `script-src 'self' ${scriptHash(code)}`);
+  return html.replace(meta[0], `${allowed}\n    <script>${code}</script>`);
 }
 
 export function policy(scriptHashes: string[], extra: { worker?: string[] } = {}): string {

@@ -1,20 +1,32 @@
-// The page's first script, loaded on its own before the app (tools/vite-boot.ts): it starts
-// the database worker before the rest of the app is even loaded, so that the engine's wasm
+// The page's first script, loaded on its own before the app (tools/vite-boot.ts): it takes
+// the database worker the page's own first lines started (or starts it, where they did
+// not) before the rest of the app is even loaded, so that the engine's wasm
 // compiles and its storage opens while the page builds itself, and it stands ready to say
 // so when a file of the app does not arrive: the app's own scripts, the database worker
 // (whose load can fail before the app has a handler for it) or a part loaded later. It
 // imports nothing of the app; the database client adopts the worker it leaves.
-import { EARLY_WORKER, isLoadFailure, type EarlyWorker } from './sqlite/early';
+import { EARLY_WORKER, STARTED_WORKER, isLoadFailure, type EarlyWorker, type StartedWorker } from './sqlite/early';
 import { showLoadFailure } from './failure';
 
-performance.mark('kal-worker-started');
-const early: EarlyWorker = { worker: new Worker(new URL('./sqlite/worker.ts', import.meta.url), { type: 'module' }) };
-early.worker.addEventListener('error', (ev) => {
-  if (!isLoadFailure(ev)) return;
+const global = globalThis as Record<string, unknown>;
+// The built page's own first lines have started the worker already; where they have not
+// (the development server), it is started here.
+const started = global[STARTED_WORKER] as StartedWorker | undefined;
+global[STARTED_WORKER] = undefined;
+if (!(started?.worker instanceof Worker)) performance.mark('kal-worker-started');
+const early: EarlyWorker = {
+  worker: started?.worker instanceof Worker ? started.worker : new Worker(new URL('./sqlite/worker.ts', import.meta.url), { type: 'module' }),
+};
+const failed = () => {
   early.loadError = new Error('the database worker did not load');
   showLoadFailure('app', early.loadError);
+};
+early.worker.addEventListener('error', (ev) => {
+  if (isLoadFailure(ev)) failed();
 });
-(globalThis as Record<string, unknown>)[EARLY_WORKER] = early;
+// Its script failed before this one ran: the event has been and gone.
+if (started?.failed) failed();
+global[EARLY_WORKER] = early;
 
 // A script of the page that did not load (its own file or one it imports).
 window.addEventListener(

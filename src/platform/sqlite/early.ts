@@ -7,6 +7,30 @@ export interface EarlyWorker {
   loadError?: Error;
 }
 
+/** Where the page's own first lines leave the worker they started, for the first script to take. */
+export const STARTED_WORKER = '__kalmoriaStartedWorker';
+
+/** The worker the page's own first lines started, and whether its script failed to load before the first script ran. */
+export interface StartedWorker {
+  worker: Worker;
+  failed: boolean;
+}
+
+/**
+ * The page's own first lines, inline in its head (tools/vite-boot.ts): they start the
+ * database worker from url while the page's scripts are still on their way, so that the
+ * worker is under way before the page has anything else to do. A load failure is told
+ * apart as isLoadFailure tells it, and noted for the first script, which reports it.
+ */
+export function workerStartScript(url: string): string {
+  return (
+    `performance.mark("kal-worker-started");` +
+    `(()=>{const s={worker:new Worker(${JSON.stringify(url)},{type:"module"}),failed:false};` +
+    `s.worker.addEventListener("error",(e)=>{if(!(e instanceof ErrorEvent))s.failed=true});` +
+    `globalThis.${STARTED_WORKER}=s})()`
+  );
+}
+
 /**
  * Whether an error event of a worker says that its script never ran (it could not be
  * fetched, or was not a script): such an event is a plain one, while an exception thrown
