@@ -8,11 +8,11 @@
 import { EARLY_WORKER, STARTED_WORKER, isLoadFailure, type EarlyWorker, type StartedWorker } from './sqlite/early';
 import { showLoadFailure } from './failure';
 
-const global = globalThis as Record<string, unknown>;
+const shared = globalThis as Record<string, unknown>;
 // The built page's own first lines have started the worker already; where they have not
 // (the development server), it is started here.
-const started = global[STARTED_WORKER] as StartedWorker | undefined;
-global[STARTED_WORKER] = undefined;
+const started = shared[STARTED_WORKER] as StartedWorker | undefined;
+shared[STARTED_WORKER] = undefined;
 if (!(started?.worker instanceof Worker)) performance.mark('kal-worker-started');
 const early: EarlyWorker = {
   worker: started?.worker instanceof Worker ? started.worker : new Worker(new URL('./sqlite/worker.ts', import.meta.url), { type: 'module' }),
@@ -26,7 +26,7 @@ early.worker.addEventListener('error', (ev) => {
 });
 // Its script failed before this one ran: the event has been and gone.
 if (started?.failed) failed();
-global[EARLY_WORKER] = early;
+shared[EARLY_WORKER] = early;
 
 // A script of the page that did not load (its own file or one it imports).
 window.addEventListener(
