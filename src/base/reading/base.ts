@@ -218,7 +218,6 @@ export class WebPage extends LitElement {
    * it names, as a start without a snapshot would have.
    */
   private async takeOver(): Promise<void> {
-    bookSession.startFile();
     await this.openBook();
     const changed = await new Prefs().loadUserPreferences(true);
     if (changed && this.record) await this.show(position.misID);

@@ -82,13 +82,11 @@ export function paintFirst(config: BookConfig): Promise<void> {
     void bookSession.style();
     const host = document.querySelector('my-app');
     const s = host && !customElements.get('web-page') ? snapshotNow() : 'no page to draw into';
+    if (host && typeof s !== 'string') return draw(s, host);
     // A start without the page drawn reads the durable settings before the book: the page
     // drawn is taken over with its record first, and reads them after (see WebPage).
-    if (typeof s === 'string' || !host) {
-      void prefStore.open();
-      return Promise.resolve();
-    }
-    return draw(s, host);
+    void prefStore.open();
+    return Promise.resolve();
   } catch (e) {
     log(`First paint not drawn: ${errorText(e)}`);
     first?.element.remove();
