@@ -13,7 +13,7 @@ function chunkName(chunk: { name: string; facadeModuleId?: string | null }): str
   return m ? m[1] : chunk.name;
 }
 
-type ModuleInfo = { importedIds: readonly string[] } | null;
+type ModuleInfo = { readonly importedIds: readonly string[] } | null;
 type Chunking = { getModuleInfo: (id: string) => ModuleInfo };
 
 /** Every module that `from` imports statically, itself included. */
@@ -24,9 +24,20 @@ function staticClosure(from: string, info: Chunking['getModuleInfo'], into = new
   return into;
 }
 
-/** A chunk of every module that `entry` imports statically (none when the build has no such module). */
-const chunkOf = (name: string, entry: string) => (id: string, ctx: Chunking) =>
-  ctx.getModuleInfo(entry) && staticClosure(entry, (m) => ctx.getModuleInfo(m)).has(id) ? name : null;
+/**
+ * A chunk of every module that `entry` imports statically (none when the build has no
+ * such module). The list is made once per chunking pass, whose module records stay the same.
+ */
+function chunkOf(name: string, entry: string) {
+  const closures = new WeakMap<object, Set<string>>();
+  return (id: string, ctx: Chunking) => {
+    const info = ctx.getModuleInfo(entry);
+    if (!info) return null;
+    let closure = closures.get(info);
+    if (!closure) closures.set(info, (closure = staticClosure(entry, (m) => ctx.getModuleInfo(m))));
+    return closure.has(id) ? name : null;
+  };
+}
 
 // The page's first script is a file of its own, and the first paint's code, all that it
 // imports but the first script, is one more: the page fetches it in one request instead
