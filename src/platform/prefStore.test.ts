@@ -31,12 +31,20 @@ class MemoryStorage {
 /** The in-memory disk, with openings counted and a way to make them fail. */
 class Disk extends MemoryHost {
   opens = 0;
+  /** Transactions run on the files opened. */
+  writes = 0;
   failOpens: Error[] = [];
   async open(path: string): Promise<SqlDatabase> {
     this.opens++;
     const e = this.failOpens.shift();
     if (e) throw e;
-    return super.open(path);
+    const db = await super.open(path);
+    const transaction = db.transaction.bind(db);
+    db.transaction = (statements) => {
+      this.writes++;
+      return transaction(statements);
+    };
+    return db;
   }
   /** The rows of the durable copy, as they are on disk. */
   async rows(): Promise<Record<string, string>> {
@@ -142,6 +150,25 @@ describe('the durable copy', () => {
     const all = Array.from({ length: 40 }, (_, i) => prefStore.set('real', 'godelFont', 30 + i));
     expect(await Promise.all(all)).toEqual(all.map(() => true));
     expect((await disk.rows()).godelFont).toBe(stored('real', 69));
+  });
+
+  it('a value set again as the file holds it is not written again, unless another window had the file meanwhile', async () => {
+    await prefStore.open();
+    await prefStore.set('int', 'misID', 5);
+    const writes = disk.writes;
+    // Every setting is set again whenever the app is hidden.
+    expect(await prefStore.set('int', 'misID', 5)).toBe(true);
+    expect(disk.writes).toBe(writes);
+    // The next start knows what the file holds from its opening.
+    restart();
+    await prefStore.open();
+    expect(await prefStore.set('int', 'misID', 5)).toBe(true);
+    expect(disk.writes).toBe(writes);
+    // The storage went to another window, which wrote its own value.
+    prefStore.release();
+    await (await disk.open(PREFS_FILE)).run("UPDATE PREFS SET value = ? WHERE key = 'misID'", [stored('int', 9)]);
+    expect(await prefStore.set('int', 'misID', 5)).toBe(true);
+    expect((await disk.rows()).misID).toBe(stored('int', 5));
   });
 
   it('moves the values of localStorage into the file once, and never again', async () => {

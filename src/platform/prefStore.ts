@@ -142,6 +142,11 @@ let handle: Promise<SqlDatabase> | undefined;
 let unavailable = false;
 /** Keys set in this session: the values loaded at the opening do not overwrite them. */
 const setHere = new Set<string>();
+/**
+ * What the file holds, as read at the opening and written since: a value set again as it
+ * stands there (every setting is set again whenever the app is hidden) is not written.
+ */
+const onDisk = new Map<string, string>();
 
 type Waiting = { value: string; done: ((stored: boolean) => void)[] };
 /** Values waiting for the next write, by key; a later value of a key replaces an earlier one. */
@@ -170,6 +175,15 @@ function openFile(): Promise<SqlDatabase> {
   return handle;
 }
 
+/**
+ * The storage goes to another window, which may write the file meanwhile: its handle is
+ * forgotten and opened again when needed, and what it holds is known no more.
+ */
+function release(): void {
+  handle = undefined;
+  onDisk.clear();
+}
+
 /** The performance mark set when the durable values are loaded (or found unreadable). */
 export const PREFS_READY_MARK = 'kal-prefs-ready';
 
@@ -196,7 +210,9 @@ async function loadDurable(): Promise<boolean> {
   }
   let changed = false;
   for (const { key, value } of rows) {
-    if (typeof key !== 'string' || typeof value !== 'string' || setHere.has(key)) continue;
+    if (typeof key !== 'string' || typeof value !== 'string') continue;
+    onDisk.set(key, value);
+    if (setHere.has(key)) continue;
     if (rawGet(key) === value) continue;
     rawSet(key, value);
     changed = true;
@@ -211,13 +227,16 @@ async function writeWaiting(): Promise<void> {
     waiting = new Map();
     let stored = false;
     await loading;
-    if (!unavailable) {
+    const changed = [...batch].filter(([key, w]) => onDisk.get(key) !== w.value);
+    if (changed.length === 0) stored = true;
+    else if (!unavailable) {
       try {
         const db = await openFile();
-        await db.transaction([...batch].map(([key, w]) => ({ sql: PUT, params: [key, w.value] })));
+        await db.transaction(changed.map(([key, w]) => ({ sql: PUT, params: [key, w.value] })));
+        for (const [key, w] of changed) onDisk.set(key, w.value);
         stored = true;
       } catch (e) {
-        if (elsewhere(e)) handle = undefined;
+        if (elsewhere(e)) release();
         log(`Preference ${[...batch.keys()].join(', ')} not stored on disk: ${errorText(e)}`);
       }
     }
@@ -288,9 +307,7 @@ export const prefStore = {
   },
 
   /** The storage goes to another window: the file's handle is forgotten and opened again when needed. */
-  release(): void {
-    handle = undefined;
-  },
+  release,
 };
 
 /** Forgets the session's state, as a new start of the app would (for tests). */
@@ -299,6 +316,7 @@ export function resetPrefStore(): void {
   handle = undefined;
   unavailable = false;
   setHere.clear();
+  onDisk.clear();
   memory.clear();
   waiting = new Map();
   writing = false;
