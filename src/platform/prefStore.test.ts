@@ -224,6 +224,14 @@ describe('when the storage fails', () => {
     expect(logs).toEqual([expect.stringMatching(/^Preference misID not stored on disk: database or disk is full/)]);
     expect(prefStore.get('int', 'misID')).toBe(3);
     expect((await disk.rows()).misID).toBe(stored('int', 2));
+    // Set together with a value the disk refuses (both wait for the write in flight), a
+    // value the file holds already is on disk.
+    logs = [];
+    const before = prefStore.set('bool', 'isLimud', true);
+    const together = Promise.all([prefStore.set('int', 'misID', 2), prefStore.set('real', 'godelFont', 90)]);
+    expect(await before).toBe(false);
+    expect(await together).toEqual([true, false]);
+    expect(logs).toEqual([expect.stringMatching(/^Preference isLimud not/), expect.stringMatching(/^Preference godelFont not stored on disk/)]);
     disk.failRuns = undefined;
     expect(await prefStore.set('int', 'misID', 4)).toBe(true);
     expect((await disk.rows()).misID).toBe(stored('int', 4));

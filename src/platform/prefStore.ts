@@ -225,11 +225,11 @@ async function writeWaiting(): Promise<void> {
   while (waiting.size) {
     const batch = waiting;
     waiting = new Map();
-    let stored = false;
     await loading;
+    // A value the file holds already is on disk, whatever becomes of the others.
     const changed = [...batch].filter(([key, w]) => onDisk.get(key) !== w.value);
-    if (changed.length === 0) stored = true;
-    else if (!unavailable) {
+    let stored = false;
+    if (changed.length > 0 && !unavailable) {
       try {
         const db = await openFile();
         await db.transaction(changed.map(([key, w]) => ({ sql: PUT, params: [key, w.value] })));
@@ -237,10 +237,10 @@ async function writeWaiting(): Promise<void> {
         stored = true;
       } catch (e) {
         if (elsewhere(e)) release();
-        log(`Preference ${[...batch.keys()].join(', ')} not stored on disk: ${errorText(e)}`);
+        log(`Preference ${changed.map(([key]) => key).join(', ')} not stored on disk: ${errorText(e)}`);
       }
     }
-    for (const w of batch.values()) for (const done of w.done) done(stored);
+    for (const [key, w] of batch) for (const done of w.done) done(stored || !changed.some(([k]) => k === key));
   }
 }
 
