@@ -13,10 +13,9 @@ const shared = globalThis as Record<string, unknown>;
 // (the development server), it is started here.
 const started = shared[STARTED_WORKER] as StartedWorker | undefined;
 shared[STARTED_WORKER] = undefined;
-if (!(started?.worker instanceof Worker)) performance.mark('kal-worker-started');
-const early: EarlyWorker = {
-  worker: started?.worker instanceof Worker ? started.worker : new Worker(new URL('./sqlite/worker.ts', import.meta.url), { type: 'module' }),
-};
+const adopted = started?.worker instanceof Worker ? started.worker : undefined;
+if (!adopted) performance.mark('kal-worker-started');
+const early: EarlyWorker = { worker: adopted ?? new Worker(new URL('./sqlite/worker.ts', import.meta.url), { type: 'module' }) };
 const failed = () => {
   early.loadError = new Error('the database worker did not load');
   showLoadFailure('app', early.loadError);
