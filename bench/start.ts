@@ -2,12 +2,18 @@
 // 25,000-record book, each in the same run beside its baselines:
 // - first run (the asset is copied): navigation to the first record in the main pane,
 //   beside the same page's time to the database worker being ready;
-// - warm (a reload once the first visit has settled: the working copy and the page's
-//   snapshot are there): navigation to the first text in the main pane (painted from the
-//   snapshot, by the entry before the app's code runs) and to the first tap that
-//   works (the engine has the record), beside today's start without a snapshot (navigation
-//   to the first record) and beside a bare page the benchmark serves that shows the same
-//   first pane's document in an iframe with the same fonts.
+// - warm (the app opened again in the same profile once the first visit has settled and
+//   its page was closed: the working copy and the page's snapshot are there): navigation
+//   to the first text in the main pane (painted from the snapshot, by the entry before
+//   the app's code runs) and to the first tap that works (the engine has the record),
+//   beside today's start without a snapshot (navigation to the first record) and beside
+//   a bare page the benchmark serves that shows the same first pane's document in an
+//   iframe with the same fonts.
+// - the same warm figures where the first visit's page is reloaded instead. A reader's
+//   start never looks like this: the reloaded page's new database worker can take over
+//   the engine code the page being left had compiled (its first statements take 3-4 ms
+//   instead of 10-30), and the page being left is torn down within the start. Kept beside
+//   the warm figures to show how far the two measures differ.
 // The snapshot figures also give its stored size on the book's largest record.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
@@ -78,72 +84,81 @@ async function newContext(browser: Browser) {
   return context;
 }
 
+/** How a warm start follows the first visit: the app opened again in a new page once that one is closed, or the same page reloaded. */
+type Again = 'reopen' | 'reload';
+
+/**
+ * A first visit in a new profile (waitFirst: its mark), left to settle, then the warm start
+ * (waitWarm: its mark); plain: with the snapshot taken away before every load.
+ */
+async function visitTwice(browser: Browser, path: string, again: Again, waitFirst: string, waitWarm: string, plain = false) {
+  const context = await newContext(browser);
+  try {
+    if (plain) await context.addInitScript(() => localStorage.removeItem('kalmoria.pageSnapshot'));
+    let page = await context.newPage();
+    await page.goto(path);
+    const first = await marks(page, waitFirst);
+    await page.waitForTimeout(SETTLE_MS);
+    if (again === 'reload') await page.reload();
+    else {
+      await page.close();
+      page = await context.newPage();
+      await page.goto(path);
+    }
+    return { first, warm: await marks(page, waitWarm) };
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(browser: Browser, book: (typeof books)[number]) {
   const first: number[] = [];
   const firstWorker: number[] = [];
-  const warmText: number[] = [];
-  const warmReady: number[] = [];
-  const today: number[] = [];
-  const bare: number[] = [];
+  const byAgain = () => ({ text: [] as number[], ready: [] as number[], today: [] as number[], bare: [] as number[] });
+  const warm = { reopen: byAgain(), reload: byAgain() };
   let painted = 0;
   /** With its snapshot: a first run (the book is copied), then the warm start. */
-  const withSnapshot = async () => {
-    // A new context has empty storage: the first visit copies the book.
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.goto(book.path);
-    const f = await marks(page, 'kal-first-record');
-    first.push(f.record);
-    firstWorker.push(f.worker);
-    await page.waitForTimeout(SETTLE_MS);
-    await page.reload();
-    const w = await marks(page, 'kal-ready');
-    if (w.text < w.record) painted++;
-    warmText.push(w.text);
-    warmReady.push(w.ready);
-    await context.close();
+  const withSnapshot = async (again: Again) => {
+    const v = await visitTwice(browser, book.path, again, 'kal-first-record', 'kal-ready');
+    first.push(v.first.record);
+    firstWorker.push(v.first.worker);
+    if (again === 'reopen' && v.warm.text < v.warm.record) painted++;
+    warm[again].text.push(v.warm.text);
+    warm[again].ready.push(v.warm.ready);
   };
   /** Today's start: the same, with the snapshot taken away before every load. */
-  const withoutSnapshot = async () => {
-    const plain = await newContext(browser);
-    await plain.addInitScript(() => localStorage.removeItem('kalmoria.pageSnapshot'));
-    const p2 = await plain.newPage();
-    await p2.goto(book.path);
-    await marks(p2, 'kal-first-record');
-    await p2.waitForTimeout(SETTLE_MS);
-    await p2.reload();
-    today.push((await marks(p2, 'kal-first-record')).record);
-    await plain.close();
+  const withoutSnapshot = async (again: Again) => {
+    warm[again].today.push((await visitTwice(browser, book.path, again, 'kal-first-record', 'kal-first-record', true)).warm.record);
   };
   for (let i = 0; i < RUNS; i++) {
-    // In turn first and second, so that a machine growing busier or quieter weighs on both alike.
-    if (i % 2 === 0) {
-      await withSnapshot();
-      await withoutSnapshot();
-    } else {
-      await withoutSnapshot();
-      await withSnapshot();
+    for (const again of ['reopen', 'reload'] as const) {
+      // In turn first and second, so that a machine growing busier or quieter weighs on both alike.
+      if (i % 2 === 0) {
+        await withSnapshot(again);
+        await withoutSnapshot(again);
+      } else {
+        await withoutSnapshot(again);
+        await withSnapshot(again);
+      }
+      warm[again].bare.push((await visitTwice(browser, book.bare, again, 'kal-first-text', 'kal-first-text')).warm.text);
     }
-    const bareContext = await newContext(browser);
-    const p3 = await bareContext.newPage();
-    await p3.goto(book.bare);
-    await marks(p3, 'kal-first-text');
-    await p3.waitForTimeout(SETTLE_MS);
-    await p3.reload();
-    bare.push((await marks(p3, 'kal-first-text')).text);
-    await bareContext.close();
   }
   const m = (xs: number[]) => round(median(xs), 1);
+  const ratios = (w: ReturnType<typeof byAgain>) => ({
+    text_vs_bare: round(median(w.text) / median(w.bare), 2),
+    tap_vs_today: round(median(w.ready) / median(w.today), 2),
+  });
+  const { reopen, reload } = warm;
   return {
-    warm_first_text_ms: m(warmText),
-    warm_first_tap_ms: m(warmReady),
-    warm_today_ms: m(today),
-    bare_page_ms: m(bare),
-    text_vs_bare: round(median(warmText) / median(bare), 2),
-    tap_vs_today: round(median(warmReady) / median(today), 2),
+    warm_first_text_ms: m(reopen.text),
+    warm_first_tap_ms: m(reopen.ready),
+    warm_today_ms: m(reopen.today),
+    bare_page_ms: m(reopen.bare),
+    ...ratios(reopen),
     painted_from_snapshot: `${painted} of ${RUNS}`,
     first_run_ms: m(first),
     first_run_worker_ms: m(firstWorker),
+    after_reload: { first_text_ms: m(reload.text), first_tap_ms: m(reload.ready), today_ms: m(reload.today), bare_page_ms: m(reload.bare), ...ratios(reload) },
   };
 }
 
