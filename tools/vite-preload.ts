@@ -1,8 +1,11 @@
 // The page's first script starts the database worker and only then imports the app, so
 // that the worker does not wait for the app's code. The browser would learn of the app's
-// modules only when that import runs: each page names them as module preloads instead, so
-// that they arrive while the first script does, and the page the reader left is painted
-// sooner.
+// modules only when that import runs: each page names them as preloads instead, so that
+// they arrive while the first script does. Script preloads, not module preloads: the
+// browser compiles a module preload as soon as it arrives, on the page's one thread, and
+// a painted start then waits for the app's code to be compiled before its first paint
+// (measured: about 20 ms later on a fresh page). The import takes the fetched files up
+// and compiles them when the page has been drawn.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -37,7 +40,7 @@ export function appPreload(): Plugin {
         const files = preloadsOf(ctx.bundle as unknown as Record<string, ChunkLike>, ctx.chunk as unknown as ChunkLike, /\/main\.ts$/);
         return {
           html,
-          tags: files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          tags: files.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         };
       },
     },
