@@ -1,6 +1,6 @@
 // Every screen outside the study plan, upright and sideways: each control a finger taps
 // is at least 44 pixels both ways, each text of the screens' own at least 14 pixels,
-// the content stands in landmarks and every dialog has a name.
+// each icon drawn whole, the content stands in landmarks and every dialog has a name.
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { barButton, headingButtons, openBook } from './helpers';
 import { expectAccessible } from './axe';
@@ -57,6 +57,29 @@ function undersized(page: Page): Promise<{ targets: Found[]; texts: Found[] }> {
     },
     [MIN_TARGET, MIN_TEXT] as const,
   );
+}
+
+/**
+ * The icons shown that are not drawn as their drawings ask: each draws at least one shape
+ * in a box of 12 pixels or more, in the colour of its text, its outlined parts unfilled and
+ * stroked 32 units wide.
+ */
+function undrawnIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const svg of document.querySelectorAll<SVGSVGElement>('svg.icon')) {
+      if (!svg.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || svg.closest('[inert]')) continue;
+      const what = svg.closest('[aria-label]')?.getAttribute('aria-label') ?? svg.parentElement?.className ?? '?';
+      const r = svg.getBoundingClientRect();
+      const s = getComputedStyle(svg);
+      if (r.width < 12 || r.height < 12) faults.push(`${what}: ${Math.round(r.width)}×${Math.round(r.height)}`);
+      if (!svg.querySelector('path, rect, circle, ellipse, line, polyline, polygon')) faults.push(`${what}: no shape`);
+      if (s.stroke !== s.color) faults.push(`${what}: stroked ${s.stroke}, its text ${s.color}`);
+      for (const p of svg.querySelectorAll('.ionicon-fill-none')) if (getComputedStyle(p).fill !== 'none') faults.push(`${what}: an outline filled`);
+      for (const p of svg.querySelectorAll('.ionicon-stroke-width')) if (getComputedStyle(p).strokeWidth !== '32px') faults.push(`${what}: stroke ${getComputedStyle(p).strokeWidth} wide`);
+    }
+    return faults;
+  });
 }
 
 /**
@@ -205,6 +228,7 @@ for (const o of orientations) {
         const found = await undersized(page);
         expect.soft(found.targets, 'controls under 44 pixels').toEqual([]);
         expect.soft(found.texts, 'texts under 14 pixels').toEqual([]);
+        expect.soft(await undrawnIcons(page), 'icons not drawn as their drawings ask').toEqual([]);
         await expectAccessible(page, { alsoRules: ['region', 'aria-dialog-name'] });
       });
     }

@@ -17,8 +17,10 @@ for (const book of ['kalmoria', 'three'] as const) {
     const row = menu(page).getByRole('button', { name: 'הגדרות תצוגה' });
     await expect(row).toBeVisible();
     // The label at the start of the line (the right), the arrow at its end pointing onward (left).
-    const [label, arrow] = await Promise.all([row.locator('.hagdarot-label').boundingBox(), row.locator('ion-icon').boundingBox()]);
+    const [label, arrow] = await Promise.all([row.locator('.hagdarot-label').boundingBox(), row.locator('.hagdarot-arrow').boundingBox()]);
     expect(label!.x).toBeGreaterThan(arrow!.x);
+    // The drawing points right ("forward" on a left-to-right page): mirrored here.
+    expect(await row.locator('.hagdarot-arrow').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
     await expectAccessible(page);
     await page.screenshot({ path: info.outputPath('menu.png') });
 

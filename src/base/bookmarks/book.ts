@@ -2,11 +2,12 @@
 // subject filter; a row opens the editor, the add button starts a bookmark on the
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
-import { bookConfig, cutWithEllipsis, sizes, textSize, StyTxt, registerIcons } from '../shell';
+import { bookConfig, cutWithEllipsis, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
 import { getPsikStrings, shownLocation } from '../book';
 import { ScrollWindow, type SelectionInfo } from '../reading';
 import { html, nothing } from 'lit';
+import { addOutline, documentTextOutline, downloadOutline, folderOpenOutline } from 'ionicons/icons';
 import { repeat } from 'lit/directives/repeat.js';
 import { DbMeshutaf, isDamage, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
@@ -61,7 +62,6 @@ export class BookPage extends ScreenElement {
     private readonly showInBook?: ShowInBook,
   ) {
     super();
-    registerIcons();
     this.ezeTxt = sel.ezeTxt;
     this.txtKashur = sel.txtKashur;
     this.IDKashur = sel.IDKashur;
@@ -381,16 +381,16 @@ export class BookPage extends ScreenElement {
     const title = html`<span style=${StyTxt.css(textSize(45))}>רשימת סימניות</span>`;
     const end = html`
       <button class="icon-button" aria-label="ייבוא סימניות מקובץ" ?disabled=${this.importing !== undefined} @click=${() => void this.importAct()}>
-        <ion-icon name="folder-open-outline" aria-hidden="true"></ion-icon>
+        ${icon(folderOpenOutline)}
       </button>
       <button class="icon-button" aria-label="שמירת כל הסימניות בקובץ" @click=${() => void this.exportAct()}>
-        <ion-icon name="download-outline" aria-hidden="true"></ion-icon>
+        ${icon(downloadOutline)}
       </button>
       <button class="icon-button" aria-label="שמירת הסימניות כדף לקריאה ולהדפסה" @click=${() => void this.exportAct('html')}>
-        <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+        ${icon(documentTextOutline)}
       </button>
       <button class="icon-button" aria-label="סימניה חדשה" @click=${() => void this.go2Perut()}>
-        <ion-icon name="add-outline" aria-hidden="true"></ion-icon>
+        ${icon(addOutline)}
       </button>
     `;
     return html`

@@ -1,11 +1,12 @@
 // The bookmark editor: subject, note, location, and the whole bookmarked record with the
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
-import { bookConfig, cutWithEllipsis, textSize, StyTxt, registerIcons } from '../shell';
+import { bookConfig, cutWithEllipsis, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
 import { ALL_MARKS, type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, shownMarks, storedPassage, withText } from '../book';
 import { bookmarkPassage, copyPassage, fullRecordDocument, izuvKvazim, runShare } from '../reading';
 import { html, nothing } from 'lit';
+import { bookOutline, copyOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
 import { BOOKMARK_LIMITS } from './backup';
 import { ask, tell } from '../shell/ui';
@@ -65,7 +66,6 @@ export class PerutBook extends ScreenElement {
     readonly options: PerutBookOptions,
   ) {
     super();
-    registerIcons();
     this.record = record;
     // The fields hold the subject and note at once: a save before the record has
     // loaded must not blank them.
@@ -229,19 +229,19 @@ export class PerutBook extends ScreenElement {
     const end = html`
       ${stored
         ? html`<button class="icon-button" aria-label="מחיקת הסימניה" @click=${() => void this.deleteAct()}>
-            <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+            ${icon(trashOutline)}
           </button>`
         : nothing}
       ${stored && this.options.onShowInBook && this.recordState !== 'missing'
         ? html`<button class="icon-button" aria-label="הצגה בספר" @click=${() => this.showInBookAct()}>
-            <ion-icon name="book-outline" aria-hidden="true"></ion-icon>
+            ${icon(bookOutline)}
           </button>`
         : nothing}
       <button class="icon-button" aria-label="העתקת הקטע" title="העתקת הקטע עם מקומו" @click=${() => this.copyAct()}>
-        <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+        ${icon(copyOutline)}
       </button>
       <button class="icon-button" aria-label="שמירה" @click=${() => void this.saveAct()}>
-        <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
+        ${icon(saveOutline)}
       </button>
     `;
     return html`

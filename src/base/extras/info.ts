@@ -1,9 +1,10 @@
 // The about screen: the maker's other applications, downloaded as a list each time the
 // screen opens, and a button that writes a mail to the maker. A row opens the
 // application's page outside the app, or says that it is coming soon.
-import { textSize, StyTxt, registerIcons } from '../shell';
+import { textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain, showAlert } from '../shell/ui';
 import { html, nothing } from 'lit';
+import { imageOutline, mailOutline } from 'ionicons/icons';
 import { httpGet, HttpError } from '../../platform/http';
 import { launchMail, launchWebLink } from '../../platform/launcher';
 import { errorText, log } from '../../platform/log';
@@ -47,7 +48,6 @@ export class InfoScreen extends ScreenElement {
     private readonly settings: InfoSettings,
   ) {
     super();
-    registerIcons();
     void this.loadXmlFromWeb();
   }
 
@@ -119,7 +119,7 @@ export class InfoScreen extends ScreenElement {
       ${src
         ? html`<img src=${src} alt="" width="60" height="60" referrerpolicy="no-referrer" decoding="async" @error=${(e: Event) => this.onIconError(e)} />`
         : nothing}
-      <ion-icon class="app-icon-missing" name="image-outline" aria-hidden="true"></ion-icon>
+      ${icon(imageOutline, { className: 'app-icon-missing' })}
     </span>`;
   }
 
@@ -148,7 +148,7 @@ export class InfoScreen extends ScreenElement {
 
   render() {
     const mail = html`<button class="icon-button mail-button" aria-label="כתיבת מייל אלינו" @click=${() => this.sendEmail()}>
-      <ion-icon name="mail-outline" aria-hidden="true"></ion-icon>
+      ${icon(mailOutline)}
     </button>`;
     return html`
       <kal-title-bar .height=${40} .heading=${html`<h1 class="info-title" style=${StyTxt.css(textSize(40))}>אפליקציות שלנו</h1>`} .end=${mail}></kal-title-bar>

@@ -2,11 +2,10 @@
 // standard title bar, in the viewer's light or dark theme after the platform's mode, with
 // buttons for the pages and the zoom besides the viewer's own scrolling and pinch. The
 // viewer and its library are loaded when the screen opens, not with the app.
-import { bookConfig, registerIcons } from '../shell';
+import { bookConfig, icon } from '../shell';
 import { screenMain } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
-import { addIcons } from 'ionicons';
-import { addOutline, removeOutline } from 'ionicons/icons';
+import { addOutline, arrowDownCircleOutline, arrowUpCircleOutline, removeOutline } from 'ionicons/icons';
 import { isDarkMode, onThemeChange } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
@@ -40,9 +39,6 @@ export class PdfViewerScreen extends LitElement {
 
   constructor() {
     super();
-    registerIcons();
-    // The zoom icons, registered with this screen, which the app loads only when it opens.
-    addIcons({ 'add-outline': addOutline, 'remove-outline': removeOutline });
     this.firstPageDrawn = new Promise((r) => (this.settle = r));
   }
 
@@ -110,19 +106,19 @@ export class PdfViewerScreen extends LitElement {
     const page = v.page;
     return html`<nav class="pdf-nav" aria-label="דפדוף והגדלה"><div class="pdf-tools" role="toolbar">
       <button class="icon-button" aria-label="העמוד הקודם" ?disabled=${page <= 1} @click=${() => v.goTo(page - 1)}>
-        <ion-icon name="arrow-up-circle-outline" aria-hidden="true"></ion-icon>
+        ${icon(arrowUpCircleOutline)}
       </button>
       <span class="pdf-page" aria-live="polite">עמוד ${page} מתוך ${v.pageCount}</span>
       <button class="icon-button" aria-label="העמוד הבא" ?disabled=${page >= v.pageCount} @click=${() => v.goTo(page + 1)}>
-        <ion-icon name="arrow-down-circle-outline" aria-hidden="true"></ion-icon>
+        ${icon(arrowDownCircleOutline)}
       </button>
       <span class="pdf-gap"></span>
       <button class="icon-button" aria-label="הקטנה" @click=${() => this.zoomBy(1 / ZOOM_STEP)}>
-        <ion-icon name="remove-outline" aria-hidden="true"></ion-icon>
+        ${icon(removeOutline)}
       </button>
       <span class="pdf-zoom" aria-label="הגדלה ${zoom}%">${zoom}%</span>
       <button class="icon-button" aria-label="הגדלה" @click=${() => this.zoomBy(ZOOM_STEP)}>
-        <ion-icon name="add-outline" aria-hidden="true"></ion-icon>
+        ${icon(addOutline)}
       </button>
     </div></nav>`;
   }

@@ -2,11 +2,12 @@
 // and dates are chosen, and "הכן תכנית" makes it. Every choice but the switch goes into
 // the plan values at once; the switch takes effect only through the save button, which
 // makes the plan first when it is switched on.
-import { MIN_TARGET, textSize, StyTxt, registerIcons } from '../shell';
+import { MIN_TARGET, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, showAlert } from '../shell/ui';
 import { DbHelper, bookSession, getPsikStrings } from '../book';
 import '../reading';
 import { html, nothing } from 'lit';
+import { saveOutline } from 'ionicons/icons';
 import { planState } from './planState';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { absoluteDay, gregorianNoon, hebrewOfDateTime, type HDateLike } from '../../platform/hebcal';
@@ -37,7 +38,6 @@ export class Limud extends ScreenElement {
 
   constructor() {
     super();
-    registerIcons();
     void this.getPsik();
   }
 
@@ -195,7 +195,7 @@ export class Limud extends ScreenElement {
 
   render() {
     const save = html`<button class="icon-button plan-save" aria-label="שמירה" @click=${() => void this.save()}>
-      <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
+      ${icon(saveOutline)}
     </button>`;
     const toggle = html`<ion-toggle
       mode="ios"

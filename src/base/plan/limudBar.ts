@@ -1,10 +1,11 @@
 // Today's portion bar (limud bar: the study bar), shown on the reading page while a plan
 // is active: how many records of the current day's portion remain, the date of the
 // current record's plan day, and jumps to today's portion and to the days around it.
-import { MIN_TARGET, MIN_TEXT, position, sizes, textSize, StyTxt, registerIcons, textWidth } from '../shell';
+import { MIN_TARGET, MIN_TEXT, position, sizes, textSize, StyTxt, textWidth, icon } from '../shell';
 import { bookSession } from '../book';
 import '../reading';
 import { LitElement, html } from 'lit';
+import { caretDownCircleOutline, caretUpCircleOutline } from 'ionicons/icons';
 import { planState } from './planState';
 import { hayomTarget, yomAhoraTarget, yomKadimaTarget } from './tocnit';
 import './plan.css';
@@ -54,11 +55,6 @@ export class LimudBar extends LitElement {
   currentId = 1;
 
   private unsubscribe: (() => void) | undefined;
-
-  constructor() {
-    super();
-    registerIcons();
-  }
 
   connectedCallback(): void {
     super.connectedCallback();
@@ -120,7 +116,7 @@ export class LimudBar extends LitElement {
 
   render() {
     const h = limudBarHeight();
-    const icon = Math.max(sizes.screenHeight / 28, 24);
+    const iconSize = Math.max(sizes.screenHeight / 28, 24);
     // Each box is a third of the width where that leaves room for the buttons, and
     // narrower where it does not; its text wraps to a second line rather than being cut,
     // and the box is two lines high whatever it holds, so an empty box keeps its height.
@@ -138,7 +134,7 @@ export class LimudBar extends LitElement {
         ?disabled=${!inPlan}
         @click=${() => this.yomAhoraAct()}
       >
-        <ion-icon name="caret-up-circle-outline" style="font-size:${icon}px" aria-hidden="true"></ion-icon>
+        ${icon(caretUpCircleOutline, { size: iconSize })}
       </button>
       <div class="limud-box limud-date" style=${box}><span>${planState.limudDateTxt}</span></div>
       <button
@@ -148,7 +144,7 @@ export class LimudBar extends LitElement {
         ?disabled=${!inPlan}
         @click=${() => this.yomKadimaAct()}
       >
-        <ion-icon name="caret-down-circle-outline" style="font-size:${icon}px" aria-hidden="true"></ion-icon>
+        ${icon(caretDownCircleOutline, { size: iconSize })}
       </button>
       <div class="limud-box limud-left" style=${box}><span>${planState.limudMenuTxt}</span></div>
     </div>`;

@@ -3,11 +3,12 @@
 // record by record, and saves it. It keeps its own record and its own document; the
 // reading page's record, documents and list are left as they are. Its heading buttons
 // and pick lists are the reading page's heading navigation.
-import { MIN_TARGET, bookConfig, sizes, textSize, StyTxt, registerIcons } from '../shell';
+import { MIN_TARGET, bookConfig, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement } from '../shell/ui';
 import { type BookRecord, bookSession, shownMarks } from '../book';
 import { BarAction, HeadingNav, fetchHeadedRecord, plainRecordDocument } from '../reading';
 import type { ReactiveElement } from 'lit';
+import { saveOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
@@ -38,7 +39,6 @@ export class LimudBehar extends ScreenElement {
     public shownId: number,
   ) {
     super();
-    registerIcons();
     this.nav = new HeadingNav({
       shownRow: () => this.record?.reshuma,
       go: (id) => {
@@ -101,7 +101,7 @@ export class LimudBehar extends ScreenElement {
     const title = this.isStart ? 'מהיכן להתחיל' : 'היכן לסיים';
     const behindList = this.nav.isListOpen;
     const save = html`<button class="icon-button plan-save" aria-label="שמירה" @click=${() => this.save()}>
-      <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
+      ${icon(saveOutline)}
     </button>`;
     return html`
       <kal-title-bar

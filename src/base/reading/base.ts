@@ -3,7 +3,7 @@
 // host: heading navigation, the divider, the selection and the failure views are modules
 // of their own, and the book's features (the study plan) and screens plug into it.
 import { LitElement, html, nothing } from 'lit';
-import { Prefs, bookConfig, isSplit, position, settings, sizes, useBookConfig, registerIcons, type BookConfig } from '../shell';
+import { Prefs, bookConfig, isSplit, position, settings, sizes, useBookConfig, type BookConfig } from '../shell';
 import { BookError, DbHelper, STYLE_FAILED, bookSession, markPassage, shownMarks, storedPassage, withText, type BookRecord } from '../book';
 import { commentaryDocument, pageDocuments } from './documents';
 import { fetchHeadedRecord } from './pageRecord';
@@ -112,7 +112,6 @@ export class WebPage extends LitElement {
    */
   constructor(config?: BookConfig) {
     super();
-    registerIcons();
     if (config) useBookConfig(config);
     const first = takeFirstPage(this);
     this.firstDocuments = first?.documents;

@@ -3,7 +3,8 @@
 // Positions 1 to 7 run from left to right; the page runs right to left, so they are
 // written from 7 down, which is also the keyboard's order.
 import { LitElement, html } from 'lit';
-import { sizes, registerIcons } from '../shell';
+import { arrowDownCircleOutline, arrowUpCircleOutline, bookOutline, homeOutline, informationCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
+import { sizes, icon } from '../shell';
 import { BarAction, bottomBarSlots, type BottomBarButton } from './layout';
 
 export class BottomBar extends LitElement {
@@ -27,33 +28,28 @@ export class BottomBar extends LitElement {
   nextEnabled = true;
   onAction: (code: number) => void = () => undefined;
 
-  constructor() {
-    super();
-    registerIcons();
-  }
-
   createRenderRoot() {
     return this;
   }
 
   buttons(): BottomBarButton[] {
     return [
-      { icon: 'information-circle-outline', label: 'אודות', code: BarAction.info, shown: this.showInfo, enabled: true },
-      { icon: 'book-outline', label: 'סימניות', code: BarAction.bookmarks, shown: this.showBook, enabled: true },
-      { icon: 'arrow-down-circle-outline', label: 'הרשומה הבאה', code: BarAction.next, shown: true, enabled: this.nextEnabled },
-      { icon: 'home-outline', label: 'לראש הפירושים', code: BarAction.home, shown: this.showHome, enabled: true },
-      { icon: 'arrow-up-circle-outline', label: 'הרשומה הקודמת', code: BarAction.previous, shown: true, enabled: this.prevEnabled },
-      { icon: 'search-outline', label: 'חיפוש', code: BarAction.search, shown: this.showSearch, enabled: true },
-      { icon: 'settings-outline', label: 'הגדרות', code: BarAction.settings, shown: this.showSettings, enabled: true },
+      { icon: informationCircleOutline, label: 'אודות', code: BarAction.info, shown: this.showInfo, enabled: true },
+      { icon: bookOutline, label: 'סימניות', code: BarAction.bookmarks, shown: this.showBook, enabled: true },
+      { icon: arrowDownCircleOutline, label: 'הרשומה הבאה', code: BarAction.next, shown: true, enabled: this.nextEnabled },
+      { icon: homeOutline, label: 'לראש הפירושים', code: BarAction.home, shown: this.showHome, enabled: true },
+      { icon: arrowUpCircleOutline, label: 'הרשומה הקודמת', code: BarAction.previous, shown: true, enabled: this.prevEnabled },
+      { icon: searchOutline, label: 'חיפוש', code: BarAction.search, shown: this.showSearch, enabled: true },
+      { icon: settingsOutline, label: 'הגדרות', code: BarAction.settings, shown: this.showSettings, enabled: true },
     ];
   }
 
   render() {
     // The icon follows the screen, but stays large enough to read sideways.
-    const icon = Math.max(24, sizes.screenHeight / 24);
+    const iconSize = Math.max(24, sizes.screenHeight / 24);
     const width = this.clientWidth || sizes.screenWidth;
     return html`<nav class="bottom-bar" style="height:${sizes.bottomBarHeight}px" aria-label="פעולות">
-      ${bottomBarSlots(this.buttons(), width, icon).reverse().map(({ button: b, width: w }) =>
+      ${bottomBarSlots(this.buttons(), width, iconSize).reverse().map(({ button: b, width: w }) =>
         b.shown
           ? html`<button
               class="bar-button"
@@ -63,7 +59,7 @@ export class BottomBar extends LitElement {
               ?disabled=${!b.enabled}
               @click=${() => this.onAction(b.code)}
             >
-              <ion-icon name=${b.icon} style="font-size:${icon}px" aria-hidden="true"></ion-icon>
+              ${icon(b.icon, { size: iconSize })}
             </button>`
           : html`<span class="bar-gap" style="width:${w}px"></span>`,
       )}

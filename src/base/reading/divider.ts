@@ -1,6 +1,8 @@
 // The divider between the main pane and the commentary row: dragged by its knob, or
 // moved by the arrow keys, it keeps the border 100 pixels from either end of the screen.
 import { html } from 'lit';
+import { swapVerticalOutline } from 'ionicons/icons';
+import { icon } from '../shell';
 
 /** The divider's knob is drawn 25 pixels wide; a finger gets a square this size around it. */
 const DIVIDER_TARGET = 44;
@@ -59,7 +61,7 @@ export class PaneDivider {
       @pointercancel=${end}
       @keydown=${key}
     >
-      <span class="divider-knob"><ion-icon name="swap-vertical-outline" aria-hidden="true"></ion-icon></span>
+      <span class="divider-knob">${icon(swapVerticalOutline)}</span>
     </div>`;
   }
 }

@@ -1,7 +1,8 @@
 // The title bar of the reading page: the book's title, the share button at its left end
 // and, where the book allows them, the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
-import { bookConfig, settings, sizes, textSize, registerIcons } from '../shell';
+import { reorderThreeOutline, shareSocialOutline } from 'ionicons/icons';
+import { bookConfig, settings, sizes, textSize, icon, splitRows, splitColumns } from '../shell';
 
 export class KoteretBar extends LitElement {
   static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, onShare: { attribute: false }, actions: { attribute: false } };
@@ -12,17 +13,12 @@ export class KoteretBar extends LitElement {
   /** Shares the selected passage, or the record's main text, with its place and a link. */
   onShare: () => void = () => undefined;
 
-  constructor() {
-    super();
-    registerIcons();
-  }
-
   createRenderRoot() {
     return this;
   }
 
   render() {
-    const icon = Math.max(24, sizes.screenHeight / 33);
+    const iconSize = Math.max(24, sizes.screenHeight / 33);
     const showSplit = bookConfig.isSplitAllowed && this.actions;
     const showOrder = bookConfig.textim.length > 2 && !settings.isSplitMode && this.actions;
     // The picture button that would open the document viewer is built hidden in every
@@ -32,20 +28,20 @@ export class KoteretBar extends LitElement {
       <span class="koteret-title" style="font-size:${textSize(45)}px">${bookConfig.appName}</span>
       <span class="koteret-actions">
         ${showOrder
-          ? html`<button class="icon-button order-button" style="--icon:${icon}px" aria-label="סדר הפירושים" @click=${() => this.onOrder()}>
-              <ion-icon name="reorder-three-outline" aria-hidden="true"></ion-icon>
+          ? html`<button class="icon-button order-button" style="--icon:${iconSize}px" aria-label="סדר הפירושים" @click=${() => this.onOrder()}>
+              ${icon(reorderThreeOutline)}
             </button>`
           : null}
         ${showSplit
-          ? html`<button class="icon-button split-toggle" style="--icon:${icon}px" aria-label=${settings.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${settings.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
-              <ion-icon name=${settings.isSplitMode ? 'split-rows' : 'split-columns'} aria-hidden="true"></ion-icon>
+          ? html`<button class="icon-button split-toggle" style="--icon:${iconSize}px" aria-label=${settings.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${settings.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
+              ${icon(settings.isSplitMode ? splitRows : splitColumns)}
             </button>`
           : null}
       </span>
       ${this.actions
         ? html`<span class="koteret-share">
-            <button class="icon-button share-button" style="--icon:${icon}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" @click=${() => this.onShare()}>
-              <ion-icon name="share-social-outline" aria-hidden="true"></ion-icon>
+            <button class="icon-button share-button" style="--icon:${iconSize}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" @click=${() => this.onShare()}>
+              ${icon(shareSocialOutline)}
             </button>
           </span>`
         : null}

@@ -64,6 +64,7 @@ export const BarAction = {
 export type BarActionCode = (typeof BarAction)[keyof typeof BarAction];
 
 export interface BottomBarButton {
+  /** Its drawing, from the icon set. */
   icon: string;
   label: string;
   code: number;

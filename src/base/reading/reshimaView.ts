@@ -1,7 +1,8 @@
 // The list chooser that drops down over a screen: pick mode lists titles and reports
 // the tapped row; reorder mode lets the rows be dragged into a new commentary order.
 import { LitElement, html, nothing } from 'lit';
-import { MIN_TARGET, sizes, textSize, StyTxt, fitFontSize, registerIcons, textWidth } from '../shell';
+import { menuOutline } from 'ionicons/icons';
+import { MIN_TARGET, sizes, textSize, StyTxt, fitFontSize, textWidth, icon } from '../shell';
 import './kaftor';
 import { panelHeight, reorderDrop, visibleRange } from './layout';
 
@@ -45,11 +46,6 @@ export class ReshimaView extends LitElement {
   private activeIndex = 0;
   private drag: { from: number; dy: number; startY: number } | undefined;
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    super();
-    registerIcons();
-  }
 
   createRenderRoot() {
     return this;
@@ -222,7 +218,7 @@ export class ReshimaView extends LitElement {
           @pointermove=${(e: PointerEvent) => this.onPointerMove(e)}
           @pointerup=${() => this.onPointerUp()}
         >
-          <ion-icon name="menu-outline" aria-hidden="true"></ion-icon>
+          ${icon(menuOutline)}
         </button>
       </div>`;
     });

@@ -1,10 +1,11 @@
 // The hit view: the whole record of a search hit with every occurrence marked, scrolled
 // to the first mark; the arrows step to the records around it.
-import { bookConfig, textSize, StyTxt, registerIcons } from '../shell';
+import { bookConfig, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, shownMarks, withText } from '../book';
 import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
+import { copyOutline } from 'ionicons/icons';
 import { WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
@@ -37,7 +38,6 @@ export class FullRecordScreen extends ScreenElement {
     readonly textIndex: number,
   ) {
     super();
-    registerIcons();
     this.webview.onPageFinished = () => void this.scrollToPosition();
     void this.getReshuma(recordId);
   }
@@ -91,7 +91,7 @@ export class FullRecordScreen extends ScreenElement {
         .height=${40}
         .heading=${title}
         .end=${html`<button class="icon-button" aria-label="העתקת הקטע" title="העתקת הקטע עם מקומו" @click=${() => this.copyAct()}>
-          <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+          ${icon(copyOutline)}
         </button>`}
       ></kal-title-bar>
       ${screenMain(html`<div class="hit-pane">${this.webview.frame}</div>`)}

@@ -1,9 +1,10 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
-import { bookConfig, sizes, textSize, StyTxt } from '../shell';
+import { bookConfig, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, showAlert, screenMain } from '../shell/ui';
 import { ScrollWindow } from '../reading';
 import { html, nothing } from 'lit';
+import { closeOutline, timeOutline } from 'ionicons/icons';
 import { isDarkMode } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
@@ -128,12 +129,12 @@ export class HipusScreen extends ScreenElement {
         ${this.recent.map(
           (r, i) => html`<li class="recent-row">
             <button class="recent-run" @click=${() => this.runRecent(r)}>
-              <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+              ${icon(timeOutline)}
               <span class="recent-query" style=${StyTxt.css(textSize(50))}>${r.query}</span>
               <span class="recent-text" style=${StyTxt.css(textSize(60))}>${bookConfig.textim[r.textIndex] ?? ''}</span>
             </button>
             <button class="icon-button recent-remove" aria-label=${`הסרת החיפוש ${r.query}`} @click=${() => this.forget(i)}>
-              <ion-icon name="close-outline" aria-hidden="true"></ion-icon>
+              ${icon(closeOutline)}
             </button>
           </li>`,
         )}

@@ -1,8 +1,9 @@
 // The settings menu: one framed row per settings screen, each opening its screen. The
 // study plan row is there only where the book allows a plan and the build has its screen.
-import { bookConfig, settings, textSize, StyTxt, registerIcons } from '../shell';
+import { bookConfig, settings, textSize, StyTxt, icon } from '../shell';
 import { screenMain } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
+import { chevronForward } from 'ionicons/icons';
 import { openScreen } from '../../platform/screens';
 import './settings.css';
 
@@ -16,7 +17,6 @@ export interface SettingsOpeners {
 export class Hagdarot extends LitElement {
   constructor(readonly openers: SettingsOpeners = {}) {
     super();
-    registerIcons();
   }
 
   createRenderRoot() {
@@ -45,7 +45,7 @@ export class Hagdarot extends LitElement {
     return html`<li>
       <button class="hagdarot-row" dir="rtl" @click=${action}>
         <span class="hagdarot-label" style=${StyTxt.css(textSize(50))}>${label}</span>
-        <ion-icon class="hagdarot-arrow" name="chevron-forward" aria-hidden="true"></ion-icon>
+        ${icon(chevronForward, { className: 'hagdarot-arrow', mirrored: true })}
       </button>
     </li>`;
   }

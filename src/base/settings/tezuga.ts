@@ -5,11 +5,12 @@
 // preview of the book's first record; the reading page shows it when the settings menu
 // closes. The preferences are written later, when the app leaves the foreground. The
 // dark background colour is not changed here.
-import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, registerIcons } from '../shell';
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
 import { type BookRecord, DbHelper, bookSession, scriptFreeHead, shownMarks } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
 import { html, nothing } from 'lit';
+import { saveOutline } from 'ionicons/icons';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -64,7 +65,6 @@ export class TezugaView extends ScreenElement {
 
   constructor() {
     super();
-    registerIcons();
     void this.getReshuma();
   }
 
@@ -227,7 +227,7 @@ export class TezugaView extends ScreenElement {
   render() {
     const title = html`<h1 class="screen-title" style=${StyTxt.css(textSize(40))}>הגדרות תצוגה</h1>`;
     const saveButton = html`<button class="icon-button" aria-label="שמירה" @click=${() => this.save()}>
-      <ion-icon name="save-outline" aria-hidden="true"></ion-icon>
+      ${icon(saveOutline)}
     </button>`;
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${saveButton}></kal-title-bar>

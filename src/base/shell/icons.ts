@@ -1,76 +1,54 @@
-// The icons the screens use, registered once by name for <ion-icon name="...">.
-import { addIcons } from 'ionicons';
-import { defineCustomElement } from 'ionicons/components/ion-icon.js';
-import {
-  addOutline,
-  arrowDownCircleOutline,
-  arrowUpCircleOutline,
-  bookOutline,
-  caretDownCircleOutline,
-  caretUpCircleOutline,
-  chevronBack,
-  chevronForward,
-  documentTextOutline,
-  closeOutline,
-  copyOutline,
-  downloadOutline,
-  folderOpenOutline,
-  homeOutline,
-  imageOutline,
-  informationCircleOutline,
-  mailOutline,
-  menuOutline,
-  reorderThreeOutline,
-  saveOutline,
-  searchOutline,
-  settingsOutline,
-  shareSocialOutline,
-  swapVerticalOutline,
-  timeOutline,
-  trashOutline,
-} from 'ionicons/icons';
+// The screens' icons, drawn inline as SVG with the markup around them: an icon is on the
+// screen in the same frame as its button, with no element of its own to define and no
+// picture to load after the page is drawn. Each screen imports the drawings it shows from
+// the icon set ('ionicons/icons'), so its code carries only those.
+//
+// A drawing of the set is a data URL of SVG markup that ships with the app. The markup
+// inside its <svg> element is what an icon draws; its classes say which parts are only
+// outlined (app.css gives them their fill and stroke).
+import { html, nothing } from 'lit';
+import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 
-// Two pane layouts drawn for the split toggle: a square cut into an upper and a lower
-// half, and a window of two panes side by side.
-const svg = (body: string) =>
-  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><g fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'>${body}</g></svg>`;
-const splitRows = svg("<rect x='64' y='64' width='384' height='384' rx='32'/><path d='M64 256h384'/>");
-const splitColumns = svg("<rect x='48' y='96' width='416' height='320' rx='32'/><path d='M256 96v320'/>");
+/** A drawing of 512 by 512 units, as a data URL of SVG markup: the form of the icon set's drawings. */
+export type IconDrawing = string;
 
-let done = false;
+const SVG_URL = /^data:image\/svg\+xml;utf8,<svg\b[^>]*\bviewBox='0 0 512 512'[^>]*>([\s\S]*)<\/svg>$/;
 
-export function registerIcons(): void {
-  if (done) return;
-  done = true;
-  addIcons({
-    'add-outline': addOutline,
-    'arrow-down-circle-outline': arrowDownCircleOutline,
-    'arrow-up-circle-outline': arrowUpCircleOutline,
-    'book-outline': bookOutline,
-    'caret-down-circle-outline': caretDownCircleOutline,
-    'caret-up-circle-outline': caretUpCircleOutline,
-    'chevron-back': chevronBack,
-    'chevron-forward': chevronForward,
-    'document-text-outline': documentTextOutline,
-    'close-outline': closeOutline,
-    'copy-outline': copyOutline,
-    'download-outline': downloadOutline,
-    'folder-open-outline': folderOpenOutline,
-    'home-outline': homeOutline,
-    'image-outline': imageOutline,
-    'information-circle-outline': informationCircleOutline,
-    'mail-outline': mailOutline,
-    'menu-outline': menuOutline,
-    'reorder-three-outline': reorderThreeOutline,
-    'save-outline': saveOutline,
-    'search-outline': searchOutline,
-    'settings-outline': settingsOutline,
-    'share-social-outline': shareSocialOutline,
-    'swap-vertical-outline': swapVerticalOutline,
-    'time-outline': timeOutline,
-    'trash-outline': trashOutline,
-    'split-rows': splitRows,
-    'split-columns': splitColumns,
-  });
-  defineCustomElement();
+const drawn = new Map<IconDrawing, string>();
+
+/** The markup inside a drawing's <svg> element; throws on a drawing not of the set's form. */
+export function iconMarkup(drawing: IconDrawing): string {
+  let inner = drawn.get(drawing);
+  if (inner === undefined) {
+    const m = SVG_URL.exec(drawing);
+    if (!m) throw new Error(`not an icon drawing: ${drawing.slice(0, 60)}`);
+    inner = m[1];
+    drawn.set(drawing, inner);
+  }
+  return inner;
+}
+
+/** A drawing of the split toggle's own, in the set's form: stroked, 32 units wide. */
+const outline = (body: string): IconDrawing =>
+  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><g class='ionicon-fill-none ionicon-stroke-width' stroke-linejoin='round'>${body}</g></svg>`;
+
+/** The pane layouts the split toggle shows: a square cut into an upper and a lower half, and two panes side by side. */
+export const splitRows = outline("<rect x='64' y='64' width='384' height='384' rx='32'/><path d='M64 256h384'/>");
+export const splitColumns = outline("<rect x='48' y='96' width='416' height='320' rx='32'/><path d='M256 96v320'/>");
+
+export interface IconOptions {
+  /** Its size in pixels; otherwise 1em, the size of the text around it (or what a style rule gives it). */
+  size?: number;
+  /** Classes of its own, for the rules of its screen. */
+  className?: string;
+  /** Drawn mirrored on a right-to-left page: an arrow along the line (back, forward). */
+  mirrored?: boolean;
+}
+
+/** An icon, hidden from assistive technology: the button or row it stands in carries the name. */
+export function icon(drawing: IconDrawing, options: IconOptions = {}) {
+  const classes = ['icon', options.mirrored ? 'icon-mirrored' : '', options.className ?? ''].filter(Boolean).join(' ');
+  return html`<svg class=${classes} viewBox="0 0 512 512" aria-hidden="true" focusable="false" style=${options.size ? `font-size:${options.size}px` : nothing}>
+    ${unsafeSVG(iconMarkup(drawing))}
+  </svg>`;
 }

@@ -10,5 +10,5 @@ export { Listeners } from './owner';
 export { cutWithEllipsis } from './textLimit';
 export { DISPLAY_DEFAULTS, LINE_SPACING_MIN, LINE_SPACING_MAX, LINE_SPACING_STEP, CONTRAST_WARN, CONTRAST_MIN, contrast, readableText, isLineSpacing } from './display';
 export { StyTxt, fitFontSize, textWidth } from './text';
-export { registerIcons } from './icons';
+export { icon, splitRows, splitColumns, type IconDrawing } from './icons';
 export { sizes, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark, showScheme } from './layout';

@@ -3,8 +3,9 @@
 // screen's own controls at its end. Its colour follows the theme. It is the screen's banner,
 // and never lower than a finger's target.
 import { LitElement, html, type TemplateResult } from 'lit';
+import { chevronBack } from 'ionicons/icons';
 import { goBack } from '../../platform/screens';
-import { registerIcons } from './icons';
+import { icon } from './icons';
 import { MIN_TARGET } from './layout';
 
 export class TitleBar extends LitElement {
@@ -13,11 +14,6 @@ export class TitleBar extends LitElement {
   heading: TemplateResult | string = '';
   end: TemplateResult | undefined;
 
-  constructor() {
-    super();
-    registerIcons();
-  }
-
   createRenderRoot() {
     return this;
   }
@@ -25,7 +21,7 @@ export class TitleBar extends LitElement {
   render() {
     return html`<header class="title-bar" style="height:${Math.max(MIN_TARGET, this.height)}px">
       <button class="icon-button back-button" aria-label="חזרה" @click=${() => goBack()}>
-        <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
+        ${icon(chevronBack, { mirrored: true })}
       </button>
       <div class="title-bar-heading" dir="rtl">${this.heading}</div>
       <div class="title-bar-end">${this.end ?? ''}</div>
