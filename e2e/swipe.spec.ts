@@ -128,3 +128,21 @@ test('swipe to turn: not in split mode\'s side panes, not when the pane scrolls 
   await swipeOn(page, main, { dx: -160 });
   await expectStays(page, 2, 'a swipe with the switch off, after a restart');
 });
+
+test('swipe to turn on a page painted from its snapshot: the document the first paint wrote is watched as a loaded one', async ({ page }) => {
+  await openBook(page);
+  const main = page.locator('web-page .main-pane');
+  await swipeOn(page, main, { dx: 160 });
+  await expect.poll(() => misID(page)).toBe(2);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kalmoria.pageSnapshot')?.includes('"id":2,') ?? false)).toBe(true);
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName('kal-ready').length > 0);
+  // Painted: its text was there before the engine's first answer.
+  expect(await page.evaluate(() => performance.getEntriesByName('kal-first-text')[0].startTime < performance.getEntriesByName('kal-db-first-answer')[0].startTime)).toBe(true);
+  const before = await pane(page).locator('body').innerText();
+  await swipeOn(page, main, { dx: 160 });
+  await expect.poll(() => misID(page)).toBe(3);
+  await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(before);
+  await swipeOn(page, main, { dx: -160 });
+  await expect.poll(() => misID(page)).toBe(2);
+});

@@ -110,7 +110,8 @@ export class WebViewController {
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.addEventListener('load', () => {
       this.watchFocus();
-      if (this.frame.srcdoc === '') return;
+      // The frame's first, empty document has loaded (no document of the view's yet).
+      if (this.frame.srcdoc === '' && !this.loading) return;
       this.loading = false;
       this.finished();
     });
@@ -164,6 +165,34 @@ export class WebViewController {
       if (this.frame.srcdoc === html && n > 1) this.frame.srcdoc = '';
       this.loading = true;
       this.frame.srcdoc = html;
+    });
+  }
+
+  /**
+   * Loads a frame's first document by writing it into the empty document the frame starts
+   * with, where loadHtmlString would have the browser navigate the frame: it is parsed at
+   * once, with no navigation to carry out and commit (tens of milliseconds while the app
+   * starts). The promise settles when it has loaded, as loadHtmlString's does.
+   * Writing clears the listeners of the empty document and of its window, so it is for a
+   * frame on the page that nothing watches yet; any other frame is loaded as usual.
+   */
+  writeFirstDocument(html: string): Promise<void> {
+    const doc = this.frame.contentDocument;
+    const cut = headLength(html);
+    if (this.loads > 0 || cut < 0 || !this.frame.isConnected || doc?.URL !== 'about:blank') return this.loadHtmlString(html);
+    this.loads++;
+    this.head = html.slice(0, cut);
+    this.body = html.slice(cut);
+    this.loading = true;
+    return new Promise((resolve) => {
+      const done = () => {
+        this.frame.removeEventListener('load', done);
+        resolve();
+      };
+      this.frame.addEventListener('load', done);
+      doc.open();
+      doc.write(html);
+      doc.close();
     });
   }
 
