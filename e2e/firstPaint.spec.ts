@@ -166,9 +166,12 @@ test('when the database worker\'s file does not arrive, the page says the app co
   // The page's own first lines start the worker before any script of the app has run.
   await context.route('**/assets/worker-*.js', (route) => route.abort());
   await page.reload();
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText('לא ניתן להציג את הספר');
+  // The app's message over the whole page: the reading page behind it (which may have shown
+  // its own failure to open the book meanwhile) cannot be reached.
+  const alert = page.getByRole('alert', { name: 'לא ניתן להציג את הספר' });
+  await expect(alert).toContainText('קובץ של האפליקציה לא נטען');
   await expect(alert.getByRole('button', { name: 'ניסיון נוסף' })).toBeFocused();
+  await expect(page.locator('my-app')).toHaveAttribute('inert', '');
   await expectAccessible(page);
 });
 

@@ -15,6 +15,7 @@
 // style elements (another font size or background colour) has those texts rewritten in
 // place first. The body is parsed as the full document's body would be, the view is
 // scrolled to its top and the selection cleared, as a fresh load would leave them.
+import { errorText, log } from './log';
 
 /** Fired on the iframe element each time a document has finished loading. */
 export const PAGE_FINISHED = 'kal-page-finished';
@@ -180,20 +181,31 @@ export class WebViewController {
     const doc = this.frame.contentDocument;
     const cut = headLength(html);
     if (this.loads > 0 || cut < 0 || !this.frame.isConnected || doc?.URL !== 'about:blank') return this.loadHtmlString(html);
+    let done = () => undefined as void;
+    const loaded = new Promise<void>((resolve) => (done = resolve));
+    const finish = () => {
+      this.frame.removeEventListener('load', finish);
+      done();
+    };
+    this.frame.addEventListener('load', finish);
     this.loads++;
     this.head = html.slice(0, cut);
     this.body = html.slice(cut);
     this.loading = true;
-    return new Promise((resolve) => {
-      const done = () => {
-        this.frame.removeEventListener('load', done);
-        resolve();
-      };
-      this.frame.addEventListener('load', done);
+    try {
       doc.open();
       doc.write(html);
       doc.close();
-    });
+    } catch (e) {
+      // A document that refuses to be written (not the empty one after all): loaded as usual.
+      log(`First document not written: ${errorText(e)}`);
+      this.frame.removeEventListener('load', finish);
+      this.loads = 0;
+      this.head = this.body = undefined;
+      this.loading = false;
+      return this.loadHtmlString(html);
+    }
+    return loaded;
   }
 
   /**
