@@ -129,7 +129,7 @@ test('swipe to turn: not in split mode\'s side panes, not when the pane scrolls 
   await expectStays(page, 2, 'a swipe with the switch off, after a restart');
 });
 
-test('swipe to turn on a page painted from its snapshot: the document the first paint wrote is watched as a loaded one', async ({ page }) => {
+test('swipe to turn on a page painted from its snapshot, once the reading page has taken it over', async ({ page }) => {
   await openBook(page);
   const main = page.locator('web-page .main-pane');
   await swipeOn(page, main, { dx: 160 });

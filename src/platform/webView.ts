@@ -15,7 +15,6 @@
 // style elements (another font size or background colour) has those texts rewritten in
 // place first. The body is parsed as the full document's body would be, the view is
 // scrolled to its top and the selection cleared, as a fresh load would leave them.
-import { errorText, log } from './log';
 
 /** Fired on the iframe element each time a document has finished loading. */
 export const PAGE_FINISHED = 'kal-page-finished';
@@ -111,8 +110,7 @@ export class WebViewController {
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.addEventListener('load', () => {
       this.watchFocus();
-      // The frame's first, empty document has loaded (no document of the view's yet).
-      if (this.frame.srcdoc === '' && !this.loading) return;
+      if (this.frame.srcdoc === '') return;
       this.loading = false;
       this.finished();
     });
@@ -167,45 +165,6 @@ export class WebViewController {
       this.loading = true;
       this.frame.srcdoc = html;
     });
-  }
-
-  /**
-   * Loads a frame's first document by writing it into the empty document the frame starts
-   * with, where loadHtmlString would have the browser navigate the frame: it is parsed at
-   * once, with no navigation to carry out and commit (tens of milliseconds while the app
-   * starts). The promise settles when it has loaded, as loadHtmlString's does.
-   * Writing clears the listeners of the empty document and of its window, so it is for a
-   * frame on the page that nothing watches yet; any other frame is loaded as usual.
-   */
-  writeFirstDocument(html: string): Promise<void> {
-    const doc = this.frame.contentDocument;
-    const cut = headLength(html);
-    if (this.loads > 0 || cut < 0 || !this.frame.isConnected || doc?.URL !== 'about:blank') return this.loadHtmlString(html);
-    let done = () => undefined as void;
-    const loaded = new Promise<void>((resolve) => (done = resolve));
-    const finish = () => {
-      this.frame.removeEventListener('load', finish);
-      done();
-    };
-    this.frame.addEventListener('load', finish);
-    this.loads++;
-    this.head = html.slice(0, cut);
-    this.body = html.slice(cut);
-    this.loading = true;
-    try {
-      doc.open();
-      doc.write(html);
-      doc.close();
-    } catch (e) {
-      // A document that refuses to be written (not the empty one after all): loaded as usual.
-      log(`First document not written: ${errorText(e)}`);
-      this.frame.removeEventListener('load', finish);
-      this.loads = 0;
-      this.head = this.body = undefined;
-      this.loading = false;
-      return this.loadHtmlString(html);
-    }
-    return loaded;
   }
 
   /**

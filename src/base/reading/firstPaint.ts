@@ -122,15 +122,14 @@ function draw(s: PageSnapshot, host: Element): Promise<void> {
     }),
     element,
   );
-  // On the page first, so that each pane's document is written into its frame at once.
-  host.append(element);
   const documents = new Map<WebViewController, { html: string; loaded: Promise<void> }>();
   for (const p of s.panes) {
     const view = views[p.pane - 1];
     const html = paneDocument(s, p);
-    documents.set(view, { html, loaded: view.writeFirstDocument(html) });
+    documents.set(view, { html, loaded: view.loadHtmlString(html) });
   }
   first = { element, views, documents };
+  host.append(element);
   const drawn = documents.get(views[0])!.loaded.then(() => {
     if (performance.getEntriesByName(FIRST_TEXT_MARK).length === 0) performance.mark(FIRST_TEXT_MARK);
     return afterNextFrame();

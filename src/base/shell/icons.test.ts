@@ -18,7 +18,7 @@ function drawingsUsed(): string[] {
 
 it('every drawing the screens import is one an icon can draw: shapes on the 512-unit square', () => {
   const used = drawingsUsed();
-  // The bottom bar's seven at least: a count far under it means the scan found nothing.
+  // The screens use some 25 drawings: far fewer would mean the scan missed their imports.
   expect(used.length).toBeGreaterThan(20);
   const drawings = { ...Object.fromEntries(used.map((n) => [n, (set as Record<string, string>)[n]])), splitRows, splitColumns };
   for (const [name, drawing] of Object.entries(drawings)) {
