@@ -136,9 +136,9 @@ test('swipe to turn on a page painted from its snapshot, once the reading page h
   await expect.poll(() => misID(page)).toBe(2);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kalmoria.pageSnapshot')?.includes('"id":2,') ?? false)).toBe(true);
   await page.reload();
-  await page.waitForFunction(() => performance.getEntriesByName('kal-ready').length > 0);
-  // Painted: its text was there before the engine's first answer.
-  expect(await page.evaluate(() => performance.getEntriesByName('kal-first-text')[0].startTime < performance.getEntriesByName('kal-db-first-answer')[0].startTime)).toBe(true);
+  await page.waitForFunction(() => performance.getEntriesByName('kal-ready').length > 0 && performance.getEntriesByName('kal-first-record').length > 0);
+  // Painted: its text was there before the engine had loaded the record.
+  expect(await page.evaluate(() => performance.getEntriesByName('kal-first-text')[0].startTime < performance.getEntriesByName('kal-first-record')[0].startTime)).toBe(true);
   const before = await pane(page).locator('body').innerText();
   await swipeOn(page, main, { dx: 160 });
   await expect.poll(() => misID(page)).toBe(3);
