@@ -14,18 +14,11 @@ export type IconDrawing = string;
 
 const SVG_URL = /^data:image\/svg\+xml;utf8,<svg\b[^>]*\bviewBox='0 0 512 512'[^>]*>([\s\S]*)<\/svg>$/;
 
-const drawn = new Map<IconDrawing, string>();
-
 /** The markup inside a drawing's <svg> element; throws on a drawing not of the set's form. */
 export function iconMarkup(drawing: IconDrawing): string {
-  let inner = drawn.get(drawing);
-  if (inner === undefined) {
-    const m = SVG_URL.exec(drawing);
-    if (!m) throw new Error(`not an icon drawing: ${drawing.slice(0, 60)}`);
-    inner = m[1];
-    drawn.set(drawing, inner);
-  }
-  return inner;
+  const m = SVG_URL.exec(drawing);
+  if (!m) throw new Error(`not an icon drawing: ${drawing.slice(0, 60)}`);
+  return m[1];
 }
 
 /** A drawing of the split toggle's own, in the set's form: stroked, 32 units wide. */
