@@ -4,17 +4,17 @@ import { barButton, misID, openBook, pane } from './helpers';
 import { Finger } from './finger';
 import { selectWord } from './bookmarkHelpers';
 import { backHome, openDisplay, toggle } from './displayHelpers';
-import { findChromium } from '../tools/chromium.mjs';
 
-// Desktop Chromium turns a sideways pan anywhere that nothing scrolls into a history step
-// of its own, which a phone's browser does only from the screen's edge: it is switched
-// off here, so that what is seen is the page's own handling of the swipe.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--overscroll-history-navigation=0'],
-  },
-});
+// Desktop Chromium, now and then, takes a sideways pan for a step back in its history, the
+// page's overscroll behaviour and its switch notwithstanding; a phone's browser keeps to the
+// page's. The page is opened with nothing behind it in its history, so that what is seen
+// is the page's own handling of the swipe.
+async function openAlone(page: Page, book?: 'three'): Promise<void> {
+  await openBook(page, book);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.resetNavigationHistory');
+  await cdp.detach();
+}
 
 /** A finger moved across a pane from a point by a distance, lifted at the end; rest waits before it moves. */
 async function swipeOn(page: Page, target: ReturnType<Page['locator']>, opts: { dx: number; dy?: number; fromX?: number; rest?: number; atY?: number }) {
@@ -36,7 +36,7 @@ async function expectStays(page: Page, id: number, after: string) {
 for (const orientation of ['portrait', 'landscape'] as const) {
   test(`swipe to turn (${orientation}): to the right the next record, to the left the previous; nothing else turns`, async ({ page }, info) => {
     if (orientation === 'landscape') await page.setViewportSize({ width: 915, height: 412 });
-    await openBook(page);
+    await openAlone(page);
     const main = page.locator('web-page .main-pane');
     const first = await pane(page).locator('body').innerText();
     await swipeOn(page, main, { dx: 160 });
@@ -82,7 +82,7 @@ for (const orientation of ['portrait', 'landscape'] as const) {
 test('swipe to turn: not in split mode\'s side panes, not when the pane scrolls sideways, and off by its switch', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('kalmoria.isSplitMode', JSON.stringify({ t: 'bool', v: true })));
   await page.addInitScript(() => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 2 })));
-  await openBook(page, 'three');
+  await openAlone(page, 'three');
   // Record 2 has both commentaries, each in a pane of its own.
   await expect(page.locator('web-page .pane3')).toBeVisible();
   await expect(pane(page, 'third').locator('body')).not.toBeEmpty();
@@ -130,7 +130,7 @@ test('swipe to turn: not in split mode\'s side panes, not when the pane scrolls 
 });
 
 test('swipe to turn on a page painted from its snapshot, once the reading page has taken it over', async ({ page }) => {
-  await openBook(page);
+  await openAlone(page);
   const main = page.locator('web-page .main-pane');
   await swipeOn(page, main, { dx: 160 });
   await expect.poll(() => misID(page)).toBe(2);
