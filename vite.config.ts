@@ -54,7 +54,9 @@ const e2e = process.env.KALMORIA_E2E === '1';
 
 export default defineConfig({
   base: './',
-  plugins: [fontAssets(), contentSecurityPolicy(), bootFirst(), appPreload(), ...(e2e ? [e2eFixtures()] : []), offline()],
+  // The page's first lines: each of these two places its own right after the policy, so the
+  // one placed last comes first, and the worker is started before the preloads are named.
+  plugins: [fontAssets(), contentSecurityPolicy(), appPreload(), bootFirst(), ...(e2e ? [e2eFixtures()] : []), offline()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -142,19 +142,25 @@ test('when the app\'s code does not arrive after the first paint, the message ta
   await expectAccessible(page);
 });
 
-test("a painted start fetches each of the app's files once: the page's import takes up what it preloaded", async ({ page }) => {
-  await openBook(page, 'three');
-  await nextRecord(page);
-  await snapshotKept(page, await misID(page));
+test("the app's files are preloaded by a start without a snapshot, not by a painted one, and each is fetched once", async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (r) => {
     if (/\/assets\/[^/]+\.js$/.test(r.url())) fetched.push(r.url().split('/').pop()!);
   });
+  const preloads = () => page.evaluate(() => [...document.querySelectorAll('link[rel="preload"][as="script"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!));
+  // The first visit: nothing to paint, so the app's code is fetched while the worker starts.
+  await openBook(page, 'three');
+  const preloaded = await preloads();
+  expect(preloaded.length).toBeGreaterThan(0);
+  for (const f of preloaded) expect(fetched.filter((x) => x === f), f).toHaveLength(1);
+  expect(fetched.length).toBe(new Set(fetched).size);
+  await nextRecord(page);
+  await snapshotKept(page, await misID(page));
+  // Painted: the app's code comes with its import once the page is on the screen.
+  fetched.length = 0;
   await page.reload();
   await expect.poll(() => marks(page)).toEqual({ text: true, ready: true });
-  const preloaded = await page.evaluate(() => [...document.querySelectorAll('link[rel="preload"][as="script"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!));
-  // The app's own code, preloaded by the page and loaded by its import after the first paint.
-  expect(preloaded.length).toBeGreaterThan(0);
+  expect(await preloads()).toEqual([]);
   for (const f of preloaded) expect(fetched.filter((x) => x === f), f).toHaveLength(1);
   expect(fetched.length).toBe(new Set(fetched).size);
 });

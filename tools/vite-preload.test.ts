@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { preloadsOf } from './vite-preload';
+import { preloadScript, preloadsOf } from './vite-preload';
 
 const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = [], facadeModuleId: string | null = null) => ({ type: 'chunk', fileName, imports, dynamicImports, facadeModuleId });
 
@@ -21,5 +21,26 @@ describe('the app preload', () => {
 
   it('names nothing for an entry without that import', () => {
     expect(preloadsOf(bundle, bundle['info.js'], /\/main\.ts$/)).toEqual([]);
+  });
+
+  /** Runs the page's lines with a storage that holds `stored` (or throws), and gives the links they add. */
+  function linksAdded(storage: { getItem(key: string): string | null }) {
+    const head: Record<string, unknown>[] = [];
+    const document = { createElement: () => ({}), head: { append: (l: Record<string, unknown>) => head.push({ ...l }) } };
+    new Function('localStorage', 'document', preloadScript(['./main.js', './shared.js']))(storage, document);
+    return head;
+  }
+
+  it.each([
+    ['no snapshot is stored', () => null, 2],
+    ['the storage cannot be read', () => { throw new Error('SecurityError'); }, 2],
+    ['a snapshot is stored (even a damaged one)', () => '{"v":', 0],
+    ['an empty snapshot is stored', () => '', 0],
+  ])('the page names the preloads where %s', (_, getItem, count) => {
+    const asked: string[] = [];
+    const links = linksAdded({ getItem: (key: string) => (asked.push(key), getItem()) });
+    expect(asked).toEqual(['kalmoria.pageSnapshot']);
+    expect(links).toHaveLength(count);
+    if (count) expect(links[0]).toEqual({ rel: 'preload', as: 'script', crossOrigin: 'anonymous', href: './main.js' });
   });
 });

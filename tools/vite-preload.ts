@@ -1,12 +1,18 @@
 // The page's first script starts the database worker and only then imports the app, so
 // that the worker does not wait for the app's code. The browser would learn of the app's
-// modules only when that import runs: each page names them as preloads instead, so that
-// they arrive while the first script does. Script preloads, not module preloads: the
-// browser compiles a module preload as soon as it arrives, on the page's one thread, and
-// a painted start then waits for the app's code to be compiled before its first paint
-// (measured: about 20 ms later on a fresh page). The import takes the fetched files up
-// and compiles them when the page has been drawn.
+// modules only when that import runs: a start without the page's snapshot names them as
+// preloads instead, so that they arrive while the first script does. Script preloads, not
+// module preloads: the browser compiles a module preload as soon as it arrives, on the
+// page's one thread. The import takes the fetched files up and compiles them.
+//
+// A start that paints the page the reader left from its snapshot names none: the app is
+// imported once that page is on the screen, and until then its files would only be
+// fetched beside the first paint's own and slow it (measured: the first text about 10 ms
+// later, and the buttons no sooner). So the page's own first lines name them, where no
+// snapshot is stored: inline, ahead of the stylesheets, which would hold an inline script back.
 import type { Plugin } from 'vite';
+import { LOCAL_PREFIX, SNAPSHOT_KEY } from '../src/platform/storageKeys.ts';
+import { withInlineScript } from './vite-csp.ts';
 
 interface ChunkLike {
   type: string;
@@ -29,6 +35,17 @@ export function preloadsOf(bundle: Record<string, ChunkLike>, entry: ChunkLike, 
   return out;
 }
 
+/**
+ * The page's lines that name files as script preloads unless the page's snapshot is
+ * stored (a storage that cannot be read has none).
+ */
+export function preloadScript(files: string[]): string {
+  return (
+    `(()=>{let s=null;try{s=localStorage.getItem(${JSON.stringify(LOCAL_PREFIX + SNAPSHOT_KEY)})}catch{}if(s!==null)return;` +
+    `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");l.rel="preload";l.as="script";l.crossOrigin="anonymous";l.href=f;document.head.append(l)}})()`
+  );
+}
+
 export function appPreload(): Plugin {
   return {
     name: 'kalmoria-app-preload',
@@ -38,10 +55,7 @@ export function appPreload(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return html;
         const files = preloadsOf(ctx.bundle as unknown as Record<string, ChunkLike>, ctx.chunk as unknown as ChunkLike, /\/main\.ts$/);
-        return {
-          html,
-          tags: files.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        };
+        return files.length ? withInlineScript(html, preloadScript(files.map((f) => `./${f}`))) : html;
       },
     },
   };

@@ -13,11 +13,10 @@ import { documentsDir, joinPath } from './files';
 import { openDatabase } from './sqlite/client';
 import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
 import type { Row, SqlDatabase, Statement } from './sqlite/types';
+import { LOCAL_PREFIX as PREFIX } from './storageKeys';
 
 export type PrefType = 'int' | 'real' | 'text' | 'bool';
 type Value<T extends PrefType> = T extends 'int' | 'real' ? number : T extends 'text' ? string : boolean;
-
-const PREFIX = 'kalmoria.';
 
 /** The durable copy's file, one row per key, the value in the same text as localStorage's. */
 export const PREFS_FILE = joinPath(documentsDir, 'prefs.db');

@@ -13,6 +13,7 @@
 // snapshot is kept, of the page last shown.
 import { bookConfig, isSplit, settings } from '../shell';
 import { textStore } from '../../platform/prefStore';
+import { SNAPSHOT_KEY as KEY } from '../../platform/storageKeys';
 import { headLength } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 
@@ -227,8 +228,6 @@ export function snapshotFor(text: string | undefined, id: number, inputs: Snapsh
 }
 
 // The store ---------------------------------------------------------------------------
-
-const KEY = 'pageSnapshot';
 
 export function readStoredSnapshot(): string | undefined {
   try {
