@@ -23,7 +23,7 @@ describe('the app preload', () => {
     expect(preloadsOf(bundle, bundle['info.js'], /\/main\.ts$/)).toEqual([]);
   });
 
-  /** Runs the page's lines with a storage that holds `stored` (or throws), and gives the links they add. */
+  /** Runs the page's lines over a storage and gives the links they add to the head. */
   function linksAdded(storage: { getItem(key: string): string | null }) {
     const head: Record<string, unknown>[] = [];
     const document = { createElement: () => ({}), head: { append: (l: Record<string, unknown>) => head.push({ ...l }) } };

@@ -138,7 +138,8 @@ describe('the page snapshot', () => {
       ['commentary order', { order: [0, 1, 2] }],
       ['plan', { plan: '[false,1,10]' }],
     ];
-    for (const [what, change] of changed) expect(typeof snapshotFor(text, 2, { ...same, ...change }, 3), what).toBe('string');
+    // The reason names the input that changed, for the log.
+    for (const [what, change] of changed) expect(snapshotFor(text, 2, { ...same, ...change }, 3), what).toMatch(new RegExp(`other settings.*\\(${Object.keys(change)[0]}\\)$`));
     expect(snapshotFor(text, 3, same, 3)).toMatch(/record 2/);
     expect(snapshotFor(text, 2, same, 2)).toMatch(/heading levels/);
     expect(snapshotFor(undefined, 2, same, 3)).toBe('none stored');

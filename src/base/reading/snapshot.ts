@@ -103,20 +103,14 @@ export function paneDocument(s: Pick<PageSnapshot, 'head'>, p: SnapshotPane): st
   return p.headed ? s.head + p.body : p.body;
 }
 
-/** Two inputs are the same: every field equal. */
-export function sameInputs(a: SnapshotInputs, b: SnapshotInputs): boolean {
-  return (
-    a.book === b.book &&
-    a.copy === b.copy &&
-    a.godelFont === b.godelFont &&
-    a.backColor === b.backColor &&
-    a.backColorDark === b.backColorDark &&
-    a.dark === b.dark &&
-    a.split === b.split &&
-    a.plan === b.plan &&
-    a.order.length === b.order.length &&
-    a.order.every((v, i) => v === b.order[i])
-  );
+const INPUT_NAMES: readonly (keyof SnapshotInputs)[] = ['book', 'copy', 'godelFont', 'backColor', 'backColorDark', 'dark', 'split', 'order', 'plan'];
+
+/** The inputs in which two differ, by name: none when they are the same. */
+export function changedInputs(a: SnapshotInputs, b: SnapshotInputs): (keyof SnapshotInputs)[] {
+  return INPUT_NAMES.filter((k) => {
+    const [x, y] = [a[k], b[k]];
+    return Array.isArray(x) && Array.isArray(y) ? x.length !== y.length || x.some((v, i) => v !== y[i]) : x !== y;
+  });
 }
 
 /**
@@ -222,7 +216,8 @@ export function snapshotFor(text: string | undefined, id: number, inputs: Snapsh
   const s = decodeSnapshot(text);
   if (typeof s === 'string') return s;
   if (s.id !== id) return `of record ${s.id}, not ${id}`;
-  if (!sameInputs(s.inputs, inputs)) return 'made under other settings or another copy of the book';
+  const changed = changedInputs(s.inputs, inputs);
+  if (changed.length) return `made under other settings or another copy of the book (${changed.join(', ')})`;
   if (s.labels.length !== levels) return 'another number of heading levels';
   return s;
 }
