@@ -5,10 +5,10 @@ import { Finger } from './finger';
 import { selectWord } from './bookmarkHelpers';
 import { backHome, openDisplay, toggle } from './displayHelpers';
 
-// Desktop Chromium, now and then, takes a sideways pan for a step back in its history, the
-// page's overscroll behaviour and its switch notwithstanding; a phone's browser keeps to the
-// page's. The page is opened with nothing behind it in its history, so that what is seen
-// is the page's own handling of the swipe.
+// Desktop Chromium, now and then, takes a sideways pan for a step back in its history,
+// whatever the page's overscroll behaviour and the browser's switch for it say; a phone's
+// browser keeps to the page's. The page is opened with nothing behind it in its history, so
+// that what is seen is the page's own handling of the swipe.
 async function openAlone(page: Page, book?: 'three'): Promise<void> {
   await openBook(page, book);
   const cdp = await page.context().newCDPSession(page);
