@@ -164,6 +164,16 @@ test('a damaged book replaces the painted page with its message, and is not pain
   expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
 });
 
+/** The page's parts, each as the screen shows it: a page that changed says where. */
+async function parts(page: Page): Promise<Record<string, Buffer>> {
+  const out: Record<string, Buffer> = {};
+  for (const sel of ['kal-koteret-bar', 'kal-top-bar', '.page-feature-bar', 'web-page .main-pane', 'web-page .lower-row', 'kal-bottom-bar']) {
+    const part = page.locator(sel);
+    if ((await part.count()) === 1 && (await part.isVisible())) out[sel] = await part.screenshot();
+  }
+  return out;
+}
+
 const screens: [string, { width: number; height: number }, boolean][] = [
   ['320 wide', { width: 320, height: 640 }, false],
   ['412 wide, with the study plan', { width: 412, height: 915 }, true],
@@ -188,10 +198,14 @@ for (const [what, size, withPlan] of screens) {
     await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
     await page.waitForTimeout(300);
     const painted = await page.screenshot({ path: info.outputPath('painted.png') });
+    const paintedParts = await parts(page);
     await release();
     await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
     await page.waitForTimeout(300);
     const engine = await page.screenshot({ path: info.outputPath('engine.png') });
+    const engineParts = await parts(page);
+    const changed = Object.keys({ ...paintedParts, ...engineParts }).filter((k) => !paintedParts[k]?.equals(engineParts[k] ?? Buffer.alloc(0)));
+    expect(changed, 'the parts of the page that changed').toEqual([]);
     expect(painted.equals(engine)).toBe(true);
   });
 }

@@ -47,3 +47,25 @@ test('screens of the search in both themes', async ({ page }, info) => {
   await expect(page.frameLocator('kal-full-record iframe').locator('strong#pos').first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('hit.png') });
 });
+
+test("every frame of a start has the mode's own background, painted from a snapshot or not", async ({ page }) => {
+  // Each frame's page background from the first one on, by the page's own clock.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const tick = () => {
+      if (document.body) seen.push(getComputedStyle(document.body).backgroundColor);
+      if (performance.now() < 4000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const frames = () => page.evaluate(() => [...new Set((window as unknown as { seen: string[] }).seen)]);
+  const own = (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)';
+  // The first run, and a start the snapshot does not paint (a link to another place).
+  await openBook(page, 'three');
+  expect(await frames()).toEqual([own]);
+  await page.goto('manifest.webmanifest');
+  await page.goto('fixture.html#r=5');
+  await expect(pane(page).locator('body')).not.toBeEmpty();
+  expect(await frames()).toEqual([own]);
+});
