@@ -48,7 +48,7 @@ test('screens of the search in both themes', async ({ page }, info) => {
   await page.screenshot({ path: info.outputPath('hit.png') });
 });
 
-test("every frame of a start has the mode's own background, painted from a snapshot or not", async ({ page }) => {
+test("every frame of a start that no snapshot paints has the mode's own background", async ({ page }) => {
   // Each frame's page background from the first one on, by the page's own clock.
   await page.addInitScript(() => {
     const seen: string[] = [];
