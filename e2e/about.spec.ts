@@ -1,6 +1,7 @@
 import { test, expect, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
 import { barButton, hebrewPointed, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
+import { photo } from './rest';
 
 const screen = (page: Page) => page.locator('kal-info-screen');
 const rows = (page: Page) => screen(page).getByRole('listitem');
@@ -56,7 +57,7 @@ test.describe('the list that ships with the app', () => {
     await expect(screen(page).locator('.app-name')).toHaveText(['קלמוריה', 'לוח השנה', 'מילון המקורות', 'שירון']);
     await expect(screen(page).locator('.app-teur').nth(2)).toHaveText('פירוש מילים קשות, מן הספר אל המילון & בחזרה');
     await expect.poll(() => iconsDrawn(page)).toEqual([true, true, true, true]);
-    await page.screenshot({ path: info.outputPath('about.png') });
+    await photo(page, info, 'about.png');
     await expectAccessible(page);
 
     // The row's link opens in a new browsing context that has no way back to the app.
@@ -77,7 +78,7 @@ test.describe('the list that ships with the app', () => {
     await expect(alert.locator('.alert-message')).toHaveCSS('font-size', '16px');
     // Presented (its opening animation over) once it has taken the focus.
     await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
-    await page.screenshot({ path: info.outputPath('coming-soon.png') });
+    await photo(page, info, 'coming-soon.png');
     await expectAccessible(page);
     await alert.getByRole('button', { name: 'OK' }).tap();
     await expect(alert).toHaveCount(0);
@@ -165,7 +166,7 @@ test.describe('a list from the maker\'s server', () => {
       ['/red.svg', undefined],
       ['/missing.png', undefined],
     ]);
-    await page.screenshot({ path: info.outputPath('served-list.png') });
+    await photo(page, info, 'served-list.png');
     await expectAccessible(page);
 
     // The script link is never opened; the web link after it is, in its own context.
@@ -199,7 +200,7 @@ test.describe('a list from the maker\'s server', () => {
     expect(shown.map((t) => t.length)).toEqual([200, 2000, 4, 4]);
     expect(shown[0]).toBe(`${name.slice(0, 199)}…`);
     expect(shown[1]).toBe(`${teur.slice(0, 1999)}…`);
-    await page.screenshot({ path: info.outputPath('cut-texts.png') });
+    await photo(page, info, 'cut-texts.png');
     await expectAccessible(page);
   });
 
@@ -210,7 +211,7 @@ test.describe('a list from the maker\'s server', () => {
     await expect(rows(page)).toHaveCount(0);
     await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
     await expect(failure(page)).toHaveCount(0);
-    await page.screenshot({ path: info.outputPath('empty.png') });
+    await photo(page, info, 'empty.png');
   });
 
   test('a list that cannot be read says so, and a retry reads it when it is back', async ({ page, context }, info) => {
@@ -237,7 +238,7 @@ test.describe('a list from the maker\'s server', () => {
       await expect(rows(page)).toHaveCount(0);
       await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
       if (what === 'no network') {
-        await page.screenshot({ path: info.outputPath('failed.png') });
+        await photo(page, info, 'failed.png');
         await expectAccessible(page);
       }
     }
@@ -309,7 +310,7 @@ test('offline, the list is not taken from the app\'s offline copy: the screen sa
   await expect(failure(page)).toContainText('לא ניתן לטעון את רשימת האפליקציות.');
   await expect(failure(page)).toContainText('אין חיבור לרשת');
   await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('offline.png') });
+  await photo(page, info, 'offline.png');
   await mailButton(page).tap();
   await expect.poll(() => sent.length).toBe(1);
   expect(fromWorker).toEqual([]);

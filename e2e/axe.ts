@@ -1,18 +1,20 @@
 import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { atRest } from './rest';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
 
 /**
- * Runs axe-core over the page as it stands (frames included) and fails on any serious or
- * critical violation, naming each rule and the elements it found. Rules named in
- * `alsoRules` fail at any impact (content outside landmarks is only "moderate").
+ * Runs axe-core over the page once it is at rest (frames included) and fails on any
+ * serious or critical violation, naming each rule and the elements it found. Rules named
+ * in `alsoRules` fail at any impact (content outside landmarks is only "moderate").
  */
 export async function expectAccessible(page: Page, options: { alsoRules?: string[] } = {}): Promise<void> {
   const also = options.alsoRules ?? [];
+  await atRest(page);
   // Evaluated through the debugging protocol, so the page's own script policy does not apply.
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);

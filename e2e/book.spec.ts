@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { openBook, pane, hebrewPointed } from './helpers';
+import { photo } from './rest';
 
 test.describe('the book on first and later runs', () => {
   test('first visit copies the book and shows record 1 pointed; a reload opens the copy', async ({ page }, info) => {
@@ -12,7 +13,7 @@ test.describe('the book on first and later runs', () => {
     expect(first).toMatch(hebrewPointed);
     await expect(pane(page).locator('html')).toHaveAttribute('dir', 'rtl');
     expect(assetLoads).toBe(1);
-    await page.screenshot({ path: info.outputPath('record-1.png') });
+    await photo(page, info, 'record-1.png');
 
     // A different book behind the same asset name is not picked up: the copy is opened.
     await page.route('**/assets/kalmo.db', async (route) => {

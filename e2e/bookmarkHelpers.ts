@@ -2,7 +2,7 @@
 // passage as a reader would, adding a bookmark, and the backup file.
 import { expect, type Page, type Frame } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { barButton, frameOf } from './helpers';
+import { barButton, expectShown, frameOf, type PaneName } from './helpers';
 
 export const list = (page: Page) => page.locator('kal-book-page');
 export const editor = (page: Page) => page.locator('kal-perut-book');
@@ -14,8 +14,8 @@ export const alert = (page: Page) => page.locator('ion-alert');
  * Selects, in a pane of the reading page, word nth of the first text in an element that
  * is long enough, as a reader's long press would; returns the selected text.
  */
-export async function selectWord(page: Page, paneTitle: string, within = 'body', nth = 0): Promise<string> {
-  const f: Frame = await frameOf(page, `web-page iframe[title="${paneTitle}"]`);
+export async function selectWord(page: Page, which: PaneName, within = 'body', nth = 0): Promise<string> {
+  const f: Frame = await frameOf(page, which);
   return f.evaluate(
     ([sel, n]) => {
       const root = document.querySelector(sel as string)!;
@@ -59,6 +59,23 @@ export async function addBookmark(page: Page, nose: string, perut: string) {
 export async function answer(page: Page, button: string) {
   await alert(page).getByRole('button', { name: button }).tap();
   await expect(alert(page)).toHaveCount(0);
+}
+
+/**
+ * From the reading page: one step to record `from` (the arrow towards it), then the list's
+ * one bookmark opened and shown in the book: both screens close, and record `to` is in the
+ * main pane and in the pane named.
+ */
+export async function showInBook(page: Page, { from, to, pane = 'main' }: { from: number; to: number; pane?: PaneName }) {
+  await barButton(page, from > to ? 3 : 5).tap();
+  await expectShown(page, from);
+  await openList(page);
+  await rows(page).getByRole('button').tap();
+  await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
+  await expect(list(page)).toHaveCount(0);
+  await expect(editor(page)).toHaveCount(0);
+  await expectShown(page, to);
+  await expectShown(page, to, pane);
 }
 
 export const rowNamed = (page: Page, nose: string) => rows(page).filter({ has: page.locator('.bm-nose', { hasText: nose }) });

@@ -40,7 +40,7 @@ function browserProcesses(profile: string): number[] {
  * calls done, when given, with the time of that moment.
  */
 async function saveBookmark(page: Page, nose: string, done?: string): Promise<void> {
-  await selectWord(page, 'טקסט');
+  await selectWord(page, 'main');
   await openList(page);
   await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
   await editor(page).getByLabel('נושא').fill(nose);

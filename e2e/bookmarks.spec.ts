@@ -1,22 +1,23 @@
 import { test, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { barButton, frameOf, misID, nextRecord, openBook, pane } from './helpers';
+import { barButton, expectShown, frameOf, nextRecord, openBook, pane } from './helpers';
+import { int, real, seedPrefs } from './prefs';
 import { expectAccessible } from './axe';
-import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, rowNamed, rows, selectWord, watchImport } from './bookmarkHelpers';
+import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, rowNamed, rows, selectWord, showInBook, watchImport } from './bookmarkHelpers';
+import { photo } from './rest';
 
 test('a bookmark is added on a selected passage, found by its subject after a reload, edited, shown in the book and deleted', async ({ page }, info) => {
   await openBook(page);
   // Away from the start, so that showing it in the book is a real move; the record's
   // document is in the pane before anything is selected in it.
   await nextRecord(page);
-  expect(await misID(page)).toBe(2);
-  const word = await selectWord(page, 'טקסט');
+  const word = await selectWord(page, 'main');
   expect(word.length).toBeGreaterThan(2);
 
   await openList(page);
   await expect(list(page).getByText('אין עדיין סימניות')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('list-empty.png') });
+  await photo(page, info, 'list-empty.png');
   await expectAccessible(page);
 
   await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
@@ -28,7 +29,7 @@ test('a bookmark is added on a selected passage, found by its subject after a re
   await expect(marks.first()).toBeInViewport();
   await editor(page).getByLabel('נושא').fill('אהבת חסד');
   await editor(page).getByLabel('פירוט').fill('שורה ראשונה\nשורה שנייה');
-  await page.screenshot({ path: info.outputPath('editor-new.png') });
+  await photo(page, info, 'editor-new.png');
   await expectAccessible(page);
   const place = await location.innerText();
   await editor(page).getByRole('button', { name: 'שמירה' }).tap();
@@ -36,11 +37,11 @@ test('a bookmark is added on a selected passage, found by its subject after a re
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).locator('.bm-nose')).toHaveText('אהבת חסד');
   await expect(rows(page).locator('.bm-place')).toHaveText(`קלמוריה - ${place}`);
-  await page.screenshot({ path: info.outputPath('list-one.png') });
+  await photo(page, info, 'list-one.png');
 
   // After a reload (the bookmark action without a selection), found by part of its subject.
   await page.reload();
-  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await expectShown(page, 2);
   await openList(page);
   await expect(rows(page)).toHaveCount(1);
   const filter = list(page).getByLabel('חפש...');
@@ -60,7 +61,7 @@ test('a bookmark is added on a selected passage, found by its subject after a re
   await expect(editor(page).getByLabel('פירוט')).toHaveValue('שורה ראשונה\nשורה שנייה');
   await expect(editor(page).locator('.bm-location')).toHaveText(`קלמוריה - ${place}`);
   await expect(marks.first()).toHaveText(word);
-  await page.screenshot({ path: info.outputPath('editor-stored.png') });
+  await photo(page, info, 'editor-stored.png');
   await expectAccessible(page);
   await editor(page).getByLabel('נושא').fill('אהבת חסד ורחמים');
   await editor(page).getByRole('button', { name: 'שמירה' }).tap();
@@ -76,21 +77,13 @@ test('a bookmark is added on a selected passage, found by its subject after a re
 
   // Shown in the book: both bookmark screens close, the record is on the page with the passage marked.
   await page.goBack();
-  await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(3);
-  await openList(page);
-  await rows(page).getByRole('button').tap();
-  await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
-  await expect(list(page)).toHaveCount(0);
-  await expect(editor(page)).toHaveCount(0);
-  expect(await misID(page)).toBe(2);
+  await showInBook(page, { from: 3, to: 2 });
   const pageMark = pane(page).locator('strong#pos');
   await expect(pageMark.first()).toHaveText(word);
   await expect(pageMark.first()).toBeInViewport();
-  await page.screenshot({ path: info.outputPath('shown-in-book.png') });
+  await photo(page, info, 'shown-in-book.png');
   // The back control now belongs to the reading page again: it has no screen to close.
-  await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(3);
+  await nextRecord(page);
   await expect(pageMark).toHaveCount(0);
 
   // Deleted after a confirmation; cancelling first keeps it.
@@ -98,7 +91,7 @@ test('a bookmark is added on a selected passage, found by its subject after a re
   await rows(page).getByRole('button').tap();
   await editor(page).getByRole('button', { name: 'מחיקת הסימניה' }).tap();
   await expect(alert(page)).toContainText('למחוק את הסימניה?');
-  await page.screenshot({ path: info.outputPath('delete-confirm.png') });
+  await photo(page, info, 'delete-confirm.png');
   await answer(page, 'ביטול');
   await expect(editor(page)).toBeVisible();
   await editor(page).getByRole('button', { name: 'מחיקת הסימניה' }).tap();
@@ -115,13 +108,10 @@ test.describe('a record longer than its view', () => {
   test.use({ viewport: { width: 360, height: 420 } });
   test('the editor and the reading page scroll to a passage at the record\'s end, the screen itself staying put', async ({ page }, info) => {
     // Record 899 is one of the sample book's longest.
-    await page.addInitScript(() => {
-      localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 }));
-      localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 899 }));
-    });
+    await seedPrefs(page, { godelFont: real(150), misID: int(899) });
     await openBook(page);
-    expect(await misID(page)).toBe(899);
-    const f = await frameOf(page, 'web-page iframe[title="טקסט"]');
+    await expectShown(page, 899);
+    const f = await frameOf(page, 'main');
     // The record's last word, well below the first screenful at this size.
     const word = await f.evaluate(() => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -145,17 +135,12 @@ test.describe('a record longer than its view', () => {
     const view = await frameOf(page, 'kal-perut-book iframe');
     expect(await view.evaluate(() => [document.documentElement.scrollHeight > innerHeight, scrollY > 0])).toEqual([true, true]);
     expect((await editor(page).locator('kal-title-bar').boundingBox())!.y).toBe(0);
-    await page.screenshot({ path: info.outputPath('editor-long-record.png') });
+    await photo(page, info, 'editor-long-record.png');
     await editor(page).getByLabel('נושא').fill('בסוף');
     await editor(page).getByRole('button', { name: 'שמירה' }).tap();
     await expect(editor(page)).toHaveCount(0);
     await page.goBack();
-    await barButton(page, 3).tap();
-    await expect.poll(() => misID(page)).toBe(900);
-    await openList(page);
-    await rows(page).getByRole('button').tap();
-    await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
-    await expect.poll(() => misID(page)).toBe(899);
+    await showInBook(page, { from: 900, to: 899 });
     await expect(pane(page).locator('strong#pos').last()).toBeInViewport();
     expect(await f.evaluate(() => scrollY)).toBeGreaterThan(0);
     expect((await page.locator('kal-koteret-bar').boundingBox())!.y).toBe(0);
@@ -168,7 +153,7 @@ test('with nothing selected the add button explains what to do and opens nothing
   await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
   await expect(alert(page)).toContainText('שים לב');
   await expect(alert(page)).toContainText('צריך קודם לבחור קטע טקסט במסך הקודם שרוצים לעשות סימניה');
-  await page.screenshot({ path: info.outputPath('nothing-selected.png') });
+  await photo(page, info, 'nothing-selected.png');
   await expectAccessible(page);
   await answer(page, 'Close');
   await expect(editor(page)).toHaveCount(0);
@@ -177,7 +162,7 @@ test('with nothing selected the add button explains what to do and opens nothing
 
 test('a double tap on save stores one bookmark; texts of every kind come back as typed', async ({ page }) => {
   await openBook(page);
-  await selectWord(page, 'טקסט');
+  await selectWord(page, 'main');
   await openList(page);
   await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
   const nose = `"מרכאות" ו'גרש', גרש׳ וגרשיים״, <b>תג</b> & '); DROP TABLE MESHUTAF; --`;
@@ -188,7 +173,7 @@ test('a double tap on save stores one bookmark; texts of every kind come back as
   await expect(editor(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(1);
   await page.reload();
-  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await expectShown(page, 1);
   await openList(page);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).locator('.bm-nose')).toHaveText(nose);
@@ -201,47 +186,33 @@ test.describe('the three-text book', () => {
   test('a passage of a commentary is marked in that commentary only, in the editor and in the book', async ({ page }, info) => {
     await openBook(page, 'three');
     // Record 6: its second commentary holds one word twice.
-    for (let id = 1; id < 6; id++) {
-      const before = await pane(page).locator('body').innerText();
-      await barButton(page, 3).tap();
-      await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(before);
-    }
-    const word = await selectWord(page, 'פירושים', '#parNote2');
+    await nextRecord(page, 5);
+    const word = await selectWord(page, 'commentary', '#parNote2');
     await openList(page);
     await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
     await expect(editor(page).locator('.bm-location')).toHaveText('חלק חלק א, פרק שער א, סימן ב, פירוש ב');
     await expect(recordView(page).locator('strong#pos')).toHaveText([word, word]);
     await expect(recordView(page).locator('#parNote2 strong#pos')).toHaveCount(2);
-    await page.screenshot({ path: info.outputPath('editor-commentary.png') });
+    await photo(page, info, 'editor-commentary.png');
     await editor(page).getByLabel('נושא').fill('פירוש ב');
     await editor(page).getByRole('button', { name: 'שמירה' }).tap();
     await expect(rows(page).locator('.bm-place')).toHaveText('ספר הבדיקה - חלק חלק א, פרק שער א, סימן ב, פירוש ב');
 
     await page.goBack();
-    await barButton(page, 5).tap();
-    await expect.poll(() => misID(page)).toBe(5);
-    await openList(page);
-    await rows(page).getByRole('button').tap();
-    await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
-    await expect(list(page)).toHaveCount(0);
-    expect(await misID(page)).toBe(6);
+    await showInBook(page, { from: 5, to: 6 });
     await expect(pane(page, 'commentary').locator('#parNote2 strong#pos')).toHaveCount(2);
     await expect(pane(page).locator('strong#pos')).toHaveCount(0);
 
     // In split mode the second commentary has a pane of its own, and the mark is there.
     await page.getByRole('button', { name: 'פיצול הפירושים' }).tap();
-    await barButton(page, 5).tap();
-    await expect.poll(() => misID(page)).toBe(5);
-    await openList(page);
-    await rows(page).getByRole('button').tap();
-    await editor(page).getByRole('button', { name: 'הצגה בספר' }).tap();
+    await showInBook(page, { from: 5, to: 6, pane: 'third' });
     await expect(pane(page, 'third').locator('strong#pos')).toHaveCount(2);
     await expect(pane(page, 'third').locator('strong#pos').first()).toBeInViewport();
   });
 
   test('a bookmark whose record is no longer in the book opens with its location and can still be edited', async ({ page }, info) => {
     await openBook(page, 'three');
-    await selectWord(page, 'טקסט');
+    await selectWord(page, 'main');
     await openList(page);
     await addBookmark(page, 'רשומה שתיעלם', '');
     await page.goBack();
@@ -259,7 +230,7 @@ test.describe('the three-text book', () => {
     await expect(editor(page).getByRole('status')).toContainText('אינה נמצאת עוד בספר');
     await expect(editor(page).locator('.bm-location')).toHaveText(data.bookmarks[0].mareMakom);
     await expect(editor(page).getByRole('button', { name: 'הצגה בספר' })).toHaveCount(0);
-    await page.screenshot({ path: info.outputPath('editor-missing-record.png') });
+    await photo(page, info, 'editor-missing-record.png');
     await expectAccessible(page);
     await editor(page).getByLabel('פירוט').fill('עדיין אפשר לכתוב');
     await editor(page).getByRole('button', { name: 'שמירה' }).tap();
@@ -272,7 +243,7 @@ test.describe('the three-text book', () => {
 test('the bookmarks go to a file and come back from it, without duplicates; another file is refused and changes nothing', async ({ page }, info) => {
   await openBook(page);
   for (const [i, nose] of ['ראשונה', 'שנייה'].entries()) {
-    await selectWord(page, 'טקסט', 'body', i);
+    await selectWord(page, 'main', 'body', i);
     await openList(page);
     await addBookmark(page, nose, `הערה ${i}`);
     await page.goBack();
@@ -289,7 +260,7 @@ test('the bookmarks go to a file and come back from it, without duplicates; anot
   await expect(rows(page)).toHaveCount(1);
   await importFile(page, file);
   await expect(alert(page)).toContainText('נוספה סימניה אחת. סימניה אחת כבר הייתה ברשימה.');
-  await page.screenshot({ path: info.outputPath('import-done.png') });
+  await photo(page, info, 'import-done.png');
   await answer(page, 'OK');
   await expect(rows(page).locator('.bm-nose')).toHaveText(['שנייה', 'ראשונה']);
 
@@ -305,14 +276,14 @@ test('the bookmarks go to a file and come back from it, without duplicates; anot
     await expect(rows(page)).toHaveCount(2);
   }
   await page.reload();
-  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await expectShown(page, 1);
   await openList(page);
   await expect(rows(page).locator('.bm-nose')).toHaveText(['שנייה', 'ראשונה']);
 });
 
 test('a thousand bookmarks: only the rows in view are built, the list scrolls to the last and the filter finds one', async ({ page }, info) => {
   await openBook(page);
-  await selectWord(page, 'טקסט');
+  await selectWord(page, 'main');
   await openList(page);
   await addBookmark(page, 'דגם', 'x');
   await page.goBack();
@@ -331,7 +302,7 @@ test('a thousand bookmarks: only the rows in view are built, the list scrolls to
   await expect(page.locator(':focus')).toBeInViewport();
   await list(page).locator('.bm-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(rowNamed(page, 'סימניה 1000')).toBeInViewport();
-  await page.screenshot({ path: info.outputPath('list-thousand-end.png') });
+  await photo(page, info, 'list-thousand-end.png');
   await list(page).getByLabel('חפש...').fill('סימניה 777');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).locator('.bm-nose')).toHaveText('סימניה 777');
@@ -343,7 +314,7 @@ test('a thousand bookmarks: only the rows in view are built, the list scrolls to
 
 test('every control of the two screens works from the keyboard', async ({ page }) => {
   await openBook(page);
-  await selectWord(page, 'טקסט');
+  await selectWord(page, 'main');
   await barButton(page, 2).focus();
   await page.keyboard.press('Enter');
   await expect(list(page)).toBeVisible();
@@ -380,7 +351,7 @@ test('every control of the two screens works from the keyboard', async ({ page }
 test('texts over their limits: a file with one is refused, the fields stop at theirs, a bookmark at the limits opens and saves', async ({ page }, info) => {
   const [noseMax, perutMax] = [1_000, 10_000];
   await openBook(page);
-  await selectWord(page, 'טקסט');
+  await selectWord(page, 'main');
   await openList(page);
   await addBookmark(page, 'דגם', 'x');
   await page.goBack();
@@ -406,7 +377,7 @@ test('texts over their limits: a file with one is refused, the fields stop at th
   const perut = editor(page).getByLabel('פירוט');
   await expect(nose).toHaveValue(words(noseMax));
   await expect(perut).toHaveValue(words(perutMax));
-  await page.screenshot({ path: info.outputPath('editor-at-limits.png') });
+  await photo(page, info, 'editor-at-limits.png');
   await expectAccessible(page);
 
   // Typing stops at the limit.
@@ -456,7 +427,7 @@ test('an import of 5,000 bookmarks shows its progress by count, stores them all,
   const nextLoadedAt = await page.evaluate(() => (window as unknown as { nextLoadedAt: number }).nextLoadedAt);
   expect(nextLoadedAt).toBeGreaterThan(0);
   expect(nextLoadedAt).toBeLessThan(seen.goneAt);
-  expect(await misID(page)).toBe(2);
+  await expectShown(page, 2);
   await answer(page, 'OK');
   await expect(rows(page).first().locator('.bm-nose')).toHaveText('ייבוא 0-1');
   await expectAccessible(page);
@@ -481,7 +452,7 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   await answer(page, 'OK');
   // Never written to a file.
   await expect(reminder).toContainText('עוד לא נשמרו בקובץ');
-  await page.screenshot({ path: info.outputPath('reminder.png') });
+  await photo(page, info, 'reminder.png');
   await expectAccessible(page);
 
   // The page to read: grouped under the locations, rtl, no script, every value as text.
@@ -505,7 +476,7 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   await expect(view.locator('article').first().locator('.date')).toHaveText('5.1.2024 21:07');
   expect(await view.title()).toBe('הסימניות של קלמוריה');
   await view.emulateMedia({ media: 'print' });
-  await view.screenshot({ path: info.outputPath('readable-backup.png'), fullPage: true });
+  await photo(view, info, 'readable-backup.png', { fullPage: true });
   await view.close();
 
   // Nine changes since: quiet; the tenth brings it back.
@@ -539,11 +510,9 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   const json = page.waitForEvent('download');
   await reminder.getByRole('button', { name: 'שמירה בקובץ' }).tap();
   const saved = readFileSync((await (await json).path())!, 'utf8');
+  // The reminder goes once the export's note is stored.
   await expect(reminder).toHaveCount(0);
   await page.goBack();
-  // The export's note is on disk a moment after the tap; a reload cut into that moment
-  // would bring the file's older note back (the fast copy does not win over the file).
-  await page.waitForTimeout(1500);
   await page.clock.setFixedTime(T0 + 59 * day);
   await page.reload();
   await expect(pane(page).locator('body')).not.toBeEmpty();

@@ -1,14 +1,13 @@
 import { test, expect, type Page, type Frame } from '@playwright/test';
-import { barButton, frameOf as frameAt, openBook, pane } from './helpers';
+import { barButton, expectShown, frameOf, nextRecord, openBook, pane, shownRecord } from './helpers';
+import { editor, list } from './bookmarkHelpers';
+import { photo } from './rest';
 
-const state = <T>(page: Page, key: string) =>
-  page.evaluate((k) => (document.querySelector('web-page') as unknown as Record<string, unknown>)[k], key) as Promise<T>;
-
-const frameOf = (page: Page, title: string) => frameAt(page, `web-page iframe[title="${title}"]`);
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 /** Selects the text of the first element matching selector inside a pane. */
-async function selectIn(page: Page, title: string, selector: string) {
-  const f = await frameOf(page, title);
+async function selectIn(page: Page, which: 'main' | 'commentary' | 'third', selector: string) {
+  const f = await frameOf(page, which);
   await f.evaluate((sel) => {
     const el = document.querySelector(sel)!;
     const range = document.createRange();
@@ -19,23 +18,37 @@ async function selectIn(page: Page, title: string, selector: string) {
   return f;
 }
 
-/** The bookmark action, which opens the bookmark list; the list is closed again. */
-async function bookmarkAction(page: Page) {
+const words = (text: string) => text.trim().split(/\s+/);
+
+/**
+ * The bookmark action, and what it took from the panes as the reader finds out: a new
+ * bookmark on it, its passage copied with its place (which names the commentary it is
+ * of). Both screens are closed again.
+ */
+async function bookmarkAction(page: Page): Promise<{ passage: string; place: string }> {
   await barButton(page, 2).tap();
-  await expect(page.locator('kal-book-page')).toBeVisible();
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  await expect(editor(page)).toBeVisible();
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await editor(page).getByRole('button', { name: 'העתקת הקטע' }).tap();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).not.toBe('');
+  const lines = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
   await page.goBack();
-  await expect(page.locator('kal-book-page')).toHaveCount(0);
+  await expect(editor(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(list(page)).toHaveCount(0);
+  return { passage: lines.slice(0, -2).join('\n'), place: lines.at(-2)! };
 }
 
 const selectionOf = (f: Frame) => f.evaluate(() => getSelection()!.toString());
 
+/** Turns forward to record id, each turn waited for until its record is in the pane. */
 async function goTo(page: Page, id: number) {
-  while ((await state<number>(page, 'misID')) < id) {
-    const before = await pane(page).locator('body').innerText();
-    await barButton(page, 3).tap();
-    await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(before);
-  }
+  await nextRecord(page, id - (await shownRecord(page)));
 }
+
+/** The divider's place, as it tells it: from the top of the page body to the border. */
+const dividerAt = (page: Page) => page.getByRole('separator', { name: 'גובה החלונית' }).getAttribute('aria-valuenow').then(Number);
 
 test.describe('a book with two commentaries', () => {
   test('shows the commentary pane with its links, and the house scrolls back to them', async ({ page }, info) => {
@@ -45,10 +58,10 @@ test.describe('a book with two commentaries', () => {
     await expect(c.locator('a')).toHaveText(['פירוש א', 'פירוש ב']);
     await expect(c.locator('p[id^="kotNote"]')).toHaveText(['פירוש א', 'פירוש ב']);
     await expect(barButton(page, 4)).toBeVisible();
-    await page.screenshot({ path: info.outputPath('three-texts.png') });
+    await photo(page, info, 'three-texts.png');
     await c.locator('a').nth(1).tap();
     await barButton(page, 4).tap();
-    const f = await frameOf(page, 'פירושים');
+    const f = await frameOf(page, 'commentary');
     await expect.poll(() => f.evaluate(() => scrollY)).toBe(0);
   });
 
@@ -57,8 +70,7 @@ test.describe('a book with two commentaries', () => {
     const handle = page.locator('.divider-handle');
     const box = async () => (await handle.boundingBox())!;
     const height = page.viewportSize()!.height;
-    const start = await state<number>(page, 'paneHeight');
-    expect(start).toBe(400);
+    expect(await dividerAt(page)).toBe(400);
     const drag = async (dy: number) => {
       const b = await box();
       await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
@@ -67,16 +79,16 @@ test.describe('a book with two commentaries', () => {
       await page.mouse.up();
     };
     await drag(120);
-    await expect.poll(() => state<number>(page, 'paneHeight')).toBe(520);
+    await expect.poll(() => dividerAt(page)).toBe(520);
     const main = page.locator('web-page .main-pane');
     const bars = await page.evaluate(() => [...document.querySelectorAll('.koteret-bar, .top-bar')].reduce((h, e) => h + e.getBoundingClientRect().height, 0));
     expect((await main.boundingBox())!.height).toBeCloseTo(520 - bars, 0);
     // The bars keep their fractions of the screen, never below a finger's 44 pixels.
     expect(bars).toBeCloseTo(Math.max(44, height / 30) + Math.max(44, height / 28), 0);
     await drag(-1000);
-    await expect.poll(() => state<number>(page, 'paneHeight')).toBe(100);
+    await expect.poll(() => dividerAt(page)).toBe(100);
     await drag(2000);
-    await expect.poll(() => state<number>(page, 'paneHeight')).toBe(height - 100);
+    await expect.poll(() => dividerAt(page)).toBe(height - 100);
     // By keyboard: the arrow keys move it in steps, within the same bounds.
     await handle.focus();
     await page.keyboard.press('ArrowUp');
@@ -100,7 +112,7 @@ test.describe('a book with two commentaries', () => {
     // The third pane stands at the left of the commentary pane.
     const left = (await page.locator('web-page .pane3').boundingBox())!.x;
     expect(left).toBeLessThan((await page.locator('web-page .pane2').boundingBox())!.x);
-    await page.screenshot({ path: info.outputPath('split.png') });
+    await photo(page, info, 'split.png');
 
     // A record without text for commentary 2 hides its pane.
     await goTo(page, 3);
@@ -116,7 +128,7 @@ test.describe('a book with two commentaries', () => {
   test('a new commentary order applied with בצע changes only the commentary pane', async ({ page }, info) => {
     await openBook(page, 'three');
     await goTo(page, 2);
-    const main = await frameOf(page, 'טקסט');
+    const main = await frameOf(page, 'main');
     await main.evaluate(() => ((window as unknown as { untouched: boolean }).untouched = true));
     await page.getByRole('button', { name: 'סדר הפירושים' }).tap();
     const rows = page.locator('.reshima-row.reorder');
@@ -131,7 +143,7 @@ test.describe('a book with two commentaries', () => {
     await expect(rows).toHaveText(['פירוש ב', 'פירוש א']);
     // The order is the application's list, changed at the drop; the pane waits for בצע.
     await expect(pane(page, 'commentary').locator('p[id^="kotNote"]')).toHaveText(['פירוש א', 'פירוש ב']);
-    await page.screenshot({ path: info.outputPath('reorder.png') });
+    await photo(page, info, 'reorder.png');
     await page.locator('.reshima-panel').getByRole('button', { name: 'בצע' }).tap();
     await expect(page.locator('.reshima-panel')).toHaveCount(0);
     await expect(pane(page, 'commentary').locator('p[id^="kotNote"]')).toHaveText(['פירוש ב', 'פירוש א']);
@@ -146,29 +158,28 @@ test.describe('a book with two commentaries', () => {
     await openBook(page, 'three');
     await goTo(page, 2);
     // Main pane and commentary pane both selected: the main pane wins and only it is cleared.
-    const m = await selectIn(page, 'טקסט', 'body');
-    const c = await selectIn(page, 'פירושים', '#parNote2');
+    const m = await selectIn(page, 'main', 'body');
+    const c = await selectIn(page, 'commentary', '#parNote2');
     const mainSelection = await selectionOf(m);
     expect(mainSelection).not.toBe('');
-    await bookmarkAction(page);
-    await expect.poll(() => state<string>(page, 'selTxt')).toBe(mainSelection);
-    expect(await state<number>(page, 'selTxtIndex')).toBe(0);
+    const fromMain = await bookmarkAction(page);
+    expect(words(fromMain.passage)).toEqual(words(mainSelection));
+    expect(fromMain.place).toBe('ספר הבדיקה - חלק פתיחה');
     expect(await selectionOf(m)).toBe('');
     expect(await selectionOf(c)).not.toBe('');
-    // Now the commentary: its index comes from the paragraph that holds the selection.
-    await bookmarkAction(page);
-    await expect.poll(() => state<number>(page, 'selTxtIndex')).toBe(2);
-    expect(await state<string>(page, 'selTxt')).toBe(await c.evaluate(() => document.querySelector('#parNote2')!.textContent));
-    await selectIn(page, 'פירושים', '#parNote1');
-    await bookmarkAction(page);
-    await expect.poll(() => state<number>(page, 'selTxtIndex')).toBe(1);
+    // Now the commentary: its text comes from the paragraph that holds the selection.
+    const second = await c.evaluate(() => document.querySelector('#parNote2')!.textContent!);
+    expect(await bookmarkAction(page)).toEqual({ passage: second, place: 'ספר הבדיקה - חלק פתיחה, פירוש ב' });
+    await selectIn(page, 'commentary', '#parNote1');
+    expect((await bookmarkAction(page)).place).toBe('ספר הבדיקה - חלק פתיחה, פירוש א');
     // Split mode: a selection in the third pane is text 2.
     await page.getByRole('button', { name: 'פיצול הפירושים' }).tap();
-    await expect(pane(page, 'third').locator('#parNote2')).toBeVisible();
-    await selectIn(page, 'פירוש נוסף', '#parNote2');
-    await bookmarkAction(page);
-    await expect.poll(() => state<number>(page, 'selTxtIndex')).toBe(2);
-    expect(await state<string>(page, 'selTxt')).toContain(await (await frameOf(page, 'פירוש נוסף')).evaluate(() => document.querySelector('#parNote2')!.textContent!.slice(0, 5)));
+    await expectShown(page, 2, 'third');
+    const third = await selectIn(page, 'third', '#parNote2');
+    expect(await bookmarkAction(page)).toEqual({
+      passage: await third.evaluate(() => document.querySelector('#parNote2')!.textContent!),
+      place: 'ספר הבדיקה - חלק פתיחה, פירוש ב',
+    });
   });
 
   test('heading titles carry their level prefix; an empty title hides its button', async ({ page }) => {

@@ -26,7 +26,7 @@ test('the frames of normal use log no blocked script and no error', async ({ pag
   expect(await misID(page)).toBe(2);
 
   // The bookmark editor's record view, new and opened again.
-  await selectWord(page, 'טקסט');
+  await selectWord(page, 'main');
   await openList(page);
   await addBookmark(page, 'נקי', '');
   await rows(page).getByRole('button').first().tap();

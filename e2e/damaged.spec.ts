@@ -1,5 +1,7 @@
 import { test, expect } from '@playwright/test';
-import { barButton, misID, openBook, pane, hebrewPointed } from './helpers';
+import { barButton, expectShown, openBook, pane, hebrewPointed } from './helpers';
+import { int, seedPrefs } from './prefs';
+import { photo } from './rest';
 import { readFileSync } from 'node:fs';
 import { SLOT_HEADER, leaveApp, overwrite, recordStartingAPage, slotBytes, slots } from './storage';
 import { alert, answer, importFile, largeFile, list, openList, rows, storedCount } from './bookmarkHelpers';
@@ -10,17 +12,13 @@ const BOOK = '/databases/kalmo.db';
 test('a record that cannot be read is named, the one before it stays on the page and stays the position', async ({ page }, info) => {
   const { id, pageOffset } = await recordStartingAPage(1500);
   // The reader stands on the record before it (a position stored before the first start).
-  await page.addInitScript((at) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: at }));
-  }, id - 1);
+  await seedPrefs(page, { misID: int(id - 1) }, 'once');
   await openBook(page);
   await leaveApp(page);
   // An impossible page type: SQLite reports the page as damaged when it reads it.
   await overwrite(page, BOOK, SLOT_HEADER + pageOffset, [0xff]);
   await openBook(page);
-  expect(await misID(page)).toBe(id - 1);
+  await expectShown(page, id - 1);
   const shown = await pane(page).locator('body').innerText();
   const heading = await page.locator('kal-top-bar').getByRole('button').first().innerText();
 
@@ -28,28 +26,28 @@ test('a record that cannot be read is named, the one before it stays on the page
   const alert = page.getByRole('alert');
   await expect(alert).toContainText(`לא ניתן לקרוא את רשומה ${id}`);
   await expect(alert.getByRole('button', { name: 'העתקת הספר מחדש' })).toBeVisible();
-  expect(await misID(page)).toBe(id - 1);
+  await expectShown(page, id - 1);
   expect(await pane(page).locator('body').innerText()).toBe(shown);
   await expect(page.locator('kal-top-bar').getByRole('button').first()).toHaveText(heading);
-  await page.screenshot({ path: info.outputPath('unreadable-record.png') });
+  await photo(page, info, 'unreadable-record.png');
   await expectAccessible(page);
   await alert.getByRole('button', { name: 'סגירה' }).tap();
   await expect(alert).toHaveCount(0);
 
   // The position saved is the record that was shown, so the next start is not a failure.
   await page.reload();
+  await expectShown(page, id - 1);
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
-  expect(await misID(page)).toBe(id - 1);
 
   // Copying the book anew mends it, and the reader is still where they were.
   await barButton(page, 3).tap();
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'העתקת הספר מחדש' }).tap();
   await reloaded;
+  await expectShown(page, id - 1);
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
-  expect(await misID(page)).toBe(id - 1);
   await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(id);
+  await expectShown(page, id);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
@@ -116,14 +114,14 @@ test('a damaged bookmark store: what can be read goes to the downloads and a new
   await expect(failure).toContainText('לא ניתן לקרוא את הסימניות השמורות');
   const way = failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' });
   await expect(way).toBeVisible();
-  await page.screenshot({ path: info.outputPath('damaged-store.png') });
+  await photo(page, info, 'damaged-store.png');
   await expectAccessible(page);
 
   // The confirmation says what is kept; cancelled, it changes nothing.
   await way.tap();
   await expect(alert(page)).toContainText(`${readable.length} סימניות עדיין קריאות`);
   await expect(alert(page)).toContainText('עותק של הקובץ הפגום');
-  await page.screenshot({ path: info.outputPath('damaged-store-confirm.png') });
+  await photo(page, info, 'damaged-store-confirm.png');
   await expectAccessible(page);
   await answer(page, 'ביטול');
   await expect(failure).toBeVisible();

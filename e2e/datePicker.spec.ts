@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { openBook } from './helpers';
 import { drag, flick } from './touch';
 import { expectAccessible } from './axe';
+import { photo } from './rest';
 
 const ITEM = 30;
 const wheel = (page: Page, name: 'יום' | 'חודש' | 'שנה') => page.getByRole('spinbutton', { name });
@@ -43,7 +44,7 @@ test('opens on the start date and confirms it untouched', async ({ page }, info)
   expect(await shows(page)).toEqual(['טו', 'ניסן', 'תשפ״ד']);
   // The item in the middle band is the one that is read out.
   await expect(page.locator('.galgal-item.current')).toHaveText(['טו', 'ניסן', 'תשפ״ד']);
-  await page.screenshot({ path: info.outputPath('picker.png') });
+  await photo(page, info, 'picker.png');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'אישור' }).tap();
   await expect(sheet(page)).toHaveCount(0);
@@ -73,7 +74,7 @@ test('אדר ב in a common year selects that year\'s Adar, and the year wheel t
   // A flick goes on under its own momentum past where the finger left, and comes to rest on an item.
   await flick(page, wheel(page, 'שנה'), -150);
   const year = (await settled(page, 'שנה'))!;
-  await page.screenshot({ path: info.outputPath('turned.png') });
+  await photo(page, info, 'turned.png');
   // The date follows the year wheel: the year shown is the year of the date reported last,
   // more years on than the finger moved.
   const last = (await calls(page)).changed.at(-1)!;
@@ -91,7 +92,7 @@ test('a year of another thousand carries its thousands on the wheel', async ({ p
   // The label is whole in its wheel.
   const cut = await page.locator('.galgal-item.current').evaluateAll((items) => items.filter((i) => i.scrollWidth > i.clientWidth).length);
   expect(cut).toBe(0);
-  await page.screenshot({ path: info.outputPath('picker-6784.png') });
+  await photo(page, info, 'picker-6784.png');
   // A year back: 6783, and the date follows it.
   await drag(page, wheel(page, 'שנה'), ITEM + 12);
   expect(await settled(page, 'שנה')).toBe('ו׳ תשפ״ג');

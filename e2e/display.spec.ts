@@ -6,6 +6,7 @@ import { expectAccessible } from './axe';
 import { Finger } from './finger';
 import { editor, openList, recordView, selectWord, list } from './bookmarkHelpers';
 import { VOWELS, apply, backHome, css, display, marksOf, menu, openColour, openDisplay, pickCorner, preview, spacing, tagsOf, toggle, warning } from './displayHelpers';
+import { photo } from './rest';
 
 for (const [book, sideways] of [['kalmoria', false], ['three', false], ['kalmoria', true]] as const) {
   test(`${book}${sideways ? ' sideways' : ''}: the marks switches change every view at once, survive a restart and give back the exact text`, async ({ page }) => {
@@ -50,7 +51,7 @@ for (const [book, sideways] of [['kalmoria', false], ['three', false], ['kalmori
     await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
 
     // The bookmark editor shows the record without them, and keeps the whole text.
-    await selectWord(page, 'טקסט');
+    await selectWord(page, 'main');
     await openList(page);
     await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
     await expect(recordView(page).locator('body')).not.toBeEmpty();
@@ -125,7 +126,7 @@ test('text colours: a warning below 4.5 : 1 before applying, a readable text bel
   await expect(warning(page)).toHaveText(/^הניגוד בין הטקסט לרקע הוא 3\.9 : 1, פחות מ־4\.5 : 1/);
   await expect(warning(page)).not.toContainText('יוצג');
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('contrast-warning.png') });
+  await photo(page, info, 'contrast-warning.png');
   await apply(page);
   await expect.poll(() => css(preview(page), 'color')).toBe('rgb(255, 0, 0)');
 
@@ -169,7 +170,7 @@ test('text colours: a warning below 4.5 : 1 before applying, a readable text bel
   await expect.poll(() => css(preview(page), 'backgroundColor')).toBe('rgb(0, 0, 0)');
   await expect.poll(() => css(preview(page), 'color')).toBe('rgb(236, 236, 236)');
   expect(await css(preview(page), 'color', 'otPasuk, otPerek')).toBe('rgb(140, 200, 238)');
-  await page.screenshot({ path: info.outputPath('black-background.png') });
+  await photo(page, info, 'black-background.png');
   await backHome(page);
   await expect.poll(() => css(pane(page).locator('body'), 'color')).toBe('rgb(236, 236, 236)');
 
@@ -276,10 +277,10 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
     await openDisplay(page);
     await page.waitForTimeout(300);
     await expectAccessible(page);
-    await page.screenshot({ path: info.outputPath(`display-${name}.png`) });
+    await photo(page, info, `display-${name}.png`);
     const controls = display(page).locator('.tezuga-controls');
     await controls.evaluate((c) => c.scrollTo(0, c.scrollHeight));
-    await page.screenshot({ path: info.outputPath(`display-${name}-end.png`) });
+    await photo(page, info, `display-${name}-end.png`);
     // Every control lies inside the screen's width.
     for (const el of await display(page).locator('ion-range, ion-toggle, kal-kaftor, .tezuga-reset').all()) {
       const b = (await el.boundingBox())!;

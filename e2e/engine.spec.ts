@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, misID, nextRecord, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
+import { photo } from './rest';
 
 const commentaryTitles = (page: Page) => pane(page, 'commentary').locator('p[id^="kotNote"]');
 const headings = (page: Page) => page.locator('kal-top-bar').getByRole('button');
@@ -169,7 +170,7 @@ test.describe('sideways on a phone', () => {
     }
     const sizes = await page.locator('.koteret-title, .kaftor-label').evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(14);
-    await page.screenshot({ path: info.outputPath('landscape.png') });
+    await photo(page, info, 'landscape.png');
   });
 });
 

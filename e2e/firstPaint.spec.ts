@@ -6,6 +6,7 @@ import { barButton, headingButtons, hebrewPointed, misID, nextRecord, openBook, 
 import { expectAccessible } from './axe';
 import { leaveApp } from './storage';
 import { decodeSnapshot, encodeSnapshot } from '../src/base/reading/snapshot';
+import { photo } from './rest';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -68,7 +69,7 @@ for (const [what, book] of [
     expect(await pane(page).locator('body').innerText()).toBe(text);
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
-    const drawn = await page.screenshot({ path: info.outputPath('first-paint.png') });
+    const drawn = await photo(page, info, 'first-paint.png');
 
     // The reader scrolls the text and taps "next": the tap finds nothing to do, and does nothing.
     const frame = await mainWindow(page);
@@ -92,7 +93,7 @@ for (const [what, book] of [
     expect(await frame.evaluate(() => window.scrollY)).toBe(scrolled);
     await frame.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(300);
-    const engine = await page.screenshot({ path: info.outputPath('engine.png') });
+    const engine = await photo(page, info, 'engine.png');
     expect(engine.equals(drawn)).toBe(true);
     await expectAccessible(page);
 
@@ -138,7 +139,7 @@ test('when the app\'s code does not arrive after the first paint, the message ta
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('לא ניתן להציג את הספר');
   await expect(alert.getByRole('button', { name: 'ניסיון נוסף' })).toBeFocused();
-  await page.screenshot({ path: info.outputPath('app-not-loaded.png') });
+  await photo(page, info, 'app-not-loaded.png');
   await expectAccessible(page);
 });
 

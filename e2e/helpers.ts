@@ -1,9 +1,31 @@
-import { expect, type Page, type FrameLocator, type Frame } from '@playwright/test';
+import { expect, type Page, type FrameLocator, type Frame, type Locator } from '@playwright/test';
+import { bool, json, storePrefs } from './prefs';
+import { SHOWS_ATTRIBUTE } from '../src/platform/webView';
+
+export type PaneName = 'main' | 'commentary' | 'third';
+const PANE_TITLES: Record<PaneName, string> = { main: 'טקסט', commentary: 'פירושים', third: 'פירוש נוסף' };
+
+/** The frame element of one of the reading page's panes. */
+export function paneFrame(page: Page, which: PaneName = 'main'): Locator {
+  return page.locator(`web-page iframe[title="${PANE_TITLES[which]}"]`);
+}
 
 /** The document shown in one of the reading page's panes. */
-export function pane(page: Page, which: 'main' | 'commentary' | 'third' = 'main'): FrameLocator {
-  const title = { main: 'טקסט', commentary: 'פירושים', third: 'פירוש נוסף' }[which];
-  return page.frameLocator(`web-page iframe[title="${title}"]`);
+export function pane(page: Page, which: PaneName = 'main'): FrameLocator {
+  return page.frameLocator(`web-page iframe[title="${PANE_TITLES[which]}"]`);
+}
+
+/** The attribute by which a pane's frame names the record whose document is in it. */
+const SHOWS = SHOWS_ATTRIBUTE;
+
+/** Waits until a pane holds record id's document: what the reader sees, not the position stored. */
+export async function expectShown(page: Page, id: number, which: PaneName = 'main'): Promise<void> {
+  await expect(paneFrame(page, which)).toHaveAttribute(SHOWS, String(id));
+}
+
+/** The record whose document the main pane holds now; 0 while it holds none. */
+export async function shownRecord(page: Page): Promise<number> {
+  return Number((await paneFrame(page).getAttribute(SHOWS)) ?? 0);
 }
 
 /**
@@ -13,6 +35,7 @@ export function pane(page: Page, which: 'main' | 'commentary' | 'third' = 'main'
  */
 export async function openBook(page: Page, book: 'kalmoria' | 'three' = 'kalmoria'): Promise<void> {
   await page.goto(book === 'three' ? 'fixture.html' : './');
+  await expect(paneFrame(page)).toHaveAttribute(SHOWS, /^\d+$/);
   await expect(pane(page).locator('body')).not.toBeEmpty();
   await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('inert');
 }
@@ -40,43 +63,35 @@ export function headingButtons(page: Page) {
   return page.locator('web-page kal-top-bar').getByRole('button');
 }
 
-/** The record the reading page shows. */
-export function misID(page: Page): Promise<number> {
-  return page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number }).misID);
-}
-
-/** The frame inside the iframe that a selector finds, to run scripts in. */
-export async function frameOf(page: Page, iframe: string): Promise<Frame> {
-  const handle = await page.locator(iframe).elementHandle();
-  return (await handle!.contentFrame())!;
+/** The window inside a frame, to run scripts in: a pane of the reading page by its name, or any iframe by a selector. */
+export async function frameOf(page: Page, iframe: PaneName | string): Promise<Frame> {
+  const frame = iframe in PANE_TITLES ? paneFrame(page, iframe as PaneName) : page.locator(iframe);
+  return (await (await frame.elementHandle())!.contentFrame())!;
 }
 
 /** Taps "next" and waits until the next record is in the main pane, not only the position moved. */
 export async function nextRecord(page: Page, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) {
-    const at = await misID(page);
-    const text = await pane(page).locator('body').innerText();
+    const at = await shownRecord(page);
     await barButton(page, 3).tap();
-    await expect.poll(() => misID(page)).toBe(at + 1);
-    await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(text);
+    await expectShown(page, at + 1);
   }
 }
 
 /** A study plan of records 1 to 30, three a day from 23 April 2024, stored as the plan screen stores it. */
-export async function storeStudyPlan(page: Page): Promise<void> {
-  const plan = {
-    isLefiTaaric: false,
-    idTehila: 1,
-    idSof: 30,
-    yemeLimudA: 10,
-    reshumotLeyomA: 3,
-    yemeLimudB: 0,
-    reshumotLeyomB: 0,
-    yomTehila: '2024-04-23T12:00:00',
-    yomSof: '2024-05-03T12:00:00',
-  };
-  await page.evaluate((p) => {
-    localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
-    localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(p) }));
-  }, plan);
+export const STUDY_PLAN = {
+  isLefiTaaric: false,
+  idTehila: 1,
+  idSof: 30,
+  yemeLimudA: 10,
+  reshumotLeyomA: 3,
+  yemeLimudB: 0,
+  reshumotLeyomB: 0,
+  yomTehila: '2024-04-23T12:00:00',
+  yomSof: '2024-05-03T12:00:00',
+};
+
+/** Stores a study plan as the plan screen stores it (the page must be of the app's origin). */
+export async function storeStudyPlan(page: Page, plan: object = STUDY_PLAN): Promise<void> {
+  await storePrefs(page, { isLimud: bool(true), limudJson: json(plan) });
 }

@@ -27,7 +27,7 @@ test('a stored colour that carries markup is refused, and nothing of it runs', a
 
 test('markup that reaches a pane runs no handler and cannot leave its frame', async ({ page }) => {
   await openBook(page);
-  const frame = await frameOf(page, 'web-page iframe[title="טקסט"]');
+  const frame = await frameOf(page, 'main');
   const blocked = await frame.evaluate(
     () =>
       new Promise<string>((resolve) => {

@@ -4,6 +4,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { barButton, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { alert, editor, list, rows, selectWord } from './bookmarkHelpers';
+import { photo } from './rest';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -39,7 +40,7 @@ async function expectRing(frame: Locator) {
 
 test('the bookmark editor by keyboard: Tab goes round every control and the record view, which shows its focus; save and delete', async ({ page }, info) => {
   await openBook(page);
-  await selectWord(page, 'טקסט');
+  await selectWord(page, 'main');
   await tabTo(page, barButton(page, 2));
   await page.keyboard.press('Enter');
   await expect(list(page)).toBeVisible();
@@ -56,7 +57,7 @@ test('the bookmark editor by keyboard: Tab goes round every control and the reco
   await page.keyboard.press('Tab');
   await expect.poll(() => focused(record)).toBe(true);
   await expectRing(record);
-  await page.screenshot({ path: info.outputPath('record-view-focused.png') });
+  await photo(page, info, 'record-view-focused.png');
 
   // On from the record view: round to the title bar, every control of it in turn.
   const order = ['חזרה', 'שמירה'];
@@ -128,7 +129,7 @@ test('the display settings by keyboard: the slider by arrows, Home and End; the 
   const frame = display.locator('iframe');
   await tabTo(page, frame);
   await expectRing(frame);
-  await page.screenshot({ path: info.outputPath('preview-focused.png') });
+  await photo(page, info, 'preview-focused.png');
   // Round from the preview to the title bar.
   await tabTo(page, display.getByRole('button', { name: 'חזרה', exact: true }), 'Tab', 2);
   await tabTo(page, display.getByRole('button', { name: 'שמירה', exact: true }), 'Tab', 2);
@@ -142,7 +143,7 @@ test('a reading pane reached by Tab shows its focus; a tap shows none', async ({
   const main = page.locator('web-page iframe[title="טקסט"]');
   await tabTo(page, main, 'Tab', 30);
   await expectRing(main);
-  await page.screenshot({ path: info.outputPath('pane-focused.png') });
+  await photo(page, info, 'pane-focused.png');
   await pane(page).locator('body').tap();
   expect((await ring(main)).style).toBe('none');
 });

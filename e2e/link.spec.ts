@@ -6,6 +6,7 @@ import { headingButtons, misID, nextRecord, openBook, pane, hebrewPointed, barBu
 import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
 import { encodeText } from '../tools/book/encode';
+import { photo } from './rest';
 
 /** The short notice the app shows. */
 const notice = (page: Page) => page.locator('.kal-toast');
@@ -47,7 +48,7 @@ test('a link opens its record on a first visit, becomes the reading position, an
   expect(await page.evaluate(() => location.hash)).toBe('');
   await expect(headingButtons(page)).toHaveText([/שער /, /פרק /]);
   await expect(notice(page)).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('linked.png') });
+  await photo(page, info, 'linked.png');
   // The reader reads on from there; a reload opens the reader's place, not the link's.
   await nextRecord(page);
   await page.reload();
@@ -115,7 +116,7 @@ test('a link that arrives while the app runs opens its place; a bad one leaves t
   await expect(notice(page)).toHaveText(MISSING);
   await page.evaluate(() => (location.hash = '#r=<b>x</b>'));
   await expect(notice(page)).toHaveText(MALFORMED);
-  await page.screenshot({ path: info.outputPath('notice.png') });
+  await photo(page, info, 'notice.png');
   await expectAccessible(page);
   expect(await misID(page)).toBe(250);
   expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);

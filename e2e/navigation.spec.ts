@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, frameOf, headingButtons, misID, openBook, pane } from './helpers';
+import { photo } from './rest';
 
 // Every record of the sample book has a heading at both levels: button n is level n.
 const headingButton = (page: Page, level: number) => headingButtons(page).nth(level);
@@ -34,7 +35,7 @@ test.describe('a record longer than the screen', () => {
   test('the next record starts at its top with nothing selected', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 })));
     await openBook(page, 'three');
-    const frame = await frameOf(page, 'web-page iframe[title="טקסט"]');
+    const frame = await frameOf(page, 'main');
     await frame.evaluate(() => {
       document.body.style.paddingBottom = '2000px';
       scrollTo(0, 500);
@@ -81,7 +82,7 @@ test('pick lists of both levels jump to the first record of the heading; ביט�
   await headingButton(page, 0).tap();
   await expect(panel(page).getByRole('option')).toHaveCount(21);
   await expect(panel(page).locator('[aria-selected="true"]')).toHaveText('שער א');
-  await page.screenshot({ path: info.outputPath('pick-level-0.png') });
+  await photo(page, info, 'pick-level-0.png');
   await panel(page).getByRole('option', { name: 'שער ד', exact: true }).tap();
   await expect(panel(page)).toHaveCount(0);
   await expect(headingButton(page, 0)).toHaveText('שער ד');

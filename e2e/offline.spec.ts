@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBook, pane, hebrewPointed, barButton, headingButtons } from './helpers';
 import { expectAccessible } from './axe';
+import { photo } from './rest';
 
 const record = (page: Page) => pane(page).locator('body').innerText();
 
@@ -139,7 +140,7 @@ test.describe('a file of the app changed in the offline copy, with no network to
       await expect(failure(page)).toContainText('לא ניתן להציג את הספר');
       await expect(page.getByRole('button', { name: /^Button \d/ })).toHaveCount(0);
       if (what === 'the database worker') {
-        await page.screenshot({ path: info.outputPath('failure.png') });
+        await photo(page, info, 'failure.png');
         await expectAccessible(page);
       }
       const again = failure(page).getByRole('button', { name: 'ניסיון נוסף' });
@@ -164,7 +165,7 @@ test.describe('a file of the app changed in the offline copy, with no network to
     await field.press('Enter');
     await expect(partFailure(page)).toBeVisible();
     await expect(partFailure(page)).toContainText('לא נמצא');
-    await page.screenshot({ path: info.outputPath('part-failure.png') });
+    await photo(page, info, 'part-failure.png');
     await expectAccessible(page);
     // Escape closes it as "סגירה" does; the search screen is there to use again.
     await page.keyboard.press('Escape');

@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { hebrewPointed, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
+import { photo } from './rest';
 
 // No control of the app opens this screen: the test book's page opens it through its hook.
 const screen = (page: Page) => page.locator('kal-pdf-viewer-screen');
@@ -52,7 +53,7 @@ test('opens on its first page drawn, in the theme of the platform, the text read
   if (dark) expect(corner).toBeLessThan(60);
   else expect(corner).toBeGreaterThan(240);
   expect(await barColor(page)).toBe(dark ? DARK_BAR : LIGHT_BAR);
-  await page.screenshot({ path: info.outputPath('pdf.png') });
+  await photo(page, info, 'pdf.png');
   await expectAccessible(page);
 
   // The library's worker lives as long as the screen.
@@ -84,14 +85,14 @@ test('follows a switch of the platform\'s mode while shown, keeping the page', a
   await expect.poll(async () => (await firstPage(page)).corner).toBeLessThan(60);
   await expect(counter(page)).toHaveText('עמוד 2 מתוך 2');
   await expect(pageRegion(page, 2)).toBeInViewport();
-  await page.screenshot({ path: info.outputPath('switched-dark.png') });
+  await photo(page, info, 'switched-dark.png');
   await expectAccessible(page);
 
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => barColor(page)).toBe(LIGHT_BAR);
   await expect.poll(async () => (await firstPage(page)).corner).toBeGreaterThan(240);
   await expect(counter(page)).toHaveText('עמוד 2 מתוך 2');
-  await page.screenshot({ path: info.outputPath('switched-light.png') });
+  await photo(page, info, 'switched-light.png');
 });
 
 test('pages by its buttons and zooms by its buttons and by a pinch', async ({ page, context }, info) => {
@@ -124,7 +125,7 @@ test('pages by its buttons and zooms by its buttons and by a pinch', async ({ pa
   await expect.poll(width).toBeGreaterThan(before * 1.5);
   // The page itself did not zoom: the title bar keeps its size.
   expect(await page.evaluate(() => visualViewport?.scale ?? 1)).toBe(1);
-  await page.screenshot({ path: info.outputPath('pinched.png') });
+  await photo(page, info, 'pinched.png');
 });
 
 /**
@@ -217,7 +218,7 @@ test.describe('a document that cannot be shown', () => {
       // The worker started for it is stopped.
       await expect.poll(() => page.workers().filter((w) => w.url().includes('pdf.worker')).length).toBe(0);
       if (what === 'missing') {
-        await page.screenshot({ path: info.outputPath('missing.png') });
+        await photo(page, info, 'missing.png');
         await expectAccessible(page);
       }
       await screen(page).getByRole('button', { name: 'חזרה' }).tap();

@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { barButton, misID, nextRecord, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { drag, stopped } from './touch';
+import { photo } from './rest';
 
 // The plan's dates are counted from the device's clock: the tests fix it at 09:00 UTC on
 // 23 April 2024, which is 15 Nisan 5784.
@@ -86,7 +87,7 @@ test('the rows follow the switch and the kind of plan; back leaves the plan off'
   // Off: the switch row alone.
   await expect(plan(page).locator('.limud-row')).toHaveCount(1);
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('plan-off.png') });
+  await photo(page, info, 'plan-off.png');
   await switchOn(page);
   // A new plan is by records per day: the field, no end date.
   await expect(plan(page).getByRole('tab', { name: 'פסקאות' })).toHaveAttribute('aria-selected', 'true');
@@ -97,7 +98,7 @@ test('the rows follow the switch and the kind of plan; back leaves the plan off'
   await expect(rowOf(page, 'סוף לימוד')).toHaveText('חלק חלק ב, פרק שער ב, סימן ט');
   await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('טו ניסן תשפד');
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('plan-on.png') });
+  await photo(page, info, 'plan-on.png');
 
   await segment(page, 'ימים').tap();
   await expect(plan(page).getByRole('button', { name: 'תאריך סוף לימוד' })).toBeVisible();
@@ -109,7 +110,7 @@ test('the rows follow the switch and the kind of plan; back leaves the plan off'
   await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
   await expect(page.locator('ion-alert')).toContainText('צריך להגדיר מספר פסקאות');
   await stopped(page, page.locator('ion-alert .alert-wrapper'));
-  await page.screenshot({ path: info.outputPath('plan-alert.png') });
+  await photo(page, info, 'plan-alert.png');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(plan(page).getByRole('status')).toHaveCount(0);
@@ -138,14 +139,14 @@ test('the range chooser: pick lists and arrows, save hands the record back, back
   await chooser(page).getByRole('button', { name: 'חלק פתיחה' }).tap();
   await expect(chooser(page).getByRole('option')).toHaveText(['פתיחה', 'חלק א', 'חלק ב']);
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('chooser-list.png') });
+  await photo(page, info, 'chooser-list.png');
   await chooser(page).getByRole('option', { name: 'חלק א' }).tap();
   await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק א', 'פרק שער א', 'סימן א']);
   await chooser(page).getByRole('button', { name: 'הרשומה הבאה' }).tap();
   await chooser(page).getByRole('button', { name: 'הרשומה הבאה' }).tap();
   await expect.poll(() => chooserLabels(page)).toEqual(['חלק חלק א', 'פרק שער א', 'סימן ב']);
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('chooser.png') });
+  await photo(page, info, 'chooser.png');
   await chooser(page).getByRole('button', { name: 'שמירה' }).tap();
   await expect(chooser(page)).toHaveCount(0);
   await expect(row(page, 'חלק חלק א, פרק שער א, סימן ב')).toBeVisible();
@@ -198,7 +199,7 @@ test('a plan by dates: headings on the first record of each day, the bar and its
   // Records 15 to 40 over 7 days: five days of 4, then two of 3.
   await expect(plan(page).getByRole('status')).toHaveText('סך הכל 26 פסקאות, 7 ימים, 4 פסקאות ליום ל 5 ימים הראשונים, ואחר כך 3 פסקאות ליום');
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('plan-made.png') });
+  await photo(page, info, 'plan-made.png');
   await saveAndGoHome(page);
 
   // Record 1 is before the plan.
@@ -206,7 +207,7 @@ test('a plan by dates: headings on the first record of each day, the bar and its
   await bar(page).getByRole('button', { name: 'היום', exact: true }).tap();
   await showsRecord(page, 15, 'יום טו ניסן תשפד', ['נשאר 4', 'טו ניסן תשפד']);
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('reading-day0.png') });
+  await photo(page, info, 'reading-day0.png');
   const next = bar(page).getByRole('button', { name: 'היום הבא בתכנית' });
   const prev = bar(page).getByRole('button', { name: 'היום הקודם בתכנית' });
   await next.tap();
@@ -220,7 +221,7 @@ test('a plan by dates: headings on the first record of each day, the bar and its
   }
   await next.tap();
   await showsRecord(page, 38, 'יום כא ניסן תשפד', ['נשאר 3', 'כא ניסן תשפד']);
-  await page.screenshot({ path: info.outputPath('reading-last-day.png') });
+  await photo(page, info, 'reading-last-day.png');
   await prev.tap();
   await showsRecord(page, 35, 'יום כ ניסן תשפד', ['נשאר 3', 'כ ניסן תשפד']);
 
@@ -250,7 +251,7 @@ test('a plan by records per day: the end date follows, and the shorter last day'
   await expect(plan(page).getByRole('status')).toHaveText(
     'סך הכל 26 פסקאות, 3 ימים, 10 פסקאות ליום ל 2 ימים הראשונים, ואחר כך 6 פסקאות ליום סיום ב יח ניסן תשפד',
   );
-  await page.screenshot({ path: info.outputPath('plan-per-day.png') });
+  await photo(page, info, 'plan-per-day.png');
   // Turning the switch hides the summary.
   await plan(page).getByRole('switch', { name: 'תכנית פעילה' }).tap();
   await plan(page).getByRole('switch', { name: 'תכנית פעילה' }).tap();
@@ -264,7 +265,7 @@ test('a plan by records per day: the end date follows, and the shorter last day'
   await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
   await showsRecord(page, 35, 'יום יז ניסן תשפד', ['נשאר 6', 'יז ניסן תשפד']);
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('reading-per-day.png') });
+  await photo(page, info, 'reading-per-day.png');
   // Past the plan's last day: the record after the plan, outside it.
   await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
   await expect.poll(() => misID(page)).toBe(1);
@@ -342,7 +343,7 @@ test.describe('sideways on a phone', () => {
     await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
     await expect(plan(page).getByRole('status')).toBeVisible();
     await check('kal-limud', 'kal-limud .kaftor-label, .limud-title, .limud-summary, .limud-per-day');
-    await page.screenshot({ path: info.outputPath('plan-landscape.png') });
+    await photo(page, info, 'plan-landscape.png');
 
     await plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' }).tap();
     await stopped(page, page.getByRole('spinbutton', { name: 'שנה' }));
@@ -351,7 +352,7 @@ test.describe('sideways on a phone', () => {
     const sheetBox = (await page.locator('kal-hebrew-date-picker').boundingBox())!;
     expect(sheetBox.y).toBeGreaterThanOrEqual(0);
     expect(sheetBox.y + sheetBox.height).toBeLessThanOrEqual(412 + 1);
-    await page.screenshot({ path: info.outputPath('picker-landscape.png') });
+    await photo(page, info, 'picker-landscape.png');
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
 
@@ -364,7 +365,7 @@ test.describe('sideways on a phone', () => {
     await saveAndGoHome(page);
     await expect(bar(page)).toBeVisible();
     await check('web-page', 'kal-limud-bar .kaftor-label, .limud-box');
-    await page.screenshot({ path: info.outputPath('bar-landscape.png') });
+    await photo(page, info, 'bar-landscape.png');
   });
 });
 
@@ -625,8 +626,8 @@ test.describe("today's portion bar on every phone size", () => {
         expect(m.overlap, where).toBe(false);
         expect(m.right, where).toBeLessThanOrEqual(w);
         const file = name.replace(/ /g, '-');
-        if ((w === 320 || w === 412) && h > 568) await page.screenshot({ path: info.outputPath(`bar-${file}-${w}x${h}.png`) });
-        if (w === 640) await page.screenshot({ path: info.outputPath(`bar-${file}-sideways.png`) });
+        if ((w === 320 || w === 412) && h > 568) await photo(page, info, `bar-${file}-${w}x${h}.png`);
+        if (w === 640) await photo(page, info, `bar-${file}-sideways.png`);
       }
       await page.setViewportSize({ width: 412, height: 915 });
     };

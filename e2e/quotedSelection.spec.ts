@@ -7,7 +7,7 @@ import { addBookmark, editor, list, openList, recordView, rowNamed } from './boo
 
 /** Selects, in the main pane, from `before` characters ahead of `mark` to `after` past it; across a <br> when mark is '\n'. */
 async function selectAround(page: Page, mark: string): Promise<string> {
-  const f = await frameOf(page, 'web-page iframe[title="טקסט"]');
+  const f = await frameOf(page, 'main');
   return f.evaluate((m) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const nodes: Text[] = [];

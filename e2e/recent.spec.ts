@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { barButton, openBook } from './helpers';
 import { expectAccessible } from './axe';
 import { firstPage, killBrowser, launchOnProfile } from './profile';
+import { photo } from './rest';
 
 const field = (page: Page) => page.getByLabel('חפש...');
 const recent = (page: Page) => page.getByRole('region', { name: 'חיפושים אחרונים' });
@@ -57,7 +58,7 @@ test('the last searches are offered in the empty field, newest first, after a re
     await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה', 'זזזזזזזז', 'Kalmo']);
     // Which text each searched: this book has one.
     await expect(recentRows(page).first().locator('.recent-text')).toHaveText('קלמוריה');
-    await page.screenshot({ path: info.outputPath('recent.png') });
+    await photo(page, info, 'recent.png');
     await expectAccessible(page);
 
     // Typing hides the list; emptying the field brings it back.

@@ -5,6 +5,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { barButton, headingButtons, openBook } from './helpers';
 import { expectAccessible } from './axe';
 import { addBookmark, alert, editor, list, openList, rows, selectWord } from './bookmarkHelpers';
+import { photo } from './rest';
 
 const MIN_TARGET = 44;
 const MIN_TEXT = 14;
@@ -135,7 +136,7 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
   {
     name: 'bookmark list',
     open: async (page) => {
-      await selectWord(page, 'טקסט');
+      await selectWord(page, 'main');
       await openList(page);
       await addBookmark(page, 'נושא ראשון', 'פירוט');
       await list(page).getByRole('searchbox').fill('נושא');
@@ -145,7 +146,7 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
   {
     name: 'bookmark editor',
     open: async (page) => {
-      await selectWord(page, 'טקסט');
+      await selectWord(page, 'main');
       await openList(page);
       await addBookmark(page, 'נושא ראשון', 'פירוט');
       await rows(page).first().getByRole('button').tap();
@@ -155,7 +156,7 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
   {
     name: 'delete confirmation',
     open: async (page) => {
-      await selectWord(page, 'טקסט');
+      await selectWord(page, 'main');
       await openList(page);
       await addBookmark(page, 'נושא ראשון', 'פירוט');
       await rows(page).first().getByRole('button').tap();
@@ -223,7 +224,7 @@ for (const o of orientations) {
         // A field with text in it, its label floating small above it.
         const field = page.locator('#screens > .screen:last-child').locator('input[type="text"], input[type="search"]').first();
         if ((await field.count()) && !(await field.inputValue())) await field.fill('א');
-        await page.screenshot({ path: info.outputPath(`${s.name.replace(/ /g, '-')}.png`) });
+        await photo(page, info, `${s.name.replace(/ /g, '-')}.png`);
         for (const control of s.whole?.(page) ?? []) await expect(control).toBeInViewport({ ratio: 1 });
         const found = await undersized(page);
         expect.soft(found.targets, 'controls under 44 pixels').toEqual([]);

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, frameOf, headingButtons, misID, openBook } from './helpers';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
+import { photo } from './rest';
 
 const field = (page: Page) => page.getByLabel('חפש...');
 const rows = (page: Page) => page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button');
@@ -28,7 +29,7 @@ test('a word typed without points finds every occurrence, each marked in red', a
   await expect(rows(page).first().locator('.hit').first()).toHaveCSS('color', test.info().project.name === 'dark' ? 'rgb(255, 107, 107)' : 'rgb(196, 0, 0)');
   // Only the rows in view are built.
   expect(await rows(page).count()).toBeLessThan(expected);
-  await page.screenshot({ path: info.outputPath('results.png') });
+  await photo(page, info, 'results.png');
 });
 
 test('a Latin query finds its words whatever their case, shown as the text has them', async ({ page }) => {
@@ -58,7 +59,7 @@ test('no hit: the alert says so and the title has no count', async ({ page }, in
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('לא נמצא');
   await expect(alert).toContainText('קלמוריה');
-  await page.screenshot({ path: info.outputPath('no-hit.png') });
+  await photo(page, info, 'no-hit.png');
   await alert.getByRole('button', { name: 'OK' }).tap();
   await expect(alert).toHaveCount(0);
   await expect(title(page)).toHaveText('');
@@ -92,7 +93,7 @@ test('a hit opens its record marked and scrolled, steps around it, and back lead
   expect(marked.normalize('NFD').replace(/[\u0591-\u05c7]/g, '')).toBe('תמריכה');
   expect(marked.normalize('NFD').length).toBeGreaterThan(8);
   await expect(marks.first()).toBeInViewport();
-  await page.screenshot({ path: info.outputPath('hit.png') });
+  await photo(page, info, 'hit.png');
 
   const bar = page.locator('kal-full-record kal-bottom-bar');
   await expect(bar.locator('button')).toHaveCount(3);

@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { barButton, frameOf, misID, openBook, pane } from './helpers';
 import { expectAccessible } from './axe';
 import { Finger, drag } from './finger';
+import { photo } from './rest';
 
 const menu = (page: Page) => page.locator('kal-hagdarot');
 const display = (page: Page) => page.locator('kal-tezuga');
@@ -22,7 +23,7 @@ for (const book of ['kalmoria', 'three'] as const) {
     // The drawing points right ("forward" on a left-to-right page): mirrored here.
     expect(await row.locator('.hagdarot-arrow').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
     await expectAccessible(page);
-    await page.screenshot({ path: info.outputPath('menu.png') });
+    await photo(page, info, 'menu.png');
 
     await row.tap();
     await expect(display(page).getByRole('heading', { name: 'הגדרות תצוגה' })).toBeVisible();
@@ -32,7 +33,7 @@ for (const book of ['kalmoria', 'three'] as const) {
 
     // Nothing was changed: back on the reading page its record is as it was left, not
     // loaded again (the document is the same one, and keeps the reader's scroll).
-    const main = await frameOf(page, 'web-page iframe[title="טקסט"]');
+    const main = await frameOf(page, 'main');
     await main.evaluate(() => ((document.body as HTMLElement).dataset.probe = 'kept'));
     await menu(page).getByRole('button', { name: 'חזרה' }).tap();
     await expect(menu(page)).toHaveCount(0);
@@ -125,7 +126,7 @@ test('the font size slider: "75.0" while held at the default, whole steps, both 
   await expect(slider(page)).toHaveAttribute('aria-valuemax', '150');
   await expectSize(preview(page), 75);
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('display.png') });
+  await photo(page, info, 'display.png');
 
   const knob = display(page).locator('ion-range.tezuga-size .range-knob-handle');
   const bar = (await display(page).locator('ion-range.tezuga-size .range-slider').boundingBox())!;
@@ -137,7 +138,7 @@ test('the font size slider: "75.0" while held at the default, whole steps, both 
   await finger.moveTo(k.x + k.width / 2, y);
   await expect(pin(page)).toHaveText('75.0');
   await expect.poll(async () => (await pin(page).boundingBox())?.height ?? 0).toBeGreaterThan(10);
-  await page.screenshot({ path: info.outputPath('dragging.png') });
+  await photo(page, info, 'dragging.png');
   // The line runs right to left: the larger end is at the left; past it the slider stops.
   await finger.moveTo(bar.x - 60, y);
   await expect(pin(page)).toHaveText('150.0');
@@ -237,7 +238,7 @@ test('pure green at zero opacity becomes #00FF00 on the page and after a restart
   // No hexadecimal field: nothing to type into.
   await expect(dialog(page).locator('input, [contenteditable]')).toHaveCount(0);
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('colour-dialog.png') });
+  await photo(page, info, 'colour-dialog.png');
 
   const area = dialog(page).getByRole('slider', { name: 'רוויה ובהירות' });
   const a = (await area.boundingBox())!;
@@ -252,7 +253,7 @@ test('pure green at zero opacity becomes #00FF00 on the page and after a restart
   await drag(page, { x: al.x + al.width - 5, y: al.y + al.height / 2 }, { x: al.x - 40, y: al.y + al.height / 2 });
   await expect(readOut(page, 'RGB')).toHaveText('0, 255, 0, 0%');
   await expect(readOut(page, 'HSL')).toHaveText('120°, 100%, 50%, 0%');
-  await page.screenshot({ path: info.outputPath('colour-picked.png') });
+  await photo(page, info, 'colour-picked.png');
   // The preview changes only when the colour is applied.
   await page.emulateMedia({ colorScheme: 'light' });
   expect(await background(preview(page))).toBe('rgb(255, 255, 255)');
@@ -260,14 +261,14 @@ test('pure green at zero opacity becomes #00FF00 on the page and after a restart
   await expect(dialog(page)).toHaveCount(0);
   // The opacity is dropped: the background is green, not see-through.
   await expect.poll(() => background(preview(page))).toBe('rgb(0, 255, 0)');
-  await page.screenshot({ path: info.outputPath('display-green.png') });
+  await photo(page, info, 'display-green.png');
 
   await page.goBack();
   await page.goBack();
   await expect(menu(page)).toHaveCount(0);
   await expect.poll(() => background(pane(page).locator('body'))).toBe('rgb(0, 255, 0)');
   await expectSize(pane(page).locator('body'), 80);
-  await page.screenshot({ path: info.outputPath('page-green.png') });
+  await photo(page, info, 'page-green.png');
 
   // Leaving the page saves the settings; the next start reads them.
   await page.reload();
@@ -378,7 +379,7 @@ test('a fast drag and a burst of keys end on the latest size', async ({ page }, 
   await expect(preview(page).locator('#kotNote1')).toHaveText('פירוש א');
   await expect(preview(page).locator('#parNote1')).toHaveText('ש צ פאפע נמ קא־תוכי');
   await expect(preview(page).locator('#kotNote2')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('display-three.png') });
+  await photo(page, info, 'display-three.png');
   const knob = display(page).locator('ion-range.tezuga-size .range-knob-handle');
   const bar = (await display(page).locator('ion-range.tezuga-size .range-slider').boundingBox())!;
   const finger = await Finger.down(page, knob);

@@ -7,6 +7,7 @@ import { editor, list, openList, recordView, rows, selectWord } from './bookmark
 import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
 import { encodeText } from '../tools/book/encode';
+import { photo } from './rest';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -63,7 +64,7 @@ test('with nothing selected the share sheet gets the whole main text, its place 
   await openRecord12(page);
   await expect(shareButton(page)).toBeVisible();
   await expectAccessible(page);
-  await page.screenshot({ path: info.outputPath('share-button.png') });
+  await photo(page, info, 'share-button.png');
   await shareButton(page).tap();
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   expect((await sharedTexts(page))[0]).toBe(`${RECORD_12}\n${PLACE_12}\n${baseURL}fixture.html#r=12`);
@@ -72,7 +73,7 @@ test('with nothing selected the share sheet gets the whole main text, its place 
 
   // A word of the first commentary: its text, its place with the commentary's name, and
   // a link that carries it.
-  const word = await selectWord(page, 'פירושים', '#parNote1');
+  const word = await selectWord(page, 'commentary', '#parNote1');
   expect(word).toBe('זלה');
   await shareButton(page).tap();
   await expect.poll(() => sharedTexts(page)).toHaveLength(2);
@@ -81,7 +82,7 @@ test('with nothing selected the share sheet gets the whole main text, its place 
   expect(place).toBe(`${PLACE_12}, פירוש א`);
   expect(link).toBe(`${baseURL}fixture.html#r=12&t=1&p=${encodeURIComponent('זלה')}`);
   // The selection is left as it was.
-  const f = await frameOf(page, 'web-page iframe[title="פירושים"]');
+  const f = await frameOf(page, 'commentary');
   expect(await f.evaluate(() => getSelection()!.toString())).toBe('זלה');
 
   // The link opens that place with the passage marked, in a new window of its own.
@@ -96,7 +97,7 @@ test('without a share sheet the selection is copied, and a notice says so; a sel
   await noShareSheet(page);
   await openRecord12(page);
   // All of the main pane selected, from the verse number to the end.
-  const f = await frameOf(page, 'web-page iframe[title="טקסט"]');
+  const f = await frameOf(page, 'main');
   await f.evaluate(() => {
     const range = document.createRange();
     range.selectNodeContents(document.body);
@@ -105,7 +106,7 @@ test('without a share sheet the selection is copied, and a notice says so; a sel
   });
   await shareButton(page).tap();
   await expect(notice(page)).toHaveText('הקטע הועתק, עם מקומו וקישור אליו');
-  await page.screenshot({ path: info.outputPath('copied-notice.png') });
+  await photo(page, info, 'copied-notice.png');
   await expectAccessible(page);
   const copied = await clipboard(page);
   expect(copied.split('\n')).toEqual([RECORD_12, PLACE_12, `${baseURL}fixture.html#r=12`]);
@@ -134,7 +135,7 @@ test('the hit view copies the record it shows, with its place and a link to it',
   await expectAccessible(page);
   await copy.tap();
   await expect(notice(page)).toHaveText('הקטע הועתק, עם מקומו וקישור אליו');
-  await page.screenshot({ path: info.outputPath('hit-copied.png') });
+  await photo(page, info, 'hit-copied.png');
   const lines = (await clipboard(page)).split('\n');
   expect(lines).toHaveLength(3);
   // The record's text as shown: the verse number, then pointed words, single spaces, no markup.
@@ -152,7 +153,7 @@ test('the hit view copies the record it shows, with its place and a link to it',
 
 test('a bookmark copies its passage with its place and a link that shows it marked', async ({ page, baseURL }) => {
   await openBook(page);
-  const word = await selectWord(page, 'טקסט', 'body', 2);
+  const word = await selectWord(page, 'main', 'body', 2);
   await openList(page);
   await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
   await editor(page).getByLabel('נושא').fill('לשיתוף');

@@ -1,9 +1,10 @@
 // The page the reader left, painted at start from its snapshot before the database answers,
 // then taken over by the engine without a visible change.
-import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { barButton, headingButtons, misID, nextRecord, openBook, pane, hebrewPointed, storeStudyPlan } from './helpers';
 import { leaveApp, overwrite, recordStartingAPage } from './storage';
 import { expectAccessible } from './axe';
+import { photo } from './rest';
 
 // The engine's wasm is held back by the tests; a service worker would answer past the hold.
 test.use({ serviceWorkers: 'block' });
@@ -64,7 +65,7 @@ test('the page left is painted before the database answers, and the engine takes
   // Hidden: the snapshot is written again with the divider as it is now.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   const before = await seen(page);
-  await page.screenshot({ path: info.outputPath('engine-before.png') });
+  await photo(page, info, 'engine-before.png');
 
   const release = await holdEngine(context);
   await page.reload();
@@ -73,7 +74,7 @@ test('the page left is painted before the database answers, and the engine takes
   await expect(page.locator('web-page kal-bottom-bar')).toHaveAttribute('inert');
   const painted = await seen(page);
   expect(painted).toEqual(before);
-  await page.screenshot({ path: info.outputPath('painted.png') });
+  await photo(page, info, 'painted.png');
   await expectAccessible(page);
 
   // The reader scrolls the painted text and taps "next" before the engine has the record.
@@ -159,17 +160,17 @@ test('a damaged book replaces the painted page with its message, and is not pain
   const bar = page.getByRole('navigation', { name: 'פעולות' });
   await expect(bar.getByRole('button', { name: 'הרשומה הבאה' })).toBeDisabled();
   await expect(bar.getByRole('button', { name: 'אודות' })).toBeEnabled();
-  await page.screenshot({ path: info.outputPath('damaged.png') });
+  await photo(page, info, 'damaged.png');
   await expectAccessible(page);
   expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
 });
 
 /** The page's parts, each as the screen shows it: a page that changed says where. */
-async function parts(page: Page): Promise<Record<string, Buffer>> {
+async function parts(page: Page, info: TestInfo, when: string): Promise<Record<string, Buffer>> {
   const out: Record<string, Buffer> = {};
-  for (const sel of ['kal-koteret-bar', 'kal-top-bar', '.page-feature-bar', 'web-page .main-pane', 'web-page .lower-row', 'kal-bottom-bar']) {
+  for (const [i, sel] of ['kal-koteret-bar', 'kal-top-bar', '.page-feature-bar', 'web-page .main-pane', 'web-page .lower-row', 'kal-bottom-bar'].entries()) {
     const part = page.locator(sel);
-    if ((await part.count()) === 1 && (await part.isVisible())) out[sel] = await part.screenshot();
+    if ((await part.count()) === 1 && (await part.isVisible())) out[sel] = await photo(page, info, `${when}-part-${i}.png`, { of: part });
   }
   return out;
 }
@@ -197,13 +198,13 @@ for (const [what, size, withPlan] of screens) {
     await page.evaluate(() => document.fonts.ready);
     await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
     await page.waitForTimeout(300);
-    const painted = await page.screenshot({ path: info.outputPath('painted.png') });
-    const paintedParts = await parts(page);
+    const painted = await photo(page, info, 'painted.png');
+    const paintedParts = await parts(page, info, 'painted');
     await release();
     await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
     await page.waitForTimeout(300);
-    const engine = await page.screenshot({ path: info.outputPath('engine.png') });
-    const engineParts = await parts(page);
+    const engine = await photo(page, info, 'engine.png');
+    const engineParts = await parts(page, info, 'engine');
     const changed = Object.keys({ ...paintedParts, ...engineParts }).filter((k) => !paintedParts[k]?.equals(engineParts[k] ?? Buffer.alloc(0)));
     expect(changed, 'the parts of the page that changed').toEqual([]);
     expect(painted.equals(engine)).toBe(true);

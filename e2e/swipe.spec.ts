@@ -1,6 +1,8 @@
 // Turning the record by a swipe on the main pane, with real touch events.
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, misID, openBook, pane } from './helpers';
+import { barButton, expectShown, openBook, pane, shownRecord } from './helpers';
+import { bool, int, seedPrefs } from './prefs';
+import { photo } from './rest';
 import { Finger } from './finger';
 import { selectWord } from './bookmarkHelpers';
 import { backHome, openDisplay, toggle } from './displayHelpers';
@@ -27,10 +29,12 @@ async function swipeOn(page: Page, target: ReturnType<Page['locator']>, opts: { 
   await f.up();
 }
 
+/** After a move that must not turn: a moment passes (a turn would have come within it), and the record is the same. */
 async function expectStays(page: Page, id: number, after: string) {
+  // What is tested is that nothing comes: the time a turn would take to show is waited out.
   await page.waitForTimeout(400);
   await expect(page.locator('web-page'), `the page is still there after ${after}`).toHaveCount(1);
-  expect(await misID(page), `no turn after ${after}`).toBe(id);
+  expect(await shownRecord(page), `no turn after ${after}`).toBe(id);
 }
 
 for (const orientation of ['portrait', 'landscape'] as const) {
@@ -40,15 +44,15 @@ for (const orientation of ['portrait', 'landscape'] as const) {
     const main = page.locator('web-page .main-pane');
     const first = await pane(page).locator('body').innerText();
     await swipeOn(page, main, { dx: 160 });
-    await expect.poll(() => misID(page)).toBe(2);
-    await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(first);
+    await expectShown(page, 2);
+    expect(await pane(page).locator('body').innerText()).not.toBe(first);
     // As the arrows do: the bars follow.
     await expect(barButton(page, 5)).toBeEnabled();
     await swipeOn(page, main, { dx: 160 });
-    await expect.poll(() => misID(page)).toBe(3);
+    await expectShown(page, 3);
     await swipeOn(page, main, { dx: -160 });
-    await expect.poll(() => misID(page)).toBe(2);
-    await page.screenshot({ path: info.outputPath('after-swipes.png') });
+    await expectShown(page, 2);
+    await photo(page, info, 'after-swipes.png');
 
     // A vertical scroll, a short move, a slanted one, one from the edge.
     await swipeOn(page, main, { dx: 0, dy: -200 });
@@ -67,40 +71,32 @@ for (const orientation of ['portrait', 'landscape'] as const) {
     await swipeOn(page, main, { dx: 160, rest: 800 });
     await expectStays(page, 2, 'a long press and a move');
     // A drag while text is selected (away from the selected word, which the browser would drag and drop).
-    await selectWord(page, 'טקסט');
+    await selectWord(page, 'main');
     await swipeOn(page, main, { dx: 160, atY: 0.85 });
     await expectStays(page, 2, 'a drag over a selection');
     await pane(page).locator('body').evaluate(() => getSelection()!.removeAllRanges());
 
     // The position is kept as the arrows keep it.
     await page.reload();
-    await expect(pane(page).locator('body')).not.toBeEmpty();
-    expect(await misID(page)).toBe(2);
+    await expectShown(page, 2);
   });
 }
 
 test('swipe to turn: not in split mode\'s side panes, not when the pane scrolls sideways, and off by its switch', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('kalmoria.isSplitMode', JSON.stringify({ t: 'bool', v: true })));
-  await page.addInitScript(() => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 2 })));
+  await seedPrefs(page, { isSplitMode: bool(true), misID: int(2) });
   await openAlone(page, 'three');
   // Record 2 has both commentaries, each in a pane of its own.
   await expect(page.locator('web-page .pane3')).toBeVisible();
-  await expect(pane(page, 'third').locator('body')).not.toBeEmpty();
-  expect(await misID(page)).toBe(2);
+  await expectShown(page, 2, 'third');
+  await expectShown(page, 2);
   await swipeOn(page, page.locator('web-page .pane2'), { dx: 160 });
   await swipeOn(page, page.locator('web-page .pane3'), { dx: -160 });
   await expectStays(page, 2, 'swipes on the side panes');
   const main = page.locator('web-page .main-pane');
-  // Each turn is waited for until its record's text is in the pane, not only the position moved.
-  const text = () => pane(page).locator('body').innerText();
-  let before = await text();
   await swipeOn(page, main, { dx: -160 });
-  await expect.poll(() => misID(page)).toBe(1);
-  await expect.poll(text).not.toBe(before);
-  before = await text();
+  await expectShown(page, 1);
   await swipeOn(page, main, { dx: 160 });
-  await expect.poll(() => misID(page)).toBe(2);
-  await expect.poll(text).not.toBe(before);
+  await expectShown(page, 2);
 
   // A wide element in the text that scrolls sideways takes the move for itself.
   await pane(page).locator('body').evaluate((b) => {
@@ -124,7 +120,7 @@ test('swipe to turn: not in split mode\'s side panes, not when the pane scrolls 
   await swipeOn(page, main, { dx: 160 });
   await expectStays(page, 2, 'a swipe with the switch off');
   await page.reload();
-  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await expectShown(page, 2);
   await swipeOn(page, main, { dx: -160 });
   await expectStays(page, 2, 'a swipe with the switch off, after a restart');
 });
@@ -133,16 +129,15 @@ test('swipe to turn on a page painted from its snapshot, once the reading page h
   await openAlone(page);
   const main = page.locator('web-page .main-pane');
   await swipeOn(page, main, { dx: 160 });
-  await expect.poll(() => misID(page)).toBe(2);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kalmoria.pageSnapshot')?.includes('"id":2,') ?? false)).toBe(true);
+  await expectShown(page, 2);
+  // The reload keeps the snapshot of record 2 as the page goes, and paints it.
   await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName('kal-ready').length > 0 && performance.getEntriesByName('kal-first-record').length > 0);
   // Painted: its text was there before the engine had loaded the record.
   expect(await page.evaluate(() => performance.getEntriesByName('kal-first-text')[0].startTime < performance.getEntriesByName('kal-first-record')[0].startTime)).toBe(true);
-  const before = await pane(page).locator('body').innerText();
+  await expectShown(page, 2);
   await swipeOn(page, main, { dx: 160 });
-  await expect.poll(() => misID(page)).toBe(3);
-  await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(before);
+  await expectShown(page, 3);
   await swipeOn(page, main, { dx: -160 });
-  await expect.poll(() => misID(page)).toBe(2);
+  await expectShown(page, 2);
 });

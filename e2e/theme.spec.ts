@@ -1,25 +1,22 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, openBook, pane } from './helpers';
+import { barButton, expectShown, nextRecord, openBook, pane, shownRecord } from './helpers';
+import { photo } from './rest';
 
 const barColour = (page: Page) => page.locator('.koteret-bar').evaluate((e) => getComputedStyle(e).backgroundColor);
-const state = (page: Page) =>
-  page.evaluate(() => {
-    const p = document.querySelector('web-page') as unknown as { misID: number; paneHeight: number };
-    return [p.misID, p.paneHeight];
-  });
+/** What the reader sees of the page's state: the record in the main pane, and where the divider stands. */
+const state = async (page: Page) => [await shownRecord(page), await page.getByRole('separator', { name: 'גובה החלונית' }).getAttribute('aria-valuenow')];
 
 test('switching the platform to dark and back keeps the record and the pane sizes', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openBook(page, 'three');
-  const before = await pane(page).locator('body').innerText();
-  await barButton(page, 3).tap();
-  await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(before);
+  await nextRecord(page);
   const handle = (await page.locator('.divider-handle').boundingBox())!;
   await page.mouse.move(handle.x + 10, handle.y + 10);
   await page.mouse.down();
   await page.mouse.move(handle.x + 10, handle.y + 60, { steps: 3 });
   await page.mouse.up();
   const kept = await state(page);
+  expect(kept[1]).not.toBe('400');
   const text = await pane(page).locator('body').innerText();
   await expect.poll(() => barColour(page)).toBe('rgb(174, 241, 249)');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#aef1f9');
@@ -42,10 +39,10 @@ test('screens of the search in both themes', async ({ page }, info) => {
   await page.getByLabel('חפש...').fill('תמריכה');
   await page.getByLabel('חפש...').press('Enter');
   await expect(page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button').first()).toBeVisible();
-  await page.screenshot({ path: info.outputPath('search.png') });
+  await photo(page, info, 'search.png');
   await page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button').first().tap();
   await expect(page.frameLocator('kal-full-record iframe').locator('strong#pos').first()).toBeVisible();
-  await page.screenshot({ path: info.outputPath('hit.png') });
+  await photo(page, info, 'hit.png');
 });
 
 test("every frame of a start that no snapshot paints has the mode's own background", async ({ page }) => {
@@ -66,6 +63,6 @@ test("every frame of a start that no snapshot paints has the mode's own backgrou
   expect(await frames()).toEqual([own]);
   await page.goto('manifest.webmanifest');
   await page.goto('fixture.html#r=5');
-  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await expectShown(page, 5);
   expect(await frames()).toEqual([own]);
 });

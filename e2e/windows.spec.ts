@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { misID, nextRecord, openBook, pane, hebrewPointed } from './helpers';
 import { expectAccessible } from './axe';
+import { photo } from './rest';
 
 const elsewhere = (page: Page) => page.getByRole('alert').filter({ hasText: 'הספר פתוח בחלון אחר' });
 
@@ -16,7 +17,7 @@ test('a second window says the book is open elsewhere, takes it at the reader\'s
   await second.goto('./');
   await expect(elsewhere(second)).toBeVisible();
   await expect(second.getByRole('alert')).not.toContainText('אין די מקום');
-  await second.screenshot({ path: info.outputPath('open-elsewhere.png') });
+  await photo(second, info, 'open-elsewhere.png');
   await expectAccessible(second);
 
   await second.getByRole('button', { name: 'לקרוא כאן' }).tap();

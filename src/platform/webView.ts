@@ -19,6 +19,12 @@
 /** Fired on the iframe element each time a document has finished loading. */
 export const PAGE_FINISHED = 'kal-page-finished';
 
+/**
+ * The attribute of the iframe element that names what its document shows (the tag it was
+ * loaded with), set once the document has finished loading and gone while another loads.
+ */
+export const SHOWS_ATTRIBUTE = 'data-shows';
+
 /** The length of a document's head: everything up to and including its <body> tag. */
 export function headLength(html: string): number {
   const m = /<body(\s[^>]*)?>/i.exec(html);
@@ -96,6 +102,8 @@ export class WebViewController {
   /** The body of the document shown (everything after its head). */
   private body: string | undefined;
   private loads = 0;
+  /** The tag of the document last asked for, for the frame's attribute once it has loaded. */
+  private tag: string | undefined;
   /**
    * A document is being loaded from its string: until it has loaded, the frame still
    * holds the one before it, which must not be written into (the load would replace it).
@@ -131,13 +139,20 @@ export class WebViewController {
   }
 
   private finished(): void {
+    if (this.tag === undefined) this.frame.removeAttribute(SHOWS_ATTRIBUTE);
+    else this.frame.setAttribute(SHOWS_ATTRIBUTE, this.tag);
     this.onPageFinished?.();
     this.frame.dispatchEvent(new Event(PAGE_FINISHED));
   }
 
-  /** Loads a document; the promise settles when it has finished loading. */
-  loadHtmlString(html: string): Promise<void> {
+  /**
+   * Loads a document; the promise settles when it has finished loading. The frame's
+   * attribute names the tag (what the document shows) from then on, and nothing meanwhile.
+   */
+  loadHtmlString(html: string, tag?: string): Promise<void> {
     const n = ++this.loads;
+    this.tag = tag;
+    this.frame.removeAttribute(SHOWS_ATTRIBUTE);
     const cut = headLength(html);
     const head = cut > 0 ? html.slice(0, cut) : undefined;
     const doc = this.frame.contentDocument;
@@ -172,11 +187,12 @@ export class WebViewController {
    * font size or colour), the styles are rewritten in place and the reader's scroll and
    * selection stay; otherwise the document is loaded.
    */
-  updateHtmlString(html: string): Promise<void> {
+  updateHtmlString(html: string, tag?: string): Promise<void> {
     const cut = headLength(html);
     const doc = this.frame.contentDocument;
     if (cut > 0 && !this.loading && this.body === html.slice(cut) && doc?.readyState === 'complete' && doc.body) {
       const head = html.slice(0, cut);
+      this.tag = tag;
       if (head === this.head) return Promise.resolve();
       const n = ++this.loads;
       if (this.restyle(doc, head)) {
@@ -189,7 +205,13 @@ export class WebViewController {
         );
       }
     }
-    return this.loadHtmlString(html);
+    return this.loadHtmlString(html, tag);
+  }
+
+  /** The frame shows nothing that is named: a document kept out of sight, or none. */
+  untag(): void {
+    this.tag = undefined;
+    this.frame.removeAttribute(SHOWS_ATTRIBUTE);
   }
 
   /** Brings the shown document's head to a new one when only its styles differ; false when it cannot. */

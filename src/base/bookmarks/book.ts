@@ -202,7 +202,9 @@ export class BookPage extends ScreenElement {
     const now = new Date();
     if (kind === 'html') downloadTextFile(htmlBackupFileName(now), exportBookmarksHtml(records, bookConfig.appName, now), 'text/html');
     else downloadTextFile(backupFileName(now), exportBookmarks(records));
-    noteExport(now.getTime());
+    // The reminder goes once the file's note is stored: put away sooner, it could come back
+    // with the next start where the app ends before the note reaches the disk.
+    await noteExport(now.getTime());
     this.refreshReminder();
     this.requestUpdate();
   }
@@ -413,7 +415,7 @@ export class BookPage extends ScreenElement {
       </div>
       ${this.renderReminder()}
       ${this.renderProgress()}
-      <div class="bm-list" @scroll=${this.rowWindow.onScroll}>${this.renderRows(dark)}</div>`)}
+      <div class="bm-list" @scroll=${this.rowWindow.onScroll} @focusin=${this.rowWindow.onFocus}>${this.renderRows(dark)}</div>`)}
     `;
   }
 }

@@ -64,11 +64,9 @@ export function noteChanges(n: number): void {
   prefStore.set('int', KEYS.changes, (read('int', KEYS.changes) ?? 0) + n);
 }
 
-/** The bookmarks were written to a file: the count starts again. */
-export function noteExport(now: number): void {
-  prefStore.set('real', KEYS.exportedAt, now);
-  prefStore.set('int', KEYS.changes, 0);
-  prefStore.set('real', KEYS.dismissedAt, -1);
+/** The bookmarks were written to a file: the count starts again. Resolves once that is stored (or could not be). */
+export async function noteExport(now: number): Promise<void> {
+  await Promise.all([prefStore.set('real', KEYS.exportedAt, now), prefStore.set('int', KEYS.changes, 0), prefStore.set('real', KEYS.dismissedAt, -1)]);
 }
 
 /** The reader put the reminder away until its next step. */

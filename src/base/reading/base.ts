@@ -368,7 +368,11 @@ export class WebPage extends LitElement {
     // A pane painted at start with this very document keeps it: no reload, no jump.
     const painted = this.painted;
     this.painted = undefined;
-    const done = loads.map(([, view, html]) => (painted?.holds(view, html) ? Promise.resolve() : view.loadHtmlString(html)));
+    // Each pane's frame names the record it shows once the document is in it; a pane left
+    // out of this record's loads shows none.
+    const tag = this.record && String(this.record.id);
+    for (const view of [this.webview2, this.webview3]) if (!loads.some(([, v]) => v === view)) view.untag();
+    const done = loads.map(([, view, html]) => (painted?.holds(view, html) ? Promise.resolve() : view.loadHtmlString(html, tag)));
     painted?.takenOver();
     void done[0].then(() => {
       // For the start-up benchmark: when the first record has reached the main pane.
@@ -414,10 +418,11 @@ export class WebPage extends LitElement {
     this.setDocuments();
     this.setPanes();
     const split = isSplit();
+    const tag = String(this.record.id);
     await Promise.all([
-      this.webview1.updateHtmlString(this.htmlPage1),
-      !split || this.isPane2Visible ? this.webview2.updateHtmlString(this.htmlPage2) : undefined,
-      split && this.isPane3Visible ? this.webview3.updateHtmlString(this.htmlPage3) : undefined,
+      this.webview1.updateHtmlString(this.htmlPage1, tag),
+      !split || this.isPane2Visible ? this.webview2.updateHtmlString(this.htmlPage2, tag) : undefined,
+      split && this.isPane3Visible ? this.webview3.updateHtmlString(this.htmlPage3, tag) : undefined,
     ]);
   }
 
@@ -493,7 +498,7 @@ export class WebPage extends LitElement {
   /** Applies the commentary order: rebuilds and reloads the commentary pane only. */
   refreshWeb(): void {
     if (this.record) this.htmlPage2 = commentaryDocument(this.record, bookSession.styleHead, settings.mefareshNum, true, shownMarks());
-    const loaded = this.webview2.loadHtmlString(this.htmlPage2);
+    const loaded = this.webview2.loadHtmlString(this.htmlPage2, this.record && String(this.record.id));
     if (this.record) this.snapshots.shown(this.record.id, [[2, this.webview2, this.htmlPage2]], loaded);
     this.nav.close();
   }

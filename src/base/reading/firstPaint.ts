@@ -126,7 +126,7 @@ function draw(s: PageSnapshot, host: Element): Promise<void> {
   for (const p of s.panes) {
     const view = views[p.pane - 1];
     const html = paneDocument(s, p);
-    documents.set(view, { html, loaded: view.loadHtmlString(html) });
+    documents.set(view, { html, loaded: view.loadHtmlString(html, String(s.id)) });
   }
   first = { element, views, documents };
   host.append(element);

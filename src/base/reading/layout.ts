@@ -114,7 +114,10 @@ export function visibleRange(scrollTop: number, viewHeight: number, rowHeight: n
 
 /**
  * Where a scrolling list that builds only its rows in view stands: it follows the list's
- * scroll events and asks its screen to redraw once a frame while the list moves.
+ * scroll events and asks its screen to redraw once a frame while the list moves. When the
+ * keyboard moves the focus to another row, the list is redrawn at once for where that
+ * scrolled it: a scroll event waits for the next frame, and keys pressed quicker than
+ * frames come would otherwise leave the rows that were built and go past the list.
  */
 export class ScrollWindow {
   scrollTop = 0;
@@ -124,12 +127,24 @@ export class ScrollWindow {
   constructor(private readonly redraw: () => void) {}
 
   readonly onScroll = (e: Event): void => {
-    const el = e.target as HTMLElement;
-    this.scrollTop = el.scrollTop;
-    this.height = el.clientHeight;
+    this.take(e.target as HTMLElement);
     cancelAnimationFrame(this.frame);
     this.frame = requestAnimationFrame(() => this.redraw());
   };
+
+  /** For the list's focusin: the focus moved inside it, and may have scrolled it. */
+  readonly onFocus = (e: Event): void => {
+    const el = e.currentTarget as HTMLElement;
+    if (el.scrollTop === this.scrollTop) return;
+    this.take(el);
+    cancelAnimationFrame(this.frame);
+    this.redraw();
+  };
+
+  private take(el: HTMLElement): void {
+    this.scrollTop = el.scrollTop;
+    this.height = el.clientHeight;
+  }
 
   /** The rows to build, for rows of one height; before the list has scrolled, a screen's height of them. */
   rows(rowHeight: number, count: number, screenHeight: number): [number, number] {

@@ -128,7 +128,7 @@ export function paintSnapshot(page: SnapshotPage, held?: FirstDocuments): Painte
     const view = byPane[p.pane];
     shown.set(view, html);
     const first = held?.get(view);
-    const loaded = first?.html === html ? first.loaded : view.loadHtmlString(html);
+    const loaded = first?.html === html ? first.loaded : view.loadHtmlString(html, String(s.id));
     if (p.pane === 1) void loaded.then(() => mark(FIRST_TEXT_MARK));
   }
   page.requestUpdate();

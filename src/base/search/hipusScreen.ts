@@ -258,7 +258,7 @@ export class HipusScreen extends ScreenElement {
         </div>
       </form>
       <div class="hipus-area">
-        <div class="hipus-results" @scroll=${this.rowWindow.onScroll}>${this.renderResults(dark)}</div>
+        <div class="hipus-results" @scroll=${this.rowWindow.onScroll} @focusin=${this.rowWindow.onFocus}>${this.renderResults(dark)}</div>
         ${this.renderRecent()}
         ${this.isLoading ? html`<ion-spinner class="hipus-busy" name="crescent" aria-label="מחפש"></ion-spinner>` : nothing}
       </div>`)}
