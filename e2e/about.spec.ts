@@ -271,6 +271,7 @@ test.describe('a list from the maker\'s server', () => {
     await barButton(page, 1).tap();
     await expect(screen(page).locator('.app-name')).toHaveText(['פעם 2']);
     release();
+    // The late list would be drawn within a moment of its arrival: the moment is waited out to see it is not.
     await page.waitForTimeout(300);
     await expect(screen(page).locator('.app-name')).toHaveText(['פעם 2']);
   });

@@ -135,7 +135,7 @@ export async function storedCount(page: Page): Promise<number> {
  * From now on, the page notes every text of the bookmark list's import progress, whether
  * the list said it had no bookmarks while the progress showed, and when the progress went
  * away. Once the stored count reaches `at`, it calls the page's function `call` (when
- * given) with that count.
+ * given) with the moment and that count.
  */
 export async function watchImport(page: Page, call?: { name: string; at: number }): Promise<void> {
   await page.evaluate((c) => {
@@ -156,7 +156,7 @@ export async function watchImport(page: Page, call?: { name: string; at: number 
       if (el.querySelector('.bm-empty')) seen.emptyDuring = true;
       if (c && !seen.called && bar.value >= c.at && bar.value > 0) {
         seen.called = true;
-        (w[c.name] as (n: number) => void)(bar.value);
+        (w[c.name] as (at: number, n: number) => void)(Date.now(), bar.value);
       }
     }).observe(el, { subtree: true, childList: true, characterData: true });
   }, call);

@@ -1,38 +1,13 @@
 // A saved bookmark is never lost: not when the app is closed and opened again without
 // network, and not when the whole browser is killed right after the save. Both run on a
 // profile on disk, as an installed app has; a test context keeps its storage in memory.
-import { test, expect, type BrowserContext, type BrowserType, type Page, type TestInfo } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { test, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBook, pane, hebrewPointed } from './helpers';
 import { alert, answer, editor, importFile, largeFile, list, openList, rowNamed, rows, selectWord, storedCount, watchImport } from './bookmarkHelpers';
-
-function launch(playwright: { chromium: BrowserType }, profile: string, info: TestInfo, baseURL: string | undefined) {
-  return playwright.chromium.launchPersistentContext(profile, { ...info.project.use, ...info.project.use.launchOptions, baseURL });
-}
-
-async function firstPage(context: BrowserContext): Promise<Page> {
-  return context.pages()[0] ?? (await context.newPage());
-}
-
-/** The processes of the browser that runs on a profile: the browser itself first. */
-function browserProcesses(profile: string): number[] {
-  const found: { pid: number; main: boolean }[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let cmd: string;
-    try {
-      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    const args = cmd.split('\0');
-    if (!args.includes(`--user-data-dir=${profile}`)) continue;
-    found.push({ pid: Number(entry), main: !args.some((a) => a.startsWith('--type=')) });
-  }
-  return found.sort((a, b) => Number(b.main) - Number(a.main)).map((p) => p.pid);
-}
+import { firstPage, killWhenCalled, launchOnProfile as launch } from './profile';
 
 /**
  * Types a bookmark on the selected word and saves it. At the moment the save has
@@ -106,26 +81,12 @@ test('bookmarks survive the whole browser being killed right after each save, se
       await expect(list(page)).toHaveCount(0);
 
       const nose = `סימניה ${round}`;
-      const [main, ...others] = browserProcesses(profile);
-      const closed = new Promise((r) => context.once('close', r));
-      let delay = -1;
-      await page.exposeFunction('killBrowser', (savedAt: number) => {
-        process.kill(main, 'SIGKILL');
-        delay = Date.now() - savedAt;
-      });
+      const killed = await killWhenCalled(page, context, profile, 'killBrowser');
       await saveBookmark(page, nose, 'killBrowser');
-      await closed;
+      const { waited } = await killed();
       saved.push(nose);
-      info.annotations.push({ type: 'kill', description: `round ${round}: SIGKILL ${delay.toFixed(1)} ms after the save completed` });
-      // What the browser left behind goes too (these are this test's own processes).
-      for (const pid of others) {
-        try {
-          process.kill(pid, 'SIGKILL');
-        } catch {
-          // Already gone with the browser.
-        }
-      }
-      expect(delay, 'the browser was killed by the page\'s call').toBeGreaterThanOrEqual(0);
+      info.annotations.push({ type: 'kill', description: `round ${round}: SIGKILL ${waited.toFixed(1)} ms after the save completed` });
+      expect(waited, 'the browser was killed by the page\'s call').toBeGreaterThanOrEqual(0);
     }
     const context = await launch(playwright, profile, info, baseURL);
     const page = await firstPage(context);
@@ -154,24 +115,11 @@ test('an import of 5,000 killed part way stores all of them or none, and the sto
       const now = await storedCount(page);
       expect([stored, stored + N], `after the kill of round ${round - 1}`).toContain(now);
       stored = now;
-      const [main, ...others] = browserProcesses(profile);
-      const closed = new Promise((r) => context.once('close', r));
-      let killedAt = -1;
-      await page.exposeFunction('killBrowser', (done: number) => {
-        process.kill(main, 'SIGKILL');
-        killedAt = done;
-      });
+      const killed = await killWhenCalled(page, context, profile, 'killBrowser');
       await openList(page);
       await watchImport(page, { name: 'killBrowser', at });
       await importFile(page, largeFile(N, round));
-      await closed;
-      for (const pid of others) {
-        try {
-          process.kill(pid, 'SIGKILL');
-        } catch {
-          // Already gone with the browser.
-        }
-      }
+      const killedAt = (await killed()).note ?? -1;
       expect(killedAt, 'killed by the page while the import ran').toBeGreaterThanOrEqual(at);
       info.annotations.push({ type: 'kill', description: `round ${round}: SIGKILL with ${killedAt} of ${N} rows stored` });
     }

@@ -1,5 +1,5 @@
 import { test, expect, type ConsoleMessage, type Page } from '@playwright/test';
-import { barButton, misID, nextRecord, openBook } from './helpers';
+import { barButton, nextRecord, openBook } from './helpers';
 import { addBookmark, editor, openList, recordView, rows, selectWord } from './bookmarkHelpers';
 
 /**
@@ -23,7 +23,6 @@ test('the frames of normal use log no blocked script and no error', async ({ pag
   const seen = watchConsole(page);
   await openBook(page);
   await nextRecord(page);
-  expect(await misID(page)).toBe(2);
 
   // The bookmark editor's record view, new and opened again.
   await selectWord(page, 'main');

@@ -1,10 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openBook } from './helpers';
-import { drag, flick } from './touch';
+import { WHEEL_ITEM as ITEM, drag, flick, settled as wheelSettled } from './touch';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
 
-const ITEM = 30;
 const wheel = (page: Page, name: 'יום' | 'חודש' | 'שנה') => page.getByRole('spinbutton', { name });
 const sheet = (page: Page) => page.locator('ion-modal.date-sheet');
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { kalTest: { pickerCalls: { changed: string[]; confirmed: string[] } } }).kalTest.pickerCalls);
@@ -25,19 +24,7 @@ async function openPicker(page: Page, day: string) {
 }
 
 /** Waits until a wheel has stopped, then what it shows. */
-async function settled(page: Page, name: 'יום' | 'חודש' | 'שנה') {
-  const scroller = wheel(page, name);
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const top = await scroller.evaluate((s) => s.scrollTop);
-      const still = top === last && top % ITEM === 0;
-      last = top;
-      return still;
-    }, { intervals: [150] })
-    .toBe(true);
-  return wheel(page, name).getAttribute('aria-valuetext');
-}
+const settled = (page: Page, name: 'יום' | 'חודש' | 'שנה') => wheelSettled(wheel(page, name));
 
 test('opens on the start date and confirms it untouched', async ({ page }, info) => {
   await openPicker(page, '2024-04-23'); // 15 Nisan 5784

@@ -1,7 +1,8 @@
 // The display settings beyond the size and the background: the marks, the line spacing,
 // the text colours with their contrast, the reset, the screen kept on, and the swipe.
 import { test, expect, type Page, type FrameLocator } from '@playwright/test';
-import { barButton, misID, openBook, pane } from './helpers';
+import { barButton, expectShown, openBook, pane } from './helpers';
+import { storedPref } from './prefs';
 import { expectAccessible } from './axe';
 import { Finger } from './finger';
 import { editor, openList, recordView, selectWord, list } from './bookmarkHelpers';
@@ -32,7 +33,7 @@ for (const [book, sideways] of [['kalmoria', false], ['three', false], ['kalmori
       // Only the text lost its marks: the markup is the same.
       expect(await tagsOf(p.locator('body'))).toEqual(originalTags[i]);
     }
-    expect(await misID(page)).toBe(1);
+    await expectShown(page, 1);
 
     // The search's hit view.
     await barButton(page, 6).tap();
@@ -176,8 +177,8 @@ test('text colours: a warning below 4.5 : 1 before applying, a readable text bel
 
   // After a restart the reader's colours are the ones chosen.
   await page.reload();
-  await expect(pane(page).locator('body')).not.toBeEmpty();
-  const stored = await page.evaluate(() => ['backColor', 'textColor', 'textColorDark'].map((k) => JSON.parse(localStorage.getItem(`kalmoria.${k}`)!).v));
+  await expectShown(page, 1);
+  const stored = await Promise.all(['backColor', 'textColor', 'textColorDark'].map((k) => storedPref(page, k)));
   expect(stored).toEqual(['#000000', '#111111', '#ececec']);
   await expect.poll(() => css(pane(page).locator('body'), 'color')).toBe('rgb(236, 236, 236)');
 });
@@ -224,8 +225,8 @@ async function setVisible(page: Page, visible: boolean) {
 test('keep the screen on: taken on the reading page, let go on other screens and when hidden, taken again', async ({ page }) => {
   await stubWakeLock(page);
   await openBook(page);
+  // Off by default: nothing is asked, however long the page is shown (a moment is waited out).
   await page.waitForTimeout(300);
-  // Off by default: nothing is asked.
   expect(await wakeLog(page)).toBe('');
   await openDisplay(page);
   const sw = toggle(page, 'המסך נשאר דולק בזמן הקריאה');
@@ -243,19 +244,21 @@ test('keep the screen on: taken on the reading page, let go on other screens and
   await expect.poll(() => wakeLog(page)).toBe('request screen,release,request screen');
   await setVisible(page, false);
   await expect.poll(() => wakeLog(page)).toBe('request screen,release,request screen,release');
+  // Hidden, it is not taken again: a moment is waited out to see nothing more is asked.
   await page.waitForTimeout(200);
   expect(await wakeLog(page)).toBe('request screen,release,request screen,release');
   await setVisible(page, true);
   await expect.poll(() => wakeLog(page)).toBe('request screen,release,request screen,release,request screen');
   // The switch survives a restart.
   await page.reload();
-  await expect(pane(page).locator('body')).not.toBeEmpty();
+  await expectShown(page, 1);
   await expect.poll(() => wakeLog(page)).toBe('request screen');
   // Switched off, it is let go and not taken again.
   await openDisplay(page);
   await expect.poll(() => wakeLog(page)).toBe('request screen,release');
   await toggle(page, 'המסך נשאר דולק בזמן הקריאה').tap();
   await backHome(page);
+  // Off, it is not taken again: a moment on the page is waited out to see nothing is asked.
   await page.waitForTimeout(300);
   expect(await wakeLog(page)).toBe('request screen,release');
 });
@@ -275,7 +278,6 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
     await page.setViewportSize(size);
     await openBook(page);
     await openDisplay(page);
-    await page.waitForTimeout(300);
     await expectAccessible(page);
     await photo(page, info, `display-${name}.png`);
     const controls = display(page).locator('.tezuga-controls');

@@ -3,6 +3,7 @@
 import { expect, type Page, type FrameLocator } from '@playwright/test';
 import { barButton } from './helpers';
 import { drag } from './finger';
+import { atRest } from './rest';
 
 export const menu = (page: Page) => page.locator('kal-hagdarot');
 export const display = (page: Page) => page.locator('kal-tezuga');
@@ -37,19 +38,12 @@ export async function backHome(page: Page) {
   await expect(menu(page)).toHaveCount(0);
 }
 
-/** Opens a colour dialog and waits until it has come to rest. */
-export async function openColour(page: Page, name: string) {
-  await display(page).getByRole('button', { name, exact: true }).tap();
+/** Opens a colour dialog, by a tap on its button or Enter on the button focused, and waits until it is at rest. */
+export async function openColour(page: Page, name: string, how: 'tap' | 'Enter' = 'tap') {
+  if (how === 'tap') await display(page).getByRole('button', { name, exact: true }).tap();
+  else await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name })).toBeVisible();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await dialog(page).boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    }, { intervals: [150] })
-    .toBe(true);
+  await atRest(page);
 }
 
 /** Drags the picker's area to one of its corners: right is full saturation, top full value. */

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, misID, nextRecord, openBook, pane } from './helpers';
+import { barButton, expectShown, nextRecord, openBook, pane, shownRecord } from './helpers';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
 
@@ -61,13 +61,13 @@ test.describe('the three-text book', () => {
   test('coming back from every screen finds the page as it was left', async ({ page }) => {
     await openBook(page, 'three');
     await next(page, 2);
-    const id = await misID(page);
+    const id = await shownRecord(page);
     const main = await pane(page).locator('body').innerText();
     const labels = await headings(page).allInnerTexts();
     const expectUnchanged = async () => {
       // Nothing under a closed screen stays unreachable (the back control closes it a moment later).
       await expect(page.locator('[inert]')).toHaveCount(0);
-      expect(await misID(page)).toBe(id);
+      await expectShown(page, id);
       await expect.poll(() => pane(page).locator('body').innerText()).toBe(main);
       expect(await headings(page).allInnerTexts()).toEqual(labels);
       await expect(barButton(page, 3)).toBeEnabled();
@@ -150,9 +150,9 @@ test('the reading page works by keyboard alone, right to left', async ({ page })
   await page.keyboard.press('Tab');
   expect(await name()).toBe('חיפוש');
   await barButton(page, 3).focus();
-  const before = await misID(page);
+  const before = await shownRecord(page);
   await page.keyboard.press('Enter');
-  await expect.poll(() => misID(page)).toBe(before + 1);
+  await expectShown(page, before + 1);
 });
 
 test.describe('sideways on a phone', () => {

@@ -78,6 +78,14 @@ export async function nextRecord(page: Page, times = 1): Promise<void> {
   }
 }
 
+/** The app sent to the background, as the browser tells a page that is no longer seen (it stays so). */
+export async function sendToBackground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 /** A study plan of records 1 to 30, three a day from 23 April 2024, stored as the plan screen stores it. */
 export const STUDY_PLAN = {
   isLefiTaaric: false,

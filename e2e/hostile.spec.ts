@@ -1,8 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { frameOf, openBook, pane } from './helpers';
-
-const stored = (page: Page, key: string, type: string, v: unknown) =>
-  page.addInitScript(([k, t, value]) => localStorage.setItem(`kalmoria.${k}`, JSON.stringify({ t, v: value })), [key, type, v] as const);
+import { real, seedPrefs, storedPref, text } from './prefs';
 
 const bodyStyle = (page: Page, prop: 'backgroundColor' | 'fontSize') =>
   pane(page).locator('body').evaluate((b, p) => getComputedStyle(b)[p], prop);
@@ -10,7 +8,7 @@ const bodyStyle = (page: Page, prop: 'backgroundColor' | 'fontSize') =>
 test('a stored colour that carries markup is refused, and nothing of it runs', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await stored(page, 'backColor', 'text', 'red}</style><img src=x onerror="parent.__x=1"><style>');
+  await seedPrefs(page, { backColor: text('red}</style><img src=x onerror="parent.__x=1"><style>') });
   await openBook(page);
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => bodyStyle(page, 'backgroundColor')).toBe('rgb(255, 255, 255)');
@@ -22,7 +20,7 @@ test('a stored colour that carries markup is refused, and nothing of it runs', a
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kalmoria.backColor')!).v)).toBe('#ffffff');
+  expect(await storedPref(page, 'backColor')).toBe('#ffffff');
 });
 
 test('markup that reaches a pane runs no handler and cannot leave its frame', async ({ page }) => {
@@ -54,7 +52,7 @@ test('markup that reaches a pane runs no handler and cannot leave its frame', as
 
 for (const size of [0, -75, 1, 1e9]) {
   test(`a stored font size of ${size} is passed over for the default`, async ({ page }) => {
-    await stored(page, 'godelFont', 'real', size);
+    await seedPrefs(page, { godelFont: real(size) });
     await openBook(page);
     expect(await bodyStyle(page, 'fontSize')).toBe('20.25px');
   });

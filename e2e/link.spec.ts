@@ -2,7 +2,8 @@
 // jump would: on a first visit, on a later one, while the app runs, offline, and in a
 // second window. A link the book cannot follow opens the reader's own place, with a notice.
 import { test, expect, type Page } from '@playwright/test';
-import { headingButtons, misID, nextRecord, openBook, pane, hebrewPointed, barButton } from './helpers';
+import { headingButtons, expectShown, nextRecord, openBook, pane, hebrewPointed, barButton } from './helpers';
+import { int, real, seedPrefs } from './prefs';
 import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
 import { encodeText } from '../tools/book/encode';
@@ -14,23 +15,13 @@ const MISSING = 'הרשומה שבקישור אינה נמצאת בספר; מו�
 const MALFORMED = 'הקישור אינו תקין; מוצג המקום שבו עמדת.';
 
 /** The reader's own place before the link: a stored position, as a reader who has read on has. */
-async function placeAt(page: Page, id: number) {
-  await page.addInitScript((v) => {
-    if (!sessionStorage.getItem('placed')) {
-      localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v }));
-      sessionStorage.setItem('placed', '1');
-    }
-  }, id);
-}
+const placeAt = (page: Page, id: number) => seedPrefs(page, { misID: int(id) }, 'once');
 
-/** Waits for the record to be the one in the main pane: its heading bar and its text. */
+/** Waits for the record to be the one in the main pane, its pointed text shown. */
 async function shows(page: Page, id: number) {
-  await expect.poll(() => at(page)).toBe(id);
+  await expectShown(page, id);
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
 }
-
-/** The record the reading page shows, 0 before the page is there. */
-const at = (page: Page) => page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number } | null)?.misID ?? 0);
 
 /** Nothing of an address ran or reached the page: no dialog, no element it named. */
 function watchForInjection(page: Page): string[] {
@@ -63,11 +54,11 @@ test('a link to the last record opens it with the next arrow off', async ({ page
 
 test('a link with a passage shows it marked and scrolled to', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 420 });
-  await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 })));
+  await seedPrefs(page, { godelFont: real(150) });
   // The first word of record 18's second commentary in the three-text book, as the book shows it.
   const word = hamerKot(encodeText('דַּ֧קַק').bytes);
   await page.goto(`fixture.html#r=18&t=2&p=${encodeURIComponent(word)}`);
-  await expect.poll(() => at(page)).toBe(18);
+  await expectShown(page, 18);
   const mark = pane(page, 'commentary').locator('#parNote2 strong#pos');
   await expect(mark).toHaveText(word);
   await expect(mark).toBeInViewport();
@@ -99,7 +90,7 @@ for (const [what, fragment, message] of [
     expect(dialogs).toEqual([]);
     // The book works on from there.
     await nextRecord(page);
-    expect(await misID(page)).toBe(78);
+    await expectShown(page, 78);
   });
 }
 
@@ -118,13 +109,13 @@ test('a link that arrives while the app runs opens its place; a bad one leaves t
   await expect(notice(page)).toHaveText(MALFORMED);
   await photo(page, info, 'notice.png');
   await expectAccessible(page);
-  expect(await misID(page)).toBe(250);
+  await expectShown(page, 250);
   expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
   // The back control does not lead to the link again.
   await barButton(page, 6).tap();
   await page.goBack();
   await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
-  expect(await misID(page)).toBe(250);
+  await expectShown(page, 250);
 });
 
 test('a link opens its place on a later visit, and offline once the app is installed', async ({ page, context }) => {
@@ -161,5 +152,5 @@ test('a link opened in a second window opens its place there once the reader tak
   await shows(second, 2222);
   // The first window let go of the book and keeps its own place.
   await expect(first.getByRole('alert').filter({ hasText: 'הספר פתוח בחלון אחר' })).toBeVisible();
-  expect(await misID(first)).toBe(4);
+  await expectShown(first, 4);
 });

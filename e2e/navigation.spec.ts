@@ -1,16 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, frameOf, headingButtons, misID, openBook, pane } from './helpers';
+import { barButton, expectShown, frameOf, headingButtons, nextRecord, openBook, pane, shownRecord } from './helpers';
+import { int, real, seedPrefs } from './prefs';
 import { photo } from './rest';
 
 // Every record of the sample book has a heading at both levels: button n is level n.
 const headingButton = (page: Page, level: number) => headingButtons(page).nth(level);
 const panel = (page: Page) => page.locator('.reshima-panel');
 const mainText = (page: Page) => pane(page).locator('body').innerText();
-
-/** Waits until the main pane shows something other than it did. */
-async function changed(page: Page, before: string) {
-  await expect.poll(() => mainText(page)).not.toBe(before);
-}
 
 test('next and previous walk the book; the arrows are grey and inert at both ends', async ({ page }) => {
   await openBook(page);
@@ -19,21 +15,22 @@ test('next and previous walk the book; the arrows are grey and inert at both end
   await expect(prev).toBeDisabled();
   await expect(next).toBeEnabled();
   await prev.tap({ force: true });
-  expect(await misID(page)).toBe(1);
+  await expectShown(page, 1);
   const first = await mainText(page);
   await next.tap();
-  await changed(page, first);
-  expect(await misID(page)).toBe(2);
+  await expectShown(page, 2);
+  expect(await mainText(page)).not.toBe(first);
   await expect(prev).toBeEnabled();
   await prev.tap();
-  await expect.poll(() => mainText(page)).toBe(first);
+  await expectShown(page, 1);
+  expect(await mainText(page)).toBe(first);
   await expect(prev).toBeDisabled();
 });
 
 test.describe('a record longer than the screen', () => {
   test.use({ viewport: { width: 360, height: 420 } });
   test('the next record starts at its top with nothing selected', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 })));
+    await seedPrefs(page, { godelFont: real(150) });
     await openBook(page, 'three');
     const frame = await frameOf(page, 'main');
     await frame.evaluate(() => {
@@ -42,37 +39,30 @@ test.describe('a record longer than the screen', () => {
       getSelection()!.selectAllChildren(document.body);
     });
     expect(await frame.evaluate(() => scrollY)).toBeGreaterThan(0);
-    const before = await mainText(page);
-    await barButton(page, 3).tap();
-    await changed(page, before);
+    await nextRecord(page);
     expect(await frame.evaluate(() => [scrollY, getSelection()!.toString()])).toEqual([0, '']);
   });
 });
 
 test('a stored position outside the book opens the book at its start', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 99999 })));
+  await seedPrefs(page, { misID: int(99999) });
   await openBook(page);
-  expect(await misID(page)).toBe(1);
+  await expectShown(page, 1);
   await expect(headingButton(page, 0)).toHaveText('שער א');
   await expect(barButton(page, 5)).toBeDisabled();
 });
 
 test('at the last record the down arrow is disabled', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 3000 }));
-    }
-  });
+  await seedPrefs(page, { misID: int(3000) }, 'once');
   await openBook(page);
-  expect(await misID(page)).toBe(3000);
+  await expectShown(page, 3000);
   await expect(barButton(page, 3)).toBeDisabled();
   await expect(headingButton(page, 0)).toHaveText('שער כ"א');
   await barButton(page, 5).tap();
-  await expect.poll(() => misID(page)).toBe(2999);
+  await expectShown(page, 2999);
   await expect(barButton(page, 3)).toBeEnabled();
   await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(3000);
+  await expectShown(page, 3000);
   await expect(barButton(page, 3)).toBeDisabled();
 });
 
@@ -86,7 +76,7 @@ test('pick lists of both levels jump to the first record of the heading; ביט�
   await panel(page).getByRole('option', { name: 'שער ד', exact: true }).tap();
   await expect(panel(page)).toHaveCount(0);
   await expect(headingButton(page, 0)).toHaveText('שער ד');
-  expect(await misID(page)).toBe(459);
+  await expectShown(page, 459);
 
   // Level 1: the chapters of this gate only; the first is marked; the last row jumps.
   await headingButton(page, 1).tap();
@@ -97,14 +87,14 @@ test('pick lists of both levels jump to the first record of the heading; ביט�
   await rows.last().tap();
   await expect(headingButton(page, 1)).toHaveText(lastTitle);
   await expect(headingButton(page, 0)).toHaveText('שער ד');
-  const at = await misID(page);
+  const at = await shownRecord(page);
   expect(at).toBeGreaterThan(459);
 
   await headingButton(page, 1).tap();
   await expect(rows.last()).toHaveAttribute('aria-selected', 'true');
   await panel(page).getByRole('button', { name: 'ביטול' }).tap();
   await expect(panel(page)).toHaveCount(0);
-  expect(await misID(page)).toBe(at);
+  await expectShown(page, at);
 });
 
 test('a long pick list opens scrolled to the current heading', async ({ page }) => {
@@ -131,17 +121,11 @@ test('a long pick list opens scrolled to the current heading', async ({ page }) 
 test('the book reopens where it was left, with its font size, after the browser is closed', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('kalmoria.godelFont')) localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 120 }));
-  });
+  await seedPrefs(page, { godelFont: real(120) }, 'unset');
   await openBook(page);
   const fontSize = () => pane(page).locator('body').evaluate((b) => getComputedStyle(b).fontSize);
   expect(await fontSize()).toBe('32.4px');
-  for (let i = 0; i < 3; i++) {
-    const before = await mainText(page);
-    await barButton(page, 3).tap();
-    await changed(page, before);
-  }
+  await nextRecord(page, 3);
   const text = await mainText(page);
   await page.close({ runBeforeUnload: true });
   const state = await context.storageState();
@@ -150,8 +134,8 @@ test('the book reopens where it was left, with its font size, after the browser 
   const again = await browser.newContext({ storageState: state });
   const page2 = await again.newPage();
   await openBook(page2);
-  expect(await misID(page2)).toBe(4);
-  await expect.poll(() => pane(page2).locator('body').innerText()).toBe(text);
+  await expectShown(page2, 4);
+  expect(await pane(page2).locator('body').innerText()).toBe(text);
   expect(await pane(page2).locator('body').evaluate((b) => getComputedStyle(b).fontSize)).toBe('32.4px');
   await again.close();
 });
@@ -160,11 +144,7 @@ test('a page killed right after going to the background keeps its place', async 
   const context = await browser.newContext();
   const page = await context.newPage();
   await openBook(page);
-  for (let i = 0; i < 2; i++) {
-    const before = await mainText(page);
-    await barButton(page, 3).tap();
-    await changed(page, before);
-  }
+  await nextRecord(page, 2);
   // The app is sent to the background, then its renderer processes are killed at once.
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -180,6 +160,6 @@ test('a page killed right after going to the background keeps its place', async 
   // The browser may hand the new page a spare renderer that was killed too; it makes another.
   const page2 = await context.newPage().catch(() => context.newPage());
   await openBook(page2);
-  expect(await misID(page2)).toBe(3);
+  await expectShown(page2, 3);
   await context.close();
 });

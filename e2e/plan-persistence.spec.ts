@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { barButton, openBook } from './helpers';
-import { firstPage, killWhenCalled, launch } from './kill';
+import { firstPage, killWhenCalled, launchOnProfile as launch } from './profile';
 
 const plan = (page: Page) => page.locator('kal-limud');
 const bar = (page: Page) => page.locator('kal-limud-bar');
@@ -51,7 +51,7 @@ test('a plan saved survives the whole browser being killed 0 to 1,000 ms after t
       const perDay = round + 3;
       const killed = await killWhenCalled(page, context, profile, 'killBrowser', delay);
       await makeAndSave(page, perDay, 'killBrowser');
-      const waited = await killed();
+      const { waited } = await killed();
       kept = perDay;
       info.annotations.push({ type: 'kill', description: `round ${round + 1}: SIGKILL ${waited} ms after the save returned` });
       expect(waited, 'the browser was killed by the page\'s call').toBeGreaterThanOrEqual(delay);

@@ -1,13 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, misID, nextRecord, openBook, pane } from './helpers';
+import { barButton, expectShown, nextRecord, openBook, pane, storeStudyPlan } from './helpers';
 import { expectAccessible } from './axe';
-import { drag, stopped } from './touch';
+import { WHEEL_ITEM as ITEM, drag, settled, stopped } from './touch';
 import { photo } from './rest';
 
 // The plan's dates are counted from the device's clock: the tests fix it at 09:00 UTC on
 // 23 April 2024, which is 15 Nisan 5784.
 const NOW = new Date('2024-04-23T09:00:00Z');
-const ITEM = 30;
 
 const plan = (page: Page) => page.locator('kal-limud');
 const chooser = (page: Page) => page.locator('kal-limud-behar');
@@ -61,8 +60,7 @@ async function pickDays(page: Page, button: string, days: number) {
   await stopped(page, day);
   const start = await day.getAttribute('aria-valuetext');
   await drag(page, day, -(days * ITEM + 12));
-  await expect.poll(() => day.getAttribute('aria-valuetext')).not.toBe(start);
-  await page.waitForTimeout(300);
+  expect(await settled(day)).not.toBe(start);
   await page.getByRole('button', { name: 'אישור' }).tap();
   await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
 }
@@ -71,7 +69,7 @@ const barTexts = async (page: Page) => [await bar(page).locator('.limud-left').i
 
 /** Waits for the reading page to show a record, with its day heading ("" for none) and the bar's texts. */
 async function showsRecord(page: Page, id: number, heading: string, texts: [string, string]) {
-  await expect.poll(() => misID(page)).toBe(id);
+  await expectShown(page, id);
   if (heading) await expect(dayHeading(page)).toHaveText(heading);
   else await expect(dayHeading(page)).toHaveCount(0);
   await expect.poll(() => barTexts(page)).toEqual(texts);
@@ -169,7 +167,7 @@ test('the range chooser: pick lists and arrows, save hands the record back, back
   await page.goBack();
   await page.goBack();
   await expect(page.locator('kal-hagdarot')).toHaveCount(0);
-  expect(await misID(page)).toBe(1);
+  await expectShown(page, 1);
   await expect(page.locator('web-page kal-reshima-view')).toHaveCount(0);
 });
 
@@ -268,7 +266,7 @@ test('a plan by records per day: the end date follows, and the shorter last day'
   await photo(page, info, 'reading-per-day.png');
   // Past the plan's last day: the record after the plan, outside it.
   await bar(page).getByRole('button', { name: 'היום הבא בתכנית' }).tap();
-  await expect.poll(() => misID(page)).toBe(1);
+  await expectShown(page, 1);
   await expect.poll(() => barTexts(page)).toEqual(['נשאר 6', 'לא בתכנית הלימוד']);
 
   // Switched off and saved: the bar and the headings are gone.
@@ -277,7 +275,7 @@ test('a plan by records per day: the end date follows, and the shorter last day'
   await saveAndGoHome(page);
   await expect(bar(page)).toHaveCount(0);
   await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(2);
+  await expectShown(page, 2);
 });
 
 test('a range whose last record comes before its first is refused and changes nothing', async ({ page }) => {
@@ -423,7 +421,7 @@ test('saving with the plan on makes the plan first; inputs it refuses keep the s
   await barButton(page, 3).tap();
   await showsRecord(page, 16, '', ['נשאר 1', 'טו ניסן תשפד']);
   await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(17);
+  await expectShown(page, 17);
   await expect.poll(() => barTexts(page)).toEqual(['נשאר 1', 'לא בתכנית הלימוד']);
 });
 
@@ -546,8 +544,7 @@ test('a date of another thousand carries its thousands on the plan screen and th
   await stopped(page, year);
   await year.focus();
   await page.keyboard.press('End');
-  await expect(year).toHaveAttribute('aria-valuetext', 'ו׳ תתקצ״ט');
-  await page.waitForTimeout(300);
+  expect(await settled(year)).toBe('ו׳ תתקצ״ט');
   await page.getByRole('button', { name: 'אישור' }).tap();
   await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
   await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('טו ניסן ו׳ תתקצט');
@@ -647,27 +644,21 @@ test.describe("today's portion bar on every phone size", () => {
     // The longest date text: the 29th of חשוון in a year of another thousand.
     await openPlan(page);
     await plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' }).tap();
-    const year = page.getByRole('spinbutton', { name: 'שנה' });
-    await stopped(page, year);
-    await year.focus();
-    await page.keyboard.press('End');
-    await expect(year).toHaveAttribute('aria-valuetext', 'ו׳ תתקצ״ט');
-    await page.keyboard.press('PageUp');
-    await expect(year).toHaveAttribute('aria-valuetext', 'ו׳ תתקצ״ד');
-    // חשוון is five months back from the last; the 29th one day back from the 30th.
-    const month = page.getByRole('spinbutton', { name: 'חודש' });
-    await month.focus();
-    await page.keyboard.press('End');
-    await expect(month).toHaveAttribute('aria-valuetext', 'אדר ב');
-    await page.keyboard.press('PageUp');
-    await expect(month).toHaveAttribute('aria-valuetext', 'חשוון');
-    const day = page.getByRole('spinbutton', { name: 'יום' });
-    await day.focus();
-    await page.keyboard.press('End');
-    await expect(day).toHaveAttribute('aria-valuetext', 'ל');
-    await page.keyboard.press('ArrowUp');
-    await expect(day).toHaveAttribute('aria-valuetext', 'כט');
-    await page.waitForTimeout(300);
+    await stopped(page, page.getByRole('spinbutton', { name: 'שנה' }));
+    // Each wheel to its last item, then back: the year by five, חשוון five months back from
+    // the last, the 29th one day back from the 30th.
+    for (const [name, last, key, then] of [
+      ['שנה', 'ו׳ תתקצ״ט', 'PageUp', 'ו׳ תתקצ״ד'],
+      ['חודש', 'אדר ב', 'PageUp', 'חשוון'],
+      ['יום', 'ל', 'ArrowUp', 'כט'],
+    ] as const) {
+      const wheel = page.getByRole('spinbutton', { name });
+      await wheel.focus();
+      await page.keyboard.press('End');
+      await expect(wheel).toHaveAttribute('aria-valuetext', last);
+      await page.keyboard.press(key);
+      expect(await settled(wheel)).toBe(then);
+    }
     await page.getByRole('button', { name: 'אישור' }).tap();
     await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('כט חשוון ו׳ תתקצד');
     await plan(page).getByLabel('מספר פסקאות').fill('10');
@@ -689,14 +680,11 @@ test.describe('a stored plan that no calculation could have made is off', () => 
   for (const [what, change] of cases) {
     test(`${what}: no bar, no day heading, the switch off, one log line`, async ({ page }) => {
       await page.goto('manifest.webmanifest');
-      await page.evaluate((record) => {
-        localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
-        localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(record) }));
-      }, { ...plan40, ...change });
+      await storeStudyPlan(page, { ...plan40, ...change });
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       await openBook(page, 'three');
-      await expect.poll(() => misID(page)).toBe(1);
+      await expectShown(page, 1);
       await expect(bar(page)).toHaveCount(0);
       await expect(dayHeading(page)).toHaveCount(0);
       expect(lines.filter((l) => /limudJson|plan switched off/i.test(l))).toHaveLength(1);
@@ -708,10 +696,7 @@ test.describe('a stored plan that no calculation could have made is off', () => 
 
   test('the same plan made whole is taken up', async ({ page }) => {
     await page.goto('manifest.webmanifest');
-    await page.evaluate((record) => {
-      localStorage.setItem('kalmoria.isLimud', JSON.stringify({ t: 'bool', v: true }));
-      localStorage.setItem('kalmoria.limudJson', JSON.stringify({ t: 'text', v: JSON.stringify(record) }));
-    }, plan40);
+    await storeStudyPlan(page, plan40);
     await openBook(page, 'three');
     await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 10', 'טו ניסן תשפד']);
   });

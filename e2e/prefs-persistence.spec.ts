@@ -6,7 +6,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { barButton, misID, nextRecord, openBook, pane } from './helpers';
+import { barButton, nextRecord, openBook, pane, shownRecord } from './helpers';
 import { firstPage, killBrowser, launchOnProfile } from './profile';
 
 /** How long after each change has shown the browser is killed, one round each. */
@@ -60,10 +60,10 @@ const settings: Setting[] = [
     book: 'kalmoria',
     async change(page) {
       await nextRecord(page, 4);
-      return { id: await misID(page), text: await mainBody(page).innerText() };
+      return { id: await shownRecord(page), text: await mainBody(page).innerText() };
     },
     async read(page) {
-      return { id: await misID(page), text: await mainBody(page).innerText() };
+      return { id: await shownRecord(page), text: await mainBody(page).innerText() };
     },
   },
   {
@@ -170,6 +170,7 @@ for (const setting of settings) {
         }
         expected = await setting.change(page, round);
         const shown = Date.now();
+        // The time between the change and the kill is what each round tests.
         await page.waitForTimeout(KILL_AFTER_MS[round]);
         const delay = Date.now() - shown;
         await killBrowser(context, profile);

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { barButton, openBook } from './helpers';
+import { int, json, seedPrefs, storedText, text } from './prefs';
 import { expectAccessible } from './axe';
 import { firstPage, killBrowser, launchOnProfile } from './profile';
 import { photo } from './rest';
@@ -102,10 +103,7 @@ test('the last searches are offered in the empty field, newest first, after a re
 });
 
 test('the recent searches work by keyboard alone', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('kalmoria.recentSearches'))
-      localStorage.setItem('kalmoria.recentSearches', JSON.stringify({ t: 'text', v: JSON.stringify([{ q: 'תמריכה', t: 0 }, { q: 'Kalmo', t: 0 }]) }));
-  });
+  await seedPrefs(page, { recentSearches: json([{ q: 'תמריכה', t: 0 }, { q: 'Kalmo', t: 0 }]) }, 'unset');
   await openBook(page);
   await barButton(page, 6).tap();
   await expect(recentRows(page)).toHaveCount(2);
@@ -130,19 +128,14 @@ test('the recent searches work by keyboard alone', async ({ page }) => {
   await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
 });
 
-for (const [what, raw] of [
-  ['a list that is not JSON', JSON.stringify({ t: 'text', v: '[{"q":"תמריכה","t":0' })],
-  ['an entry of a text the book does not have', JSON.stringify({ t: 'text', v: JSON.stringify([{ q: 'תמריכה', t: 0 }, { q: 'x', t: 7 }]) })],
-  ['markup in place of a list', JSON.stringify({ t: 'text', v: '<img src=x onerror=alert(1)>' })],
-  ['a value of another type', JSON.stringify({ t: 'int', v: 3 })],
+for (const [what, value] of [
+  ['a list that is not JSON', text('[{"q":"תמריכה","t":0')],
+  ['an entry of a text the book does not have', json([{ q: 'תמריכה', t: 0 }, { q: 'x', t: 7 }])],
+  ['markup in place of a list', text('<img src=x onerror=alert(1)>')],
+  ['a value of another type', int(3)],
 ] as const) {
   test(`a damaged stored list (${what}) is passed over with a log line, and the next search writes a good one`, async ({ page }) => {
-    await page.addInitScript((value) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('kalmoria.recentSearches', value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    }, raw);
+    await seedPrefs(page, { recentSearches: value }, 'once');
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await openBook(page);
@@ -151,7 +144,7 @@ for (const [what, raw] of [
     await expect(recent(page)).toHaveCount(0);
     expect(lines.filter((l) => l.startsWith('Preference recentSearches ignored'))).toHaveLength(1);
     // The stored value is left as it was until a search replaces it.
-    expect(await page.evaluate(() => localStorage.getItem('kalmoria.recentSearches'))).toBe(raw);
+    expect(await storedText(page, 'recentSearches')).toBe(JSON.stringify(value));
     await search(page, 'תמריכה');
     await field(page).fill('');
     await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);

@@ -10,8 +10,8 @@ const OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loadi
 
 /**
  * What still moves in one document: running animations and transitions that end (a
- * spinner's endless turn never does), and overlays shown but not yet presented or on
- * their way out. Empty when the document is at rest.
+ * spinner's endless turn never does), fonts still loading, and overlays shown but not yet
+ * presented or on their way out. Empty when the document is at rest.
  */
 function moving(overlays: string): string[] {
   const out: string[] = [];
@@ -22,6 +22,7 @@ function moving(overlays: string): string[] {
     const name = a instanceof CSSTransition ? a.transitionProperty : a instanceof CSSAnimation ? a.animationName : a.id || 'animation';
     out.push(`${name} on ${target?.tagName.toLowerCase() ?? '?'}${target?.className && typeof target.className === 'string' ? '.' + target.className.split(' ')[0] : ''}`);
   }
+  if (document.fonts.status !== 'loaded') out.push('fonts loading');
   for (const o of document.querySelectorAll<HTMLElement & { presented?: boolean }>(overlays)) {
     if (!o.classList.contains('overlay-hidden') && o.isConnected && o.presented !== true) out.push(`${o.tagName.toLowerCase()} not presented`);
   }
@@ -45,7 +46,6 @@ export async function atRest(page: Page): Promise<void> {
     .poll(
       async () => {
         const found = await look();
-        if (process.env.REST_DEBUG && found.length) console.log("moving:", found.join("; "));
         quiet = found.length === 0 ? quiet + 1 : 0;
         // One more look after the next frame: an animation begun by this frame's work shows there.
         if (quiet === 1) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, frameOf, headingButtons, misID, openBook } from './helpers';
+import { barButton, expectShown, frameOf, headingButtons, openBook, shownRecord } from './helpers';
+import { real, seedPrefs } from './prefs';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
 import { photo } from './rest';
 
@@ -79,7 +80,7 @@ test('no hit: the alert says so and the title has no count', async ({ page }, in
 
 test('a hit opens its record marked and scrolled, steps around it, and back leads home', async ({ page }, info) => {
   await openBook(page);
-  const home = await misID(page);
+  const home = await shownRecord(page);
   await barButton(page, 6).tap();
   await search(page, 'תמריכה');
   await expect(rows(page).first()).toBeVisible();
@@ -107,7 +108,7 @@ test('a hit opens its record marked and scrolled, steps around it, and back lead
   await expect(title(page)).toHaveText(/^תוצאות \d+$/);
   await page.goBack();
   await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
-  expect(await misID(page)).toBe(home);
+  await expectShown(page, home);
   // The heading lists still belong to the page's own record.
   await headingButtons(page).first().tap();
   await expect(page.locator('.reshima-panel [aria-selected="true"]')).toHaveText('שער א');
@@ -161,7 +162,7 @@ test.describe('the three-text book', () => {
 test.describe('a long record on a short screen', () => {
   test.use({ viewport: { width: 360, height: 420 } });
   test('the hit view scrolls to the first mark', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 150 })));
+    await seedPrefs(page, { godelFont: real(150) });
     await openBook(page, 'three');
     await barButton(page, 6).tap();
     await page.getByLabel('איפה לחפש').selectOption({ label: 'חפש בפירוש ב' });

@@ -1,16 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, frameOf, misID, openBook, pane } from './helpers';
+import { barButton, expectShown, frameOf, nextRecord, openBook, pane, shownRecord } from './helpers';
+import { real, seedPrefs, storedPref, text } from './prefs';
 import { expectAccessible } from './axe';
 import { Finger, drag } from './finger';
 import { photo } from './rest';
+import { dialog, display, menu, openColour, openDisplay, preview } from './displayHelpers';
 
-const menu = (page: Page) => page.locator('kal-hagdarot');
-const display = (page: Page) => page.locator('kal-tezuga');
 
 for (const book of ['kalmoria', 'three'] as const) {
   test(`${book}: the settings action opens the menu, its row the display settings, and back leads home`, async ({ page }, info) => {
     await openBook(page, book);
-    const home = await misID(page);
+    const home = await shownRecord(page);
     await barButton(page, 7).tap();
     await expect(menu(page).getByRole('heading', { name: 'הגדרות' })).toBeVisible();
     // The study plan row is there only where the book allows a plan (the three-text book).
@@ -37,8 +37,8 @@ for (const book of ['kalmoria', 'three'] as const) {
     await main.evaluate(() => ((document.body as HTMLElement).dataset.probe = 'kept'));
     await menu(page).getByRole('button', { name: 'חזרה' }).tap();
     await expect(menu(page)).toHaveCount(0);
-    expect(await misID(page)).toBe(home);
-    await expect(pane(page).locator('body')).not.toBeEmpty();
+    await expectShown(page, home);
+    // A reload of the pane would come within a moment: it is waited out to see none comes.
     await page.waitForTimeout(300);
     expect(await main.evaluate(() => (document.body as HTMLElement).dataset.probe)).toBe('kept');
   });
@@ -46,8 +46,7 @@ for (const book of ['kalmoria', 'three'] as const) {
 
 test('the menu and the display settings by keyboard alone', async ({ page }) => {
   await openBook(page);
-  await barButton(page, 3).tap();
-  await expect.poll(() => misID(page)).toBe(2);
+  await nextRecord(page);
   await barButton(page, 7).focus();
   await page.keyboard.press('Enter');
   await expect(menu(page)).toBeVisible();
@@ -62,7 +61,7 @@ test('the menu and the display settings by keyboard alone', async ({ page }) => 
   await page.keyboard.press('Escape');
   await expect(menu(page)).toHaveCount(0);
   await expect(barButton(page, 7)).toBeFocused();
-  expect(await misID(page)).toBe(2);
+  await expectShown(page, 2);
 });
 
 test('a burst of taps on the settings action opens one menu', async ({ page }) => {
@@ -82,10 +81,6 @@ test('a burst of taps on the settings action opens one menu', async ({ page }) =
 
 const slider = (page: Page) => display(page).getByRole('slider', { name: 'גודל הגופן' });
 const pin = (page: Page) => display(page).locator('ion-range.tezuga-size .range-pin');
-const preview = (page: Page) => page.frameLocator('kal-tezuga iframe[title="תצוגה מקדימה"]').locator('body');
-/** The colour dialog's content (the dialog role itself sits on the modal's inner wrapper). */
-const dialog = (page: Page) => page.locator('kal-color-dialog');
-const dialogRole = (page: Page) => page.getByRole('dialog', { name: 'בחר צבע רקע' });
 const readOut = (page: Page, form: 'RGB' | 'HSV' | 'HSL') => dialog(page).locator('.color-readout', { hasText: form }).locator('dd');
 
 const fontSize = (body: ReturnType<typeof preview>) => body.evaluate((b) => parseFloat(getComputedStyle(b).fontSize));
@@ -96,27 +91,8 @@ async function expectSize(body: ReturnType<typeof preview>, size: number) {
   await expect.poll(async () => Math.round((await fontSize(body)) * 100) / 100).toBe(pxOf(size));
 }
 
-/** Opens the colour dialog and waits until it has come to rest. */
-async function openColourDialog(page: Page, how: 'tap' | 'Enter' = 'tap') {
-  if (how === 'tap') await display(page).getByRole('button', { name: 'בחר צבע רקע' }).tap();
-  else await page.keyboard.press('Enter');
-  await expect(dialogRole(page)).toBeVisible();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await dialog(page).boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    }, { intervals: [150] })
-    .toBe(true);
-}
-
-async function openDisplay(page: Page) {
-  await barButton(page, 7).tap();
-  await menu(page).getByRole('button', { name: 'הגדרות תצוגה' }).tap();
-  await expect(preview(page)).not.toBeEmpty();
-}
+/** The background's colour dialog, opened by a tap (or by Enter on its focused button) and at rest. */
+const openColourDialog = (page: Page, how: 'tap' | 'Enter' = 'tap') => openColour(page, 'בחר צבע רקע', how);
 
 test('the font size slider: "75.0" while held at the default, whole steps, both ends; the preview follows', async ({ page }, info) => {
   await openBook(page);
@@ -171,9 +147,7 @@ for (const way of ['back', 'save'] as const) {
   test(`the size changes the preview at once, and the reading page when the menu closes (${way})`, async ({ page }) => {
     await openBook(page);
     const first = await pane(page).locator('body').innerText();
-    await barButton(page, 3).tap();
-    await expect.poll(() => misID(page)).toBe(2);
-    await expect.poll(() => pane(page).locator('body').innerText()).not.toBe(first);
+    await nextRecord(page);
     const shown = await pane(page).locator('body').innerText();
     const heading = await page.locator('kal-top-bar kal-kaftor[data-level="1"] button').innerText();
     await expectSize(pane(page).locator('body'), 75);
@@ -195,7 +169,7 @@ for (const way of ['back', 'save'] as const) {
     await expect(menu(page)).toHaveCount(0);
     await expectSize(pane(page).locator('body'), 78);
     // The page shows its own record, not the preview's.
-    expect(await misID(page)).toBe(2);
+    await expectShown(page, 2);
     await expect(pane(page).locator('body')).toHaveText(shown);
     await expect(page.locator('kal-top-bar kal-kaftor[data-level="1"] button')).toHaveText(heading);
     // Opened again, the slider stands where it was left.
@@ -273,8 +247,7 @@ test('pure green at zero opacity becomes #00FF00 on the page and after a restart
   // Leaving the page saves the settings; the next start reads them.
   await page.reload();
   await expect(pane(page).locator('body')).not.toBeEmpty();
-  const stored = await page.evaluate(() => [localStorage.getItem('kalmoria.backColor'), localStorage.getItem('kalmoria.godelFont')]);
-  expect(stored.map((s) => JSON.parse(s!).v)).toEqual(['#00FF00', 80]);
+  expect([await storedPref(page, 'backColor'), await storedPref(page, 'godelFont')]).toEqual(['#00FF00', 80]);
   await expect.poll(() => background(pane(page).locator('body'))).toBe('rgb(0, 255, 0)');
   await expectSize(pane(page).locator('body'), 80);
   await openDisplay(page);
@@ -300,7 +273,7 @@ for (const [how, dismiss] of dismissals) {
     await expect(readOut(page, 'RGB')).toHaveText('0, 0, 0, 100%');
     await dismiss(page);
     await expect(dialog(page)).toHaveCount(0);
-    // Only the dialog closed; the screen under it stays.
+    // Only the dialog closed; the screen under it stays, and a moment later shows no other colour.
     await expect(display(page)).toBeVisible();
     await page.waitForTimeout(300);
     expect(await background(preview(page))).toBe('rgb(255, 255, 255)');
@@ -316,7 +289,7 @@ for (const [how, dismiss] of dismissals) {
 }
 
 test('in dark mode the picker starts from the light colour and changes it, not the dark one', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('kalmoria.backColor', JSON.stringify({ t: 'text', v: '#0A1B2C' })));
+  await seedPrefs(page, { backColor: text('#0A1B2C') });
   await page.emulateMedia({ colorScheme: 'dark' });
   await openBook(page);
   await openDisplay(page);
@@ -330,6 +303,7 @@ test('in dark mode the picker starts from the light colour and changes it, not t
   const [r, g, b] = (await readOut(page, 'RGB').innerText()).split(', ').map(Number);
   await dialog(page).getByRole('button', { name: 'בצע' }).tap();
   await expect(dialog(page)).toHaveCount(0);
+  // The dark preview does not change: a moment in which it would is waited out.
   await page.waitForTimeout(300);
   expect(await background(preview(page))).toBe('rgb(51, 51, 51)');
   await page.emulateMedia({ colorScheme: 'light' });
@@ -371,7 +345,7 @@ test('the display settings and the colour dialog by keyboard alone', async ({ pa
 });
 
 test('a fast drag and a burst of keys end on the latest size', async ({ page }, info) => {
-  await page.addInitScript(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 40 })));
+  await seedPrefs(page, { godelFont: real(40) });
   await openBook(page, 'three');
   await openDisplay(page);
   // Every text of the first record, one after the other, a commentary with its heading;
@@ -396,6 +370,7 @@ test('a fast drag and a burst of keys end on the latest size', async ({ page }, 
   for (let i = 0; i < 15; i++) await page.keyboard.press('ArrowUp');
   await expect(slider(page)).toHaveAttribute('aria-valuenow', String(value + 15));
   await expectSize(preview(page), value + 15);
+  // No step that came late draws an older size over it: a moment is waited out.
   await page.waitForTimeout(500);
   await expectSize(preview(page), value + 15);
   await page.goBack();

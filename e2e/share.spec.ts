@@ -2,7 +2,8 @@
 // clipboard where there is none), and copying one from the hit view and a bookmark: the
 // passage as plain text with its points, its place, and a link that opens it marked.
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, frameOf, misID, openBook, pane } from './helpers';
+import { barButton, expectShown, frameOf, openBook, pane } from './helpers';
+import { int, seedPrefs } from './prefs';
 import { editor, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
 import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
@@ -49,14 +50,9 @@ const sharedTexts = (page: Page) => page.evaluate(() => (window as unknown as { 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 async function openRecord12(page: Page) {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('placed')) {
-      localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 12 }));
-      sessionStorage.setItem('placed', '1');
-    }
-  });
+  await seedPrefs(page, { misID: int(12) }, 'once');
   await openBook(page, 'three');
-  expect(await misID(page)).toBe(12);
+  await expectShown(page, 12);
 }
 
 test('with nothing selected the share sheet gets the whole main text, its place and a link; a selection in a commentary is shared with its name', async ({ page, baseURL }, info) => {
@@ -90,7 +86,7 @@ test('with nothing selected the share sheet gets the whole main text, its place 
   await page.close();
   await other.goto(link);
   await expect(pane(other, 'commentary').locator('#parNote1 strong#pos')).toHaveText('זלה');
-  expect(await misID(other)).toBe(12);
+  await expectShown(other, 12);
 });
 
 test('without a share sheet the selection is copied, and a notice says so; a selection across the markup loses it and the note letter', async ({ page, baseURL }, info) => {

@@ -1,40 +1,18 @@
 // The page the reader left, painted at start from its snapshot before the database answers,
-// then taken over by the engine without a visible change.
-import { test, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { barButton, headingButtons, misID, nextRecord, openBook, pane, hebrewPointed, storeStudyPlan } from './helpers';
+// then taken over by the engine without a visible change. A snapshot is kept of the page
+// shown as the app goes (a reload, another page, the app hidden), which the tests use.
+import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { barButton, expectShown, headingButtons, nextRecord, openBook, pane, hebrewPointed, sendToBackground, shownRecord, storeStudyPlan } from './helpers';
 import { leaveApp, overwrite, recordStartingAPage } from './storage';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
+import { holdEngine, startMarks } from './start';
+import { SNAPSHOT, bool, int, raw, real, storePrefs, storedText, text } from './prefs';
 
 // The engine's wasm is held back by the tests; a service worker would answer past the hold.
 test.use({ serviceWorkers: 'block' });
 
-const KEY = 'kalmoria.pageSnapshot';
-
-/** Holds the database engine's wasm until release(): the page stays as it is before the database answers. */
-async function holdEngine(context: BrowserContext): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  await context.route('**/*.wasm', async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return async () => {
-    release();
-    await context.unrouteAll({ behavior: 'wait' });
-  };
-}
-
-/** Waits until the snapshot of record id is stored. */
-async function snapshotKept(page: Page, id: number): Promise<void> {
-  await expect.poll(() => page.evaluate(([k, at]) => localStorage.getItem(k)?.includes(`"id":${at},`) ?? false, [KEY, id] as const)).toBe(true);
-}
-
-const marks = (page: Page) =>
-  page.evaluate(() => ({
-    text: performance.getEntriesByName('kal-first-text').length > 0,
-    record: performance.getEntriesByName('kal-first-record').length > 0,
-  }));
+const marks = (page: Page) => startMarks(page, ['text', 'record']);
 
 /** What the reader sees: the panes' text, the heading titles, the divider and the pane sizes. */
 async function seen(page: Page) {
@@ -60,10 +38,7 @@ test('the page left is painted before the database answers, and the engine takes
   await divider.focus();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
-  const id = await misID(page);
-  await snapshotKept(page, id);
-  // Hidden: the snapshot is written again with the divider as it is now.
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  const id = await shownRecord(page);
   const before = await seen(page);
   await photo(page, info, 'engine-before.png');
 
@@ -86,13 +61,15 @@ test('the page left is painted before the database answers, and the engine takes
   const scrolled = await mainFrame!.evaluate(() => window.scrollY);
   const next = (await barButton(page, 3).boundingBox())!;
   await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
+  // What is tested is that the tap brings nothing: a moment in which a turn would show is waited out.
   await page.waitForTimeout(200);
-  expect(await misID(page)).toBe(id);
   expect(await pane(page).locator('body').innerText()).toBe(before.main);
 
+  // The tap did nothing while the engine was held: the record is the one painted.
+  await expectShown(page, id);
   await release();
   await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
-  expect(await misID(page)).toBe(id);
+  await expectShown(page, id);
   // The same page: the painted document was kept (not loaded again), at the same scroll.
   expect(await mainFrame!.evaluate(() => (document.body as unknown as { kept?: boolean }).kept)).toBe(true);
   expect(await mainFrame!.evaluate(() => window.scrollY)).toBe(scrolled);
@@ -100,39 +77,35 @@ test('the page left is painted before the database answers, and the engine takes
 
   // Now the same tap works.
   await nextRecord(page);
-  expect(await misID(page)).toBe(id + 1);
 });
 
+/** The stored snapshot's text, changed. */
+async function changeSnapshot(page: Page, change: (s: string) => string): Promise<void> {
+  await storePrefs(page, { [SNAPSHOT]: raw(change((await storedText(page, SNAPSHOT))!)) });
+}
+
 const changes: [string, (page: Page) => Promise<void>][] = [
-  ['font size', (page) => page.evaluate(() => localStorage.setItem('kalmoria.godelFont', JSON.stringify({ t: 'real', v: 90 })))],
-  ['background colour', (page) => page.evaluate(() => localStorage.setItem('kalmoria.backColor', JSON.stringify({ t: 'text', v: '#ffeecc' })))],
+  ['font size', (page) => storePrefs(page, { godelFont: real(90) })],
+  ['background colour', (page) => storePrefs(page, { backColor: text('#ffeecc') })],
   ['theme', async (page) => page.emulateMedia({ colorScheme: (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'light' : 'dark' })],
-  ['split mode', (page) => page.evaluate(() => localStorage.setItem('kalmoria.isSplitMode', JSON.stringify({ t: 'bool', v: true })))],
-  ['book copy', (page) => page.evaluate(() => localStorage.setItem('kalmoria.bookCopy', JSON.stringify({ t: 'text', v: 'three-texts.db:0000000000000000' })))],
-  ['snapshot cut short', (page) => page.evaluate((k) => localStorage.setItem(k, localStorage.getItem(k)!.slice(0, -200)), KEY)],
-  [
-    'snapshot damaged',
-    (page) =>
-      page.evaluate((k) => {
-        const s = localStorage.getItem(k)!;
-        const at = s.lastIndexOf('<p');
-        localStorage.setItem(k, s.slice(0, at) + '<b' + s.slice(at + 2));
-      }, KEY),
-  ],
-  ['snapshot of another record', (page) => page.evaluate(() => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 5 })))],
+  ['split mode', (page) => storePrefs(page, { isSplitMode: bool(true) })],
+  ['book copy', (page) => storePrefs(page, { bookCopy: text('three-texts.db:0000000000000000') })],
+  ['snapshot cut short', (page) => changeSnapshot(page, (s) => s.slice(0, -200))],
+  ['snapshot damaged', (page) => changeSnapshot(page, (s) => s.slice(0, s.lastIndexOf('<p')) + '<b' + s.slice(s.lastIndexOf('<p') + 2))],
+  ['snapshot of another record', (page) => storePrefs(page, { misID: int(5) })],
 ];
 
 for (const [what, change] of changes) {
   test(`no snapshot is painted after a change of ${what}`, async ({ page, context }) => {
     await openBook(page, 'three');
     await nextRecord(page);
-    await snapshotKept(page, await misID(page));
     // Changed while the app is not running (a running app writes its own state when it leaves).
     await leaveApp(page);
     await change(page);
     const release = await holdEngine(context);
     await page.goto('fixture.html');
-    // Held before the database answers: the page shows no text it could not vouch for.
+    // Held before the database answers: the page shows no text it could not vouch for, for
+    // as long as it is held (a moment of it waited out).
     await expect(page.locator('kal-bottom-bar')).toBeVisible();
     await page.waitForTimeout(300);
     expect(await marks(page)).toEqual({ text: false, record: false });
@@ -146,11 +119,11 @@ for (const [what, change] of changes) {
 test('a damaged book replaces the painted page with its message, and is not painted again', async ({ page }, info) => {
   const { id, pageOffset } = await recordStartingAPage(1500);
   await page.goto('manifest.webmanifest');
-  await page.evaluate((at) => localStorage.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: at })), id);
+  await storePrefs(page, { misID: int(id) });
   await openBook(page);
-  expect(await misID(page)).toBe(id);
-  await snapshotKept(page, id);
+  await expectShown(page, id);
   await leaveApp(page);
+  expect(await storedText(page, SNAPSHOT)).toContain(`"id":${id},`);
   await overwrite(page, '/databases/kalmo.db', 4096 + pageOffset, [0xff]);
   await page.goto('./');
   const alert = page.getByRole('alert');
@@ -162,7 +135,7 @@ test('a damaged book replaces the painted page with its message, and is not pain
   await expect(bar.getByRole('button', { name: 'אודות' })).toBeEnabled();
   await photo(page, info, 'damaged.png');
   await expectAccessible(page);
-  expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
+  expect(await storedText(page, SNAPSHOT)).toBeUndefined();
 });
 
 /** The page's parts, each as the screen shows it: a page that changed says where. */
@@ -191,18 +164,15 @@ for (const [what, size, withPlan] of screens) {
     await openBook(page, 'three');
     await nextRecord(page, 3);
     if (withPlan) await expect(page.locator('kal-limud-bar')).toBeVisible();
-    await snapshotKept(page, await misID(page));
     const release = await holdEngine(context);
     await page.reload();
     await expect(pane(page).locator('body')).toContainText(hebrewPointed);
     await page.evaluate(() => document.fonts.ready);
     await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
-    await page.waitForTimeout(300);
     const painted = await photo(page, info, 'painted.png');
     const paintedParts = await parts(page, info, 'painted');
     await release();
     await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
-    await page.waitForTimeout(300);
     const engine = await photo(page, info, 'engine.png');
     const engineParts = await parts(page, info, 'engine');
     const changed = Object.keys({ ...paintedParts, ...engineParts }).filter((k) => !paintedParts[k]?.equals(engineParts[k] ?? Buffer.alloc(0)));
@@ -216,15 +186,19 @@ test('the page shown when the app went to the background is painted after its re
   const page = await context.newPage();
   await openBook(page, 'three');
   await nextRecord(page);
-  await snapshotKept(page, await misID(page));
-  // A record shown and, before it settles, the app sent to the background: the snapshot is written then.
-  await nextRecord(page);
-  const id = await misID(page);
-  const text = await pane(page).locator('body').innerText();
+  // A snapshot of record 2 is stored as the app goes to the background and comes back.
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
   });
+  expect(await storedText(page, SNAPSHOT)).toContain('"id":2,');
+  // A record shown and, before it settles, the app sent to the background: the snapshot is written then.
+  await nextRecord(page);
+  const id = await shownRecord(page);
+  const text = await pane(page).locator('body').innerText();
+  await sendToBackground(page);
   const cdp = await browser.newBrowserCDPSession();
   const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
   // The next start is held before the database answers (the page loaded its engine already).
@@ -240,7 +214,7 @@ test('the page shown when the app went to the background is painted after its re
   expect(await pane(page2).locator('body').innerText()).toBe(text);
   await release();
   await expect.poll(() => marks(page2)).toEqual({ text: true, record: true });
-  expect(await misID(page2)).toBe(id);
+  await expectShown(page2, id);
   expect(await pane(page2).locator('body').innerText()).toBe(text);
   await context.close();
 });

@@ -24,6 +24,7 @@ async function swipeOn(page: Page, target: ReturnType<Page['locator']>, opts: { 
   const x = opts.fromX ?? box.x + box.width / 2 - opts.dx / 2;
   const y = box.y + box.height * (opts.atY ?? 0.5);
   const f = await Finger.down(page, { x, y });
+  // A long press: the finger's time at rest is what makes it one.
   if (opts.rest) await page.waitForTimeout(opts.rest);
   await f.moveTo(x + opts.dx, y + (opts.dy ?? 0), 8);
   await f.up();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * A finger on the screen, through the browser's own touch input: the page sees touch
@@ -23,6 +23,7 @@ export async function swipe(page: Page, target: Locator, opts: { dy: number; ms:
     // The finger rests before it lifts: no speed is left to fling with.
     t += 0.25;
     await send('touchMove', y0 + opts.dy);
+    // The finger's rest before it lifts is what leaves no speed to fling with.
     await page.waitForTimeout(50);
   }
   t += 0.008;
@@ -43,7 +44,28 @@ export async function stopped(page: Page, target: Locator): Promise<void> {
     const box = JSON.stringify(await target.boundingBox());
     if (box === last && box !== 'null') return;
     last = box;
+    // Still means the same place a moment apart.
     await page.waitForTimeout(100);
   }
   throw new Error('still moving');
+}
+
+/** The height of one item of the date picker's wheels. */
+export const WHEEL_ITEM = 30;
+
+/** Waits until a wheel of the date picker has come to rest on an item (still, and snapped to it), then what it shows. */
+export async function settled(wheel: Locator): Promise<string | null> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const top = await wheel.evaluate((s) => s.scrollTop);
+        const still = top === last && top % WHEEL_ITEM === 0;
+        last = top;
+        return still;
+      },
+      { message: 'the wheel comes to rest on an item', intervals: [150] },
+    )
+    .toBe(true);
+  return wheel.getAttribute('aria-valuetext');
 }

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { misID, nextRecord, openBook, pane, hebrewPointed } from './helpers';
+import { expectShown, nextRecord, openBook, pane, hebrewPointed } from './helpers';
+import { storedPref } from './prefs';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
 
@@ -25,16 +26,15 @@ test('a second window says the book is open elsewhere, takes it at the reader\'s
   await expect(elsewhere(second)).toHaveCount(0);
   // The first window let go and says so; the place it had was saved.
   await expect(elsewhere(first)).toBeVisible();
-  expect(await first.evaluate(() => JSON.parse(localStorage.getItem('kalmoria.misID')!).v)).toBe(5);
+  expect(await storedPref(first, 'misID')).toBe(5);
   await next(second, 1);
 
   // The second window closes: the first takes the book back, at its own place.
   await second.close();
   await expect(elsewhere(first)).toHaveCount(0);
+  await expectShown(first, 5);
   await expect.poll(() => pane(first).locator('body').innerText()).toBe(firstText);
-  expect(await misID(first)).toBe(5);
   await next(first, 1);
-  expect(await misID(first)).toBe(6);
 });
 
 test('a window opened while another waits for the book takes it once the holder closes', async ({ context }) => {

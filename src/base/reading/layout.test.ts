@@ -56,24 +56,36 @@ describe('labels that shrink to fit', () => {
   ])('%s', (_n, perPx, available, start, expected) => {
     expect(fitFontSize(measure(perPx), available, start)).toBe(expected);
   });
-  it('starts at screenHeight / 57 but never below 14', () => {
-    expect(kaftorStartSize(1140)).toBe(20);
-    expect(kaftorStartSize(600)).toBe(14);
+
+  // A heading button's title, as the button sizes it: from the screen's height, to the width it has.
+  it.each([
+    ['a title with room on a tall screen grows with the screen', 1140, 500, 20],
+    ['a title with room on a small phone is still read at 14', 600, 500, 14],
+    ['a long title on a tall screen shrinks to its width', 1140, 170, 17],
+    ['a long title on a small phone stays at 14, the ellipsis cutting it', 600, 50, 14],
+  ])('%s', (_n, screenHeight, available, expected) => {
+    expect(fitFontSize(measure(10), available, kaftorStartSize(screenHeight))).toBe(expected);
   });
 });
 
 describe('bottom bar spacing', () => {
   const seven = (shown: boolean[]): BottomBarButton[] =>
     shown.map((s, i) => ({ icon: '', label: '', code: i + 1, shown: s, enabled: true }));
-  it('divides the free width into seven shares, hidden buttons keeping their place', () => {
-    const all = bottomBarSlots(seven([true, true, true, true, true, true, true]), 420, 30);
-    expect(all.map((s) => s.width)).toEqual(Array(7).fill(30 + 210 / 7));
-    const hit = bottomBarSlots(seven([false, false, true, true, true, false, false]), 420, 30);
-    const share = (420 - 90) / 7;
-    expect(hit.map((s) => s.width)).toEqual([share, share, share + 30, share + 30, share + 30, share, share]);
-    // The three shown buttons stand in the middle, where positions 3 to 5 are.
-    const left = hit.slice(0, 2).reduce((a, s) => a + s.width, 0);
-    expect(left + share / 2).toBeCloseTo(2 * share + share / 2);
+  const widths = (shown: boolean[]) => bottomBarSlots(seven(shown), 420, 30).map((s) => s.width);
+  const sum = (ws: number[]) => ws.reduce((a, w) => a + w, 0);
+
+  it('gives every button an equal place across the bar when all seven show', () => {
+    expect(widths([true, true, true, true, true, true, true])).toEqual([60, 60, 60, 60, 60, 60, 60]);
+  });
+
+  it('keeps a hidden button\'s place, so the buttons shown stay where the reader knows them', () => {
+    const hit = widths([false, false, true, true, true, false, false]);
+    expect(sum(hit)).toBeCloseTo(420);
+    // Hidden places are alike; each shown one is wider by the button it holds.
+    expect(new Set([hit[0], hit[1], hit[5], hit[6]]).size).toBe(1);
+    for (const w of hit.slice(2, 5)) expect(w - hit[0]).toBeCloseTo(30);
+    // The middle one of the three shown stands at the middle of the bar.
+    expect(sum(hit.slice(0, 3)) + hit[3] / 2).toBeCloseTo(210);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONTRAST_MIN, DISPLAY_DEFAULTS, contrast, readableText } from './display';
-import { shownMarks } from '../book/marks';
+import { removeMarks, shownMarks } from '../book/marks';
 import { settings } from './settings';
 import { position } from './position';
 import { contrastWarning } from '../settings/colour';
@@ -47,13 +47,19 @@ describe('contrast and the readable text colour', () => {
 });
 
 describe('the display settings', () => {
-  it('hides the cantillation with the vowels', () => {
-    Object.assign(settings, { showNikud: true, showTeamim: false });
-    expect(shownMarks()).toEqual({ vowels: true, cantillation: false });
-    Object.assign(settings, { showNikud: false, showTeamim: true });
-    expect(shownMarks()).toEqual({ vowels: false, cantillation: false });
-    Object.assign(settings, { showNikud: true, showTeamim: true });
-    expect(shownMarks()).toEqual({ vowels: true, cantillation: true });
+  // בְּרֵאשִׁ֖ית: a letter with a dagesh, vowels, a shin dot and a cantillation mark.
+  const word = '<p>\u05d1\u05bc\u05b0\u05e8\u05b5\u05d0\u05e9\u05c1\u05b4\u0596\u05d9\u05ea</p>';
+  const kinds = (html: string) => ({ vowels: /[\u05b0-\u05bc\u05c1\u05c2]/.test(html), cantillation: /[\u0591-\u05af]/.test(html) });
+  it.each([
+    [{ showNikud: true, showTeamim: true }, { vowels: true, cantillation: true }],
+    [{ showNikud: true, showTeamim: false }, { vowels: true, cantillation: false }],
+    // Without its vowels a word shows no cantillation either, whatever that switch says.
+    [{ showNikud: false, showTeamim: true }, { vowels: false, cantillation: false }],
+    [{ showNikud: false, showTeamim: false }, { vowels: false, cantillation: false }],
+  ])('the switches %j show a document these marks: %j', (switches, shown) => {
+    Object.assign(settings, switches);
+    expect(kinds(removeMarks(word, shownMarks()))).toEqual(shown);
+    settings.reset();
   });
 
   it('resets every display setting and nothing else', async () => {
