@@ -15,7 +15,10 @@ const OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loadi
  */
 function moving(overlays: string): string[] {
   const out: string[] = [];
-  for (const a of document.getAnimations()) {
+  // A document's own list leaves out what runs inside shadow trees (Ionic's sheet slides its wrapper there).
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+  for (const a of roots.flatMap((r) => r.getAnimations())) {
     const end = a.effect?.getComputedTiming().endTime;
     if (a.playState !== 'running' || end === Infinity) continue;
     const target = (a.effect as KeyframeEffect | null)?.target;

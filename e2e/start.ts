@@ -16,10 +16,7 @@ export async function hold(context: BrowserContext, pattern: string): Promise<()
     await route.continue();
   };
   await context.route(pattern, handler);
-  return async () => {
-    release();
-    await context.unroute(pattern, handler);
-  };
+  return async () => release();
 }
 
 /** Fails the requests a pattern matches (but the pages' entries), as a file that does not arrive. */
