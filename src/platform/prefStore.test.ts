@@ -3,6 +3,7 @@ import { PREFS_FILE, PrefTypeError, prefStore, resetPrefStore } from './prefStor
 import { setSqliteHost } from './sqlite/client';
 import { MemoryHost } from './sqlite/memoryHost';
 import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
+import { storageLease } from './storageLease';
 import type { SqlDatabase } from './sqlite/types';
 import * as logModule from './log';
 
@@ -165,7 +166,7 @@ describe('the durable copy', () => {
     expect(await prefStore.set('int', 'misID', 5)).toBe(true);
     expect(disk.writes).toBe(writes);
     // The storage went to another window, which wrote its own value.
-    prefStore.release();
+    storageLease.give();
     await (await disk.open(PREFS_FILE)).run("UPDATE PREFS SET value = ? WHERE key = 'misID'", [stored('int', 9)]);
     expect(await prefStore.set('int', 'misID', 5)).toBe(true);
     expect((await disk.rows()).misID).toBe(stored('int', 5));
@@ -265,7 +266,7 @@ describe('when the storage fails', () => {
     await prefStore.open();
     await prefStore.set('int', 'misID', 1);
     const opens = disk.opens;
-    prefStore.release();
+    storageLease.give();
     disk.failOpens = [new Error(STORAGE_ELSEWHERE)];
     expect(await prefStore.set('int', 'misID', 2)).toBe(false);
     expect(logs).toEqual([expect.stringContaining(STORAGE_ELSEWHERE)]);

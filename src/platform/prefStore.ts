@@ -13,6 +13,7 @@ import { documentsDir, joinPath } from './files';
 import { openDatabase } from './sqlite/client';
 import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
 import type { Row, SqlDatabase, Statement } from './sqlite/types';
+import { storageLease } from './storageLease';
 import { LOCAL_PREFIX as PREFIX } from './storageKeys';
 
 export type PrefType = 'int' | 'real' | 'text' | 'bool';
@@ -183,6 +184,14 @@ function release(): void {
   onDisk.clear();
 }
 
+storageLease.onLost(release);
+// Back from another window, which may have written anything: the durable copy is read
+// again at the next opening, and wins over what this window set before it let go.
+storageLease.onRegained(() => {
+  loading = undefined;
+  setHere.clear();
+});
+
 /** The performance mark set when the durable values are loaded (or found unreadable). */
 export const PREFS_READY_MARK = 'kal-prefs-ready';
 
@@ -304,9 +313,6 @@ export const prefStore = {
   has(key: string): boolean {
     return rawGet(key) !== null;
   },
-
-  /** The storage goes to another window: the file's handle is forgotten and opened again when needed. */
-  release,
 };
 
 /** Forgets the session's state, as a new start of the app would (for tests). */

@@ -2,7 +2,7 @@
 // to the first mark; the arrows step to the records around it.
 import { bookConfig, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, shownMarks, withText } from '../book';
+import { type BookRecord, bookSession, documentStyle, withText } from '../book';
 import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
 import { copyOutline } from 'ionicons/icons';
@@ -46,7 +46,7 @@ export class FullRecordScreen extends ScreenElement {
   async getReshuma(id: number): Promise<void> {
     let rec: BookRecord | undefined;
     try {
-      rec = await new DbHelper().getRecById(id);
+      rec = await (await bookSession.helper()).getRecById(id);
     } catch (e) {
       log(`Hit view: record ${id} not shown: ${errorText(e)}`);
       return;
@@ -54,7 +54,7 @@ export class FullRecordScreen extends ScreenElement {
     if (!rec) return;
     this.shown = rec;
     if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
-    this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead, shownMarks());
+    this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), documentStyle.current);
     void this.webview.loadHtmlString(this.html);
   }
 
