@@ -2,7 +2,7 @@
 // code has run, and taken over by the reading page as it stands. The page shown is kept
 // as the app goes (a reload, another page), and painted from there at the next start.
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, expectShown, frameOf, headingButtons, hebrewPointed, nextRecord, openBook, pane, shownRecord, storeStudyPlan } from './helpers';
+import { barButton, expectShown, frameOf, headingButtons, hebrewPointed, nextRecord, openBook, pane, shownRecord, storeStudyPlan, toBackgroundAndBack } from './helpers';
 import { expectAccessible } from './axe';
 import { leaveApp } from './storage';
 import { photo } from './rest';
@@ -146,11 +146,10 @@ test('where the fast copy of the settings lost its last writes, the page painted
   await openBook(page, 'three');
   await nextRecord(page);
   const left = await shownRecord(page);
-  // The fast copy (localStorage) as it stood on this record, with its snapshot, as the app left it.
-  await leaveApp(page);
+  // The fast copy (localStorage) as it stood on this record, with its snapshot, kept as the app was hidden.
+  await toBackgroundAndBack(page);
   const [position, snapshot] = [(await storedText(page, 'misID'))!, (await storedText(page, SNAPSHOT))!];
   expect(snapshot).toContain(`"id":${left},`);
-  await openBook(page, 'three');
   await nextRecord(page);
   const text = await pane(page).locator('body').innerText();
   await leaveApp(page);

@@ -86,6 +86,19 @@ export async function sendToBackground(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The app sent to the background and brought back, as a reader switching to another app
+ * and back does: what the app keeps as it is hidden is kept.
+ */
+export async function toBackgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
 /** A study plan of records 1 to 30, three a day from 23 April 2024, stored as the plan screen stores it. */
 export const STUDY_PLAN = {
   isLefiTaaric: false,

@@ -2,7 +2,7 @@
 // then taken over by the engine without a visible change. A snapshot is kept of the page
 // shown as the app goes (a reload, another page, the app hidden), which the tests use.
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { barButton, expectShown, headingButtons, nextRecord, openBook, pane, hebrewPointed, sendToBackground, shownRecord, storeStudyPlan } from './helpers';
+import { barButton, expectShown, headingButtons, nextRecord, openBook, pane, hebrewPointed, sendToBackground, shownRecord, storeStudyPlan, toBackgroundAndBack } from './helpers';
 import { leaveApp, overwrite, recordStartingAPage } from './storage';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
@@ -187,12 +187,7 @@ test('the page shown when the app went to the background is painted after its re
   await openBook(page, 'three');
   await nextRecord(page);
   // A snapshot of record 2 is stored as the app goes to the background and comes back.
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await toBackgroundAndBack(page);
   expect(await storedText(page, SNAPSHOT)).toContain('"id":2,');
   // A record shown and, before it settles, the app sent to the background: the snapshot is written then.
   await nextRecord(page);

@@ -1,13 +1,24 @@
 // Test support: the app's files in the browser's private storage, reached from a page of
 // the app's origin on which the app is not running (so no one holds the files open).
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { STORAGE_LOCK } from '../src/platform/sqlite/storageLock';
 import { openBytes } from '../src/platform/sqlite/memoryHost';
 import { selectRows } from '../src/platform/sqlite/engine';
 
-/** A same-origin page with no script of the app. */
+/**
+ * A same-origin page with no script of the app, once the app's page is gone. The page
+ * left ends a moment after this one has loaded (its last handlers may still run, and
+ * still store what it keeps); it is gone when its database worker has ended and let go
+ * of the storage's lock.
+ */
 export async function leaveApp(page: Page): Promise<void> {
   await page.goto('manifest.webmanifest');
+  await expect
+    .poll(() => page.evaluate(async (name) => (await navigator.locks.query()).held?.some((l) => l.name === name) ?? false, STORAGE_LOCK), {
+      message: 'the app left has let go of the storage',
+    })
+    .toBe(false);
 }
 
 /** The pool's slot files: name, size, and the name of the database each one holds. */
