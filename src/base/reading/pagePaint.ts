@@ -66,12 +66,16 @@ export function paintSnapshot(s: PageSnapshot, views: PaneViews, held?: PaneLoad
   return new PaintedPage(s, loads);
 }
 
+/** How long a change of the platform's mode holds before the page kept is taken for the new mode. */
+const THEME_SETTLE_MS = 500;
+
 /** The snapshot of a page shown, but for the divider and the screen, which are taken as it is stored. */
 type Kept = Omit<PageSnapshot, 'paneHeight' | 'screen'>;
 
 /** Keeps the snapshot of the page shown, to paint it at the next start. */
 export class SnapshotKeeper {
   private kept: Kept | undefined;
+  private themeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     /** The divider as it stands now. */
@@ -101,10 +105,16 @@ export class SnapshotKeeper {
 
   /**
    * The platform's mode changed: the page kept was made for the other mode. It is taken as
-   * it changes, since while the page is put away the platform may no longer report it.
+   * it changes, since while the page is put away the platform may no longer report it;
+   * once it has held for a moment with the page in view: as the browser takes a page down
+   * it may report the page's mode falling away a few milliseconds before the page goes,
+   * and that is not the reader's.
    */
   themeChanged(dark: boolean): void {
-    if (this.kept) this.kept.inputs.dark = dark;
+    clearTimeout(this.themeTimer);
+    this.themeTimer = setTimeout(() => {
+      if (this.kept && document.visibilityState === 'visible') this.kept.inputs.dark = dark;
+    }, THEME_SETTLE_MS);
   }
 
   /** Stores the page kept, with the divider where it is now (the app is hidden). */
