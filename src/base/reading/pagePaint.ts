@@ -25,6 +25,8 @@ export const READY_MARK = 'kal-ready';
 
 /** How long a page shown stays unchanged before its snapshot is kept. */
 const SETTLE_MS = 400;
+/** How long a change of the platform's mode holds before the page kept is taken for the new mode. */
+const THEME_SETTLE_MS = 500;
 
 /** The parts of the reading page that a snapshot paints. */
 export interface SnapshotPage {
@@ -144,10 +146,16 @@ export class SnapshotKeeper {
   marked = false;
 
   constructor(private readonly page: SnapshotPage) {
-    // The mode is taken as it changes: while the page is put away the platform may no
-    // longer report it.
+    // The mode is taken as it changes, since while the page is put away the platform may
+    // no longer report it; once it has held for a moment with the page in view: as the
+    // browser takes a page down it may report the page's mode falling away a few
+    // milliseconds before the page goes, and that is not the reader's.
+    let settling: ReturnType<typeof setTimeout> | undefined;
     onThemeChange((dark) => {
-      if (this.candidate) this.candidate.inputs.dark = dark;
+      clearTimeout(settling);
+      settling = setTimeout(() => {
+        if (this.candidate && document.visibilityState === 'visible') this.candidate.inputs.dark = dark;
+      }, THEME_SETTLE_MS);
     });
   }
 
