@@ -119,6 +119,9 @@ test.describe('a book with two commentaries', () => {
     await expect(page.locator('web-page .pane3')).toBeHidden();
 
     await page.getByRole('button', { name: 'חלונית פירושים אחת' }).tap();
+    // Split mode is off once its toggle offers it again, with the commentary order beside it.
+    await expect(toggle).toBeVisible();
+    await expect(page.getByRole('button', { name: 'סדר הפירושים' })).toBeVisible();
     await expect(page.locator('web-page .pane3')).toBeHidden();
     await expect(page.locator('web-page .pane2')).toBeVisible();
     await goTo(page, 4);
