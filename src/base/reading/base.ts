@@ -111,6 +111,8 @@ export class WebPage extends LitElement {
       },
       load: (id, docs) => this.loadPanes(id, docs, false),
       restyle: (id, docs) => this.loadPanes(id, docs, true),
+      // Outside split mode the commentary pane holds every commentary.
+      scrollToMark: (text) => this.views[text === 0 ? 0 : isSplit() && text === 2 ? 2 : 1].runJavaScript('scrollToMark'),
     };
     this.links = new LinkInbox(decided.link, bookConfig.textim.length);
     this.session = new ReadingSession(host, this.links);
@@ -278,10 +280,8 @@ export class WebPage extends LitElement {
   }
 
   /** Shows a record with every occurrence of a passage of one of its texts marked, scrolled to the first. */
-  private async showPassage(at: SelectionInfo): Promise<void> {
-    await this.session!.show(at.IDKashur, at).catch(() => undefined);
-    const view = at.ezeTxt === 0 ? this.views[0] : isSplit() && at.ezeTxt === 2 ? this.views[2] : this.views[1];
-    await view.runJavaScript('scrollToMark');
+  private showPassage(at: SelectionInfo): Promise<void> {
+    return this.session!.move(at.IDKashur, at);
   }
 
   /** The share action: the selected passage, or the record's main text, with its place and a link. */

@@ -26,6 +26,8 @@ export interface SessionHost {
   load(id: number, documents: readonly PaneDocument[]): Promise<void>;
   /** Brings the panes to other documents of the same record (another style, mode or order), keeping the scroll where only the styles differ. */
   restyle(id: number, documents: readonly PaneDocument[]): Promise<void>;
+  /** Scrolls the pane that shows text textIndex to its first marked passage. */
+  scrollToMark(textIndex: number): Promise<void>;
   /** The book's features on the page. */
   readonly features: readonly PageFeature[];
 }
@@ -146,6 +148,7 @@ export class ReadingSession {
     if (request !== this.requests) return;
     this.asked = undefined;
     await this.shown(this.page);
+    if (mark) await this.host.scrollToMark(mark.ezeTxt);
     if (known) void this.checkTitles(this.page);
   }
 
