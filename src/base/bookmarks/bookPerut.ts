@@ -10,7 +10,7 @@ import { bookOutline, copyOutline, saveOutline, trashOutline } from 'ionicons/ic
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
 import { BOOKMARK_LIMITS } from './backup';
 import { ask, tell } from '../shell/ui';
-import { WebViewController } from '../../platform/webView';
+import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { preciseNow } from '../../platform/clock';
 import { errorText, log } from '../../platform/log';
@@ -71,7 +71,7 @@ export class PerutBook extends ScreenElement {
     // loaded must not blank them.
     this.noseField = options.nose;
     this.perutField = options.perut;
-    this.webview.onPageFinished = () => void this.scrollToPosition();
+    this.webview.frame.addEventListener(PAGE_FINISHED, () => void this.scrollToPosition());
     void this.getReshuma(options.IDKashur);
   }
 

@@ -6,7 +6,7 @@ import { type BookRecord, bookSession, documentStyle, withText } from '../book';
 import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
 import { copyOutline } from 'ionicons/icons';
-import { WebViewController } from '../../platform/webView';
+import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
 
@@ -38,7 +38,7 @@ export class FullRecordScreen extends ScreenElement {
     readonly textIndex: number,
   ) {
     super();
-    this.webview.onPageFinished = () => void this.scrollToPosition();
+    this.webview.frame.addEventListener(PAGE_FINISHED, () => void this.scrollToPosition());
     void this.getReshuma(recordId);
   }
 
