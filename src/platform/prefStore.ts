@@ -185,12 +185,26 @@ function release(): void {
 }
 
 storageLease.onLost(release);
-// Back from another window, which may have written anything: the durable copy is read
-// again at the next opening, and wins over what this window set before it let go.
+// Back from another window. That window wrote every change to the fast copy, which the
+// windows share, at once, and to its file only after: where it ended before a write
+// reached the disk, the file is the older of the two. So the fast copy is taken as it
+// stands, and written to the file.
 storageLease.onRegained(() => {
-  loading = undefined;
   setHere.clear();
+  loading = Promise.resolve(false);
+  for (const [key, value] of localValues()) if (isStoredValue(value)) queue(key, value);
+  startWriting();
 });
+
+/** A value in the store's form (what set writes), not a text of textStore's. */
+function isStoredValue(text: string): boolean {
+  try {
+    const v = JSON.parse(text) as { t?: unknown } | null;
+    return typeof v === 'object' && v !== null && typeof v.t === 'string';
+  } catch {
+    return false;
+  }
+}
 
 /** The performance mark set when the durable values are loaded (or found unreadable). */
 export const PREFS_READY_MARK = 'kal-prefs-ready';
@@ -252,6 +266,15 @@ async function writeWaiting(): Promise<void> {
   }
 }
 
+/** Puts a value in line for the next write; a later value of a key replaces an earlier one. */
+function queue(key: string, text: string, done?: (stored: boolean) => void): void {
+  const w = waiting.get(key);
+  if (w) {
+    w.value = text;
+    if (done) w.done.push(done);
+  } else waiting.set(key, { value: text, done: done ? [done] : [] });
+}
+
 /** Starts the writer unless it runs; a value that arrives as it ends starts it again. */
 function startWriting(): void {
   if (writing) return;
@@ -301,11 +324,7 @@ export const prefStore = {
     rawSet(key, text);
     void this.open();
     return new Promise((resolve) => {
-      const w = waiting.get(key);
-      if (w) {
-        w.value = text;
-        w.done.push(resolve);
-      } else waiting.set(key, { value: text, done: [resolve] });
+      queue(key, text, resolve);
       startWriting();
     });
   },

@@ -77,7 +77,7 @@ export function bookCopyPath(): string {
 }
 
 /** Makes the working copy from the asset when there is none, and opens it. */
-export async function openWorkingCopy(): Promise<SqlDatabase> {
+export async function getDB(): Promise<SqlDatabase> {
   const host = sqliteHost();
   const path = bookCopyPath();
   // Where this book has not been copied yet (as far as the settings know), the asset

@@ -5,7 +5,7 @@
 import { storageLease } from '../../platform/storageLease';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import { bookConfig } from '../shell';
-import { BookError, bookCopyVersion, newCopyVersion, openWorkingCopy } from './copy';
+import { BookError, bookCopyVersion, newCopyVersion, getDB } from './copy';
 import { DbHelper } from './dbHelper';
 
 class BookSession {
@@ -26,7 +26,7 @@ class BookSession {
   /** Starts opening the book's file at once, beside the preferences; database() takes the opening up. */
   startFile(): void {
     if (this.bookDb || this.opening || this.fileOpening) return;
-    const file = openWorkingCopy();
+    const file = getDB();
     this.fileOpening = file;
     // A failure is reported by database(), which awaits this promise.
     file.catch(() => undefined);
@@ -36,7 +36,7 @@ class BookSession {
   database(): Promise<SqlDatabase> {
     if (this.bookDb) return Promise.resolve(this.bookDb);
     this.opening ??= (async () => {
-      const db = await (this.fileOpening ?? openWorkingCopy());
+      const db = await (this.fileOpening ?? getDB());
       this.fileOpening = undefined;
       try {
         this.misRec = await new DbHelper(db).getMisReshumot();

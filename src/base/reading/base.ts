@@ -11,7 +11,7 @@ import { PaneDivider } from './divider';
 import { pageView, paneViews, type PageActions } from './pageView';
 import { getSel, type SelectionInfo } from './selection';
 import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
-import { featureInputs, type PageFeature } from './features';
+import { featureInputs, type PageFeature, type PageScreens } from './features';
 import { FIRST_TEXT_MARK, SnapshotKeeper, mark, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
 import { takeFirstPage, type FirstPage } from './firstPaint';
 import { decideStart, type StartDecision } from './start';
@@ -28,16 +28,6 @@ import { errorText, log } from '../../platform/log';
 import { openScreenCount } from '../../platform/screens';
 import { onThemeChange } from '../../platform/theme';
 import './reading.css';
-
-/** The screens the page opens on top of itself; a screen the build lacks is left out. */
-export interface PageScreens {
-  info?: (appName: string) => void;
-  /** The bookmark list; showInBook shows a bookmarked passage on this page. */
-  bookmarks?: (sel: SelectionInfo, showInBook?: (at: SelectionInfo) => Promise<void>) => void;
-  search?: () => void;
-  /** Resolves when the settings screen has closed. */
-  settings?: () => Promise<unknown>;
-}
 
 /**
  * How long the page waits before it loads new documents into its panes: a moment in
@@ -78,8 +68,9 @@ export class WebPage extends LitElement {
     () => this.divider.paneHeight,
     () => this.featureInputs(),
   );
-  /** The passage last read from a pane's selection, and its text's index; kept when a later action finds none. */
-  private selection = { txtKashur: '', ezeTxt: 0 };
+  /** The passage last read from a pane's selection, and the index of its text; kept when a later action finds none. */
+  private selTxt = '';
+  private selTxtIndex = 0;
   /** The calls that stop the page's subscriptions, while it is in the document. */
   private stops: (() => void)[] = [];
 
@@ -109,8 +100,8 @@ export class WebPage extends LitElement {
       get features() {
         return page.features;
       },
-      load: (id, docs) => this.loadPanes(id, docs, false),
-      restyle: (id, docs) => this.loadPanes(id, docs, true),
+      load: (id, docs) => this.updateweb(id, docs, false),
+      restyle: (id, docs) => this.updateweb(id, docs, true),
       // Outside split mode the commentary pane holds every commentary.
       scrollToMark: (text) => this.views[text === 0 ? 0 : isSplit() && text === 2 ? 2 : 1].runJavaScript('scrollToMark'),
     };
@@ -240,7 +231,7 @@ export class WebPage extends LitElement {
    * reload, no jump. restyle: the same record in another style, restyled in place where
    * only the styles differ.
    */
-  private async loadPanes(id: number, docs: readonly PaneDocument[], restyle: boolean): Promise<void> {
+  private async updateweb(id: number, docs: readonly PaneDocument[], restyle: boolean): Promise<void> {
     const painted = this.painted;
     const byView = new Map(docs.map((d) => [this.views[d.pane - 1], d.html]));
     if (!restyle && !painted?.holds(this.views[0], byView.get(this.views[0])!)) await new Promise((r) => setTimeout(r, LOAD_DELAY_MS));
@@ -262,6 +253,33 @@ export class WebPage extends LitElement {
     await Promise.all(done);
   }
 
+  /** The next record. */
+  kadimaAct(): void {
+    this.session?.kadima();
+  }
+
+  /** The previous record. */
+  ahoraAct(): void {
+    this.session?.ahora();
+  }
+
+  /** The split toggle (shane tezuga: change the display): one commentary pane or two. */
+  shaneTezuga(): void {
+    settings.setSplitMode(!settings.isSplitMode);
+    void this.session?.relayout();
+  }
+
+  /** Opens the commentary order (shane seder: change the order) in the list chooser. */
+  shaneSeder(): void {
+    this.nav.openRows(settings.mefareshNum.slice(1).map((m) => bookConfig.textim[m]), true);
+  }
+
+  /** Applies the commentary order the list chooser holds: the commentary pane is built again. */
+  refreshWeb(): void {
+    void this.session?.relayout();
+    this.nav.close();
+  }
+
   /** Opens the settings (hagdarot) and lays the page out again when they close. */
   private async openHagdarot(): Promise<void> {
     if (!this.screens.settings) return;
@@ -273,9 +291,9 @@ export class WebPage extends LitElement {
   /** The bookmark action: the selection, then the bookmark list. */
   private async getSelect(): Promise<void> {
     const sel = await getSel(this.views);
-    if (sel) this.selection = sel;
+    if (sel) ({ txtKashur: this.selTxt, ezeTxt: this.selTxtIndex } = sel);
     if (!this.isConnected || openScreenCount() > 0) return;
-    const at = { ...this.selection, IDKashur: this.session!.id };
+    const at = { txtKashur: this.selTxt, ezeTxt: this.selTxtIndex, IDKashur: this.session!.id };
     this.screens.bookmarks?.(at, (place) => this.showPassage(place));
   }
 
@@ -312,13 +330,13 @@ export class WebPage extends LitElement {
         void this.getSelect().catch((e) => log(`Selection not read: ${errorText(e)}`));
         break;
       case BarAction.next:
-        s.next();
+        this.kadimaAct();
         break;
       case BarAction.home:
         this.views[1].scrollTo(0, 0);
         break;
       case BarAction.previous:
-        s.previous();
+        this.ahoraAct();
         break;
       case BarAction.search:
         this.screens.search?.();
@@ -370,10 +388,7 @@ export class WebPage extends LitElement {
         reorder: {
           order: settings.mefareshNum,
           onReorder: (order) => settings.setOrder(order),
-          onApply: () => {
-            void s.relayout();
-            this.nav.close();
-          },
+          onApply: () => this.refreshWeb(),
         },
       }),
       actions: this.actions,
@@ -382,13 +397,8 @@ export class WebPage extends LitElement {
 
   /** What the page's buttons do. */
   private readonly actions: PageActions = {
-    // The split toggle (shane tezuga: change the display): one commentary pane or two.
-    splitToggle: () => {
-      settings.setSplitMode(!settings.isSplitMode);
-      void this.session?.relayout();
-    },
-    // The commentary order (shane seder: change the order) in the list chooser.
-    order: () => this.nav.openRows(settings.mefareshNum.slice(1).map((m) => bookConfig.textim[m]), true),
+    splitToggle: () => this.shaneTezuga(),
+    order: () => this.shaneSeder(),
     share: () => this.shareAct(),
     bar: (code) => this.dispatch(code),
   };

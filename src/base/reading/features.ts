@@ -3,6 +3,17 @@
 // a feature's code loads only in a build whose book offers it (the study plan: its day
 // heading above the record and today's portion bar).
 import type { TemplateResult } from 'lit';
+import type { SelectionInfo } from './selection';
+
+/** The screens the page opens on top of itself; a screen the build lacks is left out. */
+export interface PageScreens {
+  info?: (appName: string) => void;
+  /** The bookmark list; showInBook shows a bookmarked passage on this page. */
+  bookmarks?: (sel: SelectionInfo, showInBook?: (at: SelectionInfo) => Promise<void>) => void;
+  search?: () => void;
+  /** Resolves when the settings screen has closed. */
+  settings?: () => Promise<unknown>;
+}
 
 /** What a feature's bar can ask of the page. */
 export interface PageBarContext {

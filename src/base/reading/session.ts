@@ -102,19 +102,19 @@ export class ReadingSession {
     await this.move(inBook ? id : 1);
   }
 
-  /** The next record. */
-  next(): void {
+  /** The next record (kadima: forward), counted from the one on its way, if any. */
+  kadima(): void {
     void this.move(Math.min((this.asked ?? this.id) + 1, bookSession.misRec));
   }
 
-  /** The previous record. */
-  previous(): void {
+  /** The previous record (ahora: back). */
+  ahora(): void {
     void this.move(Math.max((this.asked ?? this.id) - 1, 1));
   }
 
   /** Shows a record, as every move does; a failure is shown on the page. */
   move(id: number, mark?: SelectionInfo): Promise<void> {
-    return this.show(id, mark).catch(() => undefined);
+    return this.getRecord(id, mark).catch(() => undefined);
   }
 
   /**
@@ -123,7 +123,7 @@ export class ReadingSession {
    * this one is shown, the later request wins. A passage to mark (from a bookmark) is
    * marked in its own text.
    */
-  async show(id: number, mark?: SelectionInfo): Promise<void> {
+  async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     this.asked = id;
     const known = !mark && this.known?.id === id ? this.known.labels : undefined;
@@ -181,7 +181,7 @@ export class ReadingSession {
 
   private showPlace(place: LinkPlace): Promise<void> {
     const m = place.mark;
-    return this.show(place.id, m ? { IDKashur: place.id, ezeTxt: m.textIndex, txtKashur: m.passage } : undefined);
+    return this.getRecord(place.id, m ? { IDKashur: place.id, ezeTxt: m.textIndex, txtKashur: m.passage } : undefined);
   }
 
   /** The record's page in the current style, mode, order and features. */
@@ -272,7 +272,7 @@ export class ReadingSession {
       log(`Waiting for the book: ${errorText(e)}`);
       return;
     }
-    await new Prefs().loadAfterLease();
+    new Prefs().loadAfterLease();
     this.failure = undefined;
     this.changes.emit();
     await this.open();

@@ -55,12 +55,11 @@ export class Prefs {
   }
 
   /**
-   * This window has the storage again after another window had it: the durable copy is
-   * read again and every owner takes what it holds (the other window may have changed
-   * anything).
+   * This window has the storage again after another window had it, which may have changed
+   * anything: every owner reads the store again (its fast copy, which the windows share,
+   * is the newer one then; see the preference store).
    */
-  async loadAfterLease(): Promise<void> {
-    await prefStore.open();
+  loadAfterLease(): void {
     readIntoOwners();
   }
 
