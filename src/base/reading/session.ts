@@ -130,7 +130,8 @@ export class ReadingSession {
     this.known = undefined;
     let got: Awaited<ReturnType<typeof fetchHeadedRecord>>;
     try {
-      got = await fetchHeadedRecord(id, (r) => markedIn(r, mark), known);
+      // The documents are made in the document style: its template is read beside the record (once).
+      [got] = await Promise.all([fetchHeadedRecord(id, (r) => markedIn(r, mark), known), documentStyle.ready()]);
     } catch (e) {
       if (request === this.requests) {
         this.asked = undefined;
