@@ -1,6 +1,5 @@
 // Fetching and decoding one record (getRecById + izuvKvazim) in Node on the corpus Torah,
 // beside the bare row query on the same IDs as the floor.
-import { DbHelper } from '../src/base/book/dbHelper';
 import { izuvKvazim } from '../src/base/reading/documents';
 import { freshProcess } from '../src/base/book/testing';
 import { config } from '../src/kalmoria/config';
@@ -11,8 +10,8 @@ import { emit, round, time, torahDb } from './common';
 const bytes = await torahDb();
 if (bytes) {
   freshProcess({ ...config, dbName: 'torah.db' }, { 'assets/style': 'GODELFONT BACKCOLOR', 'assets/style2': 'BACKDARK', 'assets/torah.db': bytes });
-  const h = new DbHelper();
-  const db = await h.database();
+  const h = await bookSession.helper();
+  const db = await bookSession.database();
   const ids = Array.from({ length: 400 }, (_, i) => 1 + ((i * 7919) % bookSession.misRec));
   const fetchDecode = await time(async () => {
     for (const id of ids) izuvKvazim((await h.getRecById(id))!, bookConfig.textim);

@@ -6,7 +6,6 @@
 // floor line. A "search-load" line gives the served way's first search of a book, which
 // also loads the column and the heading titles.
 import { performance } from 'node:perf_hooks';
-import { DbHelper } from '../src/base/book/dbHelper';
 import { hamerKot } from '../src/base/book/hamara';
 import { freshProcess } from '../src/base/book/testing';
 import { bookSession } from '../src/base/book';
@@ -73,7 +72,7 @@ const occurrences = (texts: string[], q: string) => texts.reduce((n, t) => n + t
 
 async function run(book: string, bytes: Uint8Array, queries: (texts: string[]) => Query[]): Promise<void> {
   freshProcess({ ...bookConfig, dbName: `${book}.db` }, { 'assets/style': '<head>', 'assets/style2': '</head>', [`assets/${book}.db`]: bytes });
-  await new DbHelper().database();
+  await bookSession.database();
   const column = searchColumn(0);
   const { rows, all } = await columnBytes(column);
   const list = queries(rows.map(hamerKot));

@@ -2,7 +2,7 @@
 // and of the 25,000-record book (Node): its largest size and its median, in characters
 // and in the bytes localStorage holds them in (UTF-16), beside the largest record's pane
 // documents as built, which it holds with their head once.
-import { ALL_MARKS, DbHelper, bookSession } from '../src/base/book';
+import { ALL_MARKS, bookSession, documentStyle } from '../src/base/book';
 import { freshProcess, shippedAsset } from '../src/base/book/testing';
 import { fetchHeadedRecord } from '../src/base/reading/pageRecord';
 import { pageDocuments } from '../src/base/reading/documents';
@@ -14,13 +14,13 @@ import { emit, generatedDb, torahDb } from './common';
 async function sizes(name: string, bytes: Uint8Array) {
   const dbName = `${name}.db`;
   freshProcess({ ...config, dbName, mefareshNum: [0] }, { 'assets/style': shippedAsset('assets/style'), 'assets/style2': shippedAsset('assets/style2'), [`assets/${dbName}`]: bytes });
-  await new DbHelper().database();
-  const head = await bookSession.style();
+  await bookSession.database();
+  const style = { ...(await documentStyle.ready()), marks: ALL_MARKS };
   const all: number[] = [];
   let largest = { id: 0, chars: 0, documents: 0 };
   for (let id = 1; id <= bookSession.misRec; id++) {
     const { rec, labels } = await fetchHeadedRecord(id);
-    const docs = pageDocuments(rec, { head, day: '', split: false, order: settings.mefareshNum, marks: ALL_MARKS });
+    const docs = pageDocuments(rec, { style, day: '', split: false, order: settings.mefareshNum });
     // The app's book has one text: the page loads its main pane, and an empty commentary pane.
     const loads = [{ pane: 1 as const, html: docs.htmlPage1 }, { pane: 2 as const, html: docs.htmlPage2 ?? '' }];
     const text = encodeSnapshot({
@@ -45,7 +45,7 @@ async function sizes(name: string, bytes: Uint8Array) {
     largest_utf16_bytes: largest.chars * 2,
     largest_documents_chars: largest.documents,
     median_chars: all[all.length >> 1],
-    head_chars: head.length,
+    head_chars: style.head.length,
   });
 }
 

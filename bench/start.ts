@@ -20,7 +20,7 @@ import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, serveTestBuild } from './common';
 import { freshProcess, shippedAsset } from '../src/base/book/testing';
 import { config as kalmoria } from '../src/kalmoria/config';
-import { ALL_MARKS, DbHelper, bookSession } from '../src/base/book';
+import { ALL_MARKS, bookSession, documentStyle } from '../src/base/book';
 import { fetchHeadedRecord } from '../src/base/reading/pageRecord';
 import { pageDocuments } from '../src/base/reading/documents';
 import { settings } from '../src/base/shell';
@@ -42,10 +42,10 @@ const books = [
 /** The first pane's document of record 1 as the app builds it, with the default settings. */
 async function firstPane(dbName: string, bytes: Uint8Array): Promise<string> {
   freshProcess({ ...kalmoria, dbName, mefareshNum: [0] }, { 'assets/style': shippedAsset('assets/style'), 'assets/style2': shippedAsset('assets/style2'), [`assets/${dbName}`]: bytes });
-  await new DbHelper().database();
-  const head = await bookSession.style();
+  await bookSession.database();
+  const style = { ...(await documentStyle.ready()), marks: ALL_MARKS };
   const { rec } = await fetchHeadedRecord(1);
-  return pageDocuments(rec, { head, day: '', split: false, order: settings.mefareshNum, marks: ALL_MARKS }).htmlPage1;
+  return pageDocuments(rec, { style, day: '', split: false, order: settings.mefareshNum }).htmlPage1;
 }
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');

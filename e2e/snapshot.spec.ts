@@ -2,12 +2,13 @@
 // then taken over by the engine without a visible change. A snapshot is kept of the page
 // shown as the app goes (a reload, another page, the app hidden), which the tests use.
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { barButton, expectShown, headingButtons, nextRecord, openBook, pane, hebrewPointed, sendToBackground, shownRecord, storeStudyPlan, toBackgroundAndBack } from './helpers';
+import { barButton, expectShown, frameOf, headingButtons, nextRecord, openBook, pane, hebrewPointed, sendToBackground, shownRecord, storeStudyPlan, toBackgroundAndBack } from './helpers';
 import { leaveApp, overwrite, recordStartingAPage } from './storage';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
 import { holdEngine, startMarks } from './start';
 import { SNAPSHOT, bool, int, raw, real, storePrefs, storedText, text } from './prefs';
+import { apply, backHome, css, marksOf, openColour, openDisplay, pickCorner, spacing, toggle } from './displayHelpers';
 
 // The engine's wasm is held back by the tests; a service worker would answer past the hold.
 test.use({ serviceWorkers: 'block' });
@@ -180,6 +181,44 @@ for (const [what, size, withPlan] of screens) {
     expect(painted.equals(engine)).toBe(true);
   });
 }
+
+test('a page left after the spacing, the marks and the text colour changed is painted in them, and the engine keeps the very pane', async ({ page, context }, info) => {
+  await openBook(page, 'three');
+  await nextRecord(page);
+  await openDisplay(page);
+  await spacing(page).focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
+  await expect(spacing(page)).toHaveAttribute('aria-valuenow', '2.15');
+  await toggle(page, 'הצגת ניקוד').tap();
+  await expect(toggle(page, 'הצגת ניקוד')).not.toBeChecked();
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await openColour(page, dark ? 'בחר צבע טקסט לתצוגה כהה' : 'בחר צבע טקסט');
+  await pickCorner(page, 'top-right');
+  await apply(page);
+  await backHome(page);
+  const body = pane(page).locator('body');
+  await expect.poll(() => css(body, 'color')).toBe('rgb(255, 0, 0)');
+  await expectShown(page, 2);
+  const settled = { line: await css(body, 'lineHeight'), marks: await marksOf(body) };
+  expect(settled.marks).toEqual({ cantillation: false, vowels: false });
+
+  const release = await holdEngine(context);
+  await page.reload();
+  await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
+  // The first frame with text is the page as the reader left it: spacing, marks and colour.
+  expect({ line: await css(body, 'lineHeight'), marks: await marksOf(body) }).toEqual(settled);
+  expect(await css(body, 'color')).toBe('rgb(255, 0, 0)');
+  const painted = await photo(page, info, 'painted.png');
+  const main = await frameOf(page, 'main');
+  await main.evaluate(() => ((document.body as unknown as { kept: boolean }).kept = true));
+  await release();
+  await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
+  await expectShown(page, 2);
+  const engine = await photo(page, info, 'engine.png');
+  // The engine took the painted pane as it was: not loaded again, and not a pixel changed.
+  expect(await main.evaluate(() => (document.body as unknown as { kept?: boolean }).kept)).toBe(true);
+  expect(engine.equals(painted)).toBe(true);
+});
 
 test('the page shown when the app went to the background is painted after its renderer was killed', async ({ browser }) => {
   const context = await browser.newContext({ serviceWorkers: 'block' });

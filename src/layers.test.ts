@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { engineGraph, importsOf, root, shipped } from '../tools/layers';
+import { engineGraph, importCircles, importsOf, root, shipped } from '../tools/layers';
 
 const crossing = (from: string, into: string) =>
   shipped(from).flatMap((f) => importsOf(f).filter((i) => i.startsWith(into)).map((i) => `${f} imports ${i}`));
@@ -18,7 +18,7 @@ describe('layers', () => {
   });
 
   it('the book tools do not load the engine or its global state', () => {
-    const allowed = ['src/base/book/hamara', 'src/platform/sqlite', 'src/kalmoria/config', 'src/kalmoria/global', 'src/base/shell/config'];
+    const allowed = ['src/base/book/hamara', 'src/platform/sqlite', 'src/kalmoria/config', 'src/base/shell/config'];
     const offending = shipped('tools')
       .filter((f) => !f.startsWith('tools/vite-'))
       .flatMap((f) => importsOf(f).filter((i) => i.startsWith('src/') && !allowed.some((a) => i.startsWith(a))).map((i) => `${f} imports ${i}`));
@@ -36,6 +36,10 @@ describe('layers', () => {
     // The graph the check walked: every feature stands on the reading screen, which stands on the book.
     const seen = arrows.map((a) => `${a.from} -> ${a.to}`);
     expect(seen).toEqual(expect.arrayContaining(['reading -> book', 'book -> shell', 'search -> reading', 'bookmarks -> book']));
+  });
+
+  it('no module imports, through any path, one that imports it', () => {
+    expect(importCircles().map((c) => [...c, c[0]].join(' -> '))).toEqual([]);
   });
 
   it('the reading page imports no feature', () => {
@@ -66,7 +70,7 @@ describe('layers', () => {
 
   it('sees the imports it checks', () => {
     // A check that found no imports at all would pass whatever the code did.
-    expect(importsOf('src/base/reading/base.ts')).toContain('src/platform/webView');
+    expect(importsOf('src/base/reading/base.ts')).toContain('src/platform/storageLease');
     expect(importsOf('src/kalmoria/main.ts')).toContain('src/base/search');
   });
 });

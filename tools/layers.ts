@@ -3,6 +3,7 @@
 //   screen pieces also through ui.ts, the reading page's first paint through firstPaint.ts);
 // - arrows run one way only: shell ← book ← reading ← the features (search, plan,
 //   bookmarks, settings, extras), and no feature imports another.
+// - no module imports, through any path, a module that imports it (no circle).
 // `npm run lint:layers` prints the graph and each broken rule, and fails on any.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -66,8 +67,36 @@ export function engineGraph(): { arrows: Arrow[]; broken: string[] } {
   return { arrows: [...arrows.values()].sort((a, b) => ranks[b.from] - ranks[a.from] || a.from.localeCompare(b.from) || a.to.localeCompare(b.to)), broken };
 }
 
+/**
+ * Every circle of imports among the app's modules (src/), each as the modules it runs
+ * through: a module that another imports must not, through any path, import it back.
+ */
+export function importCircles(): string[][] {
+  const files = shipped('src');
+  const byModule = new Map(files.map((f) => [f.replace(/\.(ts|mts|mjs)$/, ''), f]));
+  const resolveModule = (m: string) => byModule.get(m) ?? byModule.get(`${m}/index`);
+  const circles: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (file: string) => {
+    state.set(file, 'open');
+    path.push(file);
+    for (const i of importsOf(file)) {
+      const next = resolveModule(i);
+      if (!next) continue;
+      if (state.get(next) === 'open') circles.push(path.slice(path.indexOf(next)));
+      else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(file, 'done');
+  };
+  for (const f of files) if (!state.has(f)) visit(f);
+  return circles;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const { arrows, broken } = engineGraph();
+  for (const c of importCircles()) broken.push(`an import circle: ${[...c, c[0]].join(' -> ')}`);
   console.log('The engine\'s subsystems and their imports (shell ← book ← reading ← features):');
   for (const a of arrows) console.log(`  ${a.from.padEnd(9)} -> ${a.to.padEnd(9)} (${a.via.length} ${a.via.length === 1 ? 'file' : 'files'})`);
   for (const b of broken) console.log(`BROKEN: ${b}`);

@@ -1,6 +1,8 @@
 // This build's book: one text, two heading levels, split mode and the study plan off.
 import type { BookConfig } from '../base/shell';
-import { sederMefareshim } from './global';
+
+/** The commentary display order this book starts from; the reader's own order is kept by the settings. */
+export const sederMefareshim: number[] = [0];
 
 export const izuvTxt0 = [
   '</p><p id="para1">',

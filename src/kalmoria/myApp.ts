@@ -29,6 +29,7 @@ export function defineApp(config: BookConfig, screens: PageScreens, features: Pa
   class MyApp extends LitElement {
     private page: WebPage | undefined;
     private dark = isDarkMode();
+    private stopTheme: (() => void) | undefined;
 
     createRenderRoot() {
       return this;
@@ -36,10 +37,15 @@ export function defineApp(config: BookConfig, screens: PageScreens, features: Pa
 
     connectedCallback(): void {
       super.connectedCallback();
-      onThemeChange((dark) => {
+      this.stopTheme = onThemeChange((dark) => {
         this.dark = dark;
         this.requestUpdate();
       });
+    }
+
+    disconnectedCallback(): void {
+      super.disconnectedCallback();
+      this.stopTheme?.();
     }
 
     render() {

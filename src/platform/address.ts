@@ -12,9 +12,11 @@ export function clearAddressFragment(): void {
   history.replaceState(history.state, '', location.pathname + location.search);
 }
 
-/** Calls back each time the fragment changes while the app runs (a link opened in this window). */
-export function onAddressFragment(listener: (fragment: string) => void): void {
-  window.addEventListener('hashchange', () => listener(location.hash));
+/** Calls back each time the fragment changes while the app runs (a link opened in this window); returns the call that stops it. */
+export function onAddressFragment(listener: (fragment: string) => void): () => void {
+  const changed = () => listener(location.hash);
+  window.addEventListener('hashchange', changed);
+  return () => window.removeEventListener('hashchange', changed);
 }
 
 /** The app's address without its fragment: what a link to a place starts with. */

@@ -2,10 +2,19 @@
 // put away, and the page being frozen stand for inactive, paused and detached.
 export type LifecycleState = 'inactive' | 'paused' | 'detached';
 
-export function onLifecycle(listener: (state: LifecycleState) => void): void {
-  document.addEventListener('visibilitychange', () => {
+/** Calls listener as the app becomes inactive, is paused or detached; returns the call that stops it. */
+export function onLifecycle(listener: (state: LifecycleState) => void): () => void {
+  const hidden = () => {
     if (document.visibilityState === 'hidden') listener('inactive');
-  });
-  window.addEventListener('pagehide', () => listener('paused'));
-  document.addEventListener('freeze', () => listener('detached'));
+  };
+  const paused = () => listener('paused');
+  const detached = () => listener('detached');
+  document.addEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', paused);
+  document.addEventListener('freeze', detached);
+  return () => {
+    document.removeEventListener('visibilitychange', hidden);
+    window.removeEventListener('pagehide', paused);
+    document.removeEventListener('freeze', detached);
+  };
 }

@@ -3,6 +3,7 @@ import { PREFS_FILE, PrefTypeError, prefStore, resetPrefStore } from './prefStor
 import { setSqliteHost } from './sqlite/client';
 import { MemoryHost } from './sqlite/memoryHost';
 import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
+import { storageLease } from './storageLease';
 import type { SqlDatabase } from './sqlite/types';
 import * as logModule from './log';
 
@@ -165,7 +166,7 @@ describe('the durable copy', () => {
     expect(await prefStore.set('int', 'misID', 5)).toBe(true);
     expect(disk.writes).toBe(writes);
     // The storage went to another window, which wrote its own value.
-    prefStore.release();
+    storageLease.give();
     await (await disk.open(PREFS_FILE)).run("UPDATE PREFS SET value = ? WHERE key = 'misID'", [stored('int', 9)]);
     expect(await prefStore.set('int', 'misID', 5)).toBe(true);
     expect((await disk.rows()).misID).toBe(stored('int', 5));
@@ -261,11 +262,26 @@ describe('when the storage fails', () => {
     expect((await disk.rows()).misID).toBe(stored('int', 13));
   });
 
+  it('taken back from another window, keeps what that window left in the fast copy they share, and writes it to the file', async () => {
+    await prefStore.open();
+    await prefStore.set('int', 'misID', 5);
+    storageLease.give();
+    // The other window moved on: the fast copy has it at once; it closed before its file did.
+    local.setItem('kalmoria.misID', stored('int', 6));
+    local.setItem('kalmoria.pageSnapshot', 'kalsnap2 3 0123456789abcdef\n{}');
+    await storageLease.wait();
+    expect(prefStore.get('int', 'misID')).toBe(6);
+    expect(await prefStore.open()).toBe(false);
+    await expect.poll(async () => (await disk.rows()).misID).toBe(stored('int', 6));
+    // A text kept beside the typed values (the page's snapshot) is not a preference: it stays out of the file.
+    expect((await disk.rows()).pageSnapshot).toBeUndefined();
+  });
+
   it('after the storage is let go, a write fails while another window holds it, then opens the file again', async () => {
     await prefStore.open();
     await prefStore.set('int', 'misID', 1);
     const opens = disk.opens;
-    prefStore.release();
+    storageLease.give();
     disk.failOpens = [new Error(STORAGE_ELSEWHERE)];
     expect(await prefStore.set('int', 'misID', 2)).toBe(false);
     expect(logs).toEqual([expect.stringContaining(STORAGE_ELSEWHERE)]);

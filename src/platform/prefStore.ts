@@ -13,6 +13,7 @@ import { documentsDir, joinPath } from './files';
 import { openDatabase } from './sqlite/client';
 import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
 import type { Row, SqlDatabase, Statement } from './sqlite/types';
+import { storageLease } from './storageLease';
 import { LOCAL_PREFIX as PREFIX } from './storageKeys';
 
 export type PrefType = 'int' | 'real' | 'text' | 'bool';
@@ -183,6 +184,28 @@ function release(): void {
   onDisk.clear();
 }
 
+storageLease.onLost(release);
+// Back from another window. That window wrote every change to the fast copy, which the
+// windows share, at once, and to its file only after: where it ended before a write
+// reached the disk, the file is the older of the two. So the fast copy is taken as it
+// stands, and written to the file.
+storageLease.onRegained(() => {
+  setHere.clear();
+  loading = Promise.resolve(false);
+  for (const [key, value] of localValues()) if (isStoredValue(value)) queue(key, value);
+  startWriting();
+});
+
+/** A value in the store's form (what set writes), not a text of textStore's. */
+function isStoredValue(text: string): boolean {
+  try {
+    const v = JSON.parse(text) as { t?: unknown } | null;
+    return typeof v === 'object' && v !== null && typeof v.t === 'string';
+  } catch {
+    return false;
+  }
+}
+
 /** The performance mark set when the durable values are loaded (or found unreadable). */
 export const PREFS_READY_MARK = 'kal-prefs-ready';
 
@@ -243,6 +266,15 @@ async function writeWaiting(): Promise<void> {
   }
 }
 
+/** Puts a value in line for the next write; a later value of a key replaces an earlier one. */
+function queue(key: string, text: string, done?: (stored: boolean) => void): void {
+  const w = waiting.get(key);
+  if (w) {
+    w.value = text;
+    if (done) w.done.push(done);
+  } else waiting.set(key, { value: text, done: done ? [done] : [] });
+}
+
 /** Starts the writer unless it runs; a value that arrives as it ends starts it again. */
 function startWriting(): void {
   if (writing) return;
@@ -292,11 +324,7 @@ export const prefStore = {
     rawSet(key, text);
     void this.open();
     return new Promise((resolve) => {
-      const w = waiting.get(key);
-      if (w) {
-        w.value = text;
-        w.done.push(resolve);
-      } else waiting.set(key, { value: text, done: [resolve] });
+      queue(key, text, resolve);
       startWriting();
     });
   },
@@ -304,9 +332,6 @@ export const prefStore = {
   has(key: string): boolean {
     return rawGet(key) !== null;
   },
-
-  /** The storage goes to another window: the file's handle is forgotten and opened again when needed. */
-  release,
 };
 
 /** Forgets the session's state, as a new start of the app would (for tests). */

@@ -28,9 +28,10 @@ function home(): HTMLElement | null {
 
 const stackListeners = new Set<() => void>();
 
-/** Calls listener each time a screen or panel opens or closes. */
-export function onScreensChange(listener: () => void): void {
+/** Calls listener each time a screen or panel opens or closes; returns the call that stops it. */
+export function onScreensChange(listener: () => void): () => void {
   stackListeners.add(listener);
+  return () => stackListeners.delete(listener);
 }
 
 /** Only the top screen can be reached; the ones under it, and the home screen, are inert. */

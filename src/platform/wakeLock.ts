@@ -18,16 +18,19 @@ export function screenWakeOffered(): boolean {
 /** A hold on the screen while wanted() says so; update() is called whenever wanted() may have changed. */
 export interface ScreenWake {
   update(): void;
+  /** Lets the screen go and stops following the page's visibility. */
+  stop(): void;
 }
 
 /** Holds the screen on whenever wanted() is true and the page is visible; nothing where the browser has no wake lock. */
 export function keepScreenOn(wanted: () => boolean): ScreenWake {
   const wakeLock = api();
-  if (!wakeLock) return { update: () => undefined };
+  if (!wakeLock) return { update: () => undefined, stop: () => undefined };
   let held: Sentinel | undefined;
   let asking = false;
+  let stopped = false;
   const update = (): void => {
-    const want = wanted() && document.visibilityState === 'visible';
+    const want = !stopped && wanted() && document.visibilityState === 'visible';
     if (want && !held && !asking) {
       asking = true;
       wakeLock
@@ -52,5 +55,12 @@ export function keepScreenOn(wanted: () => boolean): ScreenWake {
     }
   };
   document.addEventListener('visibilitychange', update);
-  return { update };
+  return {
+    update,
+    stop: () => {
+      document.removeEventListener('visibilitychange', update);
+      stopped = true;
+      update();
+    },
+  };
 }

@@ -96,8 +96,6 @@ export interface WebViewOptions {
 
 export class WebViewController {
   readonly frame: HTMLIFrameElement;
-  /** Called each time a loaded document has finished loading. */
-  onPageFinished: (() => void) | undefined;
   private head: string | undefined;
   /** The body of the document shown (everything after its head). */
   private body: string | undefined;
@@ -141,7 +139,6 @@ export class WebViewController {
   private finished(): void {
     if (this.tag === undefined) this.frame.removeAttribute(SHOWS_ATTRIBUTE);
     else this.frame.setAttribute(SHOWS_ATTRIBUTE, this.tag);
-    this.onPageFinished?.();
     this.frame.dispatchEvent(new Event(PAGE_FINISHED));
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BookError, DbHelper } from './dbHelper';
+import { BookError } from './copy';
+import { documentStyle } from './style';
 import { fillStyle, fontSizeText, scriptFreeHead } from './styleTemplate';
 import { readFileSync } from 'node:fs';
 import { headLength, headShape, styleTexts } from '../../platform/webView';
@@ -56,15 +57,15 @@ const style = { 'assets/style': '<head>GODELFONT|BACKCOLOR|', 'assets/style2': '
 describe('opening the book database', () => {
   it('copies the asset on first run, then reopens the copy even when the asset changed', async () => {
     const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook(0) });
-    const rec = await new DbHelper().getRecById(1);
+    const rec = await (await bookSession.helper()).getRecById(1);
     expect(host.writes).toBe(1);
     expect(await host.exists('/databases/three.db')).toBe(true);
     expect(bookSession.misRec).toBe(4);
-    expect(bookSession.styleHead).toBe('<head>75.0|#ffffff|#333333|GODELFONT</head>');
+    expect((await documentStyle.ready()).head).toBe('<head>75.0|#ffffff|#333333|GODELFONT</head>');
     expect(rec?.txtList[0]).toBe('אבגדהוזא');
 
     freshProcess(three, { ...style, 'assets/three.db': await smallBook(9) }, host);
-    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
+    expect((await (await bookSession.helper()).getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
     expect(host.writes).toBe(1);
   });
 
@@ -75,14 +76,14 @@ describe('opening the book database', () => {
     let reads = 0;
     const count = (files: Record<string, Uint8Array | string>) => new Proxy(files, { get: (t, k: string) => (k === 'assets/three.db' && reads++, t[k]) });
     const host = freshProcess(three, count({ ...style, 'assets/three.db': book }));
-    await new DbHelper().database();
+    await bookSession.database();
     expect(reads).toBe(1);
     freshProcess(three, count({ ...style, 'assets/three.db': book }), host);
-    await new DbHelper().database();
+    await bookSession.database();
     expect(reads).toBe(1);
     // The hint is only a hint: a copy that has gone is made again.
     freshProcess(three, count({ ...style, 'assets/three.db': book }));
-    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
+    expect((await (await bookSession.helper()).getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
     expect(reads).toBe(2);
     vi.unstubAllGlobals();
   });
@@ -97,8 +98,8 @@ describe('opening the book database', () => {
     expect(opened).toEqual(['/databases/three.db']);
     // The settings arrive now; the opening that takes up the file fills the style with them.
     settings.godelFont = 90;
-    await new DbHelper().database();
-    expect(bookSession.styleHead).toBe('<head>90.0|#ffffff|#333333|GODELFONT</head>');
+    await bookSession.database();
+    expect((await documentStyle.ready()).head).toBe('<head>90.0|#ffffff|#333333|GODELFONT</head>');
     expect(opened).toEqual(['/databases/three.db']);
     expect(host.writes).toBe(1);
   });
@@ -115,7 +116,7 @@ describe('opening the book database', () => {
     try {
       expect(prefStore.get('real', 'godelFont')).toBe(88);
       settings.load();
-      expect(await bookSession.style()).toBe('<head>88.0|#ffffff|#333333|GODELFONT</head>');
+      expect((await documentStyle.ready()).head).toBe('<head>88.0|#ffffff|#333333|GODELFONT</head>');
     } finally {
       spy.mockRestore();
       vi.unstubAllGlobals();
@@ -126,16 +127,15 @@ describe('opening the book database', () => {
     const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
     host.failWrites = new Error('QuotaExceededError: no space');
     bookSession.startFile();
-    const err = await new DbHelper().database().catch((e) => e);
+    const err = await bookSession.database().catch((e) => e);
     expect((err as BookError).kind).toBe('copy-failed');
     host.failWrites = undefined;
-    expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
+    expect((await (await bookSession.helper()).getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
   });
 
   it('shares one opening between callers that arrive while it runs', async () => {
     const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    const h = new DbHelper();
-    const [a, b] = await Promise.all([h.database(), new DbHelper().database()]);
+    const [a, b] = await Promise.all([bookSession.database(), bookSession.database()]);
     expect(a).toBe(b);
     expect(host.writes).toBe(1);
   });
@@ -143,8 +143,8 @@ describe('opening the book database', () => {
   it('gives "takala" and a log line when a style asset is missing', async () => {
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     freshProcess(three, { 'assets/style': 'x', 'assets/three.db': await smallBook() });
-    await new DbHelper().database();
-    expect(bookSession.styleHead).toBe('takala');
+    await bookSession.database();
+    expect((await documentStyle.ready()).head).toBe('takala');
     expect(spy.mock.calls.some(([l]) => l.startsWith('Error reading file from assets: '))).toBe(true);
     spy.mockRestore();
   });
@@ -157,14 +157,14 @@ describe('opening the book database', () => {
     const assetFiles = files === 'book' ? { 'assets/three.db': await smallBook() } : files;
     const host = freshProcess(three, { ...style, ...assetFiles });
     host.failWrites = fault;
-    const err = await new DbHelper().getRecById(1).catch((e) => e);
+    const err = await bookSession.helper().then((h) => h.getRecById(1)).catch((e) => e);
     expect(err).toBeInstanceOf(BookError);
     expect((err as BookError).kind).toBe(kind);
     expect(await host.exists('/databases/three.db')).toBe(false);
     if (fault) {
       // Once there is room again the next attempt succeeds.
       host.failWrites = undefined;
-      expect((await new DbHelper().getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
+      expect((await (await bookSession.helper()).getRecById(1))?.txtList[0]).toBe('אבגדהוזא');
     }
   });
 
@@ -173,14 +173,14 @@ describe('opening the book database', () => {
     host.exists = async () => {
       throw new Error('storage unavailable: SecurityError');
     };
-    const err = await new DbHelper().database().catch((e) => e);
+    const err = await bookSession.database().catch((e) => e);
     expect((err as BookError).kind).toBe('copy-failed');
   });
 
   it('refuses a truncated asset and leaves nothing behind', async () => {
     const whole = await smallBook();
     const host = freshProcess(three, { ...style, 'assets/three.db': whole.slice(0, 4096) });
-    const err = await new DbHelper().database().catch((e) => e);
+    const err = await bookSession.database().catch((e) => e);
     expect((err as BookError).kind).toBe('corrupt-asset');
     expect(await host.exists('/databases/three.db')).toBe(false);
   });
@@ -188,7 +188,7 @@ describe('opening the book database', () => {
   it('reports a working copy that cannot be read', async () => {
     const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
     host.files.set('/databases/three.db', new Uint8Array(8192).fill(1));
-    const err = await new DbHelper().database().catch((e) => e);
+    const err = await bookSession.database().catch((e) => e);
     expect((err as BookError).kind).toBe('unreadable-copy');
   });
 });
@@ -196,7 +196,7 @@ describe('opening the book database', () => {
 describe('records and headings', () => {
   it('decodes every text and wraps and links the commentaries, leaving the fetched value as it was', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    const rec = (await new DbHelper().getRecById(1))!;
+    const rec = (await (await bookSession.helper()).getRecById(1))!;
     expect(rec.id).toBe(1);
     expect(rec.classList).toEqual(['', 'one', 'two']);
     expect(rec.txtBliNikList).toEqual(['אבגדהוזא']);
@@ -209,7 +209,7 @@ describe('records and headings', () => {
 
   it('leaves 6-byte and one-character commentaries unwrapped and unlinked', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    const h = new DbHelper();
+    const h = await bookSession.helper();
     const two = izuvKvazim((await h.getRecById(2))!, bookConfig.textim);
     expect(two.txtList[1]).toBe('');
     expect(two.linkList[1]).toBe('');
@@ -221,12 +221,12 @@ describe('records and headings', () => {
 
   it('gives no value for an ID that has no row', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    expect(await new DbHelper().getRecById(99)).toBeUndefined();
+    expect(await (await bookSession.helper()).getRecById(99)).toBeUndefined();
   });
 
   it('answers the heading queries for the record it is given', async () => {
     freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    const h = new DbHelper();
+    const h = await bookSession.helper();
     expect(await h.getKot(0, 2)).toBe('שער ב');
     expect(await h.getKot(1, 2)).toBe(''); // the title is only a formatting code
     expect(await h.getKotAList()).toEqual(['א', 'ב']);

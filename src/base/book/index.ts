@@ -1,11 +1,13 @@
 // The book: its database (the first-run copy, records, headings), the session that
 // owns the open database and the style head, the code page decoders, and the pieces
 // every screen that shows a record shares: the location line and the hit mark.
-export { DbHelper, BookError, bookCopyVersion, decodeRecord, noseColumns, kotTables, type BookErrorKind } from './dbHelper';
+export { DbHelper, decodeRecord, noseColumns, kotTables } from './dbHelper';
+export { BookError, bookCopyVersion, bookCopyPath, type BookErrorKind } from './copy';
 export { bookSession } from './session';
+export { documentStyle, scriptFree, type DocumentStyle } from './style';
 export { fillStyle, fontSizeText, scriptFreeHead, STYLE_FAILED, type StyleValues } from './styleTemplate';
 export { Reshuma, withText, type BookRecord } from './reshuma';
 export { hamerTxt, hamerKot } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';
-export { removeMarks, shownMarks, bareText, markKind, ALL_MARKS, MARK_RANGES, type MarkKind, type ShownMarks } from './marks';
+export { removeMarks, bareText, markKind, ALL_MARKS, MARK_RANGES, type MarkKind, type ShownMarks } from './marks';
 export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, markPassage, storedPassage } from './marking';

@@ -1,7 +1,7 @@
 // The location line (mare makom: reference) of a record: the titles of its headings at
 // every level, joined by ", ". A level the record has no heading at is left out, so a
 // record without deeper headings reads "חלק פתיחה", not "חלק פתיחה, , ".
-import { DbHelper } from './dbHelper';
+import { bookSession } from './session';
 
 /** The line of a record's heading titles, its empty levels left out. */
 export function locationLine(titles: readonly string[]): string {
@@ -21,7 +21,7 @@ export function shownLocation(stored: string): string {
 
 /** The location line of record id (getPsik strings: the passage's strings); "" for a record that does not exist. */
 export async function getPsikStrings(id: number): Promise<string> {
-  const db = new DbHelper();
+  const db = await bookSession.helper();
   const row = await db.getRow(id);
   return row ? locationLine(await db.getKotLabels(row)) : '';
 }

@@ -3,8 +3,6 @@
 // of either kind from the text of a document, never from its markup. The maqaf, the
 // paseq and the sof pasuq are punctuation and always stay, as do the letters.
 
-import { settings } from '../shell';
-
 /** What a mark is to the display: removed with the cantillation, or with the vowels. */
 export type MarkKind = 'cantillation' | 'vowel';
 
@@ -106,9 +104,4 @@ export function bareText(html: string): { text: string; at: number[] } {
     if (c === '>') inTag = false;
   }
   return { text, at };
-}
-
-/** The marks the documents show now, as the reader's settings have them: no cantillation without vowels. */
-export function shownMarks(): ShownMarks {
-  return { vowels: settings.showNikud, cantillation: settings.showNikud && settings.showTeamim };
 }

@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { setSqliteHost } from '../../platform/sqlite/client';
 import { setAssetReader } from '../../platform/assets';
-import { position, settings, useBookConfig, type BookConfig } from '../shell';
+import { position, resetPrefs, settings, useBookConfig, type BookConfig } from '../shell';
 import { bookSession } from './session';
+import { documentStyle } from './style';
 
 /** The assets of the app as they ship: the style template is read from public/assets. */
 export function shippedAsset(path: string): Uint8Array {
@@ -23,6 +24,8 @@ export function freshProcess(
   bookSession.reset();
   useBookConfig(config);
   settings.reset();
+  documentStyle.reset();
+  resetPrefs();
   position.misID = 1;
   setSqliteHost(host);
   setAssetReader({

@@ -3,14 +3,14 @@
 // list and closes; a stored bookmark can also be shown in the book or deleted.
 import { bookConfig, cutWithEllipsis, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
-import { ALL_MARKS, type BookRecord, DbHelper, bookSession, markPassage, scriptFreeHead, shownLocation, shownMarks, storedPassage, withText } from '../book';
+import { ALL_MARKS, type BookRecord, bookSession, documentStyle, markPassage, scriptFree, shownLocation, storedPassage, withText } from '../book';
 import { bookmarkPassage, copyPassage, fullRecordDocument, izuvKvazim, runShare } from '../reading';
 import { html, nothing } from 'lit';
 import { bookOutline, copyOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
 import { BOOKMARK_LIMITS } from './backup';
 import { ask, tell } from '../shell/ui';
-import { WebViewController } from '../../platform/webView';
+import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { preciseNow } from '../../platform/clock';
 import { errorText, log } from '../../platform/log';
@@ -71,7 +71,7 @@ export class PerutBook extends ScreenElement {
     // loaded must not blank them.
     this.noseField = options.nose;
     this.perutField = options.perut;
-    this.webview.onPageFinished = () => void this.scrollToPosition();
+    this.webview.frame.addEventListener(PAGE_FINISHED, () => void this.scrollToPosition());
     void this.getReshuma(options.IDKashur);
   }
 
@@ -84,7 +84,7 @@ export class PerutBook extends ScreenElement {
   async getReshuma(id: number): Promise<void> {
     let rec: BookRecord | undefined;
     try {
-      rec = await new DbHelper().getRecById(id);
+      rec = await (await bookSession.helper()).getRecById(id);
     } catch (e) {
       log(`Bookmark editor: record ${id} not read: ${errorText(e)}`);
       this.loadError = e;
@@ -101,9 +101,9 @@ export class PerutBook extends ScreenElement {
     if (Number.isInteger(t) && t >= 0 && t < rec.txtList.length) rec = withText(rec, t, this.mikumimInText(this.options.txtKashur, rec.txtList[t]));
     // The bookmark keeps the record's whole text; the view shows it with the marks the reader shows.
     const headed = izuvKvazim(rec, bookConfig.textim);
-    const head = scriptFreeHead(bookSession.styleHead);
-    this.htmlDoc = fullRecordDocument(headed, head, ALL_MARKS);
-    this.shownDoc = fullRecordDocument(headed, head, shownMarks());
+    const style = scriptFree(documentStyle.current);
+    this.htmlDoc = fullRecordDocument(headed, { ...style, marks: ALL_MARKS });
+    this.shownDoc = fullRecordDocument(headed, style);
     this.recordState = 'shown';
     this.requestUpdate();
     await this.updateComplete;

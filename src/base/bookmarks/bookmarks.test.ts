@@ -2,7 +2,7 @@
 // The editor's and the list's own rules, over the three-text fixture book in memory.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '../book/testing';
-import { DbHelper } from '../book/dbHelper';
+import { bookSession } from '../book/session';
 import type { BookConfig } from '../shell/config';
 import { config as kalmoria } from '../../kalmoria/config';
 import { readFileSync } from 'node:fs';
@@ -38,7 +38,7 @@ let told: string[];
 beforeEach(async () => {
   host = freshProcess(three, { 'assets/style': '<html><head>', 'assets/style2': '</head><body>', 'assets/three-texts.db': (await book).bytes.slice() });
   resetMeshutafDatabase();
-  await new DbHelper().database();
+  await bookSession.database();
   told = [];
   vi.spyOn(dialogs, 'tell').mockImplementation((m) => void told.push(m));
   // The screen stack keeps the layer it found first.
@@ -80,7 +80,7 @@ const stored = () => new DbMeshutaf().getRecords();
 describe('the editor', () => {
   it('marks every occurrence of the passage in its own text only, and keeps that document with a new bookmark', async () => {
     // Record 6 has one word twice in text 2, as the decoder writes it.
-    const word = (await new DbHelper().getRecById(6))!.txtList[2].split(' ')[0];
+    const word = (await (await bookSession.helper()).getRecById(6))!.txtList[2].split(' ')[0];
     expect(word.normalize('NFD').replace(/[\u0591-\u05c7]/g, '')).toBe('תמריכה');
     const { el, saved, closed } = editor(new Meshutaf(), { txtKashur: word });
     await vi.waitFor(() => expect(el.recordState).toBe('shown'));

@@ -1,7 +1,7 @@
 // The bookmark store: the reader's bookmarks in a database file of their own
 // (meshutaf.db in the documents directory), apart from the book, which is never written.
 // Every value travels as a bound argument; no text is ever spliced into the SQL.
-import { bookSession } from '../book';
+import { storageLease } from '../../platform/storageLease';
 import { documentsDir, joinPath } from '../../platform/files';
 import { openDatabase, sqliteHost } from '../../platform/sqlite/client';
 import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
@@ -128,7 +128,7 @@ export function resetMeshutafDatabase(): void {
   meshutafDb = undefined;
 }
 
-bookSession.onRelease(resetMeshutafDatabase);
+storageLease.onLost(resetMeshutafDatabase);
 
 /** The open handle, if the store is open (for tests). */
 export function openMeshutafDb(): SqlDatabase | undefined {

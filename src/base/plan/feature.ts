@@ -7,11 +7,12 @@ import { bookSession } from '../book';
 import type { PageFeature } from '../reading';
 import { planState } from './planState';
 import { limudBarHeight } from './limudBar';
+import { planInputs } from './inputs';
 
 registerPreferences({ load: () => planState.load(bookConfig.isLimudAllowed), save: () => void planState.save() });
 
 export const planFeature: PageFeature = {
-  inputs: () => (planState.isLimud ? planState.plan() : undefined),
+  inputs: planInputs,
   heading: (id) => planState.getKoteretYom(id),
   shown: (id) => {
     // A stored plan that reaches past the book is switched off once the book is open.

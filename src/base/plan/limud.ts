@@ -4,7 +4,7 @@
 // makes the plan first when it is switched on.
 import { MIN_TARGET, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, showAlert } from '../shell/ui';
-import { DbHelper, bookSession, getPsikStrings } from '../book';
+import { bookSession, getPsikStrings } from '../book';
 import '../reading';
 import { html, nothing } from 'lit';
 import { saveOutline } from 'ionicons/icons';
@@ -44,7 +44,7 @@ export class Limud extends ScreenElement {
   /** The location lines of the range (psik: the passages); an end of 1 is not chosen yet: the book's last record. */
   async getPsik(): Promise<void> {
     try {
-      await new DbHelper().database();
+      await bookSession.database();
       this.startText = await getPsikStrings(planState.idTehila);
       if (planState.idSof === 1) void planState.update({ idSof: bookSession.misRec });
       this.endText = await getPsikStrings(planState.idSof);

@@ -5,7 +5,7 @@
 // and pick lists are the reading page's heading navigation.
 import { MIN_TARGET, bookConfig, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement } from '../shell/ui';
-import { type BookRecord, bookSession, shownMarks } from '../book';
+import { type BookRecord, bookSession, documentStyle } from '../book';
 import { BarAction, HeadingNav, fetchHeadedRecord, plainRecordDocument } from '../reading';
 import type { ReactiveElement } from 'lit';
 import { saveOutline } from 'ionicons/icons';
@@ -69,7 +69,7 @@ export class LimudBehar extends ScreenElement {
     }
     if (request !== this.requests) return;
     this.record = rec;
-    this.html = plainRecordDocument(rec, bookSession.styleHead, shownMarks());
+    this.html = plainRecordDocument(rec, documentStyle.current);
     void this.webview.loadHtmlString(this.html);
     this.nav.relabel(labels);
     this.isAhoraEnabled = this.shownId !== 1;

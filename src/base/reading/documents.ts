@@ -1,10 +1,11 @@
 // The one builder of page documents. Every document a web view shows is a style head
 // followed by fragments of one record value, laid out for the screen that shows it:
 // the reading page's panes, the search hit view, the bookmark editor, the plan range
-// chooser and the display settings preview. Nothing here reads or writes shared state.
-// The marks the reader has hidden are taken out of the record's text here, never out of
-// the record value itself, so showing them again gives back the very same text.
-import { removeMarks, type BookRecord, type ShownMarks } from '../book';
+// chooser and the display settings preview. The document style (the head and the marks
+// shown) is handed in; nothing here reads or writes shared state. The marks the reader
+// has hidden are taken out of the record's text here, never out of the record value
+// itself, so showing them again gives back the very same text.
+import { removeMarks, type BookRecord, type DocumentStyle, type ShownMarks } from '../book';
 
 /** The documents of the reading page's panes; a pane whose document does not change is left out. */
 export interface PageDocuments {
@@ -15,16 +16,14 @@ export interface PageDocuments {
 
 /** How the reading page lays out its record. */
 export interface PageLayout {
-  /** The filled style template that starts every document. */
-  head: string;
+  /** The documents' style: the filled style template that starts every document, and the marks shown. */
+  style: DocumentStyle;
   /** The study plan's day heading, "" when the record does not begin a plan day. */
   day: string;
   /** Commentaries 1 and 2 in panes of their own. */
   split: boolean;
   /** The commentary order (mefareshNum): entry 0 the main text, then text indexes. */
   order: readonly number[];
-  /** The marks the documents show. */
-  marks: ShownMarks;
 }
 
 /** A record's texts, commentary links and the day heading without the hidden marks. */
@@ -53,18 +52,19 @@ export function izuvKvazim(rec: BookRecord, names: readonly string[]): BookRecor
 /** The reading page's documents for a record given its headings: the main pane and the commentaries. */
 export function pageDocuments(rec: BookRecord, layout: PageLayout): PageDocuments {
   const n = rec.txtList.length;
-  const T = shown(rec.txtList, layout.marks);
-  const htmlPage1 = layout.head + removeMarks(layout.day, layout.marks) + (T[0] ?? '');
+  const { head, marks } = layout.style;
+  const T = shown(rec.txtList, marks);
+  const htmlPage1 = head + removeMarks(layout.day, marks) + (T[0] ?? '');
   if (n === 1) return { htmlPage1 };
-  if (layout.split) return { htmlPage1, htmlPage2: layout.head + (T[1] ?? ''), htmlPage3: layout.head + (T[2] ?? '') };
-  return { htmlPage1, htmlPage2: commentaryDocument(rec, layout.head, layout.order, n > 2, layout.marks) };
+  if (layout.split) return { htmlPage1, htmlPage2: head + (T[1] ?? ''), htmlPage3: head + (T[2] ?? '') };
+  return { htmlPage1, htmlPage2: commentaryDocument(rec, layout.style, layout.order, n > 2) };
 }
 
 /** The commentary pane in the reader's order: the row of links when asked for, then the texts. */
-export function commentaryDocument(rec: BookRecord, head: string, order: readonly number[], withLinks: boolean, marks: ShownMarks): string {
+export function commentaryDocument(rec: BookRecord, style: DocumentStyle, order: readonly number[], withLinks: boolean): string {
   const texts = order.slice(1, rec.txtList.length);
   const links = withLinks ? texts.map((m) => rec.linkList[m] ?? '').join('') : '';
-  return head + removeMarks(links + texts.map((m) => rec.txtList[m] ?? '').join(''), marks);
+  return style.head + removeMarks(links + texts.map((m) => rec.txtList[m] ?? '').join(''), style.marks);
 }
 
 /**
@@ -72,13 +72,13 @@ export function commentaryDocument(rec: BookRecord, head: string, order: readonl
  * main text, a line break (with the row of commentary links between two breaks when the
  * book has further texts), then the further texts in book order.
  */
-export function fullRecordDocument(rec: BookRecord, head: string, marks: ShownMarks): string {
+export function fullRecordDocument(rec: BookRecord, style: DocumentStyle): string {
   const T = rec.txtList;
   const separator = T.length <= 2 ? '<br>' : `<br>${rec.linkList.slice(1).join('')}<br>`;
-  return head + removeMarks((T[0] ?? '') + separator + T.slice(1).join(''), marks);
+  return style.head + removeMarks((T[0] ?? '') + separator + T.slice(1).join(''), style.marks);
 }
 
 /** Every text of a record one after the other, as the plan range chooser and the settings preview show it. */
-export function plainRecordDocument(rec: BookRecord, head: string, marks: ShownMarks): string {
-  return head + removeMarks(rec.txtList.join(''), marks);
+export function plainRecordDocument(rec: BookRecord, style: DocumentStyle): string {
+  return style.head + removeMarks(rec.txtList.join(''), style.marks);
 }

@@ -3,6 +3,17 @@
 // a feature's code loads only in a build whose book offers it (the study plan: its day
 // heading above the record and today's portion bar).
 import type { TemplateResult } from 'lit';
+import type { SelectionInfo } from './selection';
+
+/** The screens the page opens on top of itself; a screen the build lacks is left out. */
+export interface PageScreens {
+  info?: (appName: string) => void;
+  /** The bookmark list; showInBook shows a bookmarked passage on this page. */
+  bookmarks?: (sel: SelectionInfo, showInBook?: (at: SelectionInfo) => Promise<void>) => void;
+  search?: () => void;
+  /** Resolves when the settings screen has closed. */
+  settings?: () => Promise<unknown>;
+}
 
 /** What a feature's bar can ask of the page. */
 export interface PageBarContext {
@@ -15,7 +26,11 @@ export interface PageBarContext {
 }
 
 export interface PageFeature {
-  /** What the feature's part of the page is drawn from: a page painted from a snapshot needs the same. */
+  /**
+   * What the feature's part of the page is drawn from, read from the stored preferences
+   * alone (the app's entry asks it before the feature's code has loaded, see
+   * featureInputs): a page painted from a snapshot needs the same.
+   */
   inputs?(): unknown;
   /** Markup put above the record in the main pane; "" for none. */
   heading?(id: number): string;
@@ -23,4 +38,13 @@ export interface PageFeature {
   shown?(id: number): void;
   /** A bar drawn between the heading bar and the main pane, with its height; undefined for none. */
   bar?(page: PageBarContext): { height: number; view: TemplateResult } | undefined;
+}
+
+/**
+ * What the features drew their part of the page from, as one text for the page's
+ * snapshot; "" where none of them draws anything.
+ */
+export function featureInputs(inputs: readonly ((() => unknown) | undefined)[]): string {
+  const values = inputs.map((f) => f?.());
+  return values.every((v) => v === undefined) ? '' : JSON.stringify(values);
 }

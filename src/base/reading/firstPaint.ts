@@ -7,27 +7,22 @@
 // its panes and their documents: nothing is drawn or loaded twice, so nothing changes on
 // the screen, and what the reader scrolled meanwhile stays scrolled.
 //
-// It paints only what the reading page would paint itself: a snapshot of the record the
-// settings name, made under the current inputs, stored whole, and no link waiting. A
-// snapshot that a feature of the book drew its part of the page into is left to the
-// reading page, which knows the features; this code runs before any of them is loaded.
+// Whether there is a page to paint is decided once, by the start (start.ts). A snapshot
+// that a feature of the book drew its part of the page into is painted by the reading
+// page itself, which knows the features; this code runs before any of them is loaded.
 import { render } from 'lit';
-import { bookConfig, position, settings, showScheme, useBookConfig, type BookConfig } from '../shell';
-import { bookCopyVersion, bookSession } from '../book';
-import { prefStore } from '../../platform/prefStore';
-import type { WebViewController } from '../../platform/webView';
+import { bookConfig, showScheme, type BookConfig } from '../shell';
 import { isDarkMode } from '../../platform/theme';
-import { addressFragment } from '../../platform/address';
 import { errorText, log } from '../../platform/log';
-import { readLink } from './link';
 import { PaneDivider } from './divider';
 import { TopBarBtn, relabelButtons } from './layout';
 import { NO_ACTIONS, pageView, paneViews } from './pageView';
-import { currentInputs, paneDocument, readStoredSnapshot, snapshotFor, type PageSnapshot } from './snapshot';
+import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
+import { decideStart } from './start';
+import type { PageSnapshot } from './snapshot';
 import './reading.css';
 
-/** The performance mark set when the main pane first holds text, from the snapshot or from a record. */
-export const FIRST_TEXT_MARK = 'kal-first-text';
+export { FIRST_TEXT_MARK };
 
 /** The longest the app waits for the first paint's main pane before it loads all the same. */
 const WAIT_MS = 1000;
@@ -37,9 +32,9 @@ export interface FirstPage {
   /** The <web-page> element it drew into. */
   readonly element: HTMLElement;
   /** Its panes: main pane, commentary pane, third pane. */
-  readonly views: readonly [WebViewController, WebViewController, WebViewController];
-  /** The document each pane was given, and when it has loaded. */
-  readonly documents: Map<WebViewController, { html: string; loaded: Promise<void> }>;
+  readonly views: PaneViews;
+  /** The page painted in them. */
+  readonly painted: PaintedPage;
 }
 
 let first: FirstPage | undefined;
@@ -52,41 +47,21 @@ export function takeFirstPage(element: HTMLElement): FirstPage | undefined {
   return f;
 }
 
-/** The snapshot to paint now, or why there is none. */
-function snapshotNow(): PageSnapshot | string {
-  const copy = bookCopyVersion();
-  // No copy of the book yet: a first run, with nothing to paint.
-  if (copy === undefined) return 'no copy of the book yet';
-  if (readLink(addressFragment(), bookConfig.textim.length).kind !== 'none') return 'a link opens another place';
-  // A snapshot with a feature's part ("plan" not empty) fails the comparison: features are not loaded yet.
-  return snapshotFor(readStoredSnapshot(), position.misID, currentInputs(copy, isDarkMode(), ''), bookConfig.misKotarot);
-}
-
 /** Resolves after the next frame has been drawn. */
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
- * Paints the page the reader left into the document's <my-app>, where its snapshot allows,
- * and sets the book's opening going; resolves once the main pane has been drawn (at once
- * when nothing is painted). It never fails: without it the start is the reading page's own.
+ * Starts the app's process (see decideStart) and paints the page the reader left into the
+ * document's <my-app>, where there is one to paint; resolves once the main pane has been
+ * drawn (at once when nothing is painted). It never fails: without it the start is the
+ * reading page's own. `features` is what the book's features draw their part from.
  */
-export function paintFirst(config: BookConfig): Promise<void> {
+export function paintFirst(config: BookConfig, features: () => string = () => ''): Promise<void> {
   try {
-    useBookConfig(config);
-    position.load();
-    settings.load();
-    // While the page is drawn and the app's code loads, the book's file is opened and the
-    // style template is read: they wait only for the database worker and the assets, and
-    // the reading page asks for the same (each is done once).
-    bookSession.startFile();
-    void bookSession.style();
+    const { snapshot } = decideStart(config, features);
     const host = document.querySelector('my-app');
-    const s = host && !customElements.get('web-page') ? snapshotNow() : 'no page to draw into';
-    if (host && typeof s !== 'string') return draw(s, host);
-    // A start without the page drawn reads the durable settings before the book: the page
-    // drawn is taken over with its record first, and reads them after (see WebPage).
-    void prefStore.open();
-    return Promise.resolve();
+    if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') return Promise.resolve();
+    return draw(snapshot, host);
   } catch (e) {
     log(`First paint not drawn: ${errorText(e)}`);
     first?.element.remove();
@@ -113,26 +88,14 @@ function draw(s: PageSnapshot, host: Element): Promise<void> {
       behindList: false,
       waiting: true,
       failed: false,
-      pane2: s.bars.pane2,
-      pane3: s.bars.pane3,
-      home: s.bars.home,
-      prev: s.bars.prev,
-      next: s.bars.next,
+      ...s.bars,
       actions: NO_ACTIONS,
     }),
     element,
   );
-  const documents = new Map<WebViewController, { html: string; loaded: Promise<void> }>();
-  for (const p of s.panes) {
-    const view = views[p.pane - 1];
-    const html = paneDocument(s, p);
-    documents.set(view, { html, loaded: view.loadHtmlString(html, String(s.id)) });
-  }
-  first = { element, views, documents };
+  const painted = paintSnapshot(s, views);
+  first = { element, views, painted };
   host.append(element);
-  const drawn = documents.get(views[0])!.loaded.then(() => {
-    if (performance.getEntriesByName(FIRST_TEXT_MARK).length === 0) performance.mark(FIRST_TEXT_MARK);
-    return afterNextFrame();
-  });
+  const drawn = painted.loads.get(views[0])!.loaded.then(afterNextFrame);
   return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, WAIT_MS))]);
 }

@@ -5,7 +5,7 @@
 // Escape close it, and focus goes back to the control that opened it.
 import { html } from 'lit';
 import { MIN_TARGET, bookConfig, sizes } from '../shell';
-import { DbHelper, noseColumns, type Reshuma } from '../book';
+import { bookSession, noseColumns, type Reshuma } from '../book';
 import { holdBack } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { TopBarBtn, relabelButtons } from './layout';
@@ -62,7 +62,7 @@ export class HeadingNav {
   async kotAct(level: number): Promise<void> {
     const rec = this.host.shownRow();
     if (!rec) return;
-    const db = new DbHelper();
+    const db = await bookSession.helper();
     try {
       const [items, first] = level !== 0 ? await Promise.all([db.getKotList(level, rec), db.getNoseFirst(level, rec)]) : [await db.getKotAList(), 1];
       this.listItems = items;
@@ -81,7 +81,7 @@ export class HeadingNav {
     const rec = this.host.shownRow();
     if (!rec) return;
     const level = this.listLevel;
-    const db = new DbHelper();
+    const db = await bookSession.helper();
     try {
       const number = level === 0 ? k + 1 : k + (await db.getNoseFirst(level, rec));
       this.host.go(await db.getId(level, number));

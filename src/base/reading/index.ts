@@ -1,8 +1,8 @@
 // The reading screen: the reading page (a host for the book's features and screens),
 // its bars, heading navigation and list chooser, and the one builder of page documents.
-export { WebPage, FIRST_RECORD_MARK, type PageScreens } from './base';
+export { WebPage, FIRST_RECORD_MARK } from './base';
 export type { SelectionInfo } from './selection';
-export type { PageFeature, PageBarContext } from './features';
+export type { PageFeature, PageBarContext, PageScreens } from './features';
 export { HeadingNav, type NavHost } from './headingNav';
 export { izuvKvazim, pageDocuments, commentaryDocument, fullRecordDocument, plainRecordDocument, type PageDocuments, type PageLayout } from './documents';
 export { fetchHeadedRecord, type HeadedRecord } from './pageRecord';

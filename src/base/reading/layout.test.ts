@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commentaryDocument, fullRecordDocument, pageDocuments, plainRecordDocument } from './documents';
-import { ALL_MARKS } from '../book/marks';
+import { ALL_MARKS, type ShownMarks } from '../book/marks';
 import { Reshuma, type BookRecord } from '../book/reshuma';
 import {
   TopBarBtn,
@@ -141,7 +141,8 @@ describe('page documents', () => {
     linkList: links,
   });
   const three = rec(['T0', 'T1', 'T2'], ['', 'L1', 'L2']);
-  const layout = { head: 'H|', day: '', split: false, order: [0, 2, 1], marks: ALL_MARKS };
+  const style = (head: string, marks: ShownMarks = ALL_MARKS) => ({ head, marks, key: '' });
+  const layout = { style: style('H|'), day: '', split: false, order: [0, 2, 1] };
 
   it('puts the links and the commentaries in the reader order outside split mode', () => {
     expect(pageDocuments(three, { ...layout, day: 'D|' })).toEqual({ htmlPage1: 'H|D|T0', htmlPage2: 'H|L2L1T2T1' });
@@ -157,10 +158,10 @@ describe('page documents', () => {
   });
 
   it('lays out a whole record for the hit view and the bookmark editor, and plainly for the previews', () => {
-    expect(fullRecordDocument(three, 'H|', ALL_MARKS)).toBe('H|T0<br>L1L2<br>T1T2');
-    expect(fullRecordDocument(rec(['T0', 'T1'], ['', 'L1']), 'H|', ALL_MARKS)).toBe('H|T0<br>T1');
-    expect(fullRecordDocument(rec(['T0'], ['']), 'H|', ALL_MARKS)).toBe('H|T0<br>');
-    expect(plainRecordDocument(three, 'H|', ALL_MARKS)).toBe('H|T0T1T2');
+    expect(fullRecordDocument(three, style('H|'))).toBe('H|T0<br>L1L2<br>T1T2');
+    expect(fullRecordDocument(rec(['T0', 'T1'], ['', 'L1']), style('H|'))).toBe('H|T0<br>T1');
+    expect(fullRecordDocument(rec(['T0'], ['']), style('H|'))).toBe('H|T0<br>');
+    expect(plainRecordDocument(three, style('H|'))).toBe('H|T0T1T2');
   });
 
   it('leaves the hidden marks out of every document, never out of the head, the markup or the record', () => {
@@ -170,16 +171,16 @@ describe('page documents', () => {
     const before = JSON.stringify(pointed);
     const noVowels = { vowels: false, cantillation: true };
     const noAccents = { vowels: true, cantillation: false };
-    const docs = pageDocuments(pointed, { head: H, day: '<kotYom>\u05d9\u05b9</kotYom>', split: false, order: [0, 1, 2], marks: noVowels });
+    const docs = pageDocuments(pointed, { style: style(H, noVowels), day: '<kotYom>\u05d9\u05b9</kotYom>', split: false, order: [0, 1, 2] });
     expect(docs).toEqual({ htmlPage1: `${H}<kotYom>\u05d9</kotYom><p id="kotA">\u05d1\u05be</p>`, htmlPage2: `${H}<a>\u05e4</a>\u05d2\u05d3` });
-    expect(pageDocuments(pointed, { ...layout, head: H, split: true, marks: noAccents })).toEqual({
+    expect(pageDocuments(pointed, { ...layout, style: style(H, noAccents), split: true })).toEqual({
       htmlPage1: `${H}<p id="kotA">\u05d1\u05b0\u05be</p>`, htmlPage2: `${H}\u05d2\u05b8`, htmlPage3: `${H}\u05d3\u05b4`,
     });
-    expect(commentaryDocument(pointed, H, [0, 2, 1], false, noVowels)).toBe(`${H}\u05d3\u05d2`);
-    expect(fullRecordDocument(pointed, H, noAccents)).toBe(`${H}<p id="kotA">\u05d1\u05b0\u05be</p><br><a>\u05e4\u05b5</a><br>\u05d2\u05b8\u05d3\u05b4`);
-    expect(plainRecordDocument(pointed, H, noVowels)).toBe(`${H}<p id="kotA">\u05d1\u05be</p>\u05d2\u05d3`);
+    expect(commentaryDocument(pointed, style(H, noVowels), [0, 2, 1], false)).toBe(`${H}\u05d3\u05d2`);
+    expect(fullRecordDocument(pointed, style(H, noAccents))).toBe(`${H}<p id="kotA">\u05d1\u05b0\u05be</p><br><a>\u05e4\u05b5</a><br>\u05d2\u05b8\u05d3\u05b4`);
+    expect(plainRecordDocument(pointed, style(H, noVowels))).toBe(`${H}<p id="kotA">\u05d1\u05be</p>\u05d2\u05d3`);
     // Shown again, the documents are the record's own text, and the record never changed.
-    expect(plainRecordDocument(pointed, H, ALL_MARKS)).toBe(H + pointed.txtList.join(''));
+    expect(plainRecordDocument(pointed, style(H))).toBe(H + pointed.txtList.join(''));
     expect(JSON.stringify(pointed)).toBe(before);
   });
 });

@@ -1,8 +1,9 @@
-// The links the reading page is opened with: the one in the address at start, and each
-// one that arrives while the app runs. A link that comes before the book is open waits
-// for it; the address is cleared once read, so a reload opens the reader's own place.
+// The links the reading page is opened with: the one in the address at start (read once,
+// by the start), and each one that arrives while the app runs. A link that comes before
+// the book is open waits for it; the address is cleared once read, so a reload opens the
+// reader's own place.
 import { toast } from '../shell/ui';
-import { addressFragment, clearAddressFragment, onAddressFragment } from '../../platform/address';
+import { clearAddressFragment, onAddressFragment } from '../../platform/address';
 import { log } from '../../platform/log';
 import { readLink, type LinkPlace, type LinkReading } from './link';
 
@@ -11,28 +12,30 @@ export const LINK_MALFORMED = 'הקישור אינו תקין; מוצג המקו
 export const LINK_MISSING = 'הרשומה שבקישור אינה נמצאת בספר; מוצג המקום שבו עמדת.';
 
 export class LinkInbox {
-  private pending: LinkReading | undefined;
   /** The page has taken the waiting link: later ones are opened as they come. */
   private open = false;
+  private follow: ((reading: LinkReading) => void) | undefined;
 
-  /**
-   * Reads the address now. `textCount` is the book's number of texts; `follow` opens a
-   * link that arrives while the book is open.
-   */
-  constructor(textCount: number, follow: (reading: LinkReading) => void) {
-    this.pending = this.read(addressFragment(), textCount);
-    onAddressFragment((fragment) => {
-      const reading = this.read(fragment, textCount);
+  /** `pending` is the link the app was opened with; `textCount` the book's number of texts. */
+  constructor(
+    private pending: LinkReading | undefined,
+    private readonly textCount: number,
+  ) {}
+
+  /** Follows the links that arrive while the app runs with `follow`; returns the call that stops it. */
+  listen(follow: (reading: LinkReading) => void): () => void {
+    this.follow = follow;
+    const stop = onAddressFragment((fragment) => {
+      const reading = readLink(fragment, this.textCount);
+      clearAddressFragment();
       if (reading.kind === 'none') return;
-      if (this.open) follow(reading);
+      if (this.open) this.follow?.(reading);
       else this.pending = reading;
     });
-  }
-
-  private read(fragment: string, textCount: number): LinkReading {
-    const reading = readLink(fragment, textCount);
-    clearAddressFragment();
-    return reading;
+    return () => {
+      stop();
+      this.follow = undefined;
+    };
   }
 
   /** A link is waiting for the book: the page opens where it points, not where the reader was. */

@@ -4,7 +4,7 @@
 // what became of it.
 import { bookConfig } from '../shell';
 import { toast } from '../shell/ui';
-import { DbHelper, passageOccurrences, type BookRecord } from '../book';
+import { bookSession, passageOccurrences, type BookRecord } from '../book';
 import type { WebViewController } from '../../platform/webView';
 import { appAddress } from '../../platform/address';
 import { copyText, shareText as handOver, type ShareOutcome } from '../../platform/share';
@@ -66,7 +66,7 @@ export function wholeText(rec: BookRecord): Passage {
 
 /** The place line of a record: the book's name and the record's heading titles; "" parts left out. */
 export async function placeOf(id: number, textIndex: number): Promise<string> {
-  const db = new DbHelper();
+  const db = await bookSession.helper();
   const rec = await db.getRecById(id);
   const titles = rec ? await db.getKotLabels(rec.reshuma) : [];
   return placeLine(bookConfig.appName, titles, textIndex > 0 ? bookConfig.textim[textIndex] : undefined);

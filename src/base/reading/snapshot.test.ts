@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildBook, type BookDesc } from '../../../tools/book/build';
 import { freshProcess, shippedAsset } from '../book/testing';
-import { ALL_MARKS, DbHelper, bookSession } from '../book';
+import { ALL_MARKS, bookSession, documentStyle } from '../book';
 import { config as kalmoria } from '../../kalmoria/config';
 import { settings, type BookConfig } from '../shell';
 import { fetchHeadedRecord } from './pageRecord';
@@ -45,10 +45,10 @@ beforeAll(async () => {
 async function page(id: number, split: boolean) {
   freshProcess({ ...three, mefareshNum: [0, 2, 1] }, { 'assets/style': shippedAsset('assets/style'), 'assets/style2': shippedAsset('assets/style2'), 'assets/three-texts.db': book });
   settings.isSplitMode = split;
-  await new DbHelper().database();
-  const head = await bookSession.style();
+  await bookSession.database();
+  const style = { ...(await documentStyle.ready()), marks: ALL_MARKS };
   const { rec, labels } = await fetchHeadedRecord(id);
-  const docs = pageDocuments(rec, { head, day: '', split, order: settings.mefareshNum, marks: ALL_MARKS });
+  const docs = pageDocuments(rec, { style, day: '', split, order: settings.mefareshNum });
   const loads = [{ pane: 1 as const, html: docs.htmlPage1 }, { pane: 2 as const, html: docs.htmlPage2! }, ...(split ? [{ pane: 3 as const, html: docs.htmlPage3! }] : [])];
   return { loads, labels };
 }
@@ -104,21 +104,21 @@ describe('the page snapshot', () => {
       ['one character changed', text.slice(0, at) + '<b' + text.slice(at + 2)],
       ['characters swapped', text.slice(0, at) + text[at + 1] + text[at] + text.slice(at + 2)],
       ['longer', text + ' '],
-      ['another form', text.replace('kalsnap1', 'kalsnap2')],
+      ['another form', text.replace('kalsnap2', 'kalsnap1')],
       ['empty', ''],
       ['a preference value', '{"t":"int","v":3}'],
     ];
     // Whole and checked, but not of the snapshot's shape.
-    const sealed = (b: string) => `kalsnap1 ${b.length} ${checkValue(b)}\n${b}`;
+    const sealed = (b: string) => `kalsnap2 ${b.length} ${checkValue(b)}\n${b}`;
     const parsed = JSON.parse(body) as Record<string, unknown>;
     bad.push(['JSON that does not parse', sealed(body.slice(0, -1))]);
     bad.push(['an id that is not a record', sealed(JSON.stringify({ ...parsed, id: 0 }))]);
     bad.push(['a pane of another number', sealed(JSON.stringify({ ...parsed, panes: [{ pane: 4, headed: true, body: '' }] }))]);
     bad.push(['no main pane', sealed(JSON.stringify({ ...parsed, panes: [{ pane: 2, headed: true, body: '' }] }))]);
     bad.push(['a title of another type', sealed(JSON.stringify({ ...parsed, labels: [1, 2, 3] }))]);
-    bad.push(['a font size that is text', sealed(JSON.stringify({ ...parsed, inputs: { ...(parsed.inputs as object), godelFont: '75' } }))]);
+    bad.push(['a style key that is not text', sealed(JSON.stringify({ ...parsed, inputs: { ...(parsed.inputs as object), style: 75 } }))]);
     bad.push(['no bars', sealed(JSON.stringify({ ...parsed, bars: undefined }))]);
-    expect(header).toMatch(/^kalsnap1 \d+ [0-9a-f]{16}$/);
+    expect(header).toMatch(/^kalsnap2 \d+ [0-9a-f]{16}$/);
     for (const [what, t] of bad) expect(typeof decodeSnapshot(t), what).toBe('string');
   });
 
@@ -130,9 +130,7 @@ describe('the page snapshot', () => {
     const changed: [string, Partial<SnapshotInputs>][] = [
       ['book', { book: 'kalmo.db' }],
       ['copy of the book', { copy: 'three-texts.db:ffffffffffffffff' }],
-      ['font size', { godelFont: 76 }],
-      ['light colour', { backColor: '#fffffe' }],
-      ['dark colour', { backColorDark: '#000000' }],
+      ['document style', { style: '[76]' }],
       ['theme', { dark: true }],
       ['split mode', { split: true }],
       ['commentary order', { order: [0, 1, 2] }],

@@ -12,6 +12,7 @@
 // is there before the first frame, where anything asynchronous would come after it. One
 // snapshot is kept, of the page last shown.
 import { bookConfig, isSplit, settings } from '../shell';
+import { documentStyle } from '../book';
 import { textStore } from '../../platform/prefStore';
 import { SNAPSHOT_KEY as KEY } from '../../platform/storageKeys';
 import { headLength } from '../../platform/webView';
@@ -22,9 +23,8 @@ export interface SnapshotInputs {
   /** The book's file name, and the version of its working copy. */
   book: string;
   copy: string;
-  godelFont: number;
-  backColor: string;
-  backColorDark: string;
+  /** The document style's key: the font size, spacing, colours and marks the documents were made in. */
+  style: string;
   /** The platform was in dark mode. */
   dark: boolean;
   split: boolean;
@@ -68,7 +68,7 @@ export interface PageSnapshot {
 export type PaneDocuments = { pane: 1 | 2 | 3; html: string }[];
 
 /** A snapshot's stored form begins with this; another form is not read. */
-const FORMAT = 'kalsnap1';
+const FORMAT = 'kalsnap2';
 
 /**
  * The reading page's inputs as they are now; features is what the book's features say
@@ -78,9 +78,7 @@ export function currentInputs(copy: string, dark: boolean, features = ''): Snaps
   return {
     book: bookConfig.dbName,
     copy,
-    godelFont: settings.godelFont,
-    backColor: settings.backColor,
-    backColorDark: settings.backColorDark,
+    style: documentStyle.current.key,
     dark,
     split: isSplit(),
     order: [...settings.mefareshNum],
@@ -89,7 +87,7 @@ export function currentInputs(copy: string, dark: boolean, features = ''): Snaps
 }
 
 /** The page's documents split into one head and the panes' bodies. */
-export function splitDocuments(docs: PaneDocuments): { head: string; panes: SnapshotPane[] } {
+export function splitDocuments(docs: readonly { pane: 1 | 2 | 3; html: string }[]): { head: string; panes: SnapshotPane[] } {
   const first = docs.find((d) => headLength(d.html) > 0);
   const head = first ? first.html.slice(0, headLength(first.html)) : '';
   const panes = docs.map(({ pane, html }) =>
@@ -103,7 +101,7 @@ export function paneDocument(s: Pick<PageSnapshot, 'head'>, p: SnapshotPane): st
   return p.headed ? s.head + p.body : p.body;
 }
 
-const INPUT_NAMES: readonly (keyof SnapshotInputs)[] = ['book', 'copy', 'godelFont', 'backColor', 'backColorDark', 'dark', 'split', 'order', 'plan'];
+const INPUT_NAMES: readonly (keyof SnapshotInputs)[] = ['book', 'copy', 'style', 'dark', 'split', 'order', 'plan'];
 
 /** The inputs in which two differ, by name: none when they are the same. */
 export function changedInputs(a: SnapshotInputs, b: SnapshotInputs): (keyof SnapshotInputs)[] {
@@ -147,9 +145,7 @@ function isInputs(v: unknown): v is SnapshotInputs {
     isObject(v) &&
     isText(v.book) &&
     isText(v.copy) &&
-    isNumber(v.godelFont) &&
-    isText(v.backColor) &&
-    isText(v.backColorDark) &&
+    isText(v.style) &&
     isBool(v.dark) &&
     isBool(v.split) &&
     Array.isArray(v.order) &&

@@ -78,7 +78,7 @@ function scrolledSideways(scrollers: readonly Scroller[], dx: number): boolean {
  * turn(true) for the next record, turn(false) for the previous; allowed() is asked at the
  * start of each gesture (the switch, no screen or list over the page).
  */
-export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, turn: (next: boolean) => void): void {
+export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, turn: (next: boolean) => void): () => void {
   const watched = new WeakSet<Document>();
   const attach = () => {
     const doc = frame.contentDocument;
@@ -140,4 +140,5 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
   };
   frame.addEventListener('load', attach);
   attach();
+  return () => frame.removeEventListener('load', attach);
 }

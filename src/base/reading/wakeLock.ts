@@ -4,9 +4,13 @@ import { settings } from '../shell';
 import { keepScreenOn } from '../../platform/wakeLock';
 import { onScreensChange, openScreenCount } from '../../platform/screens';
 
-/** Starts following the reading page, the switch and the app's visibility. */
-export function keepScreenOnWhileReading(): void {
+/** Starts following the reading page, the switch and the app's visibility; returns the call that stops it. */
+export function keepScreenOnWhileReading(): () => void {
   const wake = keepScreenOn(() => settings.keepScreenOn && openScreenCount() === 0);
-  onScreensChange(() => wake.update());
+  const stop = onScreensChange(() => wake.update());
   wake.update();
+  return () => {
+    stop();
+    wake.stop();
+  };
 }

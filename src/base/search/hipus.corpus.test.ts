@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getHipus, getHipusByHex, type HipusRecord } from './hipus';
 import { findOccurrences, isUncounted, mikumimInTextNikud } from './match';
-import { DbHelper } from '../book/dbHelper';
 import { hamerTxt } from '../book/hamara';
 import { Reshuma } from '../book/reshuma';
 import { freshProcess } from '../book/testing';
@@ -30,7 +29,7 @@ describe.skipIf(!present)('search over the corpus Torah', () => {
     verses = torah.verses;
     const { bytes } = await buildBook(torah.desc);
     freshProcess(torahConfig, { 'assets/style': '<head>', 'assets/style2': '</head>', 'assets/torah.db': bytes });
-    await new DbHelper().database();
+    await bookSession.database();
   });
 
   const served = new Map<string, HipusRecord[]>();

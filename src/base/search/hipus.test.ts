@@ -9,7 +9,6 @@ import {
   prepareHipus,
   searchColumn,
 } from './hipus';
-import { DbHelper } from '../book/dbHelper';
 import { freshProcess } from '../book/testing';
 import { bookSession, getPsikStrings } from '../book';
 import { useBookConfig, type BookConfig } from '../shell';
@@ -45,7 +44,7 @@ async function makeBook(rows: Row[], kotA: [number, string][], kotB: [number, st
 
 async function open(rows: Row[], kotA: [number, string][] = [[1, 'בראשית'], [2, 'שמות']], kotB: [number, string][] = [[1, 'פרק א'], [2, 'פרק ב'], [3, '1']]) {
   freshProcess(book, { ...style, 'assets/hipus.db': await makeBook(rows, kotA, kotB) });
-  await new DbHelper().database();
+  await bookSession.database();
 }
 
 /** Both ways must give the same list; returns it. */

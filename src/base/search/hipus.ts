@@ -12,7 +12,7 @@
 //   in the same order. Location lines come from heading titles loaded once. The book
 //   database is never written to, so what is loaded stays true while the handle is open.
 import { bookConfig } from '../shell';
-import { DbHelper, Reshuma, getPsikStrings, hamerKot, kotTables, locationLine, noseColumns } from '../book';
+import { Reshuma, bookSession, getPsikStrings, hamerKot, kotTables, locationLine, noseColumns } from '../book';
 import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
 import { findOccurrences } from './match';
 
@@ -61,7 +61,7 @@ export function searchColumn(textIndex: number): string {
 }
 
 export async function getRecordsById(id: number): Promise<Reshuma[]> {
-  const db = await new DbHelper().database();
+  const db = await bookSession.database();
   const rows = await db.select('SELECT * FROM MAIN WHERE ID = ?', [id]);
   return rows.map((r) => new Reshuma(r));
 }
@@ -80,7 +80,7 @@ export async function getHipusByHex(query: string, textIndex: number): Promise<H
   const column = searchColumn(textIndex);
   // An empty query would match every row and find an empty occurrence at every place.
   if (query === '') return [];
-  const db = await new DbHelper().database();
+  const db = await bookSession.database();
   const pattern = `%${_uint8ListToHex(makeAscStr(query))}%`;
   const rows = await db.select(`SELECT * FROM MAIN WHERE HEX(${column}) LIKE ?`, [pattern]);
   const out: HipusRecord[] = [];
@@ -315,7 +315,7 @@ async function locationOf(db: SqlDatabase, cache: DbCache, index: ColumnIndex, r
     }
     const title = (await once(cache.titles, level, () => loadTitles(db, level))).get(n);
     // A number without a heading row is handed to the lookup itself, which reports it.
-    if (title === undefined) titles.push(await new DbHelper().getKot(level, n));
+    if (title === undefined) titles.push(await (await bookSession.helper()).getKot(level, n));
     else titles.push(title === '' ? '' : bookConfig.kotHeb[level] + title);
   }
   const line = locationLine(titles);
@@ -334,7 +334,7 @@ function columnIndex(db: SqlDatabase, cache: DbCache, column: string): Promise<C
  */
 export async function prepareHipus(textIndex: number): Promise<void> {
   const column = searchColumn(textIndex);
-  const db = await new DbHelper().database();
+  const db = await bookSession.database();
   const cache = cacheOf(db);
   await columnIndex(db, cache, column);
   for (let level = 0; level < bookConfig.misKotarot; level++) await once(cache.titles, level, () => loadTitles(db, level));
@@ -344,7 +344,7 @@ export async function prepareHipus(textIndex: number): Promise<void> {
 export async function getHipus(query: string, textIndex: number): Promise<HipusRecord[]> {
   const column = searchColumn(textIndex);
   if (query === '') return [];
-  const db = await new DbHelper().database();
+  const db = await bookSession.database();
   const cache = cacheOf(db);
   const index = await columnIndex(db, cache, column);
   const pattern = makeAscStr(query);

@@ -2,11 +2,11 @@
 // to the first mark; the arrows step to the records around it.
 import { bookConfig, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, shownMarks, withText } from '../book';
+import { type BookRecord, bookSession, documentStyle, withText } from '../book';
 import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
 import { copyOutline } from 'ionicons/icons';
-import { WebViewController } from '../../platform/webView';
+import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 import { mikumimInText, mikumimInTextNikud } from './match';
 
@@ -38,7 +38,7 @@ export class FullRecordScreen extends ScreenElement {
     readonly textIndex: number,
   ) {
     super();
-    this.webview.onPageFinished = () => void this.scrollToPosition();
+    this.webview.frame.addEventListener(PAGE_FINISHED, () => void this.scrollToPosition());
     void this.getReshuma(recordId);
   }
 
@@ -46,7 +46,7 @@ export class FullRecordScreen extends ScreenElement {
   async getReshuma(id: number): Promise<void> {
     let rec: BookRecord | undefined;
     try {
-      rec = await new DbHelper().getRecById(id);
+      rec = await (await bookSession.helper()).getRecById(id);
     } catch (e) {
       log(`Hit view: record ${id} not shown: ${errorText(e)}`);
       return;
@@ -54,7 +54,7 @@ export class FullRecordScreen extends ScreenElement {
     if (!rec) return;
     this.shown = rec;
     if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
-    this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), bookSession.styleHead, shownMarks());
+    this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), documentStyle.current);
     void this.webview.loadHtmlString(this.html);
   }
 

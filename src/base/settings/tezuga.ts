@@ -7,7 +7,7 @@
 // dark background colour is not changed here.
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
-import { type BookRecord, DbHelper, bookSession, scriptFreeHead, shownMarks } from '../book';
+import { type BookRecord, bookSession, documentStyle, scriptFree } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
 import { html, nothing } from 'lit';
 import { saveOutline } from 'ionicons/icons';
@@ -73,11 +73,8 @@ export class TezugaView extends ScreenElement {
     // Each change of a setting (its new style head, other marks shown) shows in the preview
     // at once, from its own record: nothing is fetched again.
     this.stopListening = [
-      bookSession.onStyle(() => this.showPreview()),
-      settings.onChange((name) => {
-        if (name === 'showNikud' || name === 'showTeamim') this.showPreview();
-        this.requestUpdate();
-      }),
+      documentStyle.onChange(() => this.showPreview()),
+      settings.onChange(() => this.requestUpdate()),
     ];
   }
 
@@ -95,7 +92,7 @@ export class TezugaView extends ScreenElement {
   async getReshuma(): Promise<void> {
     let rec: BookRecord | undefined;
     try {
-      rec = await new DbHelper().getRecById(PREVIEW_ID);
+      rec = await (await bookSession.helper()).getRecById(PREVIEW_ID);
     } catch (e) {
       log(`Display settings: the preview record was not read: ${errorText(e)}`);
       return;
@@ -108,7 +105,7 @@ export class TezugaView extends ScreenElement {
   /** The preview's record in the current settings. */
   private showPreview(): void {
     if (!this.record) return;
-    this.html = plainRecordDocument(this.record, scriptFreeHead(bookSession.styleHead), shownMarks());
+    this.html = plainRecordDocument(this.record, scriptFree(documentStyle.current));
     void this.webview.updateHtmlString(this.html);
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONTRAST_MIN, DISPLAY_DEFAULTS, contrast, readableText } from './display';
-import { removeMarks, shownMarks } from '../book/marks';
+import { removeMarks } from '../book/marks';
+import { documentStyle } from '../book/style';
 import { settings } from './settings';
 import { position } from './position';
 import { contrastWarning } from '../settings/colour';
@@ -57,8 +58,9 @@ describe('the display settings', () => {
     [{ showNikud: false, showTeamim: true }, { vowels: false, cantillation: false }],
     [{ showNikud: false, showTeamim: false }, { vowels: false, cantillation: false }],
   ])('the switches %j show a document these marks: %j', (switches, shown) => {
-    Object.assign(settings, switches);
-    expect(kinds(removeMarks(word, shownMarks()))).toEqual(shown);
+    settings.setSwitch('showNikud', switches.showNikud);
+    settings.setSwitch('showTeamim', switches.showTeamim);
+    expect(kinds(removeMarks(word, documentStyle.current.marks))).toEqual(shown);
     settings.reset();
   });
 

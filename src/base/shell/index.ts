@@ -4,7 +4,7 @@
 export { bookConfig, useBookConfig, type BookConfig } from './config';
 export { settings, isSplit, isColour, isOrderOf, GODEL_FONT_MIN, GODEL_FONT_MAX, type SettingName, type DisplaySetting } from './settings';
 export { position } from './position';
-export { Prefs, registerPreferences, type PreferencePart } from './prefs';
+export { Prefs, registerPreferences, resetPrefs, type PreferencePart } from './prefs';
 export { checked, readPref, readSafely } from './stored';
 export { Listeners } from './owner';
 export { cutWithEllipsis } from './textLimit';

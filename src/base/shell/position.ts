@@ -17,16 +17,16 @@ class ReadingPosition {
     this.misID = readPref('int', 'misID') ?? 1;
   }
 
-  /** Moves the position to record id and stores it. */
-  async set(id: number): Promise<boolean> {
-    if (id === this.misID) return true;
+  /** Moves the position to record id (the record shown) and stores it; a write that fails is logged by the store. */
+  set(id: number): void {
+    if (id === this.misID) return;
     this.misID = id;
     this.listeners.emit(id);
-    return prefStore.set('int', 'misID', id);
+    void prefStore.set('int', 'misID', id);
   }
 
-  save(): Promise<boolean> | boolean {
-    return prefStore.set('int', 'misID', this.misID);
+  async save(): Promise<void> {
+    await prefStore.set('int', 'misID', this.misID);
   }
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prefs } from './prefs';
+import { Prefs, resetPrefs } from './prefs';
 import { useBookConfig } from './config';
 import { settings } from './settings';
 import { position } from './position';
@@ -23,6 +23,12 @@ class MemoryStorage {
 }
 
 let storage: MemoryStorage;
+
+/** A new start of the app: nothing read yet, the storage kept. */
+function restart(): void {
+  resetPrefStore();
+  resetPrefs();
+}
 const order = [0, 1, 2];
 
 beforeEach(() => {
@@ -30,7 +36,7 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', storage);
   // The durable copy lives in an in-memory SQLite host here.
   setSqliteHost(new MemoryHost());
-  resetPrefStore();
+  restart();
   useBookConfig({ ...config, textim: ['a', 'b', 'c'], mefareshNum: order });
   settings.reset();
   position.misID = 1;
@@ -52,6 +58,7 @@ describe('preferences', () => {
     expect(storage.data.has('kalmoria.limudJson')).toBe(false);
     settings.reset();
     position.misID = 1;
+    restart();
     await new Prefs().loadUserPreferences();
     expect([position.misID, settings.godelFont, settings.backColor, settings.backColorDark, settings.isSplitMode]).toEqual([321, 97.5, '#00ff00', '#101010', true]);
     expect(settings.mefareshNum).toEqual([0, 2, 1]);
@@ -63,22 +70,33 @@ describe('preferences', () => {
     const stop = settings.onChange((name) => heard.push(name));
     const stopPosition = position.onChange((id) => heard.push(`misID ${id}`));
     const stored = (key: string) => JSON.parse(storage.getItem(`kalmoria.${key}`) ?? 'null')?.v;
-    expect(await settings.setGodelFont(110)).toBe(true);
-    expect(await settings.setBackColor('#ABCDEF')).toBe(true);
-    expect(await settings.setBackColor('#010203', true)).toBe(true);
-    expect(await settings.setSplitMode(true)).toBe(true);
-    expect(await settings.setOrder([0, 2, 1])).toBe(true);
-    expect(await position.set(7)).toBe(true);
+    settings.setGodelFont(110);
+    settings.setBackColor('#ABCDEF');
+    settings.setBackColor('#010203', true);
+    settings.setSplitMode(true);
+    settings.setOrder([0, 2, 1]);
+    position.set(7);
     expect([stored('godelFont'), stored('backColor'), stored('backColorDark'), stored('isSplitMode'), stored('mefareshNum'), stored('misID')]).toEqual([
       110, '#ABCDEF', '#010203', true, '[0,2,1]', 7,
     ]);
     expect(heard).toEqual(['godelFont', 'backColor', 'backColorDark', 'isSplitMode', 'mefareshNum', 'misID 7']);
     // Values the settings cannot hold are refused: nothing changes, nothing is stored, nobody is told.
-    for (const refused of [settings.setGodelFont(29), settings.setGodelFont(Number.NaN), settings.setBackColor('red'), settings.setOrder([0, 1, 7]), settings.setOrder([1, 0, 2])]) {
-      expect(await refused).toBe(false);
-    }
+    const before = new Map(storage.data);
+    settings.setGodelFont(29);
+    settings.setGodelFont(Number.NaN);
+    settings.setBackColor('red');
+    settings.setOrder([0, 1, 7]);
+    settings.setOrder([1, 0, 2]);
     expect([settings.godelFont, settings.backColor, settings.mefareshNum]).toEqual([110, '#ABCDEF', [0, 2, 1]]);
+    expect(storage.data).toEqual(before);
     expect(heard).toHaveLength(6);
+    // The next start reads them from the durable copy.
+    await new Prefs().saveUserPreferences();
+    restart();
+    storage.data.clear();
+    settings.reset();
+    await new Prefs().loadUserPreferences();
+    expect([settings.godelFont, settings.backColor, settings.backColorDark, settings.isSplitMode, settings.mefareshNum, position.misID]).toEqual([110, '#ABCDEF', '#010203', true, [0, 2, 1], 7]);
     stop();
     stopPosition();
   });
@@ -117,6 +135,10 @@ describe('preferences', () => {
 
   it('keeps the font size at the ends of its range and any colour of the form #RRGGBB', async () => {
     for (const [size, colour] of [[30, '#00FF00'], [150, '#0a0B0c']] as const) {
+      // Each a first start of its own.
+      storage.data.clear();
+      setSqliteHost(new MemoryHost());
+      restart();
       prefStore.set('real', 'godelFont', size);
       prefStore.set('text', 'backColor', colour);
       await new Prefs().loadUserPreferences();
@@ -130,6 +152,7 @@ describe('preferences', () => {
     Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2.45, textColor: '#00008B', textColorDark: '#FFFFE0', keepScreenOn: true, swipeToTurn: false });
     await new Prefs().saveUserPreferences();
     Object.assign(settings, { showTeamim: true, showNikud: true, lineSpacing: 1.75, textColor: '', textColorDark: '', keepScreenOn: false, swipeToTurn: true });
+    restart();
     await new Prefs().loadUserPreferences();
     expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn]).toEqual([false, false, 2.45, '#00008B', '#FFFFE0', true, false]);
   });

@@ -1,51 +1,71 @@
-// The reader's preferences as one whole: loaded into their owners at start (the reading
+// The reader's preferences as one whole: read into their owners at start (the reading
 // position, the reader's settings, and the parts that register theirs: the study plan,
 // where the book offers one), and written back from them whenever the app leaves the
 // foreground. Each owner also stores its own changes when they are made.
+//
+// At start the owners read the store's fast copy, once; the durable copy is read once
+// after it, and where it held other values the owners read them again (each tells its
+// listeners only of what changed).
 import { position } from './position';
 import { settings } from './settings';
 import { prefStore } from '../../platform/prefStore';
 
 /** A part of the app that keeps preferences of its own (the study plan), loaded and saved with the rest. */
 export interface PreferencePart {
-  load(): void | Promise<void>;
+  load(): void;
   save(): void | Promise<void>;
 }
 
 const parts: PreferencePart[] = [];
+/** The fast copy has been read into the owners. */
+let fastRead = false;
 
-/** Adds a part's preferences to every load and save. */
+/** Adds a part's preferences to every load and save; a part that comes after the first read reads them at once. */
 export function registerPreferences(part: PreferencePart): void {
   parts.push(part);
+  if (fastRead) part.load();
+}
+
+function readIntoOwners(): void {
+  position.load();
+  settings.load();
+  for (const part of parts) part.load();
 }
 
 export class Prefs {
   /**
-   * Reads every stored setting into its owner: the position, the reader's settings, the
-   * plan. At start the owners hold the fast first read already (afterFast): they are
-   * read again only where the durable copy differed from it. Resolves with whether it did.
+   * The settings as the store's fast copy holds them, read into every owner once per
+   * process: the page the reader left is painted with them before the storage answers.
    */
-  async loadUserPreferences(afterFast = false): Promise<boolean> {
-    // The durable copy of the preferences; until it is read, the store holds its fast first read.
+  loadFast(): void {
+    if (fastRead) return;
+    fastRead = true;
+    readIntoOwners();
+  }
+
+  /**
+   * The durable copy of the preferences, read once: where it differs from the fast copy the
+   * owners read the values again. Resolves with whether it did.
+   */
+  async loadUserPreferences(): Promise<boolean> {
+    this.loadFast();
     const changed = await prefStore.open();
-    if (changed || !afterFast) await this.loadFast();
+    if (changed) readIntoOwners();
     return changed;
   }
 
   /**
-   * Reads every setting as the store holds it now, without waiting for its durable copy:
-   * at start, the fast first read that the page is painted with before the storage answers.
+   * This window has the storage again after another window had it, which may have changed
+   * anything: every owner reads the store again (its fast copy, which the windows share,
+   * is the newer one then; see the preference store).
    */
-  async loadFast(): Promise<void> {
-    position.load();
-    settings.load();
-    for (const part of parts) await part.load();
+  loadAfterLease(): void {
+    readIntoOwners();
   }
 
   /** Writes every setting from its owner, as the app does when it leaves the foreground. */
   async saveUserPreferences(): Promise<void> {
-    await Promise.all([position.save(), settings.save()]);
-    for (const part of parts) await part.save();
+    await Promise.all([position.save(), settings.save(), ...parts.map((part) => part.save())]);
   }
 
   /** The stored commentary order, or the book's own when none is stored or it is unusable. */
@@ -56,4 +76,9 @@ export class Prefs {
   async storeIntList(list: readonly number[]): Promise<void> {
     await settings.storeIntList(list);
   }
+}
+
+/** Forgets that the fast copy was read, as a new start of the app would (for tests). */
+export function resetPrefs(): void {
+  fastRead = false;
 }

@@ -137,76 +137,76 @@ class ReaderSettings {
     ]);
   }
 
-  storeIntList(list: readonly number[]): Promise<boolean> | boolean {
+  storeIntList(list: readonly number[]): Promise<boolean> {
     return prefStore.set('text', 'mefareshNum', JSON.stringify(list));
   }
 
-  /** A new font size; one outside the range is refused (false) and changes nothing. */
-  setGodelFont(size: number): Promise<boolean> {
-    return isFontSize(size) ? this.take('godelFont', size) : Promise.resolve(false);
+  // The setters take a value at once and store it. A value outside its range or form is
+  // refused and changes nothing; a write that does not reach the disk is logged by the
+  // store, which keeps the value for the session (see "What a crash can lose").
+
+  /** A new font size. */
+  setGodelFont(size: number): void {
+    if (isFontSize(size)) this.take('godelFont', size);
   }
 
   /** A new background colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
-  setBackColor(colour: string, dark = false): Promise<boolean> {
-    return isColour(colour) ? this.take(dark ? 'backColorDark' : 'backColor', colour) : Promise.resolve(false);
+  setBackColor(colour: string, dark = false): void {
+    if (isColour(colour)) this.take(dark ? 'backColorDark' : 'backColor', colour);
   }
 
-  setSplitMode(on: boolean): Promise<boolean> {
-    return this.take('isSplitMode', on);
+  setSplitMode(on: boolean): void {
+    this.take('isSplitMode', on);
   }
 
   /** A new commentary order; one that is not an order of this book's texts is refused. */
-  async setOrder(order: readonly number[]): Promise<boolean> {
-    if (!isOrderOf(order, bookConfig.mefareshNum)) return false;
-    if (order.every((m, i) => m === this.mefareshNum[i])) return true;
+  setOrder(order: readonly number[]): void {
+    if (!isOrderOf(order, bookConfig.mefareshNum) || order.every((m, i) => m === this.mefareshNum[i])) return;
     this.mefareshNum = [...order];
     this.listeners.emit('mefareshNum');
-    return this.storeIntList(this.mefareshNum);
+    void this.storeIntList(this.mefareshNum);
   }
 
   /** A display switch on or off. */
-  setSwitch(name: DisplaySwitches, on: boolean): Promise<boolean> {
-    return this.take(name, on);
+  setSwitch(name: DisplaySwitches, on: boolean): void {
+    this.take(name, on);
   }
 
   /** A new line spacing; one outside the slider's range is refused. */
-  setLineSpacing(spacing: number): Promise<boolean> {
-    return isLineSpacing(spacing) ? this.take('lineSpacing', spacing) : Promise.resolve(false);
+  setLineSpacing(spacing: number): void {
+    if (isLineSpacing(spacing)) this.take('lineSpacing', spacing);
   }
 
   /** A new text colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
-  setTextColor(colour: string, dark = false): Promise<boolean> {
-    return isColour(colour) ? this.take(dark ? 'textColorDark' : 'textColor', colour) : Promise.resolve(false);
+  setTextColor(colour: string, dark = false): void {
+    if (isColour(colour)) this.take(dark ? 'textColorDark' : 'textColor', colour);
   }
 
   /**
    * Takes a checked new value of a setting: where it differs from the one held, it is
    * held, the listeners hear of it and it is stored under the setting's own name.
    */
-  private take(name: NumberSetting, value: number): Promise<boolean>;
-  private take(name: TextSetting, value: string): Promise<boolean>;
-  private take(name: BoolSetting, value: boolean): Promise<boolean>;
-  private async take(name: NumberSetting | TextSetting | BoolSetting, value: number | string | boolean): Promise<boolean> {
-    if (this[name] === value) return true;
+  private take(name: NumberSetting, value: number): void;
+  private take(name: TextSetting, value: string): void;
+  private take(name: BoolSetting, value: boolean): void;
+  private take(name: NumberSetting | TextSetting | BoolSetting, value: number | string | boolean): void {
+    if (this[name] === value) return;
     Object.assign(this, { [name]: value });
     this.listeners.emit(name);
-    if (typeof value === 'number') return prefStore.set('real', name, value);
-    if (typeof value === 'string') return prefStore.set('text', name, value);
-    return prefStore.set('bool', name, value);
+    if (typeof value === 'number') void prefStore.set('real', name, value);
+    else if (typeof value === 'string') void prefStore.set('text', name, value);
+    else void prefStore.set('bool', name, value);
   }
 
   /** Every display setting back to its default, each stored. */
-  async resetDisplay(): Promise<boolean> {
-    const results = await Promise.all([
-      this.setGodelFont(DEFAULTS.godelFont),
-      this.setBackColor(DEFAULTS.backColor),
-      this.setBackColor(DEFAULTS.backColorDark, true),
-      ...SWITCHES.map((name) => this.setSwitch(name, DEFAULTS[name])),
-      this.setLineSpacing(DEFAULTS.lineSpacing),
-      this.setTextColor(DEFAULTS.textColor),
-      this.setTextColor(DEFAULTS.textColorDark, true),
-    ]);
-    return results.every(Boolean);
+  resetDisplay(): void {
+    this.setGodelFont(DEFAULTS.godelFont);
+    this.setBackColor(DEFAULTS.backColor);
+    this.setBackColor(DEFAULTS.backColorDark, true);
+    for (const name of SWITCHES) this.setSwitch(name, DEFAULTS[name]);
+    this.setLineSpacing(DEFAULTS.lineSpacing);
+    this.setTextColor(DEFAULTS.textColor);
+    this.setTextColor(DEFAULTS.textColorDark, true);
   }
 
   /** Back to the state of a first start (tests begin each case from it). */

@@ -2,16 +2,7 @@
 // does not parse, is passed over. The key keeps its default, one log line names it, and
 // the store is left alone.
 import { prefStore, type PrefType } from '../../platform/prefStore';
-import { errorText, log as logLine } from '../../platform/log';
-
-/** The lines said already: the settings are read more than once at start, and a damaged value is named once. */
-const told = new Set<string>();
-
-function log(line: string): void {
-  if (told.has(line)) return;
-  told.add(line);
-  logLine(line);
-}
+import { errorText, log } from '../../platform/log';
 
 /** What get() gives back, or undefined (with a log line) when it throws. */
 export function readSafely<T>(key: string, get: () => T | undefined): T | undefined {

@@ -47,10 +47,11 @@ export function askForStorage(): void {
   c.close();
 }
 
-/** Calls listener when another window asks for the storage. */
-export function onStorageAsked(listener: () => void): void {
+/** Calls listener when another window asks for the storage; returns the call that stops it. */
+export function onStorageAsked(listener: () => void): () => void {
   const c = new BroadcastChannel(CHANNEL);
   c.onmessage = (e: MessageEvent<Message>) => {
     if (e.data?.type === 'release') listener();
   };
+  return () => c.close();
 }

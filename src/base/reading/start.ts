@@ -1,0 +1,70 @@
+// The start, decided once per process: the book's configuration taken, the fast copy of
+// the reader's settings read, the link the app was opened with read from its address, and
+// whether the page the reader left can be painted from its snapshot (the snapshot of the
+// record the settings name, made under the same copy of the book, document style, mode,
+// layout and features, and stored whole). The app's entry decides it before the rest of
+// the app's code has loaded, and paints what it can; the reading page then takes the
+// decision over and acts on it. Nothing of it is decided twice.
+import { Prefs, bookConfig, position, useBookConfig, type BookConfig } from '../shell';
+import { bookCopyVersion, bookSession, documentStyle } from '../book';
+import { prefStore } from '../../platform/prefStore';
+import { isDarkMode } from '../../platform/theme';
+import { addressFragment, clearAddressFragment } from '../../platform/address';
+import { log } from '../../platform/log';
+import { readLink, type LinkReading } from './link';
+import { currentInputs, readStoredSnapshot, snapshotFor, type PageSnapshot } from './snapshot';
+
+export interface StartDecision {
+  /** The page the reader left, to paint; undefined where there is none to paint (`why` says why). */
+  readonly snapshot: PageSnapshot | undefined;
+  readonly why: string;
+  /** The link the app was opened with ("none" without one). */
+  readonly link: LinkReading;
+}
+
+let decision: StartDecision | undefined;
+
+/**
+ * Starts the process for a book, once: its configuration, the settings' fast copy, the
+ * link, and the page to paint. `features` says what the book's features would draw their
+ * part of the page from now (see featureInputs). The book's file and the style template
+ * are set loading at once; a start that paints nothing reads the durable settings next.
+ */
+export function decideStart(config: BookConfig, features: () => string): StartDecision {
+  if (decision) return decision;
+  useBookConfig(config);
+  new Prefs().loadFast();
+  const link = readLink(addressFragment(), bookConfig.textim.length);
+  // A reload opens the reader's own place: the link is taken off the address once read.
+  clearAddressFragment();
+  // While the page is drawn and the app's code loads, the book's file is opened and the
+  // style template read: they wait only for the database worker and the assets.
+  bookSession.startFile();
+  void documentStyle.ready();
+  const s = chooseSnapshot(link, features);
+  if (typeof s === 'string') {
+    log(`Page snapshot not painted: ${s}`);
+    // Without a page to paint, the durable settings are read before the book: they name what is shown.
+    void prefStore.open();
+  }
+  decision = typeof s === 'string' ? { snapshot: undefined, why: s, link } : { snapshot: s, why: '', link };
+  return decision;
+}
+
+function chooseSnapshot(link: LinkReading, features: () => string): PageSnapshot | string {
+  const copy = bookCopyVersion();
+  // No copy of the book yet: a first run, with nothing to paint.
+  if (copy === undefined) return 'no copy of the book yet';
+  if (link.kind !== 'none') return 'a link opens another place';
+  return snapshotFor(readStoredSnapshot(), position.misID, currentInputs(copy, isDarkMode(), features()), bookConfig.misKotarot);
+}
+
+/** The start as it was decided (undefined before it is). */
+export function startDecision(): StartDecision | undefined {
+  return decision;
+}
+
+/** Forgets the decision, as a new process would (for tests). */
+export function resetStart(): void {
+  decision = undefined;
+}
