@@ -9,3 +9,12 @@ export function onLifecycle(listener: (state: LifecycleState) => void): void {
   window.addEventListener('pagehide', () => listener('paused'));
   document.addEventListener('freeze', () => listener('detached'));
 }
+
+/** Calls listener each time the app is shown again (visible after hidden); returns the unsubscribe. */
+export function onShown(listener: () => void): () => void {
+  const seen = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', seen);
+  return () => document.removeEventListener('visibilitychange', seen);
+}
