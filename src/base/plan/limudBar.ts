@@ -54,6 +54,9 @@ export function limudBarHeight(): number {
   return Math.max(sizes.limudBarHeight, limudBoxHeight() + 4);
 }
 
+/** The reader's date: the device's own calendar day. */
+const today = (): HDateLike => hebrewToday(clock.now());
+
 export class LimudBar extends LitElement {
   static properties = { currentId: { attribute: false }, onShowRecord: { attribute: false } };
 
@@ -62,11 +65,11 @@ export class LimudBar extends LitElement {
   /** The record the page showed when it drew the bar. */
   currentId = 1;
   /**
-   * The reader's date (hayom: today), as the device's calendar has it: read when the bar
-   * comes and each time the app is shown again, so that past midnight the bar goes on to
-   * the new day when the reader comes back to it.
+   * The reader's date (hayom: today) as the bar was last drawn for it: the device's own
+   * calendar day. Past midnight, the app shown again finds another day and the bar goes
+   * on to it.
    */
-  today: HDateLike = hebrewToday(clock.now());
+  private drawnFor = 0;
 
   private unsubscribe: (() => void)[] = [];
   /** A mark is being stored: a second tap waits for it. */
@@ -74,7 +77,6 @@ export class LimudBar extends LitElement {
 
   connectedCallback(): void {
     super.connectedCallback();
-    this.today = hebrewToday(clock.now());
     // The texts and the plan are the plan owner's: the bar is drawn again when they change.
     this.unsubscribe = [planState.subscribe(() => this.requestUpdate()), onShown(() => this.dayChecked())];
   }
@@ -95,10 +97,8 @@ export class LimudBar extends LitElement {
    * portion. A reader on another day of the plan stays where they were.
    */
   dayChecked(): void {
-    const now = hebrewToday(clock.now());
-    if (absoluteDay(now) === absoluteDay(this.today)) return;
-    const wasToday = planState.limudYom !== undefined && planState.limudYom === yomHayom(planState.plan(), this.today);
-    this.today = now;
+    if (absoluteDay(today()) === this.drawnFor) return;
+    const wasToday = planState.limudYom !== undefined && planState.limudYom === this.drawnFor - absoluteDay(planState.taaricTehila);
     if (wasToday && planState.isLimud && !this.inert) this.hayomAct();
     else this.requestUpdate();
   }
@@ -143,7 +143,7 @@ export class LimudBar extends LitElement {
     const d = planState.limudYom;
     if (d === undefined) return undefined;
     const date = addDays(planState.taaricTehila, d);
-    return hebrewParts(date).year === hebrewParts(this.today).year ? formatHebrewDayMonth(date) : undefined;
+    return hebrewParts(date).year === hebrewParts(today()).year ? formatHebrewDayMonth(date) : undefined;
   }
 
   /** Shows the target, then the bar's texts for it. */
@@ -155,7 +155,7 @@ export class LimudBar extends LitElement {
 
   /** "היום" (hayom: today): the first record of today's portion. */
   hayomAct(): void {
-    this.show(hayomTarget(planState.plan(), bookSession.misRec, this.today));
+    this.show(hayomTarget(planState.plan(), bookSession.misRec, today()));
   }
 
   /** The previous plan day (yom ahora: a day back). */
@@ -171,7 +171,7 @@ export class LimudBar extends LitElement {
   /** The switch: the bar's day marked learned, or its mark taken off; a day after today has none. */
   async nilmadAct(): Promise<void> {
     const d = planState.limudYom;
-    if (d === undefined || d > yomHayom(planState.plan(), this.today) || this.marking) return;
+    if (d === undefined || d > yomHayom(planState.plan(), today()) || this.marking) return;
     this.marking = true;
     try {
       if (!(await planState.setNilmad(d, !isNilmad(planState.plan(), d)))) toast(PLAN_NOT_SAVED);
@@ -181,8 +181,8 @@ export class LimudBar extends LitElement {
   }
 
   /** The switch's name: today's, or the day's own. */
-  private nilmadName(d: number | undefined): string {
-    if (d === undefined || d === yomHayom(planState.plan(), this.today)) return MARK_TODAY;
+  private nilmadName(d: number | undefined, hayom: number): string {
+    if (d === undefined || d === hayom) return MARK_TODAY;
     return `סיימתי את לימוד יום ${getHebDate(addDays(planState.taaricTehila, d))}`;
   }
 
@@ -191,16 +191,19 @@ export class LimudBar extends LitElement {
     const iconSize = Math.max(sizes.screenHeight / 28, 24);
     const button = `width:${MIN_TARGET}px;height:${Math.max(MIN_TARGET, h)}px`;
     // Each box is at most a third of the width, and narrower where the buttons leave less:
-    // then the date has three parts of the room and the count, a short word and a number,
-    // two. A text wraps to a second line rather than being cut, and the box is two lines
+    // then the date has five parts of the room and the count, a short word and a number,
+    // three. A text wraps to a second line rather than being cut, and the box is two lines
     // high whatever it holds, so an empty box keeps its height.
     const box = (grow: number) => `flex:${grow} 1 0;max-width:${sizes.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
     const p = planState.plan();
     // A record that belongs to no plan day has no day to step from.
     const inPlan = yomKadimaTarget(p, this.currentId, bookSession.misRec) !== undefined;
+    const now = today();
+    this.drawnFor = absoluteDay(now);
+    const hayom = yomHayom(p, now);
     const day = planState.limudYom;
     const learned = day !== undefined && isNilmad(p, day);
-    const canMark = day !== undefined && day <= yomHayom(p, this.today);
+    const canMark = day !== undefined && day <= hayom;
     // Left to right: the switch, remaining, next day, date, previous day, "היום"; the bar
     // is written right to left, so from "היום" on, which is also the keyboard's order.
     return html`<div class="limud-bar" role="group" aria-label="לימוד היום" style="height:${h}px">
@@ -208,16 +211,16 @@ export class LimudBar extends LitElement {
       <button class="limud-day-button" aria-label="היום הקודם בתכנית" style=${button} ?disabled=${!inPlan} @click=${() => this.yomAhoraAct()}>
         ${icon(caretUpCircleOutline, { size: iconSize })}
       </button>
-      <div class="limud-box limud-date" style=${box(3)}>
+      <div class="limud-box limud-date" style=${box(5)}>
         <span class="limud-date-full">${planState.limudDateTxt}</span><span class="limud-date-short" hidden>${this.shortDate() ?? ''}</span>
       </div>
       <button class="limud-day-button" aria-label="היום הבא בתכנית" style=${button} ?disabled=${!inPlan} @click=${() => this.yomKadimaAct()}>
         ${icon(caretDownCircleOutline, { size: iconSize })}
       </button>
-      <div class="limud-box limud-left" style=${box(2)}><span>${planState.limudMenuTxt}</span></div>
+      <div class="limud-box limud-left" style=${box(3)}><span>${planState.limudMenuTxt}</span></div>
       <button
         class="limud-day-button limud-learned"
-        aria-label=${this.nilmadName(day)}
+        aria-label=${this.nilmadName(day, hayom)}
         aria-pressed=${learned ? 'true' : 'false'}
         style=${button}
         ?disabled=${!canMark}

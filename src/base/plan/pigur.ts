@@ -16,7 +16,7 @@ export function yemeLimud(p: Plan): number {
 }
 
 /** The running day number of plan day d. */
-export function yomMuchlat(p: Plan, d: number): number {
+function yomMuchlat(p: Plan, d: number): number {
   return absoluteDay(p.taaricTehila) + d;
 }
 
