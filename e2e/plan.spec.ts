@@ -3,7 +3,7 @@ import { barButton, expectShown, nextRecord, openBook, pane, storeStudyPlan } fr
 import { bar, barTexts, dayHeading, openPlan, plan, row, rowOf, saveAndGoHome, segment, showsRecord } from './planHelpers';
 import { expectAccessible } from './axe';
 import { WHEEL_ITEM as ITEM, drag, settled, stopped } from './touch';
-import { photo } from './rest';
+import { atRest, photo } from './rest';
 
 // The plan's dates are counted from the device's clock: the tests fix it at 09:00 UTC on
 // 23 April 2024, which is 15 Nisan 5784.
@@ -578,6 +578,8 @@ test.describe("today's portion bar on every phone size", () => {
       for (const [w, h] of sizes) {
         await page.setViewportSize({ width: w, height: h });
         await expect.poll(async () => (await measure(page)).width).toBe(w);
+        // The bar fits its texts once it is drawn for the new size: a frame or two after the resize.
+        await atRest(page);
         const m = await measure(page);
         const where = `${name} at ${w}×${h}: ${JSON.stringify(m)}`;
         expect(m.boxes.map((b) => b.whole && b.inside && b.lines <= 2), where).toEqual([true, true]);

@@ -18,11 +18,11 @@ import type { PlanValues } from './planState';
 import { preparePicker, showHebrewCupertinoDatePicker } from './picker';
 import { clock, getHebDate, hacenTocnit, type Calculated } from './tocnit';
 import { hashlamatPigur, hitkadmut, hitkadmutTxt, pigurTxt, type Hashlama } from './pigur';
+import './plan.css';
 
 /** The catch-up's choices, as its dialog offers them. */
 export const SPREAD = 'פיזור על הימים שנשארו';
 export const putOff = (days: number): string => `דחיית הסיום ${days === 1 ? 'ביום אחד' : days === 2 ? 'ביומיים' : `ב-${days} ימים`}`;
-import './plan.css';
 
 export class Limud extends ScreenElement {
   /** The "תכנית פעילה" switch (is active); copied to isLimud only by the save button. */
@@ -195,7 +195,7 @@ export class Limud extends ScreenElement {
       .value=${String(this.modeIndex)}
       @ionChange=${async (e: CustomEvent<{ value?: string | number }>) => {
         const v = Number(e.detail.value);
-        if (v !== 0 && v !== 1 || v === this.modeIndex) return;
+        if ((v !== 0 && v !== 1) || v === this.modeIndex) return;
         const segment = e.target as HTMLElement & { value?: string };
         if (await this.inputChanged({ isLefiTaaric: v === 0 })) this.modeIndex = v;
         // Not taken: the selector goes back to the kind of plan there is.

@@ -110,7 +110,7 @@ export function reshumaRishona(p: Plan, d: number, misRec: number): number {
 }
 
 /** The day of a record inside the plan (from its first record to the last the phases cover) with its offset, or undefined. */
-export function yomBatocnit(p: Plan, id: number): { o: number; d: number } | undefined {
+function yomBatocnit(p: Plan, id: number): { o: number; d: number } | undefined {
   if (id < p.idTehila || id > sofTocnit(p)) return undefined;
   const o = id - p.idTehila;
   const d = yomShel(p, o);
