@@ -99,6 +99,14 @@ export async function toBackgroundAndBack(page: Page): Promise<void> {
   });
 }
 
+/** The app brought back from the background, as the browser tells a page that is seen again. */
+export async function bringToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 /** A study plan of records 1 to 30, three a day from 23 April 2024, stored as the plan screen stores it. */
 export const STUDY_PLAN = {
   isLefiTaaric: false,

@@ -1,14 +1,13 @@
-// A plan made and saved is kept when the whole browser is killed right after the save,
-// on a profile on disk as an installed app has.
+// A plan made and saved, and a day marked learned, are kept when the whole browser is
+// killed right after, on a profile on disk as an installed app has.
 import { test, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { barButton, openBook } from './helpers';
+import { barButton, openBook, storeStudyPlan } from './helpers';
+import { bar, plan } from './planHelpers';
 import { firstPage, killWhenCalled, launchOnProfile as launch } from './profile';
 
-const plan = (page: Page) => page.locator('kal-limud');
-const bar = (page: Page) => page.locator('kal-limud-bar');
 
 /** The settings menu, the plan screen: switched on with a count of records a day, and saved. */
 async function makeAndSave(page: Page, perDay: number, done: string) {
@@ -60,6 +59,53 @@ test('a plan saved survives the whole browser being killed 0 to 1,000 ms after t
     const page = await firstPage(context);
     await openBook(page, 'three');
     await expect(bar(page).locator('.limud-left')).toHaveText(`נשאר ${kept}`);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a day marked learned, and its mark taken off, survive the whole browser being killed right after the switch shows it', async ({ playwright, baseURL }, info) => {
+  test.setTimeout(180_000);
+  const profile = mkdtempSync(join(tmpdir(), 'kalmoria-learned-kill-'));
+  // The stored plan's first day, 23 April 2024, is today.
+  const now = new Date('2024-04-23T09:00:00Z');
+  const delays = [0, 0, 300];
+  const open = async () => {
+    const context = await launch(playwright, profile, info, baseURL);
+    const page = await firstPage(context);
+    await page.clock.setFixedTime(now);
+    return { context, page };
+  };
+  try {
+    let pressed: string | undefined;
+    for (const [round, delay] of delays.entries()) {
+      const { context, page } = await open();
+      if (round === 0) {
+        await page.goto('manifest.webmanifest');
+        await storeStudyPlan(page);
+      }
+      await openBook(page, 'three');
+      const learned = bar(page).getByRole('button', { name: 'סיימתי את לימוד היום' });
+      await expect(learned).toHaveAttribute('aria-pressed', pressed ?? 'false');
+      const killed = await killWhenCalled(page, context, profile, 'killBrowser', delay);
+      // The moment the switch shows its new state: the plan's owner draws it once the store has it.
+      await page.evaluate(() => {
+        const el = document.querySelector('kal-limud-bar .limud-learned')!;
+        new MutationObserver((_, o) => {
+          o.disconnect();
+          (window as unknown as Record<string, (t: number) => void>).killBrowser(Date.now());
+        }).observe(el, { attributes: true, attributeFilter: ['aria-pressed'] });
+      });
+      await learned.tap().catch(() => undefined);
+      const { waited } = await killed();
+      pressed = pressed === 'true' ? 'false' : 'true';
+      info.annotations.push({ type: 'kill', description: `round ${round + 1}: SIGKILL ${waited} ms after the switch showed ${pressed}` });
+      expect(waited, "the browser was killed by the page's call").toBeGreaterThanOrEqual(delay);
+    }
+    const { context, page } = await open();
+    await openBook(page, 'three');
+    await expect(bar(page).getByRole('button', { name: 'סיימתי את לימוד היום' })).toHaveAttribute('aria-pressed', pressed!);
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });

@@ -1,40 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, expectShown, nextRecord, openBook, pane, storeStudyPlan } from './helpers';
+import { bar, barTexts, dayHeading, openPlan, plan, row, rowOf, saveAndGoHome, segment, showsRecord } from './planHelpers';
 import { expectAccessible } from './axe';
 import { WHEEL_ITEM as ITEM, drag, settled, stopped } from './touch';
-import { photo } from './rest';
+import { atRest, photo } from './rest';
 
 // The plan's dates are counted from the device's clock: the tests fix it at 09:00 UTC on
 // 23 April 2024, which is 15 Nisan 5784.
 const NOW = new Date('2024-04-23T09:00:00Z');
 
-const plan = (page: Page) => page.locator('kal-limud');
 const chooser = (page: Page) => page.locator('kal-limud-behar');
-const bar = (page: Page) => page.locator('kal-limud-bar');
-const row = (page: Page, title: string | RegExp) => plan(page).locator('.limud-row').filter({ hasText: title });
-/** A segment of the kind selector: the tab a reader taps (its whole face takes the tap). */
-const segment = (page: Page, name: 'ימים' | 'פסקאות') =>
-  plan(page).locator('ion-segment-button').filter({ has: page.getByRole('tab', { name, exact: true }) });
-/** The row of a control, by the control's name. */
-const rowOf = (page: Page, button: string) =>
-  plan(page).locator('.limud-row').filter({ has: page.getByRole('button', { name: button, exact: true }) }).locator('.limud-title');
-const dayHeading = (page: Page) => pane(page).locator('kotYom');
 const chooserLabels = (page: Page) => chooser(page).locator('kal-top-bar').getByRole('button').allInnerTexts();
-
-/** The reading page, the settings menu, the study plan screen: as a reader gets there. */
-async function openPlan(page: Page) {
-  await barButton(page, 7).tap();
-  await page.locator('kal-hagdarot').getByRole('button', { name: 'תכנית לימוד' }).tap();
-  await expect(plan(page).getByRole('heading', { name: 'תכנית לימוד' })).toBeVisible();
-}
-
-/** Leaves the plan screen with its save button and the menu with its back button. */
-async function saveAndGoHome(page: Page) {
-  await plan(page).getByRole('button', { name: 'שמירה' }).tap();
-  await expect(plan(page)).toHaveCount(0);
-  await page.locator('kal-hagdarot').getByRole('button', { name: 'חזרה' }).tap();
-  await expect(page.locator('kal-hagdarot')).toHaveCount(0);
-}
 
 async function switchOn(page: Page) {
   await plan(page).getByRole('switch', { name: 'תכנית פעילה' }).tap();
@@ -63,16 +39,6 @@ async function pickDays(page: Page, button: string, days: number) {
   expect(await settled(day)).not.toBe(start);
   await page.getByRole('button', { name: 'אישור' }).tap();
   await expect(page.locator('ion-modal.date-sheet')).toHaveCount(0);
-}
-
-const barTexts = async (page: Page) => [await bar(page).locator('.limud-left').innerText(), await bar(page).locator('.limud-date').innerText()];
-
-/** Waits for the reading page to show a record, with its day heading ("" for none) and the bar's texts. */
-async function showsRecord(page: Page, id: number, heading: string, texts: [string, string]) {
-  await expectShown(page, id);
-  if (heading) await expect(dayHeading(page)).toHaveText(heading);
-  else await expect(dayHeading(page)).toHaveCount(0);
-  await expect.poll(() => barTexts(page)).toEqual(texts);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -227,7 +193,7 @@ test('a plan by dates: headings on the first record of each day, the bar and its
   await page.reload();
   await expect(pane(page).locator('body')).not.toBeEmpty();
   await showsRecord(page, 35, 'יום כ ניסן תשפד', ['נשאר 3', 'כ ניסן תשפד']);
-  // The next day, from 12:00 UTC on, "היום" goes to day 1.
+  // The next day by the reader's own date (UTC on this machine), "היום" goes to day 1.
   await page.clock.setFixedTime(new Date('2024-04-24T12:30:00Z'));
   await bar(page).getByRole('button', { name: 'היום', exact: true }).tap();
   await showsRecord(page, 19, 'יום טז ניסן תשפד', ['נשאר 4', 'טז ניסן תשפד']);
@@ -612,9 +578,13 @@ test.describe("today's portion bar on every phone size", () => {
       for (const [w, h] of sizes) {
         await page.setViewportSize({ width: w, height: h });
         await expect.poll(async () => (await measure(page)).width).toBe(w);
+        // The bar fits its texts once it is drawn for the new size: a frame or two after the resize.
+        await atRest(page);
         const m = await measure(page);
         const where = `${name} at ${w}×${h}: ${JSON.stringify(m)}`;
         expect(m.boxes.map((b) => b.whole && b.inside && b.lines <= 2), where).toEqual([true, true]);
+        // A date of the reader's own year stands on one line: whole, or its day and month alone.
+        if (name === 'in the plan') expect(m.boxes[0].lines, where).toBe(1);
         expect(Math.min(...m.boxes.map((b) => b.size)), where).toBeGreaterThanOrEqual(14);
         // The two boxes, empty or full, are as high as each other, and two lines high.
         expect(m.boxes[0].height, where).toBe(m.boxes[1].height);

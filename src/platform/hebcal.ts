@@ -74,6 +74,11 @@ export function absoluteDay(h: HDate): number {
   return h.abs();
 }
 
+/** The date of a running day number (see absoluteDay). */
+export function dateOfAbsolute(n: number): HDate {
+  return new HDate(n);
+}
+
 /** The Hebrew date n days after h (n may be 0 or negative), counted on its Gregorian date. */
 export function addDays(h: HDate, n: number): HDate {
   return hebrewOfDateTime(new Date(gregorianNoon(h).getTime() + n * DAY_MS));
@@ -127,6 +132,12 @@ export const HEBREW_MONTHS: readonly string[] = [
 export function hebrewMonthName(month: number, year: number): string {
   if (month === 12 && !HDate.isLeapYear(year)) return 'אדר';
   return HEBREW_MONTHS[month - 1];
+}
+
+/** The day and month of a Hebrew date, its year left out (טו ניסן): a date of the year the reader is in. */
+export function formatHebrewDayMonth(h: HDate): string {
+  const { day, month, year } = hebrewParts(h);
+  return `${hebrewNumeral(day, false)} ${hebrewMonthName(month, year)}`;
 }
 
 /** A Hebrew date as the reader writes it: day, month and year without marks (טו ניסן תשפד; טו ניסן ו׳ תשפד). */

@@ -18,3 +18,12 @@ export function onLifecycle(listener: (state: LifecycleState) => void): () => vo
     document.removeEventListener('freeze', detached);
   };
 }
+
+/** Calls listener each time the app is shown again (visible after hidden); returns the unsubscribe. */
+export function onShown(listener: () => void): () => void {
+  const seen = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', seen);
+  return () => document.removeEventListener('visibilitychange', seen);
+}

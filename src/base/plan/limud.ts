@@ -1,25 +1,28 @@
 // The study plan screen (limud: study): the plan is switched on or off, its range, kind
 // and dates are chosen, and "הכן תכנית" makes it. Every choice but the switch goes into
 // the plan values at once; the switch takes effect only through the save button, which
-// makes the plan first when it is switched on.
+// makes the plan first when it is switched on. A plan that is on shows how far the reader
+// has come, and when days before today are not marked learned, offers to catch up.
 import { MIN_TARGET, textSize, StyTxt, icon } from '../shell';
-import { ScreenElement, showAlert } from '../shell/ui';
+import { ScreenElement, ask, choose, showAlert } from '../shell/ui';
 import { bookSession, getPsikStrings } from '../book';
 import '../reading';
 import { html, nothing } from 'lit';
 import { saveOutline } from 'ionicons/icons';
-import { planState } from './planState';
+import { PLAN_NOT_SAVED, planState } from './planState';
 import { closeScreen, openScreen } from '../../platform/screens';
-import { absoluteDay, gregorianNoon, hebrewOfDateTime, type HDateLike } from '../../platform/hebcal';
+import { absoluteDay, addDays, gregorianNoon, hebrewOfDateTime, hebrewToday, type HDateLike } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
 import { LimudBehar } from './limudBehar';
 import type { PlanValues } from './planState';
 import { preparePicker, showHebrewCupertinoDatePicker } from './picker';
-import { getHebDate, hacenTocnit } from './tocnit';
+import { clock, getHebDate, hacenTocnit, type Calculated } from './tocnit';
+import { hashlamatPigur, hitkadmut, hitkadmutTxt, pigurTxt, type Hashlama } from './pigur';
 import './plan.css';
 
-/** What the reader is told when the device did not keep the plan: it holds until the app closes. */
-export const PLAN_NOT_SAVED = 'לא ניתן לשמור את תכנית הלימוד במכשיר. היא תפעל עד לסגירת האפליקציה.';
+/** The catch-up's choices, as its dialog offers them. */
+export const SPREAD = 'פיזור על הימים שנשארו';
+export const putOff = (days: number): string => `דחיית הסיום ${days === 1 ? 'ביום אחד' : days === 2 ? 'ביומיים' : `ב-${days} ימים`}`;
 
 export class Limud extends ScreenElement {
   /** The "תכנית פעילה" switch (is active); copied to isLimud only by the save button. */
@@ -57,7 +60,7 @@ export class Limud extends ScreenElement {
   /** The range chooser for the plan's first record. */
   async openLimudView(): Promise<void> {
     const id = await openScreen<number>(new LimudBehar(true, planState.idTehila), this);
-    if (id !== undefined) this.inputChanged({ idTehila: id });
+    if (id !== undefined) await this.inputChanged({ idTehila: id });
     this.requestUpdate();
     await this.getPsik();
   }
@@ -65,7 +68,7 @@ export class Limud extends ScreenElement {
   /** The range chooser for the plan's last record. */
   async openLimudViewSof(): Promise<void> {
     const id = await openScreen<number>(new LimudBehar(false, planState.idSof), this);
-    if (id !== undefined) this.inputChanged({ idSof: id });
+    if (id !== undefined) await this.inputChanged({ idSof: id });
     this.requestUpdate();
     await this.getPsik();
   }
@@ -77,7 +80,7 @@ export class Limud extends ScreenElement {
       this,
       initial,
       (date) => {
-        this.inputChanged({ [which]: hebrewOfDateTime(date) });
+        void this.inputChanged({ [which]: hebrewOfDateTime(date) });
       },
       () => undefined,
     );
@@ -85,15 +88,25 @@ export class Limud extends ScreenElement {
 
   /**
    * A choice of the reader's goes into the plan values at once; a summary on the screen
-   * no longer describes them, so it goes until the plan is made again.
+   * no longer describes them, so it goes until the plan is made again. Where days are
+   * marked learned, the change makes a new plan: the reader is asked first, and the marks
+   * go with the old plan. Resolves with whether the choice was taken.
    */
-  private inputChanged(patch: Partial<PlanValues>): void {
+  private async inputChanged(patch: Partial<PlanValues>): Promise<boolean> {
     const same = (a: unknown, b: unknown) => a === b || (a instanceof Object && b instanceof Object && absoluteDay(a as HDateLike) === absoluteDay(b as HDateLike));
     const changed = Object.entries(patch).some(([key, value]) => !same(planState[key as keyof PlanValues], value));
-    if (!changed) return;
-    void planState.update(patch);
+    if (!changed) return true;
+    if (!(await this.newPlanAgreed())) return false;
+    void planState.update({ ...patch, nilmadu: [] });
     this.summaryVisible = false;
     this.requestUpdate();
+    return true;
+  }
+
+  /** A new plan over one with days marked learned is made only once the reader agrees; true where none are marked. */
+  private async newPlanAgreed(): Promise<boolean> {
+    if (planState.nilmadu.length === 0) return true;
+    return ask('תכנית חדשה', 'בתכנית הזאת יש ימים שסומנו כנלמדו. תכנית חדשה מתחילה בלי הסימון שלהם.', 'תכנית חדשה');
   }
 
   /**
@@ -103,12 +116,44 @@ export class Limud extends ScreenElement {
   async hacenTocnit(): Promise<boolean> {
     const made = hacenTocnit(planState.plan(), this.perDayField, (message) => showAlert(this, message));
     if (made === undefined) return false;
+    // The same plan made again keeps its marks; another is a new plan.
+    const renewed = !sameShape(made.values);
+    if (renewed && !(await this.newPlanAgreed())) return false;
     this.summary = made.summary;
     this.summaryVisible = true;
     this.requestUpdate();
     // Whether the store kept it is told by the save button, which stores it again.
-    await planState.update(made.values);
+    await planState.update(renewed ? { ...made.values, nilmadu: [] } : made.values);
     return true;
+  }
+
+  /**
+   * "השלמת הפיגור": the reader chooses how to catch up, sees the plan made again from
+   * today, and saves it or leaves the plan as it is. The days learned stay learned.
+   */
+  async hashlamaAct(): Promise<void> {
+    const today = hebrewToday(clock.now());
+    const p = planState.plan();
+    const behind = hitkadmut(p, today).pigur;
+    if (behind === 0) return;
+    const end = getHebDate(addDays(p.taaricTehila, p.yemeLimudA + p.yemeLimudB));
+    // Where no day is left before the end, the records can only be spread past it.
+    const canSpread = hashlamatPigur(p, today, 'pizur', () => undefined) !== undefined;
+    const choices: [string, Hashlama][] = canSpread ? [[SPREAD, 'pizur'], [putOff(behind), 'dchiya']] : [[putOff(behind), 'dchiya']];
+    const message = canSpread
+      ? `${pigurTxt(behind)}. לפזר את הפסקאות שלא נלמדו על הימים שנשארו עד ${end}, או לשמור על מספר הפסקאות ליום ולדחות את הסיום?`
+      : `${pigurTxt(behind)}, ולא נשארו ימים עד ${end}. לשמור על מספר הפסקאות ליום ולדחות את הסיום?`;
+    const picked = await choose('השלמת הפיגור', message, choices.map(([label]) => label));
+    if (picked === undefined) return;
+    const made = hashlamatPigur(p, today, choices[picked][1], (m) => showAlert(this, m));
+    if (!made || !(await ask('התכנית החדשה', made.summary, 'שמירה'))) return;
+    const kept = await planState.update(made.values);
+    this.modeIndex = made.values.isLefiTaaric ? 0 : 1;
+    if (!made.values.isLefiTaaric) this.perDayField = String(made.values.reshumotLeyomA);
+    this.summary = made.summary;
+    this.summaryVisible = true;
+    if (!kept) showAlert(this, PLAN_NOT_SAVED);
+    await this.getPsik();
   }
 
   /**
@@ -148,11 +193,14 @@ export class Limud extends ScreenElement {
       mode="ios"
       aria-label="לפי ימים או לפי פסקאות"
       .value=${String(this.modeIndex)}
-      @ionChange=${(e: CustomEvent<{ value?: string | number }>) => {
+      @ionChange=${async (e: CustomEvent<{ value?: string | number }>) => {
         const v = Number(e.detail.value);
-        if (v !== 0 && v !== 1) return;
-        this.modeIndex = v;
-        this.inputChanged({ isLefiTaaric: v === 0 });
+        if ((v !== 0 && v !== 1) || v === this.modeIndex) return;
+        const segment = e.target as HTMLElement & { value?: string };
+        if (await this.inputChanged({ isLefiTaaric: v === 0 })) this.modeIndex = v;
+        // Not taken: the selector goes back to the kind of plan there is.
+        else segment.value = String(this.modeIndex);
+        this.requestUpdate();
       }}
     >
       <ion-segment-button value="0"><span style=${StyTxt.css(textSize(60))}>ימים</span></ion-segment-button>
@@ -174,6 +222,7 @@ export class Limud extends ScreenElement {
       }}
     />`;
     return html`
+      ${this.renderProgress()}
       ${this.row('לפי ימים או לפי פסקאות', segment)}
       ${this.row(this.startText, html`<kal-kaftor .label=${'תחלת לימוד'} .onPressed=${() => void this.openLimudView()}></kal-kaftor>`)}
       ${this.row(this.endText, html`<kal-kaftor .label=${'סוף לימוד'} .onPressed=${() => void this.openLimudViewSof()}></kal-kaftor>`)}
@@ -191,6 +240,15 @@ export class Limud extends ScreenElement {
         ? html`<div class="limud-row limud-summary" role="status" dir="rtl" style=${StyTxt.css(textSize(50))}>${this.summary}</div>`
         : nothing}
     `;
+  }
+
+  /** How far the reader has come in the plan that is on, and the catch-up when days before today are not learned. */
+  private renderProgress() {
+    if (!planState.isLimud) return nothing;
+    const h = hitkadmut(planState.plan(), hebrewToday(clock.now()));
+    const text = html`<div>${hitkadmutTxt(h)}</div>${h.pigur > 0 ? html`<div>${pigurTxt(h.pigur)}</div>` : nothing}`;
+    const control = h.pigur > 0 ? html`<kal-kaftor .label=${'השלמת הפיגור'} .onPressed=${() => void this.hashlamaAct()}></kal-kaftor>` : nothing;
+    return this.row(text, control, 'limud-progress');
   }
 
   render() {
@@ -222,6 +280,12 @@ export class Limud extends ScreenElement {
 }
 
 customElements.define('kal-limud', Limud);
+
+/** Whether a plan made has the phases and end of the plan there is: the same plan made again. */
+function sameShape(v: Calculated['values']): boolean {
+  const keys = ['yemeLimudA', 'reshumotLeyomA', 'yemeLimudB', 'reshumotLeyomB'] as const;
+  return keys.every((k) => planState[k] === v[k]) && absoluteDay(planState.taaricSof) === absoluteDay(v.taaricSof);
+}
 
 let controlsReady: Promise<unknown> | undefined;
 

@@ -1,16 +1,24 @@
 // Today's portion bar (limud bar: the study bar), shown on the reading page while a plan
 // is active: how many records of the current day's portion remain, the date of the
-// current record's plan day, and jumps to today's portion and to the days around it.
+// current record's plan day, jumps to today's portion and to the days around it, and the
+// switch that marks the day learned.
 import { MIN_TARGET, MIN_TEXT, position, sizes, textSize, StyTxt, textWidth, icon } from '../shell';
+import { toast } from '../shell/ui';
 import { bookSession } from '../book';
 import '../reading';
 import { LitElement, html } from 'lit';
-import { caretDownCircleOutline, caretUpCircleOutline } from 'ionicons/icons';
-import { planState } from './planState';
-import { hayomTarget, yomAhoraTarget, yomKadimaTarget } from './tocnit';
+import { caretDownCircleOutline, caretUpCircleOutline, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { absoluteDay, addDays, formatHebrewDayMonth, hebrewParts, hebrewToday, type HDateLike } from '../../platform/hebcal';
+import { onShown } from '../../platform/lifecycle';
+import { PLAN_NOT_SAVED, planState } from './planState';
+import { clock, getHebDate, hayomTarget, yomAhoraTarget, yomHayom, yomKadimaTarget } from './tocnit';
+import { isNilmad } from './pigur';
 import './plan.css';
 
-/** The lines a box of the bar gives its text. */
+/** The name of the switch that marks today learned; on another day it names the day. */
+export const MARK_TODAY = 'סיימתי את לימוד היום';
+
+/** The lines a box of the bar gives its text: a date is given one where it can have it. */
 const BOX_LINES = 2;
 /** A box's inner space and frame, on each side. */
 const BOX_INSET = 4 + 1;
@@ -46,6 +54,9 @@ export function limudBarHeight(): number {
   return Math.max(sizes.limudBarHeight, limudBoxHeight() + 4);
 }
 
+/** The reader's date: the device's own calendar day. */
+const today = (): HDateLike => hebrewToday(clock.now());
+
 export class LimudBar extends LitElement {
   static properties = { currentId: { attribute: false }, onShowRecord: { attribute: false } };
 
@@ -53,19 +64,27 @@ export class LimudBar extends LitElement {
   onShowRecord: (id: number) => void = () => undefined;
   /** The record the page showed when it drew the bar. */
   currentId = 1;
+  /**
+   * The reader's date (hayom: today) as the bar was last drawn for it: the device's own
+   * calendar day. Past midnight, the app shown again finds another day and the bar goes
+   * on to it.
+   */
+  private drawnFor = 0;
 
-  private unsubscribe: (() => void) | undefined;
+  private unsubscribe: (() => void)[] = [];
+  /** A mark is being stored: a second tap waits for it. */
+  private marking = false;
 
   connectedCallback(): void {
     super.connectedCallback();
     // The texts and the plan are the plan owner's: the bar is drawn again when they change.
-    this.unsubscribe = planState.subscribe(() => this.requestUpdate());
+    this.unsubscribe = [planState.subscribe(() => this.requestUpdate()), onShown(() => this.dayChecked())];
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    for (const leave of this.unsubscribe) leave();
+    this.unsubscribe = [];
   }
 
   createRenderRoot() {
@@ -73,23 +92,58 @@ export class LimudBar extends LitElement {
   }
 
   /**
+   * The app is shown again: on another day than the bar was drawn for, the bar takes the
+   * new day, and where the reader was on the day that was today, it goes on to today's
+   * portion. A reader on another day of the plan stays where they were.
+   */
+  dayChecked(): void {
+    if (absoluteDay(today()) === this.drawnFor) return;
+    const wasToday = planState.limudYom !== undefined && planState.limudYom === this.drawnFor - absoluteDay(planState.taaricTehila);
+    if (wasToday && planState.isLimud && !this.inert) this.hayomAct();
+    else this.requestUpdate();
+  }
+
+  /**
    * The boxes' texts wrap to a second line; where two lines at the bar's size do not
    * hold one of them (a narrow screen that is tall), both step down together toward the
-   * smallest text size. The boxes keep their height.
+   * smallest text size. The date is kept to one line where a step down can do it, or
+   * else, for a date of the reader's own year, where its day and month alone can. The
+   * boxes keep their height.
    */
   updated(): void {
-    const boxes = [...this.querySelectorAll<HTMLElement>('.limud-box')];
-    const width = Math.min(...boxes.map((b) => b.getBoundingClientRect().width)) - 2 * BOX_INSET - 1;
-    if (!(width > 0)) return;
-    const texts = [planState.limudMenuTxt, planState.limudDateTxt];
-    let size = Math.floor(limudTextSize());
-    while (size > MIN_TEXT && !texts.every((t) => fitsLines(t, size, width, BOX_LINES))) size--;
-    if (size >= limudTextSize()) size = limudTextSize();
-    for (const box of boxes) {
-      const span = box.firstElementChild as HTMLElement;
-      span.style.fontSize = `${size}px`;
-      span.style.lineHeight = `${size * 1.2}px`;
+    const [date, left] = ['.limud-date', '.limud-left'].map((c) => this.querySelector<HTMLElement>(c));
+    if (!date || !left) return;
+    const inner = (b: HTMLElement) => b.getBoundingClientRect().width - 2 * BOX_INSET - 1;
+    const [wDate, wLeft] = [inner(date), inner(left)];
+    if (!(wDate > 0 && wLeft > 0)) return;
+    const base = limudTextSize();
+    const short = this.shortDate();
+    const tries: [text: string, lines: number, short: boolean][] = [[planState.limudDateTxt, 1, false]];
+    if (short) tries.push([short, 1, true]);
+    tries.push([planState.limudDateTxt, BOX_LINES, false]);
+    let chosen = { size: MIN_TEXT, short: false };
+    search: for (const [text, lines, isShort] of tries) {
+      for (let size = Math.floor(base); size >= MIN_TEXT; size--) {
+        if (fitsLines(text, size, wDate, lines) && fitsLines(planState.limudMenuTxt, size, wLeft, BOX_LINES)) {
+          chosen = { size: size === Math.floor(base) ? base : size, short: isShort };
+          break search;
+        }
+      }
     }
+    date.querySelector<HTMLElement>('.limud-date-full')!.hidden = chosen.short;
+    date.querySelector<HTMLElement>('.limud-date-short')!.hidden = !chosen.short;
+    for (const span of this.querySelectorAll<HTMLElement>('.limud-box > span')) {
+      span.style.fontSize = `${chosen.size}px`;
+      span.style.lineHeight = `${chosen.size * 1.2}px`;
+    }
+  }
+
+  /** The date of the bar's day as day and month alone, where it is in the reader's own year. */
+  private shortDate(): string | undefined {
+    const d = planState.limudYom;
+    if (d === undefined) return undefined;
+    const date = addDays(planState.taaricTehila, d);
+    return hebrewParts(date).year === hebrewParts(today()).year ? formatHebrewDayMonth(date) : undefined;
   }
 
   /** Shows the target, then the bar's texts for it. */
@@ -101,7 +155,7 @@ export class LimudBar extends LitElement {
 
   /** "היום" (hayom: today): the first record of today's portion. */
   hayomAct(): void {
-    this.show(hayomTarget(planState.plan(), bookSession.misRec));
+    this.show(hayomTarget(planState.plan(), bookSession.misRec, today()));
   }
 
   /** The previous plan day (yom ahora: a day back). */
@@ -114,39 +168,66 @@ export class LimudBar extends LitElement {
     this.show(yomKadimaTarget(planState.plan(), position.misID, bookSession.misRec));
   }
 
+  /** The switch: the bar's day marked learned, or its mark taken off; a day after today has none. */
+  async nilmadAct(): Promise<void> {
+    const d = planState.limudYom;
+    if (d === undefined || d > yomHayom(planState.plan(), today()) || this.marking) return;
+    this.marking = true;
+    try {
+      if (!(await planState.setNilmad(d, !isNilmad(planState.plan(), d)))) toast(PLAN_NOT_SAVED);
+    } finally {
+      this.marking = false;
+    }
+  }
+
+  /** The switch's name: today's, or the day's own. */
+  private nilmadName(d: number | undefined, hayom: number): string {
+    if (d === undefined || d === hayom) return MARK_TODAY;
+    return `סיימתי את לימוד יום ${getHebDate(addDays(planState.taaricTehila, d))}`;
+  }
+
   render() {
     const h = limudBarHeight();
     const iconSize = Math.max(sizes.screenHeight / 28, 24);
-    // Each box is a third of the width where that leaves room for the buttons, and
-    // narrower where it does not; its text wraps to a second line rather than being cut,
-    // and the box is two lines high whatever it holds, so an empty box keeps its height.
-    const box = `flex-basis:${sizes.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
+    const button = `width:${MIN_TARGET}px;height:${Math.max(MIN_TARGET, h)}px`;
+    // Each box is at most a third of the width, and narrower where the buttons leave less:
+    // then the date has five parts of the room and the count, a short word and a number,
+    // three. A text wraps to a second line rather than being cut, and the box is two lines
+    // high whatever it holds, so an empty box keeps its height.
+    const box = (grow: number) => `flex:${grow} 1 0;max-width:${sizes.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
+    const p = planState.plan();
     // A record that belongs to no plan day has no day to step from.
-    const inPlan = yomKadimaTarget(planState.plan(), this.currentId, bookSession.misRec) !== undefined;
-    // Left to right: remaining, next day, date, previous day, "היום"; the bar is written
-    // right to left, so from "היום" on, which is also the keyboard's order.
+    const inPlan = yomKadimaTarget(p, this.currentId, bookSession.misRec) !== undefined;
+    const now = today();
+    this.drawnFor = absoluteDay(now);
+    const hayom = yomHayom(p, now);
+    const day = planState.limudYom;
+    const learned = day !== undefined && isNilmad(p, day);
+    const canMark = day !== undefined && day <= hayom;
+    // Left to right: the switch, remaining, next day, date, previous day, "היום"; the bar
+    // is written right to left, so from "היום" on, which is also the keyboard's order.
     return html`<div class="limud-bar" role="group" aria-label="לימוד היום" style="height:${h}px">
       <kal-kaftor class="limud-today" .label=${'היום'} .onPressed=${() => this.hayomAct()}></kal-kaftor>
-      <button
-        class="limud-day-button"
-        aria-label="היום הקודם בתכנית"
-        style="width:${MIN_TARGET}px;height:${Math.max(MIN_TARGET, h)}px"
-        ?disabled=${!inPlan}
-        @click=${() => this.yomAhoraAct()}
-      >
+      <button class="limud-day-button" aria-label="היום הקודם בתכנית" style=${button} ?disabled=${!inPlan} @click=${() => this.yomAhoraAct()}>
         ${icon(caretUpCircleOutline, { size: iconSize })}
       </button>
-      <div class="limud-box limud-date" style=${box}><span>${planState.limudDateTxt}</span></div>
-      <button
-        class="limud-day-button"
-        aria-label="היום הבא בתכנית"
-        style="width:${MIN_TARGET}px;height:${Math.max(MIN_TARGET, h)}px"
-        ?disabled=${!inPlan}
-        @click=${() => this.yomKadimaAct()}
-      >
+      <div class="limud-box limud-date" style=${box(5)}>
+        <span class="limud-date-full">${planState.limudDateTxt}</span><span class="limud-date-short" hidden>${this.shortDate() ?? ''}</span>
+      </div>
+      <button class="limud-day-button" aria-label="היום הבא בתכנית" style=${button} ?disabled=${!inPlan} @click=${() => this.yomKadimaAct()}>
         ${icon(caretDownCircleOutline, { size: iconSize })}
       </button>
-      <div class="limud-box limud-left" style=${box}><span>${planState.limudMenuTxt}</span></div>
+      <div class="limud-box limud-left" style=${box(3)}><span>${planState.limudMenuTxt}</span></div>
+      <button
+        class="limud-day-button limud-learned"
+        aria-label=${this.nilmadName(day, hayom)}
+        aria-pressed=${learned ? 'true' : 'false'}
+        style=${button}
+        ?disabled=${!canMark}
+        @click=${() => void this.nilmadAct()}
+      >
+        ${icon(learned ? checkmarkCircle : ellipseOutline, { size: iconSize })}
+      </button>
     </div>`;
   }
 }

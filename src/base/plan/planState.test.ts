@@ -4,7 +4,7 @@ import { NOT_IN_PLAN, clock } from './tocnit';
 import { prefStore, resetPrefStore } from '../../platform/prefStore';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { setSqliteHost } from '../../platform/sqlite/client';
-import { addDays, formatHebrewDate, hebrewDateOf } from '../../platform/hebcal';
+import { absoluteDay, addDays, formatHebrewDate, hebrewDateOf } from '../../platform/hebcal';
 import * as logModule from '../../platform/log';
 
 class MemoryStorage {
@@ -56,7 +56,7 @@ function store(record: Record<string, unknown>, on = true) {
   prefStore.set('text', 'limudJson', JSON.stringify(record));
 }
 
-const START_VALUES = { isLimud: false, isLefiTaaric: false, idTehila: 1, idSof: 1, yemeLimudA: 1, reshumotLeyomA: 1, yemeLimudB: 1, reshumotLeyomB: 1 };
+const START_VALUES = { isLimud: false, isLefiTaaric: false, idTehila: 1, idSof: 1, yemeLimudA: 1, reshumotLeyomA: 1, yemeLimudB: 1, reshumotLeyomB: 1, nilmadu: [] };
 const values = (s: PlanState) => {
   const { taaricTehila: _t, taaricSof: _s, ...rest } = s.plan();
   return rest;
@@ -68,7 +68,7 @@ describe('loading the plan', () => {
     const s = new PlanState();
     s.load(true);
     const { yomTehila: _t, yomSof: _s, ...numbers } = GOOD;
-    expect(values(s)).toEqual({ isLimud: true, ...numbers });
+    expect(values(s)).toEqual({ isLimud: true, ...numbers, nilmadu: [] });
     expect(formatHebrewDate(s.taaricTehila)).toBe('טו ניסן תשפד');
     expect(formatHebrewDate(s.taaricSof)).toBe('כב ניסן תשפד');
     expect(logs).toEqual([]);
@@ -90,6 +90,8 @@ describe('loading the plan', () => {
     ['a date that does not match the pattern', { yomTehila: '23.4.2024' }],
     ['a date that is not a day', { yomTehila: '2024-02-30T12:00:00' }],
     ['a key missing', { yomSof: undefined }],
+    ['days learned that are not a list', { nilmadu: '2024-04-23T12:00:00' }],
+    ['a day learned that is not a date', { nilmadu: ['2024-04-23T12:00:00', '23.4.2024'] }],
   ] as [string, Record<string, unknown>][])('%s: the plan is off, one log line, the values at their start, the store as it was', (_what, change) => {
     store({ ...GOOD, ...change });
     const before = new Map(storage.data);
@@ -196,5 +198,62 @@ describe('changing the plan', () => {
     expect(formatHebrewDate(s.taaricTehila)).toBe('טו ניסן תשפד');
     clock.now = () => new Date(2024, 3, 25, 9);
     expect([formatHebrewDate(s.taaricTehila), formatHebrewDate(s.taaricSof)]).toEqual(['טו ניסן תשפד', 'טו ניסן תשפד']);
+  });
+});
+
+describe('the days learned', () => {
+  const stored = () => JSON.parse(prefStore.get('text', 'limudJson')!);
+  const on = async () => {
+    const s = new PlanState();
+    store(GOOD);
+    s.load(true);
+    return s;
+  };
+
+  it('are kept in the plan record as dates, read back in order, and a record without them has none', async () => {
+    const s = await on();
+    expect(s.nilmadu).toEqual([]);
+    expect(await s.setNilmad(2, true)).toBe(true);
+    expect(await s.setNilmad(0, true)).toBe(true);
+    expect(stored()).toEqual({ ...GOOD, nilmadu: ['2024-04-23T12:00:00', '2024-04-25T12:00:00'] });
+    const again = new PlanState();
+    again.load(true);
+    expect(again.nilmadu).toEqual([absoluteDay(s.taaricTehila), absoluteDay(s.taaricTehila) + 2]);
+    // Taken off again: the record is as it was before there were marks.
+    await again.setNilmad(0, false);
+    await again.setNilmad(2, false);
+    expect(stored()).toEqual(GOOD);
+  });
+
+  it('a day learned twice in the store is one day', async () => {
+    store({ ...GOOD, nilmadu: ['2024-04-25T12:00:00', '2024-04-23T12:00:00', '2024-04-25T08:00:00'] });
+    const s = new PlanState();
+    s.load(true);
+    const start = absoluteDay(s.taaricTehila);
+    expect(s.nilmadu).toEqual([start, start + 2]);
+    expect(logs).toEqual([]);
+  });
+
+  it('tells the listeners once the store has taken the mark', async () => {
+    const s = await on();
+    let release!: (v: boolean) => void;
+    const set = vi.spyOn(prefStore, 'set').mockImplementation(() => new Promise<boolean>((r) => (release = r)));
+    const heard = vi.fn();
+    s.subscribe(heard);
+    const marked = s.setNilmad(1, true);
+    await Promise.resolve();
+    expect(heard).not.toHaveBeenCalled();
+    release(true);
+    await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(2));
+    release(true);
+    expect(await marked).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mark the store did not keep holds until the app closes, and says so', async () => {
+    const s = await on();
+    vi.spyOn(prefStore, 'set').mockResolvedValue(false);
+    expect(await s.setNilmad(1, true)).toBe(false);
+    expect(s.nilmadu).toEqual([absoluteDay(s.taaricTehila) + 1]);
   });
 });

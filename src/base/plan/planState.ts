@@ -4,6 +4,8 @@
 import { prefStore } from '../../platform/prefStore';
 import { errorText, log } from '../../platform/log';
 import {
+  absoluteDay,
+  dateOfAbsolute,
   formatDateTime,
   gregorianNoon,
   hebrewOfDateTime,
@@ -11,7 +13,11 @@ import {
   parseDateTime,
   type HDateLike,
 } from '../../platform/hebcal';
-import { adkenLimudMenu, clock, getKoteretYom, pasulTocnit, type Plan } from './tocnit';
+import { adkenLimudMenu, clock, getKoteretYom, pasulTocnit, type LimudMenu, type Plan } from './tocnit';
+import { withNilmad } from './pigur';
+
+/** What the reader is told when the device did not keep the plan: it holds until the app closes. */
+export const PLAN_NOT_SAVED = 'לא ניתן לשמור את תכנית הלימוד במכשיר. היא תפעל עד לסגירת האפליקציה.';
 
 /** The plan record as it is stored under "limudJson", its keys in the order they are written. */
 export class LimudData {
@@ -26,6 +32,12 @@ export class LimudData {
   yomTehila = '';
   /** The end date (yom sof: last day), the day after the last study day, written the same way. */
   yomSof = '';
+  /**
+   * The days marked learned (nilmadu), each written as the dates are, in order. Written
+   * only where there are any: a record without it (as every plan stored before there were
+   * marks) is a plan with none learned.
+   */
+  nilmadu: string[] = [];
 
   static fromJson(map: Record<string, unknown>): LimudData {
     const d = new LimudData();
@@ -51,6 +63,11 @@ export class LimudData {
     d.reshumotLeyomB = int('reshumotLeyomB');
     d.yomTehila = text('yomTehila');
     d.yomSof = text('yomSof');
+    if (map.nilmadu !== undefined) {
+      const days = map.nilmadu;
+      if (!Array.isArray(days) || !days.every((v) => typeof v === 'string')) throw new Error('nilmadu is not a list of dates');
+      d.nilmadu = days as string[];
+    }
     return d;
   }
 
@@ -65,6 +82,7 @@ export class LimudData {
       reshumotLeyomB: this.reshumotLeyomB,
       yomTehila: this.yomTehila,
       yomSof: this.yomSof,
+      ...(this.nilmadu.length > 0 ? { nilmadu: this.nilmadu } : {}),
     };
   }
 }
@@ -86,11 +104,16 @@ const START: PlanValues = {
   reshumotLeyomA: 1,
   yemeLimudB: 1,
   reshumotLeyomB: 1,
+  nilmadu: [],
 };
+
+/** The bar's texts as the owner keeps them: the count text is always there (it stays outside the plan). */
+type Menu = LimudMenu & { limudMenuTxt: string };
+const NO_MENU: Menu = { limudMenuTxt: '', limudDateTxt: '' };
 
 export class PlanState {
   private v: PlanValues = { ...START };
-  private menu = { limudMenuTxt: '', limudDateTxt: '' };
+  private menu: Menu = NO_MENU;
   private readonly listeners = new Set<() => void>();
   /** The last plan record read or written. */
   limudData = new LimudData();
@@ -142,6 +165,14 @@ export class PlanState {
   /** The second text of today's portion bar: the date of the current record's plan day, or "לא בתכנית הלימוד". */
   get limudDateTxt(): string {
     return this.menu.limudDateTxt;
+  }
+  /** The plan day that the bar's texts are of (limud yom: the study day); undefined for a record outside the plan. */
+  get limudYom(): number | undefined {
+    return this.menu.yom;
+  }
+  /** The days marked learned, as running day numbers in order (see Plan.nilmadu). */
+  get nilmadu(): readonly number[] {
+    return this.v.nilmadu ?? [];
   }
 
   /** The dates, each today's until one is set; fixed at first use, as the plan's day 0 must not move. */
@@ -195,8 +226,26 @@ export class PlanState {
   /** Recomputes today's portion bar texts for record id. */
   adkenLimudMenu(id: number): void {
     const next = adkenLimudMenu(this.plan(), id);
-    this.menu = { limudMenuTxt: next.limudMenuTxt ?? this.menu.limudMenuTxt, limudDateTxt: next.limudDateTxt };
+    this.menu = { ...next, limudMenuTxt: next.limudMenuTxt ?? this.menu.limudMenuTxt };
     this.tell();
+  }
+
+  /**
+   * Marks plan day d learned, or takes its mark off. The listeners are told once the store
+   * has taken it, so what they draw of it is kept; resolves with whether it was. Where the
+   * store did not keep it, the mark holds until the app closes, as the plan does.
+   */
+  async setNilmad(d: number, learned: boolean): Promise<boolean> {
+    this.v = { ...this.v, nilmadu: withNilmad(this.plan(), d, learned) };
+    let kept: boolean;
+    try {
+      kept = await this.save();
+    } catch (e) {
+      log(`Plan mark not kept: ${errorText(e)}`);
+      kept = false;
+    }
+    this.tell();
+    return kept;
   }
 
   /**
@@ -207,7 +256,7 @@ export class PlanState {
    */
   load(allowed: boolean): void {
     this.v = { ...START };
-    this.menu = { limudMenuTxt: '', limudDateTxt: '' };
+    this.menu = NO_MENU;
     let on: boolean | undefined;
     try {
       on = prefStore.get('bool', 'isLimud');
@@ -233,8 +282,19 @@ export class PlanState {
       const start = parseDateTime(data.yomTehila);
       const end = parseDateTime(data.yomSof);
       if (!start || !end) throw new Error('a plan date does not match yyyy-MM-ddTHH:mm:ss');
+      const nilmadu = data.nilmadu.map((text) => {
+        const day = parseDateTime(text);
+        if (!day) throw new Error(`a day learned, ${JSON.stringify(text).slice(0, 40)}, does not match yyyy-MM-ddTHH:mm:ss`);
+        return absoluteDay(hebrewOfDateTime(day));
+      });
       const { yomTehila: _s, yomSof: _e, ...numbers } = data;
-      const values = { ...numbers, isLimud: true, taaricTehila: hebrewOfDateTime(start), taaricSof: hebrewOfDateTime(end) };
+      const values = {
+        ...numbers,
+        isLimud: true,
+        taaricTehila: hebrewOfDateTime(start),
+        taaricSof: hebrewOfDateTime(end),
+        nilmadu: [...new Set(nilmadu)].sort((a, b) => a - b),
+      };
       const fault = pasulTocnit(values);
       if (fault) throw new Error(fault);
       this.limudData = data;
@@ -277,6 +337,7 @@ export class PlanState {
       d.reshumotLeyomB = this.v.reshumotLeyomB;
       d.yomTehila = formatDateTime(gregorianNoon(start));
       d.yomSof = formatDateTime(gregorianNoon(end));
+      d.nilmadu = this.nilmadu.map((day) => formatDateTime(gregorianNoon(dateOfAbsolute(day))));
       this.limudData = d;
       kept = (await prefStore.set('text', 'limudJson', JSON.stringify(d.toJson()))) !== false;
     }

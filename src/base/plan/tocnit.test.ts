@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, formatHebrewDate, hebrewDateOf, hebrewOfDateTime } from '../../platform/hebcal';
+import { addDays, formatHebrewDate, hebrewDateOf, hebrewOfDateTime, hebrewToday } from '../../platform/hebcal';
 import {
   ALERT_END_DATE,
   ALERT_PER_DAY,
@@ -230,20 +230,20 @@ describe("today's portion bar jumps", () => {
   });
 
   it.each([
-    // [now, target]: the start date is 23 April 2024; the count goes up at 12:00 UTC.
-    ['2024-04-23T07:00:00Z', 11],
-    ['2024-04-23T18:00:00Z', 11],
-    ['2024-04-24T11:59:00Z', 11],
-    ['2024-04-24T12:00:00Z', 26],
-    ['2024-04-25T13:00:00Z', 41],
-    // Two days before the start, after 12:00 UTC: one whole day to go, taken as positive.
-    ['2024-04-21T14:00:00Z', 26],
+    // [the reader's local time, target]: the start date is 23 April 2024; the day turns at the reader's midnight.
+    ['2024-04-23T07:00:00', 11],
+    ['2024-04-23T23:59:00', 11],
+    ['2024-04-24T00:01:00', 26],
+    ['2024-04-24T12:00:00', 26],
+    ['2024-04-25T13:00:00', 41],
+    // Two days before the start: the plan's first day.
+    ['2024-04-21T14:00:00', 11],
     // Day 37 would begin at record 531, past the book's 200: record 1.
-    ['2024-05-30T13:00:00Z', 1],
+    ['2024-05-30T13:00:00', 1],
     // Day 6, the plan's last.
-    ['2024-04-29T12:30:00Z', 97],
+    ['2024-04-29T00:30:00', 97],
   ])('"היום" at %s shows record %i', (now, target) => {
-    expect(hayomTarget(p, misRec, new Date(now))).toBe(target);
+    expect(hayomTarget(p, misRec, hebrewToday(new Date(now)))).toBe(target);
   });
 });
 

@@ -35,6 +35,12 @@ export interface Plan {
   reshumotLeyomB: number;
   taaricTehila: HDateLike;
   taaricSof: HDateLike;
+  /**
+   * The days the reader marked learned (nilmadu: they were learned), as running day
+   * numbers (absoluteDay), in order; none when absent. A day before the start date is one
+   * of an earlier plan that a catch-up made this one from.
+   */
+  nilmadu?: readonly number[];
 }
 
 /** The four phase values a calculation writes. */
@@ -122,12 +128,19 @@ export function getKoteretYom(p: Plan, id: number): string {
   return `<kotYom>יום ${getHebDate(getDateLefiYamim(p.taaricTehila, d))} </kotYom><br>`;
 }
 
+/** Today's portion bar for a record: its two texts, and the plan day they are of (yom), undefined outside the plan. */
+export interface LimudMenu {
+  limudMenuTxt?: string;
+  limudDateTxt: string;
+  yom?: number;
+}
+
 /** Today's portion bar texts for record id (adken: update). A record outside the plan leaves the count text as it was. */
-export function adkenLimudMenu(p: Plan, id: number): { limudMenuTxt?: string; limudDateTxt: string } {
+export function adkenLimudMenu(p: Plan, id: number): LimudMenu {
   const at = yomBatocnit(p, id);
   const left = at && nisharu(p, at.o);
   if (!at || left === undefined) return { limudDateTxt: NOT_IN_PLAN };
-  return { limudMenuTxt: `נשאר ${left}`, limudDateTxt: getHebDate(getDateLefiYamim(p.taaricTehila, at.d)) };
+  return { limudMenuTxt: `נשאר ${left}`, limudDateTxt: getHebDate(getDateLefiYamim(p.taaricTehila, at.d)), yom: at.d };
 }
 
 /** The records-per-day field read as a count: digits alone after the spaces around them are trimmed; anything else is 0. */
@@ -222,9 +235,21 @@ export function pasulTocnit(p: Plan, misRec?: number): string | undefined {
 // The jumps of today's portion bar: each gives the record to show, or undefined when the
 // current record belongs to no plan day and so has no day to step from.
 
-/** "היום": the first record of the day that today is in the plan, counted from its start. */
-export function hayomTarget(p: Plan, misRec: number, now: Date = clock.now()): number {
-  return reshumaRishona(p, getYamimAdHayom(p.taaricTehila, now), misRec);
+/**
+ * The plan day of the reader's date (today: the device's own calendar day): the days from
+ * the start date to it, negative before the start.
+ */
+export function yomHayom(p: Plan, today: HDateLike): number {
+  return absoluteDay(today) - absoluteDay(p.taaricTehila);
+}
+
+/**
+ * "היום": the first record of the plan day that is the reader's date; before the plan
+ * has begun, its first day. The day turns at the reader's midnight, as the marks of the
+ * days learned do.
+ */
+export function hayomTarget(p: Plan, misRec: number, today: HDateLike): number {
+  return reshumaRishona(p, Math.max(0, yomHayom(p, today)), misRec);
 }
 
 /** The previous day's first record; from day 0 (or before it) the plan's first record. */

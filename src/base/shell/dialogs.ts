@@ -3,7 +3,7 @@
 import { alertController } from '@ionic/core/components';
 import { showAlert } from './util';
 
-type Button = { text: string; role?: 'cancel' | 'destructive' | 'confirm' };
+type Button = { text: string; role?: string };
 
 async function present(header: string, message: string, buttons: Button[]): Promise<string | undefined> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
@@ -25,6 +25,13 @@ export async function ask(header: string, message: string, confirm: string, canc
     { text: confirm, role: 'destructive' },
   ]);
   return role === 'destructive';
+}
+
+/** Offers actions to choose from under a title; resolves with the index of the one pressed, undefined for cancel. */
+export async function choose(header: string, message: string, actions: string[], cancel = 'ביטול'): Promise<number | undefined> {
+  const role = await present(header, message, [...actions.map((text, i) => ({ text, role: `action-${i}` })), { text: cancel, role: 'cancel' }]);
+  const i = actions.findIndex((_, j) => role === `action-${j}`);
+  return i < 0 ? undefined : i;
 }
 
 /** A message in the app's own dialog (titled with the book's name). */

@@ -4,5 +4,5 @@
 export { showAlert } from './util';
 export { ScreenElement, screenMain } from './screen';
 export { TitleBar } from './titleBar';
-export { ask, showNotice, tell } from './dialogs';
+export { ask, choose, showNotice, tell } from './dialogs';
 export { toast, TOAST_MS } from './toast';

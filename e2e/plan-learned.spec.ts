@@ -1,0 +1,260 @@
+// The study plan keeps up with the reader: a day marked learned on today's portion bar,
+// the progress and the days behind on the plan screen, and the two ways to catch up.
+// The reader's day is the device's own calendar date: the tests run in Jerusalem's time
+// (UTC+3 in spring, UTC+2 in winter), mostly at 08:00, when a day counted from 12:00 UTC
+// would still be the day before.
+import { test, expect, type Page } from '@playwright/test';
+import { STUDY_PLAN, bringToForeground, expectShown, openBook, sendToBackground, storeStudyPlan } from './helpers';
+import { bar, openPlan, plan, rowOf, saveAndGoHome, showsRecord } from './planHelpers';
+import { expectAccessible } from './axe';
+import { photo } from './rest';
+
+test.use({ timezoneId: 'Asia/Jerusalem' });
+
+/** hh:mm in Jerusalem on the plan's day `day` (day 0 is 23 April 2024, 15 Nisan 5784). */
+const at = (day: number, hh: number, mm = 0) => new Date(Date.UTC(2024, 3, 23 + day, hh - 3, mm));
+
+/** The switch of today's portion bar, by the name it has on today or on another day. */
+const learned = (page: Page, date?: string) => bar(page).getByRole('button', { name: date ? `סיימתי את לימוד יום ${date}` : 'סיימתי את לימוד היום', exact: true });
+const hayom = (page: Page) => bar(page).getByRole('button', { name: 'היום', exact: true });
+const nextDay = (page: Page) => bar(page).getByRole('button', { name: 'היום הבא בתכנית' });
+const prevDay = (page: Page) => bar(page).getByRole('button', { name: 'היום הקודם בתכנית' });
+/** The plan screen's lines on the reader's progress. */
+const progress = (page: Page) => plan(page).locator('.limud-progress .limud-title > div');
+const dialog = (page: Page) => page.locator('ion-alert');
+
+/** Starts on a stored plan, records 1 to 30 at 3 a day from 15 Nisan, with the days learned given (day numbers). */
+async function startOn(page: Page, now: Date, days: number[] = []) {
+  await page.clock.setFixedTime(now);
+  await page.goto('manifest.webmanifest');
+  const nilmadu = days.map((d) => `2024-04-${23 + d}T12:00:00`);
+  await storeStudyPlan(page, days.length ? { ...STUDY_PLAN, nilmadu } : STUDY_PLAN);
+  await openBook(page, 'three');
+}
+
+/** From the plan screen back to the reading page, by the back control. */
+async function leavePlan(page: Page) {
+  await page.goBack();
+  await expect(plan(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('kal-hagdarot')).toHaveCount(0);
+}
+
+test('today marked learned is kept after a restart; days later the plan screen counts the days learned and behind', async ({ page }, info) => {
+  await startOn(page, at(0, 8));
+  await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
+  await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
+  // Tomorrow cannot be marked yet.
+  await nextDay(page).tap();
+  await showsRecord(page, 4, 'יום טז ניסן תשפד', ['נשאר 3', 'טז ניסן תשפד']);
+  await expect(learned(page, 'טז ניסן תשפד')).toBeDisabled();
+  await prevDay(page).tap();
+  await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
+  await learned(page).tap();
+  await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page);
+  await photo(page, info, 'bar-learned.png');
+  // By keyboard: off with Enter, on again with Space.
+  await learned(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
+  await page.keyboard.press('Space');
+  await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await expectShown(page, 1);
+  await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
+  await openPlan(page);
+  await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים']);
+  await expect(plan(page).getByRole('button', { name: 'השלמת הפיגור' })).toHaveCount(0);
+  await leavePlan(page);
+
+  // Days on, with only day 0 marked: each day before today that is not is a day behind.
+  for (const [day, behind] of [
+    [2, 'בפיגור של יום אחד'],
+    [3, 'בפיגור של יומיים'],
+    [6, 'בפיגור של 5 ימים'],
+  ] as const) {
+    await page.clock.setFixedTime(at(day, 8));
+    await openPlan(page);
+    await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים', behind]);
+    if (day === 6) {
+      await expectAccessible(page);
+      await photo(page, info, 'plan-behind.png');
+    }
+    await leavePlan(page);
+  }
+  // A restart on day 6: day 0's switch names its day and is on; "היום" is day 6 by the
+  // reader's date (at 05:00 UTC a count from 12:00 UTC would say day 5, record 16).
+  await page.reload();
+  await expectShown(page, 1);
+  await expect(learned(page, 'טו ניסן תשפד')).toHaveAttribute('aria-pressed', 'true');
+  await hayom(page).tap();
+  await showsRecord(page, 19, 'יום כא ניסן תשפד', ['נשאר 3', 'כא ניסן תשפד']);
+  await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('past midnight with the app open, the bar goes on to the new day when the app is shown again', async ({ page }) => {
+  await startOn(page, at(0, 23, 50));
+  await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
+  await expect(learned(page)).toBeEnabled();
+  await page.clock.setFixedTime(at(1, 0, 10));
+  await sendToBackground(page);
+  await bringToForeground(page);
+  // The reader was on the day that was today: the bar goes on to today's portion.
+  await showsRecord(page, 4, 'יום טז ניסן תשפד', ['נשאר 3', 'טז ניסן תשפד']);
+  await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
+  await expect(learned(page, 'טו ניסן תשפד')).toHaveCount(0);
+
+  // A reader on another day stays there; the bar's today is the new one all the same.
+  await prevDay(page).tap();
+  await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
+  await page.clock.setFixedTime(at(2, 0, 5));
+  await sendToBackground(page);
+  await bringToForeground(page);
+  await nextDay(page).tap();
+  await showsRecord(page, 4, 'יום טז ניסן תשפד', ['נשאר 3', 'טז ניסן תשפד']);
+  await expect(learned(page, 'טז ניסן תשפד')).toBeEnabled();
+  await hayom(page).tap();
+  await showsRecord(page, 7, 'יום יז ניסן תשפד', ['נשאר 3', 'יז ניסן תשפד']);
+  await expect(learned(page)).toBeEnabled();
+});
+
+test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behind', () => {
+  const choices = [
+    {
+      name: 'דחיית הסיום ביומיים',
+      // Records 4 to 30 at 3 a day: nine days from today, the end two days after the old one.
+      summary: 'החל מ יח ניסן תשפד: סך הכל 27 פסקאות, 9 ימים, 3 פסקאות ליום סיום ב כז ניסן תשפד',
+      progress: 'נלמדו 1 מתוך 10 ימים',
+      kind: 'פסקאות',
+      left: 'נשאר 3',
+    },
+    {
+      name: 'פיזור על הימים שנשארו',
+      // The same 27 records over the seven days left to the old end, כה ניסן.
+      summary: 'החל מ יח ניסן תשפד: סך הכל 27 פסקאות, 7 ימים, 4 פסקאות ליום ל 6 ימים הראשונים, ואחר כך 3 פסקאות ליום סיום ב כה ניסן תשפד',
+      progress: 'נלמדו 1 מתוך 8 ימים',
+      kind: 'ימים',
+      left: 'נשאר 4',
+    },
+  ];
+  for (const c of choices) {
+    test(`"${c.name}": the new end date, today's portion, and the day learned still counted`, async ({ page }, info) => {
+      await startOn(page, at(3, 8), [0]);
+      await openPlan(page);
+      await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים', 'בפיגור של יומיים']);
+      await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
+      await expect(dialog(page)).toContainText('בפיגור של יומיים');
+      await expect(dialog(page).getByRole('button')).toHaveText(['פיזור על הימים שנשארו', 'דחיית הסיום ביומיים', 'ביטול']);
+      await expectAccessible(page);
+      await photo(page, info, 'catch-up-choice.png');
+      await dialog(page).getByRole('button', { name: c.name }).tap();
+      // The new plan's summary, before anything is saved; "ביטול" leaves the plan as it was.
+      await expect(dialog(page)).toContainText(c.summary);
+      await expectAccessible(page);
+      await photo(page, info, 'catch-up-summary.png');
+      await dialog(page).getByRole('button', { name: 'ביטול' }).tap();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים', 'בפיגור של יומיים']);
+
+      await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
+      await dialog(page).getByRole('button', { name: c.name }).tap();
+      await expect(dialog(page)).toContainText(c.summary);
+      await dialog(page).getByRole('button', { name: 'שמירה' }).tap();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(plan(page).getByRole('status')).toHaveText(c.summary);
+      await expect(progress(page)).toHaveText([c.progress]);
+      await expect(plan(page).getByRole('tab', { name: c.kind })).toHaveAttribute('aria-selected', 'true');
+      await expect(rowOf(page, 'תאריך תחלת לימוד')).toHaveText('יח ניסן תשפד');
+      if (c.kind === 'ימים') await expect(rowOf(page, 'תאריך סוף לימוד')).toHaveText('כה ניסן תשפד');
+      else await expect(plan(page).getByLabel('מספר פסקאות')).toHaveValue('3');
+      await photo(page, info, 'catch-up-made.png');
+      // The save button keeps the plan as it was made: no question, nothing made anew.
+      await saveAndGoHome(page);
+      // Record 1, learned on the old day 0, is before the new plan.
+      await expect(learned(page)).toBeDisabled();
+      await hayom(page).tap();
+      await showsRecord(page, 4, 'יום יח ניסן תשפד', [c.left, 'יח ניסן תשפד']);
+      await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
+
+      await page.reload();
+      await expectShown(page, 4);
+      await openPlan(page);
+      await expect(progress(page)).toHaveText([c.progress]);
+    });
+  }
+});
+
+test('a new plan over one with days learned is made only after a question', async ({ page }) => {
+  await startOn(page, at(1, 8), [0]);
+  await openPlan(page);
+  await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים']);
+  // Another kind of plan: asked, and "ביטול" leaves the plan and its marks.
+  await plan(page).locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: 'ימים', exact: true }) }).tap();
+  await expect(dialog(page)).toContainText('ימים שסומנו כנלמדו');
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'ביטול' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(plan(page).getByRole('tab', { name: 'פסקאות' })).toHaveAttribute('aria-selected', 'true');
+  await expect(plan(page).getByRole('button', { name: 'תאריך סוף לימוד' })).toHaveCount(0);
+  await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים']);
+  // The same plan made again is no new plan: no question, the mark stays.
+  await plan(page).getByLabel('מספר פסקאות').fill('3');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await expect(plan(page).getByRole('status')).toHaveText('סך הכל 30 פסקאות, 10 ימים, 3 פסקאות ליום סיום ב כה ניסן תשפד');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים']);
+  // Five a day is another plan: asked, and made once the reader agrees, with no day learned.
+  await plan(page).getByLabel('מספר פסקאות').fill('5');
+  await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+  await dialog(page).getByRole('button', { name: 'תכנית חדשה' }).tap();
+  await expect(plan(page).getByRole('status')).toHaveText('סך הכל 30 פסקאות, 6 ימים, 5 פסקאות ליום סיום ב כא ניסן תשפד');
+  await expect(progress(page)).toHaveText(['נלמדו 0 מתוך 6 ימים', 'בפיגור של יום אחד']);
+  await saveAndGoHome(page);
+  await expect(learned(page, 'טו ניסן תשפד')).toHaveAttribute('aria-pressed', 'false');
+  await page.reload();
+  await expectShown(page, 1);
+  await expect(learned(page, 'טו ניסן תשפד')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test.describe("the bar's date on one line", () => {
+  // 2 January 2027 is 23 Tevet 5787.
+  const WINTER = new Date('2027-01-02T06:00:00Z');
+  const tevet = { ...STUDY_PLAN, yomTehila: '2027-01-02T12:00:00', yomSof: '2027-01-12T12:00:00', nilmadu: ['2027-01-02T12:00:00'] };
+
+  /** The date box's text as it stands, and the lines it takes. */
+  const dateBox = (page: Page) =>
+    bar(page).locator('.limud-date').evaluate((box) => {
+      const span = [...box.querySelectorAll('span')].find((s) => !s.hidden)!;
+      const range = document.createRange();
+      range.selectNodeContents(span);
+      const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      return { text: span.innerText, lines, size: parseFloat(getComputedStyle(span).fontSize) };
+    });
+
+  for (const [w, h, text] of [
+    [320, 640, 'כג טבת'],
+    [412, 915, 'כג טבת תשפז'],
+    [915, 412, 'כג טבת תשפז'],
+  ] as const) {
+    test(`at ${w}×${h}: "${text}", the switch on, every button a finger's size`, async ({ page }, info) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.setFixedTime(WINTER);
+      await page.goto('manifest.webmanifest');
+      await storeStudyPlan(page, tevet);
+      await openBook(page, 'three');
+      await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect.poll(() => dateBox(page)).toEqual({ text, lines: 1, size: expect.any(Number) });
+      expect((await dateBox(page)).size).toBeGreaterThanOrEqual(14);
+      for (const b of await bar(page).getByRole('button').all()) {
+        const r = (await b.boundingBox())!;
+        expect(Math.min(r.width, r.height), (await b.getAttribute('aria-label')) ?? '').toBeGreaterThanOrEqual(44);
+      }
+      const sizes = await bar(page).locator('.limud-box > span:not([hidden]), .kaftor-label').evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(14);
+      await expectAccessible(page);
+      await photo(page, info, `bar-tevet-${w}x${h}.png`);
+    });
+  }
+});
