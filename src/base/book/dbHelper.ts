@@ -1,7 +1,7 @@
 // Access to the book database: the first-run copy of the asset, the record fetch, the
 // heading queries and the style template.
 import { bookConfig } from '../shell';
-import { hamerKot, hamerTxt } from './hamara';
+import { hamerKot, hamerTxt, type TextForm } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
 import { bookSession } from './session';
 import { assets } from '../../platform/assets';
@@ -76,8 +76,8 @@ function fetchBookAsset(): Promise<Uint8Array | Error> {
   return assets.bytes(`assets/${bookConfig.dbName}`).catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
 }
 
-/** Decodes every text of a fetched row into a record value. */
-export function decodeRecord(rec: Reshuma): BookRecord {
+/** Decodes every text of a fetched row into a record value (in the code page's form for the search's marks). */
+export function decodeRecord(rec: Reshuma, form: TextForm = 'standard'): BookRecord {
   const txtList: string[] = [];
   const txtBliNikList: string[] = [];
   const classList: string[] = [];
@@ -86,8 +86,8 @@ export function decodeRecord(rec: Reshuma): BookRecord {
     const value = rec.bytes(`txt${i}`);
     // Six bytes or fewer stand for a text the record does not have.
     if (value.length > 6) {
-      txtList.push(hamerTxt(value, i === 0, bookConfig));
-      if (bookConfig.isNikud[i]) txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0, bookConfig));
+      txtList.push(hamerTxt(value, i === 0, bookConfig, form));
+      if (bookConfig.isNikud[i]) txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0, bookConfig, form));
     } else {
       txtList.push('');
       if (bookConfig.isNikud[i]) txtBliNikList.push('');

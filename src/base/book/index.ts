@@ -5,7 +5,8 @@ export { DbHelper, BookError, bookCopyVersion, decodeRecord, noseColumns, kotTab
 export { bookSession } from './session';
 export { fillStyle, fontSizeText, scriptFreeHead, STYLE_FAILED, type StyleValues } from './styleTemplate';
 export { Reshuma, withText, type BookRecord } from './reshuma';
-export { hamerTxt, hamerKot } from './hamara';
+export { hamerTxt, hamerKot, codePlaces, standardText, type TextForm } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';
 export { removeMarks, shownMarks, bareText, markKind, ALL_MARKS, MARK_RANGES, type MarkKind, type ShownMarks } from './marks';
 export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, markPassage, storedPassage } from './marking';
+export { BLOCK_ELEMENTS, SPACED_ELEMENTS, setsApart } from './blocks';

@@ -104,12 +104,14 @@ describe('the page snapshot', () => {
       ['one character changed', text.slice(0, at) + '<b' + text.slice(at + 2)],
       ['characters swapped', text.slice(0, at) + text[at + 1] + text[at] + text.slice(at + 2)],
       ['longer', text + ' '],
-      ['another form', text.replace('kalsnap1', 'kalsnap2')],
+      ['another form', text.replace('kalsnap2', 'kalsnap3')],
+      // The form before the standard letters: its documents hold presentation forms.
+      ['the earlier form', text.replace('kalsnap2', 'kalsnap1')],
       ['empty', ''],
       ['a preference value', '{"t":"int","v":3}'],
     ];
     // Whole and checked, but not of the snapshot's shape.
-    const sealed = (b: string) => `kalsnap1 ${b.length} ${checkValue(b)}\n${b}`;
+    const sealed = (b: string) => `kalsnap2 ${b.length} ${checkValue(b)}\n${b}`;
     const parsed = JSON.parse(body) as Record<string, unknown>;
     bad.push(['JSON that does not parse', sealed(body.slice(0, -1))]);
     bad.push(['an id that is not a record', sealed(JSON.stringify({ ...parsed, id: 0 }))]);
@@ -118,7 +120,7 @@ describe('the page snapshot', () => {
     bad.push(['a title of another type', sealed(JSON.stringify({ ...parsed, labels: [1, 2, 3] }))]);
     bad.push(['a font size that is text', sealed(JSON.stringify({ ...parsed, inputs: { ...(parsed.inputs as object), godelFont: '75' } }))]);
     bad.push(['no bars', sealed(JSON.stringify({ ...parsed, bars: undefined }))]);
-    expect(header).toMatch(/^kalsnap1 \d+ [0-9a-f]{16}$/);
+    expect(header).toMatch(/^kalsnap2 \d+ [0-9a-f]{16}$/);
     for (const [what, t] of bad) expect(typeof decodeSnapshot(t), what).toBe('string');
   });
 

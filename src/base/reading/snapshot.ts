@@ -67,8 +67,11 @@ export interface PageSnapshot {
 /** The pane documents of a page, by pane number. */
 export type PaneDocuments = { pane: 1 | 2 | 3; html: string }[];
 
-/** A snapshot's stored form begins with this; another form is not read. */
-const FORMAT = 'kalsnap1';
+/**
+ * A snapshot's stored form begins with this; another form is not read. The first form
+ * held documents with the presentation forms the decoder then gave.
+ */
+const FORMAT = 'kalsnap2';
 
 /**
  * The reading page's inputs as they are now; features is what the book's features say
