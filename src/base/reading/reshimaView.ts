@@ -53,10 +53,11 @@ export class ReshimaView extends LitElement {
 
   /**
    * The height of a row: the caller's, and in reorder mode no lower than a finger's target
-   * inside the row's lines, since the whole height of the row is its handle.
+   * inside the row's lines, since the whole height of the row is its handle. A line thinner
+   * than a pixel is drawn a pixel wide.
    */
   private get rowSize(): number {
-    return this.isReorder ? Math.max(this.rowHeight, MIN_TARGET + 2 * this.lineWidth) : this.rowHeight;
+    return this.isReorder ? Math.max(this.rowHeight, MIN_TARGET + 2 * Math.ceil(this.lineWidth)) : this.rowHeight;
   }
 
   /** Moves one row, as a drop at p does, and hands the new order back. */
