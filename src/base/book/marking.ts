@@ -105,9 +105,9 @@ function passageRanges(passage: string, html: string): [number, number][] {
  * decoder gave: it is looked for in the standard form, as the text now is, and stays
  * stored as it was.
  */
-export function markPassage(stored: string, html: string): string {
-  const passage = standardText(stored);
-  const spans = passage.includes('\n') ? multiLineSpans(passage, html).flat() : passageRanges(passage, html);
+export function markPassage(passage: string, html: string): string {
+  const standard = standardText(passage);
+  const spans = standard.includes('\n') ? multiLineSpans(standard, html).flat() : passageRanges(standard, html);
   if (spans.length === 0) return html;
   let out = '';
   let from = 0;
