@@ -75,7 +75,8 @@ async function run(book: string, bytes: Uint8Array, queries: (texts: string[]) =
   await bookSession.database();
   const column = searchColumn(0);
   const { rows, all } = await columnBytes(column);
-  const list = queries(rows.map(hamerKot));
+  // Queries are made from the text the search matches in: the code page's form.
+  const list = queries(rows.map((r) => hamerKot(r, 'codePage')));
 
   const t = performance.now();
   await getHipus(list[0].text, 0);

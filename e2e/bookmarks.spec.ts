@@ -474,7 +474,21 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   await expect(view.locator('article').first().locator('blockquote')).toHaveText('קטע 1');
   await expect(view.locator('article').first().locator('.note')).toHaveText('הערה 1\nשורה שנייה');
   await expect(view.locator('article').first().locator('.date')).toHaveText('5.1.2024 21:07');
+  await expect(view.locator('.made')).toHaveText('3 סימניות, נשמרו ב-1.3.2025');
   expect(await view.title()).toBe('הסימניות של קלמוריה');
+  // The passages are drawn in the font the page carries, not in one of the machine's.
+  const cdp = await view.context().newCDPSession(view);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'blockquote' });
+  await view.evaluate(() => document.fonts.ready);
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  // "קטע 1": its three letters in the carried font; the space and the digit are Latin, left to the machine.
+  expect(fonts.filter((f) => f.isCustomFont).map((f) => f.glyphCount)).toEqual([3]);
+  // It loads nothing: the font is inside it, as data.
+  expect(htmlText).toMatch(/@font-face \{ font-family: 'KalmoText'; font-weight: 400; src: url\(data:font\/woff2;base64,/);
+  expect(htmlText).not.toMatch(/https?:|url\((?!data:)/);
   await view.emulateMedia({ media: 'print' });
   await photo(view, info, 'readable-backup.png', { fullPage: true });
   await view.close();

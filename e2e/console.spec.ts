@@ -42,7 +42,8 @@ test('the frames of normal use log no blocked script and no error', async ({ pag
   await expect(preview).not.toBeEmpty();
   const slider = page.locator('kal-tezuga').getByRole('slider', { name: 'גודל הגופן' });
   await slider.focus();
-  await page.keyboard.press('ArrowRight');
+  // The slider runs right to left: the arrow to the left raises the size.
+  await page.keyboard.press('ArrowLeft');
   await expect(slider).toHaveAttribute('aria-valuenow', '76');
   await expect.poll(() => preview.evaluate((b) => getComputedStyle(b).fontSize)).toBe(`${Math.round(76 * 0.27 * 100) / 100}px`);
   // The reading page's panes still run their script: the selection's text index is read there.

@@ -6,7 +6,7 @@ import { storedPref } from './prefs';
 import { expectAccessible } from './axe';
 import { Finger } from './finger';
 import { editor, openList, recordView, selectWord, list } from './bookmarkHelpers';
-import { VOWELS, apply, backHome, css, display, marksOf, menu, openColour, openDisplay, pickCorner, preview, spacing, tagsOf, toggle, warning } from './displayHelpers';
+import { VOWELS, apply, backHome, css, dialog, display, marksOf, menu, openColour, openDisplay, pickCorner, preview, spacing, tagsOf, toggle, warning } from './displayHelpers';
 import { photo } from './rest';
 
 for (const [book, sideways] of [['kalmoria', false], ['three', false], ['kalmoria', true]] as const) {
@@ -182,6 +182,65 @@ test('text colours: a warning below 4.5 : 1 before applying, a readable text bel
   expect(stored).toEqual(['#000000', '#111111', '#ececec']);
   await expect.poll(() => css(pane(page).locator('body'), 'color')).toBe('rgb(236, 236, 236)');
 });
+
+// The background of each theme ---------------------------------------------------
+
+test('each theme has its own background: its button changes what the reader sees in that mode, and the other mode keeps its own', async ({ page }, info) => {
+  const dark = info.project.name === 'dark';
+  const [own, other] = dark ? ['בחר צבע רקע לתצוגה כהה', 'בחר צבע רקע'] : ['בחר צבע רקע', 'בחר צבע רקע לתצוגה כהה'];
+  await openBook(page);
+  await openDisplay(page);
+  expect(await css(preview(page), 'backgroundColor')).toBe(dark ? 'rgb(51, 51, 51)' : 'rgb(255, 255, 255)');
+  // The mode the platform is in: the preview takes the colour at once.
+  await openColour(page, own);
+  await expect(page.getByRole('dialog', { name: own })).toBeVisible();
+  await pickCorner(page, 'top-right');
+  await apply(page);
+  await expect.poll(() => css(preview(page), 'backgroundColor')).toBe('rgb(255, 0, 0)');
+  // The other mode's background changes that mode only.
+  await openColour(page, other);
+  await pickCorner(page, 'bottom');
+  await apply(page);
+  await expect.poll(() => css(preview(page), 'backgroundColor')).toBe('rgb(255, 0, 0)');
+  await photo(page, info, 'own-background.png');
+  await page.emulateMedia({ colorScheme: dark ? 'light' : 'dark' });
+  await expect.poll(() => css(preview(page), 'backgroundColor')).toBe('rgb(0, 0, 0)');
+  await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await expectAccessible(page);
+  await backHome(page);
+  await expect.poll(() => css(pane(page).locator('body'), 'backgroundColor')).toBe('rgb(255, 0, 0)');
+  // Each under its own key: the light one where it always was.
+  const stored = [await storedPref(page, 'backColor'), await storedPref(page, 'backColorDark')].map((c) => String(c).toLowerCase());
+  expect(stored).toEqual(dark ? ['#000000', '#ff0000'] : ['#ff0000', '#000000']);
+  await page.reload();
+  await expectShown(page, 1);
+  await expect.poll(() => css(pane(page).locator('body'), 'backgroundColor')).toBe('rgb(255, 0, 0)');
+});
+
+for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
+  test(`at ${name} the colour dialog with its contrast warning shows every read-out whole`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openBook(page);
+    await openDisplay(page);
+    await openColour(page, 'בחר צבע טקסט');
+    // White text on the white background: the warning shows.
+    await pickCorner(page, 'top-left');
+    await expect(warning(page)).toBeVisible();
+    const box = (await page.locator('ion-modal.kal-color-modal .ion-page').boundingBox())!;
+    const parts = dialog(page).locator('.color-readout dt, .color-readout dd, .color-contrast, .color-dialog-apply');
+    expect(await parts.count()).toBe(8);
+    for (const part of await parts.all()) {
+      const b = (await part.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      // Nothing of its text is cut by its own box either.
+      expect(await part.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+    }
+    await expect(dialog(page).locator('.color-readout dd').first()).toHaveText(/^\d+, \d+, \d+, 100%$/);
+    await photo(page, info, `colour-warning-${name}.png`);
+    await expectAccessible(page);
+  });
+}
 
 // The screen kept on ---------------------------------------------------------------
 

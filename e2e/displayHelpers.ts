@@ -15,7 +15,7 @@ export const dialog = (page: Page) => page.locator('kal-color-dialog');
 export const warning = (page: Page) => dialog(page).locator('.color-contrast');
 
 export const CANTILLATION = /[\u0591-\u05af\u05bd]/;
-export const VOWELS = /[\u05b0-\u05bc\u05bf\u05c1\u05c2\u05c7\ufb1d-\ufb4e]/;
+export const VOWELS = /[\u05b0-\u05bc\u05bf\u05c1\u05c2\u05c7]/;
 
 /** What marks a document's text holds. */
 export const marksOf = (body: ReturnType<FrameLocator['locator']>) =>

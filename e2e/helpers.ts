@@ -40,7 +40,12 @@ export async function openBook(page: Page, book: 'kalmoria' | 'three' = 'kalmori
   await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('inert');
 }
 
-export const hebrewPointed = /[\u05d0-\u05ea\ufb1d-\ufb4f][\u0591-\u05c7]/;
+/** A letter and a point or accent after it: pointed text in the standard form. */
+export const hebrewPointed = /[\u05d0-\u05ea][\u0591-\u05c7]/;
+/** The Hebrew presentation forms (letters with a point precomposed): none may leave the app. */
+export const presentationForms = /[\ufb1d-\ufb4f]/;
+/** A letter with a dagesh, a shin or sin dot, or a vav with holam, as points after it: where the presentation forms stood. */
+export const letterPoints = /[\u05d0-\u05ea][\u05b0-\u05bb]*[\u05bc\u05c1\u05c2]|\u05d5[\u05b0-\u05b8]*\u05b9/;
 
 /** The bottom bar's buttons by their action code, as a reader knows them: by name. */
 export const barLabels: Record<number, string> = {

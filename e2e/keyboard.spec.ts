@@ -120,7 +120,7 @@ test('the display settings by keyboard: the slider by arrows, Home and End; the 
   await page.keyboard.press('End');
   await expect(slider).toHaveAttribute('aria-valuenow', '150');
 
-  await tabTo(page, display.getByRole('button', { name: 'בחר צבע רקע' }));
+  await tabTo(page, display.getByRole('button', { name: 'בחר צבע רקע', exact: true }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'בחר צבע רקע' })).toBeVisible();
   await page.keyboard.press('Escape');

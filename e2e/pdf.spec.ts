@@ -239,3 +239,27 @@ test('the viewer library is loaded only when the screen opens', async ({ page })
   expect(after.some((p) => /\/pdf\.worker[^/]*\.mjs$/.test(p)), after.join(' ')).toBe(true);
   expect(after.some((p) => p.endsWith('/assets/dafnit.pdf'))).toBe(true);
 });
+
+for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
+  test(`at ${name} the toolbar stands on one line: the page counter whole, every control on the screen`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openPdf(page);
+    await expect(counter(page)).toHaveText('עמוד 1 מתוך 2');
+    await expect(pageRegion(page, 1)).toBeVisible();
+    // The counter's text makes one line box, at a size no smaller than the texts' floor.
+    const { lines, fontSize } = await counter(page).evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return { lines: new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size, fontSize: parseFloat(getComputedStyle(el).fontSize) };
+    });
+    expect(lines).toBe(1);
+    expect(fontSize).toBeGreaterThanOrEqual(14);
+    for (const el of await screen(page).locator('.pdf-tools button, .pdf-tools span:not(.pdf-gap)').all()) {
+      const b = (await el.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(size.width + 0.5);
+    }
+    await photo(page, info, `pdf-tools-${name}.png`);
+    await expectAccessible(page);
+  });
+}

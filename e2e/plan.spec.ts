@@ -90,6 +90,21 @@ test('the rows follow the switch and the kind of plan; back leaves the plan off'
   await expect(plan(page).locator('.limud-row')).toHaveCount(1);
 });
 
+for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
+  test(`at ${name} the plan's switch is a finger's target, off and on`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openPlan(page);
+    const sw = plan(page).getByRole('switch', { name: 'תכנית פעילה' });
+    for (const on of [false, true]) {
+      await expect(sw).toHaveAttribute('aria-checked', String(on));
+      const b = (await sw.boundingBox())!;
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+      await photo(page, info, `switch-${on ? 'on' : 'off'}-${name}.png`);
+      if (!on) await switchOn(page);
+    }
+  });
+}
+
 test('the range chooser: pick lists and arrows, save hands the record back, back changes nothing', async ({ page }, info) => {
   await openPlan(page);
   await switchOn(page);

@@ -92,7 +92,7 @@ const settings: Setting[] = [
       await page.emulateMedia({ colorScheme: 'light' });
       const before = await background(page);
       await openDisplay(page);
-      await display(page).getByRole('button', { name: 'בחר צבע רקע' }).tap();
+      await display(page).getByRole('button', { name: 'בחר צבע רקע', exact: true }).tap();
       const area = colourDialog(page).getByRole('slider', { name: 'רוויה ובהירות' });
       await expect(area).toBeVisible();
       await area.focus();

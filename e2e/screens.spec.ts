@@ -24,7 +24,7 @@ function undersized(page: Page): Promise<{ targets: Found[]; texts: Found[] }> {
       const screens = [...document.querySelectorAll<HTMLElement>('#screens > .screen')];
       const overlays = [...document.querySelectorAll<HTMLElement>('ion-alert, ion-modal')].filter((o) => !o.classList.contains('overlay-hidden'));
       const roots: Element[] = overlays.length ? [overlays.at(-1)!] : screens.length ? [screens.at(-1)!] : [document.querySelector('web-page')!];
-      const interactive = 'button, input, select, textarea, a[href], [role="slider"], [role="button"], [role="listbox"], [role="option"], [tabindex]:not([tabindex="-1"])';
+      const interactive = 'button, input, select, textarea, a[href], [role="slider"], [role="switch"], [role="button"], [role="listbox"], [role="option"], [tabindex]:not([tabindex="-1"])';
       const targets: { what: string; size: string }[] = [];
       const texts: { what: string; size: string }[] = [];
       const name = (el: Element) =>
@@ -89,6 +89,16 @@ function undrawnIcons(page: Page): Promise<string[]> {
  */
 const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<void>; whole?: (page: Page) => Locator[] }[] = [
   { name: 'reading page', open: async () => undefined },
+  {
+    name: 'commentary order',
+    book: 'three',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'סדר הפירושים' }).tap();
+      await expect(page.getByRole('dialog', { name: 'סדר הפירושים' })).toBeVisible();
+    },
+    whole: (page) => [page.getByRole('dialog', { name: 'סדר הפירושים' }).getByRole('button', { name: 'בצע' })],
+  },
+
   {
     name: 'pick list',
     open: async (page) => {
@@ -179,14 +189,14 @@ const screens: { name: string; book?: 'three'; open: (page: Page) => Promise<voi
       await page.locator('kal-hagdarot').getByRole('button', { name: 'הגדרות תצוגה' }).tap();
       await expect(page.locator('kal-tezuga').getByRole('slider', { name: 'גודל הגופן' })).toBeVisible();
     },
-    whole: (page) => [page.locator('kal-tezuga').getByRole('slider', { name: 'גודל הגופן' }), page.locator('kal-tezuga').getByRole('button', { name: 'בחר צבע רקע' })],
+    whole: (page) => [page.locator('kal-tezuga').getByRole('slider', { name: 'גודל הגופן' }), page.locator('kal-tezuga').getByRole('button', { name: 'בחר צבע רקע', exact: true })],
   },
   {
     name: 'colour dialog',
     open: async (page) => {
       await barButton(page, 7).tap();
       await page.locator('kal-hagdarot').getByRole('button', { name: 'הגדרות תצוגה' }).tap();
-      await page.locator('kal-tezuga').getByRole('button', { name: 'בחר צבע רקע' }).tap();
+      await page.locator('kal-tezuga').getByRole('button', { name: 'בחר צבע רקע', exact: true }).tap();
       await expect(page.getByRole('dialog', { name: 'בחר צבע רקע' })).toBeVisible();
     },
     whole: (page) => [

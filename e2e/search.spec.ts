@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, expectShown, frameOf, headingButtons, openBook, shownRecord } from './helpers';
+import { barButton, expectShown, frameOf, headingButtons, letterPoints, openBook, presentationForms, shownRecord } from './helpers';
+import { expectAccessible } from './axe';
 import { real, seedPrefs } from './prefs';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
 import { photo } from './rest';
@@ -94,6 +95,11 @@ test('a hit opens its record marked and scrolled, steps around it, and back lead
   expect(marked.normalize('NFD').replace(/[\u0591-\u05c7]/g, '')).toBe('תמריכה');
   expect(marked.normalize('NFD').length).toBeGreaterThan(8);
   await expect(marks.first()).toBeInViewport();
+  // The record in the standard form: its letters with points, no presentation form.
+  const shownText = await hitPane(page).locator('body').innerText();
+  expect(shownText).toMatch(letterPoints);
+  expect(shownText).not.toMatch(presentationForms);
+  expect(shownText).toBe(shownText.normalize('NFC'));
   await photo(page, info, 'hit.png');
 
   const bar = page.locator('kal-full-record kal-bottom-bar');
@@ -177,3 +183,24 @@ test.describe('a long record on a short screen', () => {
     await expect.poll(() => frame.evaluate(() => scrollY)).toBe(0);
   });
 });
+
+for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
+  test(`at ${name}: a verse number stands apart from the first word in a result, and one result is counted as one`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openBook(page);
+    await barButton(page, 6).tap();
+    await search(page, 'מסה');
+    await expect(title(page)).toHaveText('תוצאות 4');
+    // The second and third results begin with the verse numbers 19 and 22.
+    const snippets = rows(page).locator('.hipus-snippet');
+    await expect(snippets.nth(1)).toHaveText(/^י"ט פיאד /);
+    await expect(snippets.nth(2)).toHaveText(/^כ"ב קוקרוא /);
+    for (const t of await snippets.allInnerTexts()) expect(t).not.toMatch(presentationForms);
+    await photo(page, info, `verse-numbers-${name}.png`);
+    await expectAccessible(page);
+    await search(page, 'זויג');
+    await expect(title(page)).toHaveText('תוצאה אחת');
+    await expect(rows(page)).toHaveCount(1);
+    await photo(page, info, `one-result-${name}.png`);
+  });
+}

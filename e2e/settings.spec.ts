@@ -143,6 +143,44 @@ test('the font size slider: "75.0" while held at the default, whole steps, both 
   await expectSize(preview(page), value - 1);
 });
 
+for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
+  test(`at ${name} both sliders move with their keys as the line runs, right to left`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openBook(page);
+    await openDisplay(page);
+    const knobX = async (s: ReturnType<typeof slider>) => (await s.boundingBox())!.x;
+    for (const [s, start, up, down, pageUp] of [
+      [slider(page), '75', '76', '74', '87'],
+      [display(page).getByRole('slider', { name: 'מרווח בין השורות' }), '1.75', '1.85', '1.65', '1.85'],
+    ] as const) {
+      await s.focus();
+      await expect(s).toHaveAttribute('aria-valuenow', start);
+      const x = await knobX(s);
+      // The arrow to the left raises the value, and the knob goes left with it.
+      await page.keyboard.press('ArrowLeft');
+      await expect(s).toHaveAttribute('aria-valuenow', up);
+      expect(await knobX(s)).toBeLessThan(x);
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect(s).toHaveAttribute('aria-valuenow', down);
+      expect(await knobX(s)).toBeGreaterThan(x);
+      // Up and Page Up raise it too, down and Page Down lower it.
+      await page.keyboard.press('ArrowUp');
+      await expect(s).toHaveAttribute('aria-valuenow', start);
+      await page.keyboard.press('PageUp');
+      await expect(s).toHaveAttribute('aria-valuenow', pageUp);
+      await page.keyboard.press('PageDown');
+      await expect(s).toHaveAttribute('aria-valuenow', start);
+      await page.keyboard.press('ArrowDown');
+      await expect(s).toHaveAttribute('aria-valuenow', down);
+    }
+    // The changes took: the preview shows the size and the spacing the keys left.
+    await expectSize(preview(page), 74);
+    expect(await storedPref(page, 'lineSpacing')).toBe(1.65);
+    await photo(page, info, `sliders-${name}.png`);
+  });
+}
+
 for (const way of ['back', 'save'] as const) {
   test(`the size changes the preview at once, and the reading page when the menu closes (${way})`, async ({ page }) => {
     await openBook(page);
@@ -324,9 +362,10 @@ test('the display settings and the colour dialog by keyboard alone', async ({ pa
     await expect(target).toBeFocused();
   };
   await tabTo(slider(page));
-  await page.keyboard.press('ArrowRight');
+  // The line runs right to left: the arrow to the left raises the size.
+  await page.keyboard.press('ArrowLeft');
   await expectSize(preview(page), 76);
-  const choose = display(page).getByRole('button', { name: 'בחר צבע רקע' });
+  const choose = display(page).getByRole('button', { name: 'בחר צבע רקע', exact: true });
   await tabTo(choose);
   await openColourDialog(page, 'Enter');
   await tabTo(dialog(page).getByRole('slider', { name: 'רוויה ובהירות' }));

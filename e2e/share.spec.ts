@@ -2,9 +2,10 @@
 // clipboard where there is none), and copying one from the hit view and a bookmark: the
 // passage as plain text with its points, its place, and a link that opens it marked.
 import { test, expect, type Page } from '@playwright/test';
-import { barButton, expectShown, frameOf, openBook, pane } from './helpers';
+import { barButton, expectShown, frameOf, letterPoints, openBook, pane, presentationForms } from './helpers';
 import { int, seedPrefs } from './prefs';
-import { editor, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
+import { alert, answer, editor, exportFile, importFile, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
+import { readFileSync } from 'node:fs';
 import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
 import { encodeText } from '../tools/book/encode';
@@ -19,6 +20,13 @@ const shown = (s: string) => hamerKot(encodeText(s).bytes);
 // word, small type around the second, two commentaries (the first with its own markup,
 // the second too short to show), and no title at heading level 1.
 const RECORD_12 = `ב ${shown('טְמֵ֣עֻ')} ${shown('כֵצָּֽה')} ${shown('שִׂטֻ֨׃')}`;
+
+/** The text as it leaves the app: the standard form, letters with their points and no presentation form. */
+function expectStandard(text: string | undefined) {
+  expect(text).toMatch(letterPoints);
+  expect(text).not.toMatch(presentationForms);
+  expect(text).toBe(text!.normalize('NFC'));
+}
 const PLACE_12 = 'ספר הבדיקה - חלק חלק א, סימן ה';
 
 const shareButton = (page: Page) => page.locator('web-page kal-koteret-bar').getByRole('button', { name: 'שיתוף הקטע' });
@@ -64,6 +72,7 @@ test('with nothing selected the share sheet gets the whole main text, its place 
   await shareButton(page).tap();
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   expect((await sharedTexts(page))[0]).toBe(`${RECORD_12}\n${PLACE_12}\n${baseURL}fixture.html#r=12`);
+  expectStandard((await sharedTexts(page))[0]);
   // The sheet is the platform's: no notice of the app's own.
   await expect(notice(page)).toHaveCount(0);
 
@@ -106,6 +115,7 @@ test('without a share sheet the selection is copied, and a notice says so; a sel
   await expectAccessible(page);
   const copied = await clipboard(page);
   expect(copied.split('\n')).toEqual([RECORD_12, PLACE_12, `${baseURL}fixture.html#r=12`]);
+  expectStandard(copied);
   // The notice goes by itself.
   await expect(notice(page)).toHaveCount(0, { timeout: 8000 });
 });
@@ -138,6 +148,7 @@ test('the hit view copies the record it shows, with its place and a link to it',
   expect(lines[0]).toMatch(/^[א-ת"]+ \S/);
   expect(lines[0]).toContain(shown('תַּמְרִ֥יכָה'));
   expect(lines[0]).not.toMatch(/[<>&]| {2}/);
+  expectStandard(lines[0]);
   expect(lines[1]).toBe(`קלמוריה - ${location}`);
   expect(lines[2]).toBe(`${baseURL}#r=7`);
   // A step to the next record copies that one.
@@ -162,4 +173,64 @@ test('a bookmark copies its passage with its place and a link that shows it mark
   await expect(notice(page)).toHaveText('הקטע הועתק, עם מקומו וקישור אליו');
   const copied = await clipboard(page);
   expect(copied).toBe(`${word}\nקלמוריה - שער א, פרק א\n${baseURL}#r=1&t=0&p=${encodeURIComponent(word)}`);
+});
+
+test('a bookmark an earlier build stored with presentation forms is marked, copied and written out in the standard form, and its file adds no second one', async ({ page, baseURL }, info) => {
+  await openBook(page);
+  // A pointed word of the first record, and the same word as the earlier decoder gave it.
+  const words = (await pane(page).locator('body').innerText()).split(/\s+/);
+  const earlier = (w: string) => hamerKot(encodeText(w).bytes, 'codePage');
+  const word = words.find((w) => /^[\u05d0-\u05ea\u0591-\u05c7]+$/.test(w) && presentationForms.test(earlier(w)))!;
+  expect(word).toMatch(letterPoints);
+  const stored = earlier(word);
+  const bookmark = { ID: 1, nose: 'ישנה', perut: '', taaric: '2024-01-05T10:00:00.000', appKashur: 'קלמוריה', IDKashur: 1, txtKashur: stored, txtKolel: `<p>${stored}</p>`, ezeTxt: 0, mareMakom: 'קלמוריה - שער א, פרק א' };
+  await openList(page);
+  await importFile(page, JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: [bookmark] }));
+  await expect(alert(page)).toContainText('נוספה סימניה אחת');
+  await answer(page, 'OK');
+
+  // Found in the record and marked; copied in the standard form, its link too.
+  await rows(page).getByRole('button').first().tap();
+  await expect(recordView(page).locator('strong#pos')).toHaveText(word);
+  await photo(page, info, 'old-bookmark.png');
+  await editor(page).getByRole('button', { name: 'העתקת הקטע' }).tap();
+  await expect(notice(page)).toHaveText('הקטע הועתק, עם מקומו וקישור אליו');
+  const copied = await clipboard(page);
+  expect(copied).toBe(`${word}\nקלמוריה - שער א, פרק א\n${baseURL}#r=1&t=0&p=${encodeURIComponent(word)}`);
+  expectStandard(copied);
+  await page.goBack();
+  await expect(editor(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(list(page)).toHaveCount(0);
+
+  // The bookmark file and the page to read hold it in the standard form.
+  const saved = await exportFile(page);
+  expect(saved).not.toMatch(presentationForms);
+  expect(JSON.parse(saved).bookmarks[0]).toMatchObject({ txtKashur: word, txtKolel: `<p>${word}</p>`, nose: 'ישנה' });
+  await openList(page);
+  const download = page.waitForEvent('download');
+  await list(page).getByRole('button', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' }).tap();
+  const htmlText = readFileSync((await (await download).path())!, 'utf8');
+  expect(htmlText).not.toMatch(presentationForms);
+  const view = await page.context().newPage();
+  await view.setContent(htmlText);
+  await expect(view.locator('blockquote')).toHaveText(word);
+  await expect(view.locator('.made')).toHaveText(/^סימניה אחת, נשמרו ב-/);
+  // The pointed word, marks and all, is drawn in the font the page carries.
+  const cdp = await view.context().newCDPSession(view);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'blockquote' });
+  await view.evaluate(() => document.fonts.ready);
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  expect(fonts.map((f) => f.isCustomFont)).toEqual([true]);
+  await photo(view, info, 'old-bookmark-readable.png');
+  await view.close();
+
+  // Read back, the file adds nothing: the store's bookmark is the same one, as it was stored.
+  await importFile(page, saved);
+  await expect(alert(page)).toContainText('לא נוספה אף סימניה. סימניה אחת כבר הייתה ברשימה.');
+  await answer(page, 'OK');
+  await expect(rows(page)).toHaveCount(1);
 });

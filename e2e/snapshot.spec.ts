@@ -94,6 +94,8 @@ const changes: [string, (page: Page) => Promise<void>][] = [
   ['snapshot cut short', (page) => changeSnapshot(page, (s) => s.slice(0, -200))],
   ['snapshot damaged', (page) => changeSnapshot(page, (s) => s.slice(0, s.lastIndexOf('<p')) + '<b' + s.slice(s.lastIndexOf('<p') + 2))],
   ['snapshot of another record', (page) => storePrefs(page, { misID: int(5) })],
+  // A snapshot stored by the build before the standard letters: its documents held presentation forms.
+  ['snapshot of the earlier form', (page) => changeSnapshot(page, (s) => s.replace(/^kalsnap2 /, 'kalsnap1 '))],
 ];
 
 for (const [what, change] of changes) {

@@ -143,11 +143,11 @@ export function encodeText(text: string): EncodeResult {
 
 /**
  * Characters that the hit view skips when it lines a vowelled text up with its twin:
- * points and accents (dagesh and meteg included), paseq, and the spaces and marks
- * U+200A to U+202F. Everything else is a counted character.
+ * points and accents (dagesh and meteg included), the shin and sin dots, paseq, and the
+ * spaces and marks U+200A to U+202F. Everything else is a counted character.
  */
 export function isUncounted(c: number): boolean {
-  return (c >= 0x0591 && c <= 0x05bd) || c === 0x05c0 || (c >= 0x200a && c <= 0x202f);
+  return (c >= 0x0591 && c <= 0x05bd) || c === 0x05c1 || c === 0x05c2 || c === 0x05c0 || (c >= 0x200a && c <= 0x202f);
 }
 
 // Byte of the vowelled text -> byte of the twin, -1 for none.

@@ -1,7 +1,10 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hamerKot } from '../../src/base/book/hamara';
+import { hamerKot, izuvCodes } from '../../src/base/book/hamara';
+
+/** The formatting codes and the silent code, which a heading's decoding drops. */
+const CODE_BYTES = new Set([...izuvCodes, 0x24]);
 import { selectRows } from '../../src/platform/sqlite/engine';
 import { openBytes } from '../../src/platform/sqlite/memoryHost';
 import { buildBook, type BuildResult } from './build';
@@ -92,6 +95,9 @@ describe.skipIf(!haveCorpus)('the Torah from the corpus', () => {
       if (decoded.normalize('NFD') !== held) mismatches.push(`${v.osisId} text`);
       const twin = hamerKot(row.txt0BliNik as Uint8Array);
       if (twin !== baseLetters(countedCharacters(decoded))) mismatches.push(`${v.osisId} twin`);
+      // The app's text (the standard form, letters and their points) encodes to the same bytes, codes aside.
+      const text = txt0.filter((b) => !CODE_BYTES.has(b));
+      if (encodeText(decoded).bytes.join() !== text.join()) mismatches.push(`${v.osisId} round trip`);
       // What went missing is exactly what the encoder says it dropped.
       const e = encodeText(v.text);
       const lost = [...v.text.normalize('NFD')].length - [...held].length;

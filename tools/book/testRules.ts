@@ -4,14 +4,15 @@ import { hamerKot } from '../../src/base/book/hamara';
 import { SUBSTITUTES } from './encode';
 
 /**
- * The counted characters of a decoded vowelled text: all but U+0591..U+05BD, U+05C0 and
- * U+200A..U+202F. The hit view relies on the twin holding exactly these, in order.
+ * The counted characters of a decoded vowelled text: all but U+0591..U+05BD, the shin
+ * and sin dots U+05C1 and U+05C2, U+05C0 and U+200A..U+202F. The hit view relies on the
+ * twin holding exactly these, in order.
  */
 export function countedCharacters(decoded: string): string {
   return [...decoded]
     .filter((ch) => {
       const c = ch.codePointAt(0)!;
-      return !((c >= 0x0591 && c <= 0x05bd) || c === 0x05c0 || (c >= 0x200a && c <= 0x202f));
+      return !((c >= 0x0591 && c <= 0x05bd) || c === 0x05c1 || c === 0x05c2 || c === 0x05c0 || (c >= 0x200a && c <= 0x202f));
     })
     .join('');
 }

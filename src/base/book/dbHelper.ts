@@ -1,7 +1,7 @@
 // The book database's queries: the record fetch and the heading queries, each a function
 // over the open database's handle (the book session opens it, and hands out a helper).
 import { bookConfig } from '../shell';
-import { hamerKot, hamerTxt } from './hamara';
+import { hamerKot, hamerTxt, type TextForm } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 
@@ -9,8 +9,8 @@ export const noseColumns = ['noseA', 'noseB', 'noseC', 'noseD', 'noseE'] as cons
 export const kotTables = ['KOTA', 'KOTB', 'KOTC', 'KOTD', 'KOTE'] as const;
 const classNames = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 
-/** Decodes every text of a fetched row into a record value. */
-export function decodeRecord(rec: Reshuma): BookRecord {
+/** Decodes every text of a fetched row into a record value (in the code page's form for the search's marks). */
+export function decodeRecord(rec: Reshuma, form: TextForm = 'standard'): BookRecord {
   const txtList: string[] = [];
   const txtBliNikList: string[] = [];
   const classList: string[] = [];
@@ -19,8 +19,8 @@ export function decodeRecord(rec: Reshuma): BookRecord {
     const value = rec.bytes(`txt${i}`);
     // Six bytes or fewer stand for a text the record does not have.
     if (value.length > 6) {
-      txtList.push(hamerTxt(value, i === 0, bookConfig));
-      if (bookConfig.isNikud[i]) txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0, bookConfig));
+      txtList.push(hamerTxt(value, i === 0, bookConfig, form));
+      if (bookConfig.isNikud[i]) txtBliNikList.push(hamerTxt(rec.bytes(`txt${i}BliNik`), i === 0, bookConfig, form));
     } else {
       txtList.push('');
       if (bookConfig.isNikud[i]) txtBliNikList.push('');

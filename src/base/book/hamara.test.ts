@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hamerKot, hamerTxt } from './hamara';
+import { codePlaces, combiningClass, hamerKot, hamerTxt } from './hamara';
 import { config } from '../../kalmoria/config';
 
 const b = (...bytes: number[]) => new Uint8Array(bytes);
@@ -8,25 +8,74 @@ const cp = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padSt
 
 describe('hamerTxt and hamerKot', () => {
   it.each([
-    ['empty', b(), ''],
-    ['two letters', b(0x80, 0x81), '\u05d0\u05d1'],
-    ['letter and vowel', b(0x81, 0xa2), '\u05d1\u05b8'],
-    ['precomposed dagesh letter', b(0xe1), '\ufb31'],
-    ['tav with dagesh, last slot', b(0xfa, 0xfb), '\ufb4a\ufb2b'],
-    ['swapped brackets', b(0x28, 0x29, 0x5b, 0x5d), ')(]['],
-    ['sof pasuq, paseq, shin-dagesh-sin', b(0x3a, 0x7c, 0x4f), '\u05c3\u05c0\ufb2d'],
-    ['carriage return becomes a space', b(0x0d), ' '],
-    ['line feed and other controls vanish', b(0x0a, 0x00, 0x1f), ''],
-    ['DEL passes through', b(0x7f), '\u007f'],
-    ['unmapped high bytes vanish', b(0xa6, 0xaf, 0xd2, 0xe0, 0xfc, 0xff), ''],
-    ['NUL table entries', b(0xb1, 0xe7), '\u0000\u0000'],
-    ['0xD1 is tipeha like 0xB2', b(0xd1, 0xb2), '\u0596\u0596'],
-    ['dollar is silent', b(0x24), ''],
-    ['ASCII letters', b(0x41, 0x62, 0x20), 'Ab '],
-  ])('%s', (_name, bytes, expected) => {
-    expect(cp(hamerTxt(bytes, true, config))).toEqual(cp(expected));
-    expect(cp(hamerTxt(bytes, false, config))).toEqual(cp(expected));
-    expect(cp(hamerKot(bytes))).toEqual(cp(expected));
+    ['empty', b(), '', ''],
+    ['two letters', b(0x80, 0x81), '\u05d0\u05d1', '\u05d0\u05d1'],
+    ['letter and vowel', b(0x81, 0xa2), '\u05d1\u05b8', '\u05d1\u05b8'],
+    ['precomposed dagesh letter', b(0xe1), '\ufb31', '\u05d1\u05bc'],
+    ['tav with dagesh, last slot', b(0xfa, 0xfb), '\ufb4a\ufb2b', '\u05ea\u05bc\u05e9\u05c2'],
+    ['a vowel after a dagesh goes before it', b(0xe1, 0xa2, 0xb0), '\ufb31\u05b8\u0591', '\u05d1\u05b8\u05bc\u0591'],
+    ['shin with dagesh and shin dot, then hiriq and tipeha', b(0xf8, 0xa0, 0xb2), '\ufb2c\u05b4\u0596', '\u05e9\u05b4\u05bc\u05c1\u0596'],
+    ['vav with holam', b(0xed, 0xb6), '\ufb4b\u05a3', '\u05d5\u05b9\u05a3'],
+    ['swapped brackets', b(0x28, 0x29, 0x5b, 0x5d), ')(][', ')(]['],
+    ['sof pasuq, paseq, shin-dagesh-sin', b(0x3a, 0x7c, 0x4f), '\u05c3\u05c0\ufb2d', '\u05c3\u05c0\u05e9\u05bc\u05c2'],
+    ['carriage return becomes a space', b(0x0d), ' ', ' '],
+    ['line feed and other controls vanish', b(0x0a, 0x00, 0x1f), '', ''],
+    ['DEL passes through', b(0x7f), '\u007f', '\u007f'],
+    ['unmapped high bytes vanish', b(0xa6, 0xaf, 0xd2, 0xe0, 0xfc, 0xff), '', ''],
+    ['NUL table entries', b(0xb1, 0xe7), '\u0000\u0000', '\u0000\u0000'],
+    ['0xD1 is tipeha like 0xB2', b(0xd1, 0xb2), '\u0596\u0596', '\u0596\u0596'],
+    ['dollar is silent', b(0x24), '', ''],
+    ['ASCII letters', b(0x41, 0x62, 0x20), 'Ab ', 'Ab '],
+  ])('%s', (_name, bytes, codePage, standard) => {
+    expect(cp(hamerTxt(bytes, true, config, 'codePage'))).toEqual(cp(codePage));
+    expect(cp(hamerTxt(bytes, false, config, 'codePage'))).toEqual(cp(codePage));
+    expect(cp(hamerKot(bytes, 'codePage'))).toEqual(cp(codePage));
+    expect(cp(hamerTxt(bytes, true, config))).toEqual(cp(standard));
+    expect(cp(hamerTxt(bytes, false, config))).toEqual(cp(standard));
+    expect(cp(hamerKot(bytes))).toEqual(cp(standard));
+  });
+
+  it('gives in the standard form what NFC makes of the code page\'s form, and no presentation form', () => {
+    // Every byte; every byte after every letter with a point (where the marks are put in
+    // order); and random strings of every byte, markup among them.
+    const cases: Uint8Array[] = [];
+    for (let x = 0; x < 256; x++) cases.push(b(x));
+    for (const x of [0xe1, 0xe5, 0xed, 0xf5, 0xf8, 0xfb, 0x4f]) for (let y = 0; y < 256; y++) cases.push(b(x, y), b(x, y, 0xa2, 0xb0));
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let k = 0; k < 3000; k++) cases.push(Uint8Array.from({ length: 1 + Math.floor(next() * 24) }, () => Math.floor(next() * 256)));
+    for (const bytes of cases) {
+      for (const isTxt0 of [true, false]) {
+        const standard = hamerTxt(bytes, isTxt0, config);
+        expect([[...bytes], standard]).toEqual([[...bytes], hamerTxt(bytes, isTxt0, config, 'codePage').normalize('NFC')]);
+      }
+      expect(hamerKot(bytes)).not.toMatch(/[\ufb1d-\ufb4f]/);
+    }
+  });
+
+  it('orders the Hebrew marks by the combining classes the platform normalizes with', () => {
+    const marks = Array.from({ length: 0x05c7 - 0x0591 + 1 }, (_, k) => 0x0591 + k);
+    for (const x of marks) {
+      for (const y of marks) {
+        const [a, c] = [combiningClass(x), combiningClass(y)];
+        const swapped = c !== 0 && a > c;
+        const text = String.fromCharCode(0x05d0, x, y);
+        expect([x.toString(16), y.toString(16), text.normalize('NFD')]).toEqual([x.toString(16), y.toString(16), swapped ? String.fromCharCode(0x05d0, y, x) : text]);
+      }
+    }
+  });
+
+  it('puts a mark in order only within its run: markup between ends it, as NFC would', () => {
+    // 0x33 is '<p id="kotB">' in the main text: the qamats after it stays after it.
+    expect(cp(hamerTxt(b(0xe1, 0x33, 0xa2), true, config))).toEqual(cp('\u05d1\u05bc<p id="kotB">\u05b8'));
+    // In a heading the code is dropped, and the run goes on.
+    expect(cp(hamerKot(b(0xe1, 0x33, 0xa2)))).toEqual(cp('\u05d1\u05b8\u05bc'));
+  });
+
+  it('says where the codes of given indexes stand in the heading text', () => {
+    // "@" (15) and "~" (16) hold a verse number; "1" (1) is dropped too, but not asked for.
+    expect(codePlaces(b(0x40, 0x88, 0x7e, 0x31, 0x80, 0xe1, 0x7e), new Set([15, 16]))).toEqual([0, 1, 3]);
+    expect(codePlaces(b(), new Set([15]))).toEqual([]);
   });
 
   it('maps every code byte to its markup, by text, and drops it in headings', () => {

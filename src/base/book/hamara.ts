@@ -1,6 +1,7 @@
 // The book's one-byte code page and its two decoders: hamerTxt (body text with the
-// configured markup) and hamerKot (headings and search text, markup dropped). It knows
-// no global state: the markup lists of the book are handed in.
+// configured markup) and hamerKot (headings and search text, markup dropped). Both give
+// standard Unicode, letters with combining points, unless the code page's own form is
+// asked for. It knows no global state: the markup lists of the book are handed in.
 
 /** Bytes 0x80..0x9A: the 27 letters alef..tav in Unicode order, finals included. */
 export const tavlaRagil: readonly string[] = Array.from({ length: 27 }, (_, k) => String.fromCharCode(0x05d0 + k));
@@ -48,6 +49,9 @@ const SILENT = 0x24;
 // nothing, or MARKUP for a formatting code. Every character of the tables is one unit.
 const NOTHING = -1;
 const MARKUP = -2;
+/** A byte whose standard form is a letter and its points (one of the precomposed letters). */
+const LETTER_AND_POINTS = -3;
+
 const units: Int32Array = (() => {
   const t = new Int32Array(256).fill(NOTHING);
   const put = (b: number, s: string) => (t[b] = s === '' ? NOTHING : s.charCodeAt(0));
@@ -62,6 +66,36 @@ const units: Int32Array = (() => {
   return t;
 })();
 
+// The same in the standard form: a precomposed letter is its canonical decomposition,
+// the letter and its points, which is what the platform's normalization gives (the
+// Hebrew presentation forms are excluded from composition, so NFC keeps them apart).
+const decomposed: (Uint16Array | undefined)[] = new Array(256);
+const standardUnits: Int32Array = units.map((u, b) => {
+  if (u < 0) return u;
+  const parts = String.fromCharCode(u).normalize('NFD');
+  if (parts.length === 1) return parts.charCodeAt(0);
+  decomposed[b] = Uint16Array.from(parts, (c) => c.charCodeAt(0));
+  return LETTER_AND_POINTS;
+});
+
+/**
+ * The canonical combining classes of the marks the code page holds (U+0591..U+05C7),
+ * from the Unicode Character Database; 0 for the maqaf, paseq, sof pasuq and nun
+ * hafukha, which are no marks. A unit test holds them to the platform's normalization.
+ */
+// prettier-ignore
+const HEBREW_CCC: readonly number[] = [
+  220, 230, 230, 230, 230, 220, 230, 230, 230, 222, 220, 230, 230, 230, 230, 230, // U+0591..U+05A0
+  230, 220, 220, 220, 220, 220, 220, 230, 230, 220, 230, 230, 222, 228, 230, // U+05A1..U+05AF
+  10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 19, 20, 21, 22, 0, 23, // U+05B0..U+05BF
+  0, 24, 25, 0, 230, 220, 0, 18, // U+05C0..U+05C7
+];
+
+/** The canonical combining class of a unit the decoder makes. */
+export function combiningClass(u: number): number {
+  return u >= 0x0591 && u <= 0x05c7 ? HEBREW_CCC[u - 0x0591] : 0;
+}
+
 const codeIndex: Int8Array = (() => {
   const t = new Int8Array(256).fill(-1);
   izuvCodes.forEach((b, i) => (t[b] = i));
@@ -74,7 +108,8 @@ const codeIndex: Int8Array = (() => {
 const utf16 = new TextDecoder('utf-16le');
 let scratch = new Uint16Array(4096);
 
-function decode(bytes: Uint8Array, markup: readonly string[] | undefined): string {
+/** The code page's own form: the precomposed letters as the presentation forms its tables name. */
+function decodeCodePage(bytes: Uint8Array, markup: readonly string[] | undefined): string {
   if (scratch.length < bytes.length) scratch = new Uint16Array(bytes.length * 2);
   const buf = scratch;
   let out = '';
@@ -98,6 +133,77 @@ function decode(bytes: Uint8Array, markup: readonly string[] | undefined): strin
   return out;
 }
 
+/** The combining class of each byte's unit in the standard form; 0 for a precomposed letter. */
+const byteClass: Uint8Array = Uint8Array.from(standardUnits, (u) => (u >= 0 ? combiningClass(u) : 0));
+/** The class of a precomposed letter's last point. */
+const decomposedClass: Uint8Array = Uint8Array.from(decomposed, (d) => (d ? combiningClass(d[d.length - 1]) : 0));
+/** The combining class of every unit the standard form holds, all of them below U+0600. */
+const unitClass: Uint8Array = Uint8Array.from({ length: 0x600 }, (_, u) => combiningClass(u));
+
+/**
+ * The standard form, as the code page's form normalized to NFC: each precomposed letter
+ * its letter and points, and every run of marks in canonical order (the code page keeps
+ * a dagesh before the vowel, NFC after it). The marks are put in order as they are
+ * written, each moved back past the marks of a higher class; a markup entry or any
+ * character that is no mark ends the run, as it does for the platform's normalization.
+ */
+function decodeStandard(bytes: Uint8Array, markup: readonly string[] | undefined): string {
+  // A byte makes at most three units (shin with dagesh and a dot).
+  if (scratch.length < bytes.length * 3) scratch = new Uint16Array(bytes.length * 3 + 1024);
+  const buf = scratch;
+  let out = '';
+  let n = 0;
+  let start = 0;
+  // The class of the last unit written: the highest of its run of marks.
+  let last = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    const u = standardUnits[b];
+    if (u >= 0) {
+      const c = byteClass[b];
+      if (c === 0 || c >= last) {
+        buf[n++] = u;
+        last = c;
+      } else {
+        let j = n++;
+        while (j > start && unitClass[buf[j - 1]] > c) {
+          buf[j] = buf[j - 1];
+          j--;
+        }
+        buf[j] = u;
+      }
+    } else if (u === LETTER_AND_POINTS) {
+      // A letter and its points, in canonical order already.
+      const parts = decomposed[b]!;
+      for (let k = 0; k < parts.length; k++) buf[n++] = parts[k];
+      last = decomposedClass[b];
+    } else if (u === MARKUP && markup !== undefined) {
+      const s = markup[codeIndex[b]];
+      if (s) {
+        if (n > start) out += utf16.decode(buf.subarray(start, n));
+        out += s;
+        start = n;
+        last = 0;
+      }
+    }
+  }
+  if (n > start) out += utf16.decode(buf.subarray(start, n));
+  return out;
+}
+
+/**
+ * Which form a decoder gives: the standard one (letters and combining points, what NFC
+ * makes of the text), which is all that is shown, selected, copied or stored from now
+ * on; or the code page's own (precomposed presentation forms), which only the search
+ * matches in, so that it finds what it always found.
+ */
+export type TextForm = 'standard' | 'codePage';
+
+/** A text in the standard form: presentation forms taken apart and marks in canonical order. */
+export function standardText(text: string): string {
+  return text.normalize('NFC');
+}
+
 /** The book's two markup lists (izuv: formatting): for the main text, and for every other text. */
 export interface Markup {
   readonly izuvTxt0: readonly string[];
@@ -108,11 +214,26 @@ export interface Markup {
  * Decodes one text body (hamer: convert); formatting codes become the markup of the
  * main text (isTxt0) or of the other texts.
  */
-export function hamerTxt(bytes: Uint8Array, isTxt0: boolean, markup: Markup): string {
-  return decode(bytes, isTxt0 ? markup.izuvTxt0 : markup.izuvTxtara);
+export function hamerTxt(bytes: Uint8Array, isTxt0: boolean, markup: Markup, form: TextForm = 'standard'): string {
+  return (form === 'standard' ? decodeStandard : decodeCodePage)(bytes, isTxt0 ? markup.izuvTxt0 : markup.izuvTxtara);
 }
 
 /** Decodes a heading (kot) or search text; formatting codes produce nothing. */
-export function hamerKot(bytes: Uint8Array): string {
-  return decode(bytes, undefined);
+export function hamerKot(bytes: Uint8Array, form: TextForm = 'standard'): string {
+  return (form === 'standard' ? decodeStandard : decodeCodePage)(bytes, undefined);
+}
+
+/**
+ * Where the formatting codes of the given indexes stand in the text hamerKot makes of
+ * the bytes in the code page's form: for each, the number of characters before it.
+ */
+export function codePlaces(bytes: Uint8Array, indexes: ReadonlySet<number>): number[] {
+  const at: number[] = [];
+  let n = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const u = units[bytes[i]];
+    if (u >= 0) n++;
+    else if (u === MARKUP && indexes.has(codeIndex[bytes[i]])) at.push(n);
+  }
+  return at;
 }

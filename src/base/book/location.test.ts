@@ -13,5 +13,7 @@ describe('the location line', () => {
     ['קלמוריה - חלק פתיחה, , , ספר', 'קלמוריה - חלק פתיחה, ספר'],
     ['חלק פתיחה, , ', 'חלק פתיחה'],
     ['קלמוריה - שער א, פרק ב, ספר', 'קלמוריה - שער א, פרק ב, ספר'],
+    // Stored by an earlier build, with a presentation form: shown in the standard form.
+    ['קלמוריה - \ufb2aער א', 'קלמוריה - \u05e9\u05c1ער א'],
   ])('a stored "%s" is shown as "%s"', (stored, shown) => expect(shownLocation(stored)).toBe(shown));
 });

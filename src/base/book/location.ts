@@ -2,6 +2,7 @@
 // every level, joined by ", ". A level the record has no heading at is left out, so a
 // record without deeper headings reads "חלק פתיחה", not "חלק פתיחה, , ".
 import { bookSession } from './session';
+import { standardText } from './hamara';
 
 /** The line of a record's heading titles, its empty levels left out. */
 export function locationLine(titles: readonly string[]): string {
@@ -10,10 +11,11 @@ export function locationLine(titles: readonly string[]): string {
 
 /**
  * A stored location line as it is shown: a line stored with empty levels (as every
- * bookmark made before they were left out) reads without them.
+ * bookmark made before they were left out) reads without them, and one stored with
+ * presentation forms (by an earlier build) in the standard form.
  */
 export function shownLocation(stored: string): string {
-  return stored
+  return standardText(stored)
     .split(', ')
     .filter((part) => part.trim() !== '')
     .join(', ');

@@ -36,6 +36,14 @@ describe('marking the passage', () => {
     expect(markPassage(passage, text)).toBe(marked);
   });
 
+  it.each([
+    ['on one line', '\ufb31\u05b0\u05e8\u05b5\u05d0', '<p>\u05d1\u05b0\u05bc\u05e8\u05b5\u05d0\u05e9\u05b4\u05c1\u05d9\u05ea</p>', `<p>${M('\u05d1\u05b0\u05bc\u05e8\u05b5\u05d0')}\u05e9\u05b4\u05c1\u05d9\u05ea</p>`],
+    ['over two lines', '\ufb31\u05b8\n\ufb2a\u05b4', '<p>\u05d1\u05b8\u05bc</p><p>\u05e9\u05b4\u05c1</p>', `<p>${M('\u05d1\u05b8\u05bc')}</p><p>${M('\u05e9\u05b4\u05c1')}</p>`],
+    ['copied while the vowels were hidden', '\u05d1\u05e8', '\u05d1\u05b0\u05bc\u05e8\u05b5', M('\u05d1\u05b0\u05bc\u05e8\u05b5')],
+  ])('finds a passage an earlier build stored with presentation forms in the standard text, %s', (_name, stored, text, marked) => {
+    expect(markPassage(stored, text)).toBe(marked);
+  });
+
   it('prefers the exact passage where it is there', () => {
     expect(markPassage('ברא', 'ברא בָּרָא')).toBe(`${M('ברא')} בָּרָא`);
   });

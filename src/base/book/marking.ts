@@ -1,5 +1,6 @@
 // The hit mark: found or bookmarked text is enclosed in <strong id="pos">, and a view
 // scrolls to the first element with that id. Marks never cut into markup.
+import { standardText } from './hamara';
 import { bareText, markKind } from './marks';
 
 export const MARK_OPEN = '<strong id="pos">';
@@ -98,9 +99,15 @@ function passageRanges(passage: string, html: string): [number, number][] {
   });
 }
 
-/** The HTML with every occurrence of the passage inside the hit mark; unchanged when there is none. */
+/**
+ * The HTML with every occurrence of the passage inside the hit mark; unchanged when there
+ * is none. A passage stored by an earlier build may hold the presentation forms its
+ * decoder gave: it is looked for in the standard form, as the text now is, and stays
+ * stored as it was.
+ */
 export function markPassage(passage: string, html: string): string {
-  const spans = passage.includes('\n') ? multiLineSpans(passage, html).flat() : passageRanges(passage, html);
+  const standard = standardText(passage);
+  const spans = standard.includes('\n') ? multiLineSpans(standard, html).flat() : passageRanges(standard, html);
   if (spans.length === 0) return html;
   let out = '';
   let from = 0;

@@ -7,6 +7,8 @@ const NO_CANTILLATION = { cantillation: false, vowels: true };
 const NO_VOWELS = { cantillation: true, vowels: false };
 const cp = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0'));
 const one = (byte: number) => hamerKot(new Uint8Array([byte]));
+/** A byte in the code page's own form, as an earlier build stored it (a bookmark's passage). */
+const oneCodePage = (byte: number) => hamerKot(new Uint8Array([byte]), 'codePage');
 
 // What the code page holds, byte by byte, as a reader of pointed text knows it.
 const VOWEL_BYTES = range(0x9b, 0xa5);
@@ -44,12 +46,15 @@ describe('the mark table over the code page', () => {
     for (const b of PUNCTUATION_BYTES) expect(markKind(one(b).codePointAt(0)!)).toBeUndefined();
   });
 
-  it('gives each pointed letter its bare letter without vowels, and keeps it without cantillation', () => {
+  it('gives each pointed letter its bare letter without vowels, and keeps it without cantillation, in either form', () => {
     for (const [b, letter] of POINTED_BYTES) {
-      const s = one(b);
-      expect([b.toString(16), cp(removeMarks(s, NO_VOWELS))]).toEqual([b.toString(16), cp(letter)]);
-      expect(removeMarks(s, NO_CANTILLATION)).toBe(s);
+      for (const s of [one(b), oneCodePage(b)]) {
+        expect([cp(s), cp(removeMarks(s, NO_VOWELS))]).toEqual([cp(s), cp(letter)]);
+        expect(removeMarks(s, NO_CANTILLATION)).toBe(s);
+      }
     }
+    // The standard form is the letter and its points, never a presentation form.
+    expect(POINTED_BYTES.map(([b]) => one(b)).join('')).not.toMatch(/[\ufb1d-\ufb4f]/);
   });
 
   it('covers every byte that decodes to a mark or a pointed letter', () => {
@@ -65,15 +70,21 @@ describe('the mark table over the code page', () => {
 
 describe('removeMarks', () => {
   // בְּרֵאשִׁ֖ית with a maqaf and a sof pasuq: bet-dagesh sheva, resh tsere, alef, shin-dot hiriq tipeha, yod, tav.
-  const word = hamerKot(new Uint8Array([0xe1, 0xa1, 0x98, 0x9f, 0x80, 0xf5, 0xa0, 0xb2, 0x89, 0x9a, 0xce, 0x80, 0xcd, 0xa2, 0x3a]));
+  const bytes = new Uint8Array([0xe1, 0xa1, 0x98, 0x9f, 0x80, 0xf5, 0xa0, 0xb2, 0x89, 0x9a, 0xce, 0x80, 0xcd, 0xa2, 0x3a]);
+  // In the standard form the dagesh and the shin dot follow the vowel of their letter, as NFC orders them.
+  const word = hamerKot(bytes);
+  const storedWord = hamerKot(bytes, 'codePage');
+  const bare = '\u05d1\u05e8\u05d0\u05e9\u05d9\u05ea\u05be\u05d0\u05c3';
 
   it.each([
-    ['everything shown', ALL_MARKS, word],
-    ['without cantillation', NO_CANTILLATION, '\ufb31\u05b0\u05e8\u05b5\u05d0\ufb2a\u05b4\u05d9\u05ea\u05be\u05d0\u05b8\u05c3'],
-    ['without vowels', NO_VOWELS, '\u05d1\u05e8\u05d0\u05e9\u05d9\u05ea\u05be\u05d0\u05c3'],
-    ['without either', { cantillation: false, vowels: false }, '\u05d1\u05e8\u05d0\u05e9\u05d9\u05ea\u05be\u05d0\u05c3'],
-  ])('%s', (_name, shown, expected) => {
-    expect(cp(removeMarks(word, shown))).toEqual(cp(expected));
+    ['everything shown', word, ALL_MARKS, word],
+    ['without cantillation', word, NO_CANTILLATION, '\u05d1\u05b0\u05bc\u05e8\u05b5\u05d0\u05e9\u05b4\u05c1\u05d9\u05ea\u05be\u05d0\u05b8\u05c3'],
+    ['without vowels', word, NO_VOWELS, bare],
+    ['without either', word, { cantillation: false, vowels: false }, bare],
+    ['stored in the code page\'s form, without cantillation', storedWord, NO_CANTILLATION, '\ufb31\u05b0\u05e8\u05b5\u05d0\ufb2a\u05b4\u05d9\u05ea\u05be\u05d0\u05b8\u05c3'],
+    ['stored in the code page\'s form, without vowels', storedWord, NO_VOWELS, bare],
+  ])('%s', (_name, text, shown, expected) => {
+    expect(cp(removeMarks(text, shown))).toEqual(cp(expected));
   });
 
   it('never touches markup: the book\'s markup lists, and marks inside a tag', () => {

@@ -32,6 +32,18 @@ describe('the bookmark file', () => {
     expect(parseBookmarks(exportBookmarks(list))).toEqual(list);
   });
 
+  it("writes what the book's text gave in the standard form, the reader's own words as typed, and changes no bookmark", () => {
+    const earlier = '\ufb31\u05b0\u05e8\u05b5\u05d0\ufb2a\u05b4\u05d9\u05ea';
+    const typed = `הערה ${earlier}`;
+    const old = mark({ txtKashur: earlier, txtKolel: `<p>${earlier}</p>`, mareMakom: `קלמוריה - ${earlier}`, nose: typed, perut: typed });
+    const [back] = parseBookmarks(exportBookmarks([old]));
+    const standard = earlier.normalize('NFC');
+    expect(standard).not.toMatch(/[\ufb1d-\ufb4f]/);
+    expect([back.txtKashur, back.txtKolel, back.mareMakom]).toEqual([standard, `<p>${standard}</p>`, `קלמוריה - ${standard}`]);
+    expect([back.nose, back.perut]).toEqual([typed, typed]);
+    expect(old.txtKashur).toBe(earlier);
+  });
+
   it('is named after the day it was made', () => {
     expect(backupFileName(new Date(2024, 2, 5, 23, 59))).toBe('bookmarks-2024-03-05.json');
   });

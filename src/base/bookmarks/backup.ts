@@ -3,6 +3,7 @@
 // file is what brings the bookmarks back. A file is checked whole before anything of it
 // is stored.
 import { bookConfig } from '../shell';
+import { standardText } from '../book';
 import { integerColumns, Meshutaf, meshutafColumns, type MeshutafMap } from './dbMeshutaf';
 
 export const BACKUP_FORMAT = 'bookmarks';
@@ -51,9 +52,25 @@ export class BackupError extends Error {
   }
 }
 
+/** The fields that come from the book's text, which leave the app in the standard form. */
+const BOOK_TEXT_COLUMNS = ['txtKashur', 'txtKolel', 'mareMakom'] as const;
+
+/**
+ * A bookmark as it leaves the app: what it holds of the book's text in the standard form
+ * (an earlier build stored presentation forms), the reader's own subject and note as typed.
+ */
+export function standardMap(r: Meshutaf): MeshutafMap {
+  const m = r.toMap();
+  for (const c of BOOK_TEXT_COLUMNS) {
+    const v = m[c];
+    if (v !== null) m[c] = standardText(v);
+  }
+  return m;
+}
+
 /** The file's text for a list of bookmarks. */
 export function exportBookmarks(records: readonly Meshutaf[]): string {
-  const file: BackupFile = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: bookConfig.appName, bookmarks: records.map((r) => r.toMap()) };
+  const file: BackupFile = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: bookConfig.appName, bookmarks: records.map(standardMap) };
   return JSON.stringify(file, null, 1);
 }
 

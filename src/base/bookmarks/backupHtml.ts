@@ -1,6 +1,11 @@
 // The reader's copy of the bookmarks as a page to read and print: grouped under their
 // location, each with its subject, date, passage and note. It carries no script and no
-// address to load; every value from the store is escaped.
+// address to load; every value from the store is escaped. It carries the app's text font
+// inside it (the Hebrew part, some 20 kB), so that the points and cantillation are drawn
+// on a machine that has no Hebrew font of its own.
+import { standardText } from '../book';
+import { assets } from '../../platform/assets';
+import { errorText, log } from '../../platform/log';
 import type { Meshutaf } from './dbMeshutaf';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -22,8 +27,46 @@ export function htmlBackupFileName(day: Date): string {
   return `bookmarks-${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}.html`;
 }
 
+/** The app's text font, its Hebrew part, as the style template names its files: regular and bold. */
+const FONT_FILES = { 400: 'assets/fonts/text-400.woff2', 700: 'assets/fonts/text-700.woff2' } as const;
+/** The family the page gives the carried font, and the characters it draws, as the style template has them. */
+const FONT_FAMILY = 'KalmoText';
+const FONT_RANGE = 'U+0590-05FF, U+200C-2010, U+25CC, U+FB1D-FB4F';
+
+/** The font files a page carries, by weight. */
+export type BackupFonts = Partial<Record<keyof typeof FONT_FILES, Uint8Array>>;
+
+/** The app's text font, read from the app's own files; a weight that cannot be read is left out (the page then names system fonts only). */
+export async function loadBackupFonts(): Promise<BackupFonts> {
+  const fonts: BackupFonts = {};
+  for (const [weight, path] of Object.entries(FONT_FILES)) {
+    try {
+      fonts[Number(weight) as keyof typeof FONT_FILES] = await assets.bytes(path);
+    } catch (e) {
+      log(`Readable bookmarks: the font ${path} is not carried: ${errorText(e)}`);
+    }
+  }
+  return fonts;
+}
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/** The font faces of the carried files, inside the page as data. */
+function fontFaces(fonts: BackupFonts): string {
+  return Object.entries(fonts)
+    .map(
+      ([weight, bytes]) =>
+        `@font-face { font-family: '${FONT_FAMILY}'; font-weight: ${weight}; src: url(data:font/woff2;base64,${base64(bytes)}) format('woff2'); unicode-range: ${FONT_RANGE}; }`,
+    )
+    .join('\n');
+}
+
 const STYLE = `
-body { font-family: 'Noto Serif Hebrew', 'Frank Ruehl CLM', 'David', serif; max-width: 46em; margin: 2em auto; padding: 0 1em; line-height: 1.5; color: #000; background: #fff; }
+body { font-family: '${FONT_FAMILY}', 'Noto Serif Hebrew', 'Frank Ruehl CLM', 'David', serif; max-width: 46em; margin: 2em auto; padding: 0 1em; line-height: 1.5; color: #000; background: #fff; }
 h1 { font-size: 1.5em; margin: 0 0 .2em; }
 .made { color: #444; margin: 0 0 1.5em; }
 section { margin: 0 0 1.5em; }
@@ -41,7 +84,7 @@ h2, h3, blockquote, .note { unicode-bidi: plaintext; }
  * The page for a list of bookmarks: their locations in the order each first appears,
  * under each its bookmarks in list order.
  */
-export function exportBookmarksHtml(records: readonly Meshutaf[], appName: string, made: Date): string {
+export function exportBookmarksHtml(records: readonly Meshutaf[], appName: string, made: Date, fonts: BackupFonts = {}): string {
   const groups = new Map<string, Meshutaf[]>();
   for (const r of records) {
     const place = r.mareMakom ?? '';
@@ -49,7 +92,8 @@ export function exportBookmarksHtml(records: readonly Meshutaf[], appName: strin
     if (list) list.push(r);
     else groups.set(place, [r]);
   }
-  const e = escapeHtml;
+  // What an earlier build stored with presentation forms is written in the standard form.
+  const e = (text: string) => escapeHtml(standardText(text));
   const sections = [...groups].map(
     ([place, list]) => `<section>
 <h2>${e(place) || 'ללא מקום'}</h2>
@@ -71,14 +115,14 @@ ${r.perut ? `<p class="note">${e(r.perut)}</p>` : ''}
 <html lang="he" dir="rtl">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; font-src data:">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${e(title)}</title>
-<style>${STYLE}</style>
+<style>${fontFaces(fonts)}${STYLE}</style>
 </head>
 <body>
 <h1>${e(title)}</h1>
-<p class="made">${records.length} סימניות, נשמרו ב-${day}</p>
+<p class="made">${records.length === 1 ? 'סימניה אחת' : `${records.length} סימניות`}, נשמרו ב-${day}</p>
 ${sections.join('\n')}
 </body>
 </html>

@@ -13,7 +13,7 @@ import { DbMeshutaf, isDamage, Meshutaf } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { ask, showNotice, tell } from '../shell/ui';
-import { exportBookmarksHtml, htmlBackupFileName } from './backupHtml';
+import { exportBookmarksHtml, htmlBackupFileName, loadBackupFonts } from './backupHtml';
 import { dismissReminder, noteChanges, noteExport, readReminder, reminderDue, type ReminderReason } from './reminder';
 import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
@@ -200,7 +200,7 @@ export class BookPage extends ScreenElement {
       return;
     }
     const now = new Date();
-    if (kind === 'html') downloadTextFile(htmlBackupFileName(now), exportBookmarksHtml(records, bookConfig.appName, now), 'text/html');
+    if (kind === 'html') downloadTextFile(htmlBackupFileName(now), exportBookmarksHtml(records, bookConfig.appName, now, await loadBackupFonts()), 'text/html');
     else downloadTextFile(backupFileName(now), exportBookmarks(records));
     // The reminder goes once the file's note is stored: put away sooner, it could come back
     // with the next start where the app ends before the note reaches the disk.
@@ -233,7 +233,7 @@ export class BookPage extends ScreenElement {
       noteChanges(added);
       await this.loadItems();
       const already = skipped > 0 ? ` ${skipped === 1 ? 'סימניה אחת כבר הייתה' : `${skipped} סימניות כבר היו`} ברשימה.` : '';
-      tell(`${added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}`);
+      tell(`${added === 0 ? 'לא נוספה אף סימניה' : added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}`);
     } catch (e) {
       log(`Bookmarks not imported: ${errorText(e)}`);
       this.importing = undefined;

@@ -200,6 +200,18 @@ describe('merging bookmarks from a file', () => {
     expect(await store.mergeRecords([other])).toEqual({ added: 0, skipped: 1 });
   });
 
+  it('takes a passage stored with presentation forms and the same in the standard form for one bookmark, and leaves the stored one as it is', async () => {
+    const store = new DbMeshutaf();
+    const earlier = '\ufb31\u05b0\u05e8\u05b5\u05d0\ufb2a\u05b4\u05d9\u05ea';
+    await store.insertRecord(full({ txtKashur: earlier }));
+    const fromFile = full({ ID: 4, txtKashur: earlier.normalize('NFC') });
+    expect(await store.mergeRecords([fromFile])).toEqual({ added: 0, skipped: 1 });
+    expect((await store.getRecords()).map((m) => m.txtKashur)).toEqual([earlier]);
+    // And the other way round: a file of the earlier build into a store of this one.
+    await store.insertRecord(full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier.normalize('NFC') }));
+    expect(await store.mergeRecords([full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier })])).toEqual({ added: 0, skipped: 1 });
+  });
+
   it('stores nothing when one of them cannot be stored', async () => {
     const store = new DbMeshutaf();
     await store.insertRecord(full());

@@ -2,6 +2,7 @@
 // (meshutaf.db in the documents directory), apart from the book, which is never written.
 // Every value travels as a bound argument; no text is ever spliced into the SQL.
 import { storageLease } from '../../platform/storageLease';
+import { standardText } from '../book';
 import { documentsDir, joinPath } from '../../platform/files';
 import { openDatabase, sqliteHost } from '../../platform/sqlite/client';
 import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
@@ -112,8 +113,11 @@ const INSERT = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) VALUES (${p
 const UPDATE = `UPDATE MESHUTAF SET ${meshutafColumns.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`;
 // A bookmark is the same one when it was made at the same moment, by the same app, on
 // the same passage of the same text of the same record: what an export carries back.
+// The passage is compared in the standard form: an earlier build stored it with
+// presentation forms, and a file carries it in the standard form.
 const SAME_COLUMNS = ['taaric', 'appKashur', 'IDKashur', 'ezeTxt', 'txtKashur'] as const;
-const sameKey = (m: Partial<Record<MeshutafColumn, unknown>>) => JSON.stringify(SAME_COLUMNS.map((c) => m[c] ?? null));
+const sameKey = (m: Partial<Record<MeshutafColumn, unknown>>) =>
+  JSON.stringify(SAME_COLUMNS.map((c) => (c === 'txtKashur' && typeof m[c] === 'string' ? standardText(m[c]) : (m[c] ?? null))));
 
 // The one opening in flight, shared by every caller that arrives while it runs. Once
 // open, the handle is meshutafDb; when the storage is let go (another window takes the

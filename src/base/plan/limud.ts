@@ -255,8 +255,10 @@ export class Limud extends ScreenElement {
     const save = html`<button class="icon-button plan-save" aria-label="שמירה" @click=${() => void this.save()}>
       ${icon(saveOutline)}
     </button>`;
+    // The switch's track is 31 px high: 7 px above and below make it a finger's target.
     const toggle = html`<ion-toggle
       mode="ios"
+      style="padding:7px 0"
       aria-label="תכנית פעילה"
       .checked=${this.isActive}
       @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {

@@ -51,6 +51,15 @@ export class ReshimaView extends LitElement {
     return this;
   }
 
+  /**
+   * The height of a row: the caller's, and in reorder mode no lower than a finger's target
+   * inside the row's lines, since the whole height of the row is its handle. A line thinner
+   * than a pixel is drawn a pixel wide.
+   */
+  private get rowSize(): number {
+    return this.isReorder ? Math.max(this.rowHeight, MIN_TARGET + 2 * Math.ceil(this.lineWidth)) : this.rowHeight;
+  }
+
   /** Moves one row, as a drop at p does, and hands the new order back. */
   private move(from: number, p: number): void {
     const order = [...this.order];
@@ -174,8 +183,8 @@ export class ReshimaView extends LitElement {
     this.drag = undefined;
     const n = this.entries.length;
     // The gap nearest to the dragged row's centre, counted with the row still in place.
-    const centre = d.from * this.rowHeight + this.rowHeight / 2 + d.dy;
-    const p = Math.max(0, Math.min(n, Math.round(centre / this.rowHeight)));
+    const centre = d.from * this.rowSize + this.rowSize / 2 + d.dy;
+    const p = Math.max(0, Math.min(n, Math.round(centre / this.rowSize)));
     if (p !== d.from && p !== d.from + 1) this.move(d.from, p);
     this.requestUpdate();
   }
@@ -199,7 +208,7 @@ export class ReshimaView extends LitElement {
         class="reshima-row reorder${dragging ? ' dragging' : ''}"
         role="listitem"
         data-index=${i}
-        style="position:relative;height:${this.rowHeight}px;border:${this.lineWidth}px solid ${this.lineColor};${dragging ? `transform:translateY(${this.drag!.dy}px);` : ''}"
+        style="position:relative;height:${this.rowSize}px;border:${this.lineWidth}px solid ${this.lineColor};${dragging ? `transform:translateY(${this.drag!.dy}px);` : ''}"
         @pointerdown=${(e: PointerEvent) => this.onPointerDown(i, e, false)}
         @pointermove=${(e: PointerEvent) => this.onPointerMove(e)}
         @pointerup=${() => this.onPointerUp()}
@@ -229,7 +238,7 @@ export class ReshimaView extends LitElement {
     // The box's padding comes on top of the button's own height.
     const box = Math.max(MIN_TARGET, sizes.screenHeight / 30) + 4;
     // The panel ends at the bottom of the screen at the most, its button in view.
-    const height = Math.min(panelHeight(this.entries.length, this.rowHeight, sizes.screenHeight, box), sizes.screenHeight - this.top);
+    const height = Math.min(panelHeight(this.entries.length, this.rowSize, sizes.screenHeight, box), sizes.screenHeight - this.top);
     const width = sizes.screenWidth - 2 * this.sideMargin;
     return html`<div
       class="reshima-panel"

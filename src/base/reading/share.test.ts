@@ -17,9 +17,10 @@ describe('the plain text of a passage', () => {
     // a raised note letter, "#" and "+" small words.
     const html = decoded(`@ב~}${WORD1}{ ${WORD2}>א< #${WORD3}+ גוֹדֻ֣י׃`);
     expect(html).toContain('<otGavoh>');
-    // The letters as the book's decoder writes them (a letter with dagesh precomposed).
+    // The letters as the book's decoder writes them: the standard form, a letter and its points.
     const shown = (w: string) => decoded(w);
-    expect(shown(WORD1)).not.toBe(WORD1);
+    expect(shown(WORD1)).toBe(WORD1.normalize('NFC'));
+    expect(plainText(html)).not.toMatch(/[\ufb1d-\ufb4f]/);
     expect(plainText(html)).toBe(`ב ${shown(WORD1)} ${shown(WORD2)} ${shown(WORD3)} ${shown('גוֹדֻ֣י׃')}`);
   });
 

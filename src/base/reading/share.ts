@@ -1,16 +1,13 @@
 // The text a shared or copied passage is given: the passage as plain text with its vowel
 // points and cantillation, a line with its place in the book, and a link that opens that
 // place in the app. Pure functions; nothing here reads the page or the global state.
+import { BLOCK_ELEMENTS, SPACED_ELEMENTS } from '../book';
 
 /**
  * Elements of a text's HTML whose content is a note letter: a raised letter that points
  * to a note. What they hold is not part of the passage.
  */
 const NOTE_ELEMENTS = new Set(['otgavoh']);
-/** Elements that stand on a line of their own, as the style template lays them out. */
-const BLOCK_ELEMENTS = new Set(['p', 'br', 'div', 'kotc', 'kotd', 'kotyom', 'li', 'h1', 'h2', 'h3']);
-/** Elements that the style template sets apart from the word after them (a verse number). */
-const SPACED_ELEMENTS = new Set(['otpasuk']);
 
 const NAMED_REFERENCES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 

@@ -4,7 +4,7 @@
 // what became of it.
 import { bookConfig } from '../shell';
 import { toast } from '../shell/ui';
-import { bookSession, passageOccurrences, type BookRecord } from '../book';
+import { bookSession, passageOccurrences, standardText, type BookRecord } from '../book';
 import type { WebViewController } from '../../platform/webView';
 import { appAddress } from '../../platform/address';
 import { copyText, shareText as handOver, type ShareOutcome } from '../../platform/share';
@@ -101,8 +101,9 @@ function tellOutcome(outcome: ShareOutcome): ShareOutcome {
   return outcome;
 }
 
-/** A passage stored as plain text (a bookmark's): its spaces made even. */
-export function bookmarkPassage(text: string, textIndex: number): Passage {
+/** A passage stored as plain text (a bookmark's): its spaces made even, in the standard form (an earlier build stored presentation forms). */
+export function bookmarkPassage(stored: string, textIndex: number): Passage {
+  const text = standardText(stored);
   return { text: cleanText(text), textIndex, mark: text };
 }
 

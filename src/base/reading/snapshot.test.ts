@@ -104,7 +104,9 @@ describe('the page snapshot', () => {
       ['one character changed', text.slice(0, at) + '<b' + text.slice(at + 2)],
       ['characters swapped', text.slice(0, at) + text[at + 1] + text[at] + text.slice(at + 2)],
       ['longer', text + ' '],
-      ['another form', text.replace('kalsnap2', 'kalsnap1')],
+      ['another form', text.replace('kalsnap2', 'kalsnap3')],
+      // The form before the standard letters: its documents hold presentation forms.
+      ['the earlier form', text.replace('kalsnap2', 'kalsnap1')],
       ['empty', ''],
       ['a preference value', '{"t":"int","v":3}'],
     ];

@@ -67,7 +67,10 @@ export interface PageSnapshot {
 /** The pane documents of a page, by pane number. */
 export type PaneDocuments = { pane: 1 | 2 | 3; html: string }[];
 
-/** A snapshot's stored form begins with this; another form is not read. */
+/**
+ * A snapshot's stored form begins with this; another form is not read. The first form
+ * held documents with the presentation forms the decoder then gave.
+ */
 const FORMAT = 'kalsnap2';
 
 /**

@@ -223,6 +223,28 @@ describe('getHipus', () => {
     expect(hits).toBeGreaterThan(100);
   });
 
+  it('shows a snippet with the verse number apart from the first word, where the page sets it apart', async () => {
+    // "@" and "~" hold the verse number ("<otPasuk>" and "</otPasuk><txt>"); "0" is a paragraph.
+    await open([
+      { text: '@י"ט~פיאד הוגעי', a: 1, b: 1 },
+      { text: '@כ"ב~ קוקרוא0מסה', a: 1, b: 1 },
+    ]);
+    expect((await search('פיאד')).map((r) => r.snippet)).toEqual(['י"ט פיאד הוגעי']);
+    // A space of its own is not doubled; a paragraph sets words apart too.
+    expect((await search('קוקרוא')).map((r) => r.snippet)).toEqual(['כ"ב קוקרוא מסה']);
+    // The space is the snippet's only: a query with it finds nothing, as before.
+    expect(await search('ט פיאד')).toEqual([]);
+  });
+
+  it("finds in the code page's form as it always did, and shows the snippet in the standard form", async () => {
+    // A letter with dagesh is one precomposed letter in the code page: the plain letter's query passes it by.
+    await open([{ text: 'בּית בית', a: 1, b: 1 }]);
+    const found = await search('בית');
+    expect(found).toHaveLength(1);
+    expect(found[0].snippet).toBe('\u05d1\u05bc\u05d9\u05ea \u05d1\u05d9\u05ea');
+    expect(await search('ב')).toHaveLength(1);
+  });
+
   it('does not take a match that runs from one row into the next', async () => {
     await open([
       { text: 'שלום ב', a: 1, b: 1 },

@@ -1,6 +1,9 @@
 // Full-text search over the book: the query is put into the book's code page, the rows
 // whose searched column holds it are found, and every occurrence in a row's decoded
-// text becomes one result with a snippet and a location line.
+// text becomes one result with a snippet and a location line. The text is matched in the
+// code page's own form (the precomposed letters as presentation forms), as it always
+// was, so that a query finds what it found before; the snippet is shown in the standard
+// form, as every text is.
 //
 // Two ways give the same result list entry for entry:
 // - getHipusByHex asks SQLite to hex-encode the column of every row and compare it with
@@ -12,7 +15,7 @@
 //   in the same order. Location lines come from heading titles loaded once. The book
 //   database is never written to, so what is loaded stays true while the handle is open.
 import { bookConfig } from '../shell';
-import { Reshuma, bookSession, getPsikStrings, hamerKot, kotTables, locationLine, noseColumns } from '../book';
+import { Reshuma, bookSession, codePlaces, getPsikStrings, hamerKot, kotTables, locationLine, noseColumns, setsApart, standardText } from '../book';
 import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
 import { findOccurrences } from './match';
 
@@ -21,7 +24,11 @@ export class HipusRecord {
   constructor(
     /** Column ID of the row in MAIN. */
     public recordId: number,
-    /** Up to 120 characters of the row's decoded text around the occurrence. */
+    /**
+     * Up to 120 characters of the row's decoded text around the occurrence, as shown: in
+     * the standard form, with a space where the page sets text apart (a verse number, a
+     * paragraph) and the text has none.
+     */
     public snippet: string,
     /** The record's location line, then " (n)" for the n-th occurrence in the record. */
     public location: string,
@@ -66,11 +73,34 @@ export async function getRecordsById(id: number): Promise<Reshuma[]> {
   return rows.map((r) => new Reshuma(r));
 }
 
-/** Appends one result per occurrence (start positions `found`) in a row's decoded text. */
-function addHits(out: HipusRecord[], found: number[], id: number, text: string, location: string): void {
+/** The indexes of the formatting codes that set text apart on the page, in text textIndex. */
+function apartCodes(textIndex: number): Set<number> {
+  const markup = textIndex === 0 ? bookConfig.izuvTxt0 : bookConfig.izuvTxtara;
+  const codes = new Set<number>();
+  markup.forEach((m, i) => {
+    if (setsApart(m)) codes.add(i);
+  });
+  return codes;
+}
+
+/** text[from, to) as a snippet shows it: a space at each of `apart` inside it where there is none, in the standard form. */
+export function shownSnippet(text: string, from: number, to: number, apart: readonly number[]): string {
+  let out = '';
+  let at = from;
+  for (const p of apart) {
+    if (p <= from || p >= to || p === at) continue;
+    if (/\s/.test(text[p - 1]) || /\s/.test(text[p])) continue;
+    out += text.slice(at, p) + ' ';
+    at = p;
+  }
+  return standardText(out + text.slice(at, to));
+}
+
+/** Appends one result per occurrence (start positions `found`) in a row's decoded text, with where its text is set apart. */
+function addHits(out: HipusRecord[], found: number[], id: number, text: string, apart: readonly number[], location: string): void {
   for (let n = 0; n < found.length; n++) {
     const s = found[n];
-    const snippet = text.slice(Math.max(0, s - SNIPPET_HALF), Math.min(text.length, s + SNIPPET_HALF));
+    const snippet = shownSnippet(text, Math.max(0, s - SNIPPET_HALF), Math.min(text.length, s + SNIPPET_HALF), apart);
     out.push(new HipusRecord(id, snippet, `${location} (${n + 1})`));
   }
 }
@@ -87,12 +117,12 @@ export async function getHipusByHex(query: string, textIndex: number): Promise<H
   for (const row of rows) {
     const rec = new Reshuma(row);
     const id = rec.num('ID');
-    const text = hamerKot(rec.bytes(column));
+    const text = hamerKot(rec.bytes(column), 'codePage');
     // A row the pattern meets only from the middle of a byte mostly has none, but not
     // always: its text may hold the query through other bytes (")" from 0x28, say).
     const found = findOccurrences(query, text);
     if (found.length === 0) continue;
-    addHits(out, found, id, text, await getPsikStrings(id));
+    addHits(out, found, id, text, codePlaces(rec.bytes(column), apartCodes(textIndex)), await getPsikStrings(id));
   }
   return out;
 }
@@ -115,7 +145,7 @@ interface ColumnIndex {
   nose: Float64Array[];
   /** For an ID, the first row that carries it: the row the location line is read from. */
   rowOfId: Map<number, number>;
-  /** Decoded text per row, filled as rows are found. */
+  /** Decoded text per row in the code page's form, filled as rows are found. */
   texts: (string | undefined)[];
   /** Location line per row, filled as rows are found. */
   locations: (string | undefined)[];
@@ -349,17 +379,19 @@ export async function getHipus(query: string, textIndex: number): Promise<HipusR
   const index = await columnIndex(db, cache, column);
   const pattern = makeAscStr(query);
   const flags = matchingRows(index, pattern);
+  const apart = apartCodes(textIndex);
   const out: HipusRecord[] = [];
   for (let row = 0; row < flags.length; row++) {
     if (!flags[row]) continue;
+    const bytes = index.bytes.subarray(index.starts[row], index.starts[row + 1]);
     let text = index.texts[row];
     if (text === undefined) {
-      text = hamerKot(index.bytes.subarray(index.starts[row], index.starts[row + 1]));
+      text = hamerKot(bytes, 'codePage');
       index.texts[row] = text;
     }
     const found = findOccurrences(query, text);
     if (found.length === 0) continue;
-    addHits(out, found, index.ids[row], text, await locationOf(db, cache, index, row));
+    addHits(out, found, index.ids[row], text, codePlaces(bytes, apart), await locationOf(db, cache, index, row));
   }
   return out;
 }

@@ -2,7 +2,7 @@
 // to the first mark; the arrows step to the records around it.
 import { bookConfig, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
-import { type BookRecord, bookSession, documentStyle, withText } from '../book';
+import { type BookRecord, bookSession, decodeRecord, documentStyle, standardText, withText } from '../book';
 import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
 import { copyOutline } from 'ionicons/icons';
@@ -15,10 +15,16 @@ export function twinIndex(t: number): number {
   return bookConfig.isNikud.slice(0, t).filter(Boolean).length;
 }
 
-/** Text t of a record with every occurrence of the query marked, found through its twin when it has one. */
+/**
+ * Text t of a record with every occurrence of the query marked, found through its twin
+ * when it has one. The occurrences are found as the search found them, in the code
+ * page's form of the text; the marked text is then shown in the standard form.
+ */
 function markHit(rec: BookRecord, t: number, query: string): string {
-  const text = rec.txtList[t] ?? '';
-  return bookConfig.isNikud[t] ? mikumimInTextNikud(query, rec.txtBliNikList[twinIndex(t)] ?? '', text) : mikumimInText(query, text);
+  const codePage = decodeRecord(rec.reshuma, 'codePage');
+  const text = codePage.txtList[t] ?? '';
+  const marked = bookConfig.isNikud[t] ? mikumimInTextNikud(query, codePage.txtBliNikList[twinIndex(t)] ?? '', text) : mikumimInText(query, text);
+  return standardText(marked);
 }
 
 /** The hit view: one search hit's whole record, its occurrences marked. */

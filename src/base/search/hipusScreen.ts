@@ -212,7 +212,9 @@ export class HipusScreen extends ScreenElement {
 
   render() {
     const dark = isDarkMode();
-    const title = this.resultCount >= 1 ? html`<span style=${StyTxt.css(textSize(52))}>תוצאות ${this.resultCount}</span>` : '';
+    // One result is "תוצאה אחת", as Hebrew counts one; more are "תוצאות" and their number.
+    const count = this.resultCount === 1 ? 'תוצאה אחת' : `תוצאות ${this.resultCount}`;
+    const title = this.resultCount >= 1 ? html`<span style=${StyTxt.css(textSize(52))}>${count}</span>` : '';
     const dropdown = html`<select
       class="hipus-target"
       dir="rtl"

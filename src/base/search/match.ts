@@ -112,9 +112,14 @@ export function mikumimInText(query: string, text: string): string {
   return out + text.slice(from);
 }
 
-/** Points, accents, meteg, dagesh and paseq, and the spaces and marks U+200A..U+202F, which only the vowelled text has. */
+/**
+ * Points, accents, meteg, dagesh, the shin and sin dots and paseq, and the spaces and
+ * marks U+200A..U+202F, which only the vowelled text has. In the code page's form the
+ * dots are inside their letters' presentation forms; in the standard form they follow
+ * the letter, and are passed over as the dagesh is.
+ */
 export function isUncounted(c: number): boolean {
-  return (c >= 0x0591 && c <= 0x05bd) || c === 0x05c0 || (c >= 0x200a && c <= 0x202f);
+  return (c >= 0x0591 && c <= 0x05bd) || c === 0x05c1 || c === 0x05c2 || c === 0x05c0 || (c >= 0x200a && c <= 0x202f);
 }
 
 /**

@@ -1,10 +1,8 @@
-// The display settings: the reading font size, the light background colour, which marks
-// are shown, the line spacing, the text colour of either theme, the screen kept on while
-// reading and the swipe to turn, and a reset of them all. Every change is applied at once
-// to the settings and to the style head that starts every page document, and shows in a
-// preview of the book's first record; the reading page shows it when the settings menu
-// closes. The preferences are written later, when the app leaves the foreground. The
-// dark background colour is not changed here.
+// The display settings: the reading font size, which marks are shown, the line spacing,
+// the background and the text colour of either theme, the screen kept on while reading
+// and the swipe to turn, and a reset of them all. Every change is applied at once to the
+// settings and to the style head that starts every page document, and shows in a preview
+// of the book's first record; the reading page shows it when the settings menu closes.
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
 import { type BookRecord, bookSession, documentStyle, scriptFree } from '../book';
@@ -20,6 +18,7 @@ import { closeScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { backColorText, getColorFromHex } from './colour';
 import { APPLY, ColorDialog, DIALOG_TITLE, type PairedColour } from './colorDialog';
+import { sliderKeyValue, type SliderRange } from './sliderKeys';
 import './settings.css';
 
 defineRange();
@@ -30,6 +29,7 @@ export const LABELS = {
   nikud: 'הצגת ניקוד',
   teamim: 'הצגת טעמים',
   spacing: 'מרווח בין השורות',
+  backDark: 'בחר צבע רקע לתצוגה כהה',
   text: 'בחר צבע טקסט',
   textDark: 'בחר צבע טקסט לתצוגה כהה',
   keepOn: 'המסך נשאר דולק בזמן הקריאה',
@@ -37,8 +37,8 @@ export const LABELS = {
   reset: 'איפוס הגדרות התצוגה',
 } as const;
 
-/** Which colour a dialog changes. */
-type ColourTarget = 'back' | 'text' | 'textDark';
+/** Which colour a dialog changes: the background or the text, of the light theme or of the dark one. */
+type ColourTarget = 'back' | 'backDark' | 'text' | 'textDark';
 
 /** The record the preview shows: the book's first, whatever the reading page shows. */
 const PREVIEW_ID = 1;
@@ -62,6 +62,9 @@ export class TezugaView extends ScreenElement {
   /** The preview's record, its commentaries with their headings: restyled without fetching it again. */
   private record: BookRecord | undefined;
   private stopListening: (() => void)[] = [];
+  /** The two sliders' keys, one listener each for the screen's life. */
+  private readonly sizeKeys = this.sliderKeys({ min: GODEL_FONT_MIN, max: GODEL_FONT_MAX, step: 1 }, (v) => this._updateTextSize(v));
+  private readonly spacingKeys = this.sliderKeys({ min: LINE_SPACING_MIN, max: LINE_SPACING_MAX, step: LINE_SPACING_STEP }, (v) => this._updateLineSpacing(v));
 
   constructor() {
     super();
@@ -131,26 +134,39 @@ export class TezugaView extends ScreenElement {
     this.requestUpdate();
   }
 
-  /** Home and End take the slider to its ends, as its arrow keys take it a step. */
-  private onSliderKey(e: KeyboardEvent): void {
-    const to = e.key === 'Home' ? GODEL_FONT_MIN : e.key === 'End' ? GODEL_FONT_MAX : undefined;
-    if (to === undefined) return;
-    e.preventDefault();
-    (e.currentTarget as HTMLElement & { value: number }).value = to;
-    if (to !== settings.godelFont) this._updateTextSize(to);
+  /**
+   * A slider's keys, taken before the slider's own knob sees them (which would raise the
+   * value with the arrow to the right, against the line's direction): see sliderKeyValue.
+   */
+  private sliderKeys(range: SliderRange, set: (value: number) => void) {
+    return {
+      capture: true,
+      handleEvent: (e: KeyboardEvent) => {
+        const el = e.currentTarget as HTMLElement & { value: number };
+        const to = sliderKeyValue(e.key, Number(el.value), range, getComputedStyle(el).direction === 'rtl');
+        if (to === undefined) return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (to === Number(el.value)) return;
+        el.value = to;
+        set(to);
+      },
+    };
   }
 
   /**
-   * Opens the colour dialog: on the light background colour (in either theme), or on the
-   * text colour of the light or of the dark theme, each with the colour it is shown with.
+   * Opens the colour dialog on the background or the text colour of the light or of the
+   * dark theme, each with the colour it is shown with.
    */
   async _openColorPicker(target: ColourTarget = 'back'): Promise<void> {
     if (this.dialog) return;
-    const current = { back: settings.backColor, text: settings.textColor, textDark: settings.textColorDark }[target];
-    const paired: PairedColour =
-      target === 'back'
-        ? { colour: settings.textColor, pendingIsText: false }
-        : { colour: target === 'text' ? settings.backColor : settings.backColorDark, pendingIsText: true };
+    const current = { back: settings.backColor, backDark: settings.backColorDark, text: settings.textColor, textDark: settings.textColorDark }[target];
+    const paired: PairedColour = {
+      back: { colour: settings.textColor, pendingIsText: false },
+      backDark: { colour: settings.textColorDark, pendingIsText: false },
+      text: { colour: settings.backColor, pendingIsText: true },
+      textDark: { colour: settings.backColorDark, pendingIsText: true },
+    }[target];
     let start = WHITE;
     try {
       start = getColorFromHex(current);
@@ -173,7 +189,7 @@ export class TezugaView extends ScreenElement {
       await modal.present();
       const { data, role } = await modal.onWillDismiss<number>();
       if (role === APPLY && typeof data === 'number') {
-        if (target === 'back') this._changeBackgroundColor(data);
+        if (target === 'back' || target === 'backDark') this._changeBackgroundColor(data, target === 'backDark');
         else this._changeTextColor(data, target === 'textDark');
       }
     } catch (e) {
@@ -183,12 +199,12 @@ export class TezugaView extends ScreenElement {
     }
   }
 
-  /** Applies a colour: its six colour digits become the light background, the opacity dropped. */
-  _changeBackgroundColor(colour: number): void {
+  /** Applies a colour: its six colour digits become the background of the light or the dark theme, the opacity dropped. */
+  _changeBackgroundColor(colour: number, dark = false): void {
     const text = backColorText(colour);
     // Only "#" and six hexadecimal digits are ever filled into the style head.
     if (!isColour(text)) throw new RangeError(`not a background colour: ${text}`);
-    void settings.setBackColor(text);
+    void settings.setBackColor(text, dark);
   }
 
   /** Applies a text colour of the light or the dark theme, as the background's: "#RRGGBB", the opacity dropped. */
@@ -240,7 +256,7 @@ export class TezugaView extends ScreenElement {
           .pinFormatter=${(v: number) => v.toFixed(1)}
           .value=${settings.godelFont}
           @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateTextSize(Number(e.detail.value))}
-          @keydown=${(e: KeyboardEvent) => this.onSliderKey(e)}
+          @keydown=${this.sizeKeys}
         >
           <span slot="start" class="tezuga-letter small" aria-hidden="true">א</span>
           <span slot="end" class="tezuga-letter large" aria-hidden="true">א</span>
@@ -255,6 +271,7 @@ export class TezugaView extends ScreenElement {
           .pinFormatter=${(v: number) => String(Math.round(v * 100) / 100)}
           .value=${settings.lineSpacing}
           @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateLineSpacing(Number(e.detail.value))}
+          @keydown=${this.spacingKeys}
         >
           <span slot="start" class="tezuga-spacing narrow" aria-hidden="true">☰</span>
           <span slot="end" class="tezuga-spacing wide" aria-hidden="true">☰</span>
@@ -263,6 +280,7 @@ export class TezugaView extends ScreenElement {
         ${this.toggle(LABELS.teamim, settings.showNikud && settings.showTeamim, (on) => this._setMarks('teamim', on), !settings.showNikud)}
         <div class="tezuga-colors" style="--row:${Math.max(MIN_TARGET, sizes.screenHeight / 20)}px">
           <kal-kaftor .label=${DIALOG_TITLE} .onPressed=${() => void this._openColorPicker('back')}></kal-kaftor>
+          <kal-kaftor .label=${LABELS.backDark} .onPressed=${() => void this._openColorPicker('backDark')}></kal-kaftor>
           <kal-kaftor .label=${LABELS.text} .onPressed=${() => void this._openColorPicker('text')}></kal-kaftor>
           <kal-kaftor .label=${LABELS.textDark} .onPressed=${() => void this._openColorPicker('textDark')}></kal-kaftor>
         </div>
