@@ -102,6 +102,26 @@ test('the last searches are offered in the empty field, newest first, after a re
   }
 });
 
+test('a query of spaces alone is searched but not kept among the recent searches', async ({ page }) => {
+  await seedPrefs(page, { recentSearches: json([{ q: 'תמריכה', t: 0 }, { q: '   ', t: 0 }]) }, 'unset');
+  await openBook(page);
+  await barButton(page, 6).tap();
+  // A stored row of spaces (an earlier build kept them) is not offered either.
+  await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);
+  for (const query of ['   ', '\u00a0 \t']) {
+    await field(page).fill(query);
+    await field(page).press('Enter');
+    await expect(page.locator('kal-hipus-screen ion-spinner')).toHaveCount(0);
+    if (await page.locator('ion-alert').count()) await dismissAlert(page);
+    await field(page).fill('');
+    await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);
+  }
+  await page.reload();
+  await expect(page.locator('web-page iframe[title="טקסט"]')).toBeVisible();
+  await barButton(page, 6).tap();
+  await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);
+});
+
 test('the recent searches work by keyboard alone', async ({ page }) => {
   await seedPrefs(page, { recentSearches: json([{ q: 'תמריכה', t: 0 }, { q: 'Kalmo', t: 0 }]) }, 'unset');
   await openBook(page);
