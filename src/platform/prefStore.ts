@@ -6,11 +6,16 @@
 // so a change that has been stored survives the whole browser being killed next. The
 // other is localStorage (or memory, where the platform has none), written at once and
 // read synchronously: get and has answer from it. Chromium writes localStorage to disk
-// some seconds later, so it is only the fast first read; at start the durable values are
-// loaded over it, and where the two differ the durable copy wins.
+// some seconds later, so after a kill it may hold older values than the file; after a
+// reload, or a page closed at once, it may hold newer ones (the file's write was cut off
+// with the page). Each value is stored with a stamp, the same in both copies, that grows
+// with every change: at start the copy with the later stamp wins, and a later value the
+// file lacks is written to it. A value with no stamp (as the first builds stored them)
+// is older than any with one.
 import { errorText, log } from './log';
 import { documentsDir, joinPath } from './files';
-import { openDatabase } from './sqlite/client';
+import { openDatabase, sqliteHost } from './sqlite/client';
+import { isDamaged } from './sqlite/engine';
 import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
 import type { Row, SqlDatabase, Statement } from './sqlite/types';
 import { LOCAL_PREFIX as PREFIX } from './storageKeys';
@@ -89,6 +94,41 @@ function localValues(): [string, string][] {
   return out;
 }
 
+const TYPES: ReadonlySet<unknown> = new Set<PrefType>(['int', 'real', 'text', 'bool']);
+
+/** A stored text read as a typed value: its type, its value and its stamp (0 where it has none); undefined for any other text. */
+function typed(raw: string | null | undefined): { t: PrefType; v: unknown; n: number } | undefined {
+  if (raw == null) return undefined;
+  let p: { t?: unknown; v?: unknown; n?: unknown };
+  try {
+    p = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof p !== 'object' || p === null || !TYPES.has(p.t)) return undefined;
+  return { t: p.t as PrefType, v: p.v, n: typeof p.n === 'number' && Number.isFinite(p.n) ? p.n : 0 };
+}
+
+/** The stamp that orders a stored text against the other copy's: 0 for none. */
+const stampOf = (raw: string | null | undefined) => typed(raw)?.n ?? 0;
+
+/** What two stored texts are compared by: the type and the value, not the stamp. */
+function valueOf(raw: string | null | undefined): string | undefined {
+  if (raw == null) return undefined;
+  const p = typed(raw);
+  return p ? JSON.stringify({ t: p.t, v: p.v }) : raw;
+}
+
+/** The highest stamp seen in either copy, or given, in this session; the fast copy's are looked at once, when first needed. */
+let highest: number | undefined;
+const knownHighest = () => (highest ??= Math.max(0, ...localValues().map(([, raw]) => stampOf(raw))));
+
+/** A stamp later than every one seen: the clock's milliseconds, or one more than the highest seen where the clock stands behind it (set back). */
+function nextStamp(): number {
+  highest = Math.max(Date.now(), knownHighest() + 1);
+  return highest;
+}
+
 function check(type: PrefType, v: unknown): boolean {
   switch (type) {
     case 'int':
@@ -139,6 +179,8 @@ export const textStore = {
 let loading: Promise<boolean> | undefined;
 let handle: Promise<SqlDatabase> | undefined;
 let unavailable = false;
+/** The file was found damaged and could not be made anew: the session runs on the fast copy alone. */
+let damaged = false;
 /** Keys set in this session: the values loaded at the opening do not overwrite them. */
 const setHere = new Set<string>();
 /**
@@ -198,25 +240,64 @@ async function load(): Promise<boolean> {
 async function loadDurable(): Promise<boolean> {
   let rows: Row[];
   try {
-    const db = await openFile();
-    rows = await db.select('SELECT key, value FROM PREFS');
+    rows = await readFile();
   } catch (e) {
-    // Held by another window: the values here are the ones that window keeps writing to
-    // localStorage, and the file is opened again when this window has the storage.
-    if (!elsewhere(e)) unavailable = true;
-    log(`Preferences kept in this browser only (not on disk at once): ${errorText(e)}`);
-    return false;
+    if (!isDamaged(e)) {
+      // Held by another window: the values here are the ones that window keeps writing to
+      // localStorage, and the file is opened again when this window has the storage.
+      if (!elsewhere(e)) unavailable = true;
+      log(`Preferences kept in this browser only (not on disk at once): ${errorText(e)}`);
+      return false;
+    }
+    try {
+      rows = await makeAnew(e);
+    } catch (again) {
+      unavailable = damaged = true;
+      log(`Preferences kept in this browser only: the file is damaged and could not be made anew: ${errorText(again)}`);
+      return false;
+    }
   }
   let changed = false;
+  const inFile = new Set<string>();
   for (const { key, value } of rows) {
     if (typeof key !== 'string' || typeof value !== 'string') continue;
+    inFile.add(key);
     onDisk.set(key, value);
+    highest = Math.max(knownHighest(), stampOf(value));
     if (setHere.has(key)) continue;
-    if (rawGet(key) === value) continue;
+    const fast = rawGet(key);
+    if (fast === value) continue;
+    // The fast copy holds a later value: one whose write to the file was cut off (the page
+    // was reloaded or closed at once). It stands, and goes to the file now.
+    if (fast !== null && stampOf(fast) > stampOf(value)) {
+      store(key, fast);
+      continue;
+    }
     rawSet(key, value);
-    changed = true;
+    if (valueOf(fast) !== valueOf(value)) changed = true;
   }
+  // A value set last session that never reached the file at all.
+  for (const [key, value] of localValues()) if (!inFile.has(key) && !setHere.has(key) && stampOf(value) > 0) store(key, value);
   return changed;
+}
+
+const SELECT_ALL = 'SELECT key, value FROM PREFS';
+
+async function readFile(): Promise<Row[]> {
+  const db = await openFile();
+  return db.select(SELECT_ALL);
+}
+
+/**
+ * A file SQLite finds damaged (its header garbled, cut short) is set aside as it is and
+ * made anew from the fast copy, as a first start of this version makes it: the settings
+ * the reader sees are the fast copy's, and from now on each change is on disk again.
+ */
+async function makeAnew(why: unknown): Promise<Row[]> {
+  log(`Preferences file damaged (${errorText(why)}); it is kept aside and made anew from this browser's copy`);
+  handle = undefined;
+  await sqliteHost().setAside(PREFS_FILE);
+  return readFile();
 }
 
 /** Writes every waiting value in one transaction, and again while more arrive. */
@@ -226,7 +307,7 @@ async function writeWaiting(): Promise<void> {
     waiting = new Map();
     await loading;
     // A value the file holds already is on disk, whatever becomes of the others.
-    const changed = [...batch].filter(([key, w]) => onDisk.get(key) !== w.value);
+    const changed = [...batch].filter(([key, w]) => valueOf(onDisk.get(key)) !== valueOf(w.value));
     let stored = false;
     if (changed.length > 0 && !unavailable) {
       try {
@@ -241,6 +322,18 @@ async function writeWaiting(): Promise<void> {
     }
     for (const [key, w] of batch) for (const done of w.done) done(stored || !changed.some(([k]) => k === key));
   }
+}
+
+/** Puts a value among those waiting for the next write; resolves as set does. */
+function store(key: string, text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const w = waiting.get(key);
+    if (w) {
+      w.value = text;
+      w.done.push(resolve);
+    } else waiting.set(key, { value: text, done: [resolve] });
+    startWriting();
+  });
 }
 
 /** Starts the writer unless it runs; a value that arrives as it ends starts it again. */
@@ -287,18 +380,18 @@ export const prefStore = {
    * value is kept for the session either way.
    */
   set<T extends PrefType>(type: T, key: string, value: Value<T>): Promise<boolean> {
-    const text = JSON.stringify({ t: type, v: value });
+    const current = rawGet(key);
+    // The same value again (every setting is set again whenever the app is hidden) keeps its stamp.
+    const text = valueOf(current) === JSON.stringify({ t: type, v: value }) ? current! : JSON.stringify({ t: type, v: value, n: nextStamp() });
     setHere.add(key);
     rawSet(key, text);
     void this.open();
-    return new Promise((resolve) => {
-      const w = waiting.get(key);
-      if (w) {
-        w.value = text;
-        w.done.push(resolve);
-      } else waiting.set(key, { value: text, done: [resolve] });
-      startWriting();
-    });
+    return store(key, text);
+  },
+
+  /** The durable copy is damaged and could not be made anew: changes last until the browser writes its own copy. */
+  get damaged(): boolean {
+    return damaged;
   },
 
   has(key: string): boolean {
@@ -314,6 +407,8 @@ export function resetPrefStore(): void {
   loading = undefined;
   handle = undefined;
   unavailable = false;
+  damaged = false;
+  highest = undefined;
   setHere.clear();
   onDisk.clear();
   memory.clear();

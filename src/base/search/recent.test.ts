@@ -68,7 +68,7 @@ describe('the stored list', () => {
   it('is stored with the preferences and read back', async () => {
     expect(loadRecent(1)).toEqual([]);
     expect(await saveRecent([r('שלום')])).toBe(true);
-    expect(JSON.parse(data.get('kalmoria.recentSearches')!)).toEqual({ t: 'text', v: '[{"q":"שלום","t":0}]' });
+    expect(JSON.parse(data.get('kalmoria.recentSearches')!)).toMatchObject({ t: 'text', v: '[{"q":"שלום","t":0}]' });
     expect(loadRecent(1)).toEqual([r('שלום')]);
   });
 

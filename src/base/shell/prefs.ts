@@ -14,6 +14,10 @@ export interface PreferencePart {
 
 const parts: PreferencePart[] = [];
 
+/** What the reader is told when the settings' file is damaged and could not be made anew. */
+export const PREFS_NOT_DURABLE = 'קובץ ההגדרות שבמכשיר פגום ולא ניתן ליצור אותו מחדש. ההגדרות נשמרות בדפדפן בלבד, ושינוי אחרון עלול ללכת לאיבוד אם הדפדפן ייסגר פתאום.';
+let toldNotDurable = false;
+
 /** Adds a part's preferences to every load and save. */
 export function registerPreferences(part: PreferencePart): void {
   parts.push(part);
@@ -28,6 +32,11 @@ export class Prefs {
   async loadUserPreferences(afterFast = false): Promise<boolean> {
     // The durable copy of the preferences; until it is read, the store holds its fast first read.
     const changed = await prefStore.open();
+    if (prefStore.damaged && !toldNotDurable) {
+      toldNotDurable = true;
+      // The notice's code is loaded only for it: the start does not carry it.
+      void import('./toast').then(({ toast }) => toast(PREFS_NOT_DURABLE));
+    }
     if (changed || !afterFast) await this.loadFast();
     return changed;
   }
