@@ -220,6 +220,7 @@ for (const [what, header] of [
     await expect(rows(page).first().locator('.bm-nose')).toHaveText('ייבוא 0-1');
     await expect.poll(() => downloads.length).toBe(2);
     expect(downloads.some((n) => n.endsWith('-readable.json'))).toBe(true);
+    await page.goBack();
     expect(await storedCount(page)).toBe(12);
     // What was kept aside for the reader went once they agreed (it is in the downloads).
     await leaveApp(page);

@@ -101,7 +101,7 @@ test.describe('a file of the app changed in the offline copy, with no network to
   const entryScript = (page: Page) =>
     page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => s.src).find((s) => !/\/boot-[\w-]+\.js$/.test(s))!);
 
-  type Pick = (keys: string[], app: { entry: string; code: string }) => string | undefined;
+  type Pick = (keys: string[], app: { entry: string; code: string; first: string }) => string | undefined;
 
   /** Puts other bytes into the offline copy under the name of the build's file that `pick` finds. */
   async function tamper(page: Page, pick: Pick): Promise<void> {
@@ -113,7 +113,9 @@ test.describe('a file of the app changed in the offline copy, with no network to
     });
     // The app's own code, which the entry loads by name.
     const code = new URL(/import\(`\.\/(main-[\w-]+\.js)`\)/.exec(entryText)![1], entry).href;
-    const key = pick(keys, { entry, code });
+    // The page's first script, the first it loads by its address.
+    const first = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src]')!.src);
+    const key = pick(keys, { entry, code, first });
     expect(key && keys.includes(key), `the file to change: ${key}`).toBe(true);
     await page.evaluate(async (k) => {
       const name = (await caches.keys()).find((n) => n.startsWith('kalmoria-'))!;
@@ -159,7 +161,7 @@ test.describe('a file of the app changed in the offline copy, with no network to
 
   const shellAndFirst: [string, Pick][] = [
     ['the page itself (index.html)', (keys) => keys.find((k) => k.endsWith('/index.html'))],
-    ['the first script', (keys) => keys.find((k) => /\/assets\/boot-[\w-]+\.js$/.test(k))],
+    ['the first script', (_keys, app) => app.first],
   ];
   for (const [what, pick] of shellAndFirst) {
     test(`${what}: never served changed; the offline copy's own page says a file did not load, and the app loads once the network is back`, async ({ page, context }, info) => {

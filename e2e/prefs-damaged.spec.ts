@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expectShown, nextRecord, openBook } from './helpers';
 import { firstPage, killBrowser, launchOnProfile } from './profile';
-import { SLOT_HEADER, cutShort, keptAside, leaveApp, overwrite, slotBytes } from './storage';
+import { SLOT_HEADER, cutShort, keptAside, leaveApp, overwrite, slotBytes, slots } from './storage';
 
 const PREFS = '/documents/prefs.db';
 
@@ -32,6 +32,10 @@ for (const [what, damage] of damages) {
       context = await launchOnProfile(playwright, profile, info, baseURL);
       page = await firstPage(context);
       await leaveApp(page);
+      // A write the close cut off leaves its journal, which SQLite would play back over the
+      // damage, mending it: the damage is made to a file at rest.
+      const journal = (await slots(page)).find((s) => s.holds === `${PREFS}-journal` && s.size > SLOT_HEADER);
+      if (journal) await cutShort(page, journal.holds, SLOT_HEADER);
       await damage(page);
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));

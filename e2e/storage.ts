@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openBytes } from '../src/platform/sqlite/memoryHost';
 import { selectRows } from '../src/platform/sqlite/engine';
+import { KEPT_DIR } from '../src/platform/sqlite/protocol';
 
 /** A same-origin page with no script of the app. */
 export async function leaveApp(page: Page): Promise<void> {
@@ -142,11 +143,11 @@ export async function cutShort(page: Page, holds: string, size: number): Promise
 
 /** The files the app has kept aside, outside its storage pool (damaged files, slots the pool could not name): name and size. */
 export function keptAside(page: Page): Promise<{ name: string; size: number }[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (kept) => {
     const root = await navigator.storage.getDirectory();
     let dir: FileSystemDirectoryHandle;
     try {
-      dir = await root.getDirectoryHandle('.kalmoria-kept');
+      dir = await root.getDirectoryHandle(kept);
     } catch {
       return [];
     }
@@ -155,7 +156,7 @@ export function keptAside(page: Page): Promise<{ name: string; size: number }[]>
       if (h.kind === 'file') out.push({ name, size: (await (h as FileSystemFileHandle).getFile()).size });
     }
     return out;
-  });
+  }, KEPT_DIR);
 }
 
 /** The pool keeps a file's bytes after a header of this many bytes. */

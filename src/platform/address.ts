@@ -12,9 +12,13 @@ export function clearAddressFragment(): void {
   history.replaceState(history.state, '', location.pathname + location.search);
 }
 
-/** Calls back each time the fragment changes while the app runs (a link opened in this window). */
+/**
+ * Calls back each time the fragment changes while the app runs (a link opened in this
+ * window), with the fragment the change brought: by the time it is heard, the history
+ * may have stepped back from the link's entry already (see screens.ts).
+ */
 export function onAddressFragment(listener: (fragment: string) => void): void {
-  window.addEventListener('hashchange', () => listener(location.hash));
+  window.addEventListener('hashchange', (e) => listener(new URL(e.newURL).hash));
 }
 
 /** The app's address without its fragment: what a link to a place starts with. */

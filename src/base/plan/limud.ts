@@ -9,7 +9,7 @@ import '../reading';
 import { html, nothing } from 'lit';
 import { saveOutline } from 'ionicons/icons';
 import { planState } from './planState';
-import { closeScreen, openScreen } from '../../platform/screens';
+import { closeScreen, openScreen, type HoldsInput } from '../../platform/screens';
 import { absoluteDay, gregorianNoon, hebrewOfDateTime, type HDateLike } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
 import { LimudBehar } from './limudBehar';
@@ -21,7 +21,7 @@ import './plan.css';
 /** What the reader is told when the device did not keep the plan: it holds until the app closes. */
 export const PLAN_NOT_SAVED = 'לא ניתן לשמור את תכנית הלימוד במכשיר. היא תפעל עד לסגירת האפליקציה.';
 
-export class Limud extends ScreenElement {
+export class Limud extends ScreenElement implements HoldsInput {
   /** The "תכנית פעילה" switch (is active); copied to isLimud only by the save button. */
   isActive = planState.isLimud;
   /** The records-per-day text as typed. */
@@ -35,10 +35,21 @@ export class Limud extends ScreenElement {
   summary = '';
   /** A save is under way: a second tap waits for it. */
   private saving = false;
+  /** The records-per-day text the plan was last made with on this screen. */
+  private madeWith = '';
 
   constructor() {
     super();
     void this.getPsik();
+  }
+
+  /**
+   * The switch, or a count typed and not made into the plan, is what only the save button
+   * keeps (every other choice is stored as it is made): a link does not close the screen
+   * over it (screens.ts).
+   */
+  hasUnsavedInput(): boolean {
+    return this.isActive !== planState.isLimud || this.perDayField !== this.madeWith;
   }
 
   /** The location lines of the range (psik: the passages); an end of 1 is not chosen yet: the book's last record. */
@@ -103,6 +114,7 @@ export class Limud extends ScreenElement {
   async hacenTocnit(): Promise<boolean> {
     const made = hacenTocnit(planState.plan(), this.perDayField, (message) => showAlert(this, message));
     if (made === undefined) return false;
+    this.madeWith = this.perDayField;
     this.summary = made.summary;
     this.summaryVisible = true;
     this.requestUpdate();

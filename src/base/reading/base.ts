@@ -121,7 +121,7 @@ export class WebPage extends LitElement {
       redraw: () => this.requestUpdate(),
     });
     [this.webview1, this.webview2, this.webview3] = first?.views ?? paneViews();
-    this.links = new LinkInbox(bookConfig.textim.length, (r) => void this.followLink(r));
+    this.links = new LinkInbox(bookConfig.textim.length, (r) => void this.followLink(r), () => bookSession.misRec);
     onLifecycle(() => {
       void new Prefs().saveUserPreferences();
       this.snapshots.save();

@@ -1,31 +1,51 @@
 // The links the reading page is opened with: the one in the address at start, and each
 // one that arrives while the app runs. A link that comes before the book is open waits
 // for it; the address is cleared once read, so a reload opens the reader's own place.
+// A link that arrives while screens are open over the page closes them and shows its
+// place, unless one holds what the reader typed and has not saved: then every screen
+// stays as it is, a notice says so, and the place opens once the reader has closed them.
 import { toast } from '../shell/ui';
 import { addressFragment, clearAddressFragment, onAddressFragment } from '../../platform/address';
+import { closeAll, onScreensChange, openScreenCount } from '../../platform/screens';
 import { log } from '../../platform/log';
 import { readLink, type LinkPlace, type LinkReading } from './link';
 
 /** What a reader is told when a link cannot be followed. */
 export const LINK_MALFORMED = 'הקישור אינו תקין; מוצג המקום שבו עמדת.';
 export const LINK_MISSING = 'הרשומה שבקישור אינה נמצאת בספר; מוצג המקום שבו עמדת.';
+/** What a reader is told when a link waits for the screens with unsaved input to close. */
+export const LINK_WAITS = 'הקישור שהתקבל ייפתח אחרי שתסגור את המסך, כדי שמה שהוקלד בו לא יאבד.';
 
 export class LinkInbox {
   private pending: LinkReading | undefined;
+  /** A link that arrived over screens with unsaved input, waiting for them to close. */
+  private later: LinkReading | undefined;
   /** The page has taken the waiting link: later ones are opened as they come. */
   private open = false;
 
   /**
    * Reads the address now. `textCount` is the book's number of texts; `follow` opens a
-   * link that arrives while the book is open.
+   * link that arrives while the book is open; `recordCount` is the book's number of
+   * records, once it is open (a link the book cannot show closes no screen).
    */
-  constructor(textCount: number, follow: (reading: LinkReading) => void) {
+  constructor(textCount: number, follow: (reading: LinkReading) => void, recordCount: () => number = () => Infinity) {
     this.pending = this.read(addressFragment(), textCount);
     onAddressFragment((fragment) => {
       const reading = this.read(fragment, textCount);
       if (reading.kind === 'none') return;
-      if (this.open) follow(reading);
-      else this.pending = reading;
+      if (!this.open) this.pending = reading;
+      else if (reading.kind !== 'place' || reading.place.id < 1 || reading.place.id > recordCount() || closeAll()) follow(reading);
+      else {
+        this.later = reading;
+        toast(LINK_WAITS);
+      }
+    });
+    onScreensChange(() => {
+      const waiting = this.later;
+      if (!waiting || openScreenCount() > 0) return;
+      this.later = undefined;
+      if (this.open) follow(waiting);
+      else this.pending = waiting;
     });
   }
 
