@@ -113,7 +113,7 @@ function typed(raw: string | null | undefined): { t: PrefType; v: unknown; n: nu
 const stampOf = (raw: string | null | undefined) => typed(raw)?.n ?? 0;
 
 /** What two stored texts are compared by: the type and the value, not the stamp. */
-function valueOf(raw: string | null | undefined): string | undefined {
+function valueText(raw: string | null | undefined): string | undefined {
   if (raw == null) return undefined;
   const p = typed(raw);
   return p ? JSON.stringify({ t: p.t, v: p.v }) : raw;
@@ -274,7 +274,7 @@ async function loadDurable(): Promise<boolean> {
       continue;
     }
     rawSet(key, value);
-    if (valueOf(fast) !== valueOf(value)) changed = true;
+    if (valueText(fast) !== valueText(value)) changed = true;
   }
   // A value set last session that never reached the file at all.
   for (const [key, value] of localValues()) if (!inFile.has(key) && !setHere.has(key) && stampOf(value) > 0) store(key, value);
@@ -307,7 +307,7 @@ async function writeWaiting(): Promise<void> {
     waiting = new Map();
     await loading;
     // A value the file holds already is on disk, whatever becomes of the others.
-    const changed = [...batch].filter(([key, w]) => valueOf(onDisk.get(key)) !== valueOf(w.value));
+    const changed = [...batch].filter(([key, w]) => valueText(onDisk.get(key)) !== valueText(w.value));
     let stored = false;
     if (changed.length > 0 && !unavailable) {
       try {
@@ -382,7 +382,7 @@ export const prefStore = {
   set<T extends PrefType>(type: T, key: string, value: Value<T>): Promise<boolean> {
     const current = rawGet(key);
     // The same value again (every setting is set again whenever the app is hidden) keeps its stamp.
-    const text = valueOf(current) === JSON.stringify({ t: type, v: value }) ? current! : JSON.stringify({ t: type, v: value, n: nextStamp() });
+    const text = valueText(current) === JSON.stringify({ t: type, v: value }) ? current! : JSON.stringify({ t: type, v: value, n: nextStamp() });
     setHere.add(key);
     rawSet(key, text);
     void this.open();
