@@ -29,6 +29,9 @@ let keptAtStart: string[] = [];
 
 function pool(): Promise<Pool> {
   ready ??= (async () => {
+    // The slots are looked at while the engine compiles (reading them needs no hold on
+    // the storage); any found are taken out once this window holds it.
+    const scanned = unnamedSlots().catch(() => undefined);
     let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
     try {
       sqlite3 = await sqlite3InitModule();
@@ -43,7 +46,7 @@ function pool(): Promise<Pool> {
     }
     try {
       // Before the pool reads its slots: it would empty the one whose header it cannot read.
-      keptAtStart = await keepUnnamedSlots().catch(() => []);
+      keptAtStart = await keepUnnamedSlots((await scanned) ?? (await unnamedSlots().catch(() => []))).catch(() => []);
       const p = (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: POOL_DIR })) as unknown as Pool;
       await p.reserveMinimumCapacity(MIN_SLOTS);
       return p;
@@ -90,27 +93,48 @@ async function keep(dir: FileSystemDirectoryHandle, file: FileSystemFileHandle, 
   await dir.removeEntry(file.name);
 }
 
-/**
- * Every slot that holds data under no name of the app's, taken out of the pool before it
- * starts. The pool empties a slot whose header it cannot read, and a slot left under a
- * name the app does not know would be emptied before the next copy of the book; either
- * may hold the reader's bookmarks. Kept aside, they stay until the app (with the
- * reader's agreement where they may be the reader's) drops them. Returns their names.
- */
-async function keepUnnamedSlots(): Promise<string[]> {
-  let slots: FileSystemDirectoryHandle;
+/** The pool's slot files, or undefined where the pool has none yet. */
+async function slotFiles(): Promise<FileSystemDirectoryHandle | undefined> {
   try {
-    slots = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR.slice(1))).getDirectoryHandle(SLOTS_DIR);
+    return await (await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR.slice(1))).getDirectoryHandle(SLOTS_DIR);
   } catch {
-    return [];
+    return undefined;
   }
-  const kept: string[] = [];
+}
+
+/** Whether a slot holds data under no name of the app's, as the pool would read its header. */
+async function isUnnamed(h: FileSystemFileHandle): Promise<boolean> {
+  const file = await h.getFile();
+  return file.size > SLOT_HEADER && !APP_FILE.test(slotName(new Uint8Array(await file.slice(0, SLOT_NAME_BYTES + 4).arrayBuffer())));
+}
+
+/** The names of the slots that hold data under no name of the app's. */
+async function unnamedSlots(): Promise<string[]> {
+  const slots = await slotFiles();
+  const found: string[] = [];
+  if (!slots) return found;
   for await (const [name, h] of slots as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-    if (h.kind !== 'file') continue;
-    const file = await (h as FileSystemFileHandle).getFile();
-    if (file.size <= SLOT_HEADER) continue;
-    if (APP_FILE.test(slotName(new Uint8Array(await file.slice(0, SLOT_NAME_BYTES + 4).arrayBuffer())))) continue;
-    await keep(slots, h as FileSystemFileHandle, `${Date.now()}-slot-${name}`);
+    if (h.kind === 'file' && (await isUnnamed(h as FileSystemFileHandle))) found.push(name);
+  }
+  return found;
+}
+
+/**
+ * The slots found to hold data under no name of the app's, taken out of the pool before
+ * it starts (each looked at again, now that this window holds the storage). The pool
+ * empties a slot whose header it cannot read, and a slot left under a name the app does
+ * not know would be emptied before the next copy of the book; either may hold the
+ * reader's bookmarks. Kept aside, they stay until the app (with the reader's agreement
+ * where they may be the reader's) drops them. Returns their names.
+ */
+async function keepUnnamedSlots(names: readonly string[]): Promise<string[]> {
+  const slots = names.length ? await slotFiles() : undefined;
+  const kept: string[] = [];
+  if (!slots) return kept;
+  for (const name of names) {
+    const h = await slots.getFileHandle(name).catch(() => undefined);
+    if (!h || !(await isUnnamed(h))) continue;
+    await keep(slots, h, `${Date.now()}-slot-${name}`);
     kept.push(name);
   }
   return kept;
