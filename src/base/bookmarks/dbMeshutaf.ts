@@ -298,18 +298,24 @@ export class DbMeshutaf {
    */
   async salvage(): Promise<Salvage> {
     const host = sqliteHost();
+    const salvage: Salvage = { readable: [], copies: [], kept: [] };
+    const have = new Set<string>();
+    const add = (found: readonly Meshutaf[]) => {
+      for (const m of found) {
+        if (have.has(sameKey(m))) continue;
+        have.add(sameKey(m));
+        salvage.readable.push(m);
+      }
+    };
     if (await host.exists(meshutafPath())) {
       const bytes = await host.readFile(meshutafPath());
-      let db: SqlDatabase | undefined;
+      if (bytes.length > 0) salvage.copies.push(bytes);
       try {
-        db = await this.database();
+        add(await readable(await this.database()));
       } catch {
         // A file SQLite cannot open at all: only the file itself can be kept.
       }
-      return { readable: db ? await readable(db) : [], copies: [bytes], kept: [] };
     }
-    const salvage: Salvage = { readable: [], copies: [], kept: [] };
-    const have = new Set<string>();
     for (const k of await host.keptFiles()) {
       if (k.path !== meshutafPath() && !k.tables.includes('MESHUTAF')) continue;
       const bytes = await host.readKept(k.name);
@@ -319,11 +325,7 @@ export class DbMeshutaf {
       const path = joinPath(documentsDir, RESCUE_FILE);
       try {
         await host.writeFile(path, bytes);
-        for (const m of await readable(await openDatabase(path))) {
-          if (have.has(sameKey(m))) continue;
-          have.add(sameKey(m));
-          salvage.readable.push(m);
-        }
+        add(await readable(await openDatabase(path)));
       } catch {
         // Not a database SQLite can read: only its bytes can be kept.
       } finally {
