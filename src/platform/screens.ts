@@ -232,7 +232,7 @@ export interface HoldsInput {
 const holdsInput = (el: HTMLElement | undefined) => !!el && typeof (el as Partial<HoldsInput>).hasUnsavedInput === 'function' && (el as unknown as HoldsInput).hasUnsavedInput();
 
 /** Whether any open screen holds input the reader has not saved. */
-export function unsavedInputOpen(): boolean {
+function unsavedInputOpen(): boolean {
   return stack.some((e) => holdsInput(e.el));
 }
 

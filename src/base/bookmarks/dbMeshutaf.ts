@@ -137,7 +137,7 @@ function cutTo(text: string, max: number): string {
 }
 
 /** A bookmark with every text cut to its limit, and whether any was. */
-export function withinLimits(m: MeshutafMap): { map: MeshutafMap; cut: boolean } {
+function withinLimits(m: MeshutafMap): { map: MeshutafMap; cut: boolean } {
   const map = { ...m };
   let cut = false;
   for (const [field, max] of Object.entries(BOOKMARK_LIMITS) as [LimitedText, number][]) {

@@ -96,7 +96,7 @@ export class MemoryHost implements SqliteHost {
   }
 
   async keptFiles(): Promise<KeptFile[]> {
-    return [...this.kept].map(([name, k]) => ({ name, path: k.path, tables: tablesNamed(k.bytes), size: k.bytes.length }));
+    return [...this.kept].map(([name, k]) => ({ name, path: k.path, tables: tablesNamed(k.bytes) }));
   }
 
   async readKept(name: string): Promise<Uint8Array> {

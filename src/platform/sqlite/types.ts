@@ -81,6 +81,4 @@ export interface KeptFile {
   path: string;
   /** The tables its database declares on its first page, as far as they can be read: what it held. */
   tables: string[];
-  /** The size of its database in bytes. */
-  size: number;
 }

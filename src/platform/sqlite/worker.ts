@@ -152,7 +152,7 @@ async function keptFiles(): Promise<KeptFile[]> {
     const from = keptSlot(name) ? SLOT_HEADER : 0;
     const first = new Uint8Array(await file.slice(from, from + 65536).arrayBuffer());
     const path = keptSlot(name) ? '' : decodeURIComponent(/^\d+-file-(.*)$/.exec(name)?.[1] ?? '');
-    out.push({ name, path, tables: tablesNamed(first), size: Math.max(0, file.size - from) });
+    out.push({ name, path, tables: tablesNamed(first) });
   }
   return out.sort((a, b) => (a.name < b.name ? -1 : 1));
 }
