@@ -348,7 +348,7 @@ test('every control of the two screens works from the keyboard', async ({ page }
   await expect(list(page)).toHaveCount(0);
 });
 
-test('texts over their limits: a file with one is refused, the fields stop at theirs, a bookmark at the limits opens and saves', async ({ page }, info) => {
+test('texts over their limits: a file with one comes in cut to them, the fields stop at theirs, a bookmark at the limits opens and saves', async ({ page }, info) => {
   const [noseMax, perutMax] = [1_000, 10_000];
   await openBook(page);
   await selectWord(page, 'main');
@@ -356,19 +356,36 @@ test('texts over their limits: a file with one is refused, the fields stop at th
   await addBookmark(page, 'דגם', 'x');
   await page.goBack();
   const one = JSON.parse(await exportFile(page)).bookmarks[0];
-  const file = (over: Record<string, unknown>) => JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: [{ ...one, ID: 2, taaric: '2024-01-01T00:00:00.000', ...over }] });
+  const file = (over: Record<string, unknown>, n: number) =>
+    JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: [{ ...one, ID: 2, taaric: `2024-01-0${n}T00:00:00.000`, ...over }] });
   await openList(page);
-  for (const over of [{ nose: 'א'.repeat(noseMax + 1) }, { perut: 'א '.repeat(perutMax) }, { txtKashur: 'א'.repeat(100_001) }, { mareMakom: 'א'.repeat(1_001) }]) {
-    await importFile(page, file(over));
-    await expect(alert(page)).toContainText('הסימניה ה-1 בקובץ פגומה');
-    await expect(alert(page)).toContainText('לא נוספה אף סימניה');
+  const over: [Record<string, string>, string, number][] = [
+    [{ nose: 'א'.repeat(noseMax + 1) }, 'nose', noseMax],
+    [{ perut: 'א '.repeat(perutMax) }, 'perut', perutMax],
+    [{ txtKashur: 'א'.repeat(100_001) }, 'txtKashur', 100_000],
+    [{ mareMakom: 'א'.repeat(1_001) }, 'mareMakom', 1_000],
+  ];
+  for (const [i, [fields, column, max]] of over.entries()) {
+    await importFile(page, file(fields, i + 1));
+    await expect(alert(page)).toContainText('נוספה סימניה אחת');
+    await expect(alert(page)).toContainText('בסימניה אחת קוצר טקסט ארוך מהמותר');
     await answer(page, 'OK');
-    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(i + 2);
+    await page.goBack();
+    const stored = JSON.parse(await exportFile(page)).bookmarks[i + 1];
+    expect(stored[column]).toBe((fields[column] as string).slice(0, max));
+    await openList(page);
   }
+  for (let i = over.length; i > 0; i--) {
+    await rows(page).nth(i).getByRole('button').tap();
+    await editor(page).getByRole('button', { name: 'מחיקת הסימניה' }).tap();
+    await answer(page, 'מחיקה');
+  }
+  await expect(rows(page)).toHaveCount(1);
 
   // Texts of exactly their limits, words of pointed Hebrew, come in and open.
   const words = (n: number) => 'שָׁלוֹם עוֹלָם '.repeat(Math.ceil(n / 15)).slice(0, n);
-  await importFile(page, file({ nose: words(noseMax), perut: words(perutMax) }));
+  await importFile(page, file({ nose: words(noseMax), perut: words(perutMax) }, 9));
   await expect(alert(page)).toContainText('נוספה סימניה אחת');
   await answer(page, 'OK');
   await expect(rows(page)).toHaveCount(2);
@@ -392,6 +409,90 @@ test('texts over their limits: a file with one is refused, the fields stop at th
   await editor(page).getByRole('button', { name: 'שמירה' }).tap();
   await expect(editor(page)).toHaveCount(0);
   await expect(rows(page).nth(1).locator('.bm-nose')).toHaveText('ב'.repeat(noseMax));
+});
+
+test('a subject or note past its limit, put into the field another way than by typing, is not stored: the reader is told and keeps the text', async ({ page }, info) => {
+  await openBook(page);
+  await selectWord(page, 'main');
+  await openList(page);
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  // As some phone keyboards do while composing: the value is set past the field's maxlength.
+  const setPast = (label: string, value: string) =>
+    editor(page)
+      .getByLabel(label)
+      .evaluate((el, v) => {
+        (el as HTMLInputElement).value = v;
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      }, value);
+  for (const [label, what, max] of [['פירוט', 'הפירוט', '10,000'], ['נושא', 'הנושא', '1,000']] as const) {
+    const long = 'ק'.repeat(label === 'פירוט' ? 20_000 : 2_000);
+    await setPast(label, long);
+    await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+    await expect(alert(page)).toContainText(`${what} ארוך מדי`);
+    await expect(alert(page)).toContainText(max);
+    if (label === 'פירוט') {
+      await photo(page, info, 'editor-over-limit.png');
+      await expectAccessible(page);
+    }
+    await answer(page, 'OK');
+    await expect(editor(page)).toBeVisible();
+    await expect(editor(page).getByLabel(label)).toHaveValue(long);
+    await setPast(label, 'קצר');
+  }
+  await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(editor(page)).toHaveCount(0);
+  // Only the bookmark saved in the end is in the store.
+  await expect(rows(page).locator('.bm-nose')).toHaveText(['קצר']);
+  await page.reload();
+  await expectShown(page, 1);
+  await openList(page);
+  await expect(rows(page).locator('.bm-nose')).toHaveText(['קצר']);
+});
+
+test('a file written by an earlier build, with a subject and a note over the limits, comes back whole into an empty store, the long texts cut', async ({ page }) => {
+  // Made with the build before the limits were kept by the store: a subject of 1,200
+  // characters, a note of 10,500, and one bookmark within the limits.
+  const file = readFileSync('e2e/files/bookmarks-over-limits.json', 'utf8');
+  const saved = JSON.parse(file).bookmarks as { nose: string; perut: string }[];
+  await openBook(page);
+  await openList(page);
+  await importFile(page, file);
+  await expect(alert(page)).toContainText('נוספו 3 סימניות');
+  await expect(alert(page)).toContainText('ב-2 סימניות קוצר טקסט ארוך מהמותר');
+  await answer(page, 'OK');
+  await expect(rows(page)).toHaveCount(3);
+  await page.goBack();
+  const back = JSON.parse(await exportFile(page)).bookmarks as { nose: string; perut: string }[];
+  expect(back.map((b) => [b.nose.length, b.perut.length])).toEqual([
+    [1_000, saved[0].perut.length],
+    [saved[1].nose.length, 10_000],
+    [saved[2].nose.length, saved[2].perut.length],
+  ]);
+  expect(back[0].nose).toBe(saved[0].nose.slice(0, 1_000));
+  // The file of the store as it is now comes back too, adding nothing.
+  await openList(page);
+  await importFile(page, JSON.stringify({ ...JSON.parse(file), bookmarks: back }));
+  await expect(alert(page)).toContainText('3 סימניות כבר היו ברשימה');
+  await answer(page, 'OK');
+  await expect(rows(page)).toHaveCount(3);
+});
+
+test('a NUL in a stored text stays visible in the page to read, as a replacement character', async ({ page }) => {
+  await openBook(page);
+  await openList(page);
+  const file = JSON.stringify({
+    format: 'bookmarks', version: 1, app: 'קלמוריה',
+    bookmarks: [{ ID: 1, nose: 'לפני\u0000אחרי', perut: 'א\u0000ב', taaric: '2024-01-05T21:07:09.250', appKashur: 'קלמוריה', IDKashur: 1, txtKashur: 'קטע', txtKolel: '', ezeTxt: 0, mareMakom: 'קלמוריה - שער א' }],
+  });
+  await importFile(page, file);
+  await answer(page, 'OK');
+  const download = page.waitForEvent('download');
+  await list(page).getByRole('button', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' }).tap();
+  const view = await page.context().newPage();
+  await view.setContent(readFileSync((await (await download).path())!, 'utf8'));
+  await expect(view.locator('h3')).toHaveText('לפני\ufffdאחרי');
+  await expect(view.locator('.note')).toHaveText('א\ufffdב');
+  await view.close();
 });
 
 test('an import of 5,000 bookmarks shows its progress by count, stores them all, and the next record comes meanwhile', async ({ page }) => {

@@ -3,8 +3,8 @@ import { barButton, expectShown, openBook, pane, hebrewPointed } from './helpers
 import { int, seedPrefs } from './prefs';
 import { photo } from './rest';
 import { readFileSync } from 'node:fs';
-import { SLOT_HEADER, leaveApp, overwrite, recordStartingAPage, slotBytes, slots } from './storage';
-import { alert, answer, importFile, largeFile, list, openList, rows, storedCount } from './bookmarkHelpers';
+import { SLOT_HEADER, keptAside, leaveApp, overwrite, recordStartingAPage, slotBytes, slots } from './storage';
+import { alert, answer, editor, importFile, largeFile, list, openList, rows, selectWord, storedCount } from './bookmarkHelpers';
 import { expectAccessible } from './axe';
 
 const BOOK = '/databases/kalmo.db';
@@ -157,4 +157,93 @@ test('a damaged bookmark store: what can be read goes to the downloads and a new
   await page.reload();
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
   expect(await storedCount(page)).toBe(readable.length + 1);
+});
+
+for (const [what, header] of [
+  ['garbled (the name it gives is none of the app\'s)', Array.from({ length: 64 }, (_, i) => 0x41 + (i % 26))],
+  ['blanked (the pool would empty the slot as it starts)', Array.from({ length: 64 }, () => 0)],
+] as const) {
+  test(`a bookmark store whose slot header was ${what} is not taken for an empty one, and the way out brings its bookmarks back once the reader agrees`, async ({ page }, info) => {
+    test.setTimeout(120_000);
+    const STORE = '/documents/meshutaf.db';
+    await openBook(page);
+    await openList(page);
+    await importFile(page, largeFile(12));
+    await expect(alert(page)).toContainText('נוספו 12 סימניות');
+    await answer(page, 'OK');
+    await leaveApp(page);
+    // The store's slot header, and the book's, damaged together: the book is copied anew
+    // at the next start, which must leave alone the slot the bookmarks are in.
+    await overwrite(page, STORE, 0, [...header]);
+    await overwrite(page, BOOK, 1, [0x58]);
+
+    await openBook(page);
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    await openList(page);
+    const failure = list(page).getByRole('alert');
+    await expect(failure).toContainText('לא נמצאו הסימניות השמורות');
+    await expect(failure).toContainText('12 סימניות');
+    await expect(list(page).getByText('אין עדיין סימניות')).toHaveCount(0);
+    const way = failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' });
+    await expect(way).toBeVisible();
+    await photo(page, info, 'vanished-store.png');
+    await expectAccessible(page);
+
+    // Asked, and cancelled: nothing changes.
+    await way.tap();
+    await expect(alert(page)).toContainText('12 סימניות עדיין קריאות');
+    await answer(page, 'ביטול');
+    await expect(failure).toBeVisible();
+    await page.goBack();
+    // No new, empty store takes the old one's place meanwhile: a bookmark is not stored.
+    await selectWord(page, 'main');
+    await openList(page);
+    await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+    await editor(page).getByLabel('נושא').fill('חדשה');
+    await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+    await expect(alert(page)).toContainText('הסימניה לא נשמרה');
+    await answer(page, 'OK');
+    await expect(editor(page).getByLabel('נושא')).toHaveValue('חדשה');
+    await page.goBack();
+    await page.goBack();
+    await page.reload();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    await openList(page);
+    await expect(failure).toContainText('12 סימניות');
+
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' }).tap();
+    await alert(page).getByRole('button', { name: 'שמירה והתחלה מחדש' }).tap();
+    await expect(alert(page)).toContainText('התחיל מאגר סימניות חדש ובו 12 הסימניות שנקראו');
+    await answer(page, 'OK');
+    await expect(rows(page).first().locator('.bm-nose')).toHaveText('ייבוא 0-1');
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads.some((n) => n.endsWith('-readable.json'))).toBe(true);
+    await page.goBack();
+    expect(await storedCount(page)).toBe(12);
+    // What was kept aside for the reader went once they agreed (it is in the downloads).
+    await leaveApp(page);
+    expect(await keptAside(page)).toEqual([]);
+  });
+}
+
+test('the damaged store says so in Hebrew; SQLite\'s own words are behind "פרטים"', async ({ page }, info) => {
+  const STORE = '/documents/meshutaf.db';
+  await openBook(page);
+  await openList(page);
+  await importFile(page, largeFile(3));
+  await answer(page, 'OK');
+  await leaveApp(page);
+  // The store's own header: SQLite no longer takes the file for a database.
+  await overwrite(page, STORE, SLOT_HEADER, [...Buffer.from('not a database!!')]);
+  await openBook(page);
+  await openList(page);
+  const failure = list(page).getByRole('alert');
+  await expect(failure).toContainText('לא ניתן לקרוא את הסימניות השמורות');
+  await expect(failure.getByText(/SQLITE|database/)).toBeHidden();
+  await failure.getByText('פרטים').tap();
+  await expect(failure.getByText(/SQLITE|database/)).toBeVisible();
+  await photo(page, info, 'damaged-store-details.png');
+  await expectAccessible(page);
 });

@@ -35,6 +35,11 @@ export async function shownRecord(page: Page): Promise<number> {
  */
 export async function openBook(page: Page, book: 'kalmoria' | 'three' = 'kalmoria'): Promise<void> {
   await page.goto(book === 'three' ? 'fixture.html' : './');
+  await bookOpened(page);
+}
+
+/** Waits, after a load of the page (a reload), for its first record and the bars working, as openBook does. */
+export async function bookOpened(page: Page): Promise<void> {
   await expect(paneFrame(page)).toHaveAttribute(SHOWS, /^\d+$/);
   await expect(pane(page).locator('body')).not.toBeEmpty();
   await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('inert');

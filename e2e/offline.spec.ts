@@ -101,7 +101,7 @@ test.describe('a file of the app changed in the offline copy, with no network to
   const entryScript = (page: Page) =>
     page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => s.src).find((s) => !/\/boot-[\w-]+\.js$/.test(s))!);
 
-  type Pick = (keys: string[], app: { entry: string; code: string }) => string | undefined;
+  type Pick = (keys: string[], app: { entry: string; code: string; first: string }) => string | undefined;
 
   /** Puts other bytes into the offline copy under the name of the build's file that `pick` finds. */
   async function tamper(page: Page, pick: Pick): Promise<void> {
@@ -113,7 +113,9 @@ test.describe('a file of the app changed in the offline copy, with no network to
     });
     // The app's own code, which the entry loads by name.
     const code = new URL(/import\(`\.\/(main-[\w-]+\.js)`\)/.exec(entryText)![1], entry).href;
-    const key = pick(keys, { entry, code });
+    // The page's first script, the first it loads by its address.
+    const first = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src]')!.src);
+    const key = pick(keys, { entry, code, first });
     expect(key && keys.includes(key), `the file to change: ${key}`).toBe(true);
     await page.evaluate(async (k) => {
       const name = (await caches.keys()).find((n) => n.startsWith('kalmoria-'))!;
@@ -139,7 +141,11 @@ test.describe('a file of the app changed in the offline copy, with no network to
       await expect(failure(page)).toBeVisible();
       await expect(failure(page)).toContainText('לא ניתן להציג את הספר');
       await expect(page.getByRole('button', { name: /^Button \d/ })).toHaveCount(0);
+      // A file of the app did not load: nothing says the device is out of room.
+      await expect(page.getByText('אין די מקום פנוי')).toHaveCount(0);
       if (what === 'the database worker') {
+        // The reader reads Hebrew; the engine's own words wait behind "פרטים".
+        await expect(failure(page).getByText('the database worker did not load')).toBeHidden();
         await photo(page, info, 'failure.png');
         await expectAccessible(page);
       }
@@ -150,6 +156,31 @@ test.describe('a file of the app changed in the offline copy, with no network to
       await expect(pane(page).locator('body')).toContainText(hebrewPointed);
       await expect(headingButtons(page).first()).not.toHaveText(/Button/);
       await expect(failure(page)).toHaveCount(0);
+    });
+  }
+
+  const shellAndFirst: [string, Pick][] = [
+    ['the page itself (index.html)', (keys) => keys.find((k) => k.endsWith('/index.html'))],
+    ['the first script', (_keys, app) => app.first],
+  ];
+  for (const [what, pick] of shellAndFirst) {
+    test(`${what}: never served changed; the offline copy's own page says a file did not load, and the app loads once the network is back`, async ({ page, context }, info) => {
+      await openControlled(page);
+      await tamper(page, pick);
+      await context.setOffline(true);
+      await page.reload();
+      const own = page.getByRole('alert');
+      await expect(own).toContainText('לא ניתן להציג את הספר');
+      await expect(own).toContainText('קובץ של האפליקציה לא נטען');
+      await expect(page.locator('web-page')).toHaveCount(0);
+      await photo(page, info, 'offline-failure.png');
+      await expectAccessible(page);
+      const again = own.getByRole('button', { name: 'ניסיון נוסף' });
+      await expect(again).toBeFocused();
+      await context.setOffline(false);
+      await again.tap();
+      await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+      await expect(headingButtons(page).first()).not.toHaveText(/Button/);
     });
   }
 

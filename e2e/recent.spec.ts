@@ -102,6 +102,31 @@ test('the last searches are offered in the empty field, newest first, after a re
   }
 });
 
+test('a query of spaces alone is searched but not kept among the recent searches', async ({ page }) => {
+  await seedPrefs(page, { recentSearches: json([{ q: 'תמריכה', t: 0 }, { q: '   ', t: 0 }]) }, 'unset');
+  await openBook(page);
+  for (const query of ['   ', '\u00a0 \t']) {
+    // Each on the screen opened anew, so that what answers is this search.
+    await barButton(page, 6).tap();
+    // A stored row of spaces (an earlier build kept them) is not offered either.
+    await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);
+    await field(page).fill(query);
+    await field(page).press('Enter');
+    // The search has answered: with its results, or with the alert that it found none.
+    const noHit = page.locator('ion-alert');
+    await expect(title(page).filter({ hasText: /^תוצאות \d+$/ }).or(noHit)).toBeVisible();
+    if (await noHit.count()) await dismissAlert(page);
+    await field(page).fill('');
+    await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);
+    await page.goBack();
+    await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
+  }
+  await page.reload();
+  await expect(page.locator('web-page iframe[title="טקסט"]')).toBeVisible();
+  await barButton(page, 6).tap();
+  await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);
+});
+
 test('the recent searches work by keyboard alone', async ({ page }) => {
   await seedPrefs(page, { recentSearches: json([{ q: 'תמריכה', t: 0 }, { q: 'Kalmo', t: 0 }]) }, 'unset');
   await openBook(page);

@@ -5,6 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import { STORAGE_LOCK } from '../src/platform/sqlite/storageLock';
 import { openBytes } from '../src/platform/sqlite/memoryHost';
 import { selectRows } from '../src/platform/sqlite/engine';
+import { KEPT_DIR } from '../src/platform/sqlite/protocol';
 
 /**
  * A same-origin page with no script of the app, once the app's page is gone. The page
@@ -115,6 +116,58 @@ export async function overwrite(page: Page, holds: string, offset: number, bytes
     },
     [holds, offset, bytes] as const,
   );
+}
+
+/** Cuts the slot file that holds a database short, to a size in bytes (its slot header counted). */
+export async function cutShort(page: Page, holds: string, size: number): Promise<void> {
+  await page.evaluate(
+    async ([path, to]) => {
+      const find = async (dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | undefined> => {
+        for await (const [, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (h.kind === 'directory') {
+            const f = await find(h as FileSystemDirectoryHandle);
+            if (f) return f;
+          } else {
+            const head = new Uint8Array(await (await (h as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+            if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) === path) return h as FileSystemFileHandle;
+          }
+        }
+        return undefined;
+      };
+      const file = await find(await (await navigator.storage.getDirectory()).getDirectoryHandle('.kalmoria'));
+      if (!file) throw new Error(`no slot holds ${path}`);
+      let w: FileSystemWritableFileStream | undefined;
+      for (let tries = 0; !w; tries++) {
+        try {
+          w = await file.createWritable({ keepExistingData: true });
+        } catch (e) {
+          if (tries >= 50 || (e as DOMException).name !== 'NoModificationAllowedError') throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      await w.truncate(to);
+      await w.close();
+    },
+    [holds, size] as const,
+  );
+}
+
+/** The files the app has kept aside, outside its storage pool (damaged files, slots the pool could not name): name and size. */
+export function keptAside(page: Page): Promise<{ name: string; size: number }[]> {
+  return page.evaluate(async (kept) => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle(kept);
+    } catch {
+      return [];
+    }
+    const out: { name: string; size: number }[] = [];
+    for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (h.kind === 'file') out.push({ name, size: (await (h as FileSystemFileHandle).getFile()).size });
+    }
+    return out;
+  }, KEPT_DIR);
 }
 
 /** The pool keeps a file's bytes after a header of this many bytes. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { fillWorker, precached, precacheManifest, type BuildFile } from './vite-offline.ts';
+import { fillWorker, firstScript, precached, precacheManifest, type BuildFile } from './vite-offline.ts';
 
 const files: BuildFile[] = [
   { name: 'index.html', from: 'bundle', content: '<!DOCTYPE html>' },
@@ -60,6 +60,17 @@ describe('the offline file list', () => {
     expect(hashes['assets/style']).toBe(createHash('sha256').update('<style>').digest('hex'));
   });
 
+  it('names the first script each page loads by its address, inline scripts passed over', () => {
+    const page = '<head><script>inline()</script><script type="module" crossorigin src="./assets/boot-X1.js"></script><script src="./assets/main-Ab12.js"></script>';
+    expect(firstScript('index.html', page)).toBe('assets/boot-X1.js');
+    expect(firstScript('sub/page.html', '<script src="../assets/a.js">')).toBe('assets/a.js');
+    expect(firstScript('index.html', '<script src="https://elsewhere.example/x.js">')).toBeUndefined();
+    expect(firstScript('index.html', '<p>no script</p>')).toBeUndefined();
+    const withScript = files.map((f) => (f.name === 'index.html' ? { ...f, content: '<script type="module" src="./assets/main-Ab12.js"></script>' } : f));
+    expect(precacheManifest(withScript, swCode).firstScripts).toEqual({ 'index.html': 'assets/main-Ab12.js' });
+    expect(precacheManifest(files, swCode).firstScripts).toEqual({});
+  });
+
   it('goes into the worker in place of its placeholder', () => {
     const p = precacheManifest(files, swCode);
     expect(fillWorker(swCode, p)).toBe(`const m = ${JSON.stringify(p)};`);
@@ -76,7 +87,7 @@ describe('the built worker', () => {
         readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
       const written = walk(outDir).map((p) => relative(outDir, p).split(sep).join('/'));
       const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
-      const m = /\{"version":"([0-9a-f]{16})","files":(\[[^\]]*\]),"hashes":(\{[^}]*\})\}/.exec(sw);
+      const m = /\{"version":"([0-9a-f]{16})","files":(\[[^\]]*\]),"hashes":(\{[^}]*\}),"firstScripts":(\{[^}]*\})\}/.exec(sw);
       expect(m).not.toBeNull();
       const listed = JSON.parse(m![2]) as string[];
       const hashes = JSON.parse(m![3]) as Record<string, string>;
@@ -91,6 +102,8 @@ describe('the built worker', () => {
       expect(written).toContain('Applist/apps.xml');
       expect(listed.filter((f) => f.startsWith('Applist/'))).toEqual([]);
       expect(listed.some((f) => /^assets\/worker-.*\.js$/.test(f))).toBe(true);
+      // The page's first script, which the worker checks with the page.
+      expect(JSON.parse(m![4])).toEqual({ 'index.html': expect.stringMatching(/^assets\/boot-[\w-]+\.js$/) });
       // The version is that of the bytes on disk, not of some earlier state of the bundle.
       const h = createHash('sha256');
       for (const f of listed) h.update(f).update('\0').update(createHash('sha256').update(readFileSync(join(outDir, f))).digest()).update('\n');

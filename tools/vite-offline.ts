@@ -13,8 +13,19 @@ const PLACEHOLDER = '__KALMORIA_PRECACHE__';
 /** One file of the build: from public/ (copied as is) or emitted by the bundle. */
 export type BuildFile = { name: string; from: 'public' | 'bundle'; content: string | Uint8Array };
 
-/** The files to store, their SHA-256 digests (hexadecimal) and the version they make. */
-export type Precache = { version: string; files: string[]; hashes: Record<string, string> };
+/**
+ * The files to store, their SHA-256 digests (hexadecimal) and the version they make; and
+ * of each page, the first script it loads (the one that reports when another file does
+ * not arrive, and so cannot report itself): a page is served only with it whole.
+ */
+export type Precache = { version: string; files: string[]; hashes: Record<string, string>; firstScripts: Record<string, string> };
+
+/** The first script a page loads by its address (an inline one names none), as a name of the build; undefined where it has none. */
+export function firstScript(page: string, html: string): string | undefined {
+  const src = /<script\b[^>]*?\ssrc=["']([^"']+)["']/i.exec(html)?.[1];
+  if (!src || /^[a-z]+:|^\/\//i.test(src)) return undefined;
+  return new URL(src, new URL(page, 'https://app.invalid/')).pathname.slice(1);
+}
 
 /** Folders of public/ that the offline copy leaves to the network (the about screen's list). */
 const NETWORK_ONLY = ['Applist/'];
@@ -50,7 +61,14 @@ export function precacheManifest(all: readonly BuildFile[], workerCode: string):
     h.update(digest).update('\n');
   }
   h.update(workerCode);
-  return { version: h.digest('hex').slice(0, 16), files, hashes };
+  const firstScripts: Record<string, string> = {};
+  for (const name of files) {
+    const content = byName.get(name)!.content;
+    if (!name.endsWith('.html')) continue;
+    const first = firstScript(name, typeof content === 'string' ? content : new TextDecoder().decode(content));
+    if (first && byName.has(first)) firstScripts[name] = first;
+  }
+  return { version: h.digest('hex').slice(0, 16), files, hashes, firstScripts };
 }
 
 /** Puts the list into the built worker in place of its one placeholder. */

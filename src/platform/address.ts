@@ -12,9 +12,14 @@ export function clearAddressFragment(): void {
   history.replaceState(history.state, '', location.pathname + location.search);
 }
 
-/** Calls back each time the fragment changes while the app runs (a link opened in this window); returns the call that stops it. */
+/**
+ * Calls back each time the fragment changes while the app runs (a link opened in this
+ * window), with the fragment the change brought: by the time it is heard, the history
+ * may have stepped back from the link's entry already (see screens.ts). Returns the call
+ * that stops it.
+ */
 export function onAddressFragment(listener: (fragment: string) => void): () => void {
-  const changed = () => listener(location.hash);
+  const changed = (e: HashChangeEvent) => listener(new URL(e.newURL).hash);
   window.addEventListener('hashchange', changed);
   return () => window.removeEventListener('hashchange', changed);
 }

@@ -7,6 +7,7 @@
 // imports nothing of the app; the database client adopts the worker it leaves.
 import { EARLY_WORKER, STARTED_WORKER, isLoadFailure, type EarlyWorker, type StartedWorker } from './sqlite/early';
 import { showLoadFailure } from './failure';
+import { WORKER_NOT_LOADED } from './sqlite/protocol';
 
 const shared = globalThis as Record<string, unknown>;
 // The built page's own first lines have started the worker already; where they have not
@@ -17,7 +18,7 @@ const adopted = started?.worker instanceof Worker ? started.worker : undefined;
 if (!adopted) performance.mark('kal-worker-started');
 const early: EarlyWorker = { worker: adopted ?? new Worker(new URL('./sqlite/worker.ts', import.meta.url), { type: 'module' }) };
 const failed = () => {
-  early.loadError = new Error('the database worker did not load');
+  early.loadError = new Error(WORKER_NOT_LOADED);
   showLoadFailure('app', early.loadError);
 };
 early.worker.addEventListener('error', (ev) => {

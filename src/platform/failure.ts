@@ -8,11 +8,14 @@
  */
 export type FailureScope = 'app' | 'part';
 
+/** What the reader is told when a file of the app itself did not arrive (the offline copy's own page says the same). */
+export const APP_FAILURE = {
+  title: 'לא ניתן להציג את הספר',
+  text: 'קובץ של האפליקציה לא נטען, או שהעותק שלו במכשיר פגום. יש להתחבר לרשת ולנסות שוב.',
+};
+
 const TEXTS: Record<FailureScope, { title: string; text: string }> = {
-  app: {
-    title: 'לא ניתן להציג את הספר',
-    text: 'קובץ של האפליקציה לא נטען, או שהעותק שלו במכשיר פגום. יש להתחבר לרשת ולנסות שוב.',
-  },
+  app: APP_FAILURE,
   part: {
     title: 'חלק מהאפליקציה לא נטען',
     text: 'קובץ של האפליקציה לא נטען, או שהעותק שלו במכשיר פגום, ולכן חלק ממה שנבחר אינו זמין. יש להתחבר לרשת ולנסות שוב.',
@@ -105,9 +108,13 @@ function render(scope: FailureScope, error: unknown, lost: string | undefined): 
   box.setAttribute('aria-labelledby', title.id);
   box.append(title, el('p', 'margin:0 0 8px', TEXTS[scope].text));
   if (shown.lost) box.append(el('p', 'margin:0 0 8px;font-weight:700', shown.lost));
-  const detail = el('p', 'margin:0 0 8px;font-size:14px;overflow-wrap:anywhere', detailOf(error));
+  // The failure's own words are for a report: behind "פרטים".
+  const details = el('details', 'margin:0 0 8px;font-size:14px');
+  const summary = el('summary', 'cursor:pointer;min-height:44px;line-height:44px;width:max-content', 'פרטים');
+  const detail = el('p', 'margin:0;overflow-wrap:anywhere', detailOf(error));
   detail.dir = 'ltr';
-  box.append(detail);
+  details.append(summary, detail);
+  box.append(details);
 
   const again = el('button', BUTTON, 'ניסיון נוסף');
   again.type = 'button';

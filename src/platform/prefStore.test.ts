@@ -47,14 +47,31 @@ class Disk extends MemoryHost {
     };
     return db;
   }
-  /** The rows of the durable copy, as they are on disk. */
-  async rows(): Promise<Record<string, string>> {
+  /** The rows of the durable copy, as they are on disk, stamps and all. */
+  async stampedRows(): Promise<Record<string, string>> {
     const db = await super.open(PREFS_FILE);
     return Object.fromEntries((await db.select('SELECT key, value FROM PREFS')).map((r) => [r.key, r.value]));
+  }
+  /** The rows of the durable copy, each value without its stamp. */
+  async rows(): Promise<Record<string, string>> {
+    return Object.fromEntries(Object.entries(await this.stampedRows()).map(([k, v]) => [k, unstamped(v)!]));
   }
 }
 
 const stored = (t: string, v: unknown) => JSON.stringify({ t, v });
+/** A value as stored with its stamp (the order of the two copies). */
+const stamped = (t: string, v: unknown, n: number) => JSON.stringify({ t, v, n });
+/** A stored text without its stamp: its type and value (a text that is no stored value, as it stands). */
+function unstamped(raw: string | null | undefined): string | null | undefined {
+  if (raw == null) return raw;
+  try {
+    const { t, v } = JSON.parse(raw);
+    return JSON.stringify({ t, v });
+  } catch {
+    return raw;
+  }
+}
+const stampOf = (raw: string | null | undefined) => (raw == null ? undefined : (JSON.parse(raw).n as number | undefined));
 
 let disk: Disk;
 let local: MemoryStorage;
@@ -93,7 +110,9 @@ describe('typed values', () => {
     for (const t of refused) expect(() => prefStore.get(t, key)).toThrow(PrefTypeError);
     // On disk in the same form, type and value.
     expect((await disk.rows())[key]).toBe(stored(type, value));
-    expect(local.getItem(`kalmoria.${key}`)).toBe(stored(type, value));
+    expect(unstamped(local.getItem(`kalmoria.${key}`))).toBe(stored(type, value));
+    // The two copies carry the same stamp.
+    expect(stampOf(local.getItem(`kalmoria.${key}`))).toBe(stampOf((await disk.stampedRows())[key]));
   });
 
   it('a stored text that is not a typed value, or holds a value unlike its type, is refused', async () => {
@@ -129,7 +148,7 @@ describe('the durable copy', () => {
     expect(prefStore.get('real', 'godelFont')).toBe(80);
     await prefStore.open();
     expect(prefStore.get('real', 'godelFont')).toBe(90);
-    expect(kept.getItem('kalmoria.godelFont')).toBe(stored('real', 90));
+    expect(unstamped(kept.getItem('kalmoria.godelFont'))).toBe(stored('real', 90));
     // A key only localStorage holds is still read.
     expect(prefStore.get('text', 'backColor')).toBe('#0a0b0c');
   });
@@ -203,6 +222,112 @@ describe('the durable copy', () => {
   });
 });
 
+describe('the order of the two copies', () => {
+  it('a later value of the fast copy, whose write to the file was cut off (a reload at once), wins and goes to the file', async () => {
+    await prefStore.open();
+    await prefStore.set('bool', 'isLimud', false);
+    // The page goes before the file takes the next change: localStorage has it, the file not.
+    disk.failRuns = new Error('the page was reloaded');
+    expect(await prefStore.set('bool', 'isLimud', true)).toBe(false);
+    disk.failRuns = undefined;
+    expect((await disk.rows()).isLimud).toBe(stored('bool', false));
+    restart();
+    expect(await prefStore.open()).toBe(false);
+    expect(prefStore.get('bool', 'isLimud')).toBe(true);
+    await vi.waitFor(async () => expect((await disk.rows()).isLimud).toBe(stored('bool', true)));
+  });
+
+  it('a value only the fast copy holds, set in a session whose write was cut off, goes to the file; one an earlier build stored there does not', async () => {
+    await prefStore.open();
+    disk.failRuns = new Error('the page was reloaded');
+    await prefStore.set('text', 'limudJson', '{"a":1}');
+    disk.failRuns = undefined;
+    local.setItem('kalmoria.older', stored('int', 3));
+    restart();
+    await prefStore.open();
+    await vi.waitFor(async () => expect((await disk.rows()).limudJson).toBe(stored('text', '{"a":1}')));
+    expect((await disk.rows()).older).toBeUndefined();
+    expect(prefStore.get('int', 'older')).toBe(3);
+  });
+
+  it('an older fast copy (the browser killed before it wrote localStorage) gives way to the file, stamps and all', async () => {
+    await prefStore.open();
+    await prefStore.set('int', 'misID', 4);
+    const old = local.getItem('kalmoria.misID');
+    await prefStore.set('int', 'misID', 9);
+    const kept = new MemoryStorage();
+    kept.setItem('kalmoria.misID', old!);
+    restart(kept);
+    expect(prefStore.get('int', 'misID')).toBe(4);
+    expect(await prefStore.open()).toBe(true);
+    expect(prefStore.get('int', 'misID')).toBe(9);
+    expect(kept.getItem('kalmoria.misID')).toBe((await disk.stampedRows()).misID);
+  });
+
+  it('each change gets a later stamp than any seen, the clock set back or not; the same value again keeps its own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2030-01-01T00:00:00Z'));
+      local.setItem('kalmoria.godelFont', stamped('real', 80, Date.now() + 5000));
+      await prefStore.open();
+      await prefStore.set('int', 'misID', 2);
+      const first = stampOf(local.getItem('kalmoria.misID'))!;
+      expect(first).toBeGreaterThan(Date.now() + 5000);
+      vi.setSystemTime(new Date('2020-01-01T00:00:00Z'));
+      await prefStore.set('int', 'misID', 3);
+      const second = stampOf(local.getItem('kalmoria.misID'))!;
+      expect(second).toBeGreaterThan(first);
+      await prefStore.set('int', 'misID', 3);
+      expect(stampOf(local.getItem('kalmoria.misID'))).toBe(second);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a damaged file', () => {
+  /** The file's bytes replaced on the disk (not a database, or cut short), as a new start finds them. */
+  async function damage(bytes: (file: Uint8Array) => Uint8Array) {
+    const file = await disk.readFile(PREFS_FILE);
+    await disk.deleteFile(PREFS_FILE);
+    disk.files.set(PREFS_FILE, bytes(file));
+  }
+
+  it.each([
+    ['its header garbled', (f: Uint8Array) => Uint8Array.from(f, (b, i) => (i < 16 ? 0x58 : b))],
+    ['cut short', (f: Uint8Array) => f.slice(0, 1500)],
+  ])('with %s is set aside as it is and made anew from the fast copy; changes are on disk again', async (_, bytes) => {
+    await prefStore.open();
+    await prefStore.set('int', 'misID', 12);
+    await prefStore.set('real', 'godelFont', 90);
+    await damage(bytes);
+    const before = disk.files.get(PREFS_FILE)!;
+    restart();
+    expect(await prefStore.open()).toBe(false);
+    expect(logs).toEqual([expect.stringMatching(/^Preferences file damaged/)]);
+    expect(prefStore.damaged).toBe(false);
+    expect(await disk.rows()).toEqual({ misID: stored('int', 12), godelFont: stored('real', 90) });
+    const kept = await disk.keptFiles();
+    expect(kept.map((k) => k.path)).toEqual([PREFS_FILE]);
+    expect(await disk.readKept(kept[0].name)).toEqual(before);
+    expect(await prefStore.set('int', 'misID', 13)).toBe(true);
+    expect((await disk.rows()).misID).toBe(stored('int', 13));
+  });
+
+  it('that cannot be made anew leaves the session on the fast copy, and says so', async () => {
+    await prefStore.open();
+    await prefStore.set('int', 'misID', 12);
+    await damage((f) => Uint8Array.from(f, (b, i) => (i < 16 ? 0x58 : b)));
+    disk.failSetAside = new Error('storage refused');
+    restart();
+    await prefStore.open();
+    expect(prefStore.damaged).toBe(true);
+    expect(logs.at(-1)).toMatch(/could not be made anew: storage refused/);
+    expect(await prefStore.set('int', 'misID', 14)).toBe(false);
+    expect(prefStore.get('int', 'misID')).toBe(14);
+  });
+});
+
 describe('when the storage fails', () => {
   it('missing or refused storage: one log line, the app runs on localStorage, sets resolve false', async () => {
     disk.failOpens = [new Error('storage unavailable: no OPFS')];
@@ -212,7 +337,7 @@ describe('when the storage fails', () => {
     expect(await prefStore.set('int', 'misID', 9)).toBe(false);
     expect(await prefStore.set('real', 'godelFont', 99)).toBe(false);
     expect([prefStore.get('int', 'misID'), prefStore.get('real', 'godelFont')]).toEqual([9, 99]);
-    expect(local.getItem('kalmoria.misID')).toBe(stored('int', 9));
+    expect(unstamped(local.getItem('kalmoria.misID'))).toBe(stored('int', 9));
     expect(logs).toHaveLength(1);
     expect(disk.opens).toBe(1);
   });
@@ -266,13 +391,13 @@ describe('when the storage fails', () => {
     await prefStore.open();
     await prefStore.set('int', 'misID', 5);
     storageLease.give();
-    // The other window moved on: the fast copy has it at once; it closed before its file did.
-    local.setItem('kalmoria.misID', stored('int', 6));
+    // The other window moved on: the fast copy has it at once, stamped later; it closed before its file did.
+    local.setItem('kalmoria.misID', JSON.stringify({ t: 'int', v: 6, n: Date.now() + 60_000 }));
     local.setItem('kalmoria.pageSnapshot', 'kalsnap2 3 0123456789abcdef\n{}');
     await storageLease.wait();
     expect(prefStore.get('int', 'misID')).toBe(6);
     expect(await prefStore.open()).toBe(false);
-    await expect.poll(async () => (await disk.rows()).misID).toBe(stored('int', 6));
+    await expect.poll(async () => JSON.parse((await disk.rows()).misID as string).v).toBe(6);
     // A text kept beside the typed values (the page's snapshot) is not a preference: it stays out of the file.
     expect((await disk.rows()).pageSnapshot).toBeUndefined();
   });

@@ -6,11 +6,16 @@
 // so a change that has been stored survives the whole browser being killed next. The
 // other is localStorage (or memory, where the platform has none), written at once and
 // read synchronously: get and has answer from it. Chromium writes localStorage to disk
-// some seconds later, so it is only the fast first read; at start the durable values are
-// loaded over it, and where the two differ the durable copy wins.
+// some seconds later, so after a kill it may hold older values than the file; after a
+// reload, or a page closed at once, it may hold newer ones (the file's write was cut off
+// with the page). Each value is stored with a stamp, the same in both copies, that grows
+// with every change: at start the copy with the later stamp wins, and a later value the
+// file lacks is written to it. A value with no stamp (as the first builds stored them)
+// is older than any with one.
 import { errorText, log } from './log';
 import { documentsDir, joinPath } from './files';
-import { openDatabase } from './sqlite/client';
+import { openDatabase, sqliteHost } from './sqlite/client';
+import { isDamaged } from './sqlite/engine';
 import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
 import type { Row, SqlDatabase, Statement } from './sqlite/types';
 import { storageLease } from './storageLease';
@@ -90,6 +95,41 @@ function localValues(): [string, string][] {
   return out;
 }
 
+const TYPES: ReadonlySet<unknown> = new Set<PrefType>(['int', 'real', 'text', 'bool']);
+
+/** A stored text read as a typed value: its type, its value and its stamp (0 where it has none); undefined for any other text. */
+function typed(raw: string | null | undefined): { t: PrefType; v: unknown; n: number } | undefined {
+  if (raw == null) return undefined;
+  let p: { t?: unknown; v?: unknown; n?: unknown };
+  try {
+    p = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof p !== 'object' || p === null || !TYPES.has(p.t)) return undefined;
+  return { t: p.t as PrefType, v: p.v, n: typeof p.n === 'number' && Number.isFinite(p.n) ? p.n : 0 };
+}
+
+/** The stamp that orders a stored text against the other copy's: 0 for none. */
+const stampOf = (raw: string | null | undefined) => typed(raw)?.n ?? 0;
+
+/** What two stored texts are compared by: the type and the value, not the stamp. */
+function valueText(raw: string | null | undefined): string | undefined {
+  if (raw == null) return undefined;
+  const p = typed(raw);
+  return p ? JSON.stringify({ t: p.t, v: p.v }) : raw;
+}
+
+/** The highest stamp seen in either copy, or given, in this session; the fast copy's are looked at once, when first needed. */
+let highest: number | undefined;
+const knownHighest = () => (highest ??= Math.max(0, ...localValues().map(([, raw]) => stampOf(raw))));
+
+/** A stamp later than every one seen: the clock's milliseconds, or one more than the highest seen where the clock stands behind it (set back). */
+function nextStamp(): number {
+  highest = Math.max(Date.now(), knownHighest() + 1);
+  return highest;
+}
+
 function check(type: PrefType, v: unknown): boolean {
   switch (type) {
     case 'int':
@@ -140,6 +180,8 @@ export const textStore = {
 let loading: Promise<boolean> | undefined;
 let handle: Promise<SqlDatabase> | undefined;
 let unavailable = false;
+/** The file was found damaged and could not be made anew: the session runs on the fast copy alone. */
+let damaged = false;
 /** Keys set in this session: the values loaded at the opening do not overwrite them. */
 const setHere = new Set<string>();
 /**
@@ -185,26 +227,15 @@ function release(): void {
 }
 
 storageLease.onLost(release);
-// Back from another window. That window wrote every change to the fast copy, which the
-// windows share, at once, and to its file only after: where it ended before a write
-// reached the disk, the file is the older of the two. So the fast copy is taken as it
-// stands, and written to the file.
+// Back from another window, which may have changed anything: the two copies are read
+// again at the next opening, the later stamp winning as at a start (that window wrote
+// each change to the fast copy, which the windows share, at once, and to the file after:
+// where it closed before a write reached the disk, the fast copy holds the later value).
 storageLease.onRegained(() => {
   setHere.clear();
-  loading = Promise.resolve(false);
-  for (const [key, value] of localValues()) if (isStoredValue(value)) queue(key, value);
-  startWriting();
+  highest = undefined;
+  loading = undefined;
 });
-
-/** A value in the store's form (what set writes), not a text of textStore's. */
-function isStoredValue(text: string): boolean {
-  try {
-    const v = JSON.parse(text) as { t?: unknown } | null;
-    return typeof v === 'object' && v !== null && typeof v.t === 'string';
-  } catch {
-    return false;
-  }
-}
 
 /** The performance mark set when the durable values are loaded (or found unreadable). */
 export const PREFS_READY_MARK = 'kal-prefs-ready';
@@ -221,25 +252,64 @@ async function load(): Promise<boolean> {
 async function loadDurable(): Promise<boolean> {
   let rows: Row[];
   try {
-    const db = await openFile();
-    rows = await db.select('SELECT key, value FROM PREFS');
+    rows = await readFile();
   } catch (e) {
-    // Held by another window: the values here are the ones that window keeps writing to
-    // localStorage, and the file is opened again when this window has the storage.
-    if (!elsewhere(e)) unavailable = true;
-    log(`Preferences kept in this browser only (not on disk at once): ${errorText(e)}`);
-    return false;
+    if (!isDamaged(e)) {
+      // Held by another window: the values here are the ones that window keeps writing to
+      // localStorage, and the file is opened again when this window has the storage.
+      if (!elsewhere(e)) unavailable = true;
+      log(`Preferences kept in this browser only (not on disk at once): ${errorText(e)}`);
+      return false;
+    }
+    try {
+      rows = await makeAnew(e);
+    } catch (again) {
+      unavailable = damaged = true;
+      log(`Preferences kept in this browser only: the file is damaged and could not be made anew: ${errorText(again)}`);
+      return false;
+    }
   }
   let changed = false;
+  const inFile = new Set<string>();
   for (const { key, value } of rows) {
     if (typeof key !== 'string' || typeof value !== 'string') continue;
+    inFile.add(key);
     onDisk.set(key, value);
+    highest = Math.max(knownHighest(), stampOf(value));
     if (setHere.has(key)) continue;
-    if (rawGet(key) === value) continue;
+    const fast = rawGet(key);
+    if (fast === value) continue;
+    // The fast copy holds a later value: one whose write to the file was cut off (the page
+    // was reloaded or closed at once). It stands, and goes to the file now.
+    if (fast !== null && stampOf(fast) > stampOf(value)) {
+      store(key, fast);
+      continue;
+    }
     rawSet(key, value);
-    changed = true;
+    if (valueText(fast) !== valueText(value)) changed = true;
   }
+  // A value set last session that never reached the file at all.
+  for (const [key, value] of localValues()) if (!inFile.has(key) && !setHere.has(key) && stampOf(value) > 0) store(key, value);
   return changed;
+}
+
+const SELECT_ALL = 'SELECT key, value FROM PREFS';
+
+async function readFile(): Promise<Row[]> {
+  const db = await openFile();
+  return db.select(SELECT_ALL);
+}
+
+/**
+ * A file SQLite finds damaged (its header garbled, cut short) is set aside as it is and
+ * made anew from the fast copy, as a first start of this version makes it: the settings
+ * the reader sees are the fast copy's, and from now on each change is on disk again.
+ */
+async function makeAnew(why: unknown): Promise<Row[]> {
+  log(`Preferences file damaged (${errorText(why)}); it is kept aside and made anew from this browser's copy`);
+  handle = undefined;
+  await sqliteHost().setAside(PREFS_FILE);
+  return readFile();
 }
 
 /** Writes every waiting value in one transaction, and again while more arrive. */
@@ -249,7 +319,7 @@ async function writeWaiting(): Promise<void> {
     waiting = new Map();
     await loading;
     // A value the file holds already is on disk, whatever becomes of the others.
-    const changed = [...batch].filter(([key, w]) => onDisk.get(key) !== w.value);
+    const changed = [...batch].filter(([key, w]) => valueText(onDisk.get(key)) !== valueText(w.value));
     let stored = false;
     if (changed.length > 0 && !unavailable) {
       try {
@@ -266,13 +336,16 @@ async function writeWaiting(): Promise<void> {
   }
 }
 
-/** Puts a value in line for the next write; a later value of a key replaces an earlier one. */
-function queue(key: string, text: string, done?: (stored: boolean) => void): void {
-  const w = waiting.get(key);
-  if (w) {
-    w.value = text;
-    if (done) w.done.push(done);
-  } else waiting.set(key, { value: text, done: done ? [done] : [] });
+/** Puts a value among those waiting for the next write; resolves as set does. */
+function store(key: string, text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const w = waiting.get(key);
+    if (w) {
+      w.value = text;
+      w.done.push(resolve);
+    } else waiting.set(key, { value: text, done: [resolve] });
+    startWriting();
+  });
 }
 
 /** Starts the writer unless it runs; a value that arrives as it ends starts it again. */
@@ -319,14 +392,18 @@ export const prefStore = {
    * value is kept for the session either way.
    */
   set<T extends PrefType>(type: T, key: string, value: Value<T>): Promise<boolean> {
-    const text = JSON.stringify({ t: type, v: value });
+    const current = rawGet(key);
+    // The same value again (every setting is set again whenever the app is hidden) keeps its stamp.
+    const text = valueText(current) === JSON.stringify({ t: type, v: value }) ? current! : JSON.stringify({ t: type, v: value, n: nextStamp() });
     setHere.add(key);
     rawSet(key, text);
     void this.open();
-    return new Promise((resolve) => {
-      queue(key, text, resolve);
-      startWriting();
-    });
+    return store(key, text);
+  },
+
+  /** The durable copy is damaged and could not be made anew: changes last until the browser writes its own copy. */
+  get damaged(): boolean {
+    return damaged;
   },
 
   has(key: string): boolean {
@@ -339,6 +416,8 @@ export function resetPrefStore(): void {
   loading = undefined;
   handle = undefined;
   unavailable = false;
+  damaged = false;
+  highest = undefined;
   setHere.clear();
   onDisk.clear();
   memory.clear();

@@ -3,6 +3,11 @@
 // back button of its title bar, or Escape. Each open screen holds one history entry; so
 // does a panel that lies over a screen (a pick list), which the back control closes first.
 // Everything under the top screen is inert: it takes neither focus nor taps.
+//
+// Every entry of the app's own carries its depth in the stack. A link opened while the app
+// runs (a new fragment) adds an entry that carries none: that is no back, and no screen
+// closes for it; the history steps back to the entry it came from, so that each entry
+// stays a screen's, and the link is left to the page (see closeAll).
 import { KEYBOARD } from './webView';
 
 type Entry = {
@@ -15,6 +20,12 @@ type Entry = {
 const stack: Entry[] = [];
 let host: HTMLElement | undefined;
 let ignoredPops = 0;
+
+/** Whether a history entry is one of the app's own (the home screen's, or a screen's or a panel's). */
+const isOwnEntry = (state: unknown) => typeof (state as { screen?: unknown } | null)?.screen === 'number';
+
+// The entry the app was opened on is the home screen's.
+if (!isOwnEntry(history.state)) history.replaceState({ screen: 0 }, '');
 
 function layer(): HTMLElement {
   host ??= document.getElementById('screens') ?? document.body;
@@ -102,6 +113,12 @@ function presentedOverlay(): (HTMLElement & { dismiss(): Promise<boolean> }) | u
 window.addEventListener('popstate', () => {
   if (ignoredPops > 0) {
     ignoredPops--;
+    return;
+  }
+  if (!isOwnEntry(history.state)) {
+    // A link opened in this window added an entry of its own: back to the one it came from.
+    ignoredPops++;
+    history.back();
     return;
   }
   const overlay = presentedOverlay();
@@ -206,4 +223,32 @@ export function goBack(): void {
 /** How many screens are open over the home screen. */
 export function openScreenCount(): number {
   return stack.filter((e) => e.el).length;
+}
+
+/** A screen that may hold what the reader typed or chose and has not saved yet. */
+export interface HoldsInput {
+  hasUnsavedInput(): boolean;
+}
+
+const holdsInput = (el: HTMLElement | undefined) => !!el && typeof (el as Partial<HoldsInput>).hasUnsavedInput === 'function' && (el as unknown as HoldsInput).hasUnsavedInput();
+
+/** Whether any open screen holds input the reader has not saved. */
+function unsavedInputOpen(): boolean {
+  return stack.some((e) => holdsInput(e.el));
+}
+
+/**
+ * Closes every screen and panel at once, top first, as the back control closes each (with
+ * no value): for a link, which shows its place on the home screen. Nothing is closed, and
+ * false returned, where a screen holds unsaved input or a dialog is open.
+ */
+export function closeAll(): boolean {
+  if (stack.length === 0) return true;
+  if (unsavedInputOpen() || presentedOverlay()) return false;
+  const entries = stack.splice(0);
+  ignoredPops++;
+  history.go(-entries.length);
+  setInert();
+  for (const e of entries.reverse()) e.back();
+  return true;
 }

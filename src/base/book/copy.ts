@@ -9,10 +9,11 @@ import { databasesDir, joinPath } from '../../platform/files';
 import { errorText } from '../../platform/log';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { STORAGE_ELSEWHERE } from '../../platform/sqlite/storageLock';
-import type { SqlDatabase } from '../../platform/sqlite/types';
+import { isAppFileFailure } from '../../platform/sqlite/protocol';
+import type { SqlDatabase, SqliteHost } from '../../platform/sqlite/types';
 
 /** Why the book could not be opened, in words a reader understands. */
-export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy' | 'elsewhere';
+export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy' | 'elsewhere' | 'app-file';
 
 /** The book cannot be opened; kind says why, cause carries what failed underneath. */
 export class BookError extends Error {
@@ -66,6 +67,18 @@ function copiedBefore(): boolean {
   }
 }
 
+/**
+ * Copies of a book that the storage kept aside (a slot whose header was damaged, the name
+ * lost): the book is copied anew from the app, so they hold nothing to keep.
+ */
+async function dropKeptCopies(host: SqliteHost): Promise<void> {
+  try {
+    for (const k of await host.keptFiles()) if (k.tables.includes('MAIN')) await host.dropKept(k.name);
+  } catch {
+    // They stay aside; they take room, and nothing else.
+  }
+}
+
 /** The book's asset, or the error that kept it from being read (held until the copy needs it). */
 function fetchBookAsset(): Promise<Uint8Array | Error> {
   return assets.bytes(`assets/${bookConfig.dbName}`).catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
@@ -89,7 +102,7 @@ export async function getDB(): Promise<SqlDatabase> {
   } catch (e) {
     // Another window of the app holds the storage; or there is no storage at all
     // (refused, or not offered by this browser), and nothing can be copied.
-    throw new BookError(errorText(e).includes(STORAGE_ELSEWHERE) ? 'elsewhere' : 'copy-failed', e);
+    throw new BookError(errorText(e).includes(STORAGE_ELSEWHERE) ? 'elsewhere' : isAppFileFailure(e) ? 'app-file' : 'copy-failed', e);
   }
   if (!present) {
     // The storage keeps directories implicitly; there is nothing to create first.
@@ -98,6 +111,7 @@ export async function getDB(): Promise<SqlDatabase> {
       return r;
     });
     if (!looksLikeDatabase(bytes)) throw new BookError('corrupt-asset', new Error('not an SQLite database'));
+    await dropKeptCopies(host);
     try {
       await host.writeFile(path, bytes);
     } catch (e) {

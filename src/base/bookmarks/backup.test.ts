@@ -62,11 +62,6 @@ describe('the bookmark file', () => {
     ['no record', fileWith([{ ...mark().toMap(), IDKashur: null }]), 'bad-entry'],
     ['a text the book does not have', fileWith([{ ...mark().toMap(), ezeTxt: 3 }]), 'bad-entry'],
     ['an empty passage', fileWith([{ ...mark().toMap(), txtKashur: '' }]), 'bad-entry'],
-    ...Object.entries(BOOKMARK_LIMITS).map(([c, max]): [string, string, string] => [
-      `a ${c} one character over its limit`,
-      fileWith([mark().toMap(), { ...mark().toMap(), [c]: 'א'.repeat(max + 1) }]),
-      'bad-entry',
-    ]),
     ['bookmarks of another book', fileWith([mark().toMap(), { ...mark().toMap(), appKashur: 'ספר אחר' }]), 'other-book'],
   ];
 
@@ -96,6 +91,11 @@ describe('the bookmark file', () => {
   it('takes texts of exactly their limit', () => {
     const at = Object.fromEntries(Object.entries(BOOKMARK_LIMITS).map(([c, max]) => [c, 'ב'.repeat(max)]));
     expect(parseBookmarks(fileWith([{ ...mark().toMap(), ...at }]))).toEqual([mark(at)]);
+  });
+
+  it.each(Object.entries(BOOKMARK_LIMITS))('takes a %s over its limit, as earlier builds wrote one (the store cuts it)', (c, max) => {
+    const over = { [c]: 'א'.repeat(max + 1) };
+    expect(parseBookmarks(fileWith([mark().toMap(), { ...mark().toMap(), ...over }]))).toEqual([mark(), mark(over)]);
   });
 
   it('takes an empty list as a file with no bookmarks', () => {

@@ -1,7 +1,8 @@
 // The reader's copy of the bookmarks: all of them written to one JSON file, and read
 // back from one. Browser storage can be cleared by the reader or by the system; this
 // file is what brings the bookmarks back. A file is checked whole before anything of it
-// is stored.
+// is stored, and every file the app has written is taken back: a text longer than the
+// store now keeps (earlier builds let one by) is cut as it is stored, not refused.
 import { bookConfig } from '../shell';
 import { standardText } from '../book';
 import { integerColumns, Meshutaf, meshutafColumns, type MeshutafMap } from './dbMeshutaf';
@@ -11,21 +12,8 @@ export const BACKUP_VERSION = 1;
 /** Far above what a reader's bookmarks come to (each carries its record's document, a few kB). */
 export const BACKUP_MAX_BYTES = 64 * 1024 * 1024;
 
-/**
- * The longest text of each kind a bookmark may hold. No reader's subject, note or
- * selection comes near them; a longer one can only come from a file made elsewhere, and
- * laying out such a text would hold the page for seconds or minutes.
- */
-export const BOOKMARK_LIMITS = {
-  /** The subject is one line: a title. */
-  nose: 1_000,
-  /** The note: some five printed pages. */
-  perut: 10_000,
-  /** The passage is a selection inside one record; the longest record of a book is far shorter. */
-  txtKashur: 100_000,
-  /** The location line: the app's name, a heading path and a text's name. */
-  mareMakom: 1_000,
-} as const satisfies Partial<Record<keyof MeshutafMap, number>>;
+/** The longest text of each kind a bookmark may hold: the store keeps them (a file's longer texts are cut as they are stored). */
+export { BOOKMARK_LIMITS } from './dbMeshutaf';
 
 /** What the file holds. */
 export interface BackupFile {
@@ -90,10 +78,6 @@ function entryFault(e: unknown): string | undefined {
     const v = e[c];
     if (v === null) continue;
     if (integerColumns.has(c) ? !(typeof v === 'number' && Number.isSafeInteger(v)) : typeof v !== 'string') return `${c} of the wrong type`;
-  }
-  for (const [c, max] of Object.entries(BOOKMARK_LIMITS)) {
-    const v = e[c];
-    if (typeof v === 'string' && v.length > max) return `${c} of ${v.length} characters, over ${max}`;
   }
   const id = e.IDKashur;
   if (typeof id !== 'number' || id < 1) return 'no record';

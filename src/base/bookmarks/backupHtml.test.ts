@@ -51,6 +51,12 @@ describe('the readable backup', () => {
     expect(exportBookmarksHtml([mark('א', 'שער א')], 'קלמוריה', new Date(2024, 2, 6))).not.toContain('@font-face');
   });
 
+  it('keeps a NUL of a stored text in sight as the replacement character', () => {
+    const page = exportBookmarksHtml([mark('לפני\0אחרי', 'שער\0א', { perut: 'א\0ב', txtKashur: '\0' })], 'קלמוריה', new Date(2024, 2, 6));
+    const doc = new DOMParser().parseFromString(page, 'text/html');
+    expect(['h2', 'h3', '.note', 'blockquote'].map((s) => doc.querySelector(s)!.textContent)).toEqual(['שער\ufffdא', 'לפני\ufffdאחרי', 'א\ufffdב', '\ufffd']);
+  });
+
   it('shows a date that is not one as it is stored', () => {
     expect(shownDate('yesterday')).toBe('yesterday');
     expect(shownDate(null)).toBe('');

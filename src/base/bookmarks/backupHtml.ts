@@ -8,11 +8,12 @@ import { assets } from '../../platform/assets';
 import { errorText, log } from '../../platform/log';
 import type { Meshutaf } from './dbMeshutaf';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+// A NUL is dropped by the HTML parser; it is kept in sight as the replacement character.
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '\0': '\uFFFD' };
 
 /** Text as it may stand in an element's content or a quoted attribute. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return text.replace(/[&<>"'\0]/g, (c) => ESCAPES[c]);
 }
 
 /** A bookmark's moment as the reader reads it (day.month.year hour:minute), or the stored text when it is not one. */

@@ -2,14 +2,14 @@
 // subject filter; a row opens the editor, the add button starts a bookmark on the
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
-import { bookConfig, cutWithEllipsis, sizes, textSize, StyTxt, icon } from '../shell';
+import { bookConfig, cutWithEllipsis, errorDetails, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
 import { getPsikStrings, shownLocation } from '../book';
 import { ScrollWindow, type SelectionInfo } from '../reading';
 import { html, nothing } from 'lit';
 import { addOutline, documentTextOutline, downloadOutline, folderOpenOutline } from 'ionicons/icons';
 import { repeat } from 'lit/directives/repeat.js';
-import { DbMeshutaf, isDamage, Meshutaf } from './dbMeshutaf';
+import { DbMeshutaf, isDamage, Meshutaf, MissingStoreError, type Salvage } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { ask, showNotice, tell } from '../shell/ui';
@@ -192,7 +192,7 @@ export class BookPage extends ScreenElement {
       records = await new DbMeshutaf().getRecords();
     } catch (e) {
       log(`Bookmarks not exported: ${errorText(e)}`);
-      tell(`לא ניתן לקרוא את הסימניות, ולכן לא נוצר קובץ. (${errorText(e)})`);
+      tell('לא ניתן לקרוא את הסימניות, ולכן לא נוצר קובץ.');
       return;
     }
     if (records.length === 0) {
@@ -225,7 +225,7 @@ export class BookPage extends ScreenElement {
     this.importing = { done: 0, total: records.length };
     this.requestUpdate();
     try {
-      const { added, skipped } = await new DbMeshutaf().mergeRecords(records, (done, total) => {
+      const { added, skipped, cut } = await new DbMeshutaf().mergeRecords(records, (done, total) => {
         this.importing = { done, total };
         this.requestUpdate();
       });
@@ -233,12 +233,14 @@ export class BookPage extends ScreenElement {
       noteChanges(added);
       await this.loadItems();
       const already = skipped > 0 ? ` ${skipped === 1 ? 'סימניה אחת כבר הייתה' : `${skipped} סימניות כבר היו`} ברשימה.` : '';
-      tell(`${added === 0 ? 'לא נוספה אף סימניה' : added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}`);
+      // Texts longer than the store keeps (an earlier build let them by) come in cut to their limits.
+      const shortened = cut > 0 ? ` ${cut === 1 ? 'בסימניה אחת' : `ב-${cut} סימניות`} קוצר טקסט ארוך מהמותר (נושא עד ${BOOKMARK_LIMITS.nose.toLocaleString('he')} תווים, פירוט עד ${BOOKMARK_LIMITS.perut.toLocaleString('he')}).` : '';
+      tell(`${added === 0 ? 'לא נוספה אף סימניה' : added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}${shortened}`);
     } catch (e) {
       log(`Bookmarks not imported: ${errorText(e)}`);
       this.importing = undefined;
       this.requestUpdate();
-      tell(`לא ניתן לשמור את הסימניות שבקובץ. לא נוספה אף סימניה. (${errorText(e)})`);
+      tell(`לא ניתן לשמור את הסימניות שבקובץ. לא נוספה אף סימניה.${e instanceof MissingStoreError ? ' מאגר הסימניות חסר; אפשר לשמור את מה שנשאר ממנו ולהתחיל מחדש, ואחר כך לייבא את הקובץ.' : ''}`);
     }
   }
 
@@ -287,37 +289,43 @@ export class BookPage extends ScreenElement {
 
   private async recover(): Promise<void> {
     const store = new DbMeshutaf();
-    let salvage;
+    let salvage: Salvage;
     try {
       salvage = await store.salvage();
     } catch (e) {
       log(`Damaged bookmark store not read: ${errorText(e)}`);
-      tell(`לא ניתן לקרוא את קובץ הסימניות, ולכן לא שונה דבר. (${errorText(e)})`);
+      tell('לא ניתן לקרוא את קובץ הסימניות, ולכן לא שונה דבר.');
       return;
     }
     const n = salvage.readable.length;
+    const copies = salvage.copies.length > 0;
     const readable = n === 0 ? 'אף סימניה אינה קריאה עוד' : n === 1 ? 'סימניה אחת עדיין קריאה' : `${n} סימניות עדיין קריאות`;
     const kept =
-      n === 0
-        ? 'עותק של הקובץ הפגום יישמר בתיקיית ההורדות, ואחר כך יתחיל מאגר סימניות חדש וריק.'
-        : `הן יישמרו בקובץ סימניות בתיקיית ההורדות, וגם עותק של הקובץ הפגום, ואחר כך יתחיל מאגר סימניות חדש ובו ${n === 1 ? 'הסימניה הזאת' : `${n} הסימניות האלה`}.`;
-    const message = `${readable}. ${kept} סימניות שאינן קריאות יישארו רק בעותק של הקובץ הפגום.`;
+      n > 0
+        ? `הן יישמרו בקובץ סימניות בתיקיית ההורדות, וגם עותק של הקובץ הפגום, ואחר כך יתחיל מאגר סימניות חדש ובו ${n === 1 ? 'הסימניה הזאת' : `${n} הסימניות האלה`}.`
+        : copies
+          ? 'עותק של הקובץ הפגום יישמר בתיקיית ההורדות, ואחר כך יתחיל מאגר סימניות חדש וריק.'
+          : 'לא נמצא במכשיר עותק שלהן לשמור. יתחיל מאגר סימניות חדש וריק.';
+    const message = `${readable}. ${kept}${copies ? ' סימניות שאינן קריאות יישארו רק בעותק של הקובץ הפגום.' : ''}`;
     if (!(await ask('קובץ הסימניות פגום', message, 'שמירה והתחלה מחדש'))) return;
     const day = backupFileName(new Date()).replace(/\.json$/, '');
-    downloadFile(`${day}-damaged.db`, new Blob([salvage.bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }));
+    salvage.copies.forEach((bytes, i) =>
+      downloadFile(`${day}-damaged${i === 0 ? '' : `-${i + 1}`}.db`, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' })),
+    );
     if (n > 0) downloadTextFile(`${day}-readable.json`, exportBookmarks(salvage.readable));
+    const saved = copies || n > 0 ? ' הקבצים נשמרו בתיקיית ההורדות.' : '';
     try {
-      await store.startAnew();
+      await store.startAnew(salvage.kept);
       if (n > 0) await store.mergeRecords(salvage.readable);
     } catch (e) {
       log(`Bookmark store not started anew: ${errorText(e)}`);
-      tell(`לא ניתן להתחיל מאגר סימניות חדש. הקבצים נשמרו בתיקיית ההורדות. (${errorText(e)})`);
+      tell(`לא ניתן להתחיל מאגר סימניות חדש.${saved}`);
       await this.loadItems();
       return;
     }
-    log(`Bookmark store started anew with ${n} readable bookmarks; the damaged file went to the downloads`);
+    log(`Bookmark store started anew with ${n} readable bookmarks; ${salvage.copies.length} damaged copies went to the downloads`);
     await this.loadItems();
-    tell(`התחיל מאגר סימניות חדש${n === 0 ? '' : n === 1 ? ' ובו הסימניה שנקראה' : ` ובו ${n} הסימניות שנקראו`}. הקבצים נשמרו בתיקיית ההורדות.`);
+    tell(`התחיל מאגר סימניות חדש${n === 0 ? '' : n === 1 ? ' ובו הסימניה שנקראה' : ` ובו ${n} הסימניות שנקראו`}.${saved}`);
   }
 
   /** The bookmarks the filter lets through, worked out again only when the list or the filter changed. */
@@ -344,12 +352,17 @@ export class BookPage extends ScreenElement {
 
   private renderRows(dark: boolean) {
     if (this.loadError !== undefined) {
+      const e = this.loadError;
+      const missing = e instanceof MissingStoreError;
+      const had = missing ? (e.count === 1 ? 'סימניה אחת' : `${e.count} סימניות`) : '';
       return html`<div class="bm-failure" role="alert">
-        <p>לא ניתן לקרוא את הסימניות השמורות.</p>
-        <p class="bm-detail" dir="ltr">${errorText(this.loadError)}</p>
+        ${missing
+          ? html`<p>לא נמצאו הסימניות השמורות. היו כאן ${had}, והקובץ שלהן חסר או שאינו קריא.</p>`
+          : html`<p>לא ניתן לקרוא את הסימניות השמורות.</p>`}
+        ${errorDetails(e, 'bm-detail')}
         <button class="bm-text-button" @click=${() => void this.loadItems()}>ניסיון נוסף</button>
-        ${isDamage(this.loadError)
-          ? html`<p>הקובץ פגום. אפשר לשמור את מה שעדיין קריא ולהתחיל מאגר חדש.</p>
+        ${missing || isDamage(e)
+          ? html`<p>${missing ? '' : 'הקובץ פגום. '}אפשר לשמור את מה שעדיין קריא ולהתחיל מאגר חדש.</p>
               <button class="bm-text-button" ?disabled=${this.recovering} @click=${() => void this.recoverAct()}>שמירת מה שנשאר והתחלה מחדש</button>`
           : nothing}
       </div>`;

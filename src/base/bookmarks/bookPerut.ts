@@ -1,17 +1,17 @@
 // The bookmark editor: subject, note, location, and the whole bookmarked record with the
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
-import { bookConfig, cutWithEllipsis, textSize, StyTxt, icon } from '../shell';
+import { bookConfig, cutWithEllipsis, errorDetails, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
 import { ALL_MARKS, type BookRecord, bookSession, documentStyle, markPassage, scriptFree, shownLocation, storedPassage, withText } from '../book';
 import { bookmarkPassage, copyPassage, fullRecordDocument, izuvKvazim, runShare } from '../reading';
 import { html, nothing } from 'lit';
 import { bookOutline, copyOutline, saveOutline, trashOutline } from 'ionicons/icons';
-import { DbMeshutaf, Meshutaf, taaricText } from './dbMeshutaf';
+import { DbMeshutaf, isDamage, Meshutaf, MissingStoreError, TooLongError, taaricText, type LimitedText } from './dbMeshutaf';
 import { BOOKMARK_LIMITS } from './backup';
 import { ask, tell } from '../shell/ui';
 import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
-import { closeScreen } from '../../platform/screens';
+import { closeScreen, type HoldsInput } from '../../platform/screens';
 import { preciseNow } from '../../platform/clock';
 import { errorText, log } from '../../platform/log';
 import './bookmarks.css';
@@ -44,7 +44,7 @@ export interface PerutBookOptions {
 type RecordState = 'loading' | 'shown' | 'missing' | 'failed';
 
 /** The bookmark editor (perut book: the details of a bookmark). */
-export class PerutBook extends ScreenElement {
+export class PerutBook extends ScreenElement implements HoldsInput {
   /** The document kept with the bookmark: the style head and the whole record, the passage marked. */
   htmlDoc = '';
   /** The document the view shows: htmlDoc without the marks the reader has hidden. */
@@ -78,6 +78,11 @@ export class PerutBook extends ScreenElement {
   /** The bookmark is in the store (it has an ID). */
   get isStored(): boolean {
     return this.record.ID !== null;
+  }
+
+  /** The subject or the note differs from what was given: a link does not close the editor over it (screens.ts). */
+  hasUnsavedInput(): boolean {
+    return !this.closed && (this.noseField !== this.options.nose || this.perutField !== this.options.perut);
   }
 
   /** Loads the bookmarked record (reshuma) and shows it with the passage marked. */
@@ -164,7 +169,7 @@ export class PerutBook extends ScreenElement {
       }
     } catch (e) {
       log(`Bookmark not saved: ${errorText(e)}`);
-      this.failed(`הסימניה לא נשמרה. (${errorText(e)})`);
+      this.failed(notSaved(e));
       return;
     }
     this.record = saved;
@@ -186,7 +191,7 @@ export class PerutBook extends ScreenElement {
       await new DbMeshutaf().deleteRecord(this.record.ID!);
     } catch (e) {
       log(`Bookmark not deleted: ${errorText(e)}`);
-      tell(`הסימניה לא נמחקה. (${errorText(e)})`);
+      tell('הסימניה לא נמחקה.');
       return;
     }
     this.closed = true;
@@ -219,7 +224,7 @@ export class PerutBook extends ScreenElement {
       case 'failed':
         return html`<div class="bm-record-note" role="alert">
           <p>לא ניתן לקרוא את הרשומה מהספר. אפשר לשנות את הנושא ואת הפירוט ולשמור.</p>
-          <p class="bm-detail" dir="ltr">${errorText(this.loadError)}</p>
+          ${errorDetails(this.loadError, 'bm-detail')}
         </div>`;
     }
   }
@@ -282,3 +287,16 @@ export class PerutBook extends ScreenElement {
 }
 
 customElements.define('kal-perut-book', PerutBook);
+
+/** The name of each text the store keeps within a limit, as the reader's message says it. */
+const FIELD_NAMES: Record<LimitedText, string> = { nose: 'הנושא', perut: 'הפירוט', txtKashur: 'הקטע', mareMakom: 'המקום' };
+
+/** What the reader is told when a save did not store the bookmark; the text typed stays in the editor. */
+function notSaved(e: unknown): string {
+  if (e instanceof TooLongError) {
+    const n = (v: number) => v.toLocaleString('he');
+    return `${FIELD_NAMES[e.field]} ארוך מדי לשמירה: ${n(e.length)} תווים, ומותרים עד ${n(e.max)}. יש לקצר אותו ולשמור שוב; הטקסט נשאר כאן.`;
+  }
+  if (e instanceof MissingStoreError || isDamage(e)) return 'הסימניה לא נשמרה: מאגר הסימניות אינו קריא. ברשימת הסימניות אפשר לשמור את מה שנשאר בו ולהתחיל מחדש.';
+  return 'הסימניה לא נשמרה. הטקסט נשאר כאן, ואפשר לנסות שוב.';
+}

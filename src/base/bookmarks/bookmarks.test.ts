@@ -12,6 +12,7 @@ import type { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { DbMeshutaf, Meshutaf, resetMeshutafDatabase } from './dbMeshutaf';
 import * as dialogs from '../shell/dialogs';
 import { goBack, openScreen, openScreenCount } from '../../platform/screens';
+import { resetPrefStore } from '../../platform/prefStore';
 
 const three: BookConfig = {
   ...kalmoria,
@@ -36,6 +37,9 @@ let host: MemoryHost;
 let told: string[];
 
 beforeEach(async () => {
+  // A new device: its settings (where the store's count is kept) start empty too.
+  localStorage.clear();
+  resetPrefStore();
   host = freshProcess(three, { 'assets/style': '<html><head>', 'assets/style2': '</head><body>', 'assets/three-texts.db': (await book).bytes.slice() });
   resetMeshutafDatabase();
   await bookSession.database();

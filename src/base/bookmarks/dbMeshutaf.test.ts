@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { CREATE_MESHUTAF, DbMeshutaf, isDamage, Meshutaf, meshutafColumns, meshutafPath, openMeshutafDb, resetMeshutafDatabase, taaricText } from './dbMeshutaf';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOOKMARK_LIMITS, COUNT_KEY, CREATE_MESHUTAF, DbMeshutaf, isDamage, Meshutaf, MissingStoreError, TooLongError, meshutafColumns, meshutafPath, openMeshutafDb, resetMeshutafDatabase, taaricText } from './dbMeshutaf';
 import { useBookConfig } from '../shell';
 import { config } from '../../kalmoria/config';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { openDatabase, setSqliteHost } from '../../platform/sqlite/client';
+import { prefStore, resetPrefStore } from '../../platform/prefStore';
 
 let host: MemoryHost;
 
@@ -15,6 +16,8 @@ function restart(): void {
 beforeEach(() => {
   host = new MemoryHost();
   setSqliteHost(host);
+  // A new device: its settings (where the store's count is kept) start empty too.
+  resetPrefStore();
   restart();
   useBookConfig({ ...config, appName: 'קלמוריה' });
 });
@@ -192,12 +195,12 @@ describe('merging bookmarks from a file', () => {
     const other = full({ ID: 1, nose: 'מהקובץ', taaric: '2024-02-02T10:00:00.000' });
     // The file's copy of my bookmark has an older subject: mine is kept.
     const mineInFile = new Meshutaf({ ...mine.toMap(), ID: 7, nose: 'ישן' });
-    expect(await store.mergeRecords([mineInFile, other, other])).toEqual({ added: 1, skipped: 2 });
+    expect(await store.mergeRecords([mineInFile, other, other])).toEqual({ added: 1, skipped: 2, cut: 0 });
     expect((await store.getRecords()).map((m) => [m.ID, m.nose])).toEqual([
       [1, 'שלי'],
       [2, 'מהקובץ'],
     ]);
-    expect(await store.mergeRecords([other])).toEqual({ added: 0, skipped: 1 });
+    expect(await store.mergeRecords([other])).toEqual({ added: 0, skipped: 1, cut: 0 });
   });
 
   it('takes a passage stored with presentation forms and the same in the standard form for one bookmark, and leaves the stored one as it is', async () => {
@@ -205,11 +208,11 @@ describe('merging bookmarks from a file', () => {
     const earlier = '\ufb31\u05b0\u05e8\u05b5\u05d0\ufb2a\u05b4\u05d9\u05ea';
     await store.insertRecord(full({ txtKashur: earlier }));
     const fromFile = full({ ID: 4, txtKashur: earlier.normalize('NFC') });
-    expect(await store.mergeRecords([fromFile])).toEqual({ added: 0, skipped: 1 });
+    expect(await store.mergeRecords([fromFile])).toEqual({ added: 0, skipped: 1, cut: 0 });
     expect((await store.getRecords()).map((m) => m.txtKashur)).toEqual([earlier]);
     // And the other way round: a file of the earlier build into a store of this one.
     await store.insertRecord(full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier.normalize('NFC') }));
-    expect(await store.mergeRecords([full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier })])).toEqual({ added: 0, skipped: 1 });
+    expect(await store.mergeRecords([full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier })])).toEqual({ added: 0, skipped: 1, cut: 0 });
   });
 
   it('stores nothing when one of them cannot be stored', async () => {
@@ -242,8 +245,8 @@ describe('a damaged store', () => {
     restart();
 
     await expect(store.getListRecords()).rejects.toSatisfy(isDamage);
-    const { readable, bytes } = await store.salvage();
-    expect(bytes).toEqual(damaged);
+    const { readable, copies } = await store.salvage();
+    expect(copies).toEqual([damaged]);
     // Exactly the bookmarks whose rows lie on the damaged page are lost.
     const all = Array.from({ length: 30 }, (_, i) => `סימניה ${i + 1}`);
     const onPage = (nose: string) => Math.floor(Buffer.from(whole).indexOf(Buffer.from(`${nose}פירוט`)) / pageSize) === page;
@@ -284,5 +287,83 @@ describe('the creation date', () => {
     [at(2024, 3, 5, 21, 7, 9, 999) + 0.9996, '2024-03-05T21:07:09.999999'],
   ])('%d is written %s', (ms, text) => {
     expect(taaricText(ms)).toBe(text);
+  });
+});
+
+describe('the limits', () => {
+  it.each(Object.entries(BOOKMARK_LIMITS))('a %s over its limit is not saved, new or changed; the store says which and by how much', async (field, max) => {
+    const store = new DbMeshutaf();
+    const over = { [field]: 'א'.repeat(max + 1) };
+    await expect(store.insertRecord(full(over))).rejects.toEqual(new TooLongError(field as keyof typeof BOOKMARK_LIMITS, max + 1, max));
+    const id = await store.insertRecord(full({ [field]: 'א'.repeat(max) }));
+    await expect(store.updateRecord(full({ ID: id, ...over }))).rejects.toBeInstanceOf(TooLongError);
+    expect((await store.getRecords()).map((m) => (m[field as keyof Meshutaf] as string).length)).toEqual([max]);
+  });
+
+  it('a merge cuts a text over its limit, and says how many it cut; the same bookmark again is known by its cut passage', async () => {
+    const store = new DbMeshutaf();
+    const long = full({ perut: 'פ'.repeat(20_000), txtKashur: 'ק'.repeat(100_005), taaric: '2024-01-01T00:00:00.000' });
+    // A character outside the basic plane at the limit is not cut in half.
+    const astral = full({ nose: `${'נ'.repeat(999)}𝄞`, taaric: '2024-01-02T00:00:00.000' });
+    expect(await store.mergeRecords([long, astral, full()])).toEqual({ added: 3, skipped: 0, cut: 2 });
+    const [a, b] = await store.getRecords();
+    expect([a.perut!.length, a.txtKashur!.length, b.nose]).toEqual([10_000, 100_000, 'נ'.repeat(999)]);
+    expect(await store.mergeRecords([long, a])).toEqual({ added: 0, skipped: 2, cut: 0 });
+  });
+});
+
+describe('a store that has vanished', () => {
+  async function twelve(store: DbMeshutaf) {
+    for (let i = 1; i <= 12; i++) await store.insertRecord(full({ nose: `סימניה ${i}`, taaric: `2024-01-01T00:00:${String(i).padStart(2, '0')}.000` }));
+    await vi.waitFor(() => expect(prefStore.get('int', COUNT_KEY)).toBe(12));
+  }
+
+  it('is known by the count kept with the settings: no new store is made in its place, and the way out reads what was kept aside', async () => {
+    const store = new DbMeshutaf();
+    await twelve(store);
+    // Its slot lost its name: the storage kept the slot aside, and the path is free.
+    const bytes = await host.readFile(meshutafPath());
+    await host.deleteFile(meshutafPath());
+    host.kept.set('1-slot-x', { path: '', bytes });
+    restart();
+    await expect(store.getListRecords()).rejects.toEqual(new MissingStoreError(12));
+    await expect(store.insertRecord(full())).rejects.toBeInstanceOf(MissingStoreError);
+    expect(await host.exists(meshutafPath())).toBe(false);
+
+    const salvage = await store.salvage();
+    expect(salvage.readable.map((m) => m.nose)).toEqual(Array.from({ length: 12 }, (_, i) => `סימניה ${i + 1}`));
+    expect(salvage.copies).toEqual([bytes]);
+    expect(salvage.kept).toEqual(['1-slot-x']);
+    // Reading it changed nothing.
+    expect(host.kept.size).toBe(1);
+    expect(await host.exists(meshutafPath())).toBe(false);
+
+    await store.startAnew(salvage.kept);
+    expect((await store.mergeRecords(salvage.readable)).added).toBe(12);
+    expect(host.kept.size).toBe(0);
+    expect(await store.getListRecords()).toHaveLength(12);
+  });
+
+  it('emptied to nothing (a file of no table) is not taken for a new store either', async () => {
+    const store = new DbMeshutaf();
+    await twelve(store);
+    await host.deleteFile(meshutafPath());
+    host.files.set(meshutafPath(), new Uint8Array(0));
+    restart();
+    await expect(store.getListRecords()).rejects.toBeInstanceOf(MissingStoreError);
+    const salvage = await store.salvage();
+    expect(salvage.readable).toEqual([]);
+    await store.startAnew(salvage.kept);
+    expect(await store.getListRecords()).toEqual([]);
+  });
+
+  it('with every bookmark deleted, a store gone is a store never made', async () => {
+    const store = new DbMeshutaf();
+    const id = await store.insertRecord(full());
+    await store.deleteRecord(id);
+    await vi.waitFor(() => expect(prefStore.get('int', COUNT_KEY)).toBe(0));
+    await host.deleteFile(meshutafPath());
+    restart();
+    expect(await store.getListRecords()).toEqual([]);
   });
 });

@@ -4,7 +4,9 @@
 import { storageLease } from '../../platform/storageLease';
 import { standardText } from '../book';
 import { documentsDir, joinPath } from '../../platform/files';
+import { prefStore } from '../../platform/prefStore';
 import { openDatabase, sqliteHost } from '../../platform/sqlite/client';
+import { isDamaged } from '../../platform/sqlite/engine';
 import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
 
 /** The store's file (meshutaf: shared; what the reader shares out of the book). */
@@ -88,6 +90,68 @@ export class Meshutaf implements MeshutafMap {
 }
 
 /**
+ * The longest text of each kind a bookmark may hold. No reader's subject, note or
+ * selection comes near them; a longer one can only come from a file made elsewhere (or
+ * a keyboard that passes the field's limit by), and laying out such a text would hold
+ * the page for seconds or minutes. The store keeps them: it refuses to save a longer
+ * one, and cuts one that comes from a file.
+ */
+export const BOOKMARK_LIMITS = {
+  /** The subject is one line: a title. */
+  nose: 1_000,
+  /** The note: some five printed pages. */
+  perut: 10_000,
+  /** The passage is a selection inside one record; the longest record of a book is far shorter. */
+  txtKashur: 100_000,
+  /** The location line: the app's name, a heading path and a text's name. */
+  mareMakom: 1_000,
+} as const satisfies Partial<Record<keyof MeshutafMap, number>>;
+
+export type LimitedText = keyof typeof BOOKMARK_LIMITS;
+
+/** A text of a bookmark longer than the store keeps; nothing of the bookmark was saved. */
+export class TooLongError extends Error {
+  override name = 'TooLongError';
+  constructor(
+    readonly field: LimitedText,
+    readonly length: number,
+    readonly max: number,
+  ) {
+    super(`${field} of ${length} characters, over ${max}`);
+  }
+}
+
+/** The first text of a bookmark over its limit, as the error that says so; undefined when all are within. */
+function overLimit(m: MeshutafMap): TooLongError | undefined {
+  for (const [field, max] of Object.entries(BOOKMARK_LIMITS) as [LimitedText, number][]) {
+    const v = m[field];
+    if (typeof v === 'string' && v.length > max) return new TooLongError(field, v.length, max);
+  }
+  return undefined;
+}
+
+/** A text cut to max characters, never between the two halves of a character outside the basic plane. */
+function cutTo(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
+/** A bookmark with every text cut to its limit, and whether any was. */
+function withinLimits(m: MeshutafMap): { map: MeshutafMap; cut: boolean } {
+  const map = { ...m };
+  let cut = false;
+  for (const [field, max] of Object.entries(BOOKMARK_LIMITS) as [LimitedText, number][]) {
+    const v = map[field];
+    if (typeof v === 'string' && v.length > max) {
+      map[field] = cutTo(v, max);
+      cut = true;
+    }
+  }
+  return { map, cut };
+}
+
+/**
  * A moment (taaric: date) as the store writes it: local date and time, no zone, the milliseconds in
  * three digits and three more digits of microseconds when they are not zero
  * (2024-03-05T21:07:09.250117, or 2024-03-05T21:07:09.250).
@@ -113,11 +177,12 @@ const INSERT = `INSERT INTO MESHUTAF (${meshutafColumns.join(', ')}) VALUES (${p
 const UPDATE = `UPDATE MESHUTAF SET ${meshutafColumns.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`;
 // A bookmark is the same one when it was made at the same moment, by the same app, on
 // the same passage of the same text of the same record: what an export carries back.
-// The passage is compared in the standard form: an earlier build stored it with
-// presentation forms, and a file carries it in the standard form.
+// The passage is compared in the standard form (an earlier build stored it with
+// presentation forms, and a file carries it in the standard form), and as the store now
+// keeps it, cut (an earlier build let a passage past its limit).
 const SAME_COLUMNS = ['taaric', 'appKashur', 'IDKashur', 'ezeTxt', 'txtKashur'] as const;
 const sameKey = (m: Partial<Record<MeshutafColumn, unknown>>) =>
-  JSON.stringify(SAME_COLUMNS.map((c) => (c === 'txtKashur' && typeof m[c] === 'string' ? standardText(m[c]) : (m[c] ?? null))));
+  JSON.stringify(SAME_COLUMNS.map((c) => (c === 'txtKashur' && typeof m[c] === 'string' ? cutTo(standardText(m[c]), BOOKMARK_LIMITS.txtKashur) : (m[c] ?? null))));
 
 // The one opening in flight, shared by every caller that arrives while it runs. Once
 // open, the handle is meshutafDb; when the storage is let go (another window takes the
@@ -143,17 +208,50 @@ export function openMeshutafDb(): SqlDatabase | undefined {
 export const meshutafPath = () => joinPath(documentsDir, MESHUTAF_FILE);
 
 /** Whether a failure is SQLite finding the store's file damaged (not, say, the storage being elsewhere). */
-export function isDamage(e: unknown): boolean {
-  return /malformed|not a database|SQLITE_(CORRUPT|NOTADB)|file is not|disk image/i.test(e instanceof Error ? e.message : String(e));
+export const isDamage = isDamaged;
+
+/**
+ * The preference that keeps how many bookmarks the store held when last read or changed:
+ * a store that has vanished (its file gone, or its slot's header damaged) is known to
+ * have held them, and is never taken for an empty one.
+ */
+export const COUNT_KEY = 'bookmarkCount';
+
+function knownCount(): number {
+  try {
+    return prefStore.get('int', COUNT_KEY) ?? 0;
+  } catch {
+    return 0;
+  }
 }
 
-/** What can still be taken out of a damaged store. */
+function noteCount(n: number): void {
+  void prefStore.set('int', COUNT_KEY, Math.max(0, n));
+}
+
+/** The store's file is gone, or holds no table, where bookmarks were stored: a new store is not made in its place. */
+export class MissingStoreError extends Error {
+  override name = 'MissingStoreError';
+  constructor(
+    /** How many bookmarks it held when last seen. */
+    readonly count: number,
+  ) {
+    super(`the bookmark store is missing; it held ${count} bookmarks`);
+  }
+}
+
+/** What can still be taken out of a damaged or vanished store. */
 export interface Salvage {
   /** The bookmarks that can still be read whole, in ID order. */
   readable: Meshutaf[];
-  /** The store's file, as it is. */
-  bytes: Uint8Array;
+  /** The store's file as it is, or the copies of it kept aside: each to go to the reader's downloads. */
+  copies: Uint8Array[];
+  /** The kept files the copies came from, dropped once the reader has agreed to start anew. */
+  kept: string[];
 }
+
+/** Where a copy kept aside is put back for a moment, to be read. */
+const RESCUE_FILE = 'meshutaf-kept.db';
 
 /** IDs read in one query while the store is searched for what it can still give. */
 const SALVAGE_RANGE = 100;
@@ -164,6 +262,8 @@ export interface MergeResult {
   added: number;
   /** Bookmarks the store had already (or that the file held twice), left out. */
   skipped: number;
+  /** Bookmarks added with a text cut to its limit. */
+  cut: number;
 }
 
 /** The bookmark store's operations; it holds no state, so callers make one when they need it. */
@@ -177,64 +277,82 @@ export class DbMeshutaf {
     return opening;
   }
 
-  /** Opens meshutaf.db in the documents directory, making its table when the file is new. */
-  _initDatabase(): Promise<SqlDatabase> {
+  /**
+   * Opens meshutaf.db in the documents directory, making its table when the file is new;
+   * but where bookmarks were stored and the file is gone (or holds no table), makes none
+   * and fails with MissingStoreError: the list says so and offers the way out.
+   */
+  async _initDatabase(): Promise<SqlDatabase> {
+    const had = knownCount();
+    if (had > 0 && !(await sqliteHost().exists(meshutafPath()))) throw new MissingStoreError(had);
     return openDatabase(meshutafPath(), {
       version: MESHUTAF_VERSION,
-      onCreate: async (db) => void (await db.run(CREATE_MESHUTAF)),
+      onCreate: async (db) => {
+        if (had > 0) throw new MissingStoreError(had);
+        await db.run(CREATE_MESHUTAF);
+      },
     });
   }
 
   /**
-   * What can still be read of a store that cannot be read whole: its file's bytes, and
-   * each bookmark whose row can still be reached. The IDs ever handed out are known from
-   * the store's sequence; they are read range by range, and a range that fails one by one.
-   * Changes nothing.
+   * What can still be read of a store that cannot be read whole, or that has vanished:
+   * the file's bytes (or those of the copies kept aside where its slot lost its name), and
+   * each bookmark whose row can still be reached. Changes nothing of the reader's.
    */
   async salvage(): Promise<Salvage> {
-    const bytes = await sqliteHost().readFile(meshutafPath());
-    const readable: Meshutaf[] = [];
-    let db: SqlDatabase;
-    try {
-      db = await this.database();
-    } catch {
-      // A file SQLite cannot open at all: only the file itself can be kept.
-      return { readable, bytes };
+    const host = sqliteHost();
+    const salvage: Salvage = { readable: [], copies: [], kept: [] };
+    const have = new Set<string>();
+    const add = (found: readonly Meshutaf[]) => {
+      for (const m of found) {
+        if (have.has(sameKey(m))) continue;
+        have.add(sameKey(m));
+        salvage.readable.push(m);
+      }
+    };
+    if (await host.exists(meshutafPath())) {
+      const bytes = await host.readFile(meshutafPath());
+      if (bytes.length > 0) salvage.copies.push(bytes);
+      try {
+        add(await readable(await this.database()));
+      } catch {
+        // A file SQLite cannot open at all: only the file itself can be kept.
+      }
     }
-    try {
-      readable.push(...(await db.select('SELECT * FROM MESHUTAF ORDER BY ID')).map((row) => Meshutaf.fromMap(row)));
-      return { readable, bytes };
-    } catch {
-      // Read what can be reached below.
+    for (const k of await host.keptFiles()) {
+      if (k.path !== meshutafPath() && !k.tables.includes('MESHUTAF')) continue;
+      const bytes = await host.readKept(k.name);
+      salvage.copies.push(bytes);
+      salvage.kept.push(k.name);
+      // Put back for a moment under a name of its own, to be read by SQLite as a file.
+      const path = joinPath(documentsDir, RESCUE_FILE);
+      try {
+        await host.writeFile(path, bytes);
+        add(await readable(await openDatabase(path)));
+      } catch {
+        // Not a database SQLite can read: only its bytes can be kept.
+      } finally {
+        await host.deleteFile(path).catch(() => undefined);
+      }
     }
-    let last = 0;
-    try {
-      const [row] = await db.select("SELECT seq FROM sqlite_sequence WHERE name = 'MESHUTAF'");
-      last = Math.min(Number(row?.seq ?? 0), 1_000_000);
-    } catch {
-      // No sequence to go by: only the file itself can be kept.
-      return { readable, bytes };
-    }
-    const one = (id: number) => db.select('SELECT * FROM MESHUTAF WHERE ID = ?', [id]).catch(() => []);
-    for (let from = 1; from <= last; from += SALVAGE_RANGE) {
-      const to = Math.min(last, from + SALVAGE_RANGE - 1);
-      let rows = await db.select('SELECT * FROM MESHUTAF WHERE ID BETWEEN ? AND ? ORDER BY ID', [from, to]).catch(() => undefined);
-      if (!rows) rows = (await Promise.all(Array.from({ length: to - from + 1 }, (_, k) => one(from + k)))).flat();
-      readable.push(...rows.map((row) => Meshutaf.fromMap(row)));
-    }
-    return { readable, bytes };
+    return salvage;
   }
 
-  /** Removes the store's file; the next call makes a new, empty store. */
-  async startAnew(): Promise<void> {
-    await sqliteHost().deleteFile(meshutafPath());
+  /** Removes the store's file (and the copies of it kept aside); the next call makes a new, empty store. */
+  async startAnew(kept: readonly string[] = []): Promise<void> {
+    noteCount(0);
+    const host = sqliteHost();
+    if (await host.exists(meshutafPath())) await host.deleteFile(meshutafPath());
     resetMeshutafDatabase();
+    for (const name of kept) await host.dropKept(name);
   }
 
   /** Every bookmark, in the order of the rows (the order they were made). */
   async getRecords(): Promise<Meshutaf[]> {
     const db = await this.database();
-    return (await db.select('SELECT * FROM MESHUTAF')).map((row) => Meshutaf.fromMap(row));
+    const rows = await db.select('SELECT * FROM MESHUTAF');
+    noteCount(rows.length);
+    return rows.map((row) => Meshutaf.fromMap(row));
   }
 
   /**
@@ -244,7 +362,9 @@ export class DbMeshutaf {
    */
   async getListRecords(): Promise<Meshutaf[]> {
     const db = await this.database();
-    return (await db.select(`SELECT ${LIST_COLUMNS} FROM MESHUTAF`)).map((row) => Meshutaf.fromMap(row));
+    const rows = await db.select(`SELECT ${LIST_COLUMNS} FROM MESHUTAF`);
+    noteCount(rows.length);
+    return rows.map((row) => Meshutaf.fromMap(row));
   }
 
   /** The whole bookmark with an ID, or undefined when the store does not have it. */
@@ -254,22 +374,35 @@ export class DbMeshutaf {
     return row ? Meshutaf.fromMap(row) : undefined;
   }
 
-  /** Stores a new bookmark; an empty ID lets the store give the next one. Returns the new ID. */
+  /**
+   * Stores a new bookmark; an empty ID lets the store give the next one. Returns the new
+   * ID. A text over its limit is refused with TooLongError, and nothing is stored.
+   */
   async insertRecord(record: Meshutaf): Promise<number> {
+    const map = record.toMap();
+    const over = overLimit(map);
+    if (over) throw over;
     const db = await this.database();
-    return (await db.run(INSERT, values(record.toMap()))).lastInsertRowid;
+    const id = (await db.run(INSERT, values(map))).lastInsertRowid;
+    noteCount(knownCount() + 1);
+    return id;
   }
 
-  /** Writes every column of the row with the record's ID; returns the rows changed (0 or 1). */
+  /** Writes every column of the row with the record's ID; returns the rows changed (0 or 1). A text over its limit is refused as by insertRecord. */
   async updateRecord(record: Meshutaf): Promise<number> {
+    const map = record.toMap();
+    const over = overLimit(map);
+    if (over) throw over;
     const db = await this.database();
-    return (await db.run(UPDATE, [...values(record.toMap()), record.ID])).changes;
+    return (await db.run(UPDATE, [...values(map), record.ID])).changes;
   }
 
   /** Removes the bookmark with an ID; returns the rows removed (0 or 1). */
   async deleteRecord(id: number): Promise<number> {
     const db = await this.database();
-    return (await db.run('DELETE FROM MESHUTAF WHERE ID = ?', [id])).changes;
+    const { changes } = await db.run('DELETE FROM MESHUTAF WHERE ID = ?', [id]);
+    noteCount(knownCount() - changes);
+    return changes;
   }
 
   /**
@@ -277,21 +410,56 @@ export class DbMeshutaf {
    * transaction: a failure stores none of them. The store is compared by the columns
    * that make a bookmark the same one, read once; the new rows go in through one
    * prepared statement, in pieces that leave the book free to be read between them.
+   * A text over its limit (as earlier builds stored and wrote them) is cut to it.
    * onProgress hears how many of the new ones are stored, of how many.
    */
   async mergeRecords(records: readonly Meshutaf[], onProgress?: (done: number, total: number) => void): Promise<MergeResult> {
     const db = await this.database();
-    const have = new Set((await db.select(`SELECT ${SAME_COLUMNS.join(', ')} FROM MESHUTAF`)).map(sameKey));
+    const stored = await db.select(`SELECT ${SAME_COLUMNS.join(', ')} FROM MESHUTAF`);
+    const have = new Set(stored.map(sameKey));
     const rows: SqlParam[][] = [];
+    let cut = 0;
     for (const r of records) {
-      const m = r.toMap();
-      const key = sameKey(m);
+      const within = withinLimits(r.toMap());
+      const key = sameKey(within.map);
       if (have.has(key)) continue;
       have.add(key);
-      rows.push(values({ ...m, ID: null }));
+      if (within.cut) cut++;
+      rows.push(values({ ...within.map, ID: null }));
     }
     onProgress?.(0, rows.length);
     const added = rows.length === 0 ? 0 : await db.runRows(INSERT, rows, (done) => onProgress?.(done, rows.length));
-    return { added, skipped: records.length - added };
+    noteCount(stored.length + added);
+    return { added, skipped: records.length - added, cut };
   }
+}
+
+/**
+ * Every bookmark of a store that can still be reached, in ID order: all of them where the
+ * table reads whole; otherwise, by the IDs ever handed out (the store's sequence), range
+ * by range, and a range that fails one by one.
+ */
+async function readable(db: SqlDatabase): Promise<Meshutaf[]> {
+  try {
+    return (await db.select('SELECT * FROM MESHUTAF ORDER BY ID')).map((row) => Meshutaf.fromMap(row));
+  } catch {
+    // Read what can be reached below.
+  }
+  let last = 0;
+  try {
+    const [row] = await db.select("SELECT seq FROM sqlite_sequence WHERE name = 'MESHUTAF'");
+    last = Math.min(Number(row?.seq ?? 0), 1_000_000);
+  } catch {
+    // No sequence to go by: nothing can be reached.
+    return [];
+  }
+  const out: Meshutaf[] = [];
+  const one = (id: number) => db.select('SELECT * FROM MESHUTAF WHERE ID = ?', [id]).catch(() => []);
+  for (let from = 1; from <= last; from += SALVAGE_RANGE) {
+    const to = Math.min(last, from + SALVAGE_RANGE - 1);
+    let rows = await db.select('SELECT * FROM MESHUTAF WHERE ID BETWEEN ? AND ? ORDER BY ID', [from, to]).catch(() => undefined);
+    if (!rows) rows = (await Promise.all(Array.from({ length: to - from + 1 }, (_, k) => one(from + k)))).flat();
+    out.push(...rows.map((row) => Meshutaf.fromMap(row)));
+  }
+  return out;
 }

@@ -2,7 +2,7 @@
 // standard title bar, in the viewer's light or dark theme after the platform's mode, with
 // buttons for the pages and the zoom besides the viewer's own scrolling and pinch. The
 // viewer and its library are loaded when the screen opens, not with the app.
-import { bookConfig, icon } from '../shell';
+import { bookConfig, errorDetails, icon } from '../shell';
 import { screenMain } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
 import { addOutline, arrowDownCircleOutline, arrowUpCircleOutline, removeOutline } from 'ionicons/icons';
@@ -137,7 +137,7 @@ export class PdfViewerScreen extends LitElement {
         ${this.failure !== undefined
           ? html`<div class="pdf-failure" role="alert">
               <p>${failureText(this.failure)}</p>
-              <p class="detail" dir="ltr">${errorText(this.failure)}</p>
+              ${errorDetails(this.failure)}
             </div>`
           : nothing}
       </div>`)}

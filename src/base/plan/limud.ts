@@ -10,7 +10,7 @@ import '../reading';
 import { html, nothing } from 'lit';
 import { saveOutline } from 'ionicons/icons';
 import { PLAN_NOT_SAVED, planState } from './planState';
-import { closeScreen, openScreen } from '../../platform/screens';
+import { closeScreen, openScreen, type HoldsInput } from '../../platform/screens';
 import { absoluteDay, addDays, gregorianNoon, hebrewOfDateTime, hebrewToday, type HDateLike } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
 import { LimudBehar } from './limudBehar';
@@ -24,7 +24,7 @@ import './plan.css';
 export const SPREAD = 'פיזור על הימים שנשארו';
 export const putOff = (days: number): string => `דחיית הסיום ${days === 1 ? 'ביום אחד' : days === 2 ? 'ביומיים' : `ב-${days} ימים`}`;
 
-export class Limud extends ScreenElement {
+export class Limud extends ScreenElement implements HoldsInput {
   /** The "תכנית פעילה" switch (is active); copied to isLimud only by the save button. */
   isActive = planState.isLimud;
   /** The records-per-day text as typed. */
@@ -38,10 +38,21 @@ export class Limud extends ScreenElement {
   summary = '';
   /** A save is under way: a second tap waits for it. */
   private saving = false;
+  /** The records-per-day text the plan was last made with on this screen. */
+  private madeWith = '';
 
   constructor() {
     super();
     void this.getPsik();
+  }
+
+  /**
+   * The switch, or a count typed and not made into the plan, is what only the save button
+   * keeps (every other choice is stored as it is made): a link does not close the screen
+   * over it (screens.ts).
+   */
+  hasUnsavedInput(): boolean {
+    return this.isActive !== planState.isLimud || this.perDayField !== this.madeWith;
   }
 
   /** The location lines of the range (psik: the passages); an end of 1 is not chosen yet: the book's last record. */
@@ -119,6 +130,7 @@ export class Limud extends ScreenElement {
     // The same plan made again keeps its marks; another is a new plan.
     const renewed = !sameShape(made.values);
     if (renewed && !(await this.newPlanAgreed())) return false;
+    this.madeWith = this.perDayField;
     this.summary = made.summary;
     this.summaryVisible = true;
     this.requestUpdate();

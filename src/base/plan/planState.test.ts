@@ -236,16 +236,18 @@ describe('the days learned', () => {
 
   it('tells the listeners once the store has taken the mark', async () => {
     const s = await on();
-    let release!: (v: boolean) => void;
-    const set = vi.spyOn(prefStore, 'set').mockImplementation(() => new Promise<boolean>((r) => (release = r)));
+    const releases: ((v: boolean) => void)[] = [];
+    const set = vi.spyOn(prefStore, 'set').mockImplementation(() => new Promise<boolean>((r) => releases.push(r)));
     const heard = vi.fn();
     s.subscribe(heard);
     const marked = s.setNilmad(1, true);
+    // The plan's record and its switch are stored together.
+    await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(2));
+    expect(heard).not.toHaveBeenCalled();
+    releases[0](true);
     await Promise.resolve();
     expect(heard).not.toHaveBeenCalled();
-    release(true);
-    await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(2));
-    release(true);
+    releases[1](true);
     expect(await marked).toBe(true);
     expect(heard).toHaveBeenCalledTimes(1);
   });

@@ -320,11 +320,14 @@ export class PlanState {
 
   /**
    * Stores the plan: "isLimud", and while it is on, the record under "limudJson". The
-   * record goes first, so that a plan switched on is never read with an older record.
-   * Resolves with whether the store kept every value (it says why where it did not).
+   * record goes first, so that a plan switched on is never read with an older record;
+   * both are set before either is waited for, so that the fast copy takes them in one
+   * step and the file in one transaction, and a page closed right after the save keeps
+   * the plan whole. Resolves with whether the store kept every value (it says why where
+   * it did not).
    */
   async save(): Promise<boolean> {
-    let kept = true;
+    const writes: Promise<boolean>[] = [];
     if (this.v.isLimud) {
       const { start, end } = this.dates();
       const d = new LimudData();
@@ -339,9 +342,10 @@ export class PlanState {
       d.yomSof = formatDateTime(gregorianNoon(end));
       d.nilmadu = this.nilmadu.map((day) => formatDateTime(gregorianNoon(dateOfAbsolute(day))));
       this.limudData = d;
-      kept = (await prefStore.set('text', 'limudJson', JSON.stringify(d.toJson()))) !== false;
+      writes.push(prefStore.set('text', 'limudJson', JSON.stringify(d.toJson())));
     }
-    return (await prefStore.set('bool', 'isLimud', this.v.isLimud)) !== false && kept;
+    writes.push(prefStore.set('bool', 'isLimud', this.v.isLimud));
+    return (await Promise.all(writes)).every((kept) => kept !== false);
   }
 }
 

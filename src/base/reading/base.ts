@@ -5,7 +5,7 @@
 // their own, and the book's features (the study plan) and screens plug into the page.
 import { LitElement, html, nothing } from 'lit';
 import { Prefs, bookConfig, isSplit, position, settings, sizes, type BookConfig } from '../shell';
-import { BookError, STYLE_FAILED, documentStyle } from '../book';
+import { BookError, STYLE_FAILED, bookSession, documentStyle } from '../book';
 import { HeadingNav } from './headingNav';
 import { PaneDivider } from './divider';
 import { pageView, paneViews, type PageActions } from './pageView';
@@ -105,7 +105,7 @@ export class WebPage extends LitElement {
       // Outside split mode the commentary pane holds every commentary.
       scrollToMark: (text) => this.views[text === 0 ? 0 : isSplit() && text === 2 ? 2 : 1].runJavaScript('scrollToMark'),
     };
-    this.links = new LinkInbox(decided.link, bookConfig.textim.length);
+    this.links = new LinkInbox(decided.link, bookConfig.textim.length, () => bookSession.misRec);
     this.session = new ReadingSession(host, this.links);
     if (this.isConnected) this.listen();
     void this.start(decided);

@@ -1,8 +1,9 @@
 // What the reading page shows when the book, or one record of it, cannot be shown: the
 // reason in the reader's words and the one action that can help.
 import { html } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { BookError } from '../book';
-import { errorText } from '../../platform/log';
+import { errorDetails } from '../shell';
 
 /** What a reader is told when the book cannot be shown. */
 const bookErrorText: Record<string, string> = {
@@ -11,6 +12,7 @@ const bookErrorText: Record<string, string> = {
   'copy-failed': 'לא ניתן לשמור את הספר במכשיר: אין די מקום פנוי או שאין גישה לאחסון. יש לפנות מקום ולנסות שוב.',
   'unreadable-copy': 'העותק של הספר שבמכשיר אינו קריא. אפשר להעתיק אותו מחדש מהאפליקציה.',
   elsewhere: 'הספר פתוח בחלון אחר של האפליקציה. אפשר להמשיך לקרוא שם, או לקרוא כאן: החלון האחר יפנה את הספר, והמקום שבו עמד יישמר.',
+  'app-file': 'קובץ של האפליקציה לא נטען, או שהעותק שלו במכשיר פגום. יש להתחבר לרשת ולנסות שוב.',
 };
 
 /** What the failure views can do. */
@@ -32,10 +34,12 @@ export function renderBookFailure(e: unknown, act: FailureActions) {
       : kind === 'elsewhere'
         ? html`<button class="failure-action" @click=${() => act.readHere()}>לקרוא כאן</button>`
         : html`<button class="failure-action" @click=${() => act.retry()}>ניסיון נוסף</button>`;
-  return html`<div class="book-failure" role="alert" dir="rtl">
+  // A file of the app that did not arrive is told by the platform's own message, over the
+  // whole page; this one under it is not read out a second time.
+  return html`<div class="book-failure" role=${ifDefined(kind === 'app-file' ? undefined : 'alert')} dir="rtl">
     <h2>${kind === 'elsewhere' ? 'הספר פתוח בחלון אחר' : 'לא ניתן להציג את הספר'}</h2>
     <p>${bookErrorText[kind]}</p>
-    ${kind === 'elsewhere' ? null : html`<p class="detail" dir="ltr">${errorText(e)}</p>`}
+    ${kind === 'elsewhere' ? null : errorDetails(e)}
     ${action}
   </div>`;
 }
@@ -44,7 +48,7 @@ export function renderBookFailure(e: unknown, act: FailureActions) {
 export function renderUnreadable(u: { id: number; error: unknown }, act: FailureActions, close: () => void) {
   return html`<div class="record-failure" role="alert" dir="rtl">
     <p>לא ניתן לקרוא את רשומה ${u.id} בעותק של הספר שבמכשיר; אולי העותק נפגם. אפשר להעתיק את הספר מחדש מהאפליקציה, והמקום שבו עומדים יישמר.</p>
-    <p class="detail" dir="ltr">${errorText(u.error)}</p>
+    ${errorDetails(u.error)}
     <div class="record-failure-actions">
       <button class="failure-action" @click=${() => act.recopy()}>העתקת הספר מחדש</button>
       <button class="failure-action" @click=${close}>סגירה</button>

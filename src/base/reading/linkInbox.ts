@@ -1,41 +1,62 @@
 // The links the reading page is opened with: the one in the address at start (read once,
 // by the start), and each one that arrives while the app runs. A link that comes before
 // the book is open waits for it; the address is cleared once read, so a reload opens the
-// reader's own place.
+// reader's own place. A link that arrives while screens are open over the page closes
+// them and shows its place, unless one holds what the reader typed and has not saved:
+// then every screen stays as it is, a notice says so, and the place opens once the reader
+// has closed them.
 import { toast } from '../shell/ui';
 import { clearAddressFragment, onAddressFragment } from '../../platform/address';
+import { closeAll, onScreensChange, openScreenCount } from '../../platform/screens';
 import { log } from '../../platform/log';
 import { readLink, type LinkPlace, type LinkReading } from './link';
 
 /** What a reader is told when a link cannot be followed. */
 export const LINK_MALFORMED = 'הקישור אינו תקין; מוצג המקום שבו עמדת.';
 export const LINK_MISSING = 'הרשומה שבקישור אינה נמצאת בספר; מוצג המקום שבו עמדת.';
+/** What a reader is told when a link waits for the screens with unsaved input to close. */
+export const LINK_WAITS = 'הקישור שהתקבל ייפתח אחרי שתסגור את המסך, כדי שמה שהוקלד בו לא יאבד.';
 
 export class LinkInbox {
+  /** A link that arrived over screens with unsaved input, waiting for them to close. */
+  private later: LinkReading | undefined;
   /** The page has taken the waiting link: later ones are opened as they come. */
   private open = false;
-  private follow: ((reading: LinkReading) => void) | undefined;
 
-  /** `pending` is the link the app was opened with; `textCount` the book's number of texts. */
+  /**
+   * `pending` is the link the app was opened with; `textCount` the book's number of
+   * texts; `recordCount` its number of records, once it is open (a link the book cannot
+   * show closes no screen).
+   */
   constructor(
     private pending: LinkReading | undefined,
     private readonly textCount: number,
+    private readonly recordCount: () => number = () => Infinity,
   ) {}
 
   /** Follows the links that arrive while the app runs with `follow`; returns the call that stops it. */
   listen(follow: (reading: LinkReading) => void): () => void {
-    this.follow = follow;
-    const stop = onAddressFragment((fragment) => {
-      const reading = readLink(fragment, this.textCount);
-      clearAddressFragment();
-      if (reading.kind === 'none') return;
-      if (this.open) this.follow?.(reading);
-      else this.pending = reading;
-    });
-    return () => {
-      stop();
-      this.follow = undefined;
-    };
+    const stops = [
+      onAddressFragment((fragment) => {
+        const reading = readLink(fragment, this.textCount);
+        clearAddressFragment();
+        if (reading.kind === 'none') return;
+        if (!this.open) this.pending = reading;
+        else if (reading.kind !== 'place' || reading.place.id < 1 || reading.place.id > this.recordCount() || closeAll()) follow(reading);
+        else {
+          this.later = reading;
+          toast(LINK_WAITS);
+        }
+      }),
+      onScreensChange(() => {
+        const waiting = this.later;
+        if (!waiting || openScreenCount() > 0) return;
+        this.later = undefined;
+        if (this.open) follow(waiting);
+        else this.pending = waiting;
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   /** A link is waiting for the book: the page opens where it points, not where the reader was. */

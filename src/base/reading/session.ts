@@ -273,7 +273,7 @@ export class ReadingSession {
       log(`Waiting for the book: ${errorText(e)}`);
       return;
     }
-    new Prefs().loadAfterLease();
+    await new Prefs().loadAfterLease();
     this.failure = undefined;
     this.changes.emit();
     await this.open();

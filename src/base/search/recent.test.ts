@@ -21,9 +21,11 @@ describe('the recent search list', () => {
     expect(list.at(-1)).toEqual(r('q5'));
   });
 
-  it('does not remember an empty or an over-long query', () => {
+  it('does not remember an empty, a blank or an over-long query', () => {
     const list = [r('אחד')];
     expect(withSearch(list, r(''))).toEqual(list);
+    for (const blank of [' ', '   ', '\u00a0\t ', '\n']) expect(withSearch(list, r(blank))).toEqual(list);
+    expect(withSearch(list, r(' א '))).toHaveLength(2);
     expect(withSearch(list, r('א'.repeat(RECENT_QUERY_MAX + 1)))).toEqual(list);
     expect(withSearch(list, r('א'.repeat(RECENT_QUERY_MAX)))).toHaveLength(2);
   });
@@ -66,8 +68,15 @@ describe('the stored list', () => {
   it('is stored with the preferences and read back', async () => {
     expect(loadRecent(1)).toEqual([]);
     expect(await saveRecent([r('שלום')])).toBe(true);
-    expect(JSON.parse(data.get('kalmoria.recentSearches')!)).toEqual({ t: 'text', v: '[{"q":"שלום","t":0}]' });
+    expect(JSON.parse(data.get('kalmoria.recentSearches')!)).toMatchObject({ t: 'text', v: '[{"q":"שלום","t":0}]' });
     expect(loadRecent(1)).toEqual([r('שלום')]);
+  });
+
+  it('passes over, without a word, a blank query an earlier build kept', () => {
+    data.set('kalmoria.recentSearches', JSON.stringify({ t: 'text', v: '[{"q":"   ","t":0},{"q":"שלום","t":0}]' }));
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    expect(loadRecent(1)).toEqual([r('שלום')]);
+    expect(spy).not.toHaveBeenCalled();
   });
 
   it.each([

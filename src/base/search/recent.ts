@@ -54,13 +54,16 @@ export function formatRecent(list: readonly RecentSearch[]): string {
   return JSON.stringify(list.map((r) => ({ q: r.query, t: r.textIndex })));
 }
 
+/** Whether a query is worth offering again: not blank (a row of spaces alone looks empty), not over-long. */
+const worthKeeping = (query: string) => query.trim() !== '' && query.length <= RECENT_QUERY_MAX;
+
 /**
  * The list after a search: the search first, an earlier run of the same query in the same
- * text taken out, the oldest dropped past RECENT_MAX. An empty or over-long query leaves
- * the list as it is.
+ * text taken out, the oldest dropped past RECENT_MAX. A query that is empty, blank or
+ * over-long leaves the list as it is.
  */
 export function withSearch(list: readonly RecentSearch[], search: RecentSearch): RecentSearch[] {
-  if (search.query === '' || search.query.length > RECENT_QUERY_MAX) return [...list];
+  if (!worthKeeping(search.query)) return [...list];
   const rest = list.filter((r) => r.query !== search.query || r.textIndex !== search.textIndex);
   return [{ query: search.query, textIndex: search.textIndex }, ...rest].slice(0, RECENT_MAX);
 }
@@ -74,7 +77,8 @@ export function withoutEntry(list: readonly RecentSearch[], i: number): RecentSe
 export function loadRecent(textCount: number): RecentSearch[] {
   try {
     const text = prefStore.get('text', RECENT_KEY);
-    return text === undefined ? [] : parseRecent(text, textCount);
+    // A blank query an earlier build kept is passed over quietly.
+    return text === undefined ? [] : parseRecent(text, textCount).filter((r) => worthKeeping(r.query));
   } catch (e) {
     log(`Preference ${RECENT_KEY} ignored: ${errorText(e)}`);
     return [];

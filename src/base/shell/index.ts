@@ -8,6 +8,7 @@ export { Prefs, registerPreferences, resetPrefs, type PreferencePart } from './p
 export { checked, readPref, readSafely } from './stored';
 export { Listeners } from './owner';
 export { cutWithEllipsis } from './textLimit';
+export { errorDetails } from './details';
 export { DISPLAY_DEFAULTS, LINE_SPACING_MIN, LINE_SPACING_MAX, LINE_SPACING_STEP, CONTRAST_WARN, CONTRAST_MIN, contrast, readableText, isLineSpacing } from './display';
 export { StyTxt, fitFontSize, textWidth } from './text';
 export { icon, splitRows, splitColumns, type IconDrawing } from './icons';

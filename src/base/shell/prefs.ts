@@ -20,6 +20,10 @@ const parts: PreferencePart[] = [];
 /** The fast copy has been read into the owners. */
 let fastRead = false;
 
+/** What the reader is told when the settings' file is damaged and could not be made anew. */
+export const PREFS_NOT_DURABLE = 'קובץ ההגדרות שבמכשיר פגום ולא ניתן ליצור אותו מחדש. ההגדרות נשמרות בדפדפן בלבד, ושינוי אחרון עלול ללכת לאיבוד אם הדפדפן ייסגר פתאום.';
+let toldNotDurable = false;
+
 /** Adds a part's preferences to every load and save; a part that comes after the first read reads them at once. */
 export function registerPreferences(part: PreferencePart): void {
   parts.push(part);
@@ -50,16 +54,22 @@ export class Prefs {
   async loadUserPreferences(): Promise<boolean> {
     this.loadFast();
     const changed = await prefStore.open();
+    if (prefStore.damaged && !toldNotDurable) {
+      toldNotDurable = true;
+      // The notice's code is loaded only for it: the start does not carry it.
+      void import('./toast').then(({ toast }) => toast(PREFS_NOT_DURABLE));
+    }
     if (changed) readIntoOwners();
     return changed;
   }
 
   /**
    * This window has the storage again after another window had it, which may have changed
-   * anything: every owner reads the store again (its fast copy, which the windows share,
-   * is the newer one then; see the preference store).
+   * anything: the store reads its two copies again (the later stamp winning), and every
+   * owner takes what it holds.
    */
-  loadAfterLease(): void {
+  async loadAfterLease(): Promise<void> {
+    await prefStore.open();
     readIntoOwners();
   }
 

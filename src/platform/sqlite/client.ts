@@ -1,9 +1,10 @@
 // The engine's one door to SQLite: a host (the worker in the browser, memory in tests)
 // and the small open-with-schema-version step shared by every database.
-import type { OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
-import { ENGINE_NOT_LOADED, type WorkerRequest, type WorkerResponse } from './protocol';
+import type { KeptFile, OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
+import { ENGINE_NOT_LOADED, WORKER_NOT_LOADED, type WorkerRequest, type WorkerResponse } from './protocol';
 import { EARLY_WORKER, isLoadFailure, type EarlyWorker } from './early';
 import { showLoadFailure } from '../failure';
+import { log } from '../log';
 import { STORAGE_ELSEWHERE } from './storageLock';
 
 /** The performance mark set when the worker's engine and storage are ready. */
@@ -31,7 +32,11 @@ export class WorkerHost implements SqliteHost {
       this.dead = early?.loadError;
       this.worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
         // For the start-up benchmark: when the engine was ready, and when it first answered.
-        if (ev.data.id === 0) performance.mark(READY_MARK);
+        if (ev.data.id === 0) {
+          performance.mark(READY_MARK);
+          const kept = 'value' in ev.data ? (ev.data.value as { kept?: string[] } | undefined)?.kept : undefined;
+          if (kept?.length) log(`Storage: ${kept.length} slot(s) holding data under no name of the app's kept aside (${kept.join(', ')})`);
+        }
         if (ev.data.id === 1) performance.mark(FIRST_ANSWER_MARK);
         const data = ev.data;
         const p = this.pending.get(data.id);
@@ -54,7 +59,7 @@ export class WorkerHost implements SqliteHost {
         let err = new Error(`database worker failed: ${ev.message || 'unknown error'}`);
         if (isLoadFailure(ev)) {
           // A worker whose script never ran answers nothing, now or later.
-          err = this.dead = new Error('the database worker did not load');
+          err = this.dead = new Error(WORKER_NOT_LOADED);
           showLoadFailure('app', err);
         }
         for (const p of this.pending.values()) p.reject(err);
@@ -104,6 +109,22 @@ export class WorkerHost implements SqliteHost {
 
   readFile(path: string): Promise<Uint8Array> {
     return this.call({ op: 'read', path });
+  }
+
+  setAside(path: string): Promise<void> {
+    return this.call({ op: 'set-aside', path });
+  }
+
+  keptFiles(): Promise<KeptFile[]> {
+    return this.call({ op: 'kept' });
+  }
+
+  readKept(name: string): Promise<Uint8Array> {
+    return this.call({ op: 'read-kept', name });
+  }
+
+  dropKept(name: string): Promise<void> {
+    return this.call({ op: 'drop-kept', name });
   }
 
   async open(path: string): Promise<SqlDatabase> {

@@ -135,3 +135,20 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/** Whether a failure is SQLite finding a database file damaged (not, say, the storage being elsewhere or full). */
+export function isDamaged(e: unknown): boolean {
+  return /malformed|not a database|SQLITE_(CORRUPT|NOTADB)|file is not|disk image/i.test(e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * The tables a database file declares, read from the schema's text on its first page:
+ * what a file holds whose name is lost. A damaged first page gives what can be read of it.
+ */
+export function tablesNamed(bytes: Uint8Array): string[] {
+  const pageSize = bytes.length >= 18 ? ((bytes[16] << 8) | bytes[17]) || 65536 : 0;
+  const first = bytes.subarray(0, Math.max(pageSize === 1 ? 65536 : pageSize, 4096));
+  let text = '';
+  for (let i = 0; i < first.length; i += 0x8000) text += String.fromCharCode(...first.subarray(i, i + 0x8000));
+  return [...new Set([...text.matchAll(/CREATE TABLE\s+["'`[]?(\w+)/gi)].map((m) => m[1]))];
+}

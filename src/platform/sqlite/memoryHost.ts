@@ -1,7 +1,7 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, selectRows, type Oo1Db } from './engine.ts';
-import type { Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
+import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, selectRows, tablesNamed, type Oo1Db } from './engine.ts';
+import type { KeptFile, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -80,6 +80,33 @@ export class MemoryHost implements SqliteHost {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`no such file: ${path}`);
     return bytes.slice();
+  }
+
+  /** The files kept aside, by name, with the path they had ('' for a slot whose name was lost). */
+  readonly kept = new Map<string, { path: string; bytes: Uint8Array }>();
+  /** Set by a test to make setting a file aside fail. */
+  failSetAside: Error | undefined;
+
+  async setAside(path: string): Promise<void> {
+    if (this.failSetAside) throw this.failSetAside;
+    if (!(await this.exists(path))) return;
+    const bytes = await this.readFile(path);
+    this.kept.set(`${this.kept.size + 1}-file-${encodeURIComponent(path)}`, { path, bytes });
+    await this.deleteFile(path);
+  }
+
+  async keptFiles(): Promise<KeptFile[]> {
+    return [...this.kept].map(([name, k]) => ({ name, path: k.path, tables: tablesNamed(k.bytes) }));
+  }
+
+  async readKept(name: string): Promise<Uint8Array> {
+    const k = this.kept.get(name);
+    if (!k) throw new Error(`no such kept file: ${name}`);
+    return k.bytes.slice();
+  }
+
+  async dropKept(name: string): Promise<void> {
+    this.kept.delete(name);
   }
 
   /** Memory belongs to one process: there is no other window to wait for. */

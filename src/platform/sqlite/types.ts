@@ -46,6 +46,21 @@ export interface SqliteHost {
   /** The bytes of a database file as stored, whether or not SQLite can read it. */
   readFile(path: string): Promise<Uint8Array>;
   open(path: string): Promise<SqlDatabase>;
+  /**
+   * Moves a file out of the storage into the kept files (a damaged file, which may still
+   * hold what the reader would want); its path is free for a new file.
+   */
+  setAside(path: string): Promise<void>;
+  /**
+   * The files kept aside: those set aside, and every slot of the storage that held data
+   * under no name of the app's (its header damaged), taken out before the storage could
+   * empty or reuse it. They stay until dropped.
+   */
+  keptFiles(): Promise<KeptFile[]>;
+  /** The bytes of a kept file's database, as they were when it was kept. */
+  readKept(name: string): Promise<Uint8Array>;
+  /** Removes a kept file (the reader has agreed, or it holds nothing of theirs). */
+  dropKept(name: string): Promise<void>;
   /** Settles when the storage, held by another window, is this one's. */
   waitForStorage(): Promise<void>;
   /** Lets the storage go (another window asked for it); the next call takes it again if it is free. */
@@ -56,4 +71,14 @@ export interface OpenOptions {
   /** Schema version kept in PRAGMA user_version; with it, a new file is made by onCreate. */
   version?: number;
   onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
+}
+
+/** A file kept aside, outside the storage: a damaged file set aside, or a slot that held data under no name of the app's. */
+export interface KeptFile {
+  /** Its name among the kept files. */
+  name: string;
+  /** The app's file it was ('/documents/prefs.db'), where its name could still be read; '' where not. */
+  path: string;
+  /** The tables its database declares on its first page, as far as they can be read: what it held. */
+  tables: string[];
 }

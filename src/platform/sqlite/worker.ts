@@ -3,8 +3,9 @@
 // system through the opfs-sahpool VFS, which needs no cross-origin isolation. The
 // pool's names are flat, so a "directory" is a leading path segment of the name.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, sameBytes, selectRows, type Oo1Db } from './engine';
-import { ENGINE_NOT_LOADED, type WorkerRequest, type WorkerResponse } from './protocol';
+import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, sameBytes, selectRows, tablesNamed, type Oo1Db } from './engine';
+import { ENGINE_NOT_LOADED, KEPT_DIR, type WorkerRequest, type WorkerResponse } from './protocol';
+import type { KeptFile } from './types';
 import { errorText } from '../log';
 import { STORAGE_ELSEWHERE, holdStorageIfFree, holdStorageWhenFree } from './storageLock';
 
@@ -23,9 +24,14 @@ type Pool = {
 
 let ready: Promise<Pool> | undefined;
 const open = new Map<string, Oo1Db>();
+/** The slots kept aside as the pool started, for the log. */
+let keptAtStart: string[] = [];
 
 function pool(): Promise<Pool> {
   ready ??= (async () => {
+    // The slots are looked at while the engine compiles (reading them needs no hold on
+    // the storage); any found are taken out once this window holds it.
+    const scanned = unnamedSlots().catch(() => undefined);
     let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
     try {
       sqlite3 = await sqlite3InitModule();
@@ -39,7 +45,9 @@ function pool(): Promise<Pool> {
       throw new Error(STORAGE_ELSEWHERE);
     }
     try {
-      const p = (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: '/.kalmoria' })) as unknown as Pool;
+      // Before the pool reads its slots: it would empty the one whose header it cannot read.
+      keptAtStart = await keepUnnamedSlots((await scanned) ?? (await unnamedSlots().catch(() => []))).catch(() => []);
+      const p = (await sqlite3.installOpfsSAHPoolVfs({ name: 'kalmoria', directory: POOL_DIR })) as unknown as Pool;
       await p.reserveMinimumCapacity(MIN_SLOTS);
       return p;
     } catch (e) {
@@ -52,14 +60,128 @@ function pool(): Promise<Pool> {
 /** Where the app keeps its files; a name elsewhere in the pool is a damaged slot header's. */
 const APP_FILE = /^\/(databases|documents)\//;
 
+/** The pool's folder in the origin's private storage, and the slots' folder in it. */
+const POOL_DIR = '/.kalmoria';
+const SLOTS_DIR = '.opaque';
+/** The pool keeps a file's bytes after a header of this many bytes: its name, flags and digest. */
+const SLOT_HEADER = 4096;
+/** Of the header: the name (up to its first NUL), then the flags as a big-endian word. */
+const SLOT_NAME_BYTES = 512;
+/** The flag of a file the pool deletes when it is closed (never one of the app's). */
+const DELETE_ON_CLOSE = 0x8;
+
+/** The name a slot's header gives its file, as the pool reads it when it starts; '' for none. */
+function slotName(head: Uint8Array): string {
+  const end = head.indexOf(0);
+  if (end <= 0 || end >= SLOT_NAME_BYTES || head.length < SLOT_NAME_BYTES + 4) return '';
+  const flags = new DataView(head.buffer, head.byteOffset).getUint32(SLOT_NAME_BYTES);
+  return flags & DELETE_ON_CLOSE ? '' : new TextDecoder().decode(head.subarray(0, end));
+}
+
+async function keptDir(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(KEPT_DIR, { create: true });
+}
+
+/** Moves a file into the kept files under a new name (or copies it there and removes it, where moving is not offered). */
+async function keep(dir: FileSystemDirectoryHandle, file: FileSystemFileHandle, name: string): Promise<void> {
+  const to = await keptDir();
+  const movable = file as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+  if (movable.move) return movable.move(to, name);
+  const copy = await (await to.getFileHandle(name, { create: true })).createWritable();
+  await copy.write(await file.getFile());
+  await copy.close();
+  await dir.removeEntry(file.name);
+}
+
+/** The pool's slot files, or undefined where the pool has none yet. */
+async function slotFiles(): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    return await (await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR.slice(1))).getDirectoryHandle(SLOTS_DIR);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a slot holds data under no name of the app's, as the pool would read its header. */
+async function isUnnamed(h: FileSystemFileHandle): Promise<boolean> {
+  const file = await h.getFile();
+  return file.size > SLOT_HEADER && !APP_FILE.test(slotName(new Uint8Array(await file.slice(0, SLOT_NAME_BYTES + 4).arrayBuffer())));
+}
+
+/** The names of the slots that hold data under no name of the app's. */
+async function unnamedSlots(): Promise<string[]> {
+  const slots = await slotFiles();
+  const found: string[] = [];
+  if (!slots) return found;
+  for await (const [name, h] of slots as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (h.kind === 'file' && (await isUnnamed(h as FileSystemFileHandle))) found.push(name);
+  }
+  return found;
+}
+
 /**
- * Before a copy: a slot whose header was damaged can stand under a name the app does not
- * use, and a slot the pool let go of (a deleted file, a header it could not read) keeps
- * its old bytes. Such names are let go of, and every free slot is made anew, empty.
+ * The slots found to hold data under no name of the app's, taken out of the pool before
+ * it starts (each looked at again, now that this window holds the storage). The pool
+ * empties a slot whose header it cannot read, and a slot left under a name the app does
+ * not know would be emptied before the next copy of the book; either may hold the
+ * reader's bookmarks. Kept aside, they stay until the app (with the reader's agreement
+ * where they may be the reader's) drops them. Returns their names.
+ */
+async function keepUnnamedSlots(names: readonly string[]): Promise<string[]> {
+  const slots = names.length ? await slotFiles() : undefined;
+  const kept: string[] = [];
+  if (!slots) return kept;
+  for (const name of names) {
+    const h = await slots.getFileHandle(name).catch(() => undefined);
+    if (!h || !(await isUnnamed(h))) continue;
+    await keep(slots, h, `${Date.now()}-slot-${name}`);
+    kept.push(name);
+  }
+  return kept;
+}
+
+/** A kept file, by its name: a slot as the pool wrote it (its header first), or a file set aside (its bytes alone). */
+const keptSlot = (name: string) => /^\d+-slot-/.test(name);
+
+async function keptFiles(): Promise<KeptFile[]> {
+  const dir = await keptDir();
+  const out: KeptFile[] = [];
+  for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (h.kind !== 'file') continue;
+    const file = await (h as FileSystemFileHandle).getFile();
+    const from = keptSlot(name) ? SLOT_HEADER : 0;
+    const first = new Uint8Array(await file.slice(from, from + 65536).arrayBuffer());
+    const path = keptSlot(name) ? '' : decodeURIComponent(/^\d+-file-(.*)$/.exec(name)?.[1] ?? '');
+    out.push({ name, path, tables: tablesNamed(first) });
+  }
+  return out.sort((a, b) => (a.name < b.name ? -1 : 1));
+}
+
+async function readKept(name: string): Promise<Uint8Array> {
+  const file = await (await (await keptDir()).getFileHandle(name)).getFile();
+  return new Uint8Array(await file.slice(keptSlot(name) ? SLOT_HEADER : 0).arrayBuffer());
+}
+
+/** Moves an app's file out of the pool into the kept files, as it is. */
+async function setAside(p: Pool, path: string): Promise<void> {
+  open.get(path)?.close();
+  open.delete(path);
+  if (!p.getFileNames().includes(path)) return;
+  const bytes = p.exportFile(path);
+  const file = await (await keptDir()).getFileHandle(`${Date.now()}-file-${encodeURIComponent(path)}`, { create: true });
+  const w = await file.createWritable();
+  await w.write(bytes as Uint8Array<ArrayBuffer>);
+  await w.close();
+  p.unlink(path);
+}
+
+/**
+ * Before a copy: a slot the pool let go of (a deleted file) may keep its old bytes; every
+ * free slot is made anew, empty. (A slot under no name of the app's was kept aside as the
+ * pool started, and is not among them.)
  */
 async function tidyPool(p: Pool): Promise<void> {
   const run = (async () => {
-    for (const name of p.getFileNames()) if (!APP_FILE.test(name)) p.unlink(name);
     const free = p.getCapacity() - p.getFileCount();
     if (free <= 0) return;
     await p.reduceCapacity(free);
@@ -165,6 +287,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return runStatement(dbAt(req.path), req.sql, req.params);
     case 'transaction':
       return runTransaction(dbAt(req.path), req.statements);
+    case 'set-aside':
+      return setAside(p, req.path);
+    case 'kept':
+      return keptFiles();
+    case 'read-kept':
+      return readKept(req.name);
+    case 'drop-kept':
+      return (await keptDir()).removeEntry(req.name);
     case 'rows': {
       const job = runRows(dbAt(req.path), req.sql, req.rows, pause, (done) => post({ id: req.id, progress: done }));
       busy.set(req.path, job);
@@ -181,7 +311,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
 // still starting; the first request finds them ready, or nearly.
 // It says so once, with the id 0 that no request has, for the start-up benchmark.
 pool().then(
-  () => post({ id: 0, ok: true, value: 'ready' }),
+  () => post({ id: 0, ok: true, value: { kept: keptAtStart } }),
   () => undefined,
 );
 

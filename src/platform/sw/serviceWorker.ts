@@ -4,18 +4,21 @@
 // from that cache, and the network is used only for what the build does not contain.
 // Requests to other origins are left alone and nothing from them is ever stored.
 import { cacheKeys, route } from './routes';
+import { failurePage } from './failurePage';
 
 declare const self: ServiceWorkerGlobalScope;
 
 // Filled in by tools/vite-offline.ts when the build is written.
-declare const __KALMORIA_PRECACHE__: { version: string; files: string[]; hashes: Record<string, string> };
-const { version, files, hashes } = __KALMORIA_PRECACHE__;
+declare const __KALMORIA_PRECACHE__: { version: string; files: string[]; hashes: Record<string, string>; firstScripts: Record<string, string> };
+const { version, files, hashes, firstScripts } = __KALMORIA_PRECACHE__;
 
 const PREFIX = 'kalmoria-';
 const cacheName = PREFIX + version;
 const keys = cacheKeys(files, self.registration.scope);
 /** The digest each stored file must have, by cache key. */
 const digests = new Map(files.map((f) => [new URL(f, self.registration.scope).href, hashes[f]]));
+/** The first script of each page, by cache key: a page is served only with it whole. */
+const firstOf = new Map(Object.entries(firstScripts).map(([page, script]) => [new URL(page, self.registration.scope).href, new URL(script, self.registration.scope).href]));
 
 async function sha256(bytes: ArrayBuffer): Promise<string> {
   const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
@@ -65,25 +68,41 @@ async function dropOldCaches(): Promise<void> {
   await Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== cacheName).map((n) => caches.delete(n)));
 }
 
-async function fromCache(request: Request, key: string): Promise<Response> {
+/**
+ * The build's own bytes of a file: the cached copy where it is whole, else the network's
+ * where they are the build's (and then stored); undefined where neither is to be had.
+ */
+async function goodCopy(key: string): Promise<Response | undefined> {
   const cache = await caches.open(cacheName);
   const hit = await cache.match(key);
   if (hit) {
     const good = await verified(key, hit);
     if (good) return good;
     // Something else was put in the cache under the build's name: it goes.
+    console.log(`offline: ${key} in the cache did not match this version's content; dropped`);
     await cache.delete(key);
   }
-  // The file is not (or no longer) in the cache: the network may have it. A navigation
-  // that fell back to the shell asks for the shell.
   try {
-    const stored = await fetchAndStore(cache, key);
-    if (stored) return stored;
+    return await fetchAndStore(cache, key);
   } catch {
-    // Offline, or the server failed: the request below says so to the page.
+    // Offline, or the server failed.
+    return undefined;
   }
-  const url = new URL(request.url);
-  return fetch(url.origin + url.pathname === key ? request : key);
+}
+
+/**
+ * Answers a request for a file of the build, always with the build's own bytes. A page
+ * is answered only where its first script is whole too, since that script is what says
+ * so when a later file does not arrive: otherwise, and where the page itself cannot be
+ * had, the worker's own page says that a file of the app did not load. Any other file
+ * that cannot be had fails as a request that found no network, which the page reports.
+ */
+async function fromCache(request: Request, key: string): Promise<Response> {
+  const navigation = request.mode === 'navigate';
+  const good = await goodCopy(key);
+  const first = navigation ? firstOf.get(key) : undefined;
+  if (good && (!first || (await goodCopy(first)))) return good;
+  return navigation ? failurePage() : Response.error();
 }
 
 self.addEventListener('install', (ev) => {
