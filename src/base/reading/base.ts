@@ -100,7 +100,7 @@ export class WebPage extends LitElement {
       get features() {
         return page.features;
       },
-      load: (id, docs) => this.updateweb(id, docs, false),
+      load: (id, docs, stored) => this.updateweb(id, docs, false, stored),
       restyle: (id, docs) => this.updateweb(id, docs, true),
       // Outside split mode the commentary pane holds every commentary.
       scrollToMark: (text) => this.views[text === 0 ? 0 : isSplit() && text === 2 ? 2 : 1].runJavaScript('scrollToMark'),
@@ -229,12 +229,14 @@ export class WebPage extends LitElement {
    * Puts a record's documents into the panes, each pane's frame naming the record once its
    * document is in it. A pane painted at start with this very document keeps it: no
    * reload, no jump. restyle: the same record in another style, restyled in place where
-   * only the styles differ.
+   * only the styles differ. The documents go in once stored has settled: the pause for
+   * the bars is the time the reading position takes to reach the disk.
    */
-  private async updateweb(id: number, docs: readonly PaneDocument[], restyle: boolean): Promise<void> {
+  private async updateweb(id: number, docs: readonly PaneDocument[], restyle: boolean, stored?: Promise<void>): Promise<void> {
     const painted = this.painted;
     const byView = new Map(docs.map((d) => [this.views[d.pane - 1], d.html]));
-    if (!restyle && !painted?.holds(this.views[0], byView.get(this.views[0])!)) await new Promise((r) => setTimeout(r, LOAD_DELAY_MS));
+    const pause = !restyle && !painted?.holds(this.views[0], byView.get(this.views[0])!) ? new Promise((r) => setTimeout(r, LOAD_DELAY_MS)) : undefined;
+    await Promise.all([pause, stored]);
     this.painted = undefined;
     this.requestUpdate();
     const tag = String(id);

@@ -1,8 +1,8 @@
 // The reading session: which record the reading page shows, and how it moves (the next
 // record, the previous, a heading, a link, a plan day), with its failures. It is not
 // visual: it fetches the record, builds the panes' documents in the document style, and
-// hands them to the page's panes; once they are in the panes the record is shown, and
-// only then is it the reading position. The page draws what the session holds.
+// hands them to the page's panes; it is the reading position, stored, before they go in,
+// and shown once they are in. The page draws what the session holds.
 import { Prefs, bookConfig, isSplit, position, settings, Listeners } from '../shell';
 import { BookError, bookCopyPath, bookSession, documentStyle, markPassage, storedPassage, withText, type BookRecord } from '../book';
 import { errorText, log } from '../../platform/log';
@@ -18,12 +18,23 @@ import type { SelectionInfo } from './selection';
 import type { SnapshotBars } from './snapshot';
 import type { PaneDocument, ShownPage } from './shown';
 
+/**
+ * The longest a move waits for the reading position's write (a few milliseconds as a
+ * rule): a store that stalls, which logs why, must not hold the page on the old record.
+ */
+const POSITION_WAIT_MS = 1000;
+
+/** Settles when work does, or after ms, whichever is first. */
+function within(work: Promise<void>, ms: number): Promise<void> {
+  return Promise.race([work, new Promise<void>((r) => setTimeout(r, ms))]);
+}
+
 export type { PaneDocument, ShownPage };
 
 /** What the session asks of the page. */
 export interface SessionHost {
-  /** Puts a record's documents into the panes; resolves once they are there. */
-  load(id: number, documents: readonly PaneDocument[]): Promise<void>;
+  /** Puts a record's documents into the panes once stored has settled; resolves once they are there. */
+  load(id: number, documents: readonly PaneDocument[], stored: Promise<void>): Promise<void>;
   /** Brings the panes to other documents of the same record (another style, mode or order), keeping the scroll where only the styles differ. */
   restyle(id: number, documents: readonly PaneDocument[]): Promise<void>;
   /** Scrolls the pane that shows text textIndex to its first marked passage. */
@@ -145,10 +156,12 @@ export class ReadingSession {
     for (const f of this.host.features) f.shown?.(id);
     this.page = this.build(got.rec, got.labels, mark !== undefined);
     this.changes.emit();
-    await this.host.load(id, this.page.documents);
+    // The record is the reading position before the reader sees it: its documents go in
+    // once the position is stored, so that a crash the moment they show keeps it.
+    await this.host.load(id, this.page.documents, within(position.set(id), POSITION_WAIT_MS));
     if (request !== this.requests) return;
     this.asked = undefined;
-    await this.shown(this.page);
+    this.shown(this.page);
     if (mark) await this.host.scrollToMark(mark.ezeTxt);
     if (known) void this.checkTitles(this.page);
   }
@@ -164,7 +177,7 @@ export class ReadingSession {
     this.page = this.build(page.record, page.labels, page.marked);
     this.changes.emit();
     await this.host.restyle(page.record.id, this.page.documents);
-    if (this.page.record === page.record) await this.shown(this.page);
+    if (this.page.record === page.record) this.shown(this.page);
   }
 
   /**
@@ -207,9 +220,8 @@ export class ReadingSession {
     return { record, labels, documents, bars, marked };
   }
 
-  /** The page's documents are in the panes: it is the reading position now. */
-  private async shown(page: ShownPage): Promise<void> {
-    position.set(page.record.id);
+  /** The page's documents are in the panes, and it is the reading position. */
+  private shown(page: ShownPage): void {
     this.shownListeners.emit(page);
   }
 

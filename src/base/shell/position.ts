@@ -17,12 +17,15 @@ class ReadingPosition {
     this.misID = readPref('int', 'misID') ?? 1;
   }
 
-  /** Moves the position to record id (the record shown) and stores it; a write that fails is logged by the store. */
-  set(id: number): void {
+  /**
+   * Moves the position to record id (the record going into the panes) and stores it;
+   * resolves once it is stored, or could not be (which the store logs).
+   */
+  async set(id: number): Promise<void> {
     if (id === this.misID) return;
     this.misID = id;
     this.listeners.emit(id);
-    void prefStore.set('int', 'misID', id);
+    await prefStore.set('int', 'misID', id);
   }
 
   async save(): Promise<void> {

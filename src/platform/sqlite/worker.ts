@@ -102,10 +102,20 @@ async function slotFiles(): Promise<FileSystemDirectoryHandle | undefined> {
   }
 }
 
-/** Whether a slot holds data under no name of the app's, as the pool would read its header. */
+/** How every database file begins; a journal or a temporary file begins otherwise. */
+const DATABASE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+
+/**
+ * Whether a slot holds a database under no name of the app's, as the pool would read its
+ * header. A slot let go of as its journal was deleted, with the browser killed before the
+ * slot was emptied, keeps the journal's bytes under no name: those are no one's data, and
+ * the pool empties the slot as it starts.
+ */
 async function isUnnamed(h: FileSystemFileHandle): Promise<boolean> {
   const file = await h.getFile();
-  return file.size > SLOT_HEADER && !APP_FILE.test(slotName(new Uint8Array(await file.slice(0, SLOT_NAME_BYTES + 4).arrayBuffer())));
+  if (file.size <= SLOT_HEADER || APP_FILE.test(slotName(new Uint8Array(await file.slice(0, SLOT_NAME_BYTES + 4).arrayBuffer())))) return false;
+  const data = new Uint8Array(await file.slice(SLOT_HEADER, SLOT_HEADER + DATABASE_HEADER.length).arrayBuffer());
+  return DATABASE_HEADER.every((b, i) => data[i] === b);
 }
 
 /** The names of the slots that hold data under no name of the app's. */
