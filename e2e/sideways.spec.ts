@@ -29,6 +29,7 @@ const WORDS_A_LINE = 3;
  */
 async function verseInPane(page: Page, which: PaneName, selector: string) {
   const f = await frameOf(page, which);
+  await f.evaluate(() => document.fonts.ready);
   return f.evaluate((sel) => {
     const verse = document.querySelector(sel)!;
     const r = verse.getBoundingClientRect();
