@@ -47,7 +47,8 @@ try {
     const page = await context.newPage();
     await page.goto(`fixture.html?book=${book.name}`);
     await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
-    await page.waitForFunction(() => document.querySelector('web-page iframe[title="טקסט"]')?.getAttribute('data-shows') === '1');
+    // Record 1 is in the main pane once its frame names it (the page keeps no field of it).
+    await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor();
 
     const rt = await page.evaluate(async () => {
       const b = (window as unknown as { kalBench: { roundTrip(n: number): Promise<number>; echoRoundTrip(n: number): Promise<number> } }).kalBench;
@@ -139,7 +140,8 @@ async function bookmarkBenches() {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('fixture.html?book=book-25000');
     await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
-    await page.waitForFunction(() => document.querySelector('web-page iframe[title="טקסט"]')?.getAttribute('data-shows') === '1');
+    // Record 1 is in the main pane once its frame names it (the page keeps no field of it).
+    await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor();
     const figures: Record<string, { open: number[]; filter: number[] }> = {};
     for (const [name, seed] of [['empty', 0], ['1000', 1000]] as const) {
       if (seed) await page.evaluate((n) => (window as unknown as { kalBench: { seedBookmarks(n: number): Promise<void> } }).kalBench.seedBookmarks(n), seed);

@@ -151,27 +151,47 @@ async function parts(page: Page, info: TestInfo, when: string): Promise<Record<s
   return out;
 }
 
-const screens: [string, { width: number; height: number }, boolean][] = [
-  ['320 wide', { width: 320, height: 640 }, false],
-  ['412 wide, with the study plan', { width: 412, height: 915 }, true],
-  ['sideways', { width: 915, height: 412 }, false],
+/** The divider as the reader finds it: its name (which says which way it runs) and its place. */
+const dividerSeen = async (page: Page) => {
+  const d = page.getByRole('separator');
+  return { name: await d.getAttribute('aria-label'), at: await d.getAttribute('aria-valuenow') };
+};
+
+const upright = 'גובה החלונית';
+const sideways = 'רוחב החלונית';
+const screens: { what: string; size: { width: number; height: number }; plan?: boolean; split?: boolean; keys?: string[]; divider: { name: string; at: string } }[] = [
+  { what: '320 wide', size: { width: 320, height: 640 }, divider: { name: upright, at: '400' } },
+  { what: '412 wide, with the study plan', size: { width: 412, height: 915 }, plan: true, divider: { name: upright, at: '400' } },
+  // The divider never moved sideways: the snapshot holds no sideways border, as the builds before the texts stood side by side kept it.
+  { what: 'sideways', size: { width: 915, height: 412 }, divider: { name: sideways, at: '458' } },
+  { what: 'sideways in split mode, the divider moved', size: { width: 915, height: 412 }, split: true, keys: ['ArrowLeft', 'ArrowLeft', 'ArrowLeft'], divider: { name: sideways, at: '365' } },
+  { what: 'on a tablet held sideways, the divider moved', size: { width: 1280, height: 800 }, keys: ['ArrowRight'], divider: { name: sideways, at: '620' } },
 ];
 
-for (const [what, size, withPlan] of screens) {
+for (const { what, size, plan, split, keys, divider: expected } of screens) {
   test(`the painted page is the engine's page pixel for pixel, ${what}`, async ({ page, context }, info) => {
     await page.setViewportSize(size);
-    if (withPlan) {
-      await page.goto('manifest.webmanifest');
-      await storeStudyPlan(page);
-    }
+    if (plan || split) await page.goto('manifest.webmanifest');
+    if (plan) await storeStudyPlan(page);
+    if (split) await storePrefs(page, { isSplitMode: bool(true) });
     await openBook(page, 'three');
-    await nextRecord(page, 3);
-    if (withPlan) await expect(page.locator('kal-limud-bar')).toBeVisible();
+    await nextRecord(page, split ? 1 : 3);
+    if (plan) await expect(page.locator('kal-limud-bar')).toBeVisible();
+    if (split) await expect(page.locator('web-page .pane3')).toBeVisible();
+    if (keys) {
+      await page.getByRole('separator').focus();
+      for (const k of keys) await page.keyboard.press(k);
+      // The focus ring is no part of the page left.
+      await page.getByRole('separator').blur();
+    }
+    const divider = await dividerSeen(page);
+    expect(divider).toEqual(expected);
     const release = await holdEngine(context);
     await page.reload();
     await expect(pane(page).locator('body')).toContainText(hebrewPointed);
     await page.evaluate(() => document.fonts.ready);
     await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
+    expect(await dividerSeen(page)).toEqual(divider);
     const painted = await photo(page, info, 'painted.png');
     const paintedParts = await parts(page, info, 'painted');
     await release();

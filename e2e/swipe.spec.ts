@@ -83,48 +83,52 @@ for (const orientation of ['portrait', 'landscape'] as const) {
   });
 }
 
-test('swipe to turn: not in split mode\'s side panes, not when the pane scrolls sideways, and off by its switch', async ({ page }) => {
-  await seedPrefs(page, { isSplitMode: bool(true), misID: int(2) });
-  await openAlone(page, 'three');
-  // Record 2 has both commentaries, each in a pane of its own.
-  await expect(page.locator('web-page .pane3')).toBeVisible();
-  await expectShown(page, 2, 'third');
-  await expectShown(page, 2);
-  await swipeOn(page, page.locator('web-page .pane2'), { dx: 160 });
-  await swipeOn(page, page.locator('web-page .pane3'), { dx: -160 });
-  await expectStays(page, 2, 'swipes on the side panes');
-  const main = page.locator('web-page .main-pane');
-  await swipeOn(page, main, { dx: -160 });
-  await expectShown(page, 1);
-  await swipeOn(page, main, { dx: 160 });
-  await expectShown(page, 2);
+// Held sideways the side panes stand at the main pane's left, upright under it.
+for (const orientation of ['portrait', 'landscape'] as const) {
+  test(`swipe to turn (${orientation}): not in split mode's side panes, not when the pane scrolls sideways, and off by its switch`, async ({ page }) => {
+    if (orientation === 'landscape') await page.setViewportSize({ width: 915, height: 412 });
+    await seedPrefs(page, { isSplitMode: bool(true), misID: int(2) });
+    await openAlone(page, 'three');
+    // Record 2 has both commentaries, each in a pane of its own.
+    await expect(page.locator('web-page .pane3')).toBeVisible();
+    await expectShown(page, 2, 'third');
+    await expectShown(page, 2);
+    await swipeOn(page, page.locator('web-page .pane2'), { dx: 160 });
+    await swipeOn(page, page.locator('web-page .pane3'), { dx: -160 });
+    await expectStays(page, 2, 'swipes on the side panes');
+    const main = page.locator('web-page .main-pane');
+    await swipeOn(page, main, { dx: -160 });
+    await expectShown(page, 1);
+    await swipeOn(page, main, { dx: 160 });
+    await expectShown(page, 2);
 
-  // A wide element in the text that scrolls sideways takes the move for itself.
-  await pane(page).locator('body').evaluate((b) => {
-    const wide = document.createElement('div');
-    wide.id = 'wide';
-    wide.style.cssText = 'overflow-x:auto;height:100vh;position:fixed;inset:0;background:transparent';
-    wide.innerHTML = '<div style="width:300vw;height:100%"></div>';
-    b.append(wide);
-    wide.scrollLeft = -200;
+    // A wide element in the text that scrolls sideways takes the move for itself.
+    await pane(page).locator('body').evaluate((b) => {
+      const wide = document.createElement('div');
+      wide.id = 'wide';
+      wide.style.cssText = 'overflow-x:auto;height:100vh;position:fixed;inset:0;background:transparent';
+      wide.innerHTML = '<div style="width:300vw;height:100%"></div>';
+      b.append(wide);
+      wide.scrollLeft = -200;
+    });
+    await swipeOn(page, main, { dx: 160 });
+    await expectStays(page, 2, 'a swipe over a sideways scroll');
+    await pane(page).locator('#wide').evaluate((e) => e.remove());
+
+    await openDisplay(page);
+    const sw = toggle(page, 'מעבר לרשומה הבאה או הקודמת בהחלקה');
+    await expect(sw).toBeChecked();
+    await sw.tap();
+    await expect(sw).not.toBeChecked();
+    await backHome(page);
+    await swipeOn(page, main, { dx: 160 });
+    await expectStays(page, 2, 'a swipe with the switch off');
+    await page.reload();
+    await expectShown(page, 2);
+    await swipeOn(page, main, { dx: -160 });
+    await expectStays(page, 2, 'a swipe with the switch off, after a restart');
   });
-  await swipeOn(page, main, { dx: 160 });
-  await expectStays(page, 2, 'a swipe over a sideways scroll');
-  await pane(page).locator('#wide').evaluate((e) => e.remove());
-
-  await openDisplay(page);
-  const sw = toggle(page, 'מעבר לרשומה הבאה או הקודמת בהחלקה');
-  await expect(sw).toBeChecked();
-  await sw.tap();
-  await expect(sw).not.toBeChecked();
-  await backHome(page);
-  await swipeOn(page, main, { dx: 160 });
-  await expectStays(page, 2, 'a swipe with the switch off');
-  await page.reload();
-  await expectShown(page, 2);
-  await swipeOn(page, main, { dx: -160 });
-  await expectStays(page, 2, 'a swipe with the switch off, after a restart');
-});
+}
 
 test('swipe to turn on a page painted from its snapshot, once the reading page has taken it over', async ({ page }) => {
   await openAlone(page);

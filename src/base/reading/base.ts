@@ -7,7 +7,7 @@ import { LitElement, html, nothing } from 'lit';
 import { Prefs, bookConfig, isSplit, position, settings, sizes, type BookConfig } from '../shell';
 import { BookError, STYLE_FAILED, bookSession, documentStyle } from '../book';
 import { HeadingNav } from './headingNav';
-import { PaneDivider } from './divider';
+import { PaneDivider, type DividerPlace } from './divider';
 import { pageView, paneViews, type PageActions } from './pageView';
 import { getSel, type SelectionInfo } from './selection';
 import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
@@ -59,13 +59,13 @@ export class WebPage extends LitElement {
   /** The page the reader left, painted at start until the session has shown its record; the bars wait till then. */
   private painted: PaintedPage | undefined;
   /** The divider before the painted page moved it, for a page that gives the painted one up. */
-  private dividerBefore = 0;
+  private dividerBefore: DividerPlace = { paneHeight: 0 };
   /** What the first paint drew into this element, until the page has taken it over. */
   private first: FirstPage | undefined;
   /** Nothing is drawn before the page knows whether it shows the page the reader left. */
   private decided = false;
   private readonly snapshots = new SnapshotKeeper(
-    () => this.divider.paneHeight,
+    () => this.divider.place(),
     () => this.featureInputs(),
   );
   /** The passage last read from a pane's selection, and the index of its text; kept when a later action finds none. */
@@ -201,8 +201,8 @@ export class WebPage extends LitElement {
   private adopt(painted: PaintedPage): void {
     const s = painted.snapshot;
     this.painted = painted;
-    this.dividerBefore = this.divider.paneHeight;
-    this.divider.paneHeight = Math.max(100, s.paneHeight);
+    this.dividerBefore = this.divider.place();
+    this.divider.restore(s);
     this.nav.relabel(s.labels);
     // The features draw their part (today's portion bar) for the record, from their own values.
     for (const f of this.features) f.shown?.(s.id);
@@ -216,7 +216,7 @@ export class WebPage extends LitElement {
       const elsewhere = s.failure instanceof BookError && s.failure.kind === 'elsewhere';
       if (this.painted) {
         this.painted.withdraw(documentStyle.current.head || undefined);
-        this.divider.paneHeight = this.dividerBefore;
+        this.divider.restore(this.dividerBefore);
         this.painted = undefined;
       }
       if (!elsewhere) this.snapshots.forget();

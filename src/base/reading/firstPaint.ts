@@ -75,7 +75,7 @@ function draw(s: PageSnapshot, host: Element): Promise<void> {
   const headings = Array.from({ length: bookConfig.misKotarot }, () => new TopBarBtn('', () => undefined));
   relabelButtons(headings, s.labels);
   const divider = new PaneDivider(() => undefined);
-  divider.paneHeight = Math.max(100, s.paneHeight);
+  divider.restore(s);
   const views = paneViews();
   // Not yet defined: the reading page's class upgrades it once the app has loaded.
   const element = document.createElement('web-page');

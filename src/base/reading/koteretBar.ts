@@ -2,7 +2,7 @@
 // and, where the book allows them, the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
 import { reorderThreeOutline, shareSocialOutline } from 'ionicons/icons';
-import { bookConfig, settings, sizes, textSize, icon, splitRows, splitColumns } from '../shell';
+import { bookConfig, settings, sizes, textSize, icon, splitRows, splitColumns, splitThree } from '../shell';
 
 export class KoteretBar extends LitElement {
   static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, onShare: { attribute: false }, actions: { attribute: false } };
@@ -21,6 +21,8 @@ export class KoteretBar extends LitElement {
     const iconSize = Math.max(24, sizes.screenHeight / 33);
     const showSplit = bookConfig.isSplitAllowed && this.actions;
     const showOrder = bookConfig.textim.length > 2 && !settings.isSplitMode && this.actions;
+    // The toggle shows the layout it leads to: held sideways the texts stand side by side.
+    const splitIcon = settings.isSplitMode ? (sizes.sideways ? splitColumns : splitRows) : sizes.sideways ? splitThree : splitColumns;
     // The picture button that would open the document viewer is built hidden in every
     // configuration, so it takes no room. The share button stands at the left end, after
     // the controls at the right in the order of focus, as a right-to-left line is read.
@@ -34,7 +36,7 @@ export class KoteretBar extends LitElement {
           : null}
         ${showSplit
           ? html`<button class="icon-button split-toggle" style="--icon:${iconSize}px" aria-label=${settings.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${settings.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
-              ${icon(settings.isSplitMode ? splitRows : splitColumns)}
+              ${icon(splitIcon)}
             </button>`
           : null}
       </span>

@@ -15,6 +15,7 @@ import {
   type BottomBarButton,
 } from './layout';
 import { fitFontSize } from '../shell/text';
+import { PaneDivider } from './divider';
 
 const btn = (label: string) => {
   const b = new TopBarBtn('Button', () => undefined);
@@ -182,5 +183,50 @@ describe('page documents', () => {
     // Shown again, the documents are the record's own text, and the record never changed.
     expect(plainRecordDocument(pointed, style(H))).toBe(H + pointed.txtList.join(''));
     expect(JSON.stringify(pointed)).toBe(before);
+  });
+});
+
+describe('the divider, upright and sideways', () => {
+  const at = (d: PaneDivider, w: number, h: number, side = 1) => {
+    const a = d.at(w, h, side);
+    return [a.sideways, a.px, a.min, a.max];
+  };
+
+  it.each([
+    // screen, commentary panes at the side: sideways?, the border, its bounds
+    [412, 915, 1, [false, 400, 100, 815]],
+    [320, 640, 2, [false, 400, 100, 540]],
+    [800, 800, 1, [false, 400, 100, 700]],
+    // Sideways the panes share the width evenly until the reader moves the divider.
+    [915, 412, 1, [true, 458, 100, 815]],
+    [915, 412, 2, [true, 305, 100, 715]],
+    [1280, 800, 1, [true, 640, 100, 1180]],
+    [1280, 800, 2, [true, 427, 100, 1080]],
+  ] as const)('on %i by %i with %i pane(s) at the side', (w, h, side, expected) => {
+    expect(at(new PaneDivider(() => undefined), w, h, side)).toEqual(expected);
+  });
+
+  it('keeps each layout its own border across a turn, bounded only while a screen is too small for it', () => {
+    const d = new PaneDivider(() => undefined);
+    d.paneHeight = 760;
+    d.paneWidth = 850;
+    expect(at(d, 412, 915)).toEqual([false, 760, 100, 815]);
+    // Turned: the sideways border, within this screen's bounds (split mode keeps each commentary pane 100 wide).
+    expect(at(d, 915, 412)).toEqual([true, 815, 100, 815]);
+    expect(at(d, 915, 412, 2)).toEqual([true, 715, 100, 715]);
+    // A shorter screen upright bounds the upright border; the place chosen is still there after it.
+    expect(at(d, 412, 600)).toEqual([false, 500, 100, 500]);
+    expect(at(d, 412, 915)).toEqual([false, 760, 100, 815]);
+    expect(at(d, 1280, 800)).toEqual([true, 850, 100, 1180]);
+    expect(d.place()).toEqual({ paneHeight: 760, paneWidth: 850 });
+    // A place kept without a sideways border (a snapshot of an earlier build) shares the width again.
+    d.restore({ paneHeight: 300 });
+    expect(at(d, 915, 412)).toEqual([true, 458, 100, 815]);
+    expect(d.place()).toEqual({ paneHeight: 300 });
+  });
+
+  it('never lets its bounds cross on a screen too small for them', () => {
+    expect(at(new PaneDivider(() => undefined), 250, 150, 2)).toEqual([true, 100, 100, 100]);
+    expect(at(new PaneDivider(() => undefined), 150, 180)).toEqual([false, 100, 100, 100]);
   });
 });

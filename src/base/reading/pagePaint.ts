@@ -8,6 +8,7 @@ import { isDarkMode } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import { currentInputs, dropSnapshot, paneDocument, splitDocuments, storeSnapshot, type PageSnapshot } from './snapshot';
 import type { ShownPage } from './shown';
+import type { DividerPlace } from './divider';
 
 /** The performance mark set when the main pane first holds text, from the snapshot or from a record. */
 export const FIRST_TEXT_MARK = 'kal-first-text';
@@ -70,7 +71,7 @@ export function paintSnapshot(s: PageSnapshot, views: PaneViews, held?: PaneLoad
 const THEME_SETTLE_MS = 500;
 
 /** The snapshot of a page shown, but for the divider and the screen, which are taken as it is stored. */
-type Kept = Omit<PageSnapshot, 'paneHeight' | 'screen'>;
+type Kept = Omit<PageSnapshot, keyof DividerPlace | 'screen'>;
 
 /** Keeps the snapshot of the page shown, to paint it at the next start. */
 export class SnapshotKeeper {
@@ -78,8 +79,8 @@ export class SnapshotKeeper {
   private themeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    /** The divider as it stands now. */
-    private readonly paneHeight: () => number,
+    /** The divider as it stands now, in both layouts. */
+    private readonly divider: () => DividerPlace,
     /** What the book's features drew their part of the page from now (featureInputs). */
     private readonly features: () => string,
   ) {}
@@ -122,7 +123,7 @@ export class SnapshotKeeper {
     const k = this.kept;
     if (!k || k.inputs.copy === '') return;
     try {
-      const s: PageSnapshot = { ...k, paneHeight: this.paneHeight(), screen: { width: sizes.screenWidth, height: sizes.screenHeight } };
+      const s: PageSnapshot = { ...k, ...this.divider(), screen: { width: sizes.screenWidth, height: sizes.screenHeight } };
       if (!storeSnapshot(s)) log('Page snapshot not kept: the store is full');
     } catch (e) {
       log(`Page snapshot not kept: ${errorText(e)}`);

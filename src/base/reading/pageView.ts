@@ -52,12 +52,15 @@ export interface PageView {
 }
 
 export function pageView(v: PageView): TemplateResult {
-  const screenHeight = sizes.screenHeight;
-  v.divider.fit(screenHeight);
   const n = bookConfig.textim.length;
   const split = isSplit();
+  // Upright the main pane is as high as the divider leaves it under the bars; on a screen
+  // wider than tall it stands at the right as wide as the divider leaves it, the
+  // commentary panes at its left.
+  const at = v.divider.at(sizes.screenWidth, sizes.screenHeight, split ? 2 : 1);
   const barsHeight = v.bars.reduce((h, b) => h + b.height, 0);
-  const mainHeight = v.divider.paneHeight - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
+  const mainHeight = at.px - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
+  const mainSize = n <= 1 ? '' : at.sideways ? `flex:none;width:${at.px}px` : `flex:none;height:${Math.max(0, mainHeight)}px`;
   const inertBars = v.behindList || v.waiting;
   const a = v.actions;
   return html`
@@ -67,16 +70,18 @@ export function pageView(v: PageView): TemplateResult {
       <main class="page-main">
       <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings}></kal-top-bar>
       ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
-      <div class="pane main-pane" ?inert=${v.behindList} style=${n > 1 ? `flex:none;height:${Math.max(0, mainHeight)}px` : ''}>
-        ${v.frames[0]}
-        ${v.overMain ?? nothing}
-      </div>
-      <div class="lower-row" ?inert=${v.behindList} ?hidden=${n <= 1}>
-        <div class="pane pane2" ?hidden=${!v.pane2 || n <= 1}>${v.frames[1]}</div>
-        <div class="pane pane3" ?hidden=${!(split && v.pane3)}>${v.frames[2]}</div>
+      <div class="panes ${at.sideways ? 'sideways' : 'upright'}">
+        <div class="pane main-pane" ?inert=${v.behindList} style=${mainSize}>
+          ${v.frames[0]}
+          ${v.overMain ?? nothing}
+        </div>
+        <div class="lower-row" ?inert=${v.behindList} ?hidden=${n <= 1}>
+          <div class="pane pane2" ?hidden=${!v.pane2 || n <= 1}>${v.frames[1]}</div>
+          <div class="pane pane3" ?hidden=${!(split && v.pane3)}>${v.frames[2]}</div>
+        </div>
       </div>
       ${v.list ?? nothing}
-      ${n > 1 ? v.divider.render(screenHeight, v.behindList) : nothing}
+      ${n > 1 ? v.divider.render(at, v.behindList) : nothing}
       </main>
     </div>
     <kal-bottom-bar

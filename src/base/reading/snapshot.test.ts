@@ -120,8 +120,21 @@ describe('the page snapshot', () => {
     bad.push(['a title of another type', sealed(JSON.stringify({ ...parsed, labels: [1, 2, 3] }))]);
     bad.push(['a style key that is not text', sealed(JSON.stringify({ ...parsed, inputs: { ...(parsed.inputs as object), style: 75 } }))]);
     bad.push(['no bars', sealed(JSON.stringify({ ...parsed, bars: undefined }))]);
+    bad.push(['a sideways divider that is not a number', sealed(JSON.stringify({ ...parsed, paneWidth: '458' }))]);
+    bad.push(['a sideways divider of no place', sealed(JSON.stringify({ ...parsed, paneWidth: null }))]);
     expect(header).toMatch(/^kalsnap2 \d+ [0-9a-f]{16}$/);
     for (const [what, t] of bad) expect(typeof decodeSnapshot(t), what).toBe('string');
+  });
+
+  it('keeps the sideways divider where the reader moved it, and reads one kept before there was one', async () => {
+    const s = await snapshotOf(2);
+    const moved = { ...s, paneWidth: 538, screen: { width: 915, height: 412 } };
+    expect(decodeSnapshot(encodeSnapshot(moved))).toEqual(moved);
+    // A snapshot stored by the builds before the texts stood side by side has no such field:
+    // the panes share the width evenly, as they do for a reader who never moved the divider.
+    const before = decodeSnapshot(encodeSnapshot(s));
+    expect(before).toEqual(s);
+    expect(typeof before !== 'string' && 'paneWidth' in before).toBe(false);
   });
 
   it('is painted only for the record the settings name and under the same inputs', async () => {

@@ -61,6 +61,12 @@ export interface PageSnapshot {
   bars: SnapshotBars;
   /** From the top of the page body to the divider, and the screen it was laid out on. */
   paneHeight: number;
+  /**
+   * Held sideways, the main pane's width, where the reader moved the divider; absent where
+   * the panes share the width evenly, as in every snapshot of the builds before the
+   * panes stood side by side (which drew none).
+   */
+  paneWidth?: number;
   screen: { width: number; height: number };
 }
 
@@ -197,6 +203,7 @@ export function decodeSnapshot(text: string): PageSnapshot | string {
     !v.labels.every(isText) ||
     !isBars(v.bars) ||
     !isNumber(v.paneHeight) ||
+    !(v.paneWidth === undefined || isNumber(v.paneWidth)) ||
     !isObject(v.screen) ||
     !isNumber(v.screen.width) ||
     !isNumber(v.screen.height)

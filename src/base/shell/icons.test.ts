@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import * as set from 'ionicons/icons';
 import { shipped, root } from '../../../tools/layers';
-import { iconMarkup, splitColumns, splitRows } from './icons';
+import { iconMarkup, splitColumns, splitRows, splitThree } from './icons';
 
 /** Every drawing a file of the app imports from the icon set, by its name there. */
 function drawingsUsed(): string[] {
@@ -20,7 +20,7 @@ it('every drawing the screens import is one an icon can draw: shapes on the 512-
   const used = drawingsUsed();
   // The screens use some 25 drawings: far fewer would mean the scan missed their imports.
   expect(used.length).toBeGreaterThan(20);
-  const drawings = { ...Object.fromEntries(used.map((n) => [n, (set as Record<string, string>)[n]])), splitRows, splitColumns };
+  const drawings = { ...Object.fromEntries(used.map((n) => [n, (set as Record<string, string>)[n]])), splitRows, splitColumns, splitThree };
   for (const [name, drawing] of Object.entries(drawings)) {
     expect(typeof drawing, name).toBe('string');
     const markup = iconMarkup(drawing);

@@ -25,9 +25,13 @@ export function iconMarkup(drawing: IconDrawing): string {
 const outline = (body: string): IconDrawing =>
   `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><g class='ionicon-fill-none ionicon-stroke-width' stroke-linejoin='round'>${body}</g></svg>`;
 
-/** The pane layouts the split toggle shows: a square cut into an upper and a lower half, and two panes side by side. */
+/**
+ * The pane layouts the split toggle shows: a square cut into an upper and a lower half, two
+ * panes side by side, and three (the texts side by side on a screen held sideways).
+ */
 export const splitRows = outline("<rect x='64' y='64' width='384' height='384' rx='32'/><path d='M64 256h384'/>");
 export const splitColumns = outline("<rect x='48' y='96' width='416' height='320' rx='32'/><path d='M256 96v320'/>");
+export const splitThree = outline("<rect x='32' y='96' width='448' height='320' rx='32'/><path d='M181 96v320M331 96v320'/>");
 
 export interface IconOptions {
   /** Its size in pixels; otherwise 1em, the size of the text around it (or what a style rule gives it). */

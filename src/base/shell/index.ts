@@ -11,5 +11,5 @@ export { cutWithEllipsis } from './textLimit';
 export { errorDetails } from './details';
 export { DISPLAY_DEFAULTS, LINE_SPACING_MIN, LINE_SPACING_MAX, LINE_SPACING_STEP, CONTRAST_WARN, CONTRAST_MIN, contrast, readableText, isLineSpacing } from './display';
 export { StyTxt, fitFontSize, textWidth } from './text';
-export { icon, splitRows, splitColumns, type IconDrawing } from './icons';
-export { sizes, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark, showScheme } from './layout';
+export { icon, splitRows, splitColumns, splitThree, type IconDrawing } from './icons';
+export { sizes, isSideways, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark, showScheme } from './layout';

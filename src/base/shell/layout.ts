@@ -19,6 +19,11 @@ export const MIN_TARGET = 44;
 /** The smallest size of text on the screens' own controls, in CSS pixels. */
 export const MIN_TEXT = 14;
 
+/** A screen wider than tall (a phone held sideways, a tablet): the reading page sets its texts side by side. */
+export function isSideways(width: number, height: number): boolean {
+  return width > height;
+}
+
 const win = () => globalThis as { innerWidth?: number; innerHeight?: number };
 
 /**
@@ -31,6 +36,10 @@ export const sizes = {
   },
   get screenHeight(): number {
     return win().innerHeight ?? 0;
+  },
+  /** The screen is wider than tall: the reading page's texts stand side by side. */
+  get sideways(): boolean {
+    return isSideways(sizes.screenWidth, sizes.screenHeight);
   },
   /** The title bar's height (koteret: title). */
   get koteretHeight(): number {
