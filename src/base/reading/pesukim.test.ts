@@ -13,6 +13,7 @@ import { config as kalmoria } from '../../kalmoria/config';
 import { buildBook } from '../../../tools/book/build';
 import { readTorah, type OsisVerse } from '../../../tools/book/osis';
 import { encodeText } from '../../../tools/book/encode';
+import { loadFixture } from '../../../tools/book/fixture';
 
 const corpus = new URL('../../../../shared/corpus/wlc', import.meta.url).pathname;
 const present = existsSync(corpus);
@@ -128,6 +129,19 @@ describe('the sample book read aloud', () => {
       expect(vowels(verse.txt)).toBe(vowels(rest));
       expect(verse.from).toBe(number.length);
     }
+  });
+});
+
+describe('the book of several verses a record', () => {
+  it('reads a heading and each verse apart, the section mark left out', async () => {
+    const texts = await mainTexts({ ...kalmoria, dbName: 'verses.db' }, { 'assets/verses.db': await loadFixture('verses') });
+    expect(texts.map((html) => pesukim(html).length)).toEqual([4, 2, 1]);
+    const [heading, first, second] = pesukim(texts[0]);
+    expect(heading.txt).toBe('פתיחה');
+    // The verse number, the note letter and the small type's markup are not read; its line break is a space.
+    expect(second.txt).toBe('גְּרַל דְּוְיָץ-סָכָ סַלֻע צֹנֻ עֵגָשֵׁ קוֹה-סֶמֻבֶּד חֳבֶ כִּקֻח.');
+    expect(first.txt.split(' ')).toHaveLength(41);
+    for (const html of texts) for (const verse of pesukim(html)) expectReadable(html, verse);
   });
 });
 

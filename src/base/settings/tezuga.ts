@@ -296,6 +296,8 @@ export class TezugaView extends ScreenElement {
         <ion-range
           class="tezuga-slider tezuga-rate-slider"
           aria-label=${LABELS.speechRate}
+          label=${LABELS.speechRate}
+          label-placement="stacked"
           min=${SPEECH_RATE_MIN}
           max=${SPEECH_RATE_MAX}
           step=${SPEECH_RATE_STEP}
