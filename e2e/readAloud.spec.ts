@@ -31,7 +31,7 @@ const HEBREW: VoiceDesc = { name: 'Hebrew', lang: 'he-IL' };
 async function stubSpeech(page: Page, voices: VoiceDesc[] | null = [ENGLISH, HEBREW]) {
   await page.addInitScript((voices) => {
     type Utterance = EventTarget & { text: string; lang: string; voice: { name: string } | null; rate: number };
-    const w = window as unknown as { spoken: Spoken[]; speechLog: string[]; finishUtterance(): string | undefined };
+    const w = window as unknown as { spoken: Spoken[]; speechLog: string[]; finishUtterance(): string | undefined; failUtterance(): void };
     w.spoken = [];
     w.speechLog = [];
     if (voices === null) {
@@ -66,6 +66,11 @@ async function stubSpeech(page: Page, voices: VoiceDesc[] | null = [ENGLISH, HEB
       const u = queue.shift();
       u?.dispatchEvent(new Event('end'));
       return u?.text;
+    };
+    // The voice fails on the utterance it speaks, as an engine that cannot synthesise it does.
+    w.failUtterance = () => {
+      const u = queue.shift();
+      u?.dispatchEvent(Object.assign(new Event('error'), { error: 'synthesis-failed' }));
     };
     class SpeechUtterance extends EventTarget {
       lang = '';
@@ -194,6 +199,18 @@ test('the stop button stops the voice and takes the mark away; the keyboard read
   await page.keyboard.press('Enter');
   await expect(readButton(page, READ)).toBeVisible();
   expect(await speechLog(page)).toBe('cancel,cancel');
+});
+
+test('a voice that fails on a verse stops the reading, and a notice says so', async ({ page }) => {
+  await stubSpeech(page);
+  await openVerses(page, 2);
+  await startReading(page);
+  await page.evaluate(() => (window as unknown as { failUtterance(): void }).failUtterance());
+  await expect(notice(page)).toHaveText('ההקראה נעצרה: מנוע הדיבור לא הקריא את הפסוק.');
+  await expect(readButton(page, READ)).toBeVisible();
+  await expect.poll(() => marked(page)).toBeNull();
+  expect(await spokenTexts(page)).toHaveLength(1);
+  await expectShown(page, 2);
 });
 
 const stops: [string, (page: Page) => Promise<void>, number][] = [

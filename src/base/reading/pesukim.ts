@@ -37,7 +37,6 @@ const FOR_VOICE: Readonly<Record<string, string>> = {
   '\u05c0': ' ',
   '\u05c3': '.',
   '\u05c6': '',
-  '\u00a0': ' ',
 };
 
 /** A verse's characters as they are read: the cantillation left out, the punctuation a voice's, the spaces even. */
@@ -47,7 +46,7 @@ function forVoice(raw: string): string {
     if (markKind(c.charCodeAt(0)) === 'cantillation') continue;
     out += FOR_VOICE[c] ?? c;
   }
-  return out.replace(/\s+/g, ' ').replace(/ ([.,])/g, '$1').trim();
+  return out.replace(/\s+/g, ' ').replace(/ \./g, '.').trim();
 }
 
 /** The letters of a verse alone, every mark and punctuation left out: what tells a verse from a section mark. */

@@ -1,8 +1,9 @@
 // The display settings: the reading font size, which marks are shown, the line spacing,
 // the background and the text colour of either theme, the screen kept on while reading,
-// the swipe to turn and the pace of reading aloud, and a reset of them all. Every change is applied at once to the
-// settings and to the style head that starts every page document, and shows in a preview
-// of the book's first record; the reading page shows it when the settings menu closes.
+// the swipe to turn and the pace of reading aloud, and a reset of them all. Every change
+// is applied at once to the settings and to the style head that starts every page
+// document, and shows in a preview of the book's first record; the reading page shows it
+// when the settings menu closes.
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, SPEECH_RATE_MAX, SPEECH_RATE_MIN, SPEECH_RATE_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
 import { type BookRecord, bookSession, documentStyle, scriptFree } from '../book';
