@@ -6,7 +6,7 @@ import { storedPref } from './prefs';
 import { expectAccessible } from './axe';
 import { Finger } from './finger';
 import { editor, openList, recordView, selectWord, list } from './bookmarkHelpers';
-import { VOWELS, apply, backHome, css, dialog, display, marksOf, menu, openColour, openDisplay, pickCorner, preview, spacing, tagsOf, toggle, warning } from './displayHelpers';
+import { VOWELS, apply, backHome, css, dialog, display, marksOf, menu, openColour, openDisplay, pickCorner, preview, spacing, stubWakeLock, tagsOf, toggle, wakeLog, warning } from './displayHelpers';
 import { photo } from './rest';
 
 for (const [book, sideways] of [['kalmoria', false], ['three', false], ['kalmoria', true]] as const) {
@@ -243,33 +243,6 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
 }
 
 // The screen kept on ---------------------------------------------------------------
-
-/** A wake lock of the browser's form that records what is asked of it. */
-function stubWakeLock(page: Page) {
-  return page.addInitScript(() => {
-    const w = window as unknown as { wakeLog: string[]; wakeHeld?: EventTarget & { release(): Promise<void> } };
-    w.wakeLog = [];
-    const wakeLock = {
-      async request(type: string) {
-        const s = Object.assign(new EventTarget(), {
-          type,
-          released: false,
-          async release() {
-            if (s.released) return;
-            s.released = true;
-            w.wakeLog.push('release');
-            s.dispatchEvent(new Event('release'));
-          },
-        });
-        w.wakeLog.push(`request ${type}`);
-        w.wakeHeld = s;
-        return s;
-      },
-    };
-    Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => wakeLock, configurable: true });
-  });
-}
-const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog.join(','));
 
 /** The page hidden or shown again, as the browser tells it; a hidden page loses its lock, as the browser does. */
 async function setVisible(page: Page, visible: boolean) {

@@ -59,3 +59,29 @@ export async function apply(page: Page) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
+/** A wake lock of the browser's form that records what is asked of it. */
+export function stubWakeLock(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { wakeLog: string[]; wakeHeld?: EventTarget & { release(): Promise<void> } };
+    w.wakeLog = [];
+    const wakeLock = {
+      async request(type: string) {
+        const s = Object.assign(new EventTarget(), {
+          type,
+          released: false,
+          async release() {
+            if (s.released) return;
+            s.released = true;
+            w.wakeLog.push('release');
+            s.dispatchEvent(new Event('release'));
+          },
+        });
+        w.wakeLog.push(`request ${type}`);
+        w.wakeHeld = s;
+        return s;
+      },
+    };
+    Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => wakeLock, configurable: true });
+  });
+}
+export const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog.join(','));

@@ -126,8 +126,11 @@ test('the page under a screen takes neither focus nor taps; Escape closes the sc
 test('the reading page works by keyboard alone, right to left', async ({ page }) => {
   await openBook(page);
   const name = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim());
-  // Tab order: the title bar's share button, the level-0 heading (at the right) before the
-  // level-1 heading, then the text, then the bar from the gear at the right.
+  // Tab order: the title bar's reading aloud and share buttons (from the right), the
+  // level-0 heading (at the right) before the level-1 heading, then the text, then the bar
+  // from the gear at the right.
+  await page.keyboard.press('Tab');
+  expect(await name()).toBe('הקראת הרשומה');
   await page.keyboard.press('Tab');
   expect(await name()).toBe('שיתוף הקטע');
   await page.keyboard.press('Tab');

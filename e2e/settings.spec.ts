@@ -144,7 +144,7 @@ test('the font size slider: "75.0" while held at the default, whole steps, both 
 });
 
 for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
-  test(`at ${name} both sliders move with their keys as the line runs, right to left`, async ({ page }, info) => {
+  test(`at ${name} the sliders move with their keys as the line runs, right to left`, async ({ page }, info) => {
     await page.setViewportSize(size);
     await openBook(page);
     await openDisplay(page);
@@ -152,6 +152,7 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
     for (const [s, start, up, down, pageUp] of [
       [slider(page), '75', '76', '74', '87'],
       [display(page).getByRole('slider', { name: 'מרווח בין השורות' }), '1.75', '1.85', '1.65', '1.85'],
+      [display(page).getByRole('slider', { name: 'מהירות ההקראה' }), '1', '1.1', '0.9', '1.2'],
     ] as const) {
       await s.focus();
       await expect(s).toHaveAttribute('aria-valuenow', start);
@@ -177,6 +178,7 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
     // The changes took: the preview shows the size and the spacing the keys left.
     await expectSize(preview(page), 74);
     expect(await storedPref(page, 'lineSpacing')).toBe(1.65);
+    expect(await storedPref(page, 'speechRate')).toBe(0.9);
     await photo(page, info, `sliders-${name}.png`);
   });
 }

@@ -57,12 +57,83 @@ export interface ViewCommands {
   selectionHtml: string;
   /** Scrolls to the hit mark, the first element with the id "pos". */
   scrollToMark: void;
+  /**
+   * Marks a span of the document's text as the text being read aloud and scrolls it into
+   * view; false where the view cannot mark it (the span is not in the document, or the
+   * browser draws no highlights), though it is still scrolled to where it can be found.
+   */
+  markReading: boolean;
+  /** Takes the mark of the text being read aloud away. */
+  unmarkReading: void;
 }
 export type ViewCommand = keyof ViewCommands;
 
-type FrameWindow = Window & { getID?: () => unknown };
+/** What a command is given, for the commands that are given something. */
+export interface ViewCommandArgs {
+  markReading: TextSpan;
+}
+type ArgsOf<C extends ViewCommand> = C extends keyof ViewCommandArgs ? [ViewCommandArgs[C]] : [];
 
-const commands: { [C in ViewCommand]: (w: FrameWindow) => ViewCommands[C] } = {
+/**
+ * A span of a document's text: from its character `from` to before its character `to`,
+ * counting the characters of the body's text nodes in document order (UTF-16 code units).
+ */
+export interface TextSpan {
+  from: number;
+  to: number;
+}
+
+/** The highlight that marks the text being read aloud; the style template gives it its look (::highlight(reading)). */
+export const READING_HIGHLIGHT = 'reading';
+
+type HighlightRegistry = { set(name: string, h: unknown): void; delete(name: string): void };
+type FrameWindow = Window & {
+  getID?: () => unknown;
+  CSS?: { highlights?: HighlightRegistry };
+  Highlight?: new (...ranges: Range[]) => unknown;
+};
+
+/** The range of a span of the body's text, or undefined where the body's text is shorter. */
+function textRange(doc: Document, span: TextSpan): Range | undefined {
+  if (!doc.body || !(span.from >= 0 && span.to > span.from)) return undefined;
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+  const range = doc.createRange();
+  let started = false;
+  let at = 0;
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const end = at + node.length;
+    if (!started && span.from < end) {
+      range.setStart(node, span.from - at);
+      started = true;
+    }
+    if (started && span.to <= end) {
+      range.setEnd(node, span.to - at);
+      return range;
+    }
+    at = end;
+  }
+  return undefined;
+}
+
+/** How far below the top of the view a span that was out of it is brought: the verse before it stays in sight. */
+const READ_MARGIN = 1 / 8;
+
+function markReading(w: FrameWindow, span: TextSpan): boolean {
+  const range = textRange(w.document, span);
+  if (!range) return false;
+  const registry = w.CSS?.highlights;
+  // The frame's own constructor: a highlight is of the document's realm.
+  const marked = registry !== undefined && typeof w.Highlight === 'function';
+  if (marked) registry.set(READING_HIGHLIGHT, new w.Highlight!(range));
+  // In sight: the whole span, or the start of one too long for the view near its top.
+  const box = range.getBoundingClientRect();
+  const margin = w.innerHeight * READ_MARGIN;
+  const inSight = box.top >= 0 && (box.bottom <= w.innerHeight || box.top <= margin);
+  if (!inSight) w.scrollBy(0, box.top - margin);
+  return marked;
+}
+
+const commands: { [C in ViewCommand]: (w: FrameWindow, ...args: ArgsOf<C>) => ViewCommands[C] } = {
   selectionText: (w) => w.getSelection()?.toString() ?? '',
   selectionId: (w) => {
     if (typeof w.getID !== 'function') throw new Error('getID is not defined in this document');
@@ -77,6 +148,8 @@ const commands: { [C in ViewCommand]: (w: FrameWindow) => ViewCommands[C] } = {
     return box.innerHTML;
   },
   scrollToMark: (w) => void w.document.getElementById('pos')?.scrollIntoView(),
+  markReading,
+  unmarkReading: (w) => void w.CSS?.highlights?.delete(READING_HIGHLIGHT),
 };
 
 /** The class of a web view whose document has the focus. */
@@ -224,21 +297,21 @@ export class WebViewController {
     return true;
   }
 
-  private run<C extends ViewCommand>(command: C): ViewCommands[C] {
+  private run<C extends ViewCommand>(command: C, args: ArgsOf<C>): ViewCommands[C] {
     const w = this.frame.contentWindow as FrameWindow | null;
     if (!w) throw new Error('web view is not attached');
-    const run = commands[command] as ((w: FrameWindow) => ViewCommands[C]) | undefined;
+    const run = commands[command] as ((w: FrameWindow, ...args: ArgsOf<C>) => ViewCommands[C]) | undefined;
     if (!run) throw new Error(`not a command of the web view: ${String(command)}`);
-    return run(w);
+    return run(w, ...args);
   }
 
-  async runJavaScript(command: ViewCommand): Promise<void> {
-    this.run(command);
+  async runJavaScript<C extends ViewCommand>(command: C, ...args: ArgsOf<C>): Promise<void> {
+    this.run(command, args);
   }
 
   /** Runs a command and hands back its value. */
-  async runJavaScriptReturningResult<C extends ViewCommand>(command: C): Promise<ViewCommands[C]> {
-    return this.run(command);
+  async runJavaScriptReturningResult<C extends ViewCommand>(command: C, ...args: ArgsOf<C>): Promise<ViewCommands[C]> {
+    return this.run(command, args);
   }
 
   scrollTo(x: number, y: number): void {

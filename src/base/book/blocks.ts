@@ -6,6 +6,10 @@
 export const BLOCK_ELEMENTS: ReadonlySet<string> = new Set(['p', 'br', 'div', 'kotc', 'kotd', 'kotyom', 'li', 'h1', 'h2', 'h3']);
 /** Elements set apart from the word after them (a verse number). */
 export const SPACED_ELEMENTS: ReadonlySet<string> = new Set(['otpasuk']);
+/** Elements that hold a verse's number: each begins a verse. */
+export const VERSE_NUMBER_ELEMENTS: ReadonlySet<string> = new Set(['otpasuk']);
+/** Elements whose content is a note letter: a raised letter that points to a note, not part of the text. */
+export const NOTE_ELEMENTS: ReadonlySet<string> = new Set(['otgavoh']);
 
 /** Whether a piece of markup puts the text before it and the text after it apart: it opens or closes a block, or closes a spaced element. */
 export function setsApart(markup: string): boolean {

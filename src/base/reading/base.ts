@@ -20,6 +20,7 @@ import type { SnapshotBars } from './snapshot';
 import { LinkInbox } from './linkInbox';
 import { watchSwipes } from './swipe';
 import { keepScreenOnWhileReading } from './wakeLock';
+import { Hakraa } from './readAloud';
 import { BarAction } from './layout';
 import { markable, readSelection, runShare, sharePassage, wholeText } from './sharing';
 import { onLifecycle } from '../../platform/lifecycle';
@@ -54,6 +55,8 @@ export class WebPage extends LitElement {
   readonly views: PaneViews;
 
   private session: ReadingSession | undefined;
+  /** Reading the record aloud. */
+  private hakraa: Hakraa | undefined;
   /** The link the app was opened with, and those that come while it runs. */
   private links: LinkInbox | undefined;
   /** The page the reader left, painted at start until the session has shown its record; the bars wait till then. */
@@ -107,6 +110,7 @@ export class WebPage extends LitElement {
     };
     this.links = new LinkInbox(decided.link, bookConfig.textim.length, () => bookSession.misRec);
     this.session = new ReadingSession(host, this.links);
+    this.hakraa = new Hakraa({ session: this.session, pane: this.views[0], misRec: () => bookSession.misRec, redraw: () => this.requestUpdate() });
     if (this.isConnected) this.listen();
     void this.start(decided);
   }
@@ -133,7 +137,8 @@ export class WebPage extends LitElement {
   private listen(): void {
     const s = this.session;
     const links = this.links;
-    if (!s || !links || this.stops.length > 0) return;
+    const hakraa = this.hakraa;
+    if (!s || !links || !hakraa || this.stops.length > 0) return;
     const resize = () => this.requestUpdate();
     window.addEventListener('resize', resize);
     this.stops = [
@@ -158,6 +163,7 @@ export class WebPage extends LitElement {
         if (bars && (next ? bars.next : bars.prev)) this.dispatch(next ? BarAction.next : BarAction.previous);
       }),
       keepScreenOnWhileReading(),
+      hakraa.attach(),
     ];
   }
 
@@ -384,6 +390,7 @@ export class WebPage extends LitElement {
       waiting,
       // A page that could show no record offers only what needs no book: the about screen.
       failed,
+      reading: this.hakraa?.reading,
       ...state,
       overMain: html`${failed ? renderBookFailure(s.failure, this.failureActions) : nothing}${s.unreadable
         ? renderUnreadable(s.unreadable, this.failureActions, () => s.dismissUnreadable())
@@ -405,6 +412,7 @@ export class WebPage extends LitElement {
     splitToggle: () => void this.shaneTezuga(),
     order: () => this.shaneSeder(),
     share: () => this.shareAct(),
+    readAloud: () => this.hakraa?.toggle(),
     bar: (code) => this.dispatch(code),
   };
 }

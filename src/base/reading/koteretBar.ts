@@ -1,17 +1,29 @@
 // The title bar of the reading page: the book's title, the share button at its left end
-// and, where the book allows them, the split toggle and the commentary order button.
+// with the button that reads the record aloud beside it and, where the book allows them,
+// the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
-import { reorderThreeOutline, shareSocialOutline } from 'ionicons/icons';
+import { reorderThreeOutline, shareSocialOutline, stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
 import { bookConfig, settings, sizes, textSize, icon, splitRows, splitColumns, splitThree } from '../shell';
 
 export class KoteretBar extends LitElement {
-  static properties = { onSplitToggle: { attribute: false }, onOrder: { attribute: false }, onShare: { attribute: false }, actions: { attribute: false } };
+  static properties = {
+    onSplitToggle: { attribute: false },
+    onOrder: { attribute: false },
+    onShare: { attribute: false },
+    onReadAloud: { attribute: false },
+    reading: { attribute: false },
+    actions: { attribute: false },
+  };
   onSplitToggle: () => void = () => undefined;
   /** The pane controls are offered (not while the page has no record to show). */
   actions = true;
   onOrder: () => void = () => undefined;
   /** Shares the selected passage, or the record's main text, with its place and a link. */
   onShare: () => void = () => undefined;
+  /** Reads the record aloud, or stops reading. */
+  onReadAloud: () => void = () => undefined;
+  /** The record is being read aloud: the button stops it. */
+  reading = false;
 
   createRenderRoot() {
     return this;
@@ -24,8 +36,9 @@ export class KoteretBar extends LitElement {
     // The toggle shows the layout it leads to: held sideways the texts stand side by side.
     const splitIcon = settings.isSplitMode ? (sizes.sideways ? splitColumns : splitRows) : sizes.sideways ? splitThree : splitColumns;
     // The picture button that would open the document viewer is built hidden in every
-    // configuration, so it takes no room. The share button stands at the left end, after
-    // the controls at the right in the order of focus, as a right-to-left line is read.
+    // configuration, so it takes no room. The share button stands at the left end, the
+    // reading aloud beside it, after the controls at the right in the order of focus, as a
+    // right-to-left line is read.
     return html`<header class="koteret-bar" style="height:${sizes.koteretHeight}px">
       <span class="koteret-title" style="font-size:${textSize(45)}px">${bookConfig.appName}</span>
       <span class="koteret-actions">
@@ -42,6 +55,9 @@ export class KoteretBar extends LitElement {
       </span>
       ${this.actions
         ? html`<span class="koteret-share">
+            <button class="icon-button read-aloud-button" style="--icon:${iconSize}px" aria-label=${this.reading ? 'עצירת ההקראה' : 'הקראת הרשומה'} @click=${() => this.onReadAloud()}>
+              ${icon(this.reading ? stopCircleOutline : volumeHighOutline)}
+            </button>
             <button class="icon-button share-button" style="--icon:${iconSize}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" @click=${() => this.onShare()}>
               ${icon(shareSocialOutline)}
             </button>

@@ -16,6 +16,7 @@ export interface PageActions {
   splitToggle(): void;
   order(): void;
   share(): void;
+  readAloud(): void;
   bar(code: number): void;
 }
 
@@ -24,7 +25,7 @@ export function paneViews(): [WebViewController, WebViewController, WebViewContr
   return [new WebViewController('טקסט'), new WebViewController('פירושים'), new WebViewController('פירוש נוסף')];
 }
 
-export const NO_ACTIONS: PageActions = { splitToggle: () => undefined, order: () => undefined, share: () => undefined, bar: () => undefined };
+export const NO_ACTIONS: PageActions = { splitToggle: () => undefined, order: () => undefined, share: () => undefined, readAloud: () => undefined, bar: () => undefined };
 
 export interface PageView {
   /** The panes' frames: main pane, commentary pane, third pane (split mode only). */
@@ -39,6 +40,8 @@ export interface PageView {
   waiting: boolean;
   /** The page could show no record: it offers only what needs no book. */
   failed: boolean;
+  /** The record is being read aloud. */
+  reading?: boolean;
   pane2: boolean;
   pane3: boolean;
   home: boolean;
@@ -66,7 +69,7 @@ export function pageView(v: PageView): TemplateResult {
   return html`
     <div class="status-area"></div>
     <div class="page-body">
-      <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()}></kal-koteret-bar>
+      <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()} .onReadAloud=${() => a.readAloud()} .reading=${v.reading ?? false}></kal-koteret-bar>
       <main class="page-main">
       <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings}></kal-top-bar>
       ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}

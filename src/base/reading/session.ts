@@ -64,6 +64,7 @@ export class ReadingSession {
   private known: KnownTitles | undefined;
   private readonly changes = new Listeners<void>();
   private readonly shownListeners = new Listeners<ShownPage>();
+  private readonly askedListeners = new Listeners<number>();
 
   constructor(
     private readonly host: SessionHost,
@@ -78,6 +79,11 @@ export class ReadingSession {
   /** Listens to every page that is shown: its documents are in the panes. */
   onShown(fn: (page: ShownPage) => void): () => void {
     return this.shownListeners.on(fn);
+  }
+
+  /** Listens to every record asked for, by any move, as it is asked for (before it is fetched). */
+  onAsked(fn: (id: number) => void): () => void {
+    return this.askedListeners.on(fn);
   }
 
   /** The record shown, or the reading position before one is. */
@@ -137,6 +143,7 @@ export class ReadingSession {
   async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     this.asked = id;
+    this.askedListeners.emit(id);
     const known = !mark && this.known?.id === id ? this.known.labels : undefined;
     this.known = undefined;
     let got: Awaited<ReturnType<typeof fetchHeadedRecord>>;

@@ -1,18 +1,12 @@
 // The text a shared or copied passage is given: the passage as plain text with its vowel
 // points and cantillation, a line with its place in the book, and a link that opens that
 // place in the app. Pure functions; nothing here reads the page or the global state.
-import { BLOCK_ELEMENTS, SPACED_ELEMENTS } from '../book';
-
-/**
- * Elements of a text's HTML whose content is a note letter: a raised letter that points
- * to a note. What they hold is not part of the passage.
- */
-const NOTE_ELEMENTS = new Set(['otgavoh']);
+import { BLOCK_ELEMENTS, NOTE_ELEMENTS, SPACED_ELEMENTS } from '../book';
 
 const NAMED_REFERENCES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
 /** The character a reference stands for; an unknown or impossible one is dropped. */
-function reference(body: string): string {
+export function reference(body: string): string {
   if (body[0] === '#') {
     const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
     return Number.isInteger(code) && code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : '';
@@ -20,7 +14,8 @@ function reference(body: string): string {
   return NAMED_REFERENCES[body] ?? '';
 }
 
-const TOKEN = /<(\/?)([a-zA-Z][\w-]*)[^>]*>|<!--[\s\S]*?-->|&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z]+);/g;
+/** The pieces of a text's HTML that are not its text: a tag (its closing slash and name), a comment, a character reference (its body). */
+export const TOKEN = /<(\/?)([a-zA-Z][\w-]*)[^>]*>|<!--[\s\S]*?-->|&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z]+);/g;
 
 /**
  * The text of an HTML fragment as a reader sees it: no markup, no note letters, a line

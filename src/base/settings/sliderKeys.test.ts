@@ -37,6 +37,14 @@ describe('the keys of a slider', () => {
     expect(v).toBe(2.45);
   });
 
+  it('goes as far with Page Up as with Page Down where a tenth of the range falls between two steps', () => {
+    // The pace of reading aloud: a tenth of 1.5 is a step and a half, taken as two.
+    const rate = { min: 0.5, max: 2, step: 0.1 };
+    expect(sliderKeyValue('PageUp', 1, rate, true)).toBe(1.2);
+    expect(sliderKeyValue('PageDown', 1, rate, true)).toBe(0.8);
+    expect(sliderKeyValue('PageDown', 1.2, rate, true)).toBe(1);
+  });
+
   it('leaves every other key to the page', () => {
     for (const key of ['Tab', 'Enter', ' ', 'a', 'Escape']) expect(sliderKeyValue(key, 75, size, true)).toBeUndefined();
   });

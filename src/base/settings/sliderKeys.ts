@@ -16,8 +16,9 @@ const decimals = (n: number) => (Number.isInteger(n) ? 0 : String(n).split('.')[
 export function sliderKeyValue(key: string, value: number, r: SliderRange, rtl: boolean): number | undefined {
   if (key === 'Home') return r.min;
   if (key === 'End') return r.max;
-  // Page Up and Page Down go a tenth of the range, or a step where that is more.
-  const page = Math.max(r.step, (r.max - r.min) / 10);
+  // Page Up and Page Down go a tenth of the range, in whole steps (a half rounded up) and
+  // as far either way, or one step where that is more.
+  const page = Math.max(1, Math.round((r.max - r.min) / 10 / r.step + 1e-9)) * r.step;
   const toLeft = rtl ? r.step : -r.step;
   const delta: number | undefined = { ArrowUp: r.step, ArrowDown: -r.step, ArrowLeft: toLeft, ArrowRight: -toLeft, PageUp: page, PageDown: -page }[key];
   if (delta === undefined) return undefined;

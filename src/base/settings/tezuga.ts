@@ -1,9 +1,10 @@
 // The display settings: the reading font size, which marks are shown, the line spacing,
-// the background and the text colour of either theme, the screen kept on while reading
-// and the swipe to turn, and a reset of them all. Every change is applied at once to the
-// settings and to the style head that starts every page document, and shows in a preview
-// of the book's first record; the reading page shows it when the settings menu closes.
-import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, icon } from '../shell';
+// the background and the text colour of either theme, the screen kept on while reading,
+// the swipe to turn and the pace of reading aloud, and a reset of them all. Every change
+// is applied at once to the settings and to the style head that starts every page
+// document, and shows in a preview of the book's first record; the reading page shows it
+// when the settings menu closes.
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, SPEECH_RATE_MAX, SPEECH_RATE_MIN, SPEECH_RATE_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
 import { type BookRecord, bookSession, documentStyle, scriptFree } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
@@ -34,6 +35,7 @@ export const LABELS = {
   textDark: 'בחר צבע טקסט לתצוגה כהה',
   keepOn: 'המסך נשאר דולק בזמן הקריאה',
   swipe: 'מעבר לרשומה הבאה או הקודמת בהחלקה',
+  speechRate: 'מהירות ההקראה',
   reset: 'איפוס הגדרות התצוגה',
 } as const;
 
@@ -62,9 +64,10 @@ export class TezugaView extends ScreenElement {
   /** The preview's record, its commentaries with their headings: restyled without fetching it again. */
   private record: BookRecord | undefined;
   private stopListening: (() => void)[] = [];
-  /** The two sliders' keys, one listener each for the screen's life. */
+  /** The sliders' keys, one listener each for the screen's life. */
   private readonly sizeKeys = this.sliderKeys({ min: GODEL_FONT_MIN, max: GODEL_FONT_MAX, step: 1 }, (v) => this._updateTextSize(v));
   private readonly spacingKeys = this.sliderKeys({ min: LINE_SPACING_MIN, max: LINE_SPACING_MAX, step: LINE_SPACING_STEP }, (v) => this._updateLineSpacing(v));
+  private readonly rateKeys = this.sliderKeys({ min: SPEECH_RATE_MIN, max: SPEECH_RATE_MAX, step: SPEECH_RATE_STEP }, (v) => this._updateSpeechRate(v));
 
   constructor() {
     super();
@@ -120,6 +123,11 @@ export class TezugaView extends ScreenElement {
   /** The line spacing slider moved; its steps are kept to two decimals. */
   _updateLineSpacing(value: number): void {
     void settings.setLineSpacing(Math.round(value * 100) / 100);
+  }
+
+  /** The pace of reading aloud; its steps are kept to one decimal. */
+  _updateSpeechRate(value: number): void {
+    void settings.setSpeechRate(Math.round(value * 10) / 10);
   }
 
   /** Every display setting back to its default, once the reader has agreed. */
@@ -286,6 +294,23 @@ export class TezugaView extends ScreenElement {
         </div>
         ${screenWakeOffered() ? this.toggle(LABELS.keepOn, settings.keepScreenOn, (on) => this.setFlag('keepScreenOn', on)) : nothing}
         ${this.toggle(LABELS.swipe, settings.swipeToTurn, (on) => this.setFlag('swipeToTurn', on))}
+        <ion-range
+          class="tezuga-slider tezuga-rate-slider"
+          aria-label=${LABELS.speechRate}
+          label=${LABELS.speechRate}
+          label-placement="stacked"
+          min=${SPEECH_RATE_MIN}
+          max=${SPEECH_RATE_MAX}
+          step=${SPEECH_RATE_STEP}
+          pin
+          .pinFormatter=${(v: number) => v.toFixed(1)}
+          .value=${settings.speechRate}
+          @ionInput=${(e: CustomEvent<{ value: number }>) => this._updateSpeechRate(Number(e.detail.value))}
+          @keydown=${this.rateKeys}
+        >
+          <span slot="start" class="tezuga-rate" aria-hidden="true">לאט</span>
+          <span slot="end" class="tezuga-rate" aria-hidden="true">מהר</span>
+        </ion-range>
         <button class="tezuga-reset" @click=${() => void this._reset()}>${LABELS.reset}</button>
       </div>
       <div class="tezuga-preview">${this.webview.frame}</div>

@@ -65,7 +65,7 @@ describe('the display settings', () => {
   });
 
   it('resets every display setting and nothing else', async () => {
-    Object.assign(settings, { godelFont: 120, backColor: '#000000', lineSpacing: 2.4, textColor: '#FF0000', keepScreenOn: true, swipeToTurn: false, showNikud: false, isSplitMode: true });
+    Object.assign(settings, { godelFont: 120, backColor: '#000000', lineSpacing: 2.4, textColor: '#FF0000', keepScreenOn: true, swipeToTurn: false, speechRate: 2, showNikud: false, isSplitMode: true });
     position.misID = 33;
     await settings.resetDisplay();
     for (const [k, v] of Object.entries(DISPLAY_DEFAULTS)) expect([k, settings[k as keyof typeof DISPLAY_DEFAULTS]]).toEqual([k, v]);

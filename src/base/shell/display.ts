@@ -1,6 +1,6 @@
 // The reader's display settings beyond the font size and background: which marks the
-// documents show, the line spacing, the text colours, the screen kept on and the swipe
-// to turn. Their defaults and ranges, the contrast of a text colour on a background, and
+// documents show, the line spacing, the text colours, the screen kept on, the swipe to
+// turn and the pace of reading aloud. Their defaults and ranges, the contrast of a text colour on a background, and
 // the text colour that is shown where a chosen pair would hide the text.
 
 /**
@@ -10,6 +10,14 @@
 export const LINE_SPACING_MIN = 1.25;
 export const LINE_SPACING_MAX = 2.45;
 export const LINE_SPACING_STEP = 0.1;
+
+/**
+ * The pace of reading aloud, as the slider offers it: a multiple of the voice's own pace
+ * (1). Slower than half of it the words fall apart, faster than twice it they run together.
+ */
+export const SPEECH_RATE_MIN = 0.5;
+export const SPEECH_RATE_MAX = 2;
+export const SPEECH_RATE_STEP = 0.1;
 
 /** Every display setting at its default, as a first start has them and the reset gives them back. */
 export const DISPLAY_DEFAULTS = {
@@ -23,10 +31,15 @@ export const DISPLAY_DEFAULTS = {
   textColorDark: '#ececec',
   keepScreenOn: false,
   swipeToTurn: true,
+  speechRate: 1,
 } as const;
 
 export function isLineSpacing(v: number): boolean {
   return Number.isFinite(v) && v >= LINE_SPACING_MIN - 1e-9 && v <= LINE_SPACING_MAX + 1e-9;
+}
+
+export function isSpeechRate(v: number): boolean {
+  return Number.isFinite(v) && v >= SPEECH_RATE_MIN - 1e-9 && v <= SPEECH_RATE_MAX + 1e-9;
 }
 
 /** The relative luminance of a "#RRGGBB" colour. */

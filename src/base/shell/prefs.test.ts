@@ -146,15 +146,15 @@ describe('preferences', () => {
     }
   });
 
-  it('keeps the display switches, the line spacing and the text colours, each with its default', async () => {
+  it('keeps the display switches, the line spacing, the text colours and the pace of reading aloud, each with its default', async () => {
     await new Prefs().loadUserPreferences();
-    expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn]).toEqual([true, true, 1.75, '#111111', '#ececec', false, true]);
-    Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2.45, textColor: '#00008B', textColorDark: '#FFFFE0', keepScreenOn: true, swipeToTurn: false });
+    expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn, settings.speechRate]).toEqual([true, true, 1.75, '#111111', '#ececec', false, true, 1]);
+    Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2.45, textColor: '#00008B', textColorDark: '#FFFFE0', keepScreenOn: true, swipeToTurn: false, speechRate: 0.5 });
     await new Prefs().saveUserPreferences();
-    Object.assign(settings, { showTeamim: true, showNikud: true, lineSpacing: 1.75, textColor: '', textColorDark: '', keepScreenOn: false, swipeToTurn: true });
+    Object.assign(settings, { showTeamim: true, showNikud: true, lineSpacing: 1.75, textColor: '', textColorDark: '', keepScreenOn: false, swipeToTurn: true, speechRate: 1 });
     restart();
     await new Prefs().loadUserPreferences();
-    expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn]).toEqual([false, false, 2.45, '#00008B', '#FFFFE0', true, false]);
+    expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn, settings.speechRate]).toEqual([false, false, 2.45, '#00008B', '#FFFFE0', true, false, 0.5]);
   });
 
   it.each([
@@ -168,8 +168,11 @@ describe('preferences', () => {
     ['textColorDark', '{"t":"text","v":"#fff"}', () => settings.textColorDark, '#ececec'],
     ['keepScreenOn', '{"t":"real","v":1}', () => settings.keepScreenOn, false],
     ['swipeToTurn', 'not json', () => settings.swipeToTurn, true],
+    ['speechRate', '{"t":"real","v":2.1}', () => settings.speechRate, 1],
+    ['speechRate', '{"t":"real","v":0.4}', () => settings.speechRate, 1],
+    ['speechRate', '{"t":"text","v":"1.5"}', () => settings.speechRate, 1],
   ])('a bad stored %s (%s) gives its default and one log line', async (key, raw, value, fallback) => {
-    Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2, textColor: '#000000', textColorDark: '#000000', keepScreenOn: true, swipeToTurn: false });
+    Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2, textColor: '#000000', textColorDark: '#000000', keepScreenOn: true, swipeToTurn: false, speechRate: 1.5 });
     storage.setItem(`kalmoria.${key}`, raw);
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     await new Prefs().loadUserPreferences();

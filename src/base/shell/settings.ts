@@ -7,7 +7,7 @@ import { log } from '../../platform/log';
 import { bookConfig } from './config';
 import { Listeners } from './owner';
 import { checked, readPref } from './stored';
-import { DISPLAY_DEFAULTS, LINE_SPACING_MAX, LINE_SPACING_MIN, isLineSpacing } from './display';
+import { DISPLAY_DEFAULTS, LINE_SPACING_MAX, LINE_SPACING_MIN, SPEECH_RATE_MAX, SPEECH_RATE_MIN, isLineSpacing, isSpeechRate } from './display';
 
 /** The range of the reading font size, as the display settings' slider offers it. */
 export const GODEL_FONT_MIN = 30;
@@ -32,10 +32,10 @@ export function isOrderOf(list: unknown, configured: readonly number[]): list is
 /** The display settings beside the font size and the backgrounds, each stored under its own name. */
 type DisplaySwitches = 'showTeamim' | 'showNikud' | 'keepScreenOn' | 'swipeToTurn';
 type DisplayColours = 'textColor' | 'textColorDark';
-export type DisplaySetting = DisplaySwitches | DisplayColours | 'lineSpacing';
+export type DisplaySetting = DisplaySwitches | DisplayColours | 'lineSpacing' | 'speechRate';
 
 /** The settings held as one number, one text or one switch. */
-type NumberSetting = 'godelFont' | 'lineSpacing';
+type NumberSetting = 'godelFont' | 'lineSpacing' | 'speechRate';
 type TextSetting = 'backColor' | 'backColorDark' | DisplayColours;
 type BoolSetting = 'isSplitMode' | DisplaySwitches;
 
@@ -71,6 +71,8 @@ class ReaderSettings {
   keepScreenOn: boolean = DEFAULTS.keepScreenOn;
   /** A horizontal swipe on the main pane turns to the next or the previous record. */
   swipeToTurn: boolean = DEFAULTS.swipeToTurn;
+  /** The pace of reading aloud, a multiple of the voice's own (0.5 to 2). */
+  speechRate: number = DEFAULTS.speechRate;
 
   private readonly listeners = new Listeners<SettingName>();
 
@@ -96,6 +98,7 @@ class ReaderSettings {
     for (const name of SWITCHES) this[name] = readPref('bool', name) ?? DEFAULTS[name];
     for (const name of COLOURS) this[name] = checked(name, readPref('text', name), isColour, 'a colour #RRGGBB') ?? DEFAULTS[name];
     this.lineSpacing = checked('lineSpacing', readPref('real', 'lineSpacing'), isLineSpacing, `a spacing from ${LINE_SPACING_MIN} to ${LINE_SPACING_MAX}`) ?? DEFAULTS.lineSpacing;
+    this.speechRate = checked('speechRate', readPref('real', 'speechRate'), isSpeechRate, `a pace from ${SPEECH_RATE_MIN} to ${SPEECH_RATE_MAX}`) ?? DEFAULTS.speechRate;
     // Loaded again once the durable copy has been read (the first load took the fast first
     // read): whoever listens hears of every value that came out otherwise.
     const after = this.current();
@@ -103,8 +106,8 @@ class ReaderSettings {
   }
 
   private current(): Record<SettingName, unknown> {
-    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn } = this;
-    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn };
+    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate } = this;
+    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate };
   }
 
   /** The stored commentary order, or the book's own when none is stored or it is unusable. */
@@ -134,6 +137,7 @@ class ReaderSettings {
       ...SWITCHES.map((name) => prefStore.set('bool', name, this[name])),
       ...COLOURS.map((name) => prefStore.set('text', name, this[name])),
       prefStore.set('real', 'lineSpacing', this.lineSpacing),
+      prefStore.set('real', 'speechRate', this.speechRate),
     ]);
   }
 
@@ -178,6 +182,11 @@ class ReaderSettings {
     if (isLineSpacing(spacing)) void this.take('lineSpacing', spacing);
   }
 
+  /** A new pace of reading aloud; one outside the slider's range is refused. */
+  setSpeechRate(rate: number): void {
+    if (isSpeechRate(rate)) this.take('speechRate', rate);
+  }
+
   /** A new text colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
   setTextColor(colour: string, dark = false): void {
     if (isColour(colour)) void this.take(dark ? 'textColorDark' : 'textColor', colour);
@@ -206,6 +215,7 @@ class ReaderSettings {
     this.setBackColor(DEFAULTS.backColorDark, true);
     for (const name of SWITCHES) this.setSwitch(name, DEFAULTS[name]);
     this.setLineSpacing(DEFAULTS.lineSpacing);
+    this.setSpeechRate(DEFAULTS.speechRate);
     this.setTextColor(DEFAULTS.textColor);
     this.setTextColor(DEFAULTS.textColorDark, true);
   }
