@@ -53,20 +53,40 @@ export function runTransaction(db: Oo1Db, statements: readonly Statement[]): Run
 }
 
 /**
+ * The page cache of a long write, in KiB: small, so that its pages go to the file as the
+ * cache fills, piece by piece, instead of all at its commit. With SQLite's usual cache a
+ * 13 MB import wrote and synced every one of its pages in its COMMIT, 20 ms in which the
+ * worker could read nothing else (the book's next record waited for it).
+ */
+export const LONG_WRITE_CACHE_KIB = 256;
+
+/** How a long write shares the thread. */
+export interface Pieces {
+  /** Lets other work run between two pieces. */
+  pause: () => Promise<void>;
+  /** Hears after each piece how many rows are done. */
+  onPiece?: (done: number) => void;
+  /**
+   * Syncs what the pieces wrote to the database's files (its journal and the file itself),
+   * after each piece, so that the commit has only its own few pages left to sync. A sync
+   * that fails here is left to the commit's own, which reports it.
+   */
+  sync?: () => void;
+  now?: () => number;
+}
+
+/**
  * Runs one statement, prepared once, for each row of values, all in one transaction:
  * every row is stored, or on a failure none. The rows go in pieces of about PIECE_MS;
- * after each one the caller hears how many are done, and pause lets other work run (the
- * caller keeps anything else away from this database meanwhile). Resolves with the
- * number of rows changed.
+ * after each one what it wrote is synced, the caller hears how many are done, and pause
+ * lets other work run (the caller keeps anything else away from this database
+ * meanwhile), also before the commit, which is left short. Resolves with the number of
+ * rows changed.
  */
-export async function runRows(
-  db: Oo1Db,
-  sql: string,
-  rows: readonly (readonly SqlParam[])[],
-  pause: () => Promise<void>,
-  onPiece: (done: number) => void = () => undefined,
-  now: () => number = () => performance.now(),
-): Promise<number> {
+export async function runRows(db: Oo1Db, sql: string, rows: readonly (readonly SqlParam[])[], pieces: Pieces): Promise<number> {
+  const { pause, onPiece = () => undefined, sync = () => undefined, now = () => performance.now() } = pieces;
+  const cache = Math.trunc(Number(db.selectValue('PRAGMA cache_size')));
+  db.exec({ sql: `PRAGMA cache_size = -${LONG_WRITE_CACHE_KIB}` });
   db.exec({ sql: 'BEGIN IMMEDIATE' });
   let stmt: Oo1Statement | undefined;
   try {
@@ -80,8 +100,9 @@ export async function runRows(
         changes += db.changes();
         i++;
       } while (i < rows.length && now() < until);
+      sync();
       onPiece(i);
-      if (i < rows.length) await pause();
+      await pause();
     }
     stmt.finalize();
     stmt = undefined;
@@ -99,6 +120,8 @@ export async function runRows(
       // A failed COMMIT may have ended the transaction already.
     }
     throw e;
+  } finally {
+    db.exec({ sql: `PRAGMA cache_size = ${cache}` });
   }
 }
 
