@@ -38,7 +38,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 4191);
  */
 const READ_MS = 250;
 /** The turns of each kind timed; three more go first, not timed. */
-const TURNS = 5;
+const TURNS = 50;
 /** A study plan over the 25,000-record book: three records a day from record 1, for the plan-day turns. */
 const BENCH_PLAN = {
   isLefiTaaric: false,
