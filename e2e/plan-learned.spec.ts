@@ -65,7 +65,7 @@ test('today marked learned is kept after a restart; days later the plan screen c
   await expectShown(page, 1);
   await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
   await openPlan(page);
-  await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים']);
+  await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים']);
   await expect(plan(page).getByRole('button', { name: 'השלמת הפיגור' })).toHaveCount(0);
   await leavePlan(page);
 
@@ -77,7 +77,7 @@ test('today marked learned is kept after a restart; days later the plan screen c
   ] as const) {
     await page.clock.setFixedTime(at(day, 8));
     await openPlan(page);
-    await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים', behind]);
+    await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים', behind]);
     if (day === 6) {
       await expectAccessible(page);
       await photo(page, info, 'plan-behind.png');
@@ -126,7 +126,7 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
       name: 'דחיית הסיום ביומיים',
       // Records 4 to 30 at 3 a day: nine days from today, the end two days after the old one.
       summary: 'החל מ יח ניסן תשפד: סך הכל 27 פסקאות, 9 ימים, 3 פסקאות ליום סיום ב כז ניסן תשפד',
-      progress: 'נלמדו 1 מתוך 10 ימים',
+      progress: 'נלמד יום אחד מתוך 10 ימים',
       kind: 'פסקאות',
       left: 'נשאר 3',
     },
@@ -134,7 +134,7 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
       name: 'פיזור על הימים שנשארו',
       // The same 27 records over the seven days left to the old end, כה ניסן.
       summary: 'החל מ יח ניסן תשפד: סך הכל 27 פסקאות, 7 ימים, 4 פסקאות ליום ל 6 ימים הראשונים, ואחר כך 3 פסקאות ליום סיום ב כה ניסן תשפד',
-      progress: 'נלמדו 1 מתוך 8 ימים',
+      progress: 'נלמד יום אחד מתוך 8 ימים',
       kind: 'ימים',
       left: 'נשאר 4',
     },
@@ -143,7 +143,7 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
     test(`"${c.name}": the new end date, today's portion, and the day learned still counted`, async ({ page }, info) => {
       await startOn(page, at(3, 8), [0]);
       await openPlan(page);
-      await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים', 'בפיגור של יומיים']);
+      await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים', 'בפיגור של יומיים']);
       await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
       await expect(dialog(page)).toContainText('בפיגור של יומיים');
       await expect(dialog(page).getByRole('button')).toHaveText(['פיזור על הימים שנשארו', 'דחיית הסיום ביומיים', 'ביטול']);
@@ -156,7 +156,7 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
       await photo(page, info, 'catch-up-summary.png');
       await dialog(page).getByRole('button', { name: 'ביטול' }).tap();
       await expect(dialog(page)).toHaveCount(0);
-      await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים', 'בפיגור של יומיים']);
+      await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים', 'בפיגור של יומיים']);
 
       await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
       await dialog(page).getByRole('button', { name: c.name }).tap();
@@ -189,7 +189,7 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
 test('a new plan over one with days learned is made only after a question', async ({ page }) => {
   await startOn(page, at(1, 8), [0]);
   await openPlan(page);
-  await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים']);
+  await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים']);
   // Another kind of plan: asked, and "ביטול" leaves the plan and its marks.
   await plan(page).locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: 'ימים', exact: true }) }).tap();
   await expect(dialog(page)).toContainText('ימים שסומנו כנלמדו');
@@ -198,13 +198,13 @@ test('a new plan over one with days learned is made only after a question', asyn
   await expect(dialog(page)).toHaveCount(0);
   await expect(plan(page).getByRole('tab', { name: 'פסקאות' })).toHaveAttribute('aria-selected', 'true');
   await expect(plan(page).getByRole('button', { name: 'תאריך סוף לימוד' })).toHaveCount(0);
-  await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים']);
+  await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים']);
   // The same plan made again is no new plan: no question, the mark stays.
   await plan(page).getByLabel('מספר פסקאות').fill('3');
   await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
   await expect(plan(page).getByRole('status')).toHaveText('סך הכל 30 פסקאות, 10 ימים, 3 פסקאות ליום סיום ב כה ניסן תשפד');
   await expect(dialog(page)).toHaveCount(0);
-  await expect(progress(page)).toHaveText(['נלמדו 1 מתוך 10 ימים']);
+  await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים']);
   // Five a day is another plan: asked, and made once the reader agrees, with no day learned.
   await plan(page).getByLabel('מספר פסקאות').fill('5');
   await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();

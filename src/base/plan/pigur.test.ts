@@ -61,14 +61,15 @@ describe('progress', () => {
   });
 
   it.each([
-    // [days, as Hebrew says it, the progress line, how far behind]
-    [1, 'יום אחד', 'נלמדו 0 מתוך יום אחד', 'בפיגור של יום אחד'],
-    [2, 'יומיים', 'נלמדו 0 מתוך יומיים', 'בפיגור של יומיים'],
-    [3, '3 ימים', 'נלמדו 0 מתוך 3 ימים', 'בפיגור של 3 ימים'],
-    [11, '11 ימים', 'נלמדו 0 מתוך 11 ימים', 'בפיגור של 11 ימים'],
+    // [days, as Hebrew says it, the progress line with one of them learned, how far behind]
+    [1, 'יום אחד', 'נלמד יום אחד מתוך יום אחד', 'בפיגור של יום אחד'],
+    [2, 'יומיים', 'נלמד יום אחד מתוך יומיים', 'בפיגור של יומיים'],
+    [3, '3 ימים', 'נלמד יום אחד מתוך 3 ימים', 'בפיגור של 3 ימים'],
+    [11, '11 ימים', 'נלמד יום אחד מתוך 11 ימים', 'בפיגור של 11 ימים'],
   ])('%i days: %s', (n, words, progress, behind) => {
     expect(yamimTxt(n)).toBe(words);
-    expect(hitkadmutTxt({ nilmadu: 0, yamim: n, pigur: 0 })).toBe(progress);
+    expect(hitkadmutTxt({ nilmadu: 1, yamim: n, pigur: 0 })).toBe(progress);
+    expect(hitkadmutTxt({ nilmadu: 0, yamim: n, pigur: 0 })).toBe(`נלמדו 0 מתוך ${words}`);
     expect(pigurTxt(n)).toBe(behind);
   });
 });
@@ -116,7 +117,7 @@ describe('catching up', () => {
       'החל מ טז ניסן תשפד: סך הכל 40 פסקאות, 4 ימים, 10 פסקאות ליום סיום ב כ ניסן תשפד',
     );
     expect(hashlamatPigur(p, day(1), 'pizur', () => undefined)!.summary).toBe(
-      'החל מ טז ניסן תשפד: סך הכל 40 פסקאות, 3 ימים, 14 פסקאות ליום ל 1 ימים הראשונים, ואחר כך 13 פסקאות ליום סיום ב יט ניסן תשפד',
+      'החל מ טז ניסן תשפד: סך הכל 40 פסקאות, 3 ימים, 14 פסקאות ליום ליום הראשון, ואחר כך 13 פסקאות ליום סיום ב יט ניסן תשפד',
     );
     expect(formatHebrewDate(day(4))).toBe('יט ניסן תשפד');
   });

@@ -72,9 +72,9 @@ export function yamimTxt(n: number): string {
   return `${n} ימים`;
 }
 
-/** The progress line of the plan screen: נלמדו 1 מתוך 7 ימים. */
+/** The progress line of the plan screen: נלמדו 3 מתוך 7 ימים, נלמד יום אחד מתוך יומיים. */
 export function hitkadmutTxt(h: Hitkadmut): string {
-  return `נלמדו ${h.nilmadu} מתוך ${yamimTxt(h.yamim)}`;
+  return `${h.nilmadu === 1 ? 'נלמד יום אחד' : `נלמדו ${h.nilmadu}`} מתוך ${yamimTxt(h.yamim)}`;
 }
 
 /** How far behind: בפיגור של יומיים. */

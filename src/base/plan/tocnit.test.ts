@@ -104,8 +104,8 @@ describe('making a plan', () => {
   it.each([
     // [records, days, phases, summary]
     [100, 10, [10, 10, 0, 0], 'סך הכל 100 פסקאות, 10 ימים, 10 פסקאות ליום'],
-    [5, 7, [5, 1, 2, 0], 'סך הכל 5 פסקאות, 7 ימים, 1 פסקאות ליום ל 5 ימים הראשונים, ואחר כך 0 פסקאות ליום'],
-    [1, 1, [1, 1, 0, 0], 'סך הכל 1 פסקאות, 1 ימים, 1 פסקאות ליום'],
+    [5, 7, [5, 1, 2, 0], 'סך הכל 5 פסקאות, 7 ימים, פסקה אחת ליום ל 5 ימים הראשונים, ואחר כך 0 פסקאות ליום'],
+    [1, 1, [1, 1, 0, 0], 'סך הכל פסקה אחת, יום אחד, פסקה אחת ליום'],
     [12345, 400, [345, 31, 55, 30], 'סך הכל 12345 פסקאות, 400 ימים, 31 פסקאות ליום ל 345 ימים הראשונים, ואחר כך 30 פסקאות ליום'],
   ])('by dates, %i records over %i days', (n, days, phases, summary) => {
     plan({ S: 1, E: n, byDates: true, days, misRec: 20000 });
@@ -120,19 +120,21 @@ describe('making a plan', () => {
   });
 
   it.each([
-    // [records, per day, phases, days, summary clause]
-    [100, '10', [10, 10, 0, 0], 10, ''],
-    [105, '10', [10, 10, 1, 5], 11, ' ל 10 ימים הראשונים, ואחר כך 5 פסקאות ליום'],
-    [5, '10', [0, 10, 1, 5], 1, ' ל 0 ימים הראשונים, ואחר כך 5 פסקאות ליום'],
-    [7, ' 7 ', [1, 7, 0, 0], 1, ''],
-  ])('by records per day, %i records at %s a day', (n, perDay, phases, T, clause) => {
+    // [records, per day, phases, days, summary before its end date]
+    [100, '10', [10, 10, 0, 0], 10, 'סך הכל 100 פסקאות, 10 ימים, 10 פסקאות ליום'],
+    [105, '10', [10, 10, 1, 5], 11, 'סך הכל 105 פסקאות, 11 ימים, 10 פסקאות ליום ל 10 ימים הראשונים, ואחר כך 5 פסקאות ליום'],
+    [21, '10', [2, 10, 1, 1], 3, 'סך הכל 21 פסקאות, 3 ימים, 10 פסקאות ליום ל 2 ימים הראשונים, ואחר כך פסקה אחת ליום'],
+    [11, '10', [1, 10, 1, 1], 2, 'סך הכל 11 פסקאות, 2 ימים, 10 פסקאות ליום ליום הראשון, ואחר כך פסקה אחת ליום'],
+    // Fewer records than a day's portion: one day, of what there is.
+    [5, '10', [0, 10, 1, 5], 1, 'סך הכל 5 פסקאות, יום אחד, 5 פסקאות ליום'],
+    [7, ' 7 ', [1, 7, 0, 0], 1, 'סך הכל 7 פסקאות, יום אחד, 7 פסקאות ליום'],
+  ])('by records per day, %i records at %s a day', (n, perDay, phases, T, summary) => {
     plan({ S: 1, E: n, byDates: false });
     const r = make(perDay);
     expect(r.phases).toEqual(phases);
     // The end date is the day after the last study day.
     expect(p.taaricSof.isSameDate(addDays(START, T))).toBe(true);
-    const RA = phases[1];
-    expect(r.summary).toBe(`סך הכל ${n} פסקאות, ${T} ימים, ${RA} פסקאות ליום${clause} סיום ב ${dateText(T)}`);
+    expect(r.summary).toBe(`${summary} סיום ב ${dateText(T)}`);
   });
 
   it('105 records at 10 a day: the last, shorter day starts at record 101 with 5 left', () => {

@@ -151,6 +151,11 @@ export function readCount(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
+/** A count of records as the summary says it: פסקה אחת, 2 פסקאות. */
+const psakot = (n: number): string => (n === 1 ? 'פסקה אחת' : `${n} פסקאות`);
+/** A count of days as the summary says it: יום אחד, 2 ימים. */
+const yamim = (n: number): string => (n === 1 ? 'יום אחד' : `${n} ימים`);
+
 /** A plan made by hacenTocnit: the values it writes and the summary the screen shows. */
 export interface Calculated {
   values: Phases & { taaricSof: HDateLike };
@@ -196,8 +201,9 @@ export function hacenTocnit(p: Plan, perDayText: string, alert: (message: string
     T = A + B;
   }
   const taaricSof = p.isLefiTaaric ? p.taaricSof : getDateLefiYamim(start, T);
-  let summary = `סך הכל ${N} פסקאות, ${T} ימים, ${RA} פסקאות ליום`;
-  if (B > 0) summary += ` ל ${A} ימים הראשונים, ואחר כך ${RB} פסקאות ליום`;
+  let summary = `סך הכל ${psakot(N)}, ${yamim(T)}, ${psakot(A > 0 ? RA : RB)} ליום`;
+  // A plan whose only day is the shorter one has no first days to name.
+  if (B > 0 && A > 0) summary += ` ${A === 1 ? 'ליום הראשון' : `ל ${A} ימים הראשונים`}, ואחר כך ${psakot(RB)} ליום`;
   if (!p.isLefiTaaric) summary += ` סיום ב ${getHebDate(taaricSof)}`;
   return { values: { yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB, taaricSof }, summary };
 }
