@@ -283,7 +283,7 @@ async function pdfBenches() {
  */
 async function bookmarkBenches() {
   const profile = mkdtempSync(join(tmpdir(), 'kalmoria-bench-bookmarks-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: BROWSER_ARGS, ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
   try {
     await withPaint(context);
     const page = context.pages()[0] ?? (await context.newPage());
