@@ -3,7 +3,7 @@ import { WorkerHost, openDatabase, setSqliteHost } from './client';
 import { EARLY_WORKER, type EarlyWorker } from './early';
 import { ENGINE_NOT_LOADED } from './protocol';
 import { MemoryHost, openBytes } from './memoryHost';
-import { LONG_WRITE_CACHE_KIB, PIECE_MS, runRows, selectRows } from './engine';
+import { LONG_WRITE_CACHE_KIB, LONG_WRITE_SYNC_MS, PIECE_MS, runRows, selectRows } from './engine';
 
 it('gives a new database its tables once, and keeps them on the next opening', async () => {
   const host = new MemoryHost();
@@ -134,8 +134,10 @@ it('runs one statement for many rows in pieces, pausing between them, and stores
   const order: string[] = [];
   const caches = new Set<unknown>();
   const pause = async () => void order.push('pause');
+  const syncedAt: number[] = [];
   const sync = () => {
     order.push('sync');
+    syncedAt.push(t);
     caches.add(cacheSize());
   };
   const onPiece = (n: number) => {
@@ -146,9 +148,15 @@ it('runs one statement for many rows in pieces, pausing between them, and stores
   expect(done.length).toBeGreaterThanOrEqual(Math.floor(50 / PIECE_MS));
   expect(done).toEqual([...done].sort((a, b) => a - b));
   expect(done.at(-1)).toBe(50);
-  // Each piece is synced as it ends, and other work runs after every piece, the last one
-  // too: the commit does not follow the last piece in the same turn.
-  expect(order).toEqual(done.flatMap(() => ['sync', 'piece', 'pause']));
+  // Other work runs after every piece, the last one too: the commit does not follow the
+  // last piece in the same turn. What the pieces wrote is synced after a piece, never
+  // sooner than LONG_WRITE_SYNC_MS after the last sync, and after the last piece.
+  expect(order.filter((o) => o !== 'sync')).toEqual(done.flatMap(() => ['piece', 'pause']));
+  expect(order.slice(-3)).toEqual(['sync', 'piece', 'pause']);
+  order.forEach((o, k) => o === 'sync' && expect(order[k + 1]).toBe('piece'));
+  expect(syncedAt.length).toBeGreaterThan(1);
+  expect(syncedAt.length).toBeLessThan(done.length);
+  syncedAt.slice(1, -1).forEach((at, k) => expect(at - syncedAt[k]).toBeGreaterThanOrEqual(LONG_WRITE_SYNC_MS));
   // The pieces ran with the small cache of a long write, and the store has its own back.
   expect([...caches]).toEqual([-LONG_WRITE_CACHE_KIB]);
   expect(cacheSize()).toBe(before);
