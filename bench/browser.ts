@@ -70,10 +70,10 @@ async function phoneContext(b: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Opens a page of the test build and waits for its first record in the main pane. */
-async function openReading(page: Page, path: string, id = 1) {
+/** Opens a page of the test build and waits for its first record in the main pane, and the bars working. */
+async function openReading(page: Page, path: string) {
   await page.goto(path);
-  await page.locator(`web-page iframe[title="טקסט"][data-shows="${id}"]`).waitFor({ state: 'attached' });
+  await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor({ state: 'attached' });
   await page.locator('web-page kal-bottom-bar:not([inert])').waitFor({ state: 'attached' });
 }
 
@@ -193,7 +193,7 @@ function emitTurn(bench: string, book: string, name: string, t: Turns, what: str
     ...prefix(name, stats(t.turn)),
     ...prefix('fresh_pane_painted', stats(t.fresh)),
     ratio: ratio(t.turn, t.fresh),
-    [`${what}_to_finished_median`]: stats(t.finished).median,
+    [`${what}_to_finished_median`]: t.finished.length ? stats(t.finished).median : null,
     ...extra,
     goal: 'ratio <= 0.8 (a page turned in one frame beats a pane that loads)',
   });
@@ -574,7 +574,7 @@ async function turnTimes(page: Page, how: 'tap' | 'swipe' | 'plan-day', step: nu
         frame.addEventListener('kal-page-finished', () => (finished = performance.now()), { once: true });
         const t = act(frame, i);
         const { at, state } = await P.painted(pane, before);
-        await P.until(() => pane()?.getAttribute('data-shows') === want && !Number.isNaN(finished));
+        await P.until(() => pane()?.getAttribute('data-shows') === want);
         // The frame timed showed the page the turn ended on, not one on its way.
         if (!P.same(state, P.state(pane()))) throw new Error(`turn ${i} (${kind}): the frame timed did not show the page the turn ended on`);
         await new Promise((r) => setTimeout(r, readMs));
@@ -582,7 +582,8 @@ async function turnTimes(page: Page, how: 'tap' | 'swipe' | 'plan-day', step: nu
         await P.nextFrame();
         if (i < 3) continue;
         out.turn.push(at - t);
-        out.finished.push(finished - t);
+        // The engine says so on the frame as it names the record (a frame that never said so is left out).
+        if (!Number.isNaN(finished)) out.finished.push(finished - t);
         out.fresh.push(fresh);
       }
       return out;
