@@ -165,7 +165,16 @@ it('runs one statement for many rows in pieces, pausing between them, and stores
   await expect(runRows(db, 'INSERT INTO T (v) VALUES (?)', [...rows, [null]], { pause, now })).rejects.toThrow(/NOT NULL/);
   expect(selectRows(db, 'SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 50 }]);
   expect(cacheSize()).toBe(before);
+  // A sync that fails is left to the commit's own: the rows are stored.
+  const failing = () => {
+    throw new Error('sync failed');
+  };
+  expect(await runRows(db, 'INSERT INTO T (v) VALUES (?)', rows, { pause, sync: failing, now })).toBe(50);
+  expect(selectRows(db, 'SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 100 }]);
   // No transaction is left open.
   db.exec({ sql: 'BEGIN' });
+  // A write that cannot begin leaves the cache as it found it too.
+  await expect(runRows(db, 'INSERT INTO T (v) VALUES (?)', rows, { pause, now })).rejects.toThrow(/transaction/);
+  expect(cacheSize()).toBe(before);
   db.exec({ sql: 'COMMIT' });
 });

@@ -94,9 +94,17 @@ export interface Pieces {
  * the number of rows changed.
  */
 export async function runRows(db: Oo1Db, sql: string, rows: readonly (readonly SqlParam[])[], pieces: Pieces): Promise<number> {
-  const { pause, onPiece = () => undefined, sync = () => undefined, now = () => performance.now() } = pieces;
   const cache = Math.trunc(Number(db.selectValue('PRAGMA cache_size')));
   db.exec({ sql: `PRAGMA cache_size = -${LONG_WRITE_CACHE_KIB}` });
+  try {
+    return await rowsInPieces(db, sql, rows, pieces);
+  } finally {
+    db.exec({ sql: `PRAGMA cache_size = ${cache}` });
+  }
+}
+
+async function rowsInPieces(db: Oo1Db, sql: string, rows: readonly (readonly SqlParam[])[], pieces: Pieces): Promise<number> {
+  const { pause, onPiece = () => undefined, sync = () => undefined, now = () => performance.now() } = pieces;
   db.exec({ sql: 'BEGIN IMMEDIATE' });
   let stmt: Oo1Statement | undefined;
   try {
@@ -112,7 +120,11 @@ export async function runRows(db: Oo1Db, sql: string, rows: readonly (readonly S
         i++;
       } while (i < rows.length && now() < until);
       if (i === rows.length || now() - synced >= LONG_WRITE_SYNC_MS) {
-        sync();
+        try {
+          sync();
+        } catch {
+          // The commit syncs all the same, and reports its own failure.
+        }
         synced = now();
       }
       onPiece(i);
@@ -134,8 +146,6 @@ export async function runRows(db: Oo1Db, sql: string, rows: readonly (readonly S
       // A failed COMMIT may have ended the transaction already.
     }
     throw e;
-  } finally {
-    db.exec({ sql: `PRAGMA cache_size = ${cache}` });
   }
 }
 
