@@ -193,11 +193,17 @@ export const FIRST_TEXT_PAINTED = 'bench-first-text-painted';
  */
 export function watchFirstText(): void {
   if (window !== window.top) return;
+  /** Whether a body holds text: looked for from its start, so as not to read a whole record's text at every change. */
+  const hasText = (body: HTMLElement) => {
+    const walk = body.ownerDocument.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let node = walk.nextNode(); node; node = walk.nextNode()) if (/\S/.test(node.nodeValue ?? '')) return true;
+    return false;
+  };
   const text = () => {
-    const doc = document.documentElement.hasAttribute('data-bench-bare')
+    const doc = document.documentElement?.hasAttribute('data-bench-bare')
       ? document
       : document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]')?.contentDocument;
-    return doc?.body && /\S/.test(doc.body.textContent ?? '') ? doc : undefined;
+    return doc?.body && hasText(doc.body) ? doc : undefined;
   };
   const P = window.kalPaint;
   void P.until(() => {
