@@ -1,131 +1,280 @@
-// Benchmarks in Chromium on the built app: the SQLite worker round trip beside a bare
-// worker's, the next record from the tap to the new document loaded beside loading the
-// same document alone, a search from submit to its first rows painted beside the
-// search call alone, and a step of the font size slider to the preview repainted in the
-// new size beside a bare load of the same preview document. Books: the corpus Torah and a
-// 25,000-record generated book. Then the PDF screen from its opening to its first page
-// drawn beside the viewer library alone on a bare page, and the bytes the app loads before
-// its first record shows. On the three-text book: the Hebrew date picker's sheet from the
-// call to its three wheels painted on the start date, beside a bare sheet of the same size,
-// and a flick of its 1,300-item year wheel to the date settled, beside the same flick on a
-// plain list. Last, on a profile on disk: the bookmark list (open, filter) with a thousand
-// bookmarks beside an empty store, and a bookmark's save beside the store's insert alone.
-// Beside the font size step: a flip of the cantillation switch and a line spacing step;
-// beside the next record's tap: a swipe on the main pane, from the finger lifted.
+// Benchmarks in Chromium on the built app, each figure measured to the frame that shows
+// its change (bench/paint.ts) beside a baseline that ends the same way. By part
+// (BENCH_ONLY, bench/parts.mjs):
+// - turns: the SQLite worker round trip beside a bare worker's; the next record from the
+//   tap, a swipe from the finger lifted and a plan day from its button, each to the new
+//   record painted in the main pane, beside a fresh visible pane painting the same
+//   document (and, beside the turn, where the engine said it finished: kal-page-finished);
+//   the heap and the DOM nodes over 200 turns;
+// - search-paint: a search from submit to its first rows painted, beside the search call
+//   with the same rows written to a bare list and painted;
+// - display: a step of the font size slider, a flip of the cantillation switch and a
+//   step of the line spacing slider, each to the preview painted in its new style, beside
+//   a fresh pane painting the same document;
+// - pdf: the PDF screen from its opening to its first page painted, beside the viewer
+//   library alone on a bare page, and the bytes the app loads before its first record;
+// - picker: on the three-text book, the Hebrew date picker's sheet from the call to its
+//   three wheels painted on the start date, beside a bare sheet of the same size, and a
+//   flick of its 1,300-item year wheel to the date settled, beside a plain list;
+// - bookmarks: on a profile on disk, the bookmark list (open, filter) with a thousand
+//   bookmarks beside an empty store, a save beside the store's insert alone, an import of
+//   5,000 beside the bare insert, and the next record tapped while one is stored.
+// Books: the corpus Torah and a 25,000-record generated book.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
-import { emit, generatedDb, round, serveTestBuild, torahDb } from './common';
+import { emit, generatedDb, only, round, serveTestBuild, torahDb } from './common';
+import { BROWSER_ARGS, withPaint } from './paint';
 import { flick } from '../e2e/touch';
-
-/** BENCH_ONLY=display: the display settings' figures, beside the next record and the font size step, alone. */
-const displayOnly = process.env.BENCH_ONLY === 'display';
+import { bool, json, storePrefs } from '../e2e/prefs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
+/**
+ * How long the page is left between two turns: a reader reads a record for seconds before
+ * turning on, and what the app does meanwhile (getting the next page ready) is done by
+ * then. The baseline's fresh pane is painted after this pause, on a page at rest.
+ */
+const READ_MS = 250;
+/** The turns of each kind timed; three more go first, not timed. */
+const TURNS = 50;
+/** A study plan over the 25,000-record book: three records a day from record 1, for the plan-day turns. */
+const BENCH_PLAN = {
+  isLefiTaaric: false,
+  idTehila: 1,
+  idSof: 600,
+  yemeLimudA: 200,
+  reshumotLeyomA: 3,
+  yemeLimudB: 0,
+  reshumotLeyomB: 0,
+  yomTehila: '2024-04-23T12:00:00',
+  yomSof: '2024-11-09T12:00:00',
+};
+
 const stats = (ms: number[]) => {
   const s = [...ms].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
   return { median: round(at(0.5)), p10: round(at(0.1)), p90: round(at(0.9)), n: s.length };
 };
+const ratio = (a: number[], b: number[]) => round(stats(a).median / stats(b).median, 2);
 
 const haveTorah = (await torahDb()) !== undefined;
 await generatedDb(25_000);
 const { base, stop } = await serveTestBuild(PORT);
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+/** A new context at phone size with the benchmarks' helpers, no service worker. */
+async function phoneContext(b: Browser): Promise<BrowserContext> {
+  const context = await b.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  await withPaint(context);
+  return context;
+}
+
+/** Opens a page of the test build and waits for its first record in the main pane, and the bars working. */
+async function openReading(page: Page, path: string) {
+  await page.goto(path);
+  await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor({ state: 'attached' });
+  await page.locator('web-page kal-bottom-bar:not([inert])').waitFor({ state: 'attached' });
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 try {
   const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'אוהוה' }];
-  // BENCH_ONLY=picker runs the date picker's figures alone, BENCH_ONLY=bookmarks the bookmark screens' alone.
-  // BENCH_ONLY=display runs the next record, the font size step and the display settings' other figures alone.
-  const only = process.env.BENCH_ONLY;
-  for (const book of only === 'picker' || only === 'bookmarks' ? [] : books) {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
-    // The scripts below are compiled with named helpers; the page needs the helper's name.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  for (const book of only('turns') || only('search-paint') || only('display') ? books : []) {
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.goto(`fixture.html?book=${book.name}`);
-    await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
-    // Record 1 is in the main pane once its frame names it (the page keeps no field of it).
-    await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor();
+    await openReading(page, `fixture.html?book=${book.name}`);
 
-    const rt = await page.evaluate(async () => {
-      const b = (window as unknown as { kalBench: { roundTrip(n: number): Promise<number>; echoRoundTrip(n: number): Promise<number> } }).kalBench;
-      await b.roundTrip(50);
-      return { sqlite: await b.roundTrip(500), echo: await b.echoRoundTrip(500) };
-    });
-    emit({ bench: 'worker-round-trip', book: book.name, ms: round(rt.sqlite, 4), baseline_echo_ms: round(rt.echo, 4), ratio: round(rt.sqlite / rt.echo, 2) });
+    let tapMedian: number | undefined;
+    if (only('turns')) {
+      const rt = await page.evaluate(async () => {
+        const b = (window as unknown as { kalBench: { roundTrip(n: number): Promise<number>; echoRoundTrip(n: number): Promise<number> } }).kalBench;
+        await b.roundTrip(50);
+        return { sqlite: await b.roundTrip(500), echo: await b.echoRoundTrip(500) };
+      });
+      emit({ bench: 'worker-round-trip', book: book.name, ms: round(rt.sqlite, 4), baseline_echo_ms: round(rt.echo, 4), ratio: round(rt.sqlite / rt.echo, 2) });
+      const tap = await turnTimes(page, 'tap', 1);
+      tapMedian = stats(tap.turn).median;
+      emitTurn('next-record', book.name, 'tap_to_painted', tap, 'tap');
+    }
 
-    const next = await nextRecordTimes(page, 50);
-    emit({ bench: 'next-record', book: book.name, ...prefix('tap_to_loaded', stats(next.tap)), ...prefix('load_only', stats(next.load)), ratio: round(stats(next.tap).median / stats(next.load).median, 2), goal: 'median <= 30 ms' });
-
-    if (!displayOnly) {
+    if (only('search-paint')) {
       await page.locator('kal-bottom-bar button[data-code="6"]').click();
       await page.getByLabel('חפש...').waitFor();
       for (const [kind, query] of [['common', book.common], ['rare', book.rare], ['none', 'זזזזזזזז']] as const) {
         const painted: number[] = [];
+        const bare: number[] = [];
         const alone: number[] = [];
         let hits = 0;
         for (let i = 0; i < 7; i++) {
-          painted.push(await submitToPaint(page, query, kind !== 'none'));
-          const r = await page.evaluate((q) => (window as unknown as { kalBench: { search(q: string): Promise<{ ms: number; hits: number }> } }).kalBench.search(q), query);
-          alone.push(r.ms);
+          const r = await searchTimes(page, query, kind !== 'none');
+          if (i < 2) continue;
+          painted.push(r.painted);
+          bare.push(r.bare);
+          alone.push(r.alone);
           hits = r.hits;
         }
-        emit({ bench: 'search-paint', book: book.name, query: kind, hits, ...prefix('submit_to_paint', stats(painted.slice(2))), ...prefix('getHipus', stats(alone.slice(2))), goal: kind === 'common' ? 'median < 100 ms' : undefined });
+        emit({ bench: 'search-paint', book: book.name, query: kind, hits, ...prefix('submit_to_painted', stats(painted)), ...prefix('bare_list_painted', stats(bare)), ratio: ratio(painted, bare), getHipus_median: stats(alone).median, goal: kind === 'common' ? 'median < 100 ms' : undefined });
       }
       await page.goBack();
       await page.locator('kal-hipus-screen').waitFor({ state: 'detached' });
     }
 
-    await page.locator('kal-bottom-bar button[data-code="7"]').click();
-    await page.getByRole('button', { name: 'הגדרות תצוגה' }).click();
-    await page.frameLocator('kal-tezuga iframe').locator('body').waitFor();
-    const reads = () => page.evaluate(() => (window as unknown as { kalBench: { recordReads(): Promise<number> } }).kalBench.recordReads());
-    const readsBefore = await reads();
-    const steps = await sliderStepTimes(page, 60);
-    // A step restyles the preview's own record: the worker is asked for no record.
-    const recordsRead = (await reads()) - readsBefore;
-    emit({ bench: 'font-size-step', book: book.name, ...prefix('step_to_paint', stats(steps.step)), ...prefix('load_only', stats(steps.load)), ratio: round(stats(steps.step).median / stats(steps.load).median, 2), steps: steps.step.length, skipped_or_merged: steps.missed, records_read: recordsRead, goal: 'median <= 25 ms, none skipped or merged, no record read' });
-    // The other restyles of the preview, beside the font size step just measured.
-    for (const kind of ['marks-switch', 'line-spacing-step'] as const) {
-      const r = await restyleTimes(page, kind, 40);
-      emit({ bench: kind, book: book.name, ...prefix('change_to_paint', stats(r)), font_size_step_median: stats(steps.step).median, ratio: round(stats(r).median / stats(steps.step).median, 2), goal: "within the font-size step's figure (median <= 25 ms)" });
+    if (only('display')) {
+      await page.locator('kal-bottom-bar button[data-code="7"]').click();
+      await page.getByRole('button', { name: 'הגדרות תצוגה' }).click();
+      await page.frameLocator('kal-tezuga iframe').locator('body').waitFor();
+      const reads = () => page.evaluate(() => (window as unknown as { kalBench: { recordReads(): Promise<number> } }).kalBench.recordReads());
+      const readsBefore = await reads();
+      const steps = await sliderStepTimes(page, 60);
+      // A step restyles the preview's own record: the worker is asked for no record.
+      const recordsRead = (await reads()) - readsBefore;
+      emit({
+        bench: 'font-size-step',
+        book: book.name,
+        ...prefix('step_to_painted', stats(steps.step)),
+        ...prefix('fresh_pane_painted', stats(steps.fresh)),
+        ratio: ratio(steps.step, steps.fresh),
+        step_to_finished_median: stats(steps.finished).median,
+        steps: steps.step.length,
+        skipped_or_merged: steps.missed,
+        records_read: recordsRead,
+        goal: 'median <= 25 ms, none skipped or merged, no record read',
+      });
+      // The other restyles of the preview, beside the font size step just measured.
+      for (const kind of ['marks-switch', 'line-spacing-step'] as const) {
+        const r = await restyleTimes(page, kind, 40);
+        emit({
+          bench: kind,
+          book: book.name,
+          ...prefix('change_to_painted', stats(r.change)),
+          ...prefix('fresh_pane_painted', stats(r.fresh)),
+          ratio: ratio(r.change, r.fresh),
+          change_to_finished_median: stats(r.finished).median,
+          font_size_step_median: stats(steps.step).median,
+          ratio_to_font_size_step: ratio(r.change, steps.step),
+          goal: "within the font-size step's figure (median <= 25 ms)",
+        });
+      }
+      await page.goBack();
+      await page.goBack();
+      await page.locator('kal-hagdarot').waitFor({ state: 'detached' });
     }
-    await page.goBack();
-    await page.goBack();
-    await page.locator('kal-hagdarot').waitFor({ state: 'detached' });
-    const swiped = await swipeTimes(page, 50);
-    emit({ bench: 'swipe-next-record', book: book.name, ...prefix('lift_to_loaded', stats(swiped)), next_record_tap_median: stats(next.tap).median, ratio: round(stats(swiped).median / stats(next.tap).median, 2), goal: 'within the next-record figure (median <= 30 ms)' });
+
+    if (only('turns')) {
+      const swiped = await turnTimes(page, 'swipe', 1);
+      emitTurn('swipe-next-record', book.name, 'lift_to_painted', swiped, 'swipe', { next_record_tap_median: tapMedian });
+    }
     await context.close();
   }
 
-  if (only !== 'bookmarks' && !displayOnly) await otherBenches();
+  if (only('turns')) {
+    await planDayBench();
+    await memoryBench();
+  }
+  if (only('pdf')) await pdfBenches();
+  if (only('picker')) await datePicker();
 } finally {
   await browser.close();
 }
 try {
-  if (!displayOnly) await bookmarkBenches();
+  if (only('bookmarks')) await bookmarkBenches();
 } finally {
   stop();
 }
 
-/** The PDF screen, the bytes before the first record and the date picker. */
-async function otherBenches() {
+type Turns = { turn: number[]; finished: number[]; fresh: number[] };
+
+/** One line for a kind of turn: to the painted frame, beside the fresh pane, and where the engine said it finished. */
+function emitTurn(bench: string, book: string, name: string, t: Turns, what: string, extra: Record<string, unknown> = {}) {
+  emit({
+    bench,
+    book,
+    ...prefix(name, stats(t.turn)),
+    ...prefix('fresh_pane_painted', stats(t.fresh)),
+    ratio: ratio(t.turn, t.fresh),
+    [`${what}_to_finished_median`]: t.finished.length ? stats(t.finished).median : null,
+    ...extra,
+    goal: 'ratio <= 0.8 (a page turned in one frame beats a pane that loads)',
+  });
+}
+
+/** The plan-day turns, on the 25,000-record book with a study plan of three records a day. */
+async function planDayBench() {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  // Stored on a page of the app's origin where the app does not run, as the plan screen stores a plan.
+  await page.goto('manifest.webmanifest');
+  await storePrefs(page, { isLimud: bool(true), limudJson: json(BENCH_PLAN) });
+  await openReading(page, 'fixture.html?book=book-25000&plan=1');
+  await page.locator('kal-limud-bar').waitFor();
+  const days = await turnTimes(page, 'plan-day', BENCH_PLAN.reshumotLeyomA);
+  emitTurn('plan-day', 'book-25000', 'tap_to_painted', days, 'tap', { records_a_day: BENCH_PLAN.reshumotLeyomA });
+  await context.close();
+}
+
+/**
+ * The memory of the reading page over 200 turns on the 25,000-record book: the JS heap
+ * after a full garbage collection and the DOM nodes of the page and its panes, after ten
+ * turns and again after 200 more.
+ */
+async function memoryBench() {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await openReading(page, 'fixture.html?book=book-25000');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
+    return { heapKb: m('JSHeapUsedSize') / 1024, nodes: m('Nodes') };
+  };
+  const turn = (n: number) =>
+    page.evaluate(async (count) => {
+      const P = window.kalPaint;
+      const pane = () => document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]');
+      const next = document.querySelector<HTMLButtonElement>('kal-bottom-bar button[data-code="3"]')!;
+      for (let i = 0; i < count; i++) {
+        const want = String(Number(pane()!.getAttribute('data-shows')) + 1);
+        next.click();
+        await P.until(() => pane()?.getAttribute('data-shows') === want);
+      }
+    }, n);
+  await turn(10);
+  const before = await measure();
+  await turn(200);
+  const after = await measure();
+  emit({
+    bench: 'turn-memory',
+    book: 'book-25000',
+    turns: 200,
+    heap_before_kb: round(before.heapKb, 0),
+    heap_after_kb: round(after.heapKb, 0),
+    heap_growth_kb: round(after.heapKb - before.heapKb, 0),
+    dom_nodes_before: before.nodes,
+    dom_nodes_after: after.nodes,
+    goal: 'heap growth no more than before (+80 kB), DOM nodes flat',
+  });
+  await context.close();
+}
+
+/** The PDF screen, and the bytes before the first record. */
+async function pdfBenches() {
   const pdf = await pdfFirstPageTimes(browser, 12);
   emit({
     bench: 'pdf-first-page',
-    ...prefix('screen', stats(pdf.screen)),
-    ...prefix('library_alone', stats(pdf.bare)),
-    ratio: round(stats(pdf.screen).median / stats(pdf.bare).median, 2),
+    ...prefix('screen_painted', stats(pdf.screen)),
+    ...prefix('library_alone_painted', stats(pdf.bare)),
+    ratio: ratio(pdf.screen, pdf.bare),
+    screen_drawn_median: stats(pdf.screenDrawn).median,
+    library_alone_drawn_median: stats(pdf.bareDrawn).median,
     goal: 'ratio <= 1.3',
   });
   for (const path of ['./', 'fixture.html']) {
     const b = await bytesBeforeFirstRecord(browser, path);
     emit({ bench: 'first-record-bytes', page: path, ...b });
   }
-  await datePicker();
 }
 
 /**
@@ -134,14 +283,11 @@ async function otherBenches() {
  */
 async function bookmarkBenches() {
   const profile = mkdtempSync(join(tmpdir(), 'kalmoria-bench-bookmarks-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: BROWSER_ARGS, ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
   try {
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await withPaint(context);
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('fixture.html?book=book-25000');
-    await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
-    // Record 1 is in the main pane once its frame names it (the page keeps no field of it).
-    await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor();
+    await openReading(page, 'fixture.html?book=book-25000');
     const figures: Record<string, { open: number[]; filter: number[] }> = {};
     for (const [name, seed] of [['empty', 0], ['1000', 1000]] as const) {
       if (seed) await page.evaluate((n) => (window as unknown as { kalBench: { seedBookmarks(n: number): Promise<void> } }).kalBench.seedBookmarks(n), seed);
@@ -217,7 +363,11 @@ async function longTextBench(page: Page) {
   emit({ bench: 'bookmark-open-long', nose_chars: 1000, perut_chars: 10000, ...prefix('tap_to_fields_laid_out', stats(r[1])), ...prefix('short_texts', stats(r[0])), ratio: round(stats(r[1]).median / stats(r[0]).median, 2), goal: 'median well under 1,000 ms' });
 }
 
-type ImportBench = { importBookmarks(n: number, bare?: boolean): Promise<{ ms: number; added: number; pieces: number }>; clearBookmarks(): Promise<void>; importStoring(): boolean };
+type ImportBench = {
+  importBookmarks(n: number, bare?: boolean, onPiece?: (done: number, total: number) => void): Promise<{ ms: number; added: number; pieces: number }>;
+  clearBookmarks(): Promise<void>;
+  importStoring(): boolean;
+};
 
 /**
  * A file of 5,000 bookmarks (13 MB) read and stored into an empty store, beside the same
@@ -247,36 +397,59 @@ async function importBenches(page: Page) {
   }
   emit({ bench: 'bookmark-import', bookmarks: N, megabytes: 13, ...prefix('file_to_stored', stats(imported)), ...prefix('bare_insert', stats(bare)), ratio: round(stats(imported).median / stats(bare).median, 2), pieces, goal: 'median well under 1,000 ms' });
 
-  // The next record, tapped again and again while an import runs, and with none.
+  // The next record, tapped again and again while an import stores its rows (each tap
+  // begun while it stores counts, the one its final commit holds too), tapped once as
+  // its last piece is stored, and tapped with no import; each to the record painted.
   const taps = await page.evaluate(async (n) => {
     const k = (window as unknown as { kalBench: ImportBench }).kalBench;
-    const frame = document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]')!;
+    const P = window.kalPaint;
+    const pane = () => document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]');
     const next = document.querySelector<HTMLButtonElement>('kal-bottom-bar button[data-code="3"]')!;
     const tap = async () => {
-      const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
+      const before = P.state(pane());
+      const want = String(Number(pane()!.getAttribute('data-shows')) + 1);
       const t = performance.now();
       next.click();
-      await done;
-      return performance.now() - t;
+      const { at } = await P.painted(pane, before);
+      await P.until(() => pane()?.getAttribute('data-shows') === want);
+      return at - t;
     };
     const alone: number[] = [];
     const during: number[] = [];
+    const atCommit: number[] = [];
     for (let i = 0; i < 5; i++) await tap();
     for (let round = 0; round < 5; round++) {
       for (let i = 0; i < 10; i++) alone.push(await tap());
       await k.clearBookmarks();
-      const importing = k.importBookmarks(n);
+      let importing = k.importBookmarks(n);
       // Past the reading of the file: while the rows are going in.
       while (!k.importStoring()) await new Promise((r) => setTimeout(r, 0));
       while (k.importStoring()) {
+        const storing = k.importStoring();
         const ms = await tap();
-        if (k.importStoring()) during.push(ms);
+        if (storing) during.push(ms);
       }
       await importing;
+      await k.clearBookmarks();
+      let last: Promise<number> | undefined;
+      importing = k.importBookmarks(n, false, (done, total) => void (done === total && (last = tap())));
+      await importing;
+      atCommit.push(await last!);
     }
-    return { alone, during };
+    return { alone, during, atCommit };
   }, N);
-  emit({ bench: 'record-during-import', bookmarks: N, ...prefix('next_record_during_import', stats(taps.during)), ...prefix('next_record_alone', stats(taps.alone)), piece_ms: 2, goal: 'during <= alone + one piece' });
+  emit({
+    bench: 'record-during-import',
+    bookmarks: N,
+    ...prefix('next_record_during_import', stats(taps.during)),
+    ...prefix('at_final_commit', stats(taps.atCommit)),
+    ...prefix('next_record_alone', stats(taps.alone)),
+    during_max: round(Math.max(...taps.during)),
+    ratio: ratio(taps.during, taps.alone),
+    ratio_at_final_commit: ratio(taps.atCommit, taps.alone),
+    piece_ms: 2,
+    goal: 'during and at the final commit <= alone + one piece',
+  });
 }
 
 /**
@@ -360,111 +533,143 @@ function prefix(p: string, o: Record<string, number>) {
 }
 
 /**
- * Taps next n times; each time from the tap to the new document loaded in the pane, then
- * the same document loaded alone into a fresh frame, as a plain full load would.
+ * Turns the reading page on TURNS times (and three more first, not timed): by the bottom
+ * bar's "next" (tap), by a swipe on the main pane with touch events in its document, from
+ * the finger lifted (swipe), or by today's portion bar's next day (plan-day); each turn
+ * moves `step` records. Each time: from the action to the frame that shows the new
+ * record in the main pane, and to the engine's end of the load (kal-page-finished); then,
+ * once the page has been left for READ_MS, the same document loaded and painted by a
+ * fresh visible pane in the main pane's place.
  */
-async function nextRecordTimes(page: Page, n: number) {
-  return page.evaluate(async (count) => {
-    const frame = document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]')!;
-    const next = document.querySelector<HTMLButtonElement>('kal-bottom-bar button[data-code="3"]')!;
-    const probe = document.createElement('iframe');
-    probe.style.cssText = 'position:fixed;left:0;top:0;width:412px;height:600px;visibility:hidden';
-    document.body.append(probe);
-    const loaded = (f: HTMLIFrameElement, event = 'load') => new Promise((r) => f.addEventListener(event, r, { once: true }));
-    const tap: number[] = [];
-    const load: number[] = [];
-    for (let i = 0; i < count + 3; i++) {
-      let t = performance.now();
-      const done = loaded(frame, 'kal-page-finished');
-      next.click();
-      await done;
-      if (i >= 3) tap.push(performance.now() - t);
-      const html = '<!DOCTYPE html>' + frame.contentDocument!.documentElement.outerHTML;
-      t = performance.now();
-      const p = loaded(probe);
-      probe.srcdoc = html + `<!--${i}-->`;
-      await p;
-      if (i >= 3) load.push(performance.now() - t);
-    }
-    probe.remove();
-    return { tap, load };
-  }, n);
+async function turnTimes(page: Page, how: 'tap' | 'swipe' | 'plan-day', step: number): Promise<Turns> {
+  return page.evaluate(
+    async ([kind, count, records, readMs]) => {
+      const P = window.kalPaint;
+      const pane = () => document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]');
+      const act = (frame: HTMLIFrameElement, i: number): number => {
+        if (kind === 'swipe') {
+          const win = frame.contentWindow as Window & typeof globalThis;
+          const doc = frame.contentDocument!;
+          const touch = (x: number) => new win.Touch({ identifier: i + 1, target: doc.body, clientX: x, clientY: 200 });
+          const send = (type: string, x: number, lifted = false) =>
+            doc.body.dispatchEvent(new win.TouchEvent(type, { touches: lifted ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true }));
+          send('touchstart', 120);
+          for (const x of [150, 190, 230, 270]) send('touchmove', x);
+          const t = performance.now();
+          send('touchend', 270, true);
+          return t;
+        }
+        const button = kind === 'tap' ? 'kal-bottom-bar button[data-code="3"]' : 'kal-limud-bar button[aria-label="היום הבא בתכנית"]';
+        const t = performance.now();
+        document.querySelector<HTMLButtonElement>(button)!.click();
+        return t;
+      };
+      const out = { turn: [] as number[], finished: [] as number[], fresh: [] as number[] };
+      for (let i = 0; i < count + 3; i++) {
+        await P.settled();
+        const frame = pane()!;
+        const want = String(Number(frame.getAttribute('data-shows')) + records);
+        const before = P.state(frame);
+        let finished = NaN;
+        frame.addEventListener('kal-page-finished', () => (finished = performance.now()), { once: true });
+        const t = act(frame, i);
+        const { at, state } = await P.painted(pane, before);
+        await P.until(() => pane()?.getAttribute('data-shows') === want);
+        // The frame timed showed the page the turn ended on, not one on its way.
+        if (!P.same(state, P.state(pane()))) throw new Error(`turn ${i} (${kind}): the frame timed did not show the page the turn ended on`);
+        await new Promise((r) => setTimeout(r, readMs));
+        const fresh = await P.freshPane('<!DOCTYPE html>' + pane()!.contentDocument!.documentElement.outerHTML, pane()!);
+        await P.nextFrame();
+        if (i < 3) continue;
+        out.turn.push(at - t);
+        // The engine says so on the frame as it names the record (a frame that never said so is left out).
+        if (!Number.isNaN(finished)) out.finished.push(finished - t);
+        out.fresh.push(fresh);
+      }
+      return out;
+    },
+    [how, TURNS, step, READ_MS] as const,
+  );
 }
 
 /**
- * Steps the font size slider n times by its keyboard, up and back down; each time from
- * the key to the preview repainted with the new size, then the same document loaded
- * alone into a fresh frame. A step that did not load its own document in its own size
- * counts as skipped or merged.
+ * Steps the font size slider n times by its keyboard, up and back down; each time from the
+ * key to the frame that shows the preview in the new style (and to the engine's end of
+ * it), then the same document loaded and painted by a fresh pane in the preview's place.
+ * A step that did not load its own document in its own size counts as skipped or merged.
  */
 async function sliderStepTimes(page: Page, n: number) {
   return page.evaluate(async (count) => {
+    const P = window.kalPaint;
     const range = document.querySelector('kal-tezuga ion-range.tezuga-size') as HTMLElement & { value: number };
     const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
-    const frame = document.querySelector<HTMLIFrameElement>('kal-tezuga iframe')!;
+    const preview = () => document.querySelector<HTMLIFrameElement>('kal-tezuga iframe');
     const screen = document.querySelector('kal-tezuga') as unknown as { html: string };
-    const probe = document.createElement('iframe');
-    probe.setAttribute('sandbox', 'allow-same-origin');
-    probe.style.cssText = 'position:fixed;left:0;top:0;width:412px;height:600px;visibility:hidden';
-    document.body.append(probe);
-    const painted = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-    const once = (f: HTMLIFrameElement, event: string) => new Promise((r) => f.addEventListener(event, r, { once: true }));
-    const step: number[] = [];
-    const load: number[] = [];
-    let missed = 0;
+    const out = { step: [] as number[], finished: [] as number[], fresh: [] as number[], missed: 0 };
     for (let i = 0; i < count + 3; i++) {
+      await P.settled();
       const up = Math.floor(i / 40) % 2 === 0;
       const expected = range.value + (up ? 1 : -1);
+      const frame = preview()!;
+      const before = P.state(frame);
       let finished = 0;
-      const count1 = () => finished++;
-      frame.addEventListener('kal-page-finished', count1);
-      let t = performance.now();
-      const done = once(frame, 'kal-page-finished');
+      let firstFinished = NaN;
+      const onFinished = () => {
+        if (finished++ === 0) firstFinished = performance.now();
+      };
+      frame.addEventListener('kal-page-finished', onFinished);
+      const t = performance.now();
       knob.dispatchEvent(new KeyboardEvent('keydown', { key: up ? 'ArrowUp' : 'ArrowDown', bubbles: true, composed: true }));
-      await done;
-      await painted();
-      const ms = performance.now() - t;
+      const { at } = await P.painted(preview, before);
       // Anything left of this step's load finishes before the next one starts.
       await new Promise((r) => setTimeout(r, 30));
-      frame.removeEventListener('kal-page-finished', count1);
-      const size = parseFloat(getComputedStyle(frame.contentDocument!.body).fontSize);
-      if (finished !== 1 || range.value !== expected || Math.abs(size - expected * 0.27) > 0.01) missed++;
+      frame.removeEventListener('kal-page-finished', onFinished);
+      const size = parseFloat(getComputedStyle(preview()!.contentDocument!.body).fontSize);
+      if (finished !== 1 || range.value !== expected || Math.abs(size - expected * 0.27) > 0.01) out.missed++;
+      const fresh = await P.freshPane(screen.html, preview()!);
+      await P.nextFrame();
       if (i < 3) continue;
-      step.push(ms);
-      t = performance.now();
-      const loaded = once(probe, 'load');
-      probe.srcdoc = screen.html + `<!--${i}-->`;
-      await loaded;
-      await painted();
-      load.push(performance.now() - t);
+      out.step.push(at - t);
+      out.finished.push(firstFinished - t);
+      out.fresh.push(fresh);
     }
-    probe.remove();
-    return { step, load, missed };
+    return out;
   }, n);
 }
 
 /**
  * Flips the cantillation switch, or steps the line spacing slider by its keyboard, n
- * times; each time from the change to the preview repainted.
+ * times; each time from the change to the frame that shows the preview in its new style
+ * (and to the engine's end of it), then the same document painted by a fresh pane.
  */
 async function restyleTimes(page: Page, kind: 'marks-switch' | 'line-spacing-step', n: number) {
   return page.evaluate(
     async ([which, count]) => {
-      const frame = document.querySelector<HTMLIFrameElement>('kal-tezuga iframe')!;
+      const P = window.kalPaint;
+      const preview = () => document.querySelector<HTMLIFrameElement>('kal-tezuga iframe');
+      const screen = document.querySelector('kal-tezuga') as unknown as { html: string };
       const toggle = [...document.querySelectorAll<HTMLElement>('kal-tezuga ion-toggle')].find((t) => t.textContent!.includes('טעמים'))!;
       const range = document.querySelector('kal-tezuga ion-range.tezuga-spacing-slider') as HTMLElement;
       const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
-      const painted = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      const out: number[] = [];
+      const out = { change: [] as number[], finished: [] as number[], fresh: [] as number[] };
       for (let i = 0; i < (count as number) + 3; i++) {
-        const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
+        await P.settled();
+        const frame = preview()!;
+        const before = P.state(frame);
+        let finished = NaN;
+        frame.addEventListener('kal-page-finished', () => (finished = performance.now()), { once: true });
         const t = performance.now();
         if (which === 'marks-switch') toggle.click();
         else knob.dispatchEvent(new KeyboardEvent('keydown', { key: Math.floor(i / 5) % 2 === 0 ? 'ArrowUp' : 'ArrowDown', bubbles: true, composed: true }));
-        await done;
-        await painted();
-        if (i >= 3) out.push(performance.now() - t);
+        const { at } = await P.painted(preview, before);
+        await P.until(() => !Number.isNaN(finished));
         await new Promise((r) => setTimeout(r, 30));
+        const fresh = await P.freshPane(screen.html, preview()!);
+        await P.nextFrame();
+        if (i < 3) continue;
+        out.change.push(at - t);
+        out.finished.push(finished - t);
+        out.fresh.push(fresh);
       }
       return out;
     },
@@ -473,88 +678,93 @@ async function restyleTimes(page: Page, kind: 'marks-switch' | 'line-spacing-ste
 }
 
 /**
- * Swipes the main pane to the right n times with touch events in its document; each time
- * from the finger lifted to the next record loaded in the pane.
+ * Submits a query on the search screen, the rows of the search before taken off it first:
+ * ms until the frame that shows its first rows (or the alert that says there are none).
+ * Beside it: the search call alone, and the search call with the same rows written to a
+ * bare list and painted.
  */
-async function swipeTimes(page: Page, n: number) {
-  return page.evaluate(async (count) => {
-    const frame = document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]')!;
-    const out: number[] = [];
-    for (let i = 0; i < count + 3; i++) {
-      const win = frame.contentWindow as Window & typeof globalThis;
-      const doc = frame.contentDocument!;
-      const touch = (x: number) => new win.Touch({ identifier: i + 1, target: doc.body, clientX: x, clientY: 200 });
-      const send = (type: string, x: number, lifted = false) =>
-        doc.body.dispatchEvent(new win.TouchEvent(type, { touches: lifted ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true }));
-      send('touchstart', 120);
-      for (const x of [150, 190, 230, 270]) send('touchmove', x);
-      const done = new Promise((r) => frame.addEventListener('kal-page-finished', r, { once: true }));
-      const t = performance.now();
-      send('touchend', 270, true);
-      await done;
-      if (i >= 3) out.push(performance.now() - t);
-      await new Promise((r) => setTimeout(r, 30));
-    }
-    return out;
-  }, n);
-}
-
-/** Submits a query on the search screen; ms until its first rows are painted (or the alert shows). */
-async function submitToPaint(page: Page, query: string, expectRows: boolean): Promise<number> {
-  const ms = await page.evaluate(
+async function searchTimes(page: Page, query: string, expectRows: boolean): Promise<{ painted: number; bare: number; alone: number; hits: number }> {
+  const r = await page.evaluate(
     async ([q, rows]) => {
+      const P = window.kalPaint;
+      type Row = { location: string; snippet: string };
+      const k = (window as unknown as { kalBench: { search(q: string, rows?: number): Promise<{ ms: number; hits: number; rows: Row[] }> } }).kalBench;
+      const screen = document.querySelector('kal-hipus-screen') as unknown as HTMLElement & { results: unknown[]; requestUpdate(): void; updateComplete: Promise<unknown> };
+      screen.results = [];
+      screen.requestUpdate();
+      await screen.updateComplete;
       const input = document.querySelector<HTMLInputElement>('input.hipus-query')!;
       input.value = q;
       input.dispatchEvent(new Event('input'));
-      const screen = document.querySelector('kal-hipus-screen') as unknown as { results: unknown[] };
-      screen.results = [];
-      const t = performance.now();
+      await screen.updateComplete;
+      await P.settled();
+      let t = performance.now();
       input.form!.requestSubmit();
-      await new Promise<void>((resolve) => {
-        const check = () => {
-          const ready = rows ? document.querySelector('.hipus-row') : document.querySelector('ion-alert');
-          if (ready) requestAnimationFrame(() => resolve());
-          else setTimeout(check, 0);
-        };
-        check();
-      });
-      return performance.now() - t;
+      const painted = (await P.frameWhen(() => (rows ? screen.querySelector('.hipus-row') : document.querySelector('ion-alert')) !== null)) - t;
+      const shown = screen.querySelectorAll('.hipus-row').length;
+      document.querySelectorAll('ion-alert').forEach((a) => void (a as unknown as { dismiss(): Promise<boolean> }).dismiss());
+      await P.until(() => document.querySelector('ion-alert') === null);
+      await P.settled();
+      // The bare list: the rows the screen showed, as plain lines in the same fonts.
+      t = performance.now();
+      const found = await k.search(q, shown);
+      const list = document.createElement('div');
+      list.style.cssText = 'position:fixed;inset:0;z-index:2147483647;overflow:hidden;background:#fff;font-family:ArialHB,sans-serif';
+      for (const row of found.rows) {
+        const line = document.createElement('div');
+        line.textContent = `${row.location} ${row.snippet}`;
+        list.append(line);
+      }
+      document.body.append(list);
+      const bare = (await P.frameWhen(() => true)) - t;
+      list.remove();
+      await P.nextFrame();
+      const alone = await k.search(q);
+      return { painted, bare, alone: alone.ms, hits: alone.hits };
     },
     [query, expectRows] as const,
   );
-  await page.evaluate(() => document.querySelectorAll('ion-alert').forEach((a) => (a as unknown as { dismiss(): void }).dismiss()));
+  // The alert's own leaving, and the rows' last redraws, before the next query.
   await page.waitForTimeout(400);
-  return ms;
+  return r;
 }
 
 /**
- * The PDF screen opened on the test book's page, from the call to its first page drawn,
- * and the same document's first page drawn by the viewer library alone on a bare page;
- * each in a fresh page (modules loaded anew, the HTTP cache warm), the two taking turns.
+ * The PDF screen opened on the test book's page, from the call to the frame that shows its
+ * first page, and the same document's first page drawn by the viewer library alone on a
+ * bare page, to the frame that shows it; each also to the page drawn into its canvas (the
+ * viewer's own end). Each in a fresh page (modules loaded anew, the HTTP cache warm), the
+ * two taking turns.
  */
 async function pdfFirstPageTimes(browser: Browser, n: number) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  const screen: number[] = [];
-  const bare: number[] = [];
+  const context = await phoneContext(browser);
+  const out = { screen: [] as number[], bare: [] as number[], screenDrawn: [] as number[], bareDrawn: [] as number[] };
   for (let i = 0; i < n + 2; i++) {
     const app = await context.newPage();
-    await app.goto('fixture.html');
-    await app.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
-    const ms = await app.evaluate(() => (window as unknown as { kalBench: { openPdf(): Promise<number> } }).kalBench.openPdf());
+    await openReading(app, 'fixture.html');
+    const screen = await app.evaluate(async () => {
+      const t = performance.now();
+      const drawn = await (window as unknown as { kalBench: { openPdf(): Promise<number> } }).kalBench.openPdf();
+      return { drawn, painted: (await window.kalPaint.nextFrame()) - t };
+    });
     if (!(await app.getByRole('region', { name: 'עמוד 1', exact: true }).locator('canvas').isVisible())) throw new Error('the PDF screen did not draw its first page');
     await app.close();
     const alone = await context.newPage();
     await alone.goto('pdf-bare.html');
-    const bareMs = await alone.evaluate(() => (window as unknown as { kalBarePdf(path: string): Promise<number> }).kalBarePdf('assets/dafnit.pdf'));
+    const bare = await alone.evaluate(async () => {
+      const t = performance.now();
+      const drawn = await (window as unknown as { kalBarePdf(path: string): Promise<number> }).kalBarePdf('assets/dafnit.pdf');
+      return { drawn, painted: (await window.kalPaint.nextFrame()) - t };
+    });
     await alone.close();
-    if (i >= 2) {
-      screen.push(ms);
-      bare.push(bareMs);
-    }
+    if (i < 2) continue;
+    out.screen.push(screen.painted);
+    out.screenDrawn.push(screen.drawn);
+    out.bare.push(bare.painted);
+    out.bareDrawn.push(bare.drawn);
   }
   await context.close();
-  return { screen, bare };
+  return out;
 }
 
 /**
@@ -594,8 +804,7 @@ async function bytesBeforeFirstRecord(browser: Browser, path: string) {
 
 /** The date picker on the three-text book: opening the sheet, and a flick of the year wheel. */
 async function datePicker() {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto('fixture.html');
   await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();

@@ -1,11 +1,12 @@
 // Shared pieces of the benchmarks: timing with a baseline in the same run, JSON lines,
 // and the books they run on, built into the ignored build/ folder.
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildBook, writeBookFile } from '../tools/book/build';
 import { readTorah } from '../tools/book/osis';
+import { chosenParts, type PartName } from './parts.mjs';
 
 export const corpusDir = new URL('../../shared/corpus/wlc', import.meta.url).pathname;
 export const buildDir = new URL('../build', import.meta.url).pathname;
@@ -30,6 +31,11 @@ export async function time(fn: () => unknown, runs = 15, warmup = 3): Promise<Ti
   const at = (q: number) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))];
   return { median: at(0.5), p10: at(0.1), p90: at(0.9), runs };
 }
+
+const chosen = chosenParts();
+
+/** Whether a part of the benchmarks is to run: BENCH_ONLY names it, or names none. */
+export const only = (part: PartName): boolean => chosen.has(part);
 
 export function emit(figure: Record<string, unknown>): void {
   console.log(JSON.stringify(figure));
@@ -73,6 +79,17 @@ export async function generatedDb(records: number): Promise<Uint8Array> {
   return bytes;
 }
 
+/** Serves a built app's folder on a port of its own; resolves with its address and the call that stops the server. */
+export async function serveBuilt(dir: string, port: number): Promise<{ base: string; stop: () => void }> {
+  const server = spawn('npx', ['vite', 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const base = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    if (await fetch(base).then((r) => r.ok, () => false)) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { base, stop: () => process.kill(-server.pid!) };
+}
+
 /**
  * Builds the test build (the app with the test books) and serves it on a port of its own;
  * resolves with its address and the call that stops the server.
@@ -81,11 +98,18 @@ export async function serveTestBuild(port: number, extraFiles: Record<string, st
   execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, KALMORIA_E2E: '1' } });
   // Pages of the benchmark's own, served beside the build.
   for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join('dist', name), text);
-  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  const base = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    if (await fetch(base).then((r) => r.ok, () => false)) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { base, stop: () => process.kill(-server.pid!) };
+  return serveBuilt('dist', port);
+}
+
+/**
+ * The built app with another book in the place of its own (the asset dbName), in a
+ * folder of its own under build/: served, that book opens through the app's own page and
+ * entry, as the app's own book does. Call after the build.
+ */
+export function appWithBook(name: string, dbName: string, bytes: Uint8Array): string {
+  const dir = join(buildDir, `app-${name}`);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync('dist', dir, { recursive: true });
+  writeFileSync(join(dir, 'assets', dbName), bytes);
+  return dir;
 }

@@ -1,10 +1,13 @@
 // Opening the app by a link to a place, in Chromium at phone size: from navigation to the
-// linked record in the main pane, beside a warm start (the same page without a link, its
-// working copy there) and one record fetch as the reading page makes it, in the same run.
-// A link should cost no more than a warm start plus that one fetch.
+// linked record painted in the main pane (bench/paint.ts), beside a warm start (the same
+// page without a link, its working copy there, to its first text painted) and one record
+// fetch as the reading page makes it, in the same run. A link should cost no more than a
+// warm start plus that one fetch. The app's own mark (the record loaded in the pane) is
+// kept beside.
 import { chromium, devices } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, round, serveTestBuild } from './common';
+import { BROWSER_ARGS, FIRST_TEXT_PAINTED, watchFirstText, withPaint } from './paint';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4193);
 const RUNS = 15;
@@ -14,29 +17,36 @@ await generatedDb(25_000);
 const { base, stop } = await serveTestBuild(PORT);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 try {
   for (const { book, path, target } of [
     { book: 'kalmo (3,000 records)', path: 'fixture.html?book=kalmo', target: 2500 },
     { book: 'book-25000', path: 'fixture.html?book=book-25000', target: 20_000 },
   ]) {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
+    await withPaint(context);
+    await context.addInitScript(watchFirstText);
     const page = await context.newPage();
+    const loaded: number[] = [];
     const open = async (url: string) => {
       // A new document each time, as a reader's tap on a link or on the app's icon makes.
       await page.goto('about:blank');
       await page.goto(url);
-      await page.waitForFunction(() => performance.getEntriesByName('kal-first-record').length > 0, undefined, { timeout: 30_000 });
-      return page.evaluate(() => performance.getEntriesByName('kal-first-record')[0].startTime);
+      const names = [FIRST_TEXT_PAINTED, 'kal-first-record'];
+      await page.waitForFunction((n) => n.every((m) => performance.getEntriesByName(m).length > 0), names, { timeout: 30_000 });
+      const [painted, record] = await page.evaluate((n) => n.map((m) => performance.getEntriesByName(m)[0].startTime), names);
+      loaded.push(record);
+      return painted;
     };
     // The first visit copies the book; every start measured after it is warm.
     await open(path);
     const warm: number[] = [];
     const linked: number[] = [];
+    const linkedLoaded: number[] = [];
     const byLink = async (id: number) => {
       linked.push(await open(`${path}#r=${id}`));
-      // The record in the main pane, as its frame names it.
-      const shown = Number(await page.locator('web-page iframe[title="טקסט"][data-shows]').getAttribute('data-shows'));
+      linkedLoaded.push(loaded.at(-1)!);
+      const shown = await page.evaluate(() => Number(document.querySelector('web-page iframe[title="טקסט"]')?.getAttribute('data-shows')));
       if (shown !== id) throw new Error(`the link showed record ${shown}, not ${id}`);
     };
     // The two kinds of start take turns, in both orders, so that neither always follows the other.
@@ -69,6 +79,7 @@ try {
       budget_ms: round(w + f, 1),
       ratio_to_budget: round(l / (w + f), 2),
       paired_extra_ms: round(extra, 1),
+      link_loaded_ms: round(median(linkedLoaded), 1),
       goal: 'link <= warm start + one record fetch (paired_extra_ms <= record_fetch_ms)',
     });
   }

@@ -1,23 +1,29 @@
 // Start-up in Chromium at phone size, on the sample book (3,000 records) and on a
-// 25,000-record book, each in the same run beside its baselines:
-// - first run (the asset is copied): navigation to the first record in the main pane,
-//   beside the same page's time to the database worker being ready;
+// 25,000-record book, both opened through the app's own page and entry (the second is the
+// same build with its book in the sample's place, served from a folder and a port of its
+// own), each in the same run beside its baselines. Every figure of text ends at the frame
+// that shows it (bench/paint.ts); the performance marks of the app (the pane loaded, the
+// record with the engine) are kept beside as the engine's own part.
+// - first run (the asset is copied): navigation to the first record painted in the main
+//   pane, beside the same page's time to the database worker being ready;
 // - warm (the app opened again in the same profile once the first visit has settled and
 //   its page was closed: the working copy and the page's snapshot are there): navigation
-//   to the first text in the main pane (painted from the snapshot, by the entry before
+//   to the first text painted in the main pane (from the snapshot, by the entry before
 //   the app's code runs) and to the first tap that works (the engine has the record),
-//   beside today's start without a snapshot (navigation to the first record) and beside
-//   a bare page the benchmark serves that shows the same first pane's document in an
-//   iframe with the same fonts.
+//   beside today's start without a snapshot (navigation to the first record painted) and
+//   beside a bare page the benchmark serves: the same first pane's document as a static
+//   page of its own, with the same text and fonts, navigation to its text painted.
 // - the same warm figures where the first visit's page is reloaded instead. A reader's
 //   start never looks like this: the reloaded page's new database worker can take over
 //   the engine code the page being left had compiled (its first statements take 3-4 ms
 //   instead of 10-30), and the page being left is torn down within the start. Kept beside
 //   the warm figures to show how far the two measures differ.
-// The snapshot figures also give its stored size on the book's largest record.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
-import { emit, generatedDb, round, serveTestBuild } from './common';
+import { appWithBook, emit, generatedDb, round, serveBuilt, serveTestBuild } from './common';
+import { BROWSER_ARGS, FIRST_TEXT_PAINTED, watchFirstText, withPaint } from './paint';
 import { freshProcess, shippedAsset } from '../src/base/book/testing';
 import { config as kalmoria } from '../src/kalmoria/config';
 import { ALL_MARKS, bookSession, documentStyle } from '../src/base/book';
@@ -25,6 +31,7 @@ import { fetchHeadedRecord } from '../src/base/reading/pageRecord';
 import { pageDocuments } from '../src/base/reading/documents';
 import { settings } from '../src/base/shell';
 
+/** The test build's port; the 25,000-record book's copy of the app is served on the next one. */
 const PORT = Number(process.env.BENCH_PORT ?? 4192);
 /** BENCH_RUNS sets the number of warm starts of each kind (11 unless said). */
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
@@ -35,52 +42,62 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const SETTLE_MS = 1000;
 
 const books = [
-  { name: 'kalmo (3,000 records)', path: './', dbName: 'kalmo.db', bytes: shippedAsset('assets/kalmo.db'), bare: 'bench-bare-kalmo.html' },
-  { name: 'book-25000', path: 'fixture.html?book=book-25000', dbName: 'book-25000.db', bytes: await generatedDb(25_000), bare: 'bench-bare-25000.html' },
+  { name: 'kalmo (3,000 records)', key: 'kalmo', bytes: shippedAsset('assets/kalmo.db') },
+  { name: 'book-25000', key: 'book-25000', bytes: await generatedDb(25_000) },
 ];
 
 /** The first pane's document of record 1 as the app builds it, with the default settings. */
-async function firstPane(dbName: string, bytes: Uint8Array): Promise<string> {
-  freshProcess({ ...kalmoria, dbName, mefareshNum: [0] }, { 'assets/style': shippedAsset('assets/style'), 'assets/style2': shippedAsset('assets/style2'), [`assets/${dbName}`]: bytes });
+async function firstPane(bytes: Uint8Array): Promise<string> {
+  const dbName = kalmoria.dbName;
+  freshProcess({ ...kalmoria, mefareshNum: [0] }, { 'assets/style': shippedAsset('assets/style'), 'assets/style2': shippedAsset('assets/style2'), [`assets/${dbName}`]: bytes });
   await bookSession.database();
   const style = { ...(await documentStyle.ready()), marks: ALL_MARKS };
   const { rec } = await fetchHeadedRecord(1);
   return pageDocuments(rec, { style, day: '', split: false, order: settings.mefareshNum }).htmlPage1;
 }
 
-const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+/**
+ * A bare page: the pane's document as a page of its own (its head fits the phone's
+ * screen already), its text and fonts as they are, the fonts preloaded as the app's page
+ * does; its root marked for the watch of the first text.
+ */
+const barePage = (doc: string) =>
+  doc
+    .replace(/<html\b/i, '<html data-bench-bare')
+    .replace(
+      /<meta charset="utf-8">/i,
+      '$&<link rel="preload" href="assets/fonts/text-400.woff2" as="font" type="font/woff2" crossorigin>' +
+        '<link rel="preload" href="assets/fonts/sans-400.woff2" as="font" type="font/woff2" crossorigin>',
+    );
 
-/** A bare page: the document in a sandboxed iframe pane, the fonts preloaded as the app's page does. */
-const barePage = (doc: string) => `<!DOCTYPE html>
-<html lang="he" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="preload" href="assets/fonts/text-400.woff2" as="font" type="font/woff2" crossorigin>
-<link rel="preload" href="assets/fonts/sans-400.woff2" as="font" type="font/woff2" crossorigin>
-<style>body{margin:0}iframe{border:0;width:100%;height:70vh;display:block}</style></head>
-<body><iframe id="pane" title="טקסט" sandbox="allow-same-origin allow-scripts" srcdoc="${escape(doc)}"></iframe>
-<script>document.getElementById('pane').addEventListener('load', () => performance.mark('kal-first-text'));</script>
-</body></html>`;
+const BARE = 'bench-bare.html';
+const bare: Record<string, string> = {};
+for (const b of books) bare[b.key] = barePage(await firstPane(b.bytes));
+for (const [key, text] of Object.entries(bare)) if (!/data-bench-bare/.test(text) || !/rel="preload"/.test(text) || !/name="viewport"/.test(text)) throw new Error(`the bare page of ${key} could not be made from its document`);
 
-const pages: Record<string, string> = {};
-for (const b of books) pages[b.bare] = barePage(await firstPane(b.dbName, b.bytes));
-
-const { base, stop } = await serveTestBuild(PORT, pages);
+const smallServer = await serveTestBuild(PORT, { [BARE]: bare.kalmo });
+const largeDir = appWithBook('book-25000', kalmoria.dbName, books[1].bytes);
+// The large book's copy of the app holds its own bare page.
+writeFileSync(join(largeDir, BARE), bare['book-25000']);
+const largeServer = await serveBuilt(largeDir, PORT + 1);
+const bases: Record<string, string> = { kalmo: smallServer.base, 'book-25000': largeServer.base };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Waits for a mark and gives every mark of the start, in ms from navigation. */
-async function marks(page: Page, waitFor: string) {
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, waitFor, { timeout: 30_000 });
-  return page.evaluate(() => {
+/** Waits for marks and gives every mark of the start, in ms from navigation. */
+async function marks(page: Page, waitFor: string[]) {
+  await page.waitForFunction((names) => names.every((m) => performance.getEntriesByName(m).length > 0), waitFor, { timeout: 30_000 });
+  return page.evaluate((painted) => {
     const at = (m: string) => performance.getEntriesByName(m)[0]?.startTime ?? NaN;
-    return { text: at('kal-first-text'), ready: at('kal-ready'), record: at('kal-first-record'), worker: at('kal-db-ready') };
-  });
+    return { text: at(painted), textLoaded: at('kal-first-text'), ready: at('kal-ready'), record: at('kal-first-record'), worker: at('kal-db-ready') };
+  }, FIRST_TEXT_PAINTED);
 }
 
-/** A new context at phone size: empty storage, no service worker. */
-async function newContext(browser: Browser) {
+/** A new context at phone size: empty storage, no service worker, the first text watched. */
+async function newContext(browser: Browser, base: string) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' });
-  // The scripts below are compiled with named helpers; the page needs the helper's name.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await withPaint(context);
+  await context.addInitScript(watchFirstText);
   return context;
 }
 
@@ -91,8 +108,8 @@ type Again = 'reopen' | 'reload';
  * A first visit in a new profile (waitFirst: its mark), left to settle, then the warm start
  * (waitWarm: its mark); plain: with the snapshot taken away before every load.
  */
-async function visitTwice(browser: Browser, path: string, again: Again, waitFirst: string, waitWarm: string, plain = false) {
-  const context = await newContext(browser);
+async function visitTwice(browser: Browser, base: string, path: string, again: Again, waitFirst: string[], waitWarm: string[], plain = false) {
+  const context = await newContext(browser, base);
   try {
     if (plain) await context.addInitScript(() => localStorage.removeItem('kalmoria.pageSnapshot'));
     let page = await context.newPage();
@@ -112,23 +129,28 @@ async function visitTwice(browser: Browser, path: string, again: Again, waitFirs
 }
 
 async function measure(browser: Browser, book: (typeof books)[number]) {
-  const first: number[] = [];
-  const firstWorker: number[] = [];
-  const byAgain = () => ({ text: [] as number[], ready: [] as number[], today: [] as number[], bare: [] as number[] });
+  const base = bases[book.key];
+  const first = { painted: [] as number[], loaded: [] as number[], worker: [] as number[] };
+  const byAgain = () => ({ text: [] as number[], loaded: [] as number[], ready: [] as number[], today: [] as number[], todayLoaded: [] as number[], bare: [] as number[] });
   const warm = { reopen: byAgain(), reload: byAgain() };
   let painted = 0;
+  const APP_TEXT = [FIRST_TEXT_PAINTED, 'kal-first-record'];
   /** With its snapshot: a first run (the book is copied), then the warm start. */
   const withSnapshot = async (again: Again) => {
-    const v = await visitTwice(browser, book.path, again, 'kal-first-record', 'kal-ready');
-    first.push(v.first.record);
-    firstWorker.push(v.first.worker);
-    if (again === 'reopen' && v.warm.text < v.warm.record) painted++;
+    const v = await visitTwice(browser, base, './', again, APP_TEXT, [...APP_TEXT, 'kal-ready']);
+    first.painted.push(v.first.text);
+    first.loaded.push(v.first.record);
+    first.worker.push(v.first.worker);
+    if (again === 'reopen' && v.warm.textLoaded < v.warm.record) painted++;
     warm[again].text.push(v.warm.text);
+    warm[again].loaded.push(v.warm.textLoaded);
     warm[again].ready.push(v.warm.ready);
   };
   /** Today's start: the same, with the snapshot taken away before every load. */
   const withoutSnapshot = async (again: Again) => {
-    warm[again].today.push((await visitTwice(browser, book.path, again, 'kal-first-record', 'kal-first-record', true)).warm.record);
+    const { warm: w } = await visitTwice(browser, base, './', again, APP_TEXT, APP_TEXT, true);
+    warm[again].today.push(w.text);
+    warm[again].todayLoaded.push(w.record);
   };
   for (let i = 0; i < RUNS; i++) {
     for (const again of ['reopen', 'reload'] as const) {
@@ -140,7 +162,7 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
         await withoutSnapshot(again);
         await withSnapshot(again);
       }
-      warm[again].bare.push((await visitTwice(browser, book.bare, again, 'kal-first-text', 'kal-first-text')).warm.text);
+      warm[again].bare.push((await visitTwice(browser, base, BARE, again, [FIRST_TEXT_PAINTED], [FIRST_TEXT_PAINTED])).warm.text);
     }
   }
   const m = (xs: number[]) => round(median(xs), 1);
@@ -155,14 +177,17 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
     warm_today_ms: m(reopen.today),
     bare_page_ms: m(reopen.bare),
     ...ratios(reopen),
+    warm_first_text_loaded_ms: m(reopen.loaded),
+    warm_today_loaded_ms: m(reopen.todayLoaded),
     painted_from_snapshot: `${painted} of ${RUNS}`,
-    first_run_ms: m(first),
-    first_run_worker_ms: m(firstWorker),
+    first_run_ms: m(first.painted),
+    first_run_loaded_ms: m(first.loaded),
+    first_run_worker_ms: m(first.worker),
     after_reload: { first_text_ms: m(reload.text), first_tap_ms: m(reload.ready), today_ms: m(reload.today), bare_page_ms: m(reload.bare), ...ratios(reload) },
   };
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 try {
   const [small, large] = [await measure(browser, books[0]), await measure(browser, books[1])];
   const goal = 'warm first text <= 2.5x bare page; first tap <= today';
@@ -177,5 +202,6 @@ try {
   });
 } finally {
   await browser.close();
-  stop();
+  smallServer.stop();
+  largeServer.stop();
 }

@@ -66,6 +66,50 @@ for (const [what, book] of [
   });
 }
 
+test("the title bar draws the book's name in the title font from its first frame, at every size, painted from the snapshot or not", async ({ page, context }, info) => {
+  // Each frame's title, by the page's own clock: the title font declared and loaded for it, and the name's width.
+  await page.addInitScript(() => {
+    const seen: { font: boolean; width: number }[] = [];
+    (window as unknown as { titleFrames: typeof seen }).titleFrames = seen;
+    const tick = () => {
+      const title = document.querySelector<HTMLElement>('web-page .koteret-title');
+      if (title) {
+        const declared = [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Ktifa');
+        seen.push({ font: declared && document.fonts.check('16px Ktifa', title.textContent ?? ''), width: title.getBoundingClientRect().width });
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const expectTitleFont = async (what: string) => {
+    const frames = await page.evaluate(() => (window as unknown as { titleFrames: { font: boolean; width: number }[] }).titleFrames);
+    expect(frames.length, `${what}: frames with the title`).toBeGreaterThan(0);
+    expect(frames.filter((f) => !f.font), `${what}: frames that drew the name before its font was there`).toEqual([]);
+    expect(new Set(frames.map((f) => f.width)).size, `${what}: the name drawn at one width`).toBe(1);
+  };
+  for (const size of [
+    { width: 320, height: 640 },
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ]) {
+    const at = `${size.width}x${size.height}`;
+    await page.setViewportSize(size);
+    await openBook(page);
+    await expectTitleFont(`${at}, a start the page draws itself`);
+    await nextRecord(page);
+    // Painted from the snapshot by the entry alone: the app's code is held until the page is checked.
+    const releaseApp = await holdApp(context);
+    await page.reload();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    expect(await appRunning(page)).toBe(false);
+    await expectTitleFont(`${at}, the first paint`);
+    await photo(page, info, `title-first-paint-${at}.png`);
+    await releaseApp();
+    await expect.poll(() => marks(page)).toEqual({ text: true, ready: true });
+    await expectTitleFont(`${at}, the first paint taken over`);
+  }
+});
+
 const leftToThePage: [string, (page: Page) => Promise<void>, string][] = [
   ['a study plan drew its bar on it', storeStudyPlan, 'fixture.html'],
   ['a link opens another place', async () => undefined, 'fixture.html#r=20'],

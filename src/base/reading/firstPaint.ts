@@ -27,6 +27,26 @@ export { FIRST_TEXT_MARK };
 /** The longest the app waits for the first paint's main pane before it loads all the same. */
 const WAIT_MS = 1000;
 
+/** The title bar's font (the family of .koteret-title in reading.css), at any size. */
+const TITLE_FONT = '16px Ktifa';
+/**
+ * The longest the first paint waits for the title font before it draws all the same: the
+ * page preloads the font, which is there within milliseconds of the page's first lines.
+ */
+const TITLE_WAIT_MS = 300;
+
+/**
+ * The title font, loaded for the book's name: a page drawn before it has loaded draws the
+ * name in a fallback font and again in its own a moment later. Never fails.
+ */
+function titleFont(name: string): Promise<unknown> {
+  try {
+    return Promise.race([document.fonts.load(TITLE_FONT, name).catch(() => undefined), new Promise((resolve) => setTimeout(resolve, TITLE_WAIT_MS))]);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 /** What the first paint leaves for the reading page to take over. */
 export interface FirstPage {
   /** The <web-page> element it drew into. */
@@ -57,20 +77,26 @@ const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFram
  * reading page's own. `features` is what the book's features draw their part from.
  */
 export function paintFirst(config: BookConfig, features: () => string = () => ''): Promise<void> {
-  try {
-    const { snapshot } = decideStart(config, features);
-    const host = document.querySelector('my-app');
-    if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') return Promise.resolve();
-    return draw(snapshot, host);
-  } catch (e) {
+  const notDrawn = (e: unknown) => {
     log(`First paint not drawn: ${errorText(e)}`);
     first?.element.remove();
     first = undefined;
+  };
+  try {
+    const { snapshot } = decideStart(config, features);
+    // Loading from now on, for whichever page draws the title first.
+    const title = titleFont(config.appName);
+    const host = document.querySelector('my-app');
+    if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') return Promise.resolve();
+    return draw(snapshot, host, title).catch(notDrawn);
+  } catch (e) {
+    notDrawn(e);
     return Promise.resolve();
   }
 }
 
-function draw(s: PageSnapshot, host: Element): Promise<void> {
+/** Draws the page from its snapshot, and puts it in the document once the title font is there. */
+async function draw(s: PageSnapshot, host: Element, title: Promise<unknown>): Promise<void> {
   showScheme(isDarkMode());
   const headings = Array.from({ length: bookConfig.misKotarot }, () => new TopBarBtn('', () => undefined));
   relabelButtons(headings, s.labels);
@@ -95,6 +121,7 @@ function draw(s: PageSnapshot, host: Element): Promise<void> {
   );
   const painted = paintSnapshot(s, views);
   first = { element, views, painted };
+  await title;
   host.append(element);
   const drawn = painted.loads.get(views[0])!.loaded.then(afterNextFrame);
   return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, WAIT_MS))]);

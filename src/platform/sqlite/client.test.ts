@@ -3,7 +3,7 @@ import { WorkerHost, openDatabase, setSqliteHost } from './client';
 import { EARLY_WORKER, type EarlyWorker } from './early';
 import { ENGINE_NOT_LOADED } from './protocol';
 import { MemoryHost, openBytes } from './memoryHost';
-import { PIECE_MS, runRows, selectRows } from './engine';
+import { LONG_WRITE_CACHE_KIB, LONG_WRITE_SYNC_MS, PIECE_MS, runRows, selectRows } from './engine';
 
 it('gives a new database its tables once, and keeps them on the next opening', async () => {
   const host = new MemoryHost();
@@ -124,23 +124,57 @@ describe('a database worker that cannot start', () => {
 it('runs one statement for many rows in pieces, pausing between them, and stores all of them or none', async () => {
   const db = await openBytes(new Uint8Array(0));
   db.exec({ sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT NOT NULL)' });
+  const cacheSize = () => selectRows(db, 'PRAGMA cache_size')[0].cache_size;
+  const before = cacheSize();
   // A clock on which every row takes a millisecond: a piece is PIECE_MS rows.
   let t = 0;
   const now = () => t++;
   const rows = Array.from({ length: 50 }, (_, i) => [`r${i}`]);
   const done: number[] = [];
-  let pauses = 0;
-  const pause = async () => void pauses++;
-  expect(await runRows(db, 'INSERT INTO T (v) VALUES (?)', rows, pause, (n) => done.push(n), now)).toBe(50);
+  const order: string[] = [];
+  const caches = new Set<unknown>();
+  const pause = async () => void order.push('pause');
+  const syncedAt: number[] = [];
+  const sync = () => {
+    order.push('sync');
+    syncedAt.push(t);
+    caches.add(cacheSize());
+  };
+  const onPiece = (n: number) => {
+    done.push(n);
+    order.push('piece');
+  };
+  expect(await runRows(db, 'INSERT INTO T (v) VALUES (?)', rows, { pause, onPiece, sync, now })).toBe(50);
   expect(done.length).toBeGreaterThanOrEqual(Math.floor(50 / PIECE_MS));
   expect(done).toEqual([...done].sort((a, b) => a - b));
   expect(done.at(-1)).toBe(50);
-  expect(pauses).toBe(done.length - 1);
+  // Other work runs after every piece, the last one too: the commit does not follow the
+  // last piece in the same turn. What the pieces wrote is synced after a piece, never
+  // sooner than LONG_WRITE_SYNC_MS after the last sync, and after the last piece.
+  expect(order.filter((o) => o !== 'sync')).toEqual(done.flatMap(() => ['piece', 'pause']));
+  expect(order.slice(-3)).toEqual(['sync', 'piece', 'pause']);
+  order.forEach((o, k) => o === 'sync' && expect(order[k + 1]).toBe('piece'));
+  expect(syncedAt.length).toBeGreaterThan(1);
+  expect(syncedAt.length).toBeLessThan(done.length);
+  syncedAt.slice(1, -1).forEach((at, k) => expect(at - syncedAt[k]).toBeGreaterThanOrEqual(LONG_WRITE_SYNC_MS));
+  // The pieces ran with the small cache of a long write, and the store has its own back.
+  expect([...caches]).toEqual([-LONG_WRITE_CACHE_KIB]);
+  expect(cacheSize()).toBe(before);
 
   // A row that fails in the last piece takes every piece before it back.
-  await expect(runRows(db, 'INSERT INTO T (v) VALUES (?)', [...rows, [null]], pause, undefined, now)).rejects.toThrow(/NOT NULL/);
+  await expect(runRows(db, 'INSERT INTO T (v) VALUES (?)', [...rows, [null]], { pause, now })).rejects.toThrow(/NOT NULL/);
   expect(selectRows(db, 'SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 50 }]);
+  expect(cacheSize()).toBe(before);
+  // A sync that fails is left to the commit's own: the rows are stored.
+  const failing = () => {
+    throw new Error('sync failed');
+  };
+  expect(await runRows(db, 'INSERT INTO T (v) VALUES (?)', rows, { pause, sync: failing, now })).toBe(50);
+  expect(selectRows(db, 'SELECT COUNT(*) AS n FROM T')).toEqual([{ n: 100 }]);
   // No transaction is left open.
   db.exec({ sql: 'BEGIN' });
+  // A write that cannot begin leaves the cache as it found it too.
+  await expect(runRows(db, 'INSERT INTO T (v) VALUES (?)', rows, { pause, now })).rejects.toThrow(/transaction/);
+  expect(cacheSize()).toBe(before);
   db.exec({ sql: 'COMMIT' });
 });

@@ -53,26 +53,65 @@ export function runTransaction(db: Oo1Db, statements: readonly Statement[]): Run
 }
 
 /**
+ * The page cache of a long write, in KiB: small enough that its pages go to the file as
+ * the cache fills, piece by piece, instead of all at its commit. With SQLite's usual cache
+ * (16 MB) a 13 MB import wrote and synced every one of its pages in its COMMIT: 20 to
+ * 40 ms in which the worker could read nothing else, the book's next record among them.
+ * Measured on that import (with LONG_WRITE_SYNC_MS): a record asked for as its last piece
+ * was stored came after 5 ms instead of 28, and the import took a fifth longer, for the
+ * pages it writes as it goes; 256 KB left the commit no shorter and cost a third.
+ */
+export const LONG_WRITE_CACHE_KIB = 1024;
+
+/**
+ * How often a long write syncs what its pieces wrote, at most: the last piece is synced
+ * too, so that the commit is left with little more than the pages still in the cache.
+ */
+export const LONG_WRITE_SYNC_MS = 10;
+
+/** How a long write shares the thread. */
+export interface Pieces {
+  /** Lets other work run between two pieces. */
+  pause: () => Promise<void>;
+  /** Hears after each piece how many rows are done. */
+  onPiece?: (done: number) => void;
+  /**
+   * Syncs what the pieces wrote to the database's files (its journal and the file itself),
+   * after a piece (LONG_WRITE_SYNC_MS apart at most, and after the last), so that the
+   * commit has only its own few pages left to sync. A sync that fails here is left to the
+   * commit's own, which reports it.
+   */
+  sync?: () => void;
+  now?: () => number;
+}
+
+/**
  * Runs one statement, prepared once, for each row of values, all in one transaction:
  * every row is stored, or on a failure none. The rows go in pieces of about PIECE_MS;
- * after each one the caller hears how many are done, and pause lets other work run (the
- * caller keeps anything else away from this database meanwhile). Resolves with the
- * number of rows changed.
+ * after each one what the pieces wrote is synced (see Pieces.sync), the caller hears how
+ * many are done, and pause lets other work run (the caller keeps anything else away from
+ * this database meanwhile), also before the commit, which is left short. Resolves with
+ * the number of rows changed.
  */
-export async function runRows(
-  db: Oo1Db,
-  sql: string,
-  rows: readonly (readonly SqlParam[])[],
-  pause: () => Promise<void>,
-  onPiece: (done: number) => void = () => undefined,
-  now: () => number = () => performance.now(),
-): Promise<number> {
+export async function runRows(db: Oo1Db, sql: string, rows: readonly (readonly SqlParam[])[], pieces: Pieces): Promise<number> {
+  const cache = Math.trunc(Number(db.selectValue('PRAGMA cache_size')));
+  db.exec({ sql: `PRAGMA cache_size = -${LONG_WRITE_CACHE_KIB}` });
+  try {
+    return await rowsInPieces(db, sql, rows, pieces);
+  } finally {
+    db.exec({ sql: `PRAGMA cache_size = ${cache}` });
+  }
+}
+
+async function rowsInPieces(db: Oo1Db, sql: string, rows: readonly (readonly SqlParam[])[], pieces: Pieces): Promise<number> {
+  const { pause, onPiece = () => undefined, sync = () => undefined, now = () => performance.now() } = pieces;
   db.exec({ sql: 'BEGIN IMMEDIATE' });
   let stmt: Oo1Statement | undefined;
   try {
     stmt = db.prepare(sql);
     let changes = 0;
     let i = 0;
+    let synced = now();
     while (i < rows.length) {
       const until = now() + PIECE_MS;
       do {
@@ -80,8 +119,16 @@ export async function runRows(
         changes += db.changes();
         i++;
       } while (i < rows.length && now() < until);
+      if (i === rows.length || now() - synced >= LONG_WRITE_SYNC_MS) {
+        try {
+          sync();
+        } catch {
+          // The commit syncs all the same, and reports its own failure.
+        }
+        synced = now();
+      }
       onPiece(i);
-      if (i < rows.length) await pause();
+      await pause();
     }
     stmt.finalize();
     stmt = undefined;

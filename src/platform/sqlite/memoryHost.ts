@@ -140,7 +140,7 @@ export class MemoryHost implements SqliteHost {
       },
       runRows: async (sql: string, rows: readonly (readonly SqlParam[])[], onProgress?: (done: number) => void): Promise<number> => {
         check(this.failRuns);
-        return runRows(d, sql, rows, () => new Promise((r) => setTimeout(r, 0)), onProgress);
+        return runRows(d, sql, rows, { pause: () => new Promise((r) => setTimeout(r, 0)), onPiece: onProgress });
       },
     };
   }

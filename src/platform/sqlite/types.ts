@@ -26,10 +26,11 @@ export interface SqlDatabase {
   transaction(statements: readonly Statement[]): Promise<RunResult[]>;
   /**
    * Runs one statement, prepared once, for each row of values, in one transaction: every
-   * row is stored, or on a failure none. The work goes in pieces of a few milliseconds;
-   * between them other databases are served, while this one's other requests wait for
-   * the end. onProgress hears after each piece how many rows are done. Resolves with the
-   * number of rows changed.
+   * row is stored, or on a failure none. The work goes in pieces of a few milliseconds,
+   * written and synced to the file as they go, so that the commit is short; between them
+   * other databases are served, while this one's other requests wait for the end.
+   * onProgress hears after each piece how many rows are done. Resolves with the number of
+   * rows changed.
    */
   runRows(sql: string, rows: readonly (readonly SqlParam[])[], onProgress?: (done: number) => void): Promise<number>;
 }

@@ -19,11 +19,15 @@ type Pool = {
   importDb(name: string, bytes: Uint8Array): Promise<number> | number;
   unlink(name: string): boolean;
   exportFile(name: string): Uint8Array;
-  OpfsSAHPoolDb: new (name: string) => Oo1Db;
+  OpfsSAHPoolDb: new (name: string) => Oo1Db & { pointer: number };
 };
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
 let ready: Promise<Pool> | undefined;
-const open = new Map<string, Oo1Db>();
+/** The engine, once the pool has started. */
+let engine: Sqlite3 | undefined;
+const open = new Map<string, Oo1Db & { pointer: number }>();
 /** The slots kept aside as the pool started, for the log. */
 let keptAtStart: string[] = [];
 
@@ -32,9 +36,9 @@ function pool(): Promise<Pool> {
     // The slots are looked at while the engine compiles (reading them needs no hold on
     // the storage); any found are taken out once this window holds it.
     const scanned = unnamedSlots().catch(() => undefined);
-    let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+    let sqlite3: Sqlite3;
     try {
-      sqlite3 = await sqlite3InitModule();
+      sqlite3 = engine = await sqlite3InitModule();
     } catch (e) {
       // A file of the app that did not arrive, not anything of the reader's storage.
       throw new Error(`${ENGINE_NOT_LOADED}: ${errorText(e)}`);
@@ -233,7 +237,40 @@ const pause = () =>
     pauses.port2.postMessage(null);
   });
 
-function dbAt(path: string): Oo1Db {
+/**
+ * Syncs a database's journal and its file through their own files' sync, as SQLite would
+ * at its commit: what a long write has written so far is on disk, and its commit has
+ * little left to sync. Anything that stands in the way (no journal open yet, a sync that
+ * fails) leaves the sync to the commit.
+ */
+function syncFiles(db: Oo1Db & { pointer: number }): void {
+  if (!engine) return;
+  const { capi, wasm } = engine;
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.allocPtr() as number;
+    for (const op of [capi.SQLITE_FCNTL_JOURNAL_POINTER, capi.SQLITE_FCNTL_FILE_POINTER]) {
+      wasm.pokePtr(out, 0);
+      if (capi.sqlite3_file_control(db.pointer, 'main', op, out) !== 0) continue;
+      const file = wasm.peekPtr(out) as number;
+      // A file's first field is its methods; a journal that is not open has none.
+      const methods = file ? (wasm.peekPtr(file) as number) : 0;
+      if (!methods) continue;
+      // The struct's fields hold pointers, under "$" names (the declared types have them as methods).
+      const io = new capi.sqlite3_io_methods(methods);
+      try {
+        const xSync = wasm.functionEntry((io as unknown as { $xSync: number }).$xSync) as ((file: number, flags: number) => number) | undefined;
+        xSync?.(file, capi.SQLITE_SYNC_NORMAL);
+      } finally {
+        io.dispose();
+      }
+    }
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+}
+
+function dbAt(path: string): Oo1Db & { pointer: number } {
   const db = open.get(path);
   if (!db) throw new Error(`database not open: ${path}`);
   return db;
@@ -306,7 +343,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'drop-kept':
       return (await keptDir()).removeEntry(req.name);
     case 'rows': {
-      const job = runRows(dbAt(req.path), req.sql, req.rows, pause, (done) => post({ id: req.id, progress: done }));
+      const db = dbAt(req.path);
+      const job = runRows(db, req.sql, req.rows, { pause, onPiece: (done) => post({ id: req.id, progress: done }), sync: () => syncFiles(db) });
       busy.set(req.path, job);
       try {
         return await job;
