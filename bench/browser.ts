@@ -47,7 +47,7 @@ try {
     const page = await context.newPage();
     await page.goto(`fixture.html?book=${book.name}`);
     await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
-    await page.waitForFunction(() => (document.querySelector('web-page') as unknown as { misID: number }).misID === 1);
+    await page.waitForFunction(() => document.querySelector('web-page iframe[title="טקסט"]')?.getAttribute('data-shows') === '1');
 
     const rt = await page.evaluate(async () => {
       const b = (window as unknown as { kalBench: { roundTrip(n: number): Promise<number>; echoRoundTrip(n: number): Promise<number> } }).kalBench;
@@ -139,7 +139,7 @@ async function bookmarkBenches() {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('fixture.html?book=book-25000');
     await page.frameLocator('web-page iframe[title="טקסט"]').locator('body').waitFor();
-    await page.waitForFunction(() => (document.querySelector('web-page') as unknown as { misID: number }).misID === 1);
+    await page.waitForFunction(() => document.querySelector('web-page iframe[title="טקסט"]')?.getAttribute('data-shows') === '1');
     const figures: Record<string, { open: number[]; filter: number[] }> = {};
     for (const [name, seed] of [['empty', 0], ['1000', 1000]] as const) {
       if (seed) await page.evaluate((n) => (window as unknown as { kalBench: { seedBookmarks(n: number): Promise<void> } }).kalBench.seedBookmarks(n), seed);

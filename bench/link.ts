@@ -35,7 +35,7 @@ try {
     const linked: number[] = [];
     const byLink = async (id: number) => {
       linked.push(await open(`${path}#r=${id}`));
-      const shown = await page.evaluate(() => (document.querySelector('web-page') as unknown as { misID: number }).misID);
+      const shown = await page.evaluate(() => Number(document.querySelector('web-page iframe[title="טקסט"]')?.getAttribute('data-shows')));
       if (shown !== id) throw new Error(`the link showed record ${shown}, not ${id}`);
     };
     // The two kinds of start take turns, in both orders, so that neither always follows the other.

@@ -263,10 +263,13 @@ export class WebPage extends LitElement {
     this.session?.ahora();
   }
 
-  /** The split toggle (shane tezuga: change the display): one commentary pane or two. */
-  shaneTezuga(): void {
-    settings.setSplitMode(!settings.isSplitMode);
-    void this.session?.relayout();
+  /**
+   * The split toggle (shane tezuga: change the display): one commentary pane or two. The
+   * page shows the change once it is stored: a crash right after it loses nothing.
+   */
+  async shaneTezuga(): Promise<void> {
+    await settings.setSplitMode(!settings.isSplitMode);
+    await this.session?.relayout();
   }
 
   /** Opens the commentary order (shane seder: change the order) in the list chooser. */
@@ -397,7 +400,7 @@ export class WebPage extends LitElement {
 
   /** What the page's buttons do. */
   private readonly actions: PageActions = {
-    splitToggle: () => this.shaneTezuga(),
+    splitToggle: () => void this.shaneTezuga(),
     order: () => this.shaneSeder(),
     share: () => this.shareAct(),
     bar: (code) => this.dispatch(code),

@@ -147,16 +147,17 @@ class ReaderSettings {
 
   /** A new font size. */
   setGodelFont(size: number): void {
-    if (isFontSize(size)) this.take('godelFont', size);
+    if (isFontSize(size)) void this.take('godelFont', size);
   }
 
   /** A new background colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
   setBackColor(colour: string, dark = false): void {
-    if (isColour(colour)) this.take(dark ? 'backColorDark' : 'backColor', colour);
+    if (isColour(colour)) void this.take(dark ? 'backColorDark' : 'backColor', colour);
   }
 
-  setSplitMode(on: boolean): void {
-    this.take('isSplitMode', on);
+  /** Split mode on or off; resolves once the change is stored (or could not be, which the store logs). */
+  setSplitMode(on: boolean): Promise<void> {
+    return this.take('isSplitMode', on);
   }
 
   /** A new commentary order; one that is not an order of this book's texts is refused. */
@@ -169,33 +170,33 @@ class ReaderSettings {
 
   /** A display switch on or off. */
   setSwitch(name: DisplaySwitches, on: boolean): void {
-    this.take(name, on);
+    void this.take(name, on);
   }
 
   /** A new line spacing; one outside the slider's range is refused. */
   setLineSpacing(spacing: number): void {
-    if (isLineSpacing(spacing)) this.take('lineSpacing', spacing);
+    if (isLineSpacing(spacing)) void this.take('lineSpacing', spacing);
   }
 
   /** A new text colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
   setTextColor(colour: string, dark = false): void {
-    if (isColour(colour)) this.take(dark ? 'textColorDark' : 'textColor', colour);
+    if (isColour(colour)) void this.take(dark ? 'textColorDark' : 'textColor', colour);
   }
 
   /**
    * Takes a checked new value of a setting: where it differs from the one held, it is
    * held, the listeners hear of it and it is stored under the setting's own name.
    */
-  private take(name: NumberSetting, value: number): void;
-  private take(name: TextSetting, value: string): void;
-  private take(name: BoolSetting, value: boolean): void;
-  private take(name: NumberSetting | TextSetting | BoolSetting, value: number | string | boolean): void {
+  private take(name: NumberSetting, value: number): Promise<void>;
+  private take(name: TextSetting, value: string): Promise<void>;
+  private take(name: BoolSetting, value: boolean): Promise<void>;
+  private async take(name: NumberSetting | TextSetting | BoolSetting, value: number | string | boolean): Promise<void> {
     if (this[name] === value) return;
     Object.assign(this, { [name]: value });
     this.listeners.emit(name);
-    if (typeof value === 'number') void prefStore.set('real', name, value);
-    else if (typeof value === 'string') void prefStore.set('text', name, value);
-    else void prefStore.set('bool', name, value);
+    if (typeof value === 'number') await prefStore.set('real', name, value);
+    else if (typeof value === 'string') await prefStore.set('text', name, value);
+    else await prefStore.set('bool', name, value);
   }
 
   /** Every display setting back to its default, each stored. */
