@@ -4,13 +4,14 @@
 // hands them to the page's panes; it is the reading position, stored, before they go in,
 // and shown once they are in. The page draws what the session holds.
 import { Prefs, bookConfig, isSplit, position, settings, Listeners } from '../shell';
-import { BookError, bookCopyPath, bookSession, documentStyle, markPassage, storedPassage, withText, type BookRecord } from '../book';
+import { BookError, bookCopyPath, bookCopyVersion, bookSession, documentStyle, markPassage, storedPassage, withText, type BookRecord } from '../book';
 import { errorText, log } from '../../platform/log';
 import { storageLease } from '../../platform/storageLease';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { dropSnapshot } from './snapshot';
 import { pageDocuments } from './documents';
-import { fetchHeadedRecord } from './pageRecord';
+import { fetchHeadedRecord, type HeadedRecord } from './pageRecord';
+import { PagesAhead } from './ahead';
 import { followLink, type LinkInbox } from './linkInbox';
 import type { LinkPlace, LinkReading } from './link';
 import type { PageFeature } from './features';
@@ -62,6 +63,13 @@ export class ReadingSession {
   /** Counts the records asked for: a fetch that a later one overtook is dropped. */
   private requests = 0;
   private known: KnownTitles | undefined;
+  /** The next and the previous record, made ahead while the reader reads. */
+  private readonly ahead = new PagesAhead({
+    fetch: (id) => fetchHeadedRecord(id),
+    build: (got) => this.build(got.rec, got.labels, false),
+    layout: (id) => this.layout(id),
+    copy: () => bookCopyVersion() ?? '',
+  });
   private readonly changes = new Listeners<void>();
   private readonly shownListeners = new Listeners<ShownPage>();
   private readonly askedListeners = new Listeners<number>();
@@ -146,10 +154,12 @@ export class ReadingSession {
     this.askedListeners.emit(id);
     const known = !mark && this.known?.id === id ? this.known.labels : undefined;
     this.known = undefined;
-    let got: Awaited<ReturnType<typeof fetchHeadedRecord>>;
+    // A neighbour made ahead is taken as it was made (a record with a passage to mark is made here).
+    const ahead = mark ? undefined : this.ahead.take(id);
+    let got: HeadedRecord;
     try {
       // The documents are made in the document style: its template is read beside the record (once).
-      [got] = await Promise.all([fetchHeadedRecord(id, (r) => markedIn(r, mark), known), documentStyle.ready()]);
+      [got] = await Promise.all([ahead?.got ?? fetchHeadedRecord(id, (r) => markedIn(r, mark), known), documentStyle.ready()]);
     } catch (e) {
       if (request === this.requests) {
         this.asked = undefined;
@@ -161,7 +171,7 @@ export class ReadingSession {
     this.failure = undefined;
     this.unreadable = undefined;
     for (const f of this.host.features) f.shown?.(id);
-    this.page = this.build(got.rec, got.labels, mark !== undefined);
+    this.page = ahead?.page ?? this.build(got.rec, got.labels, mark !== undefined);
     this.changes.emit();
     // The record is the reading position before the reader sees it: its documents go in
     // once the position is stored, so that a crash the moment they show keeps it.
@@ -205,10 +215,22 @@ export class ReadingSession {
     return this.getRecord(place.id, m ? { IDKashur: place.id, ezeTxt: m.textIndex, txtKashur: m.passage } : undefined);
   }
 
+  /** The day heading the features put above record id ("" for none). */
+  private day(id: number): string {
+    return this.host.features.map((f) => f.heading?.(id) ?? '').join('');
+  }
+
+  /** Names what a record's page is built from beside the record: the same name, the same documents. */
+  private layout(id: number): string {
+    const { key, head } = documentStyle.current;
+    // The head's length tells a template not yet read (or unreadable) from one read.
+    return JSON.stringify([key, head.length, isSplit(), settings.mefareshNum, this.day(id)]);
+  }
+
   /** The record's page in the current style, mode, order and features. */
   private build(record: BookRecord, labels: readonly string[], marked: boolean): ShownPage {
     const split = isSplit();
-    const day = this.host.features.map((f) => f.heading?.(record.id) ?? '').join('');
+    const day = this.day(record.id);
     const docs = pageDocuments(record, { style: documentStyle.current, day, split, order: settings.mefareshNum });
     const texts = record.txtList;
     const pane2 = split ? texts[1] !== '' : true;
@@ -227,9 +249,15 @@ export class ReadingSession {
     return { record, labels, documents, bars, marked };
   }
 
-  /** The page's documents are in the panes, and it is the reading position. */
+  /**
+   * The page's documents are in the panes, and it is the reading position. Once it has
+   * been drawn, its neighbours are made ahead.
+   */
   private shown(page: ShownPage): void {
     this.shownListeners.emit(page);
+    afterFrame(() => {
+      if (this.page === page) this.ahead.around(page.record.id, bookSession.misRec);
+    });
   }
 
   /** Reads the shown record's titles and takes them where they differ from those painted. */
@@ -273,6 +301,7 @@ export class ReadingSession {
     // On disk before the files go: the window that takes them reads what this one kept.
     await new Prefs().saveUserPreferences();
     storageLease.give();
+    this.ahead.clear();
     this.page = undefined;
     this.unreadable = undefined;
     this.asked = undefined;
@@ -305,6 +334,12 @@ export class ReadingSession {
     await sqliteHost().deleteFile(bookCopyPath());
     location.reload();
   }
+}
+
+/** Runs fn once the next frame has been drawn (at once where there are no frames). */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** A record with a passage of one of its texts marked, as a bookmark shown in the book asks. */
