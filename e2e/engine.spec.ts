@@ -148,14 +148,14 @@ test('the reading page works by keyboard alone, right to left', async ({ page })
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(headings(page).first()).toHaveText('שער ג');
+  await expectShown(page, 282);
   // The bottom bar is reached from the gear at the right and moves through the book.
   await barButton(page, 7).focus();
   await page.keyboard.press('Tab');
   expect(await name()).toBe('חיפוש');
   await barButton(page, 3).focus();
-  const before = await shownRecord(page);
   await page.keyboard.press('Enter');
-  await expectShown(page, before + 1);
+  await expectShown(page, 283);
 });
 
 test.describe('sideways on a phone', () => {

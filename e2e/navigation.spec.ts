@@ -87,8 +87,9 @@ test('pick lists of both levels jump to the first record of the heading; ביט�
   await rows.last().tap();
   await expect(headingButton(page, 1)).toHaveText(lastTitle);
   await expect(headingButton(page, 0)).toHaveText('שער ד');
+  // The headings are drawn a moment before the record's text is in the pane.
+  await expect.poll(() => shownRecord(page)).toBeGreaterThan(459);
   const at = await shownRecord(page);
-  expect(at).toBeGreaterThan(459);
 
   await headingButton(page, 1).tap();
   await expect(rows.last()).toHaveAttribute('aria-selected', 'true');
