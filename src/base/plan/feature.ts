@@ -8,6 +8,7 @@ import type { PageFeature } from '../reading';
 import { planState } from './planState';
 import { limudBarHeight } from './limudBar';
 import { planInputs } from './inputs';
+import { yomAhoraTarget, yomKadimaTarget } from './tocnit';
 
 registerPreferences({ load: () => planState.load(bookConfig.isLimudAllowed), save: () => void planState.save() });
 
@@ -18,6 +19,12 @@ export const planFeature: PageFeature = {
     // A stored plan that reaches past the book is switched off once the book is open.
     if (bookSession.misRec > 0) planState.fitBook(bookSession.misRec);
     if (planState.isLimud) planState.adkenLimudMenu(id);
+  },
+  // Today's portion bar's jumps: the plan days either side of the record shown.
+  ahead: (id) => {
+    if (!planState.isLimud) return [];
+    const p = planState.plan();
+    return [yomKadimaTarget(p, id, bookSession.misRec), yomAhoraTarget(p, id, bookSession.misRec)].filter((n) => n !== undefined);
   },
   bar: (page) =>
     planState.isLimud

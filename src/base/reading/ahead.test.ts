@@ -44,6 +44,17 @@ describe('the records made ahead', () => {
     expect(fetched.slice(4)).toEqual([9, 2]);
   });
 
+  it('take in the other records a turn may lead to, once each, never the one shown or one past the book', async () => {
+    const { ahead, fetched } = book();
+    ahead.around(5, 10, [8, 2, 6, 5, 11]);
+    await settle();
+    expect(fetched).toEqual([6, 4, 8, 2]);
+    expect(ahead.take(8)!.page!.documents[0].html).toBe('A|T8');
+    // Without them the next time, they are let go.
+    ahead.around(5, 10);
+    expect(ahead.take(8)).toBeUndefined();
+  });
+
   it('give no page built in another layout, and build it again in the new one', async () => {
     const { ahead, fetched, state } = book();
     ahead.around(5, 10);

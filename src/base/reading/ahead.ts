@@ -1,5 +1,6 @@
 // The neighbours of the record shown, made ahead while the reader reads: the next and the
-// previous record fetched, decoded and given their headings, and their pages' documents
+// previous record (and the first records of the plan days around it) fetched, decoded and
+// given their headings, and their pages' documents
 // built in the current style, so that a turn swaps in what is ready instead of waiting for
 // the database. Nothing made ahead is shown as it stands unless it was made under the
 // same copy of the book (a record of another copy is fetched again) and in the same
@@ -39,9 +40,12 @@ export class PagesAhead {
 
   constructor(private readonly host: AheadHost) {}
 
-  /** Makes the records either side of id ahead (within the book's 1 to misRec), and lets go of any others. */
-  around(id: number, misRec: number): void {
-    const wanted = [id + 1, id - 1].filter((n) => n >= 1 && n <= misRec);
+  /**
+   * Makes the records either side of id ahead, and the others a turn from it may show
+   * (the plan's days around it), within the book's 1 to misRec; lets go of any others.
+   */
+  around(id: number, misRec: number, others: readonly number[] = []): void {
+    const wanted = [...new Set([id + 1, id - 1, ...others])].filter((n) => n !== id && n >= 1 && n <= misRec);
     for (const n of this.made.keys()) if (!wanted.includes(n)) this.made.delete(n);
     const copy = this.host.copy();
     for (const n of wanted) {

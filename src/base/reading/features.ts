@@ -36,6 +36,8 @@ export interface PageFeature {
   heading?(id: number): string;
   /** The page shows record id. */
   shown?(id: number): void;
+  /** The records the feature's part of the page leads to from record id: they are made ahead. */
+  ahead?(id: number): number[];
   /** A bar drawn between the heading bar and the main pane, with its height; undefined for none. */
   bar?(page: PageBarContext): { height: number; view: TemplateResult } | undefined;
 }

@@ -256,7 +256,9 @@ export class ReadingSession {
   private shown(page: ShownPage): void {
     this.shownListeners.emit(page);
     afterFrame(() => {
-      if (this.page === page) this.ahead.around(page.record.id, bookSession.misRec);
+      if (this.page !== page) return;
+      const id = page.record.id;
+      this.ahead.around(id, bookSession.misRec, this.host.features.flatMap((f) => f.ahead?.(id) ?? []));
     });
   }
 
