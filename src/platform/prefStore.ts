@@ -210,11 +210,25 @@ function openFile(): Promise<SqlDatabase> {
       const moved: Statement[] = localValues().map(([key, value]) => ({ sql: 'INSERT OR IGNORE INTO PREFS (key, value) VALUES (?, ?)', params: [key, value] }));
       await db.transaction([{ sql: CREATE }, ...moved]);
     },
-  }).catch((e: unknown) => {
-    handle = undefined;
-    throw e;
-  });
+  })
+    .then(keepJournalOpen)
+    .catch((e: unknown) => {
+      handle = undefined;
+      throw e;
+    });
   return handle;
+}
+
+/**
+ * A change is a small write that the reader waits for (a turn of the record shows once its
+ * place is stored): the file's journal is kept, and kept open, between writes, instead of
+ * being made, synced and removed for each one. Each write is still synced as it commits.
+ * Only this window's worker uses the storage, so the file may be held for this connection.
+ */
+async function keepJournalOpen(db: SqlDatabase): Promise<SqlDatabase> {
+  await db.select('PRAGMA locking_mode = EXCLUSIVE');
+  await db.select('PRAGMA journal_mode = PERSIST');
+  return db;
 }
 
 /**
