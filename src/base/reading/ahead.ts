@@ -1,8 +1,7 @@
 // The neighbours of the record shown, made ahead while the reader reads: the next and the
 // previous record (and the first records of the plan days around it) fetched, decoded and
-// given their headings, and their pages' documents
-// built in the current style, so that a turn swaps in what is ready instead of waiting for
-// the database. Nothing made ahead is shown as it stands unless it was made under the
+// given their headings, and their pages' documents built in the current style, so that a
+// turn swaps in what is ready instead of waiting for the database. Nothing made ahead is shown as it stands unless it was made under the
 // same copy of the book (a record of another copy is fetched again) and in the same
 // layout: the document style, split mode, the commentary order and the day heading
 // (documents of another layout are built again from the record).

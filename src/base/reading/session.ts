@@ -63,7 +63,7 @@ export class ReadingSession {
   /** Counts the records asked for: a fetch that a later one overtook is dropped. */
   private requests = 0;
   private known: KnownTitles | undefined;
-  /** The next and the previous record, made ahead while the reader reads. */
+  /** The records a turn may lead to (the next, the previous, the plan days around), made ahead while the reader reads. */
   private readonly ahead = new PagesAhead({
     fetch: (id) => fetchHeadedRecord(id),
     build: (got) => this.build(got.rec, got.labels, false),
