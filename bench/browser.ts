@@ -5,7 +5,7 @@
 //   tap, a swipe from the finger lifted and a plan day from its button, each to the new
 //   record painted in the main pane, beside a fresh visible pane painting the same
 //   document (and, beside the turn, where the engine said it finished: kal-page-finished);
-//   the heap and the DOM nodes over 200 turns;
+//   the heap and the DOM nodes over 200 turns and 200 more;
 // - search-paint: a search from submit to its first rows painted, beside the search call
 //   with the same rows written to a bare list and painted;
 // - display: a step of the font size slider, a flip of the cantillation switch and a
@@ -214,9 +214,10 @@ async function planDayBench() {
 }
 
 /**
- * The memory of the reading page over 200 turns on the 25,000-record book: the JS heap
+ * The memory of the reading page over 400 turns on the 25,000-record book: the JS heap
  * after a full garbage collection and the DOM nodes of the page and its panes, after ten
- * turns and again after 200 more.
+ * turns, after 200 more and after 200 more again (what the first turns warm up levels
+ * off; a leak grows as much each time).
  */
 async function memoryBench() {
   const context = await phoneContext(browser);
@@ -245,6 +246,8 @@ async function memoryBench() {
   const before = await measure();
   await turn(200);
   const after = await measure();
+  await turn(200);
+  const later = await measure();
   emit({
     bench: 'turn-memory',
     book: 'book-25000',
@@ -252,9 +255,11 @@ async function memoryBench() {
     heap_before_kb: round(before.heapKb, 0),
     heap_after_kb: round(after.heapKb, 0),
     heap_growth_kb: round(after.heapKb - before.heapKb, 0),
+    heap_growth_next_200_kb: round(later.heapKb - after.heapKb, 0),
     dom_nodes_before: before.nodes,
     dom_nodes_after: after.nodes,
-    goal: 'heap growth no more than before (+80 kB), DOM nodes flat',
+    dom_nodes_after_400: later.nodes,
+    goal: 'DOM nodes flat; the heap levels off: the next 200 turns grow it less than the first 200',
   });
   await context.close();
 }
