@@ -15,7 +15,7 @@ import { bookConfig, showScheme, type BookConfig } from '../shell';
 import { isDarkMode } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import { PaneDivider } from './divider';
-import { TopBarBtn, relabelButtons } from './layout';
+import { TopBarBtn, afterNextFrame, relabelButtons } from './layout';
 import { NO_ACTIONS, pageView, paneViews } from './pageView';
 import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
 import { decideStart } from './start';
@@ -66,9 +66,6 @@ export function takeFirstPage(element: HTMLElement): FirstPage | undefined {
   first = undefined;
   return f;
 }
-
-/** Resolves after the next frame has been drawn. */
-const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * Starts the app's process (see decideStart) and paints the page the reader left into the

@@ -12,6 +12,7 @@ import { dropSnapshot } from './snapshot';
 import { pageDocuments } from './documents';
 import { fetchHeadedRecord, type HeadedRecord } from './pageRecord';
 import { PagesAhead } from './ahead';
+import { afterNextFrame } from './layout';
 import { followLink, type LinkInbox } from './linkInbox';
 import type { LinkPlace, LinkReading } from './link';
 import type { PageFeature } from './features';
@@ -255,7 +256,7 @@ export class ReadingSession {
    */
   private shown(page: ShownPage): void {
     this.shownListeners.emit(page);
-    afterFrame(() => {
+    void afterNextFrame().then(() => {
       if (this.page !== page) return;
       const id = page.record.id;
       this.ahead.around(id, bookSession.misRec, this.host.features.flatMap((f) => f.ahead?.(id) ?? []));
@@ -336,12 +337,6 @@ export class ReadingSession {
     await sqliteHost().deleteFile(bookCopyPath());
     location.reload();
   }
-}
-
-/** Runs fn once the next frame has been drawn (at once where there are no frames). */
-function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** A record with a passage of one of its texts marked, as a bookmark shown in the book asks. */
