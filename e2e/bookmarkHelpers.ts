@@ -164,3 +164,14 @@ export async function watchImport(page: Page, call?: { name: string; at: number 
 
 export type ImportSeen = { texts: string[]; emptyDuring: boolean; goneAt: number };
 export const importSeen = (page: Page) => page.evaluate(() => (window as unknown as { importSeen: ImportSeen }).importSeen);
+
+/** The fonts the browser drew the page's first node of a selector in, once its fonts are loaded. */
+export async function fontsDrawn(view: Page, selector: string): Promise<{ isCustomFont: boolean; glyphCount: number }[]> {
+  const cdp = await view.context().newCDPSession(view);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  await view.evaluate(() => document.fonts.ready);
+  return (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts;
+}

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { barButton, expectShown, frameOf, nextRecord, openBook, pane } from './helpers';
 import { int, real, seedPrefs } from './prefs';
 import { expectAccessible } from './axe';
-import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, rowNamed, rows, selectWord, showInBook, watchImport } from './bookmarkHelpers';
+import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, fontsDrawn, rowNamed, rows, selectWord, showInBook, watchImport } from './bookmarkHelpers';
 import { photo } from './rest';
 
 test('a bookmark is added on a selected passage, found by its subject after a reload, edited, shown in the book and deleted', async ({ page }, info) => {
@@ -578,13 +578,7 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   await expect(view.locator('.made')).toHaveText('3 סימניות, נשמרו ב-1.3.2025');
   expect(await view.title()).toBe('הסימניות של קלמוריה');
   // The passages are drawn in the font the page carries, not in one of the machine's.
-  const cdp = await view.context().newCDPSession(view);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument');
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'blockquote' });
-  await view.evaluate(() => document.fonts.ready);
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  const fonts = await fontsDrawn(view, 'blockquote');
   // "קטע 1": its three letters in the carried font; the space and the digit are Latin, left to the machine.
   expect(fonts.filter((f) => f.isCustomFont).map((f) => f.glyphCount)).toEqual([3]);
   // It loads nothing: the font is inside it, as data.

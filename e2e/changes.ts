@@ -2,7 +2,7 @@
 // reader makes it and read back as the reader sees it. The kill tests and the reload
 // tests go through the same list.
 import { expect, type Page } from '@playwright/test';
-import { barButton, expectShown, nextRecord, pane, shownRecord } from './helpers';
+import { barButton, dragFirstRowDown, expectShown, nextRecord, pane, shownRecord } from './helpers';
 import { addBookmark, list, openList, rows, selectWord } from './bookmarkHelpers';
 import { css, marksOf, openColour, pickCorner, apply as applyColour, spacing, toggle } from './displayHelpers';
 
@@ -155,12 +155,7 @@ export const SETTINGS: Change[] = [
       await expect(rows).toHaveCount(2);
       const before = (await rows.allInnerTexts()).map((t) => t.trim());
       // The first row dragged below the second by its handle.
-      const h = (await rows.first().locator('.reorder-handle').boundingBox())!;
-      const rowH = (await rows.first().boundingBox())!.height;
-      await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + rowH * 1.2, { steps: 6 });
-      await page.mouse.up();
+      await dragFirstRowDown(page, rows);
       const after = [before[1], before[0]];
       await expect(rows).toHaveText(after);
       await page.locator('.reshima-panel').getByRole('button', { name: 'בצע' }).tap();

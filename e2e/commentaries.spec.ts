@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Frame } from '@playwright/test';
-import { barButton, expectShown, frameOf, nextRecord, openBook, pane, shownRecord } from './helpers';
+import { barButton, dragFirstRowDown, expectShown, frameOf, nextRecord, openBook, pane, shownRecord } from './helpers';
 import { editor, list } from './bookmarkHelpers';
 import { photo } from './rest';
 
@@ -68,7 +68,7 @@ for (const sideways of [false, true]) {
       await expect.poll(() => f.evaluate(() => scrollY)).toBe(0);
     });
 
-    // Held sideways the divider runs up and down (sideways.spec.ts).
+    // Held sideways the divider runs up and down: the side-by-side tests drag it there.
     if (!sideways) {
       test('the divider drags the border and stops 100 from either end', async ({ page }) => {
         await openBook(page, 'three');
@@ -145,12 +145,7 @@ for (const sideways of [false, true]) {
       const rows = page.locator('.reshima-row.reorder');
       await expect(rows).toHaveText(['פירוש א', 'פירוש ב']);
       // Drag the first commentary below the second by its handle.
-      const h = (await rows.first().locator('.reorder-handle').boundingBox())!;
-      const rowH = (await rows.first().boundingBox())!.height;
-      await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + rowH * 1.2, { steps: 6 });
-      await page.mouse.up();
+      await dragFirstRowDown(page, rows);
       await expect(rows).toHaveText(['פירוש ב', 'פירוש א']);
       // The order is the application's list, changed at the drop; the pane waits for בצע.
       await expect(pane(page, 'commentary').locator('p[id^="kotNote"]')).toHaveText(['פירוש א', 'פירוש ב']);

@@ -134,3 +134,13 @@ export const STUDY_PLAN = {
 export async function storeStudyPlan(page: Page, plan: object = STUDY_PLAN): Promise<void> {
   await storePrefs(page, { isLimud: bool(true), limudJson: json(plan) });
 }
+
+/** Drags the first row of a reorder list below the second by its handle, as a finger on a mouse would. */
+export async function dragFirstRowDown(page: Page, rows: Locator): Promise<void> {
+  const h = (await rows.first().locator('.reorder-handle').boundingBox())!;
+  const rowH = (await rows.first().boundingBox())!.height;
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + rowH * 1.2, { steps: 6 });
+  await page.mouse.up();
+}

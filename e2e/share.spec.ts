@@ -4,7 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, expectShown, frameOf, letterPoints, openBook, pane, presentationForms } from './helpers';
 import { int, seedPrefs } from './prefs';
-import { alert, answer, editor, exportFile, importFile, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
+import { alert, answer, editor, exportFile, fontsDrawn, importFile, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
@@ -217,13 +217,7 @@ test('a bookmark an earlier build stored with presentation forms is marked, copi
   await expect(view.locator('blockquote')).toHaveText(word);
   await expect(view.locator('.made')).toHaveText(/^סימניה אחת, נשמרו ב-/);
   // The pointed word, marks and all, is drawn in the font the page carries.
-  const cdp = await view.context().newCDPSession(view);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument');
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'blockquote' });
-  await view.evaluate(() => document.fonts.ready);
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  const fonts = await fontsDrawn(view, 'blockquote');
   expect(fonts.map((f) => f.isCustomFont)).toEqual([true]);
   await photo(view, info, 'old-bookmark-readable.png');
   await view.close();

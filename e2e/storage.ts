@@ -82,46 +82,19 @@ export async function slotBytes(page: Page, holds: string): Promise<Buffer> {
 }
 
 /** Writes bytes at an offset of the slot file that holds a database (offset 0 is the slot's own header). */
-export async function overwrite(page: Page, holds: string, offset: number, bytes: number[]): Promise<void> {
-  await page.evaluate(
-    async ([path, at, data]) => {
-      const root = await navigator.storage.getDirectory();
-      const find = async (dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | undefined> => {
-        for await (const [, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-          if (h.kind === 'directory') {
-            const f = await find(h as FileSystemDirectoryHandle);
-            if (f) return f;
-          } else {
-            const head = new Uint8Array(await (await (h as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
-            if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) === path) return h as FileSystemFileHandle;
-          }
-        }
-        return undefined;
-      };
-      const file = await find(await root.getDirectoryHandle('.kalmoria'));
-      if (!file) throw new Error(`no slot holds ${path}`);
-      // The app's worker on the page just left may still hold the file for a moment (it
-      // ends after the page, and may be storing the settings written as the page went).
-      let w: FileSystemWritableFileStream | undefined;
-      for (let tries = 0; !w; tries++) {
-        try {
-          w = await file.createWritable({ keepExistingData: true });
-        } catch (e) {
-          if (tries >= 50 || (e as DOMException).name !== 'NoModificationAllowedError') throw e;
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
-      await w.write({ type: 'write', position: at, data: new Uint8Array(data) });
-      await w.close();
-    },
-    [holds, offset, bytes] as const,
-  );
+export function overwrite(page: Page, holds: string, offset: number, bytes: number[]): Promise<void> {
+  return editSlot(page, holds, { at: offset, bytes });
 }
 
 /** Cuts the slot file that holds a database short, to a size in bytes (its slot header counted). */
-export async function cutShort(page: Page, holds: string, size: number): Promise<void> {
+export function cutShort(page: Page, holds: string, size: number): Promise<void> {
+  return editSlot(page, holds, { size });
+}
+
+/** Changes the slot file that holds a database in place: bytes written at an offset, or the file cut to a size. */
+async function editSlot(page: Page, holds: string, edit: { at: number; bytes: number[] } | { size: number }): Promise<void> {
   await page.evaluate(
-    async ([path, to]) => {
+    async ([path, change]) => {
       const find = async (dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | undefined> => {
         for await (const [, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
           if (h.kind === 'directory') {
@@ -136,6 +109,8 @@ export async function cutShort(page: Page, holds: string, size: number): Promise
       };
       const file = await find(await (await navigator.storage.getDirectory()).getDirectoryHandle('.kalmoria'));
       if (!file) throw new Error(`no slot holds ${path}`);
+      // The app's worker on the page just left may still hold the file for a moment (it
+      // ends after the page, and may be storing the settings written as the page went).
       let w: FileSystemWritableFileStream | undefined;
       for (let tries = 0; !w; tries++) {
         try {
@@ -145,10 +120,11 @@ export async function cutShort(page: Page, holds: string, size: number): Promise
           await new Promise((r) => setTimeout(r, 100));
         }
       }
-      await w.truncate(to);
+      if ('size' in change) await w.truncate(change.size);
+      else await w.write({ type: 'write', position: change.at, data: new Uint8Array(change.bytes) });
       await w.close();
     },
-    [holds, size] as const,
+    [holds, edit] as const,
   );
 }
 
