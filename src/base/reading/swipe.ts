@@ -80,10 +80,18 @@ function scrolledSideways(scrollers: readonly Scroller[], dx: number): boolean {
  */
 export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, turn: (next: boolean) => void): () => void {
   const watched = new WeakSet<Document>();
+  // Every listener, the frame's and each document's, ends with this one signal: a watch
+  // stopped and made again turns a page once per swipe, never twice.
+  const stop = new AbortController();
+  const signal = stop.signal;
   const attach = () => {
     const doc = frame.contentDocument;
-    if (!doc || watched.has(doc)) return;
+    if (!doc || watched.has(doc) || signal.aborted) return;
     watched.add(doc);
+    // The document's listeners end with a signal of the frame's own window, tied to the watch's.
+    const docStop = new (doc.defaultView?.AbortController ?? AbortController)();
+    signal.addEventListener('abort', () => docStop.abort(), { once: true });
+    const listen = { passive: true, signal: docStop.signal };
     let cur: Gesture | undefined;
     const selecting = () => {
       const sel = doc.getSelection();
@@ -100,7 +108,7 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
         if (x < EDGE_ZONE || x > width - EDGE_ZONE) return;
         cur = { id: t.identifier, x0: t.clientX, y0: t.clientY, t0: e.timeStamp, maxDy: 0, moved: false, dx: 0, dead: false, scrollers: sidewaysScrollers(e.target, doc) };
       },
-      { passive: true },
+      listen,
     );
     doc.addEventListener(
       'touchmove',
@@ -121,7 +129,7 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
         }
         if (cur.maxDy > REST && cur.maxDy > Math.abs(cur.dx) * MAX_SLANT) cur.dead = true;
       },
-      { passive: true },
+      listen,
     );
     const end = () => {
       const gesture = cur;
@@ -131,14 +139,14 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
       if (scrolledSideways(gesture.scrollers, gesture.dx)) return;
       turn(gesture.dx > 0);
     };
-    doc.addEventListener('touchend', end, { passive: true });
+    doc.addEventListener('touchend', end, listen);
     // A finger moving across the pane is this gesture's: where the browser would start
     // dragging the selected text with it (and a drop on the app would navigate away from
     // it), nothing is dragged.
-    doc.addEventListener('dragstart', (e) => e.preventDefault());
-    doc.addEventListener('touchcancel', () => (cur = undefined), { passive: true });
+    doc.addEventListener('dragstart', (e) => e.preventDefault(), { signal: docStop.signal });
+    doc.addEventListener('touchcancel', () => (cur = undefined), listen);
   };
-  frame.addEventListener('load', attach);
+  frame.addEventListener('load', attach, { signal });
   attach();
-  return () => frame.removeEventListener('load', attach);
+  return () => stop.abort();
 }
