@@ -2,7 +2,7 @@
 // record as the reading page shows it with the default settings, in the snapshot's stored
 // form, as the content of a <meta> element (src/base/reading/firstVisit.ts). The entry
 // paints it before the database engine and the book are fetched. It is built by the
-// engine's own code in Node (tools/first-visit-page.ts, run apart: the build's own
+// engine's own code in Node (tools/vite-first-page-build.ts, run apart: the build's own
 // configuration cannot take the engine's style sheets), from the book and the style
 // template in public/, so that the reading page finds the very documents in its panes and
 // loads nothing again.
@@ -14,7 +14,7 @@ const META = new RegExp(`\\s*<meta name="${FIRST_VISIT_META}" content="[^"]*" />
 
 /** The <meta> element of this build's book's first page, from the app's files in publicDir. */
 export function firstVisitMetaElement(publicDir: string): string {
-  return execFileSync('npx', ['tsx', 'tools/first-visit-page.ts', '--public', publicDir], { encoding: 'utf8', maxBuffer: 64 << 20 });
+  return execFileSync('npx', ['tsx', 'tools/vite-first-page-build.ts', '--public', publicDir], { encoding: 'utf8', maxBuffer: 64 << 20 });
 }
 
 /** The page html with meta as its first visit's page, in place of one it held. */

@@ -65,7 +65,7 @@ export function pageDocuments(rec: BookRecord, layout: PageLayout): PageDocument
 /**
  * A record's page on the reading page: its panes' documents and the bars' state, for a
  * book of `records` records and `texts` texts. The reading session shows what this makes,
- * and the build paints the same first page at a first visit (tools/firstVisitPage.ts).
+ * and the build paints the same first page at a first visit (tools/vite-first-page-build.ts).
  */
 export function readingPage(record: BookRecord, labels: readonly string[], marked: boolean, layout: PageLayout, book: { records: number; texts: number }): ShownPage {
   const docs = pageDocuments(record, layout);

@@ -1,6 +1,15 @@
-// The page a first visit paints before the database engine and the book have arrived: the
-// book's first record as the reading page shows it with the default settings, built in
-// Node by the engine's own code from the book and the style template the app ships.
+// The engine's half of the first visit's page (tools/vite-first-page.ts): the page a first
+// visit paints before the database engine and the book have arrived, the book's first
+// record as the reading page shows it with the default settings, built in Node by the
+// engine's own code from the book and the style template the app ships. The build runs it
+// as a script of its own, apart from its configuration, which cannot take the engine's
+// style sheets; it prints the <meta> element that holds the page:
+//   npx tsx tools/vite-first-page-build.ts [--public public]
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { config } from '../src/kalmoria/config';
 import { MemoryHost } from '../src/platform/sqlite/memoryHost';
 import { setSqliteHost } from '../src/platform/sqlite/client';
 import { setAssetReader } from '../src/platform/assets';
@@ -52,4 +61,15 @@ export async function buildFirstVisitPage(config: BookConfig, files: (path: stri
 /** The first page of the book config names as the <meta> element the app's page holds it in. */
 export async function firstVisitMetaOf(config: BookConfig, files: (path: string) => Uint8Array): Promise<string> {
   return firstVisitMeta(await buildFirstVisitPage(config, files));
+}
+
+// Run as a script: the meta element of this build's book, from the public folder named.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({ options: { public: { type: 'string', default: 'public' } } });
+  firstVisitMetaOf(config, (path) => new Uint8Array(readFileSync(resolve(values.public!, path))))
+    .then((meta) => process.stdout.write(meta))
+    .catch((e: unknown) => {
+      console.error(`the first visit's page could not be built: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    });
 }
