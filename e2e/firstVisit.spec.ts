@@ -12,20 +12,23 @@ import { hold, holdEngine, startMarks } from './start';
 test.use({ serviceWorkers: 'block' });
 
 const holdBook = (page: Page) => hold(page.context(), '**/assets/kalmo.db');
-/** The files whose responses have ended, by name. */
-const requested = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).name.split('/').pop()!));
+/** The files whose responses have ended, by name, the worker's own requests among them. */
+function arrivals(page: Page): string[] {
+  const names: string[] = [];
+  page.context().on('requestfinished', (r) => names.push(r.url().split('/').pop()!));
+  return names;
+}
 
 test("a first visit shows the first record while the book and the engine are held back, and the app takes that very page over", async ({ page, context }, info) => {
   const releaseBook = await holdBook(page);
   const releaseEngine = await holdEngine(context);
+  const arrived = arrivals(page);
   await page.goto('./');
 
   // The first record, before any of the book or the engine has arrived.
   await expectShown(page, 1);
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
   expect(await startMarks(page, ['text', 'record', 'ready'])).toEqual({ text: true, record: false, ready: false });
-  const arrived = await requested(page);
   expect(arrived.filter((f) => f === 'kalmo.db' || f.endsWith('.wasm'))).toEqual([]);
   await expect(page.getByRole('button', { name: 'הרשומה הבאה' })).toBeVisible();
   const text = await pane(page).locator('body').innerText();
