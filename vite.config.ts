@@ -6,6 +6,7 @@ import { offline } from './tools/vite-offline.ts';
 import { contentSecurityPolicy } from './tools/vite-csp.ts';
 import { bootFirst } from './tools/vite-boot.ts';
 import { appPreload } from './tools/vite-preload.ts';
+import { firstVisitPage } from './tools/vite-first-page.ts';
 
 /** The name of a chunk's file: an entry module (index.ts) is named by its folder. */
 function chunkName(chunk: { name: string; facadeModuleId?: string | null }): string {
@@ -56,7 +57,8 @@ export default defineConfig({
   base: './',
   // The page's first lines: each of these two places its own right after the policy, so the
   // one placed last comes first, and the worker is started before the preloads are named.
-  plugins: [fontAssets(), contentSecurityPolicy(), appPreload(), bootFirst(), ...(e2e ? [e2eFixtures()] : []), offline()],
+  // The first visit's page is written before them: the worker's lines look for it.
+  plugins: [fontAssets(), contentSecurityPolicy(), firstVisitPage('index.html'), appPreload(), bootFirst(), ...(e2e ? [e2eFixtures()] : []), offline()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildBook, writeBookFile } from '../tools/book/build';
 import { readTorah } from '../tools/book/osis';
+import { withoutFirstVisitPage } from '../tools/vite-first-page';
 import { chosenParts, type PartName } from './parts.mjs';
 
 export const corpusDir = new URL('../../shared/corpus/wlc', import.meta.url).pathname;
@@ -111,5 +112,8 @@ export function appWithBook(name: string, dbName: string, bytes: Uint8Array): st
   rmSync(dir, { recursive: true, force: true });
   cpSync('dist', dir, { recursive: true });
   writeFileSync(join(dir, 'assets', dbName), bytes);
+  // The page's first visit's page is of the build's own book: not to be painted for another.
+  const index = join(dir, 'index.html');
+  writeFileSync(index, withoutFirstVisitPage(readFileSync(index, 'utf8')));
   return dir;
 }

@@ -15,6 +15,7 @@ export const PARTS = {
   start: { script: 'bench/start.ts', figures: ['start', 'start-growth'] },
   snapshot: { script: 'bench/snapshot.ts', figures: ['snapshot-size'] },
   link: { script: 'bench/link.ts', figures: ['link-open'] },
+  'first-visit': { script: 'bench/firstVisit.ts', figures: ['first-visit'] },
 };
 
 /** The parts BENCH_ONLY names, every part where it is unset; throws on a name that is not a part's. */

@@ -10,6 +10,7 @@
 import type { Plugin } from 'vite';
 import { workerStartScript } from '../src/platform/sqlite/early.ts';
 import { withInlineScript } from './vite-csp.ts';
+import { BOOK_COPY_KEY, FIRST_VISIT_META, LOCAL_PREFIX } from '../src/platform/storageKeys.ts';
 
 const BOOT = /\/src\/platform\/boot\.ts$/;
 
@@ -32,7 +33,9 @@ export function bootFirst(): Plugin {
         // The database worker's file: the one script of the build that the first script names.
         const worker = Object.keys(ctx.bundle).filter((f) => /\.js$/.test(f) && ctx.bundle![f].type === 'asset' && boot.code.includes(f.split('/').pop()!));
         if (worker.length !== 1) throw new Error(`kalmoria-boot-first: the first script names ${worker.length} worker files`);
-        return withInlineScript(withBoot, workerStartScript(`${m[1]}${worker[0]}`));
+        // A page that holds the build's first page paints it at a first visit before the worker starts.
+        const firstVisit = html.includes(`<meta name="${FIRST_VISIT_META}"`) ? LOCAL_PREFIX + BOOK_COPY_KEY : undefined;
+        return withInlineScript(withBoot, workerStartScript(`${m[1]}${worker[0]}`, firstVisit));
       },
     },
   };

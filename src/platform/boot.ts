@@ -14,19 +14,23 @@ const shared = globalThis as Record<string, unknown>;
 // (the development server), it is started here.
 const started = shared[STARTED_WORKER] as StartedWorker | undefined;
 shared[STARTED_WORKER] = undefined;
-const adopted = started?.worker instanceof Worker ? started.worker : undefined;
-if (!adopted) performance.mark('kal-worker-started');
-const early: EarlyWorker = { worker: adopted ?? new Worker(new URL('./sqlite/worker.ts', import.meta.url), { type: 'module' }) };
-const failed = () => {
-  early.loadError = new Error(WORKER_NOT_LOADED);
-  showLoadFailure('app', early.loadError);
-};
-early.worker.addEventListener('error', (ev) => {
-  if (isLoadFailure(ev)) failed();
-});
-// Its script failed before this one ran: the event has been and gone.
-if (started?.failed) failed();
-shared[EARLY_WORKER] = early;
+// A first visit: they left the worker for later, and the database client starts it once
+// the build's first page is painted and the book is asked for.
+if (!(started && 'deferred' in started)) {
+  const adopted = started?.worker instanceof Worker ? started.worker : undefined;
+  if (!adopted) performance.mark('kal-worker-started');
+  const early: EarlyWorker = { worker: adopted ?? new Worker(new URL('./sqlite/worker.ts', import.meta.url), { type: 'module' }) };
+  const failed = () => {
+    early.loadError = new Error(WORKER_NOT_LOADED);
+    showLoadFailure('app', early.loadError);
+  };
+  early.worker.addEventListener('error', (ev) => {
+    if (isLoadFailure(ev)) failed();
+  });
+  // Its script failed before this one ran: the event has been and gone.
+  if (started?.failed) failed();
+  shared[EARLY_WORKER] = early;
+}
 
 // A script of the page that did not load (its own file or one it imports).
 window.addEventListener(

@@ -5,6 +5,7 @@
 import { bookConfig } from '../shell';
 import { assets } from '../../platform/assets';
 import { prefStore } from '../../platform/prefStore';
+import { BOOK_COPY_KEY } from '../../platform/storageKeys';
 import { databasesDir, joinPath } from '../../platform/files';
 import { errorText } from '../../platform/log';
 import { sqliteHost } from '../../platform/sqlite/client';
@@ -42,7 +43,7 @@ const COPIED_KEY = 'copiedBook';
  * made, so what was read from one copy is not taken for another's (another build's book,
  * a copy made anew).
  */
-const COPY_VERSION_KEY = 'bookCopy';
+const COPY_VERSION_KEY = BOOK_COPY_KEY;
 
 /** The working copy's version as last recorded; undefined before the book was first opened. */
 export function bookCopyVersion(): string | undefined {

@@ -6,6 +6,8 @@
 // has hidden are taken out of the record's text here, never out of the record value
 // itself, so showing them again gives back the very same text.
 import { removeMarks, type BookRecord, type DocumentStyle, type ShownMarks } from '../book';
+import type { SnapshotBars } from './snapshot';
+import type { PaneDocument, ShownPage } from './shown';
 
 /** The documents of the reading page's panes; a pane whose document does not change is left out. */
 export interface PageDocuments {
@@ -58,6 +60,31 @@ export function pageDocuments(rec: BookRecord, layout: PageLayout): PageDocument
   if (n === 1) return { htmlPage1 };
   if (layout.split) return { htmlPage1, htmlPage2: head + (T[1] ?? ''), htmlPage3: head + (T[2] ?? '') };
   return { htmlPage1, htmlPage2: commentaryDocument(rec, layout.style, layout.order, n > 2) };
+}
+
+/**
+ * A record's page on the reading page: its panes' documents and the bars' state, for a
+ * book of `records` records and `texts` texts. The reading session shows what this makes,
+ * and the build paints the same first page at a first visit (tools/vite-first-page-build.ts).
+ */
+export function readingPage(record: BookRecord, labels: readonly string[], marked: boolean, layout: PageLayout, book: { records: number; texts: number }): ShownPage {
+  const docs = pageDocuments(record, layout);
+  const texts = record.txtList;
+  const split = layout.split;
+  const pane2 = split ? texts[1] !== '' : true;
+  const pane3 = split && texts[2] !== '';
+  const documents: PaneDocument[] = [{ pane: 1, html: docs.htmlPage1 }];
+  if (docs.htmlPage2 !== undefined && pane2) documents.push({ pane: 2, html: docs.htmlPage2 });
+  if (docs.htmlPage3 !== undefined && pane3) documents.push({ pane: 3, html: docs.htmlPage3 });
+  const bars: SnapshotBars = {
+    prev: record.id !== 1,
+    next: record.id !== book.records,
+    // Outside split mode the commentary pane holds every commentary, and its links.
+    home: !split && book.texts > 2,
+    pane2,
+    pane3,
+  };
+  return { record, labels, documents, bars, marked };
 }
 
 /** The commentary pane in the reader's order: the row of links when asked for, then the texts. */

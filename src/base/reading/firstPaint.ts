@@ -18,7 +18,7 @@ import { PaneDivider } from './divider';
 import { TopBarBtn, afterNextFrame, relabelButtons } from './layout';
 import { NO_ACTIONS, pageView, paneViews } from './pageView';
 import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
-import { decideStart } from './start';
+import { decideStart, followFirstVisit } from './start';
 import type { PageSnapshot } from './snapshot';
 import './reading.css';
 
@@ -85,7 +85,8 @@ export function paintFirst(config: BookConfig, features: () => string = () => ''
     const title = titleFont(config.appName);
     const host = document.querySelector('my-app');
     if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') return Promise.resolve();
-    return draw(snapshot, host, title).catch(notDrawn);
+    // A first visit's page is on the screen (or could not be drawn): the book follows it.
+    return draw(snapshot, host, title).catch(notDrawn).finally(followFirstVisit);
   } catch (e) {
     notDrawn(e);
     return Promise.resolve();

@@ -6,7 +6,7 @@
 // then every screen stays as it is, a notice says so, and the place opens once the reader
 // has closed them.
 import { toast } from '../shell/ui';
-import { clearAddressFragment, onAddressFragment } from '../../platform/address';
+import { addressFragment, clearAddressFragment, onAddressFragment } from '../../platform/address';
 import { closeAll, onScreensChange, openScreenCount } from '../../platform/screens';
 import { log } from '../../platform/log';
 import { readLink, type LinkPlace, type LinkReading } from './link';
@@ -36,18 +36,22 @@ export class LinkInbox {
 
   /** Follows the links that arrive while the app runs with `follow`; returns the call that stops it. */
   listen(follow: (reading: LinkReading) => void): () => void {
+    const arrived = (fragment: string) => {
+      const reading = readLink(fragment, this.textCount);
+      clearAddressFragment();
+      if (reading.kind === 'none') return;
+      if (!this.open) this.pending = reading;
+      else if (reading.kind !== 'place' || reading.place.id < 1 || reading.place.id > this.recordCount() || closeAll()) follow(reading);
+      else {
+        this.later = reading;
+        toast(LINK_WAITS);
+      }
+    };
+    // A link that came after the start read the address, while the app's code was still on
+    // its way (the first paint on the screen), found no one listening: it is taken now.
+    if (addressFragment() !== '') arrived(addressFragment());
     const stops = [
-      onAddressFragment((fragment) => {
-        const reading = readLink(fragment, this.textCount);
-        clearAddressFragment();
-        if (reading.kind === 'none') return;
-        if (!this.open) this.pending = reading;
-        else if (reading.kind !== 'place' || reading.place.id < 1 || reading.place.id > this.recordCount() || closeAll()) follow(reading);
-        else {
-          this.later = reading;
-          toast(LINK_WAITS);
-        }
-      }),
+      onAddressFragment(arrived),
       onScreensChange(() => {
         const waiting = this.later;
         if (!waiting || openScreenCount() > 0) return;

@@ -9,7 +9,7 @@ import { errorText, log } from '../../platform/log';
 import { storageLease } from '../../platform/storageLease';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { dropSnapshot } from './snapshot';
-import { pageDocuments } from './documents';
+import { readingPage } from './documents';
 import { fetchHeadedRecord, type HeadedRecord } from './pageRecord';
 import { PagesAhead } from './ahead';
 import { afterNextFrame } from './layout';
@@ -17,7 +17,6 @@ import { followLink, type LinkInbox } from './linkInbox';
 import type { LinkPlace, LinkReading } from './link';
 import type { PageFeature } from './features';
 import type { SelectionInfo } from './selection';
-import type { SnapshotBars } from './snapshot';
 import type { PaneDocument, ShownPage } from './shown';
 
 /**
@@ -230,24 +229,8 @@ export class ReadingSession {
 
   /** The record's page in the current style, mode, order and features. */
   private build(record: BookRecord, labels: readonly string[], marked: boolean): ShownPage {
-    const split = isSplit();
-    const day = this.day(record.id);
-    const docs = pageDocuments(record, { style: documentStyle.current, day, split, order: settings.mefareshNum });
-    const texts = record.txtList;
-    const pane2 = split ? texts[1] !== '' : true;
-    const pane3 = split && texts[2] !== '';
-    const documents: PaneDocument[] = [{ pane: 1, html: docs.htmlPage1 }];
-    if (docs.htmlPage2 !== undefined && pane2) documents.push({ pane: 2, html: docs.htmlPage2 });
-    if (docs.htmlPage3 !== undefined && pane3) documents.push({ pane: 3, html: docs.htmlPage3 });
-    const bars: SnapshotBars = {
-      prev: record.id !== 1,
-      next: record.id !== bookSession.misRec,
-      // Outside split mode the commentary pane holds every commentary, and its links.
-      home: !split && bookConfig.textim.length > 2,
-      pane2,
-      pane3,
-    };
-    return { record, labels, documents, bars, marked };
+    const layout = { style: documentStyle.current, day: this.day(record.id), split: isSplit(), order: settings.mefareshNum };
+    return readingPage(record, labels, marked, layout, { records: bookSession.misRec, texts: bookConfig.textim.length });
   }
 
   /**

@@ -13,6 +13,7 @@ import { addressFragment, clearAddressFragment } from '../../platform/address';
 import { log } from '../../platform/log';
 import { readLink, type LinkReading } from './link';
 import { currentInputs, readStoredSnapshot, snapshotFor, type PageSnapshot } from './snapshot';
+import { firstVisitPage, isFirstVisitPage } from './firstVisit';
 
 export interface StartDecision {
   /** The page the reader left, to paint; undefined where there is none to paint (`why` says why). */
@@ -37,11 +38,12 @@ export function decideStart(config: BookConfig, features: () => string): StartDe
   const link = readLink(addressFragment(), bookConfig.textim.length);
   // A reload opens the reader's own place: the link is taken off the address once read.
   clearAddressFragment();
-  // While the page is drawn and the app's code loads, the book's file is opened and the
-  // style template read: they wait only for the database worker and the assets.
-  bookSession.startFile();
-  void documentStyle.ready();
   const s = chooseSnapshot(link, features);
+  // While the page is drawn and the app's code loads, the book's file is opened and the
+  // style template read: they wait only for the database worker and the assets. At a first
+  // visit painted from the build's page, the book follows the paint (followFirstVisit).
+  if (!isFirstVisitPage(s)) bookSession.startFile();
+  void documentStyle.ready();
   if (typeof s === 'string') {
     log(`Page snapshot not painted: ${s}`);
     // Without a page to paint, the durable settings are read before the book: they name what is shown.
@@ -53,10 +55,18 @@ export function decideStart(config: BookConfig, features: () => string): StartDe
 
 function chooseSnapshot(link: LinkReading, features: () => string): PageSnapshot | string {
   const copy = bookCopyVersion();
-  // No copy of the book yet: a first run, with nothing to paint.
-  if (copy === undefined) return 'no copy of the book yet';
+  // No copy of the book yet: a first visit, with the build's page of the first record to paint.
+  if (copy === undefined) return firstVisitPage(link, features());
   if (link.kind !== 'none') return 'a link opens another place';
   return snapshotFor(readStoredSnapshot(), position.misID, currentInputs(copy, isDarkMode(), features()), bookConfig.misKotarot);
+}
+
+/**
+ * The first visit's page is on the screen: the book is fetched and copied now (the
+ * database engine with it), as the start does at once where it paints nothing else.
+ */
+export function followFirstVisit(): void {
+  if (decision?.snapshot && isFirstVisitPage(decision.snapshot)) bookSession.startFile();
 }
 
 /** The start as it was decided (undefined before it is). */

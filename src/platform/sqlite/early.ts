@@ -10,11 +10,12 @@ export interface EarlyWorker {
 /** Where the page's own first lines leave the worker they started, for the first script to take. */
 export const STARTED_WORKER = '__kalmoriaStartedWorker';
 
-/** The worker the page's own first lines started, and whether its script failed to load before the first script ran. */
-export interface StartedWorker {
-  worker: Worker;
-  failed: boolean;
-}
+/**
+ * The worker the page's own first lines started, and whether its script failed to load
+ * before the first script ran; or `deferred`, where they started none, at a first visit
+ * (see workerStartScript): the database client starts it when the book is first asked for.
+ */
+export type StartedWorker = { worker: Worker; failed: boolean } | { deferred: true };
 
 /**
  * The page's own first lines, inline in its head (tools/vite-boot.ts): they start the
@@ -22,10 +23,14 @@ export interface StartedWorker {
  * worker is under way before the page has anything else to do. A load failure is told
  * apart as isLoadFailure tells it, and noted for the first script, which reports it.
  */
-export function workerStartScript(url: string): string {
+export function workerStartScript(url: string, firstVisitKey?: string): string {
+  // At a first visit (no copy of the book named in the settings' fast copy) the page paints
+  // the build's first page before the engine is fetched: the engine would compete with it.
+  const firstVisit = firstVisitKey
+    ? `try{if(localStorage.getItem(${JSON.stringify(firstVisitKey)})===null){globalThis.${STARTED_WORKER}={deferred:true};return}}catch{}`
+    : '';
   return (
-    `performance.mark("kal-worker-started");` +
-    `(()=>{const s={worker:new Worker(${JSON.stringify(url)},{type:"module"}),failed:false};` +
+    `(()=>{${firstVisit}performance.mark("kal-worker-started");const s={worker:new Worker(${JSON.stringify(url)},{type:"module"}),failed:false};` +
     `s.worker.addEventListener("error",(e)=>{if(!(e instanceof ErrorEvent))s.failed=true});` +
     `globalThis.${STARTED_WORKER}=s})()`
   );

@@ -1,0 +1,75 @@
+// The first visit: a new profile, no copy of the book on the device. The page of the
+// book's first record, written into the app's page by the build, is painted before the
+// database engine and the book have arrived; the app then takes it over as it stands,
+// and a link to another place waits for the book.
+import { test, expect, type Page } from '@playwright/test';
+import { expectShown, frameOf, hebrewPointed, nextRecord, pane, paneFrame } from './helpers';
+import { expectAccessible } from './axe';
+import { photo } from './rest';
+import { SHOWS_ATTRIBUTE } from '../src/platform/webView';
+import { hold, holdEngine, startMarks } from './start';
+
+test.use({ serviceWorkers: 'block' });
+
+const holdBook = (page: Page) => hold(page.context(), '**/assets/kalmo.db');
+/** The files whose responses have ended, by name, the worker's own requests among them. */
+function arrivals(page: Page): string[] {
+  const names: string[] = [];
+  page.context().on('requestfinished', (r) => names.push(r.url().split('/').pop()!));
+  return names;
+}
+
+test("a first visit shows the first record while the book and the engine are held back, and the app takes that very page over", async ({ page, context }, info) => {
+  const releaseBook = await holdBook(page);
+  const releaseEngine = await holdEngine(context);
+  const arrived = arrivals(page);
+  await page.goto('./');
+
+  // The first record, before any of the book or the engine has arrived.
+  await expectShown(page, 1);
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  expect(await startMarks(page, ['text', 'record', 'ready'])).toEqual({ text: true, record: false, ready: false });
+  expect(arrived.filter((f) => f === 'kalmo.db' || f.endsWith('.wasm'))).toEqual([]);
+  await expect(page.getByRole('button', { name: 'הרשומה הבאה' })).toBeVisible();
+  const text = await pane(page).locator('body').innerText();
+  const drawn = await photo(page, info, 'first-visit.png');
+
+  // The document painted stays in its frame as the engine takes the page over.
+  const frame = await frameOf(page, 'main');
+  await frame.evaluate(() => ((document.body as unknown as { kept: boolean }).kept = true));
+  await releaseEngine();
+  await releaseBook();
+  await expect.poll(() => startMarks(page, ['record', 'ready'])).toEqual({ record: true, ready: true });
+  await expectShown(page, 1);
+  expect(await frame.evaluate(() => (document.body as unknown as { kept?: boolean }).kept)).toBe(true);
+  expect(await pane(page).locator('body').innerText()).toBe(text);
+  const engine = await photo(page, info, 'first-visit-engine.png');
+  expect(engine.equals(drawn)).toBe(true);
+  await expectAccessible(page);
+
+  // The first tap after the hand-over turns.
+  await nextRecord(page);
+});
+
+test('a link followed at a first visit, before the book has arrived, waits for it and then shows its record', async ({ page }) => {
+  const releaseBook = await holdBook(page);
+  await page.goto('./');
+  await expectShown(page, 1);
+  await page.evaluate(() => (location.hash = '#r=5'));
+  // What is tested is that the link shows nothing before the book: a moment in which it would show is waited out.
+  await page.waitForTimeout(300);
+  await expectShown(page, 1);
+  await releaseBook();
+  await expectShown(page, 5);
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+});
+
+test('a first visit opened by a link paints no other record: it waits for the book and shows the linked one', async ({ page }) => {
+  const releaseBook = await holdBook(page);
+  await page.goto('./#r=7');
+  // What is tested is that nothing of record 1 is painted while the book is held: a moment of it is waited out.
+  await page.waitForTimeout(300);
+  await expect(paneFrame(page)).not.toHaveAttribute(SHOWS_ATTRIBUTE, /.*/);
+  await releaseBook();
+  await expectShown(page, 7);
+});
