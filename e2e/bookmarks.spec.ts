@@ -359,16 +359,17 @@ test('texts over their limits: a file with one comes in cut to them, the fields 
   const file = (over: Record<string, unknown>, n: number) =>
     JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: [{ ...one, ID: 2, taaric: `2024-01-0${n}T00:00:00.000`, ...over }] });
   await openList(page);
-  const over: [Record<string, string>, string, number][] = [
-    [{ nose: 'א'.repeat(noseMax + 1) }, 'nose', noseMax],
-    [{ perut: 'א '.repeat(perutMax) }, 'perut', perutMax],
-    [{ txtKashur: 'א'.repeat(100_001) }, 'txtKashur', 100_000],
-    [{ mareMakom: 'א'.repeat(1_001) }, 'mareMakom', 1_000],
+  // Each notice names the text that was cut and its limit, and no other.
+  const over: [Record<string, string>, string, number, string][] = [
+    [{ nose: 'א'.repeat(noseMax + 1) }, 'nose', noseMax, 'נושא עד 1,000 תווים'],
+    [{ perut: 'א '.repeat(perutMax) }, 'perut', perutMax, 'פירוט עד 10,000 תווים'],
+    [{ txtKashur: 'א'.repeat(100_001) }, 'txtKashur', 100_000, 'קטע מסומן עד 100,000 תווים'],
+    [{ mareMakom: 'א'.repeat(1_001) }, 'mareMakom', 1_000, 'מראה מקום עד 1,000 תווים'],
   ];
-  for (const [i, [fields, column, max]] of over.entries()) {
+  for (const [i, [fields, column, max, named]] of over.entries()) {
     await importFile(page, file(fields, i + 1));
     await expect(alert(page)).toContainText('נוספה סימניה אחת');
-    await expect(alert(page)).toContainText('בסימניה אחת קוצר טקסט ארוך מהמותר');
+    await expect(alert(page)).toContainText(`בסימניה אחת קוצר טקסט ארוך מהמותר (${named}).`);
     await answer(page, 'OK');
     await expect(rows(page)).toHaveCount(i + 2);
     await page.goBack();
@@ -458,7 +459,7 @@ test('a file written by an earlier build, with a subject and a note over the lim
   await openList(page);
   await importFile(page, file);
   await expect(alert(page)).toContainText('נוספו 3 סימניות');
-  await expect(alert(page)).toContainText('ב-2 סימניות קוצר טקסט ארוך מהמותר');
+  await expect(alert(page)).toContainText('ב-2 סימניות קוצר טקסט ארוך מהמותר (נושא עד 1,000 תווים, פירוט עד 10,000 תווים).');
   await answer(page, 'OK');
   await expect(rows(page)).toHaveCount(3);
   await page.goBack();

@@ -9,7 +9,7 @@ import { ScrollWindow, type SelectionInfo } from '../reading';
 import { html, nothing } from 'lit';
 import { addOutline, documentTextOutline, downloadOutline, folderOpenOutline } from 'ionicons/icons';
 import { repeat } from 'lit/directives/repeat.js';
-import { DbMeshutaf, isDamage, Meshutaf, MissingStoreError, type Salvage } from './dbMeshutaf';
+import { DbMeshutaf, isDamage, Meshutaf, MissingStoreError, type LimitedText, type Salvage } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { ask, showNotice, tell } from '../shell/ui';
@@ -19,7 +19,11 @@ import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { downloadFile, downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
 import { errorText, log } from '../../platform/log';
+
 import './bookmarks.css';
+
+/** Each text the store keeps within a limit, as the import's notice names it. */
+const CUT_NAMES: Record<LimitedText, string> = { nose: 'נושא', perut: 'פירוט', txtKashur: 'קטע מסומן', mareMakom: 'מראה מקום' };
 
 /** Shows a bookmarked passage on the reading page: its record, the passage marked. */
 export type ShowInBook = (at: SelectionInfo) => Promise<void>;
@@ -225,7 +229,7 @@ export class BookPage extends ScreenElement {
     this.importing = { done: 0, total: records.length };
     this.requestUpdate();
     try {
-      const { added, skipped, cut } = await new DbMeshutaf().mergeRecords(records, (done, total) => {
+      const { added, skipped, cut, cutFields } = await new DbMeshutaf().mergeRecords(records, (done, total) => {
         this.importing = { done, total };
         this.requestUpdate();
       });
@@ -234,7 +238,9 @@ export class BookPage extends ScreenElement {
       await this.loadItems();
       const already = skipped > 0 ? ` ${skipped === 1 ? 'סימניה אחת כבר הייתה' : `${skipped} סימניות כבר היו`} ברשימה.` : '';
       // Texts longer than the store keeps (an earlier build let them by) come in cut to their limits.
-      const shortened = cut > 0 ? ` ${cut === 1 ? 'בסימניה אחת' : `ב-${cut} סימניות`} קוצר טקסט ארוך מהמותר (נושא עד ${BOOKMARK_LIMITS.nose.toLocaleString('he')} תווים, פירוט עד ${BOOKMARK_LIMITS.perut.toLocaleString('he')}).` : '';
+      // The notice names the texts that were cut, each with its limit.
+      const limits = cutFields.map((f) => `${CUT_NAMES[f]} עד ${BOOKMARK_LIMITS[f].toLocaleString('he')} תווים`).join(', ');
+      const shortened = cut > 0 ? ` ${cut === 1 ? 'בסימניה אחת' : `ב-${cut} סימניות`} קוצר טקסט ארוך מהמותר (${limits}).` : '';
       tell(`${added === 0 ? 'לא נוספה אף סימניה' : added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}${shortened}`);
     } catch (e) {
       log(`Bookmarks not imported: ${errorText(e)}`);

@@ -196,12 +196,12 @@ describe('merging bookmarks from a file', () => {
     const other = full({ ID: 1, nose: 'מהקובץ', taaric: '2024-02-02T10:00:00.000' });
     // The file's copy of my bookmark has an older subject: mine is kept.
     const mineInFile = new Meshutaf({ ...mine.toMap(), ID: 7, nose: 'ישן' });
-    expect(await store.mergeRecords([mineInFile, other, other])).toEqual({ added: 1, skipped: 2, cut: 0 });
+    expect(await store.mergeRecords([mineInFile, other, other])).toEqual({ added: 1, skipped: 2, cut: 0, cutFields: [] });
     expect((await store.getRecords()).map((m) => [m.ID, m.nose])).toEqual([
       [1, 'שלי'],
       [2, 'מהקובץ'],
     ]);
-    expect(await store.mergeRecords([other])).toEqual({ added: 0, skipped: 1, cut: 0 });
+    expect(await store.mergeRecords([other])).toEqual({ added: 0, skipped: 1, cut: 0, cutFields: [] });
   });
 
   it('takes a passage stored with presentation forms and the same in the standard form for one bookmark, and leaves the stored one as it is', async () => {
@@ -209,11 +209,11 @@ describe('merging bookmarks from a file', () => {
     const earlier = '\ufb31\u05b0\u05e8\u05b5\u05d0\ufb2a\u05b4\u05d9\u05ea';
     await store.insertRecord(full({ txtKashur: earlier }));
     const fromFile = full({ ID: 4, txtKashur: earlier.normalize('NFC') });
-    expect(await store.mergeRecords([fromFile])).toEqual({ added: 0, skipped: 1, cut: 0 });
+    expect(await store.mergeRecords([fromFile])).toEqual({ added: 0, skipped: 1, cut: 0, cutFields: [] });
     expect((await store.getRecords()).map((m) => m.txtKashur)).toEqual([earlier]);
     // And the other way round: a file of the earlier build into a store of this one.
     await store.insertRecord(full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier.normalize('NFC') }));
-    expect(await store.mergeRecords([full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier })])).toEqual({ added: 0, skipped: 1, cut: 0 });
+    expect(await store.mergeRecords([full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier })])).toEqual({ added: 0, skipped: 1, cut: 0, cutFields: [] });
   });
 
   it('stores nothing when one of them cannot be stored', async () => {
@@ -306,10 +306,10 @@ describe('the limits', () => {
     const long = full({ perut: 'פ'.repeat(20_000), txtKashur: 'ק'.repeat(100_005), taaric: '2024-01-01T00:00:00.000' });
     // A character outside the basic plane at the limit is not cut in half.
     const astral = full({ nose: `${'נ'.repeat(999)}𝄞`, taaric: '2024-01-02T00:00:00.000' });
-    expect(await store.mergeRecords([long, astral, full()])).toEqual({ added: 3, skipped: 0, cut: 2 });
+    expect(await store.mergeRecords([long, astral, full()])).toEqual({ added: 3, skipped: 0, cut: 2, cutFields: ['nose', 'perut', 'txtKashur'] });
     const [a, b] = await store.getRecords();
     expect([a.perut!.length, a.txtKashur!.length, b.nose]).toEqual([10_000, 100_000, 'נ'.repeat(999)]);
-    expect(await store.mergeRecords([long, a])).toEqual({ added: 0, skipped: 2, cut: 0 });
+    expect(await store.mergeRecords([long, a])).toEqual({ added: 0, skipped: 2, cut: 0, cutFields: [] });
   });
 });
 

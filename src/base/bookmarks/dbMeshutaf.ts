@@ -138,15 +138,15 @@ function cutTo(text: string, max: number): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
 }
 
-/** A bookmark with every text cut to its limit, and whether any was. */
-function withinLimits(m: MeshutafMap): { map: MeshutafMap; cut: boolean } {
+/** A bookmark with every text cut to its limit, and the texts that were. */
+function withinLimits(m: MeshutafMap): { map: MeshutafMap; cut: LimitedText[] } {
   const map = { ...m };
-  let cut = false;
+  const cut: LimitedText[] = [];
   for (const [field, max] of Object.entries(BOOKMARK_LIMITS) as [LimitedText, number][]) {
     const v = map[field];
     if (typeof v === 'string' && v.length > max) {
       map[field] = cutTo(v, max);
-      cut = true;
+      cut.push(field);
     }
   }
   return { map, cut };
@@ -265,6 +265,8 @@ export interface MergeResult {
   skipped: number;
   /** Bookmarks added with a text cut to its limit. */
   cut: number;
+  /** The texts that were cut, in the order of the limits. */
+  cutFields: LimitedText[];
 }
 
 /** The bookmark store's operations; it holds no state, so callers make one when they need it. */
@@ -438,18 +440,21 @@ export class DbMeshutaf {
     const have = new Set(stored.map(sameKey));
     const rows: SqlParam[][] = [];
     let cut = 0;
+    const fields = new Set<LimitedText>();
     for (const r of records) {
       const within = withinLimits(r.toMap());
       const key = sameKey(within.map);
       if (have.has(key)) continue;
       have.add(key);
-      if (within.cut) cut++;
+      if (within.cut.length > 0) cut++;
+      within.cut.forEach((f) => fields.add(f));
       rows.push(values({ ...within.map, ID: null }));
     }
+    const cutFields = (Object.keys(BOOKMARK_LIMITS) as LimitedText[]).filter((f) => fields.has(f));
     onProgress?.(0, rows.length);
     const added = rows.length === 0 ? 0 : await db.runRows(INSERT, rows, (done) => onProgress?.(done, rows.length));
     noteCount(stored.length + added);
-    return { added, skipped: records.length - added, cut };
+    return { added, skipped: records.length - added, cut, cutFields };
   }
 }
 
