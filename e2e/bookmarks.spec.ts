@@ -300,13 +300,22 @@ test('a thousand bookmarks: only the rows in view are built, the list scrolls to
   for (let i = 1; i <= 30; i++) await page.keyboard.press('Tab');
   await expect(page.locator(':focus .bm-nose')).toHaveText('סימניה 30');
   await expect(page.locator(':focus')).toBeInViewport();
+  const place = await rows(page).first().locator('.bm-place').innerText();
+  expect(place.length).toBeGreaterThan(0);
   await list(page).locator('.bm-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(rowNamed(page, 'סימניה 1000')).toBeInViewport();
+  // The rows scrolled to are read as they come into view: each with its location line.
+  await expect(rowNamed(page, 'סימניה 1000').locator('.bm-place')).toHaveText(place);
   await photo(page, info, 'list-thousand-end.png');
   await list(page).getByLabel('חפש...').fill('סימניה 777');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).locator('.bm-nose')).toHaveText('סימניה 777');
+  await expect(rows(page).locator('.bm-place')).toHaveText(place);
   await expect(rows(page).first()).toBeInViewport();
+  await rows(page).first().getByRole('button').tap();
+  await expect(editor(page).getByLabel('נושא')).toHaveValue('סימניה 777');
+  await expect(editor(page).getByLabel('פירוט')).toHaveValue('x');
+  await page.goBack();
   await list(page).getByLabel('חפש...').fill('סימניה 99');
   // 99 and 990 to 999
   await expect(rows(page)).toHaveCount(11);

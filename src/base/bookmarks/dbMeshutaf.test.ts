@@ -177,6 +177,9 @@ describe('bookmarks', () => {
     await store.insertRecord(full({ nose: 'א' }));
     await store.insertRecord(full({ nose: 'ב' }));
     expect(await store.getListRecords()).toEqual([full({ ID: 1, nose: 'א', txtKolel: null }), full({ ID: 2, nose: 'ב', txtKolel: null })]);
+    // What the filter needs of every bookmark, and the rows drawn, by their IDs.
+    expect(await store.getListKeys()).toEqual([new Meshutaf({ ID: 1, nose: 'א' }), new Meshutaf({ ID: 2, nose: 'ב' })]);
+    expect(await store.getListRows([2, 9])).toEqual([full({ ID: 2, nose: 'ב', txtKolel: null })]);
     expect(await store.getRecord(2)).toEqual(full({ ID: 2, nose: 'ב' }));
     expect(await store.getRecord(3)).toBeUndefined();
   });

@@ -171,6 +171,8 @@ export function taaricText(epochMs: number): string {
 // The list shows neither the stored document nor needs it, and it is most of a row's
 // size (the style head and a whole record): the list reads the rest only.
 const LIST_COLUMNS = meshutafColumns.filter((c) => c !== 'txtKolel').join(', ');
+/** IDs asked for in one query of the list's rows: far inside SQLite's limit of bound values. */
+const LIST_ROWS_AT_ONCE = 500;
 
 const values = (m: MeshutafMap): SqlParam[] => meshutafColumns.map((c) => m[c]);
 const placeholders = meshutafColumns.map(() => '?').join(', ');
@@ -386,6 +388,30 @@ export class DbMeshutaf {
     const rows = await db.select(`SELECT ${LIST_COLUMNS} FROM MESHUTAF`);
     noteCount(rows.length);
     return rows.map((row) => Meshutaf.fromMap(row));
+  }
+
+  /**
+   * Every bookmark's ID and subject, in the order of the rows: what the list needs to
+   * count, order and filter them. A subject is in the first bytes of its row, so reading
+   * it leaves the rest of the row (and its document) unread.
+   */
+  async getListKeys(): Promise<Meshutaf[]> {
+    const db = await this.database();
+    const rows = await db.select('SELECT ID, nose FROM MESHUTAF');
+    noteCount(rows.length);
+    return rows.map((row) => Meshutaf.fromMap(row));
+  }
+
+  /** The bookmarks with the given IDs as the list shows them (without their documents), in ID order; an ID the store lacks gives none. */
+  async getListRows(ids: readonly number[]): Promise<Meshutaf[]> {
+    const db = await this.database();
+    const out: Meshutaf[] = [];
+    for (let i = 0; i < ids.length; i += LIST_ROWS_AT_ONCE) {
+      const part = ids.slice(i, i + LIST_ROWS_AT_ONCE);
+      const rows = await db.select(`SELECT ${LIST_COLUMNS} FROM MESHUTAF WHERE ID IN (${part.map(() => '?').join(', ')}) ORDER BY ID`, part);
+      out.push(...rows.map((row) => Meshutaf.fromMap(row)));
+    }
+    return out;
   }
 
   /** The whole bookmark with an ID, or undefined when the store does not have it. */
