@@ -658,3 +658,25 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   expect(back.map(strip)).toEqual(JSON.parse(saved).bookmarks.map(strip));
   await fresh.close();
 });
+
+test('a selection in the row of links above the commentaries: the list opens without a passage, and a notice says why it cannot be kept', async ({ page }, info) => {
+  await openBook(page, 'three');
+  await pane(page, 'commentary')
+    .locator('a', { hasText: 'פירוש א' })
+    .first()
+    .evaluate((a) => {
+      const range = document.createRange();
+      range.selectNodeContents(a);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+  await openList(page);
+  await expect(page.locator('.kal-toast')).toContainText('אי אפשר לשמור אותו כסימניה');
+  await photo(page, info, 'selection-outside-text.png');
+  await expectAccessible(page);
+  // With no passage, the add button says how to choose one, as with no selection.
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  await expect(alert(page)).toContainText('צריך קודם לבחור קטע טקסט');
+  await answer(page, 'Close');
+  await expect(editor(page)).toHaveCount(0);
+});
