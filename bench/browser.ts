@@ -16,7 +16,8 @@
 // - picker: on the three-text book, the Hebrew date picker's sheet from the call to its
 //   three wheels painted on the start date, beside a bare sheet of the same size, and a
 //   flick of its 1,300-item year wheel to the date settled, beside a plain list;
-// - bookmarks: on a profile on disk, the bookmark list (open, filter) with a thousand
+// - bookmarks: on a profile on disk, the first bookmark list of a session at 5,000
+//   bookmarks beside 50, the bookmark list (open, filter) with a thousand
 //   bookmarks beside an empty store, a save beside the store's insert alone, an import of
 //   5,000 beside the bare insert, and the next record tapped while one is stored.
 // Books: the corpus Torah and a 25,000-record generated book.
@@ -292,6 +293,7 @@ async function bookmarkBenches() {
   try {
     await withPaint(context);
     const page = context.pages()[0] ?? (await context.newPage());
+    await firstListBench(page);
     await openReading(page, 'fixture.html?book=book-25000');
     const figures: Record<string, { open: number[]; filter: number[] }> = {};
     for (const [name, seed] of [['empty', 0], ['1000', 1000]] as const) {
@@ -455,6 +457,38 @@ async function importBenches(page: Page) {
     piece_ms: 2,
     goal: 'during and at the final commit <= alone + one piece',
   });
+}
+
+/**
+ * The first bookmark list of a session (the page loaded anew, the store not yet open, no
+ * row read), at 5,000 bookmarks beside 50: tap to the frame that shows the rows. Then
+ * the same list opened again in that session. The list reads only the rows it draws, so
+ * the two sizes should cost about the same. Leaves the store empty.
+ */
+async function firstListBench(page: Page) {
+  type Seeds = { clearBookmarks(): Promise<void>; seedBookmarks(n: number): Promise<void> };
+  const seeds = (n: number) =>
+    page.evaluate(async (m) => {
+      const k = (window as unknown as { kalBench: Seeds }).kalBench;
+      await k.clearBookmarks();
+      if (m > 0) await k.seedBookmarks(m);
+    }, n);
+  const figures: Record<number, { first: number[]; again: number[] }> = {};
+  for (const n of [50, 5000]) {
+    await openReading(page, 'fixture.html?book=book-25000');
+    await seeds(n);
+    figures[n] = { first: [], again: [] };
+    for (let i = 0; i < 11; i++) {
+      // A new session: the page, its worker and the store's handle all made anew.
+      await openReading(page, 'fixture.html?book=book-25000');
+      figures[n].first.push((await listTimes(page, true)).open);
+      figures[n].again.push((await listTimes(page, true)).open);
+    }
+  }
+  await seeds(0);
+  const [small, large] = [figures[50], figures[5000]];
+  emit({ bench: 'bookmark-list-first-open', bookmarks: 5000, ...prefix('tap_to_rows_painted', stats(large.first)), ...prefix('at_50', stats(small.first)), ratio: round(stats(large.first).median / stats(small.first).median, 2), goal: 'ratio <= 1.2: the rows drawn alone are read' });
+  emit({ bench: 'bookmark-list-open-again', bookmarks: 5000, ...prefix('tap_to_rows_painted', stats(large.again)), ...prefix('at_50', stats(small.again)), ratio: round(stats(large.again).median / stats(small.again).median, 2), goal: 'ratio <= 1.2: the rows drawn alone are read' });
 }
 
 /**

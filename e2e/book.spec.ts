@@ -27,8 +27,8 @@ test.describe('the book on first and later runs', () => {
   });
 
   for (const [name, fulfil, message] of [
-    ['missing', { status: 404, body: 'not found' }, 'קובץ הספר חסר'],
-    ['corrupt', { status: 200, body: Buffer.alloc(8192, 7) }, 'קובץ הספר שבאפליקציה פגום'],
+    ['missing', { status: 404, body: 'not found' }, 'קובץ הספר לא התקבל מהשרת'],
+    ['corrupt', { status: 200, body: Buffer.alloc(8192, 7) }, 'קובץ הספר שהתקבל פגום'],
     ['truncated header only', { status: 200, body: Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(4096 - 16)]) }, 'פגום'],
   ] as const) {
     test(`a ${name} book asset is explained, and nothing half-written stays behind`, async ({ page }) => {

@@ -300,13 +300,22 @@ test('a thousand bookmarks: only the rows in view are built, the list scrolls to
   for (let i = 1; i <= 30; i++) await page.keyboard.press('Tab');
   await expect(page.locator(':focus .bm-nose')).toHaveText('סימניה 30');
   await expect(page.locator(':focus')).toBeInViewport();
+  const place = await rows(page).first().locator('.bm-place').innerText();
+  expect(place.length).toBeGreaterThan(0);
   await list(page).locator('.bm-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(rowNamed(page, 'סימניה 1000')).toBeInViewport();
+  // The rows scrolled to are read as they come into view: each with its location line.
+  await expect(rowNamed(page, 'סימניה 1000').locator('.bm-place')).toHaveText(place);
   await photo(page, info, 'list-thousand-end.png');
   await list(page).getByLabel('חפש...').fill('סימניה 777');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).locator('.bm-nose')).toHaveText('סימניה 777');
+  await expect(rows(page).locator('.bm-place')).toHaveText(place);
   await expect(rows(page).first()).toBeInViewport();
+  await rows(page).first().getByRole('button').tap();
+  await expect(editor(page).getByLabel('נושא')).toHaveValue('סימניה 777');
+  await expect(editor(page).getByLabel('פירוט')).toHaveValue('x');
+  await page.goBack();
   await list(page).getByLabel('חפש...').fill('סימניה 99');
   // 99 and 990 to 999
   await expect(rows(page)).toHaveCount(11);
@@ -359,16 +368,17 @@ test('texts over their limits: a file with one comes in cut to them, the fields 
   const file = (over: Record<string, unknown>, n: number) =>
     JSON.stringify({ format: 'bookmarks', version: 1, app: 'קלמוריה', bookmarks: [{ ...one, ID: 2, taaric: `2024-01-0${n}T00:00:00.000`, ...over }] });
   await openList(page);
-  const over: [Record<string, string>, string, number][] = [
-    [{ nose: 'א'.repeat(noseMax + 1) }, 'nose', noseMax],
-    [{ perut: 'א '.repeat(perutMax) }, 'perut', perutMax],
-    [{ txtKashur: 'א'.repeat(100_001) }, 'txtKashur', 100_000],
-    [{ mareMakom: 'א'.repeat(1_001) }, 'mareMakom', 1_000],
+  // Each notice names the text that was cut and its limit, and no other.
+  const over: [Record<string, string>, string, number, string][] = [
+    [{ nose: 'א'.repeat(noseMax + 1) }, 'nose', noseMax, 'נושא עד 1,000 תווים'],
+    [{ perut: 'א '.repeat(perutMax) }, 'perut', perutMax, 'פירוט עד 10,000 תווים'],
+    [{ txtKashur: 'א'.repeat(100_001) }, 'txtKashur', 100_000, 'קטע מסומן עד 100,000 תווים'],
+    [{ mareMakom: 'א'.repeat(1_001) }, 'mareMakom', 1_000, 'מראה מקום עד 1,000 תווים'],
   ];
-  for (const [i, [fields, column, max]] of over.entries()) {
+  for (const [i, [fields, column, max, named]] of over.entries()) {
     await importFile(page, file(fields, i + 1));
     await expect(alert(page)).toContainText('נוספה סימניה אחת');
-    await expect(alert(page)).toContainText('בסימניה אחת קוצר טקסט ארוך מהמותר');
+    await expect(alert(page)).toContainText(`בסימניה אחת קוצר טקסט ארוך מהמותר (${named}).`);
     await answer(page, 'OK');
     await expect(rows(page)).toHaveCount(i + 2);
     await page.goBack();
@@ -458,7 +468,7 @@ test('a file written by an earlier build, with a subject and a note over the lim
   await openList(page);
   await importFile(page, file);
   await expect(alert(page)).toContainText('נוספו 3 סימניות');
-  await expect(alert(page)).toContainText('ב-2 סימניות קוצר טקסט ארוך מהמותר');
+  await expect(alert(page)).toContainText('ב-2 סימניות קוצר טקסט ארוך מהמותר (נושא עד 1,000 תווים, פירוט עד 10,000 תווים).');
   await answer(page, 'OK');
   await expect(rows(page)).toHaveCount(3);
   await page.goBack();
@@ -647,4 +657,26 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   const strip = (b: Record<string, unknown>) => ({ ...b, ID: undefined });
   expect(back.map(strip)).toEqual(JSON.parse(saved).bookmarks.map(strip));
   await fresh.close();
+});
+
+test('a selection in the row of links above the commentaries: the list opens without a passage, and a notice says why it cannot be kept', async ({ page }, info) => {
+  await openBook(page, 'three');
+  await pane(page, 'commentary')
+    .locator('a', { hasText: 'פירוש א' })
+    .first()
+    .evaluate((a) => {
+      const range = document.createRange();
+      range.selectNodeContents(a);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+  await openList(page);
+  await expect(page.locator('.kal-toast')).toContainText('אי אפשר לשמור אותו כסימניה');
+  await photo(page, info, 'selection-outside-text.png');
+  await expectAccessible(page);
+  // With no passage, the add button says how to choose one, as with no selection.
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  await expect(alert(page)).toContainText('צריך קודם לבחור קטע טקסט');
+  await answer(page, 'Close');
+  await expect(editor(page)).toHaveCount(0);
 });

@@ -228,6 +228,63 @@ for (const [what, header] of [
   });
 }
 
+/** Letters in place of a name or a database's first bytes. */
+const garbage = (n: number) => Array.from({ length: n }, (_, i) => 0x41 + ((i * 7) % 26));
+const NAME = Buffer.from('/documents/meshutaf.db');
+for (const [what, damage] of [
+  // A name the app does not read, in the slot of a database whole: it stays in the pool under it.
+  ['renamed by one byte (/documents/meshutag.db)', [[NAME.indexOf('f.db'), [0x67]]]],
+  ['cut short by a NUL (/documents/mesh)', [[NAME.indexOf('uta'), [0]]]],
+  // Neither the slot nor the file says what it is any more: only the pages after the first do.
+  ['garbled together with the database\'s first page', [[SLOT_HEADER, garbage(4096)], [0, garbage(64)]]],
+] as [string, [number, number[]][]][]) {
+  test(`a bookmark store whose slot name was ${what} is told, its bookmarks come back, and nothing is emptied before the reader agrees`, async ({ page }, info) => {
+    test.setTimeout(120_000);
+    const STORE = '/documents/meshutaf.db';
+    await openBook(page);
+    await openList(page);
+    await importFile(page, largeFile(6));
+    await expect(alert(page)).toContainText('נוספו 6 סימניות');
+    await answer(page, 'OK');
+    await leaveApp(page);
+    for (const [at, bytes] of damage) await overwrite(page, STORE, at, bytes);
+
+    await openBook(page);
+    await openList(page);
+    const failure = list(page).getByRole('alert');
+    await expect(failure).toContainText('היו כאן 6 סימניות');
+    await failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' }).tap();
+    await expect(alert(page)).toContainText('6 סימניות עדיין קריאות');
+    await expect(alert(page)).toContainText('עותק של הקובץ הפגום');
+    await photo(page, info, 'renamed-store-confirm.png');
+    await expectAccessible(page);
+    // Cancelled: the store's bytes are kept aside, whole, and no new store took its place.
+    await answer(page, 'ביטול');
+    await expect(failure).toBeVisible();
+    await page.goBack();
+    await leaveApp(page);
+    const kept = await keptAside(page);
+    expect(kept).toHaveLength(1);
+    expect((await slots(page)).filter((s) => s.holds.startsWith('/documents/mesh'))).toEqual([]);
+
+    await openBook(page);
+    await openList(page);
+    await expect(failure).toContainText('היו כאן 6 סימניות');
+    await failure.getByRole('button', { name: 'שמירת מה שנשאר והתחלה מחדש' }).tap();
+    await alert(page).getByRole('button', { name: 'שמירה והתחלה מחדש' }).tap();
+    await expect(alert(page)).toContainText('התחיל מאגר סימניות חדש ובו 6 הסימניות שנקראו');
+    await answer(page, 'OK');
+    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page).first().locator('.bm-nose')).toHaveText('ייבוא 0-1');
+    await page.goBack();
+    await page.reload();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    expect(await storedCount(page)).toBe(6);
+    await leaveApp(page);
+    expect(await keptAside(page)).toEqual([]);
+  });
+}
+
 test('the damaged store says so in Hebrew; SQLite\'s own words are behind "פרטים"', async ({ page }, info) => {
   const STORE = '/documents/meshutaf.db';
   await openBook(page);

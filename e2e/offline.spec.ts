@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { openBook, pane, hebrewPointed, barButton, headingButtons } from './helpers';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
+import { leaveApp, overwrite } from './storage';
 
 const record = (page: Page) => pane(page).locator('body').innerText();
 
@@ -225,6 +226,33 @@ test.describe('a file of the app changed in the offline copy, with no network to
 
 // A test context is off the record, which Chromium never offers to install from; a profile
 // on disk is not.
+test('offline, with the working copy and the offline copy of the book both damaged: the page says to connect and try again, and "ניסיון נוסף" opens the book once the network is back', async ({ page, context }, info) => {
+  await openControlled(page);
+  // The book's offline copy: other bytes under its name.
+  await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('kalmoria-'))!;
+    const cache = await caches.open(name);
+    const key = (await cache.keys()).map((r) => r.url).find((u) => u.endsWith('/assets/kalmo.db'))!;
+    await cache.put(key, new Response(new Uint8Array(8192).fill(7)));
+  });
+  // The working copy's slot loses its name: the book is copied again at the next start.
+  await leaveApp(page);
+  await overwrite(page, '/databases/kalmo.db', 1, [0x58]);
+  await context.setOffline(true);
+  await page.goto('./');
+  const failure = page.getByRole('alert').filter({ hasText: 'לא ניתן להציג את הספר' });
+  await expect(failure).toContainText('לא ניתן להעתיק את הספר למכשיר בלי חיבור לרשת. יש להתחבר לרשת ולנסות שוב.');
+  // Nothing tells the reader to remove or reinstall the app (which can clear the bookmarks).
+  await expect(page.getByText(/להתקין|התקנה/)).toHaveCount(0);
+  await photo(page, info, 'offline-no-book.png');
+  await expectAccessible(page);
+  await context.setOffline(false);
+  await failure.getByRole('button', { name: 'ניסיון נוסף' }).tap();
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  await expect(headingButtons(page).first()).not.toHaveText(/Button/);
+  await expect(failure).toHaveCount(0);
+});
+
 test("the app meets Chromium's conditions for installing it", async ({ playwright, baseURL }, info) => {
   const profile = mkdtempSync(join(tmpdir(), 'kalmoria-install-'));
   const context = await playwright.chromium.launchPersistentContext(profile, {

@@ -9,7 +9,7 @@ import { expectAccessible } from './axe';
 import { photo } from './rest';
 
 const notice = (page: Page) => page.locator('.kal-toast');
-const WAITS = 'הקישור שהתקבל ייפתח אחרי שתסגור את המסך, כדי שמה שהוקלד בו לא יאבד.';
+const WAITS = 'הקישור שהתקבל ייפתח אחרי שתסגור את המסך, כדי שמה שהוקלד או נבחר בו לא יאבד.';
 const plan = (page: Page) => page.locator('kal-limud');
 const menu = (page: Page) => page.locator('kal-hagdarot');
 
@@ -65,6 +65,31 @@ test('a link leaves the plan screen with its switch and count; the place opens o
   await expectShown(page, 3);
   // The plan was saved with the count typed.
   await expect(page.locator('kal-limud-bar')).toBeVisible();
+});
+
+test('the delete question over an unchanged bookmark is answered as cancelled, its screens close for a link and its place opens at once; the bookmark stays', async ({ page }) => {
+  await openBook(page);
+  await selectWord(page, 'main');
+  await openList(page);
+  await list(page).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  await editor(page).getByLabel('נושא').fill('נשארת');
+  await editor(page).getByRole('button', { name: 'שמירה' }).tap();
+  await rowNamed(page, 'נשארת').tap();
+  await editor(page).getByRole('button', { name: 'מחיקת הסימניה' }).tap();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('למחוק את הסימניה?');
+  await arrives(page, '#r=250');
+  await expect(question).toHaveCount(0);
+  await expect(editor(page)).toHaveCount(0);
+  await expect(list(page)).toHaveCount(0);
+  await expectShown(page, 250);
+  await expect(notice(page)).toHaveCount(0);
+  // Nothing was deleted, and the screens open and close as usual.
+  await openList(page);
+  await expect(rowNamed(page, 'נשארת')).toHaveCount(1);
+  await page.goBack();
+  await expect(list(page)).toHaveCount(0);
+  await expectShown(page, 250);
 });
 
 test('screens that hold nothing typed close for a link, and its place opens at once', async ({ page }) => {

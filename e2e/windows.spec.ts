@@ -4,6 +4,7 @@ import { storedPref } from './prefs';
 import { backHome, openDisplay } from './displayHelpers';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
+import { editor, list, openList, rowNamed, selectWord } from './bookmarkHelpers';
 
 const elsewhere = (page: Page) => page.getByRole('alert').filter({ hasText: 'הספר פתוח בחלון אחר' });
 
@@ -56,4 +57,31 @@ test('a window opened while another waits for the book takes it once the holder 
   await first.close();
   await expect(pane(second).locator('body')).toContainText(hebrewPointed);
   await next(second, 1);
+});
+
+test('a bookmark saved while another window holds the book says why it was not saved; "לקרוא כאן" takes the book back, and the save then stores it', async ({ context }, info) => {
+  const first = await context.newPage();
+  await openBook(first);
+  await selectWord(first, 'main');
+  await openList(first);
+  await list(first).getByRole('button', { name: 'סימניה חדשה' }).tap();
+  await editor(first).getByLabel('נושא').fill('נכתבה בחלון הראשון');
+  // The reader opens a second window and reads there.
+  const second = await context.newPage();
+  await second.goto('./');
+  await second.getByRole('button', { name: 'לקרוא כאן' }).tap();
+  await expect(pane(second).locator('body')).toContainText(hebrewPointed);
+
+  await editor(first).getByRole('button', { name: 'שמירה' }).tap();
+  const refused = first.locator('ion-alert');
+  await expect(refused).toContainText('הסימניה לא נשמרה');
+  await expect(refused).toContainText('הספר פתוח עכשיו בחלון אחר');
+  await photo(first, info, 'save-elsewhere.png');
+  await expectAccessible(first);
+  await refused.getByRole('button', { name: 'לקרוא כאן' }).tap();
+  await expect(elsewhere(second)).toBeVisible();
+  await expect(editor(first).getByLabel('נושא')).toHaveValue('נכתבה בחלון הראשון');
+  await editor(first).getByRole('button', { name: 'שמירה' }).tap();
+  await expect(editor(first)).toHaveCount(0);
+  await expect(rowNamed(first, 'נכתבה בחלון הראשון')).toHaveCount(1);
 });

@@ -238,13 +238,25 @@ function unsavedInputOpen(): boolean {
 }
 
 /**
+ * A question or a notice (an alert, an action sheet) over the screens: answered as
+ * cancelled it changes nothing. A dialog of choices of its own (a sheet, a picker) is not.
+ */
+const isQuestion = (o: HTMLElement) => o.tagName === 'ION-ALERT' || o.tagName === 'ION-ACTION-SHEET';
+
+/**
  * Closes every screen and panel at once, top first, as the back control closes each (with
- * no value): for a link, which shows its place on the home screen. Nothing is closed, and
- * false returned, where a screen holds unsaved input or a dialog is open.
+ * no value): for a link, which shows its place on the home screen. A question open over
+ * them is answered as cancelled first. Nothing is closed, and false returned, where a
+ * screen holds unsaved input or a dialog of choices is open.
  */
 export function closeAll(): boolean {
   if (stack.length === 0) return true;
-  if (unsavedInputOpen() || presentedOverlay()) return false;
+  if (unsavedInputOpen()) return false;
+  const overlay = presentedOverlay();
+  if (overlay && !isQuestion(overlay)) return false;
+  for (const o of document.querySelectorAll<HTMLElement>('ion-alert, ion-action-sheet')) {
+    if (!o.classList.contains('overlay-hidden')) void (o as unknown as { dismiss(data?: unknown, role?: string): Promise<boolean> }).dismiss(undefined, 'cancel');
+  }
   const entries = stack.splice(0);
   ignoredPops++;
   history.go(-entries.length);

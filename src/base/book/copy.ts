@@ -3,7 +3,7 @@
 // named anew in the preferences, so that what was read from one copy (the page painted at
 // start) is not taken for another's.
 import { bookConfig } from '../shell';
-import { assets } from '../../platform/assets';
+import { AssetUnreachableError, assets } from '../../platform/assets';
 import { prefStore } from '../../platform/prefStore';
 import { BOOK_COPY_KEY } from '../../platform/storageKeys';
 import { databasesDir, joinPath } from '../../platform/files';
@@ -14,7 +14,7 @@ import { isAppFileFailure } from '../../platform/sqlite/protocol';
 import type { SqlDatabase, SqliteHost } from '../../platform/sqlite/types';
 
 /** Why the book could not be opened, in words a reader understands. */
-export type BookErrorKind = 'missing-asset' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy' | 'elsewhere' | 'app-file';
+export type BookErrorKind = 'missing-asset' | 'no-network' | 'corrupt-asset' | 'copy-failed' | 'unreadable-copy' | 'elsewhere' | 'app-file';
 
 /** The book cannot be opened; kind says why, cause carries what failed underneath. */
 export class BookError extends Error {
@@ -108,7 +108,8 @@ export async function getDB(): Promise<SqlDatabase> {
   if (!present) {
     // The storage keeps directories implicitly; there is nothing to create first.
     const bytes = await (asset ?? fetchBookAsset()).then((r) => {
-      if (r instanceof Error) throw new BookError('missing-asset', r);
+      // No network and no whole copy offline: the book may come once the device is connected.
+      if (r instanceof Error) throw new BookError(r instanceof AssetUnreachableError ? 'no-network' : 'missing-asset', r);
       return r;
     });
     if (!looksLikeDatabase(bytes)) throw new BookError('corrupt-asset', new Error('not an SQLite database'));

@@ -14,6 +14,7 @@ import { runStatement } from '../../platform/sqlite/engine';
 import type { BookConfig } from '../shell/config';
 import { config as kalmoria } from '../../kalmoria/config';
 import * as logModule from '../../platform/log';
+import { AssetUnreachableError, setAssetReader } from '../../platform/assets';
 
 // Code page bytes: letters are 0x80 + k, '1' is a formatting code.
 const A = 0x80;
@@ -151,11 +152,21 @@ describe('opening the book database', () => {
 
   it.each([
     ['missing asset', {}, undefined, 'missing-asset'],
+    ['asset that cannot be fetched (no network, no offline copy)', 'unreachable', undefined, 'no-network'],
     ['asset that is not a database', { 'assets/three.db': new Uint8Array(4096).fill(7) }, undefined, 'corrupt-asset'],
     ['storage full', 'book', new Error('QuotaExceededError: no space'), 'copy-failed'],
   ] as const)('%s: a clear error and no working copy', async (_n, files, fault, kind) => {
-    const assetFiles = files === 'book' ? { 'assets/three.db': await smallBook() } : files;
+    const assetFiles = files === 'book' ? { 'assets/three.db': await smallBook() } : files === 'unreachable' ? {} : files;
     const host = freshProcess(three, { ...style, ...assetFiles });
+    if (files === 'unreachable') {
+      // The style comes as before; the book's request finds no network.
+      const text = (path: string) => String((style as Record<string, unknown>)[path]);
+      const unreachable = (path: string) => Promise.reject(new AssetUnreachableError(path, new TypeError('Failed to fetch')));
+      setAssetReader({
+        bytes: (path) => (path.endsWith('.db') ? unreachable(path) : Promise.resolve(new TextEncoder().encode(text(path)))),
+        text: (path) => (path.endsWith('.db') ? unreachable(path) : Promise.resolve(text(path))),
+      });
+    }
     host.failWrites = fault;
     const err = await bookSession.helper().then((h) => h.getRecById(1)).catch((e) => e);
     expect(err).toBeInstanceOf(BookError);

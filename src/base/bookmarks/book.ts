@@ -9,7 +9,7 @@ import { ScrollWindow, type SelectionInfo } from '../reading';
 import { html, nothing } from 'lit';
 import { addOutline, documentTextOutline, downloadOutline, folderOpenOutline } from 'ionicons/icons';
 import { repeat } from 'lit/directives/repeat.js';
-import { DbMeshutaf, isDamage, Meshutaf, MissingStoreError, type Salvage } from './dbMeshutaf';
+import { DbMeshutaf, isDamage, Meshutaf, MissingStoreError, type LimitedText, type Salvage } from './dbMeshutaf';
 import { PerutBook } from './bookPerut';
 import { BACKUP_MAX_BYTES, BOOKMARK_LIMITS, BackupError, backupErrorText, backupFileName, exportBookmarks, parseBookmarks } from './backup';
 import { ask, showNotice, tell } from '../shell/ui';
@@ -19,7 +19,11 @@ import { isDarkMode } from '../../platform/theme';
 import { closeScreen, openScreen } from '../../platform/screens';
 import { downloadFile, downloadTextFile, FileTooLargeError, pickTextFile } from '../../platform/fileTransfer';
 import { errorText, log } from '../../platform/log';
+
 import './bookmarks.css';
+
+/** Each text the store keeps within a limit, as the import's notice names it. */
+const CUT_NAMES: Record<LimitedText, string> = { nose: 'נושא', perut: 'פירוט', txtKashur: 'קטע מסומן', mareMakom: 'מראה מקום' };
 
 /** Shows a bookmarked passage on the reading page: its record, the passage marked. */
 export type ShowInBook = (at: SelectionInfo) => Promise<void>;
@@ -32,8 +36,16 @@ export function filterItems(items: readonly Meshutaf[], filterTxt: string): Mesh
 
 /** The bookmark list screen (book: the reader's own book of bookmarks). */
 export class BookPage extends ScreenElement {
-  /** Every bookmark, in store order, with those added while the screen is open. */
+  /**
+   * Every bookmark, in store order, with those added while the screen is open: as read
+   * for the list, the ID and the subject only (what the filter needs); the rows drawn are
+   * read whole, for the list, into `rowsRead`.
+   */
   items: Meshutaf[] = [];
+  /** The bookmarks read as the list shows them (all but the document), by ID: the rows drawn, and those saved here. */
+  private readonly rowsRead = new Map<number, Meshutaf>();
+  /** IDs being read for the list now. */
+  private readonly rowsReading = new Set<number>();
   /** The text of the filter field. */
   filterTxt = '';
   /** The location line of a new bookmark: the record's heading path and the text's name. */
@@ -69,10 +81,22 @@ export class BookPage extends ScreenElement {
     this.locating = this.getMareMakom();
   }
 
-  /** Reads every bookmark from the store (without the documents, which the list does not show). */
+  /**
+   * Reads every bookmark's ID and subject, and the rows the list draws first: opening the
+   * list reads the same few rows however many bookmarks there are. The others are read
+   * as the list scrolls to them.
+   */
   async loadItems(): Promise<void> {
     try {
-      this.items = await new DbMeshutaf().getListRecords();
+      const store = new DbMeshutaf();
+      const items = await store.getListKeys();
+      this.rowsRead.clear();
+      const [first, last] = this.rowWindow.rows(this.rowHeight(), filterItems(items, this.filterTxt).length, sizes.screenHeight);
+      const ids = filterItems(items, this.filterTxt)
+        .slice(first, last)
+        .map((m) => m.ID!);
+      for (const m of await store.getListRows(ids)) this.rowsRead.set(m.ID!, m);
+      this.items = items;
       this.loadError = undefined;
     } catch (e) {
       log(`Bookmarks not read: ${errorText(e)}`);
@@ -114,8 +138,33 @@ export class BookPage extends ScreenElement {
     this.requestUpdate();
   }
 
+  /** The rows of these bookmarks not read yet, read for the list; the list is drawn again once they are. */
+  private readRows(ids: readonly number[]): void {
+    const missing = ids.filter((id) => !this.rowsRead.has(id) && !this.rowsReading.has(id));
+    if (missing.length === 0) return;
+    missing.forEach((id) => this.rowsReading.add(id));
+    void new DbMeshutaf()
+      .getListRows(missing)
+      .then((found) => found.forEach((m) => this.rowsRead.set(m.ID!, m)))
+      .catch((e) => {
+        log(`Bookmark rows not read: ${errorText(e)}`);
+        // A damaged page met as the list scrolls is told as one met as it opens.
+        if (isDamage(e) || e instanceof MissingStoreError) this.loadError = e;
+      })
+      .finally(() => {
+        missing.forEach((id) => this.rowsReading.delete(id));
+        this.requestUpdate();
+      });
+  }
+
+  /** A bookmark as the list has it: read whole for the list where it has been, else its ID and subject. */
+  private listed(m: Meshutaf): Meshutaf {
+    return (m.ID !== null && this.rowsRead.get(m.ID)) || m;
+  }
+
   /** A bookmark saved for the first time: at the end of the list. */
   addItem(record: Meshutaf): void {
+    if (record.ID !== null) this.rowsRead.set(record.ID, record);
     this.items = [...this.items, record];
     this.changed(1);
     this.requestUpdate();
@@ -123,6 +172,7 @@ export class BookPage extends ScreenElement {
 
   /** A bookmark saved again: in its place, or at the end when the list does not have it. */
   updateItem(record: Meshutaf): void {
+    if (record.ID !== null) this.rowsRead.set(record.ID, record);
     const i = this.items.findIndex((m) => m.ID === record.ID);
     this.items = i >= 0 ? this.items.map((m, k) => (k === i ? record : m)) : [...this.items, record];
     this.changed(1);
@@ -155,8 +205,19 @@ export class BookPage extends ScreenElement {
     });
   }
 
-  /** A row: its bookmark in the editor. */
-  private openRow(m: Meshutaf): void {
+  /** A row: its bookmark in the editor (read for the list first, where the row was drawn before it was). */
+  private async openRow(row: Meshutaf): Promise<void> {
+    let m = this.listed(row);
+    if (m === row && row.ID !== null) {
+      try {
+        m = (await new DbMeshutaf().getListRows([row.ID]))[0] ?? row;
+      } catch (e) {
+        log(`Bookmark ${row.ID} not read: ${errorText(e)}`);
+        tell('לא ניתן לקרוא את הסימניה.');
+        return;
+      }
+      if (m.ID !== null) this.rowsRead.set(m.ID, m);
+    }
     this.openEditor(m, false, {
       ezeTxt: m.ezeTxt ?? 0,
       txtKashur: m.txtKashur ?? '',
@@ -225,7 +286,7 @@ export class BookPage extends ScreenElement {
     this.importing = { done: 0, total: records.length };
     this.requestUpdate();
     try {
-      const { added, skipped, cut } = await new DbMeshutaf().mergeRecords(records, (done, total) => {
+      const { added, skipped, cut, cutFields } = await new DbMeshutaf().mergeRecords(records, (done, total) => {
         this.importing = { done, total };
         this.requestUpdate();
       });
@@ -234,7 +295,9 @@ export class BookPage extends ScreenElement {
       await this.loadItems();
       const already = skipped > 0 ? ` ${skipped === 1 ? 'סימניה אחת כבר הייתה' : `${skipped} סימניות כבר היו`} ברשימה.` : '';
       // Texts longer than the store keeps (an earlier build let them by) come in cut to their limits.
-      const shortened = cut > 0 ? ` ${cut === 1 ? 'בסימניה אחת' : `ב-${cut} סימניות`} קוצר טקסט ארוך מהמותר (נושא עד ${BOOKMARK_LIMITS.nose.toLocaleString('he')} תווים, פירוט עד ${BOOKMARK_LIMITS.perut.toLocaleString('he')}).` : '';
+      // The notice names the texts that were cut, each with its limit.
+      const limits = cutFields.map((f) => `${CUT_NAMES[f]} עד ${BOOKMARK_LIMITS[f].toLocaleString('he')} תווים`).join(', ');
+      const shortened = cut > 0 ? ` ${cut === 1 ? 'בסימניה אחת' : `ב-${cut} סימניות`} קוצר טקסט ארוך מהמותר (${limits}).` : '';
       tell(`${added === 0 ? 'לא נוספה אף סימניה' : added === 1 ? 'נוספה סימניה אחת' : `נוספו ${added} סימניות`}.${already}${shortened}`);
     } catch (e) {
       log(`Bookmarks not imported: ${errorText(e)}`);
@@ -374,14 +437,16 @@ export class BookPage extends ScreenElement {
     const noseStyle = `font-family:ArialHB,sans-serif;font-weight:700;font-size:${textSize(53)}px;color:${dark ? '#8ab4ff' : '#0000ff'}`;
     const placeStyle = StyTxt.css(textSize(56));
     const shown = Array.from({ length: last - first }, (_, k) => first + k);
+    // Only the rows drawn are read whole; a row not read yet shows its subject until it is.
+    this.readRows(shown.map((i) => list[i].ID).filter((id): id is number => id !== null));
     // Keyed by bookmark, so that a row keeps its element (and the keyboard's focus) as the list scrolls.
     const rows = repeat(
       shown,
       (i) => list[i].ID ?? `new-${i}`,
       (i) => {
-        const m = list[i];
+        const m = this.listed(list[i]);
         return html`<div class="bm-row" role="listitem" style="top:${i * h}px;height:${h}px">
-          <button class="bm-row-button" dir="rtl" @click=${() => this.openRow(m)}>
+          <button class="bm-row-button" dir="rtl" @click=${() => void this.openRow(m)}>
             <span class="bm-nose" style=${noseStyle}>${cutWithEllipsis(m.nose ?? '', BOOKMARK_LIMITS.nose)}</span>
             <span class="bm-place" style=${placeStyle}>${cutWithEllipsis(shownLocation(m.mareMakom ?? ''), BOOKMARK_LIMITS.mareMakom)}</span>
           </button>

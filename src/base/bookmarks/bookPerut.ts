@@ -9,11 +9,13 @@ import { html, nothing } from 'lit';
 import { bookOutline, copyOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { DbMeshutaf, isDamage, Meshutaf, MissingStoreError, TooLongError, taaricText, type LimitedText } from './dbMeshutaf';
 import { BOOKMARK_LIMITS } from './backup';
-import { ask, tell } from '../shell/ui';
+import { ask, choose, tell } from '../shell/ui';
 import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { closeScreen, type HoldsInput } from '../../platform/screens';
 import { preciseNow } from '../../platform/clock';
 import { errorText, log } from '../../platform/log';
+import { STORAGE_ELSEWHERE } from '../../platform/sqlite/storageLock';
+import { storageLease } from '../../platform/storageLease';
 import './bookmarks.css';
 
 /** What the list hands the editor. */
@@ -169,13 +171,29 @@ export class PerutBook extends ScreenElement implements HoldsInput {
       }
     } catch (e) {
       log(`Bookmark not saved: ${errorText(e)}`);
-      this.failed(notSaved(e));
+      if (errorText(e).includes(STORAGE_ELSEWHERE)) void this.offerReadHere();
+      else this.failed(notSaved(e));
       return;
     }
     this.record = saved;
     this.closed = true;
     o.onSave(saved);
     closeScreen(this, saved);
+  }
+
+  /**
+   * The book (and the bookmarks with it) is open in another window: the save says so, and
+   * offers to take the book back here, as the reading page does; saved again once it is.
+   */
+  private async offerReadHere(): Promise<void> {
+    const take = await choose(
+      'הסימניה לא נשמרה',
+      'הספר פתוח עכשיו בחלון אחר של האפליקציה, והסימניות נשמרות רק בחלון שבו הספר פתוח. אפשר לקרוא כאן: החלון האחר יפנה את הספר, ואז אפשר לשמור שוב. הטקסט נשאר כאן.',
+      ['לקרוא כאן'],
+      'סגירה',
+    );
+    this.requestUpdate();
+    if (take === 0) storageLease.ask();
   }
 
   private failed(message: string): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKMARK_LIMITS, COUNT_KEY, CREATE_MESHUTAF, DbMeshutaf, isDamage, Meshutaf, MissingStoreError, TooLongError, meshutafColumns, meshutafPath, openMeshutafDb, resetMeshutafDatabase, taaricText } from './dbMeshutaf';
 import { useBookConfig } from '../shell';
+import { bookCopyPath } from '../book';
 import { config } from '../../kalmoria/config';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { openDatabase, setSqliteHost } from '../../platform/sqlite/client';
@@ -176,6 +177,9 @@ describe('bookmarks', () => {
     await store.insertRecord(full({ nose: 'א' }));
     await store.insertRecord(full({ nose: 'ב' }));
     expect(await store.getListRecords()).toEqual([full({ ID: 1, nose: 'א', txtKolel: null }), full({ ID: 2, nose: 'ב', txtKolel: null })]);
+    // What the filter needs of every bookmark, and the rows drawn, by their IDs.
+    expect(await store.getListKeys()).toEqual([new Meshutaf({ ID: 1, nose: 'א' }), new Meshutaf({ ID: 2, nose: 'ב' })]);
+    expect(await store.getListRows([2, 9])).toEqual([full({ ID: 2, nose: 'ב', txtKolel: null })]);
     expect(await store.getRecord(2)).toEqual(full({ ID: 2, nose: 'ב' }));
     expect(await store.getRecord(3)).toBeUndefined();
   });
@@ -195,12 +199,12 @@ describe('merging bookmarks from a file', () => {
     const other = full({ ID: 1, nose: 'מהקובץ', taaric: '2024-02-02T10:00:00.000' });
     // The file's copy of my bookmark has an older subject: mine is kept.
     const mineInFile = new Meshutaf({ ...mine.toMap(), ID: 7, nose: 'ישן' });
-    expect(await store.mergeRecords([mineInFile, other, other])).toEqual({ added: 1, skipped: 2, cut: 0 });
+    expect(await store.mergeRecords([mineInFile, other, other])).toEqual({ added: 1, skipped: 2, cut: 0, cutFields: [] });
     expect((await store.getRecords()).map((m) => [m.ID, m.nose])).toEqual([
       [1, 'שלי'],
       [2, 'מהקובץ'],
     ]);
-    expect(await store.mergeRecords([other])).toEqual({ added: 0, skipped: 1, cut: 0 });
+    expect(await store.mergeRecords([other])).toEqual({ added: 0, skipped: 1, cut: 0, cutFields: [] });
   });
 
   it('takes a passage stored with presentation forms and the same in the standard form for one bookmark, and leaves the stored one as it is', async () => {
@@ -208,11 +212,11 @@ describe('merging bookmarks from a file', () => {
     const earlier = '\ufb31\u05b0\u05e8\u05b5\u05d0\ufb2a\u05b4\u05d9\u05ea';
     await store.insertRecord(full({ txtKashur: earlier }));
     const fromFile = full({ ID: 4, txtKashur: earlier.normalize('NFC') });
-    expect(await store.mergeRecords([fromFile])).toEqual({ added: 0, skipped: 1, cut: 0 });
+    expect(await store.mergeRecords([fromFile])).toEqual({ added: 0, skipped: 1, cut: 0, cutFields: [] });
     expect((await store.getRecords()).map((m) => m.txtKashur)).toEqual([earlier]);
     // And the other way round: a file of the earlier build into a store of this one.
     await store.insertRecord(full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier.normalize('NFC') }));
-    expect(await store.mergeRecords([full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier })])).toEqual({ added: 0, skipped: 1, cut: 0 });
+    expect(await store.mergeRecords([full({ taaric: '2025-01-01T10:00:00.000', txtKashur: earlier })])).toEqual({ added: 0, skipped: 1, cut: 0, cutFields: [] });
   });
 
   it('stores nothing when one of them cannot be stored', async () => {
@@ -305,10 +309,10 @@ describe('the limits', () => {
     const long = full({ perut: 'פ'.repeat(20_000), txtKashur: 'ק'.repeat(100_005), taaric: '2024-01-01T00:00:00.000' });
     // A character outside the basic plane at the limit is not cut in half.
     const astral = full({ nose: `${'נ'.repeat(999)}𝄞`, taaric: '2024-01-02T00:00:00.000' });
-    expect(await store.mergeRecords([long, astral, full()])).toEqual({ added: 3, skipped: 0, cut: 2 });
+    expect(await store.mergeRecords([long, astral, full()])).toEqual({ added: 3, skipped: 0, cut: 2, cutFields: ['nose', 'perut', 'txtKashur'] });
     const [a, b] = await store.getRecords();
     expect([a.perut!.length, a.txtKashur!.length, b.nose]).toEqual([10_000, 100_000, 'נ'.repeat(999)]);
-    expect(await store.mergeRecords([long, a])).toEqual({ added: 0, skipped: 2, cut: 0 });
+    expect(await store.mergeRecords([long, a])).toEqual({ added: 0, skipped: 2, cut: 0, cutFields: [] });
   });
 });
 
@@ -342,6 +346,68 @@ describe('a store that has vanished', () => {
     expect((await store.mergeRecords(salvage.readable)).added).toBe(12);
     expect(host.kept.size).toBe(0);
     expect(await store.getListRecords()).toHaveLength(12);
+  });
+
+  // What is left of the store once its slot's name is damaged: where its bytes are found, and how.
+  const garbleFirstPage = (b: Uint8Array) => b.map((x, i) => (i < 4096 ? (i * 37 + 11) & 0xff : x));
+  it.each([
+    ['renamed by one byte', (b: Uint8Array) => host.files.set('/documents/meshutag.db', b), ''],
+    ['cut short by a NUL', (b: Uint8Array) => host.files.set('/documents/mesh', b), ''],
+    ['garbled in its name and its first page (header and schema)', (b: Uint8Array) => host.kept.set('1-slot-x', { path: '', bytes: garbleFirstPage(b) }), '1-slot-x'],
+  ])('%s: the way out finds every bookmark, and nothing is emptied before the reader agrees', async (_what, leave, keptName) => {
+    const store = new DbMeshutaf();
+    // Long documents, so that rows run on over pages of their own.
+    for (let i = 1; i <= 12; i++) await store.insertRecord(full({ nose: `סימניה ${i}`, txtKolel: `<p>${'ד'.repeat(3000 * i)}</p>`, taaric: `2024-01-01T00:00:${String(i).padStart(2, '0')}.000` }));
+    await vi.waitFor(() => expect(prefStore.get('int', COUNT_KEY)).toBe(12));
+    const bytes = await host.readFile(meshutafPath());
+    await host.deleteFile(meshutafPath());
+    leave(bytes.slice());
+    restart();
+    await expect(store.getListRecords()).rejects.toEqual(new MissingStoreError(12));
+
+    const salvage = await store.salvage();
+    expect(salvage.readable.map((m) => [m.nose, m.txtKolel?.length])).toEqual(Array.from({ length: 12 }, (_, i) => [`סימניה ${i + 1}`, 3000 * (i + 1) + 7]));
+    expect(salvage.readable[0]).toEqual(full({ ID: 1, nose: 'סימניה 1', txtKolel: `<p>${'ד'.repeat(3000)}</p>`, taaric: '2024-01-01T00:00:01.000' }));
+    expect(salvage.copies).toHaveLength(1);
+    // Set aside, not emptied: the bytes are kept until the reader agrees.
+    expect(host.kept.size).toBe(1);
+    expect(salvage.kept).toEqual(keptName ? [keptName] : [...host.kept.keys()]);
+    expect(await host.exists(meshutafPath())).toBe(false);
+    expect([...host.files.keys()].filter((f) => f.startsWith('/documents/mesh'))).toEqual([]);
+
+    await store.startAnew(salvage.kept);
+    expect((await store.mergeRecords(salvage.readable)).added).toBe(12);
+    expect(host.kept.size).toBe(0);
+  });
+
+  it('a page read without its schema gives no bookmark the reader deleted', async () => {
+    const store = new DbMeshutaf();
+    for (let i = 1; i <= 12; i++) await store.insertRecord(full({ nose: `סימניה ${i}`, txtKolel: 'ד'.repeat(5000), taaric: `2024-01-01T00:00:${String(i).padStart(2, '0')}.000` }));
+    for (let i = 2; i <= 12; i += 2) await store.deleteRecord(i);
+    const bytes = await host.readFile(meshutafPath());
+    await host.deleteFile(meshutafPath());
+    host.kept.set('1-slot-x', { path: '', bytes: garbleFirstPage(bytes) });
+    restart();
+    expect((await store.salvage()).readable.map((m) => m.ID)).toEqual([1, 3, 5, 7, 9, 11]);
+  });
+
+  it('a database of another table under no store\'s name is set aside but not taken for the bookmarks; the book\'s copy stays in place', async () => {
+    const store = new DbMeshutaf();
+    await twelve(store);
+    const other = await openDatabase('/documents/other.db', { version: 1, onCreate: async (db) => void (await db.run('CREATE TABLE PREFS (key text, value text)')) });
+    await other.run("INSERT INTO PREFS VALUES ('a', 'b')");
+    const otherBytes = await host.readFile('/documents/other.db');
+    await host.deleteFile('/documents/other.db');
+    host.files.set('/documents/other.db', otherBytes);
+    host.files.set(bookCopyPath(), otherBytes);
+    await host.deleteFile(meshutafPath());
+    restart();
+    const salvage = await store.salvage();
+    expect(salvage.readable).toEqual([]);
+    expect(salvage.kept).toEqual([]);
+    // Unclaimed, it was set aside all the same: it is no store's, and may be the reader's.
+    expect([...host.kept.values()].map((k) => k.path)).toEqual(['/documents/other.db']);
+    expect(await host.exists(bookCopyPath())).toBe(true);
   });
 
   it('emptied to nothing (a file of no table) is not taken for a new store either', async () => {

@@ -2,11 +2,12 @@
 // (meshutaf.db in the documents directory), apart from the book, which is never written.
 // Every value travels as a bound argument; no text is ever spliced into the SQL.
 import { storageLease } from '../../platform/storageLease';
-import { standardText } from '../book';
+import { bookCopyPath, standardText } from '../book';
 import { documentsDir, joinPath } from '../../platform/files';
-import { prefStore } from '../../platform/prefStore';
+import { PREFS_FILE, prefStore } from '../../platform/prefStore';
 import { openDatabase, sqliteHost } from '../../platform/sqlite/client';
 import { isDamaged } from '../../platform/sqlite/engine';
+import { leafRows, type PageRow } from '../../platform/sqlite/pages';
 import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
 
 /** The store's file (meshutaf: shared; what the reader shares out of the book). */
@@ -137,15 +138,15 @@ function cutTo(text: string, max: number): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
 }
 
-/** A bookmark with every text cut to its limit, and whether any was. */
-function withinLimits(m: MeshutafMap): { map: MeshutafMap; cut: boolean } {
+/** A bookmark with every text cut to its limit, and the texts that were. */
+function withinLimits(m: MeshutafMap): { map: MeshutafMap; cut: LimitedText[] } {
   const map = { ...m };
-  let cut = false;
+  const cut: LimitedText[] = [];
   for (const [field, max] of Object.entries(BOOKMARK_LIMITS) as [LimitedText, number][]) {
     const v = map[field];
     if (typeof v === 'string' && v.length > max) {
       map[field] = cutTo(v, max);
-      cut = true;
+      cut.push(field);
     }
   }
   return { map, cut };
@@ -170,6 +171,8 @@ export function taaricText(epochMs: number): string {
 // The list shows neither the stored document nor needs it, and it is most of a row's
 // size (the style head and a whole record): the list reads the rest only.
 const LIST_COLUMNS = meshutafColumns.filter((c) => c !== 'txtKolel').join(', ');
+/** IDs asked for in one query of the list's rows: far inside SQLite's limit of bound values. */
+const LIST_ROWS_AT_ONCE = 500;
 
 const values = (m: MeshutafMap): SqlParam[] => meshutafColumns.map((c) => m[c]);
 const placeholders = meshutafColumns.map(() => '?').join(', ');
@@ -264,6 +267,8 @@ export interface MergeResult {
   skipped: number;
   /** Bookmarks added with a text cut to its limit. */
   cut: number;
+  /** The texts that were cut, in the order of the limits. */
+  cutFields: LimitedText[];
 }
 
 /** The bookmark store's operations; it holds no state, so callers make one when they need it. */
@@ -285,13 +290,17 @@ export class DbMeshutaf {
   async _initDatabase(): Promise<SqlDatabase> {
     const had = knownCount();
     if (had > 0 && !(await sqliteHost().exists(meshutafPath()))) throw new MissingStoreError(had);
-    return openDatabase(meshutafPath(), {
+    const db = await openDatabase(meshutafPath(), {
       version: MESHUTAF_VERSION,
       onCreate: async (db) => {
         if (had > 0) throw new MissingStoreError(had);
         await db.run(CREATE_MESHUTAF);
       },
     });
+    // What a delete frees is zeroed: a salvage that reads the pages of a damaged file
+    // finds no bookmark the reader deleted.
+    await db.run('PRAGMA secure_delete = ON');
+    return db;
   }
 
   /**
@@ -302,6 +311,12 @@ export class DbMeshutaf {
   async salvage(): Promise<Salvage> {
     const host = sqliteHost();
     const salvage: Salvage = { readable: [], copies: [], kept: [] };
+    // A file under a name no store reads (its slot's name damaged) may be this store.
+    try {
+      await host.keepUnclaimed(claimedFiles());
+    } catch {
+      // Nothing could be set aside: what is kept already is still read.
+    }
     const have = new Set<string>();
     const add = (found: readonly Meshutaf[]) => {
       for (const m of found) {
@@ -313,27 +328,35 @@ export class DbMeshutaf {
     if (await host.exists(meshutafPath())) {
       const bytes = await host.readFile(meshutafPath());
       if (bytes.length > 0) salvage.copies.push(bytes);
+      let read: Meshutaf[] | undefined;
       try {
-        add(await readable(await this.database()));
+        read = await readable(await this.database());
       } catch {
-        // A file SQLite cannot open at all: only the file itself can be kept.
+        // A file SQLite cannot open at all: its pages are read below.
       }
+      add(read ?? bookmarksInPages(bytes));
     }
     for (const k of await host.keptFiles()) {
-      if (k.path !== meshutafPath() && !k.tables.includes('MESHUTAF')) continue;
+      // A file that declares other tables is another store's, or the book's.
+      if (k.path !== meshutafPath() && !k.tables.includes('MESHUTAF') && k.tables.length > 0) continue;
       const bytes = await host.readKept(k.name);
-      salvage.copies.push(bytes);
-      salvage.kept.push(k.name);
       // Put back for a moment under a name of its own, to be read by SQLite as a file.
       const path = joinPath(documentsDir, RESCUE_FILE);
+      let read: Meshutaf[] | undefined;
       try {
         await host.writeFile(path, bytes);
-        add(await readable(await openDatabase(path)));
+        read = await readable(await openDatabase(path));
       } catch {
-        // Not a database SQLite can read: only its bytes can be kept.
+        // Not a database SQLite can read: its pages are read below.
       } finally {
         await host.deleteFile(path).catch(() => undefined);
       }
+      read ??= bookmarksInPages(bytes);
+      // A file whose schema is lost is this store's only where bookmarks are found in it.
+      if (k.path !== meshutafPath() && !k.tables.includes('MESHUTAF') && read.length === 0) continue;
+      salvage.copies.push(bytes);
+      salvage.kept.push(k.name);
+      add(read);
     }
     return salvage;
   }
@@ -365,6 +388,30 @@ export class DbMeshutaf {
     const rows = await db.select(`SELECT ${LIST_COLUMNS} FROM MESHUTAF`);
     noteCount(rows.length);
     return rows.map((row) => Meshutaf.fromMap(row));
+  }
+
+  /**
+   * Every bookmark's ID and subject, in the order of the rows: what the list needs to
+   * count, order and filter them. A subject is in the first bytes of its row, so reading
+   * it leaves the rest of the row (and its document) unread.
+   */
+  async getListKeys(): Promise<Meshutaf[]> {
+    const db = await this.database();
+    const rows = await db.select('SELECT ID, nose FROM MESHUTAF');
+    noteCount(rows.length);
+    return rows.map((row) => Meshutaf.fromMap(row));
+  }
+
+  /** The bookmarks with the given IDs as the list shows them (without their documents), in ID order; an ID the store lacks gives none. */
+  async getListRows(ids: readonly number[]): Promise<Meshutaf[]> {
+    const db = await this.database();
+    const out: Meshutaf[] = [];
+    for (let i = 0; i < ids.length; i += LIST_ROWS_AT_ONCE) {
+      const part = ids.slice(i, i + LIST_ROWS_AT_ONCE);
+      const rows = await db.select(`SELECT ${LIST_COLUMNS} FROM MESHUTAF WHERE ID IN (${part.map(() => '?').join(', ')}) ORDER BY ID`, part);
+      out.push(...rows.map((row) => Meshutaf.fromMap(row)));
+    }
+    return out;
   }
 
   /** The whole bookmark with an ID, or undefined when the store does not have it. */
@@ -419,27 +466,59 @@ export class DbMeshutaf {
     const have = new Set(stored.map(sameKey));
     const rows: SqlParam[][] = [];
     let cut = 0;
+    const fields = new Set<LimitedText>();
     for (const r of records) {
       const within = withinLimits(r.toMap());
       const key = sameKey(within.map);
       if (have.has(key)) continue;
       have.add(key);
-      if (within.cut) cut++;
+      if (within.cut.length > 0) cut++;
+      within.cut.forEach((f) => fields.add(f));
       rows.push(values({ ...within.map, ID: null }));
     }
+    const cutFields = (Object.keys(BOOKMARK_LIMITS) as LimitedText[]).filter((f) => fields.has(f));
     onProgress?.(0, rows.length);
     const added = rows.length === 0 ? 0 : await db.runRows(INSERT, rows, (done) => onProgress?.(done, rows.length));
     noteCount(stored.length + added);
-    return { added, skipped: records.length - added, cut };
+    return { added, skipped: records.length - added, cut, cutFields };
   }
+}
+
+/** The files the app's stores read: every other file that holds a database is kept aside for the salvage. */
+function claimedFiles(): string[] {
+  return [meshutafPath(), joinPath(documentsDir, RESCUE_FILE), PREFS_FILE, bookCopyPath()];
+}
+
+/** Whether a value can be the one a bookmark's column holds. */
+function fitsColumn(c: MeshutafColumn, v: PageRow['values'][number]): boolean {
+  return v === null || (integerColumns.has(c) ? typeof v === 'number' && Number.isSafeInteger(v) : typeof v === 'string');
+}
+
+/**
+ * The bookmarks found by reading a file's pages where SQLite cannot read it (its header
+ * and schema damaged): each row of ten values that fit the columns of MESHUTAF, its rowid
+ * the bookmark's ID, in ID order.
+ */
+export function bookmarksInPages(bytes: Uint8Array): Meshutaf[] {
+  const found = new Map<number, Meshutaf>();
+  for (const { rowid, values } of leafRows(bytes)) {
+    if (values.length !== meshutafColumns.length || rowid < 1 || found.has(rowid)) continue;
+    if (!meshutafColumns.every((c, i) => fitsColumn(c, values[i]))) continue;
+    const map: Record<string, unknown> = {};
+    meshutafColumns.forEach((c, i) => (map[c] = values[i]));
+    // The ID is the rowid: its column holds no value of its own in the record.
+    found.set(rowid, Meshutaf.fromMap({ ...map, ID: rowid }));
+  }
+  return [...found.keys()].sort((a, b) => a - b).map((id) => found.get(id)!);
 }
 
 /**
  * Every bookmark of a store that can still be reached, in ID order: all of them where the
  * table reads whole; otherwise, by the IDs ever handed out (the store's sequence), range
- * by range, and a range that fails one by one.
+ * by range, and a range that fails one by one. Undefined where the table cannot be
+ * reached at all.
  */
-async function readable(db: SqlDatabase): Promise<Meshutaf[]> {
+async function readable(db: SqlDatabase): Promise<Meshutaf[] | undefined> {
   try {
     return (await db.select('SELECT * FROM MESHUTAF ORDER BY ID')).map((row) => Meshutaf.fromMap(row));
   } catch {
@@ -450,8 +529,8 @@ async function readable(db: SqlDatabase): Promise<Meshutaf[]> {
     const [row] = await db.select("SELECT seq FROM sqlite_sequence WHERE name = 'MESHUTAF'");
     last = Math.min(Number(row?.seq ?? 0), 1_000_000);
   } catch {
-    // No sequence to go by: nothing can be reached.
-    return [];
+    // No sequence to go by: nothing can be reached through SQLite.
+    return undefined;
   }
   const out: Meshutaf[] = [];
   const one = (id: number) => db.select('SELECT * FROM MESHUTAF WHERE ID = ?', [id]).catch(() => []);

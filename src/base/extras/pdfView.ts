@@ -23,7 +23,8 @@ const ZOOM_STEP = 1.25;
 function failureText(e: unknown): string {
   // The viewer's error class comes with the viewer; its name and kind are enough here.
   const kind = e instanceof Error && e.name === 'PdfError' ? (e as Error & { kind?: string }).kind : undefined;
-  if (kind === 'missing') return 'המסמך חסר באפליקציה. יש להתקין אותה מחדש.';
+  // Never "reinstall": removing the app can clear the site's data, the bookmarks with it.
+  if (kind === 'missing') return 'המסמך חסר באפליקציה, ואי אפשר להציג אותו. אפשר לנסות שוב כשיש חיבור לרשת.';
   if (kind === 'invalid') return 'המסמך שבאפליקציה פגום, ואי אפשר להציג אותו.';
   return 'לא ניתן להציג את המסמך.';
 }

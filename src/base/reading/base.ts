@@ -9,7 +9,8 @@ import { BookError, STYLE_FAILED, bookSession, documentStyle } from '../book';
 import { HeadingNav } from './headingNav';
 import { PaneDivider, type DividerPlace } from './divider';
 import { pageView, paneViews, type PageActions } from './pageView';
-import { getSel, type SelectionInfo } from './selection';
+import { OUTSIDE_TEXT, getSel, type SelectionInfo } from './selection';
+import { toast } from '../shell/ui';
 import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
 import { featureInputs, type PageFeature, type PageScreens } from './features';
 import { FIRST_TEXT_MARK, SnapshotKeeper, mark, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
@@ -302,7 +303,11 @@ export class WebPage extends LitElement {
   /** The bookmark action: the selection, then the bookmark list. */
   private async getSelect(): Promise<void> {
     const sel = await getSel(this.views);
-    if (sel) ({ txtKashur: this.selTxt, ezeTxt: this.selTxtIndex } = sel);
+    if (sel === OUTSIDE_TEXT) {
+      // The list opens all the same, with no passage to add; the reader is told why.
+      this.selTxt = '';
+      toast('הקטע שנבחר אינו חלק מאחד הטקסטים של הרשומה, ולכן אי אפשר לשמור אותו כסימניה.');
+    } else if (sel) ({ txtKashur: this.selTxt, ezeTxt: this.selTxtIndex } = sel);
     if (!this.isConnected || openScreenCount() > 0) return;
     const at = { txtKashur: this.selTxt, ezeTxt: this.selTxtIndex, IDKashur: this.session!.id };
     this.screens.bookmarks?.(at, (place) => this.showPassage(place));

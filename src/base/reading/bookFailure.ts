@@ -5,10 +5,14 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { BookError } from '../book';
 import { errorDetails } from '../shell';
 
-/** What a reader is told when the book cannot be shown. */
+/**
+ * What a reader is told when the book cannot be shown. None of them advises removing or
+ * reinstalling the app: that can clear the site's data, and the reader's bookmarks with it.
+ */
 const bookErrorText: Record<string, string> = {
-  'missing-asset': 'קובץ הספר חסר באפליקציה. יש להתקין אותה מחדש.',
-  'corrupt-asset': 'קובץ הספר שבאפליקציה פגום. יש להתקין אותה מחדש.',
+  'missing-asset': 'קובץ הספר לא התקבל מהשרת. אפשר לנסות שוב מאוחר יותר; הסימניות וההגדרות שמורות במכשיר.',
+  'no-network': 'לא ניתן להעתיק את הספר למכשיר בלי חיבור לרשת. יש להתחבר לרשת ולנסות שוב.',
+  'corrupt-asset': 'קובץ הספר שהתקבל פגום. אפשר לנסות שוב מאוחר יותר; הסימניות וההגדרות שמורות במכשיר.',
   'copy-failed': 'לא ניתן לשמור את הספר במכשיר: אין די מקום פנוי או שאין גישה לאחסון. יש לפנות מקום ולנסות שוב.',
   'unreadable-copy': 'העותק של הספר שבמכשיר אינו קריא. אפשר להעתיק אותו מחדש מהאפליקציה.',
   elsewhere: 'הספר פתוח בחלון אחר של האפליקציה. אפשר להמשיך לקרוא שם, או לקרוא כאן: החלון האחר יפנה את הספר, והמקום שבו עמד יישמר.',

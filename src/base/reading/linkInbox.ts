@@ -15,7 +15,7 @@ import { readLink, type LinkPlace, type LinkReading } from './link';
 export const LINK_MALFORMED = 'הקישור אינו תקין; מוצג המקום שבו עמדת.';
 export const LINK_MISSING = 'הרשומה שבקישור אינה נמצאת בספר; מוצג המקום שבו עמדת.';
 /** What a reader is told when a link waits for the screens with unsaved input to close. */
-export const LINK_WAITS = 'הקישור שהתקבל ייפתח אחרי שתסגור את המסך, כדי שמה שהוקלד בו לא יאבד.';
+export const LINK_WAITS = 'הקישור שהתקבל ייפתח אחרי שתסגור את המסך, כדי שמה שהוקלד או נבחר בו לא יאבד.';
 
 export class LinkInbox {
   /** A link that arrived over screens with unsaved input, waiting for them to close. */

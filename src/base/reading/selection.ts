@@ -12,12 +12,15 @@ export interface SelectionInfo {
   IDKashur: number;
 }
 
+/** A selection that lies in no text of the record: no bookmark can keep it. */
+export const OUTSIDE_TEXT = 'outside-text';
+
 /**
  * The first pane's non-empty selection, in the order main, commentary, third (get sel),
  * which is then cleared; undefined when nothing is selected. The commentary pane holds
  * several texts: the document's getID() names the one the selection lies in.
  */
-export async function getSel(panes: readonly WebViewController[]): Promise<Pick<SelectionInfo, 'ezeTxt' | 'txtKashur'> | undefined> {
+export async function getSel(panes: readonly WebViewController[]): Promise<Pick<SelectionInfo, 'ezeTxt' | 'txtKashur'> | typeof OUTSIDE_TEXT | undefined> {
   for (let i = 0; i < panes.length; i++) {
     const text = await panes[i].runJavaScriptReturningResult('selectionText');
     if (text === '') continue;
@@ -25,7 +28,12 @@ export async function getSel(panes: readonly WebViewController[]): Promise<Pick<
     if (i === 1) {
       const id = await panes[i].runJavaScriptReturningResult('selectionId');
       const last = id.charAt(id.length - 1);
-      if (!/^\d$/.test(last)) throw new Error(`no text index in "${id}"`);
+      // A selection outside every text (the row of links above the commentaries) has no
+      // place a bookmark could keep: it is cleared, and the caller says so.
+      if (!/^\d$/.test(last)) {
+        void panes[i].runJavaScript('clearSelection');
+        return OUTSIDE_TEXT;
+      }
       ezeTxt = Number(last);
     }
     void panes[i].runJavaScript('clearSelection');

@@ -127,6 +127,10 @@ export class WorkerHost implements SqliteHost {
     return this.call({ op: 'drop-kept', name });
   }
 
+  keepUnclaimed(claimed: readonly string[]): Promise<string[]> {
+    return this.call({ op: 'keep-unclaimed', claimed: [...claimed] });
+  }
+
   async open(path: string): Promise<SqlDatabase> {
     await this.call({ op: 'open', path });
     return {

@@ -1,6 +1,7 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, selectRows, tablesNamed, type Oo1Db } from './engine.ts';
+import { looksLikeDatabase } from './pages.ts';
 import type { KeptFile, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -107,6 +108,17 @@ export class MemoryHost implements SqliteHost {
 
   async dropKept(name: string): Promise<void> {
     this.kept.delete(name);
+  }
+
+  async keepUnclaimed(claimed: readonly string[]): Promise<string[]> {
+    const mine = (name: string) => claimed.some((c) => name === c || name.startsWith(`${c}-`));
+    const kept: string[] = [];
+    for (const [path, bytes] of [...this.files]) {
+      if (mine(path) || this.dbs.has(path) || !looksLikeDatabase(bytes)) continue;
+      await this.setAside(path);
+      kept.push(path);
+    }
+    return kept;
   }
 
   /** Memory belongs to one process: there is no other window to wait for. */

@@ -15,6 +15,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'kept' }
   | { op: 'read-kept'; name: string }
   | { op: 'drop-kept'; name: string }
+  | { op: 'keep-unclaimed'; claimed: string[] }
 );
 
 /** The answer to a request, or (progress) how far a long request has come. */

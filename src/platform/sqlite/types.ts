@@ -62,6 +62,12 @@ export interface SqliteHost {
   readKept(name: string): Promise<Uint8Array>;
   /** Removes a kept file (the reader has agreed, or it holds nothing of theirs). */
   dropKept(name: string): Promise<void>;
+  /**
+   * Sets aside every file of the storage that holds a database (or what is left of one)
+   * under a name none of the claimed paths is, and that is not open: data under a name
+   * no store reads. A claimed file's journal counts as claimed. Returns their paths.
+   */
+  keepUnclaimed(claimed: readonly string[]): Promise<string[]>;
   /** Settles when the storage, held by another window, is this one's. */
   waitForStorage(): Promise<void>;
   /** Lets the storage go (another window asked for it); the next call takes it again if it is free. */

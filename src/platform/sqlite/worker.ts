@@ -7,6 +7,7 @@ import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, s
 import { ENGINE_NOT_LOADED, KEPT_DIR, type WorkerRequest, type WorkerResponse } from './protocol';
 import type { KeptFile } from './types';
 import { errorText } from '../log';
+import { looksLikeDatabase } from './pages';
 import { STORAGE_ELSEWHERE, holdStorageIfFree, holdStorageWhenFree } from './storageLock';
 
 type Pool = {
@@ -106,20 +107,39 @@ async function slotFiles(): Promise<FileSystemDirectoryHandle | undefined> {
   }
 }
 
-/** How every database file begins; a journal or a temporary file begins otherwise. */
-const DATABASE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+/** How much of a slot's data is read to tell whether it is a database whose own header is damaged. */
+const DATA_TOLD = 256 * 1024;
 
 /**
  * Whether a slot holds a database under no name of the app's, as the pool would read its
- * header. A slot let go of as its journal was deleted, with the browser killed before the
- * slot was emptied, keeps the journal's bytes under no name: those are no one's data, and
- * the pool empties the slot as it starts.
+ * header: the database's header, or (that too damaged) its pages. A slot let go of as its
+ * journal was deleted, with the browser killed before the slot was emptied, keeps the
+ * journal's bytes under no name: those are no one's data, and the pool empties the slot
+ * as it starts.
  */
 async function isUnnamed(h: FileSystemFileHandle): Promise<boolean> {
   const file = await h.getFile();
   if (file.size <= SLOT_HEADER || APP_FILE.test(slotName(new Uint8Array(await file.slice(0, SLOT_NAME_BYTES + 4).arrayBuffer())))) return false;
-  const data = new Uint8Array(await file.slice(SLOT_HEADER, SLOT_HEADER + DATABASE_HEADER.length).arrayBuffer());
-  return DATABASE_HEADER.every((b, i) => data[i] === b);
+  const data = new Uint8Array(await file.slice(SLOT_HEADER, SLOT_HEADER + DATA_TOLD).arrayBuffer());
+  return looksLikeDatabase(data, file.size - SLOT_HEADER);
+}
+
+/**
+ * Sets aside every file of the pool that holds a database under a name that no store of
+ * the app claims (a name changed or cut short in its slot's header): no store would ever
+ * read it, and it is the reader's until they agree to let it go. A claimed file's journal
+ * is the claimed file's. Returns the names set aside.
+ */
+async function keepUnclaimed(p: Pool, claimed: readonly string[]): Promise<string[]> {
+  const mine = (name: string) => claimed.some((c) => name === c || name.startsWith(`${c}-`));
+  const kept: string[] = [];
+  for (const name of p.getFileNames()) {
+    if (mine(name) || open.has(name)) continue;
+    if (!looksLikeDatabase(p.exportFile(name))) continue;
+    await setAside(p, name);
+    kept.push(name);
+  }
+  return kept;
 }
 
 /** The names of the slots that hold data under no name of the app's. */
@@ -340,6 +360,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return keptFiles();
     case 'read-kept':
       return readKept(req.name);
+    case 'keep-unclaimed':
+      return keepUnclaimed(p, req.claimed);
     case 'drop-kept':
       return (await keptDir()).removeEntry(req.name);
     case 'rows': {
