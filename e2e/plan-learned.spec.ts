@@ -44,10 +44,10 @@ test('today marked learned is kept after a restart; days later the plan screen c
   await startOn(page, at(0, 8));
   await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
   await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
-  // Tomorrow cannot be marked yet.
+  // Tomorrow cannot be marked yet: it has no switch.
   await nextDay(page).tap();
   await showsRecord(page, 4, 'יום טז ניסן תשפד', ['נשאר 3', 'טז ניסן תשפד']);
-  await expect(learned(page, 'טז ניסן תשפד')).toBeDisabled();
+  await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
   await prevDay(page).tap();
   await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
   await learned(page).tap();
@@ -172,8 +172,8 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
       await photo(page, info, 'catch-up-made.png');
       // The save button keeps the plan as it was made: no question, nothing made anew.
       await saveAndGoHome(page);
-      // Record 1, learned on the old day 0, is before the new plan.
-      await expect(learned(page)).toBeDisabled();
+      // Record 1, learned on the old day 0, is before the new plan: nothing to mark.
+      await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
       await hayom(page).tap();
       await showsRecord(page, 4, 'יום יח ניסן תשפד', [c.left, 'יח ניסן תשפד']);
       await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');

@@ -6,12 +6,12 @@ import { MIN_TARGET, MIN_TEXT, position, sizes, textSize, StyTxt, textWidth, ico
 import { toast } from '../shell/ui';
 import { bookSession } from '../book';
 import '../reading';
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { caretDownCircleOutline, caretUpCircleOutline, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { absoluteDay, addDays, formatHebrewDayMonth, hebrewParts, hebrewToday, type HDateLike } from '../../platform/hebcal';
 import { onShown } from '../../platform/lifecycle';
 import { PLAN_NOT_SAVED, planState } from './planState';
-import { clock, getHebDate, hayomTarget, yomAhoraTarget, yomHayom, yomKadimaTarget } from './tocnit';
+import { clock, getHebDate, hayomTarget, yomAhoraTarget, yomHayom, yomKadimaTarget, type Plan } from './tocnit';
 import { isNilmad } from './pigur';
 import './plan.css';
 
@@ -56,6 +56,11 @@ export function limudBarHeight(): number {
 
 /** The reader's date: the device's own calendar day. */
 const today = (): HDateLike => hebrewToday(clock.now());
+
+/** Whether plan day d has the switch: up to today, and after it while it is marked. */
+function canMark(p: Plan, d: number, now: HDateLike): boolean {
+  return d <= yomHayom(p, now) || isNilmad(p, d);
+}
 
 export class LimudBar extends LitElement {
   static properties = { currentId: { attribute: false }, onShowRecord: { attribute: false } };
@@ -168,10 +173,14 @@ export class LimudBar extends LitElement {
     this.show(yomKadimaTarget(planState.plan(), position.misID, bookSession.misRec));
   }
 
-  /** The switch: the bar's day marked learned, or its mark taken off; a day after today has none. */
+  /**
+   * The switch: the bar's day marked learned, or its mark taken off. A day after today
+   * cannot be marked yet, but a mark it has (made while the clock stood later) can be
+   * taken off.
+   */
   async nilmadAct(): Promise<void> {
     const d = planState.limudYom;
-    if (d === undefined || d > yomHayom(planState.plan(), today()) || this.marking) return;
+    if (d === undefined || !canMark(planState.plan(), d, today()) || this.marking) return;
     this.marking = true;
     try {
       if (!(await planState.setNilmad(d, !isNilmad(planState.plan(), d)))) toast(PLAN_NOT_SAVED);
@@ -203,7 +212,7 @@ export class LimudBar extends LitElement {
     const hayom = yomHayom(p, now);
     const day = planState.limudYom;
     const learned = day !== undefined && isNilmad(p, day);
-    const canMark = day !== undefined && day <= hayom;
+    const mark = day !== undefined && canMark(p, day, now);
     // Left to right: the switch, remaining, next day, date, previous day, "היום"; the bar
     // is written right to left, so from "היום" on, which is also the keyboard's order.
     return html`<div class="limud-bar" role="group" aria-label="לימוד היום" style="height:${h}px">
@@ -218,16 +227,17 @@ export class LimudBar extends LitElement {
         ${icon(caretDownCircleOutline, { size: iconSize })}
       </button>
       <div class="limud-box limud-left" style=${box(3)}><span>${planState.limudMenuTxt}</span></div>
-      <button
-        class="limud-day-button limud-learned"
-        aria-label=${this.nilmadName(day, hayom)}
-        aria-pressed=${learned ? 'true' : 'false'}
-        style=${button}
-        ?disabled=${!canMark}
-        @click=${() => void this.nilmadAct()}
-      >
-        ${icon(learned ? checkmarkCircle : ellipseOutline, { size: iconSize })}
-      </button>
+      ${mark
+        ? html`<button
+            class="limud-day-button limud-learned"
+            aria-label=${this.nilmadName(day, hayom)}
+            aria-pressed=${learned ? 'true' : 'false'}
+            style=${button}
+            @click=${() => void this.nilmadAct()}
+          >
+            ${icon(learned ? checkmarkCircle : ellipseOutline, { size: iconSize })}
+          </button>`
+        : nothing}
     </div>`;
   }
 }

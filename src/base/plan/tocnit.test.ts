@@ -266,6 +266,31 @@ describe('getYamimAdHayom', () => {
   });
 });
 
+describe('records the plan passes over', () => {
+  it('records 1 to 20 less 4 to 6 and 10 to 10 at 4 a day: days of 1-3 and 7, 8-9 and 11-12, 13-16, 17-20', () => {
+    plan({ S: 1, E: 20, byDates: false });
+    p = { ...p, dilugim: [[4, 6], [10, 10]] };
+    expect(make('4')).toMatchObject({ phases: [4, 4, 0, 0], summary: `סך הכל 16 פסקאות, 4 ימים, 4 פסקאות ליום סיום ב ${dateText(4)}` });
+    expect(headings(1, 25)).toEqual([1, 8, 13, 17]);
+    // [record, the bar's texts, previous day, next day]; a record passed over has no day.
+    const table: [number, string[], number | undefined, number | undefined][] = [
+      [1, ['נשאר 4', dateText(0)], 1, 8],
+      [3, ['נשאר 2', dateText(0)], 1, 8],
+      [5, ['נשאר 2', NOT_IN_PLAN], undefined, undefined],
+      [7, ['נשאר 1', dateText(0)], 1, 8],
+      [8, ['נשאר 4', dateText(1)], 1, 13],
+      [10, ['נשאר 4', NOT_IN_PLAN], undefined, undefined],
+      [12, ['נשאר 1', dateText(1)], 1, 13],
+      [13, ['נשאר 4', dateText(2)], 8, 17],
+      [20, ['נשאר 1', dateText(3)], 13, 21],
+      [21, ['נשאר 1', NOT_IN_PLAN], undefined, undefined],
+    ];
+    for (const [id, bar, back, on] of table) expect([id, menu(id), yomAhoraTarget(id), yomKadimaTarget(id)]).toEqual([id, bar, back, on]);
+    expect(pasulTocnit(p, 20)).toBeUndefined();
+    expect(pasulTocnit(p, 19)).toEqual(expect.any(String));
+  });
+});
+
 describe('records past the calculated plan', () => {
   it('a range widened after the plan: the records past the old end are outside the plan, and the bar has no day for them', () => {
     plan({ S: 1, E: 14, byDates: false });
