@@ -258,3 +258,113 @@ test.describe("the bar's date on one line", () => {
     });
   }
 });
+
+test.describe('putting off by K days ends K days later, each day counted once', () => {
+  const cases = [
+    {
+      what: 'a day after the first behind learned, today among them',
+      // Records 1 to 10 by dates from 15 to 20 Nisan, two a day; 15, 16, 17 and 19 learned, 18 behind; today the 19th.
+      plan: { ...STUDY_PLAN, isLefiTaaric: true, idSof: 10, yemeLimudA: 5, reshumotLeyomA: 2, yomSof: '2024-04-28T12:00:00' },
+      learned: [0, 1, 2, 4],
+      today: 4,
+      behind: 'בפיגור של יום אחד',
+      choices: ['דחיית הסיום ביום אחד', 'ביטול'],
+      // Records 7 and 8 alone, tomorrow: the end on the 21st, a day after the 20th.
+      summary: 'החל מ כ ניסן תשפד: סך הכל 2 פסקאות, יום אחד, 2 פסקאות ליום סיום ב כא ניסן תשפד',
+      progress: ['נלמדו 4 מתוך 5 ימים'],
+      first: [7, 'יום כ ניסן תשפד', ['נשאר 2', 'כ ניסן תשפד']] as const,
+    },
+    {
+      what: 'a plan with empty days',
+      // 5 records over 8 days from 15 Nisan: one a day, then three days with none; today the 22nd, all five behind.
+      plan: { ...STUDY_PLAN, isLefiTaaric: true, idSof: 5, yemeLimudA: 5, reshumotLeyomA: 1, yemeLimudB: 3, yomSof: '2024-05-01T12:00:00' },
+      learned: [],
+      today: 7,
+      behind: 'בפיגור של 5 ימים',
+      choices: ['פיזור על הימים שנשארו', 'דחיית הסיום ב-5 ימים', 'ביטול'],
+      summary: 'החל מ כב ניסן תשפד: סך הכל 5 פסקאות, 6 ימים, פסקה אחת ליום ל 5 ימים הראשונים, ואחר כך 0 פסקאות ליום סיום ב כח ניסן תשפד',
+      progress: ['נלמדו 0 מתוך 5 ימים'],
+      first: [1, 'יום כב ניסן תשפד', ['נשאר 1', 'כב ניסן תשפד']] as const,
+    },
+    {
+      what: 'the end passed',
+      // Ten days of 3 from 15 Nisan, the 15th learned, today the 27th: nine days behind and two more since the end (the 25th).
+      plan: STUDY_PLAN,
+      learned: [0],
+      today: 12,
+      behind: 'בפיגור של 9 ימים',
+      choices: ['דחיית הסיום ב-11 ימים', 'ביטול'],
+      summary: 'החל מ כז ניסן תשפד: סך הכל 27 פסקאות, 9 ימים, 3 פסקאות ליום סיום ב ו אייר תשפד',
+      progress: ['נלמד יום אחד מתוך 10 ימים'],
+      first: [4, 'יום כז ניסן תשפד', ['נשאר 3', 'כז ניסן תשפד']] as const,
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page }, info) => {
+      await page.clock.setFixedTime(at(c.today, 8));
+      await page.goto('manifest.webmanifest');
+      await storeStudyPlan(page, { ...c.plan, nilmadu: c.learned.map((d) => `2024-04-${23 + d}T12:00:00`) });
+      await openBook(page, 'three');
+      await openPlan(page);
+      await expect(progress(page)).toContainText([c.behind]);
+      await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
+      await expect(dialog(page)).toContainText(c.behind);
+      await expect(dialog(page).getByRole('button')).toHaveText(c.choices);
+      await dialog(page).getByRole('button', { name: c.choices.at(-2)! }).tap();
+      await expect(dialog(page)).toContainText(c.summary);
+      await dialog(page).getByRole('button', { name: 'שמירה' }).tap();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(progress(page)).toHaveText(c.progress);
+      await photo(page, info, 'put-off-made.png');
+      await saveAndGoHome(page);
+      await hayom(page).tap();
+      const [id, heading, texts] = c.first;
+      await showsRecord(page, id, heading, [...texts]);
+      // Kept as made: after a reload the plan screen counts the same.
+      await page.reload();
+      await expectShown(page, id);
+      await openPlan(page);
+      await expect(progress(page)).toHaveText(c.progress);
+    });
+  }
+
+  test('the records of a day learned after the first behind are not in the plan made again', async ({ page }) => {
+    await page.clock.setFixedTime(at(3, 8));
+    await page.goto('manifest.webmanifest');
+    // Ten days of 3: the 15th and 17th learned, the 16th behind; today the 18th.
+    await storeStudyPlan(page, { ...STUDY_PLAN, nilmadu: ['2024-04-23T12:00:00', '2024-04-25T12:00:00'] });
+    await openBook(page, 'three');
+    await openPlan(page);
+    await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
+    await dialog(page).getByRole('button', { name: 'דחיית הסיום ביום אחד' }).tap();
+    // Records 4 to 6 and 10 to 30: eight days from the 18th, the end a day after the 25th.
+    await expect(dialog(page)).toContainText('החל מ יח ניסן תשפד: סך הכל 24 פסקאות, 8 ימים, 3 פסקאות ליום סיום ב כו ניסן תשפד');
+    await dialog(page).getByRole('button', { name: 'שמירה' }).tap();
+    await expect(progress(page)).toHaveText(['נלמדו 2 מתוך 10 ימים']);
+    await saveAndGoHome(page);
+    await hayom(page).tap();
+    await showsRecord(page, 4, 'יום יח ניסן תשפד', ['נשאר 3', 'יח ניסן תשפד']);
+    // The next day goes over records 7 to 9, learned on the 17th.
+    await nextDay(page).tap();
+    await showsRecord(page, 10, 'יום יט ניסן תשפד', ['נשאר 3', 'יט ניסן תשפד']);
+    await prevDay(page).tap();
+    await showsRecord(page, 4, 'יום יח ניסן תשפד', ['נשאר 3', 'יח ניסן תשפד']);
+  });
+});
+
+test('a mark on a day after today, made while the clock stood later, can be taken off', async ({ page }) => {
+  // The 17th marked; the clock set back to the 16th.
+  await startOn(page, at(1, 8), [2]);
+  await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
+  await nextDay(page).tap();
+  await nextDay(page).tap();
+  await showsRecord(page, 7, 'יום יז ניסן תשפד', ['נשאר 3', 'יז ניסן תשפד']);
+  await expect(learned(page, 'יז ניסן תשפד')).toHaveAttribute('aria-pressed', 'true');
+  await learned(page, 'יז ניסן תשפד').tap();
+  // Taken off, the day after today has no switch; and after a reload it is still off.
+  await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+  await page.reload();
+  await expectShown(page, 7);
+  await expect(bar(page).locator('.limud-left')).toHaveText('נשאר 3');
+  await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+});
