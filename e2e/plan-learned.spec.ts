@@ -368,3 +368,67 @@ test('a mark on a day after today, made while the clock stood later, can be take
   await expect(bar(page).locator('.limud-left')).toHaveText('נשאר 3');
   await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
 });
+
+test.describe('a plan past its end', () => {
+  const ended = (page: Page) => bar(page).getByRole('button', { name: 'התכנית הסתיימה: לתכנית הלימוד' });
+
+  for (const [w, h] of [
+    [320, 640],
+    [412, 915],
+    [915, 412],
+  ] as const) {
+    test(`at ${w}×${h}: the bar says it has ended and leads to the plan screen, "היום" stays on its last day, nothing to mark`, async ({ page }, info) => {
+      await page.setViewportSize({ width: w, height: h });
+      // Ten days of 3 from 15 Nisan, the 15th learned; today the 27th, two days after the end (the 25th).
+      await startOn(page, at(12, 8), [0]);
+      await expectShown(page, 1);
+      await expect(ended(page)).toBeVisible();
+      await hayom(page).tap();
+      await showsRecord(page, 28, 'יום כד ניסן תשפד', ['התכנית הסתיימה', 'כד ניסן תשפד']);
+      await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+      // The days of the plan can still be gone through; none has anything to mark.
+      await prevDay(page).tap();
+      await showsRecord(page, 25, 'יום כג ניסן תשפד', ['התכנית הסתיימה', 'כג ניסן תשפד']);
+      await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+      const text = await bar(page).locator('.limud-ended span').evaluate((s) => {
+        const r = document.createRange();
+        r.selectNodeContents(s);
+        return { size: parseFloat(getComputedStyle(s).fontSize), cut: s.scrollWidth > s.clientWidth + 1 };
+      });
+      expect(text.size).toBeGreaterThanOrEqual(14);
+      expect(text.cut).toBe(false);
+      const target = (await ended(page).boundingBox())!;
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+      await expectAccessible(page);
+      await photo(page, info, `bar-ended-${w}x${h}.png`);
+      // It leads to the plan screen, with the catch-up on offer; back on the page, the bar is as it was.
+      await ended(page).tap();
+      await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים', 'בפיגור של 9 ימים']);
+      await expect(plan(page).getByRole('button', { name: 'השלמת הפיגור' })).toBeVisible();
+      await page.goBack();
+      await expect(plan(page)).toHaveCount(0);
+      await showsRecord(page, 25, 'יום כג ניסן תשפד', ['התכנית הסתיימה', 'כג ניסן תשפד']);
+    });
+  }
+
+  test('on its last day as today the day is marked as any other; from its end date on the bar says it has ended', async ({ page }) => {
+    await startOn(page, at(9, 8));
+    await hayom(page).tap();
+    await showsRecord(page, 28, 'יום כד ניסן תשפד', ['נשאר 3', 'כד ניסן תשפד']);
+    await learned(page).tap();
+    await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
+    // The next day is past the plan: nothing to mark there.
+    await nextDay(page).tap();
+    await expectShown(page, 31);
+    await expect(bar(page).locator('.limud-date')).toHaveText('לא בתכנית הלימוד');
+    await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+    // Past midnight the plan has ended: shown again, the bar says so, and "היום" is still its last day.
+    await page.clock.setFixedTime(at(10, 0, 5));
+    await sendToBackground(page);
+    await bringToForeground(page);
+    await expect(bar(page).locator('.limud-ended')).toHaveText('התכנית הסתיימה');
+    await hayom(page).tap();
+    await showsRecord(page, 28, 'יום כד ניסן תשפד', ['התכנית הסתיימה', 'כד ניסן תשפד']);
+    await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+  });
+});

@@ -11,7 +11,7 @@ import { caretDownCircleOutline, caretUpCircleOutline, checkmarkCircle, ellipseO
 import { absoluteDay, addDays, formatHebrewDayMonth, hebrewParts, hebrewToday, type HDateLike } from '../../platform/hebcal';
 import { onShown } from '../../platform/lifecycle';
 import { PLAN_NOT_SAVED, planState } from './planState';
-import { clock, getHebDate, hayomTarget, yomAhoraTarget, yomHayom, yomKadimaTarget, type Plan } from './tocnit';
+import { clock, getHebDate, hayomTarget, nigmera, yomAhoraTarget, yomHayom, yomKadimaTarget, type Plan } from './tocnit';
 import { isNilmad } from './pigur';
 import './plan.css';
 
@@ -57,9 +57,12 @@ export function limudBarHeight(): number {
 /** The reader's date: the device's own calendar day. */
 const today = (): HDateLike => hebrewToday(clock.now());
 
-/** Whether plan day d has the switch: up to today, and after it while it is marked. */
+/** What the bar says in place of the records left once the plan has ended. */
+export const ENDED = 'התכנית הסתיימה';
+
+/** Whether plan day d has the switch: up to today, and after it while it is marked; none once the plan has ended. */
 function canMark(p: Plan, d: number, now: HDateLike): boolean {
-  return d <= yomHayom(p, now) || isNilmad(p, d);
+  return !nigmera(p, now) && (d <= yomHayom(p, now) || isNilmad(p, d));
 }
 
 export class LimudBar extends LitElement {
@@ -123,13 +126,14 @@ export class LimudBar extends LitElement {
     if (!(wDate > 0 && wLeft > 0)) return;
     const base = limudTextSize();
     const short = this.shortDate();
+    const leftText = left.innerText.trim();
     const tries: [text: string, lines: number, short: boolean][] = [[planState.limudDateTxt, 1, false]];
     if (short) tries.push([short, 1, true]);
     tries.push([planState.limudDateTxt, BOX_LINES, false]);
     let chosen = { size: MIN_TEXT, short: false };
     search: for (const [text, lines, isShort] of tries) {
       for (let size = Math.floor(base); size >= MIN_TEXT; size--) {
-        if (fitsLines(text, size, wDate, lines) && fitsLines(planState.limudMenuTxt, size, wLeft, BOX_LINES)) {
+        if (fitsLines(text, size, wDate, lines) && fitsLines(leftText, size, wLeft, BOX_LINES)) {
           chosen = { size: size === Math.floor(base) ? base : size, short: isShort };
           break search;
         }
@@ -189,6 +193,13 @@ export class LimudBar extends LitElement {
     }
   }
 
+  /** Past its end: the plan screen, with the catch-up and a new plan; the page is shown again as it closes, with what was made. */
+  async planAct(): Promise<void> {
+    const { openLimud } = await import('./limud');
+    await openLimud(this);
+    if (this.isConnected) this.show(position.misID);
+  }
+
   /** The switch's name: today's, or the day's own. */
   private nilmadName(d: number | undefined, hayom: number): string {
     if (d === undefined || d === hayom) return MARK_TODAY;
@@ -226,7 +237,11 @@ export class LimudBar extends LitElement {
       <button class="limud-day-button" aria-label="היום הבא בתכנית" style=${button} ?disabled=${!inPlan} @click=${() => this.yomKadimaAct()}>
         ${icon(caretDownCircleOutline, { size: iconSize })}
       </button>
-      <div class="limud-box limud-left" style=${box(3)}><span>${planState.limudMenuTxt}</span></div>
+      ${nigmera(p, now)
+        ? html`<button class="kaftor limud-box limud-left limud-ended" aria-label=${`${ENDED}: לתכנית הלימוד`} style=${box(3)} @click=${() => void this.planAct()}>
+            <span>${ENDED}</span>
+          </button>`
+        : html`<div class="limud-box limud-left" style=${box(3)}><span>${planState.limudMenuTxt}</span></div>`}
       ${mark
         ? html`<button
             class="limud-day-button limud-learned"

@@ -11,6 +11,7 @@ import {
   getYamimAdHayom,
   hacenTocnit,
   hayomTarget,
+  nigmera,
   pasulTocnit,
   readCount,
   yomAhoraTarget as ahora,
@@ -192,6 +193,9 @@ describe('records where a day needs a division by 0', () => {
     expect(headings(1, 10)).toEqual([1, 2, 3, 4, 5]);
     expect(yomKadimaTarget(5)).toBe(6);
     expect(yomKadimaTarget(7)).toBeUndefined();
+    // On the empty days 5 and 6, and after the end, "היום" is the last day with a record.
+    for (const d of [4, 5, 6, 9]) expect(hayomTarget(p, misRec, addDays(START, d))).toBe(5);
+    expect([nigmera(p, addDays(START, 6)), nigmera(p, addDays(START, 7))]).toEqual([false, true]);
   });
 });
 
@@ -240,12 +244,18 @@ describe("today's portion bar jumps", () => {
     ['2024-04-25T13:00:00', 41],
     // Two days before the start: the plan's first day.
     ['2024-04-21T14:00:00', 11],
-    // Day 37 would begin at record 531, past the book's 200: record 1.
-    ['2024-05-30T13:00:00', 1],
     // Day 6, the plan's last.
     ['2024-04-29T00:30:00', 97],
+    // The plan's end date, and day 37: the plan has ended, and "היום" stays on its last day.
+    ['2024-04-30T08:00:00', 97],
+    ['2024-05-30T13:00:00', 97],
   ])('"היום" at %s shows record %i', (now, target) => {
     expect(hayomTarget(p, misRec, hebrewToday(new Date(now)))).toBe(target);
+  });
+
+  it('the plan has ended on its end date, not on its last day', () => {
+    const on = (iso: string) => nigmera(p, hebrewToday(new Date(iso)));
+    expect([on('2024-04-22T08:00:00'), on('2024-04-29T23:59:00'), on('2024-04-30T00:01:00'), on('2024-06-01T08:00:00')]).toEqual([false, false, true, true]);
   });
 });
 

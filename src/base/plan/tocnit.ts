@@ -302,13 +302,24 @@ export function yomHayom(p: Plan, today: HDateLike): number {
   return absoluteDay(today) - absoluteDay(p.taaricTehila);
 }
 
+/** The plan's last day that holds records (yom acharon: last day); days after it in a plan by dates of fewer records than days are empty. */
+export function yomAcharon(p: Plan): number {
+  return p.yemeLimudA + (p.reshumotLeyomB > 0 ? p.yemeLimudB : 0) - 1;
+}
+
+/** Whether the plan has ended (nigmera: it is over) by the reader's date: its end date has come. */
+export function nigmera(p: Plan, today: HDateLike): boolean {
+  return yomHayom(p, today) >= p.yemeLimudA + p.yemeLimudB;
+}
+
 /**
  * "היום": the first record of the plan day that is the reader's date; before the plan
- * has begun, its first day. The day turns at the reader's midnight, as the marks of the
- * days learned do.
+ * has begun, its first day, and after its last day that holds records (on its empty days,
+ * or once it has ended), that last day: it never leads out of the plan. The day turns at
+ * the reader's midnight, as the marks of the days learned do.
  */
 export function hayomTarget(p: Plan, misRec: number, today: HDateLike): number {
-  return reshumaRishona(p, Math.max(0, yomHayom(p, today)), misRec);
+  return reshumaRishona(p, Math.max(0, Math.min(yomHayom(p, today), yomAcharon(p))), misRec);
 }
 
 /** The previous day's first record; from day 0 (or before it) the plan's first record. */
