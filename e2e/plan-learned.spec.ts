@@ -432,3 +432,51 @@ test.describe('a plan past its end', () => {
     await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
   });
 });
+
+test.describe("today's portion bar at its sizes", () => {
+  // Records 1 to 40 at 4 a day from 15 Nisan; today the 15th, marked.
+  const four = { ...STUDY_PLAN, idSof: 40, reshumotLeyomA: 4, nilmadu: ['2024-04-23T12:00:00'] };
+
+  /** The lines a text of the bar takes. */
+  const lines = (page: Page, selector: string) =>
+    bar(page).locator(selector).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    });
+
+  for (const [w, h] of [
+    [320, 640],
+    [412, 915],
+    [915, 412],
+  ] as const) {
+    test(`at ${w}×${h}: the switch shows its word and check, the count on one line, "היום" clear of the heading bar, the text two thirds of the height`, async ({ page }, info) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.setFixedTime(at(0, 8));
+      await page.goto('manifest.webmanifest');
+      await storeStudyPlan(page, four);
+      await openBook(page, 'three');
+      // At 320 px the date of the reader's own year keeps to its day and month.
+      await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 4', w === 320 ? 'טו ניסן' : 'טו ניסן תשפד']);
+      // The switch says what it is: its word, and a check while the day is marked.
+      await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect(learned(page)).toHaveText('סיימתי');
+      await expect(learned(page).locator('.icon')).toBeVisible();
+      expect(await lines(page, '.limud-left span')).toBe(1);
+      // "היום" stands clear of the bar above it: the heading bar, or held sideways, where the two share a row, the title bar.
+      const heading = (await page.locator(w > h ? 'kal-koteret-bar' : 'kal-top-bar').boundingBox())!;
+      const today = (await hayom(page).boundingBox())!;
+      expect(today.y - (heading.y + heading.height)).toBeGreaterThanOrEqual(2);
+      expect(today.height).toBeGreaterThanOrEqual(44);
+      // The texts keep two thirds of the height.
+      const panes = (await page.locator('web-page .panes').boundingBox())!;
+      if (w > h) expect(panes.height).toBeGreaterThanOrEqual((h * 2) / 3);
+      // Unmarked, the switch keeps its word, without the check.
+      await learned(page).tap();
+      await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
+      await expect(learned(page)).toHaveText('סיימתי');
+      await expectAccessible(page);
+      await photo(page, info, `bar-${w}x${h}.png`);
+    });
+  }
+});

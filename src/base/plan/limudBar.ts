@@ -49,10 +49,16 @@ export function limudBoxHeight(): number {
   return Math.ceil(2 * 1.2 * limudTextSize() + 2 * 4 + 2);
 }
 
-/** The bar's height: the reading page's bar height, or more where the two lines of its boxes need it. */
+/** The space above and below the bar's buttons, so that none touches the bar above or below. */
+const BAR_GAP = 2;
+
+/** The bar's height: the reading page's bar height, or more where the two lines of its boxes or a button and its space need it. */
 export function limudBarHeight(): number {
-  return Math.max(sizes.limudBarHeight, limudBoxHeight() + 4);
+  return Math.max(sizes.limudBarHeight, limudBoxHeight() + 4, MIN_TARGET + 2 * BAR_GAP);
 }
+
+/** The switch's word beside its check. */
+export const LEARNED_WORD = 'סיימתי';
 
 /** The reader's date: the device's own calendar day. */
 const today = (): HDateLike => hebrewToday(clock.now());
@@ -127,13 +133,15 @@ export class LimudBar extends LitElement {
     const base = limudTextSize();
     const short = this.shortDate();
     const leftText = left.innerText.trim();
+    // The records left keep to one line (their box is as wide as that needs); "התכנית הסתיימה" may take two.
+    const leftLines = left.classList.contains('limud-ended') ? BOX_LINES : 1;
     const tries: [text: string, lines: number, short: boolean][] = [[planState.limudDateTxt, 1, false]];
     if (short) tries.push([short, 1, true]);
     tries.push([planState.limudDateTxt, BOX_LINES, false]);
     let chosen = { size: MIN_TEXT, short: false };
     search: for (const [text, lines, isShort] of tries) {
       for (let size = Math.floor(base); size >= MIN_TEXT; size--) {
-        if (fitsLines(text, size, wDate, lines) && fitsLines(leftText, size, wLeft, BOX_LINES)) {
+        if (fitsLines(text, size, wDate, lines) && fitsLines(leftText, size, wLeft, leftLines)) {
           chosen = { size: size === Math.floor(base) ? base : size, short: isShort };
           break search;
         }
@@ -215,6 +223,8 @@ export class LimudBar extends LitElement {
     // three. A text wraps to a second line rather than being cut, and the box is two lines
     // high whatever it holds, so an empty box keeps its height.
     const box = (grow: number) => `flex:${grow} 1 0;max-width:${sizes.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
+    // A box as wide as its text on one line, with its inner space and frame.
+    const oneLine = (text: string) => Math.max(MIN_TARGET, Math.ceil(textWidth(text, limudTextSize())) + 2 * BOX_INSET + 2);
     const p = planState.plan();
     // A record that belongs to no plan day has no day to step from.
     const inPlan = yomKadimaTarget(p, this.currentId, bookSession.misRec) !== undefined;
@@ -241,7 +251,7 @@ export class LimudBar extends LitElement {
         ? html`<button class="kaftor limud-box limud-left limud-ended" aria-label=${`${ENDED}: לתכנית הלימוד`} style=${box(3)} @click=${() => void this.planAct()}>
             <span>${ENDED}</span>
           </button>`
-        : html`<div class="limud-box limud-left" style=${box(3)}><span>${planState.limudMenuTxt}</span></div>`}
+        : html`<div class="limud-box limud-left" style="${box(3)};min-width:${oneLine(planState.limudMenuTxt)}px"><span>${planState.limudMenuTxt}</span></div>`}
       ${mark
         ? html`<button
             class="limud-day-button limud-learned"
@@ -250,7 +260,8 @@ export class LimudBar extends LitElement {
             style=${button}
             @click=${() => void this.nilmadAct()}
           >
-            ${icon(learned ? checkmarkCircle : ellipseOutline, { size: iconSize })}
+            ${icon(learned ? checkmarkCircle : ellipseOutline, { size: Math.min(iconSize, h - MIN_TEXT - 2 * BAR_GAP - 4) })}
+            <span class="limud-learned-word" aria-hidden="true" style=${StyTxt.css(MIN_TEXT)}>${LEARNED_WORD}</span>
           </button>`
         : nothing}
     </div>`;

@@ -54,6 +54,12 @@ export interface PageView {
   actions: PageActions;
 }
 
+/** The height the features' bars add under the heading bar: none held sideways, where they share its row (as high as the higher). */
+export function featureBarsHeight(bars: readonly { height: number }[], sideways: boolean): number {
+  if (sideways) return bars.length ? Math.max(0, ...bars.map((b) => b.height - sizes.topBarHeight)) : 0;
+  return bars.reduce((h, b) => h + b.height, 0);
+}
+
 export function pageView(v: PageView): TemplateResult {
   const n = bookConfig.textim.length;
   const split = isSplit();
@@ -61,7 +67,7 @@ export function pageView(v: PageView): TemplateResult {
   // wider than tall it stands at the right as wide as the divider leaves it, the
   // commentary panes at its left.
   const at = v.divider.at(sizes.screenWidth, sizes.screenHeight, split ? 2 : 1);
-  const barsHeight = v.bars.reduce((h, b) => h + b.height, 0);
+  const barsHeight = featureBarsHeight(v.bars, at.sideways);
   const mainHeight = at.px - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
   const mainSize = n <= 1 ? '' : at.sideways ? `flex:none;width:${at.px}px` : `flex:none;height:${Math.max(0, mainHeight)}px`;
   const inertBars = v.behindList || v.waiting;
@@ -71,8 +77,14 @@ export function pageView(v: PageView): TemplateResult {
     <div class="page-body">
       <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()} .onReadAloud=${() => a.readAloud()} .reading=${v.reading ?? false}></kal-koteret-bar>
       <main class="page-main">
-      <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings}></kal-top-bar>
-      ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
+      ${at.sideways && v.bars.length > 0
+        ? // Held sideways the heading bar and the features' bars share one row, so that the texts keep the height.
+          html`<div class="page-bar-row">
+            <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings} .width=${sizes.screenWidth / 2}></kal-top-bar>
+            ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
+          </div>`
+        : html`<kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings}></kal-top-bar>
+            ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}`}
       <div class="panes ${at.sideways ? 'sideways' : 'upright'}">
         <div class="pane main-pane" ?inert=${v.behindList} style=${mainSize}>
           ${v.frames[0]}
