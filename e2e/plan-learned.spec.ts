@@ -146,6 +146,8 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
       await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים', 'בפיגור של יומיים']);
       await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
       await expect(dialog(page)).toContainText('בפיגור של יומיים');
+      // The days left run to the plan's last day, the 24th (its end date is the 25th).
+      await expect(dialog(page)).toContainText('על הימים שנשארו עד כד ניסן תשפד,');
       await expect(dialog(page).getByRole('button')).toHaveText(['פיזור על הימים שנשארו', 'דחיית הסיום ביומיים', 'ביטול']);
       await expectAccessible(page);
       await photo(page, info, 'catch-up-choice.png');
@@ -269,6 +271,7 @@ test.describe('putting off by K days ends K days later, each day counted once', 
       today: 4,
       behind: 'בפיגור של יום אחד',
       choices: ['דחיית הסיום ביום אחד', 'ביטול'],
+      last: 'היום האחרון בה: יט ניסן תשפד',
       // Records 7 and 8 alone, tomorrow: the end on the 21st, a day after the 20th.
       summary: 'החל מ כ ניסן תשפד: סך הכל 2 פסקאות, יום אחד, 2 פסקאות ליום סיום ב כא ניסן תשפד',
       progress: ['נלמדו 4 מתוך 5 ימים'],
@@ -282,7 +285,8 @@ test.describe('putting off by K days ends K days later, each day counted once', 
       today: 7,
       behind: 'בפיגור של 5 ימים',
       choices: ['פיזור על הימים שנשארו', 'דחיית הסיום ב-5 ימים', 'ביטול'],
-      summary: 'החל מ כב ניסן תשפד: סך הכל 5 פסקאות, 6 ימים, פסקה אחת ליום ל 5 ימים הראשונים, ואחר כך 0 פסקאות ליום סיום ב כח ניסן תשפד',
+      last: 'על הימים שנשארו עד כב ניסן תשפד,',
+      summary: 'החל מ כב ניסן תשפד: סך הכל 5 פסקאות, 6 ימים, פסקה אחת ליום ל 5 ימים הראשונים, ואחר כך יום אחד בלי פסקאות סיום ב כח ניסן תשפד',
       progress: ['נלמדו 0 מתוך 5 ימים'],
       first: [1, 'יום כב ניסן תשפד', ['נשאר 1', 'כב ניסן תשפד']] as const,
     },
@@ -294,6 +298,7 @@ test.describe('putting off by K days ends K days later, each day counted once', 
       today: 12,
       behind: 'בפיגור של 9 ימים',
       choices: ['דחיית הסיום ב-11 ימים', 'ביטול'],
+      last: 'היום האחרון בה: כד ניסן תשפד',
       summary: 'החל מ כז ניסן תשפד: סך הכל 27 פסקאות, 9 ימים, 3 פסקאות ליום סיום ב ו אייר תשפד',
       progress: ['נלמד יום אחד מתוך 10 ימים'],
       first: [4, 'יום כז ניסן תשפד', ['נשאר 3', 'כז ניסן תשפד']] as const,
@@ -309,6 +314,7 @@ test.describe('putting off by K days ends K days later, each day counted once', 
       await expect(progress(page)).toContainText([c.behind]);
       await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
       await expect(dialog(page)).toContainText(c.behind);
+      await expect(dialog(page)).toContainText(c.last);
       await expect(dialog(page).getByRole('button')).toHaveText(c.choices);
       await dialog(page).getByRole('button', { name: c.choices.at(-2)! }).tap();
       await expect(dialog(page)).toContainText(c.summary);
@@ -478,5 +484,48 @@ test.describe("today's portion bar at its sizes", () => {
       await expectAccessible(page);
       await photo(page, info, `bar-${w}x${h}.png`);
     });
+  }
+});
+
+test.describe('the plan screen on a return visit shows the plan in force', () => {
+  // Records 1 to 26 by dates over 10 days: six days of 3, four of 2.
+  const byDates = { ...STUDY_PLAN, isLefiTaaric: true, idSof: 26, yemeLimudA: 6, reshumotLeyomA: 3, yemeLimudB: 4, reshumotLeyomB: 2 };
+  for (const [what, stored, count, summary] of [
+    ['by records a day', STUDY_PLAN, '3', 'סך הכל 30 פסקאות, 10 ימים, 3 פסקאות ליום סיום ב כה ניסן תשפד'],
+    ['by dates', byDates, undefined, 'סך הכל 26 פסקאות, 10 ימים, 3 פסקאות ליום ל 6 ימים הראשונים, ואחר כך 2 פסקאות ליום'],
+  ] as const) {
+    for (const [w, h] of [
+      [320, 640],
+      [915, 412],
+    ] as const) {
+      test(`${what} at ${w}×${h}: its count and its summary, and "הכן תכנית" makes it again without a word`, async ({ page }, info) => {
+        await page.setViewportSize({ width: w, height: h });
+        await page.clock.setFixedTime(at(1, 8));
+        await page.goto('manifest.webmanifest');
+        await storeStudyPlan(page, stored);
+        await openBook(page, 'three');
+        await expectShown(page, 1);
+        // Twice: on the first visit after a start, and again after leaving the screen.
+        for (let visit = 0; visit < 2; visit++) {
+          await openPlan(page);
+          if (count) await expect(plan(page).getByLabel('מספר פסקאות')).toHaveValue(count);
+          await expect(plan(page).getByRole('status')).toHaveText(summary);
+          if (visit === 0) {
+            await expectAccessible(page);
+            await photo(page, info, `plan-return-${w}x${h}.png`);
+          }
+          await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+          await expect(plan(page).getByRole('status')).toHaveText(summary);
+          await expect(dialog(page)).toHaveCount(0);
+          await leavePlan(page);
+        }
+        // Nothing typed: the save button keeps the plan as it was.
+        await openPlan(page);
+        await saveAndGoHome(page);
+        await expectShown(page, 1);
+        await openPlan(page);
+        await expect(plan(page).getByRole('status')).toHaveText(summary);
+      });
+    }
   }
 });

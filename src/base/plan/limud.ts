@@ -43,7 +43,24 @@ export class Limud extends ScreenElement implements HoldsInput {
 
   constructor() {
     super();
+    this.showPlanInForce();
     void this.getPsik();
+  }
+
+  /**
+   * A plan that is on is shown as it stands: by records per day with its count in the
+   * field, and with its summary where the values are still the plan they were made as
+   * (not where the range or a date changed since).
+   */
+  private showPlanInForce(): void {
+    if (!planState.isLimud) return;
+    if (!planState.isLefiTaaric) this.perDayField = String(planState.reshumotLeyomA);
+    this.madeWith = this.perDayField;
+    const made = hacenTocnit(planState.plan(), this.perDayField, () => undefined);
+    if (made && sameShape(made.values)) {
+      this.summary = made.summary;
+      this.summaryVisible = true;
+    }
   }
 
   /**

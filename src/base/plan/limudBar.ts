@@ -57,6 +57,13 @@ export function limudBarHeight(): number {
   return Math.max(sizes.limudBarHeight, limudBoxHeight() + 4, MIN_TARGET + 2 * BAR_GAP);
 }
 
+/**
+ * The least width the bar keeps its texts whole in: "היום", three buttons, and the two
+ * boxes with a full date on one line. Held sideways it shares the heading bar's row where
+ * half the width gives it this.
+ */
+export const LIMUD_BAR_MIN_WIDTH = 400;
+
 /** The switch's word beside its check. */
 export const LEARNED_WORD = 'סיימתי';
 
@@ -223,8 +230,8 @@ export class LimudBar extends LitElement {
     // three. A text wraps to a second line rather than being cut, and the box is two lines
     // high whatever it holds, so an empty box keeps its height.
     const box = (grow: number) => `flex:${grow} 1 0;max-width:${sizes.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
-    // A box as wide as its text on one line, with its inner space and frame.
-    const oneLine = (text: string) => Math.max(MIN_TARGET, Math.ceil(textWidth(text, limudTextSize())) + 2 * BOX_INSET + 2);
+    // A box as wide as its text on one line at the smallest size the boxes step down to, with its inner space and frame.
+    const oneLine = (text: string) => Math.max(MIN_TARGET, Math.ceil(textWidth(text, MIN_TEXT)) + 2 * BOX_INSET + 2);
     const p = planState.plan();
     // A record that belongs to no plan day has no day to step from.
     const inPlan = yomKadimaTarget(p, this.currentId, bookSession.misRec) !== undefined;

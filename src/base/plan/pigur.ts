@@ -4,7 +4,7 @@
 // given the plan's values and the reader's date; nothing here reads the clock or keeps
 // state.
 import { absoluteDay, dateOfAbsolute, type HDateLike } from '../../platform/hebcal';
-import { getHebDate, hacenTocnit, reshumatYom, yomHayom, type Calculated, type Dilug, type Plan } from './tocnit';
+import { getHebDate, hacenTocnit, reshumatYom, yamimTxt, yomHayom, type Calculated, type Dilug, type Plan } from './tocnit';
 
 /**
  * The days of the plan that hold records (yeme limud: study days): the first phase, and
@@ -65,12 +65,7 @@ export function hitkadmut(p: Plan, today: HDateLike): Hitkadmut {
   return { nilmadu: before + inPlan, yamim: before + days, pigur, rishon };
 }
 
-/** A number of days as Hebrew says it: יום אחד, יומיים, 3 ימים. */
-export function yamimTxt(n: number): string {
-  if (n === 1) return 'יום אחד';
-  if (n === 2) return 'יומיים';
-  return `${n} ימים`;
-}
+export { yamimTxt };
 
 /** The progress line of the plan screen: נלמדו 3 מתוך 7 ימים, נלמד יום אחד מתוך יומיים. */
 export function hitkadmutTxt(h: Hitkadmut): string {

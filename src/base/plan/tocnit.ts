@@ -198,8 +198,12 @@ export function readCount(text: string): number {
 
 /** A count of records as the summary says it: פסקה אחת, 2 פסקאות. */
 const psakot = (n: number): string => (n === 1 ? 'פסקה אחת' : `${n} פסקאות`);
-/** A count of days as the summary says it: יום אחד, 2 ימים. */
-const yamim = (n: number): string => (n === 1 ? 'יום אחד' : `${n} ימים`);
+/** A number of days as Hebrew says it, in the summary as in the progress line: יום אחד, יומיים, 3 ימים. */
+export function yamimTxt(n: number): string {
+  if (n === 1) return 'יום אחד';
+  if (n === 2) return 'יומיים';
+  return `${n} ימים`;
+}
 
 /** A plan made by hacenTocnit: the values it writes and the summary the screen shows. */
 export interface Calculated {
@@ -246,9 +250,13 @@ export function hacenTocnit(p: Plan, perDayText: string, alert: (message: string
     T = A + B;
   }
   const taaricSof = p.isLefiTaaric ? p.taaricSof : getDateLefiYamim(start, T);
-  let summary = `סך הכל ${psakot(N)}, ${yamim(T)}, ${psakot(A > 0 ? RA : RB)} ליום`;
-  // A plan whose only day is the shorter one has no first days to name.
-  if (B > 0 && A > 0) summary += ` ${A === 1 ? 'ליום הראשון' : `ל ${A} ימים הראשונים`}, ואחר כך ${psakot(RB)} ליום`;
+  let summary = `סך הכל ${psakot(N)}, ${yamimTxt(T)}, ${psakot(A > 0 ? RA : RB)}`;
+  // A plan whose only day is the shorter one has no first days to name; one first day is
+  // "ביום הראשון", and the days that hold no record (fewer records than days) say so.
+  if (B > 0 && A > 0) {
+    summary += A === 1 ? ' ביום הראשון' : ` ליום ל ${A} ימים הראשונים`;
+    summary += RB > 0 ? `, ואחר כך ${psakot(RB)} ליום` : `, ואחר כך ${yamimTxt(B)} בלי פסקאות`;
+  } else summary += ' ליום';
   if (!p.isLefiTaaric) summary += ` סיום ב ${getHebDate(taaricSof)}`;
   return { values: { yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB, taaricSof }, summary };
 }

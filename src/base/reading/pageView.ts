@@ -7,6 +7,7 @@ import { bookConfig, isSplit, sizes } from '../shell';
 import { WebViewController } from '../../platform/webView';
 import type { PaneDivider } from './divider';
 import type { TopBarBtn } from './layout';
+import type { FeatureBar } from './features';
 import './koteretBar';
 import './topBar';
 import './bottomBar';
@@ -33,7 +34,7 @@ export interface PageView {
   headings: TopBarBtn[];
   divider: PaneDivider;
   /** The features' bars under the heading bar. */
-  bars: { height: number; view: TemplateResult }[];
+  bars: FeatureBar[];
   /** The list chooser is open: it is the only part of the page that can be reached. */
   behindList: boolean;
   /** A page painted from its snapshot: the bars are drawn, their buttons wait for the engine. */
@@ -54,9 +55,14 @@ export interface PageView {
   actions: PageActions;
 }
 
-/** The height the features' bars add under the heading bar: none held sideways, where they share its row (as high as the higher). */
-export function featureBarsHeight(bars: readonly { height: number }[], sideways: boolean): number {
-  if (sideways) return bars.length ? Math.max(0, ...bars.map((b) => b.height - sizes.topBarHeight)) : 0;
+/** Whether the features' bars share the heading bar's row: held sideways, where half the width holds each. */
+export function barsShareRow(bars: readonly { minWidth: number }[], sideways: boolean): boolean {
+  return sideways && bars.length > 0 && bars.every((b) => b.minWidth <= sizes.screenWidth / 2);
+}
+
+/** The height the features' bars add under the heading bar: where they share its row, only what the highest is higher. */
+export function featureBarsHeight(bars: readonly { height: number; minWidth: number }[], sideways: boolean): number {
+  if (barsShareRow(bars, sideways)) return Math.max(0, ...bars.map((b) => b.height - sizes.topBarHeight));
   return bars.reduce((h, b) => h + b.height, 0);
 }
 
@@ -77,7 +83,7 @@ export function pageView(v: PageView): TemplateResult {
     <div class="page-body">
       <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()} .onReadAloud=${() => a.readAloud()} .reading=${v.reading ?? false}></kal-koteret-bar>
       <main class="page-main">
-      ${at.sideways && v.bars.length > 0
+      ${barsShareRow(v.bars, at.sideways)
         ? // Held sideways the heading bar and the features' bars share one row, so that the texts keep the height.
           html`<div class="page-bar-row">
             <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings} .width=${sizes.screenWidth / 2}></kal-top-bar>
