@@ -44,10 +44,10 @@ test('today marked learned is kept after a restart; days later the plan screen c
   await startOn(page, at(0, 8));
   await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
   await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
-  // Tomorrow cannot be marked yet.
+  // Tomorrow cannot be marked yet: it has no switch.
   await nextDay(page).tap();
   await showsRecord(page, 4, 'יום טז ניסן תשפד', ['נשאר 3', 'טז ניסן תשפד']);
-  await expect(learned(page, 'טז ניסן תשפד')).toBeDisabled();
+  await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
   await prevDay(page).tap();
   await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
   await learned(page).tap();
@@ -146,6 +146,8 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
       await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים', 'בפיגור של יומיים']);
       await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
       await expect(dialog(page)).toContainText('בפיגור של יומיים');
+      // The days left run to the plan's last day, the 24th (its end date is the 25th).
+      await expect(dialog(page)).toContainText('על הימים שנשארו עד כד ניסן תשפד,');
       await expect(dialog(page).getByRole('button')).toHaveText(['פיזור על הימים שנשארו', 'דחיית הסיום ביומיים', 'ביטול']);
       await expectAccessible(page);
       await photo(page, info, 'catch-up-choice.png');
@@ -172,8 +174,8 @@ test.describe('catching up, from day 3 with day 0 learned and days 1 and 2 behin
       await photo(page, info, 'catch-up-made.png');
       // The save button keeps the plan as it was made: no question, nothing made anew.
       await saveAndGoHome(page);
-      // Record 1, learned on the old day 0, is before the new plan.
-      await expect(learned(page)).toBeDisabled();
+      // Record 1, learned on the old day 0, is before the new plan: nothing to mark.
+      await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
       await hayom(page).tap();
       await showsRecord(page, 4, 'יום יח ניסן תשפד', [c.left, 'יח ניסן תשפד']);
       await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
@@ -256,5 +258,274 @@ test.describe("the bar's date on one line", () => {
       await expectAccessible(page);
       await photo(page, info, `bar-tevet-${w}x${h}.png`);
     });
+  }
+});
+
+test.describe('putting off by K days ends K days later, each day counted once', () => {
+  const cases = [
+    {
+      what: 'a day after the first behind learned, today among them',
+      // Records 1 to 10 by dates from 15 to 20 Nisan, two a day; 15, 16, 17 and 19 learned, 18 behind; today the 19th.
+      plan: { ...STUDY_PLAN, isLefiTaaric: true, idSof: 10, yemeLimudA: 5, reshumotLeyomA: 2, yomSof: '2024-04-28T12:00:00' },
+      learned: [0, 1, 2, 4],
+      today: 4,
+      behind: 'בפיגור של יום אחד',
+      choices: ['דחיית הסיום ביום אחד', 'ביטול'],
+      last: 'היום האחרון בה: יט ניסן תשפד',
+      // Records 7 and 8 alone, tomorrow: the end on the 21st, a day after the 20th.
+      summary: 'החל מ כ ניסן תשפד: סך הכל 2 פסקאות, יום אחד, 2 פסקאות ליום סיום ב כא ניסן תשפד',
+      progress: ['נלמדו 4 מתוך 5 ימים'],
+      first: [7, 'יום כ ניסן תשפד', ['נשאר 2', 'כ ניסן תשפד']] as const,
+    },
+    {
+      what: 'a plan with empty days',
+      // 5 records over 8 days from 15 Nisan: one a day, then three days with none; today the 22nd, all five behind.
+      plan: { ...STUDY_PLAN, isLefiTaaric: true, idSof: 5, yemeLimudA: 5, reshumotLeyomA: 1, yemeLimudB: 3, yomSof: '2024-05-01T12:00:00' },
+      learned: [],
+      today: 7,
+      behind: 'בפיגור של 5 ימים',
+      choices: ['פיזור על הימים שנשארו', 'דחיית הסיום ב-5 ימים', 'ביטול'],
+      last: 'על הימים שנשארו עד כב ניסן תשפד,',
+      summary: 'החל מ כב ניסן תשפד: סך הכל 5 פסקאות, 6 ימים, פסקה אחת ליום ל 5 ימים הראשונים, ואחר כך יום אחד בלי פסקאות סיום ב כח ניסן תשפד',
+      progress: ['נלמדו 0 מתוך 5 ימים'],
+      first: [1, 'יום כב ניסן תשפד', ['נשאר 1', 'כב ניסן תשפד']] as const,
+    },
+    {
+      what: 'the end passed',
+      // Ten days of 3 from 15 Nisan, the 15th learned, today the 27th: nine days behind and two more since the end (the 25th).
+      plan: STUDY_PLAN,
+      learned: [0],
+      today: 12,
+      behind: 'בפיגור של 9 ימים',
+      choices: ['דחיית הסיום ב-11 ימים', 'ביטול'],
+      last: 'היום האחרון בה: כד ניסן תשפד',
+      summary: 'החל מ כז ניסן תשפד: סך הכל 27 פסקאות, 9 ימים, 3 פסקאות ליום סיום ב ו אייר תשפד',
+      progress: ['נלמד יום אחד מתוך 10 ימים'],
+      first: [4, 'יום כז ניסן תשפד', ['נשאר 3', 'כז ניסן תשפד']] as const,
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page }, info) => {
+      await page.clock.setFixedTime(at(c.today, 8));
+      await page.goto('manifest.webmanifest');
+      await storeStudyPlan(page, { ...c.plan, nilmadu: c.learned.map((d) => `2024-04-${23 + d}T12:00:00`) });
+      await openBook(page, 'three');
+      await openPlan(page);
+      await expect(progress(page)).toContainText([c.behind]);
+      await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
+      await expect(dialog(page)).toContainText(c.behind);
+      await expect(dialog(page)).toContainText(c.last);
+      await expect(dialog(page).getByRole('button')).toHaveText(c.choices);
+      await dialog(page).getByRole('button', { name: c.choices.at(-2)! }).tap();
+      await expect(dialog(page)).toContainText(c.summary);
+      await dialog(page).getByRole('button', { name: 'שמירה' }).tap();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(progress(page)).toHaveText(c.progress);
+      await photo(page, info, 'put-off-made.png');
+      await saveAndGoHome(page);
+      await hayom(page).tap();
+      const [id, heading, texts] = c.first;
+      await showsRecord(page, id, heading, [...texts]);
+      // Kept as made: after a reload the plan screen counts the same.
+      await page.reload();
+      await expectShown(page, id);
+      await openPlan(page);
+      await expect(progress(page)).toHaveText(c.progress);
+    });
+  }
+
+  test('the records of a day learned after the first behind are not in the plan made again', async ({ page }) => {
+    await page.clock.setFixedTime(at(3, 8));
+    await page.goto('manifest.webmanifest');
+    // Ten days of 3: the 15th and 17th learned, the 16th behind; today the 18th.
+    await storeStudyPlan(page, { ...STUDY_PLAN, nilmadu: ['2024-04-23T12:00:00', '2024-04-25T12:00:00'] });
+    await openBook(page, 'three');
+    await openPlan(page);
+    await plan(page).getByRole('button', { name: 'השלמת הפיגור' }).tap();
+    await dialog(page).getByRole('button', { name: 'דחיית הסיום ביום אחד' }).tap();
+    // Records 4 to 6 and 10 to 30: eight days from the 18th, the end a day after the 25th.
+    await expect(dialog(page)).toContainText('החל מ יח ניסן תשפד: סך הכל 24 פסקאות, 8 ימים, 3 פסקאות ליום סיום ב כו ניסן תשפד');
+    await dialog(page).getByRole('button', { name: 'שמירה' }).tap();
+    await expect(progress(page)).toHaveText(['נלמדו 2 מתוך 10 ימים']);
+    await saveAndGoHome(page);
+    await hayom(page).tap();
+    await showsRecord(page, 4, 'יום יח ניסן תשפד', ['נשאר 3', 'יח ניסן תשפד']);
+    // The next day goes over records 7 to 9, learned on the 17th.
+    await nextDay(page).tap();
+    await showsRecord(page, 10, 'יום יט ניסן תשפד', ['נשאר 3', 'יט ניסן תשפד']);
+    await prevDay(page).tap();
+    await showsRecord(page, 4, 'יום יח ניסן תשפד', ['נשאר 3', 'יח ניסן תשפד']);
+  });
+});
+
+test('a mark on a day after today, made while the clock stood later, can be taken off', async ({ page }) => {
+  // The 17th marked; the clock set back to the 16th.
+  await startOn(page, at(1, 8), [2]);
+  await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 3', 'טו ניסן תשפד']);
+  await nextDay(page).tap();
+  await nextDay(page).tap();
+  await showsRecord(page, 7, 'יום יז ניסן תשפד', ['נשאר 3', 'יז ניסן תשפד']);
+  await expect(learned(page, 'יז ניסן תשפד')).toHaveAttribute('aria-pressed', 'true');
+  await learned(page, 'יז ניסן תשפד').tap();
+  // Taken off, the day after today has no switch; and after a reload it is still off.
+  await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+  await page.reload();
+  await expectShown(page, 7);
+  await expect(bar(page).locator('.limud-left')).toHaveText('נשאר 3');
+  await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+});
+
+test.describe('a plan past its end', () => {
+  const ended = (page: Page) => bar(page).getByRole('button', { name: 'התכנית הסתיימה: לתכנית הלימוד' });
+
+  for (const [w, h] of [
+    [320, 640],
+    [412, 915],
+    [915, 412],
+  ] as const) {
+    test(`at ${w}×${h}: the bar says it has ended and leads to the plan screen, "היום" stays on its last day, nothing to mark`, async ({ page }, info) => {
+      await page.setViewportSize({ width: w, height: h });
+      // Ten days of 3 from 15 Nisan, the 15th learned; today the 27th, two days after the end (the 25th).
+      await startOn(page, at(12, 8), [0]);
+      await expectShown(page, 1);
+      await expect(ended(page)).toBeVisible();
+      await hayom(page).tap();
+      await showsRecord(page, 28, 'יום כד ניסן תשפד', ['התכנית הסתיימה', 'כד ניסן תשפד']);
+      await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+      // The days of the plan can still be gone through; none has anything to mark.
+      await prevDay(page).tap();
+      await showsRecord(page, 25, 'יום כג ניסן תשפד', ['התכנית הסתיימה', 'כג ניסן תשפד']);
+      await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+      const text = await bar(page).locator('.limud-ended span').evaluate((s) => {
+        const r = document.createRange();
+        r.selectNodeContents(s);
+        return { size: parseFloat(getComputedStyle(s).fontSize), cut: s.scrollWidth > s.clientWidth + 1 };
+      });
+      expect(text.size).toBeGreaterThanOrEqual(14);
+      expect(text.cut).toBe(false);
+      const target = (await ended(page).boundingBox())!;
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+      await expectAccessible(page);
+      await photo(page, info, `bar-ended-${w}x${h}.png`);
+      // It leads to the plan screen, with the catch-up on offer; back on the page, the bar is as it was.
+      await ended(page).tap();
+      await expect(progress(page)).toHaveText(['נלמד יום אחד מתוך 10 ימים', 'בפיגור של 9 ימים']);
+      await expect(plan(page).getByRole('button', { name: 'השלמת הפיגור' })).toBeVisible();
+      await page.goBack();
+      await expect(plan(page)).toHaveCount(0);
+      await showsRecord(page, 25, 'יום כג ניסן תשפד', ['התכנית הסתיימה', 'כג ניסן תשפד']);
+    });
+  }
+
+  test('on its last day as today the day is marked as any other; from its end date on the bar says it has ended', async ({ page }) => {
+    await startOn(page, at(9, 8));
+    await hayom(page).tap();
+    await showsRecord(page, 28, 'יום כד ניסן תשפד', ['נשאר 3', 'כד ניסן תשפד']);
+    await learned(page).tap();
+    await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
+    // The next day is past the plan: nothing to mark there.
+    await nextDay(page).tap();
+    await expectShown(page, 31);
+    await expect(bar(page).locator('.limud-date')).toHaveText('לא בתכנית הלימוד');
+    await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+    // Past midnight the plan has ended: shown again, the bar says so, and "היום" is still its last day.
+    await page.clock.setFixedTime(at(10, 0, 5));
+    await sendToBackground(page);
+    await bringToForeground(page);
+    await expect(bar(page).locator('.limud-ended')).toHaveText('התכנית הסתיימה');
+    await hayom(page).tap();
+    await showsRecord(page, 28, 'יום כד ניסן תשפד', ['התכנית הסתיימה', 'כד ניסן תשפד']);
+    await expect(bar(page).locator('.limud-learned')).toHaveCount(0);
+  });
+});
+
+test.describe("today's portion bar at its sizes", () => {
+  // Records 1 to 40 at 4 a day from 15 Nisan; today the 15th, marked.
+  const four = { ...STUDY_PLAN, idSof: 40, reshumotLeyomA: 4, nilmadu: ['2024-04-23T12:00:00'] };
+
+  /** The lines a text of the bar takes. */
+  const lines = (page: Page, selector: string) =>
+    bar(page).locator(selector).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    });
+
+  for (const [w, h] of [
+    [320, 640],
+    [412, 915],
+    [915, 412],
+  ] as const) {
+    test(`at ${w}×${h}: the switch shows its word and check, the count on one line, "היום" clear of the heading bar, the text two thirds of the height`, async ({ page }, info) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.setFixedTime(at(0, 8));
+      await page.goto('manifest.webmanifest');
+      await storeStudyPlan(page, four);
+      await openBook(page, 'three');
+      // At 320 px the date of the reader's own year keeps to its day and month.
+      await showsRecord(page, 1, 'יום טו ניסן תשפד', ['נשאר 4', w === 320 ? 'טו ניסן' : 'טו ניסן תשפד']);
+      // The switch says what it is: its word, and a check while the day is marked.
+      await expect(learned(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect(learned(page)).toHaveText('סיימתי');
+      await expect(learned(page).locator('.icon')).toBeVisible();
+      expect(await lines(page, '.limud-left span')).toBe(1);
+      // "היום" stands clear of the bar above it: the heading bar, or held sideways, where the two share a row, the title bar.
+      const heading = (await page.locator(w > h ? 'kal-koteret-bar' : 'kal-top-bar').boundingBox())!;
+      const today = (await hayom(page).boundingBox())!;
+      expect(today.y - (heading.y + heading.height)).toBeGreaterThanOrEqual(2);
+      expect(today.height).toBeGreaterThanOrEqual(44);
+      // The texts keep two thirds of the height.
+      const panes = (await page.locator('web-page .panes').boundingBox())!;
+      if (w > h) expect(panes.height).toBeGreaterThanOrEqual((h * 2) / 3);
+      // Unmarked, the switch keeps its word, without the check.
+      await learned(page).tap();
+      await expect(learned(page)).toHaveAttribute('aria-pressed', 'false');
+      await expect(learned(page)).toHaveText('סיימתי');
+      await expectAccessible(page);
+      await photo(page, info, `bar-${w}x${h}.png`);
+    });
+  }
+});
+
+test.describe('the plan screen on a return visit shows the plan in force', () => {
+  // Records 1 to 26 by dates over 10 days: six days of 3, four of 2.
+  const byDates = { ...STUDY_PLAN, isLefiTaaric: true, idSof: 26, yemeLimudA: 6, reshumotLeyomA: 3, yemeLimudB: 4, reshumotLeyomB: 2 };
+  for (const [what, stored, count, summary] of [
+    ['by records a day', STUDY_PLAN, '3', 'סך הכל 30 פסקאות, 10 ימים, 3 פסקאות ליום סיום ב כה ניסן תשפד'],
+    ['by dates', byDates, undefined, 'סך הכל 26 פסקאות, 10 ימים, 3 פסקאות ליום ל 6 ימים הראשונים, ואחר כך 2 פסקאות ליום'],
+  ] as const) {
+    for (const [w, h] of [
+      [320, 640],
+      [915, 412],
+    ] as const) {
+      test(`${what} at ${w}×${h}: its count and its summary, and "הכן תכנית" makes it again without a word`, async ({ page }, info) => {
+        await page.setViewportSize({ width: w, height: h });
+        await page.clock.setFixedTime(at(1, 8));
+        await page.goto('manifest.webmanifest');
+        await storeStudyPlan(page, stored);
+        await openBook(page, 'three');
+        await expectShown(page, 1);
+        // Twice: on the first visit after a start, and again after leaving the screen.
+        for (let visit = 0; visit < 2; visit++) {
+          await openPlan(page);
+          if (count) await expect(plan(page).getByLabel('מספר פסקאות')).toHaveValue(count);
+          await expect(plan(page).getByRole('status')).toHaveText(summary);
+          if (visit === 0) {
+            await expectAccessible(page);
+            await photo(page, info, `plan-return-${w}x${h}.png`);
+          }
+          await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
+          await expect(plan(page).getByRole('status')).toHaveText(summary);
+          await expect(dialog(page)).toHaveCount(0);
+          await leavePlan(page);
+        }
+        // Nothing typed: the save button keeps the plan as it was.
+        await openPlan(page);
+        await saveAndGoHome(page);
+        await expectShown(page, 1);
+        await openPlan(page);
+        await expect(plan(page).getByRole('status')).toHaveText(summary);
+      });
+    }
   }
 });

@@ -6,7 +6,7 @@ import { bookConfig, registerPreferences } from '../shell';
 import { bookSession } from '../book';
 import type { PageFeature } from '../reading';
 import { planState } from './planState';
-import { limudBarHeight } from './limudBar';
+import { LIMUD_BAR_MIN_WIDTH, limudBarHeight } from './limudBar';
 import { planInputs } from './inputs';
 import { yomAhoraTarget, yomKadimaTarget } from './tocnit';
 
@@ -30,6 +30,7 @@ export const planFeature: PageFeature = {
     planState.isLimud
       ? {
           height: limudBarHeight(),
+          minWidth: LIMUD_BAR_MIN_WIDTH,
           view: html`<kal-limud-bar ?inert=${page.inert} .currentId=${page.id} .onShowRecord=${(id: number) => page.show(id)}></kal-limud-bar>`,
         }
       : undefined,

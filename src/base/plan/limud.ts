@@ -11,13 +11,13 @@ import { html, nothing } from 'lit';
 import { saveOutline } from 'ionicons/icons';
 import { PLAN_NOT_SAVED, planState } from './planState';
 import { closeScreen, openScreen, type HoldsInput } from '../../platform/screens';
-import { absoluteDay, addDays, gregorianNoon, hebrewOfDateTime, hebrewToday, type HDateLike } from '../../platform/hebcal';
+import { absoluteDay, dateOfAbsolute, gregorianNoon, hebrewOfDateTime, hebrewToday, type HDateLike } from '../../platform/hebcal';
 import { errorText, log } from '../../platform/log';
 import { LimudBehar } from './limudBehar';
 import type { PlanValues } from './planState';
 import { preparePicker, showHebrewCupertinoDatePicker } from './picker';
 import { clock, getHebDate, hacenTocnit, type Calculated } from './tocnit';
-import { hashlamatPigur, hitkadmut, hitkadmutTxt, pigurTxt, type Hashlama } from './pigur';
+import { hashlamatPigur, hitkadmut, hitkadmutTxt, pigurTxt, sofYamim, type Hashlama } from './pigur';
 import './plan.css';
 
 /** The catch-up's choices, as its dialog offers them. */
@@ -43,7 +43,24 @@ export class Limud extends ScreenElement implements HoldsInput {
 
   constructor() {
     super();
+    this.showPlanInForce();
     void this.getPsik();
+  }
+
+  /**
+   * A plan that is on is shown as it stands: by records per day with its count in the
+   * field, and with its summary where the values are still the plan they were made as
+   * (not where the range or a date changed since).
+   */
+  private showPlanInForce(): void {
+    if (!planState.isLimud) return;
+    if (!planState.isLefiTaaric) this.perDayField = String(planState.reshumotLeyomA);
+    this.madeWith = this.perDayField;
+    const made = hacenTocnit(planState.plan(), this.perDayField, () => undefined);
+    if (made && sameShape(made.values)) {
+      this.summary = made.summary;
+      this.summaryVisible = true;
+    }
   }
 
   /**
@@ -108,7 +125,7 @@ export class Limud extends ScreenElement implements HoldsInput {
     const changed = Object.entries(patch).some(([key, value]) => !same(planState[key as keyof PlanValues], value));
     if (!changed) return true;
     if (!(await this.newPlanAgreed())) return false;
-    void planState.update({ ...patch, nilmadu: [] });
+    void planState.update({ ...patch, nilmadu: [], dilugim: [] });
     this.summaryVisible = false;
     this.requestUpdate();
     return true;
@@ -125,17 +142,20 @@ export class Limud extends ScreenElement implements HoldsInput {
    * be. Resolves, once the plan is stored, with whether it was made.
    */
   async hacenTocnit(): Promise<boolean> {
-    const made = hacenTocnit(planState.plan(), this.perDayField, (message) => showAlert(this, message));
+    const alert = (message: string) => showAlert(this, message);
+    let made = hacenTocnit(planState.plan(), this.perDayField, alert);
     if (made === undefined) return false;
-    // The same plan made again keeps its marks; another is a new plan.
+    // The same plan made again keeps its marks and the records it passes over; another is
+    // a new plan, over the whole range.
     const renewed = !sameShape(made.values);
+    if (renewed && planState.dilugim.length > 0) made = hacenTocnit({ ...planState.plan(), dilugim: [] }, this.perDayField, alert)!;
     if (renewed && !(await this.newPlanAgreed())) return false;
     this.madeWith = this.perDayField;
     this.summary = made.summary;
     this.summaryVisible = true;
     this.requestUpdate();
     // Whether the store kept it is told by the save button, which stores it again.
-    await planState.update(renewed ? { ...made.values, nilmadu: [] } : made.values);
+    await planState.update(renewed ? { ...made.values, nilmadu: [], dilugim: [] } : made.values);
     return true;
   }
 
@@ -148,13 +168,16 @@ export class Limud extends ScreenElement implements HoldsInput {
     const p = planState.plan();
     const behind = hitkadmut(p, today).pigur;
     if (behind === 0) return;
-    const end = getHebDate(addDays(p.taaricTehila, p.yemeLimudA + p.yemeLimudB));
-    // Where no day is left before the end, the records can only be spread past it.
+    // The last day the plan spreads its records over: the day before its end date.
+    const last = getHebDate(dateOfAbsolute(sofYamim(p) - 1));
+    // Where no day is left before the end, the records can only be spread past it. The
+    // put-off names the days the end moves by, which the plan made says.
     const canSpread = hashlamatPigur(p, today, 'pizur', () => undefined) !== undefined;
-    const choices: [string, Hashlama][] = canSpread ? [[SPREAD, 'pizur'], [putOff(behind), 'dchiya']] : [[putOff(behind), 'dchiya']];
+    const later = hashlamatPigur(p, today, 'dchiya', () => undefined)?.dchiya ?? behind;
+    const choices: [string, Hashlama][] = canSpread ? [[SPREAD, 'pizur'], [putOff(later), 'dchiya']] : [[putOff(later), 'dchiya']];
     const message = canSpread
-      ? `${pigurTxt(behind)}. לפזר את הפסקאות שלא נלמדו על הימים שנשארו עד ${end}, או לשמור על מספר הפסקאות ליום ולדחות את הסיום?`
-      : `${pigurTxt(behind)}, ולא נשארו ימים עד ${end}. לשמור על מספר הפסקאות ליום ולדחות את הסיום?`;
+      ? `${pigurTxt(behind)}. לפזר את הפסקאות שלא נלמדו על הימים שנשארו עד ${last}, או לשמור על מספר הפסקאות ליום ולדחות את הסיום?`
+      : `${pigurTxt(behind)}, ולא נשארו ימים בתכנית (היום האחרון בה: ${last}). לשמור על מספר הפסקאות ליום ולדחות את הסיום?`;
     const picked = await choose('השלמת הפיגור', message, choices.map(([label]) => label));
     if (picked === undefined) return;
     const made = hashlamatPigur(p, today, choices[picked][1], (m) => showAlert(this, m));

@@ -6,12 +6,12 @@ import { MIN_TARGET, MIN_TEXT, position, sizes, textSize, StyTxt, textWidth, ico
 import { toast } from '../shell/ui';
 import { bookSession } from '../book';
 import '../reading';
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { caretDownCircleOutline, caretUpCircleOutline, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { absoluteDay, addDays, formatHebrewDayMonth, hebrewParts, hebrewToday, type HDateLike } from '../../platform/hebcal';
 import { onShown } from '../../platform/lifecycle';
 import { PLAN_NOT_SAVED, planState } from './planState';
-import { clock, getHebDate, hayomTarget, yomAhoraTarget, yomHayom, yomKadimaTarget } from './tocnit';
+import { clock, getHebDate, hayomTarget, nigmera, yomAhoraTarget, yomHayom, yomKadimaTarget, type Plan } from './tocnit';
 import { isNilmad } from './pigur';
 import './plan.css';
 
@@ -49,13 +49,34 @@ export function limudBoxHeight(): number {
   return Math.ceil(2 * 1.2 * limudTextSize() + 2 * 4 + 2);
 }
 
-/** The bar's height: the reading page's bar height, or more where the two lines of its boxes need it. */
+/** The space above and below the bar's buttons, so that none touches the bar above or below. */
+const BAR_GAP = 2;
+
+/** The bar's height: the reading page's bar height, or more where the two lines of its boxes or a button and its space need it. */
 export function limudBarHeight(): number {
-  return Math.max(sizes.limudBarHeight, limudBoxHeight() + 4);
+  return Math.max(sizes.limudBarHeight, limudBoxHeight() + 4, MIN_TARGET + 2 * BAR_GAP);
 }
+
+/**
+ * The least width the bar keeps its texts whole in: "היום", three buttons, and the two
+ * boxes with a full date on one line. Held sideways it shares the heading bar's row where
+ * half the width gives it this.
+ */
+export const LIMUD_BAR_MIN_WIDTH = 400;
+
+/** The switch's word beside its check. */
+export const LEARNED_WORD = 'סיימתי';
 
 /** The reader's date: the device's own calendar day. */
 const today = (): HDateLike => hebrewToday(clock.now());
+
+/** What the bar says in place of the records left once the plan has ended. */
+export const ENDED = 'התכנית הסתיימה';
+
+/** Whether plan day d has the switch: up to today, and after it while it is marked; none once the plan has ended. */
+function canMark(p: Plan, d: number, now: HDateLike): boolean {
+  return !nigmera(p, now) && (d <= yomHayom(p, now) || isNilmad(p, d));
+}
 
 export class LimudBar extends LitElement {
   static properties = { currentId: { attribute: false }, onShowRecord: { attribute: false } };
@@ -118,13 +139,16 @@ export class LimudBar extends LitElement {
     if (!(wDate > 0 && wLeft > 0)) return;
     const base = limudTextSize();
     const short = this.shortDate();
+    const leftText = left.innerText.trim();
+    // The records left keep to one line (their box is as wide as that needs); "התכנית הסתיימה" may take two.
+    const leftLines = left.classList.contains('limud-ended') ? BOX_LINES : 1;
     const tries: [text: string, lines: number, short: boolean][] = [[planState.limudDateTxt, 1, false]];
     if (short) tries.push([short, 1, true]);
     tries.push([planState.limudDateTxt, BOX_LINES, false]);
     let chosen = { size: MIN_TEXT, short: false };
     search: for (const [text, lines, isShort] of tries) {
       for (let size = Math.floor(base); size >= MIN_TEXT; size--) {
-        if (fitsLines(text, size, wDate, lines) && fitsLines(planState.limudMenuTxt, size, wLeft, BOX_LINES)) {
+        if (fitsLines(text, size, wDate, lines) && fitsLines(leftText, size, wLeft, leftLines)) {
           chosen = { size: size === Math.floor(base) ? base : size, short: isShort };
           break search;
         }
@@ -168,16 +192,27 @@ export class LimudBar extends LitElement {
     this.show(yomKadimaTarget(planState.plan(), position.misID, bookSession.misRec));
   }
 
-  /** The switch: the bar's day marked learned, or its mark taken off; a day after today has none. */
+  /**
+   * The switch: the bar's day marked learned, or its mark taken off. A day after today
+   * cannot be marked yet, but a mark it has (made while the clock stood later) can be
+   * taken off.
+   */
   async nilmadAct(): Promise<void> {
     const d = planState.limudYom;
-    if (d === undefined || d > yomHayom(planState.plan(), today()) || this.marking) return;
+    if (d === undefined || !canMark(planState.plan(), d, today()) || this.marking) return;
     this.marking = true;
     try {
       if (!(await planState.setNilmad(d, !isNilmad(planState.plan(), d)))) toast(PLAN_NOT_SAVED);
     } finally {
       this.marking = false;
     }
+  }
+
+  /** Past its end: the plan screen, with the catch-up and a new plan; the page is shown again as it closes, with what was made. */
+  async planAct(): Promise<void> {
+    const { openLimud } = await import('./limud');
+    await openLimud(this);
+    if (this.isConnected) this.show(position.misID);
   }
 
   /** The switch's name: today's, or the day's own. */
@@ -195,6 +230,8 @@ export class LimudBar extends LitElement {
     // three. A text wraps to a second line rather than being cut, and the box is two lines
     // high whatever it holds, so an empty box keeps its height.
     const box = (grow: number) => `flex:${grow} 1 0;max-width:${sizes.screenWidth / 3}px;height:${limudBoxHeight()}px;${StyTxt.css(limudTextSize())}`;
+    // A box as wide as its text on one line at the smallest size the boxes step down to, with its inner space and frame.
+    const oneLine = (text: string) => Math.max(MIN_TARGET, Math.ceil(textWidth(text, MIN_TEXT)) + 2 * BOX_INSET + 2);
     const p = planState.plan();
     // A record that belongs to no plan day has no day to step from.
     const inPlan = yomKadimaTarget(p, this.currentId, bookSession.misRec) !== undefined;
@@ -203,7 +240,7 @@ export class LimudBar extends LitElement {
     const hayom = yomHayom(p, now);
     const day = planState.limudYom;
     const learned = day !== undefined && isNilmad(p, day);
-    const canMark = day !== undefined && day <= hayom;
+    const mark = day !== undefined && canMark(p, day, now);
     // Left to right: the switch, remaining, next day, date, previous day, "היום"; the bar
     // is written right to left, so from "היום" on, which is also the keyboard's order.
     return html`<div class="limud-bar" role="group" aria-label="לימוד היום" style="height:${h}px">
@@ -217,17 +254,23 @@ export class LimudBar extends LitElement {
       <button class="limud-day-button" aria-label="היום הבא בתכנית" style=${button} ?disabled=${!inPlan} @click=${() => this.yomKadimaAct()}>
         ${icon(caretDownCircleOutline, { size: iconSize })}
       </button>
-      <div class="limud-box limud-left" style=${box(3)}><span>${planState.limudMenuTxt}</span></div>
-      <button
-        class="limud-day-button limud-learned"
-        aria-label=${this.nilmadName(day, hayom)}
-        aria-pressed=${learned ? 'true' : 'false'}
-        style=${button}
-        ?disabled=${!canMark}
-        @click=${() => void this.nilmadAct()}
-      >
-        ${icon(learned ? checkmarkCircle : ellipseOutline, { size: iconSize })}
-      </button>
+      ${nigmera(p, now)
+        ? html`<button class="kaftor limud-box limud-left limud-ended" aria-label=${`${ENDED}: לתכנית הלימוד`} style=${box(3)} @click=${() => void this.planAct()}>
+            <span>${ENDED}</span>
+          </button>`
+        : html`<div class="limud-box limud-left" style="${box(3)};min-width:${oneLine(planState.limudMenuTxt)}px"><span>${planState.limudMenuTxt}</span></div>`}
+      ${mark
+        ? html`<button
+            class="limud-day-button limud-learned"
+            aria-label=${this.nilmadName(day, hayom)}
+            aria-pressed=${learned ? 'true' : 'false'}
+            style=${button}
+            @click=${() => void this.nilmadAct()}
+          >
+            ${icon(learned ? checkmarkCircle : ellipseOutline, { size: Math.min(iconSize, h - MIN_TEXT - 2 * BAR_GAP - 4) })}
+            <span class="limud-learned-word" aria-hidden="true" style=${StyTxt.css(MIN_TEXT)}>${LEARNED_WORD}</span>
+          </button>`
+        : nothing}
     </div>`;
   }
 }

@@ -3,8 +3,8 @@
 // (hashlama: completing). Like the plan's own arithmetic in tocnit.ts, every function is
 // given the plan's values and the reader's date; nothing here reads the clock or keeps
 // state.
-import { absoluteDay, addDays, type HDateLike } from '../../platform/hebcal';
-import { getHebDate, hacenTocnit, yomHayom, type Calculated, type Plan } from './tocnit';
+import { absoluteDay, dateOfAbsolute, type HDateLike } from '../../platform/hebcal';
+import { getHebDate, hacenTocnit, reshumatYom, yamimTxt, yomHayom, type Calculated, type Dilug, type Plan } from './tocnit';
 
 /**
  * The days of the plan that hold records (yeme limud: study days): the first phase, and
@@ -65,12 +65,7 @@ export function hitkadmut(p: Plan, today: HDateLike): Hitkadmut {
   return { nilmadu: before + inPlan, yamim: before + days, pigur, rishon };
 }
 
-/** A number of days as Hebrew says it: יום אחד, יומיים, 3 ימים. */
-export function yamimTxt(n: number): string {
-  if (n === 1) return 'יום אחד';
-  if (n === 2) return 'יומיים';
-  return `${n} ימים`;
-}
+export { yamimTxt };
 
 /** The progress line of the plan screen: נלמדו 3 מתוך 7 ימים, נלמד יום אחד מתוך יומיים. */
 export function hitkadmutTxt(h: Hitkadmut): string {
@@ -89,46 +84,80 @@ export function pigurTxt(days: number): string {
  */
 export type Hashlama = 'pizur' | 'dchiya';
 
-/** A plan made again to catch up: the values it writes (the marks are not among them: they stay) and its summary. */
+/** A plan made again to catch up: the values it writes (the marks are not among them: they stay), its summary, and the days its end moves by. */
 export interface Hashlamat {
-  values: Calculated['values'] & Pick<Plan, 'isLefiTaaric' | 'idTehila' | 'taaricTehila'>;
+  values: Calculated['values'] & Pick<Plan, 'isLefiTaaric' | 'idTehila' | 'taaricTehila' | 'dilugim'>;
   summary: string;
+  /** The new end date less the plan's own (dchiya: putting off); what "דחיית הסיום" names. */
+  dchiya: number;
+}
+
+/** The end date of the plan as its phases lay it out: the day after its last day. */
+export function sofYamim(p: Plan): number {
+  return absoluteDay(p.taaricTehila) + p.yemeLimudA + p.yemeLimudB;
 }
 
 /**
- * The plan made again from the reader's date with the records not yet learned: from the
- * first record of the first day behind to the range's last. Days are laid out in the
- * book's order, so a day marked after a day behind is learned again; its mark stays.
- * It begins today, or tomorrow where today is marked already, and is made by the same
- * arithmetic and checks as "הכן תכנית" (an alert says why it cannot be, as there).
+ * The plan made again with the records not yet learned: from the first record of the
+ * first day behind to the range's last, passing over the records of every day marked
+ * learned after it (and of those the plan passed over already), so that no day learned is
+ * learned again and each is counted once. It begins on the reader's date, or the day after
+ * the last day marked where that is today or later (today marked: tomorrow), and is made by
+ * the same arithmetic and checks as "הכן תכנית" (an alert says why it cannot be, as there).
  *
  * - pizur: a plan by dates to the plan's end date (the day after its last day).
- * - dchiya: the plan's own days from the first day behind, each with its portion: by
- *   dates as many days as those were, by records per day with the day's count, so that
- *   the end moves by the days behind.
+ * - dchiya: every day not learned keeps its portion. By records per day, at the plan's
+ *   count; by dates, to the plan's end put off by the days behind, or where the days left
+ *   cannot hold the days not learned (the end passed), to as many days as they are. The
+ *   end moves by the days behind, or by as many more as the reader's date left no room
+ *   for: dchiya says how many.
  *
  * Undefined, and no alert, when no day is behind.
  */
 export function hashlamatPigur(p: Plan, today: HDateLike, choice: Hashlama, alert: (message: string) => void): Hashlamat | undefined {
-  const { rishon } = hitkadmut(p, today);
+  const { rishon, pigur } = hitkadmut(p, today);
   if (rishon === undefined) return undefined;
-  const { yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB } = p;
-  const idTehila = p.idTehila + (rishon <= A ? rishon * RA : A * RA + (rishon - A) * RB);
-  const taaricTehila = (p.nilmadu ?? []).includes(absoluteDay(today)) ? addDays(today, 1) : today;
+  const start = absoluteDay(p.taaricTehila);
+  const marks = p.nilmadu ?? [];
+  const days = yemeLimud(p);
+  const idTehila = reshumatYom(p, rishon);
+  // The days learned after the first day behind, each as the records it holds.
+  const learned: Dilug[] = [];
+  for (let d = rishon + 1; d < days; d++) {
+    if (marks.includes(start + d)) learned.push([reshumatYom(p, d), Math.min(p.idSof, reshumatYom(p, d + 1) - 1)]);
+  }
+  const dilugim = merged([...(p.dilugim ?? []).filter(([a]) => a > idTehila), ...learned]);
+  const open = days - rishon - learned.length;
+  const first = Math.max(absoluteDay(today), ...marks.map((m) => m + 1));
+  const taaricTehila = dateOfAbsolute(first);
+  const end = sofYamim(p);
   let from: Plan;
   let perDay = '';
-  if (choice === 'pizur') from = { ...p, isLefiTaaric: true, idTehila, taaricTehila, taaricSof: addDays(p.taaricTehila, A + B) };
-  else if (p.isLefiTaaric) from = { ...p, idTehila, taaricTehila, taaricSof: addDays(taaricTehila, A + B - rishon) };
+  const again = { ...p, idTehila, taaricTehila, dilugim };
+  if (choice === 'pizur') from = { ...again, isLefiTaaric: true, taaricSof: dateOfAbsolute(end) };
+  else if (p.isLefiTaaric) from = { ...again, taaricSof: dateOfAbsolute(Math.max(end + pigur, first + open)) };
   else {
-    from = { ...p, idTehila, taaricTehila };
-    perDay = String(RA);
+    from = again;
+    perDay = String(p.reshumotLeyomA);
   }
   const made = hacenTocnit(from, perDay, alert);
   if (!made) return undefined;
   // A plan by dates says its end as one by records per day does.
-  const end = from.isLefiTaaric ? ` סיום ב ${getHebDate(made.values.taaricSof)}` : '';
+  const said = from.isLefiTaaric ? ` סיום ב ${getHebDate(made.values.taaricSof)}` : '';
   return {
-    values: { ...made.values, isLefiTaaric: from.isLefiTaaric, idTehila, taaricTehila },
-    summary: `החל מ ${getHebDate(taaricTehila)}: ${made.summary}${end}`,
+    values: { ...made.values, isLefiTaaric: from.isLefiTaaric, idTehila, taaricTehila, dilugim },
+    summary: `החל מ ${getHebDate(taaricTehila)}: ${made.summary}${said}`,
+    dchiya: absoluteDay(made.values.taaricSof) - end,
   };
+}
+
+/** Ranges of records in order, those that meet or touch made one. */
+function merged(ranges: Dilug[]): Dilug[] {
+  const out: [number, number][] = [];
+  for (const [a, b] of [...ranges].sort((x, y) => x[0] - y[0])) {
+    const last = out.at(-1);
+    if (last && a <= last[1] + 1) last[1] = Math.max(last[1], b);
+    else out.push([a, b]);
+  }
+  return out;
 }

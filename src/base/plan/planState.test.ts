@@ -56,7 +56,7 @@ function store(record: Record<string, unknown>, on = true) {
   prefStore.set('text', 'limudJson', JSON.stringify(record));
 }
 
-const START_VALUES = { isLimud: false, isLefiTaaric: false, idTehila: 1, idSof: 1, yemeLimudA: 1, reshumotLeyomA: 1, yemeLimudB: 1, reshumotLeyomB: 1, nilmadu: [] };
+const START_VALUES = { isLimud: false, isLefiTaaric: false, idTehila: 1, idSof: 1, yemeLimudA: 1, reshumotLeyomA: 1, yemeLimudB: 1, reshumotLeyomB: 1, nilmadu: [], dilugim: [] };
 const values = (s: PlanState) => {
   const { taaricTehila: _t, taaricSof: _s, ...rest } = s.plan();
   return rest;
@@ -68,7 +68,7 @@ describe('loading the plan', () => {
     const s = new PlanState();
     s.load(true);
     const { yomTehila: _t, yomSof: _s, ...numbers } = GOOD;
-    expect(values(s)).toEqual({ isLimud: true, ...numbers, nilmadu: [] });
+    expect(values(s)).toEqual({ isLimud: true, ...numbers, nilmadu: [], dilugim: [] });
     expect(formatHebrewDate(s.taaricTehila)).toBe('טו ניסן תשפד');
     expect(formatHebrewDate(s.taaricSof)).toBe('כב ניסן תשפד');
     expect(logs).toEqual([]);
@@ -92,6 +92,14 @@ describe('loading the plan', () => {
     ['a key missing', { yomSof: undefined }],
     ['days learned that are not a list', { nilmadu: '2024-04-23T12:00:00' }],
     ['a day learned that is not a date', { nilmadu: ['2024-04-23T12:00:00', '23.4.2024'] }],
+    ['records passed over that are not pairs', { dilugim: [[20, 25, 30]] }],
+    ['records passed over given as text', { dilugim: [['20', '25']] }],
+    ['records passed over that are not a list', { dilugim: { 20: 25 } }],
+    ['records passed over out of order', { dilugim: [[40, 45], [20, 25]] }],
+    ['ranges passed over that touch', { dilugim: [[20, 25], [26, 30]] }],
+    ['a range passed over that ends before it begins', { dilugim: [[25, 20]] }],
+    ['the first record passed over', { dilugim: [[11, 20]] }],
+    ['records passed over past the range', { dilugim: [[100, 120]] }],
   ] as [string, Record<string, unknown>][])('%s: the plan is off, one log line, the values at their start, the store as it was', (_what, change) => {
     store({ ...GOOD, ...change });
     const before = new Map(storage.data);
@@ -223,6 +231,20 @@ describe('the days learned', () => {
     await again.setNilmad(0, false);
     await again.setNilmad(2, false);
     expect(stored()).toEqual(GOOD);
+  });
+
+  it('the records a plan passes over are kept in its record and read back', async () => {
+    // Records 11 to 110 less 20 to 29 and 60 to 60: 89 records over 7 days.
+    const skipped = { ...GOOD, yemeLimudA: 5, reshumotLeyomA: 13, yemeLimudB: 2, reshumotLeyomB: 12, dilugim: [[20, 29], [60, 60]] };
+    store(skipped);
+    const s = new PlanState();
+    s.load(true);
+    expect(s.dilugim).toEqual([[20, 29], [60, 60]]);
+    expect(logs).toEqual([]);
+    await s.setNilmad(1, true);
+    expect(stored()).toEqual({ ...skipped, nilmadu: ['2024-04-24T12:00:00'] });
+    await s.update({ dilugim: [] });
+    expect(stored()).toEqual({ ...skipped, dilugim: undefined, nilmadu: ['2024-04-24T12:00:00'] });
   });
 
   it('a day learned twice in the store is one day', async () => {

@@ -38,6 +38,8 @@ export class LimudData {
    * marks) is a plan with none learned.
    */
   nilmadu: string[] = [];
+  /** The records the plan passes over, as [first, last] pairs (see Plan.dilugim); written only where there are any. */
+  dilugim: [number, number][] = [];
 
   static fromJson(map: Record<string, unknown>): LimudData {
     const d = new LimudData();
@@ -68,6 +70,12 @@ export class LimudData {
       if (!Array.isArray(days) || !days.every((v) => typeof v === 'string')) throw new Error('nilmadu is not a list of dates');
       d.nilmadu = days as string[];
     }
+    if (map.dilugim !== undefined) {
+      const skips = map.dilugim;
+      const pair = (v: unknown) => Array.isArray(v) && v.length === 2 && v.every((n) => Number.isInteger(n));
+      if (!Array.isArray(skips) || !skips.every(pair)) throw new Error('dilugim is not a list of record ranges');
+      d.dilugim = skips as [number, number][];
+    }
     return d;
   }
 
@@ -83,6 +91,7 @@ export class LimudData {
       yomTehila: this.yomTehila,
       yomSof: this.yomSof,
       ...(this.nilmadu.length > 0 ? { nilmadu: this.nilmadu } : {}),
+      ...(this.dilugim.length > 0 ? { dilugim: this.dilugim } : {}),
     };
   }
 }
@@ -105,6 +114,7 @@ const START: PlanValues = {
   yemeLimudB: 1,
   reshumotLeyomB: 1,
   nilmadu: [],
+  dilugim: [],
 };
 
 /** The bar's texts as the owner keeps them: the count text is always there (it stays outside the plan). */
@@ -173,6 +183,10 @@ export class PlanState {
   /** The days marked learned, as running day numbers in order (see Plan.nilmadu). */
   get nilmadu(): readonly number[] {
     return this.v.nilmadu ?? [];
+  }
+  /** The records the plan passes over, learned before a catch-up made it (see Plan.dilugim). */
+  get dilugim(): readonly (readonly [number, number])[] {
+    return this.v.dilugim ?? [];
   }
 
   /** The dates, each today's until one is set; fixed at first use, as the plan's day 0 must not move. */
@@ -341,6 +355,7 @@ export class PlanState {
       d.yomTehila = formatDateTime(gregorianNoon(start));
       d.yomSof = formatDateTime(gregorianNoon(end));
       d.nilmadu = this.nilmadu.map((day) => formatDateTime(gregorianNoon(dateOfAbsolute(day))));
+      d.dilugim = this.dilugim.map(([a, b]) => [a, b]);
       this.limudData = d;
       writes.push(prefStore.set('text', 'limudJson', JSON.stringify(d.toJson())));
     }

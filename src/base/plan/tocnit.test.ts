@@ -11,6 +11,7 @@ import {
   getYamimAdHayom,
   hacenTocnit,
   hayomTarget,
+  nigmera,
   pasulTocnit,
   readCount,
   yomAhoraTarget as ahora,
@@ -104,7 +105,12 @@ describe('making a plan', () => {
   it.each([
     // [records, days, phases, summary]
     [100, 10, [10, 10, 0, 0], 'סך הכל 100 פסקאות, 10 ימים, 10 פסקאות ליום'],
-    [5, 7, [5, 1, 2, 0], 'סך הכל 5 פסקאות, 7 ימים, פסקה אחת ליום ל 5 ימים הראשונים, ואחר כך 0 פסקאות ליום'],
+    // Fewer records than days: the days with none say so.
+    [5, 7, [5, 1, 2, 0], 'סך הכל 5 פסקאות, 7 ימים, פסקה אחת ליום ל 5 ימים הראשונים, ואחר כך יומיים בלי פסקאות'],
+    [5, 8, [5, 1, 3, 0], 'סך הכל 5 פסקאות, 8 ימים, פסקה אחת ליום ל 5 ימים הראשונים, ואחר כך 3 ימים בלי פסקאות'],
+    [1, 2, [1, 1, 1, 0], 'סך הכל פסקה אחת, יומיים, פסקה אחת ביום הראשון, ואחר כך יום אחד בלי פסקאות'],
+    // Two days are "יומיים", as the progress line says them; one first day is "ביום הראשון".
+    [3, 2, [1, 2, 1, 1], 'סך הכל 3 פסקאות, יומיים, 2 פסקאות ביום הראשון, ואחר כך פסקה אחת ליום'],
     [1, 1, [1, 1, 0, 0], 'סך הכל פסקה אחת, יום אחד, פסקה אחת ליום'],
     [12345, 400, [345, 31, 55, 30], 'סך הכל 12345 פסקאות, 400 ימים, 31 פסקאות ליום ל 345 ימים הראשונים, ואחר כך 30 פסקאות ליום'],
   ])('by dates, %i records over %i days', (n, days, phases, summary) => {
@@ -124,7 +130,8 @@ describe('making a plan', () => {
     [100, '10', [10, 10, 0, 0], 10, 'סך הכל 100 פסקאות, 10 ימים, 10 פסקאות ליום'],
     [105, '10', [10, 10, 1, 5], 11, 'סך הכל 105 פסקאות, 11 ימים, 10 פסקאות ליום ל 10 ימים הראשונים, ואחר כך 5 פסקאות ליום'],
     [21, '10', [2, 10, 1, 1], 3, 'סך הכל 21 פסקאות, 3 ימים, 10 פסקאות ליום ל 2 ימים הראשונים, ואחר כך פסקה אחת ליום'],
-    [11, '10', [1, 10, 1, 1], 2, 'סך הכל 11 פסקאות, 2 ימים, 10 פסקאות ליום ליום הראשון, ואחר כך פסקה אחת ליום'],
+    [11, '10', [1, 10, 1, 1], 2, 'סך הכל 11 פסקאות, יומיים, 10 פסקאות ביום הראשון, ואחר כך פסקה אחת ליום'],
+    [20, '10', [2, 10, 0, 0], 2, 'סך הכל 20 פסקאות, יומיים, 10 פסקאות ליום'],
     // Fewer records than a day's portion: one day, of what there is.
     [5, '10', [0, 10, 1, 5], 1, 'סך הכל 5 פסקאות, יום אחד, 5 פסקאות ליום'],
     [7, ' 7 ', [1, 7, 0, 0], 1, 'סך הכל 7 פסקאות, יום אחד, 7 פסקאות ליום'],
@@ -192,6 +199,9 @@ describe('records where a day needs a division by 0', () => {
     expect(headings(1, 10)).toEqual([1, 2, 3, 4, 5]);
     expect(yomKadimaTarget(5)).toBe(6);
     expect(yomKadimaTarget(7)).toBeUndefined();
+    // On the empty days 5 and 6, and after the end, "היום" is the last day with a record.
+    for (const d of [4, 5, 6, 9]) expect(hayomTarget(p, misRec, addDays(START, d))).toBe(5);
+    expect([nigmera(p, addDays(START, 6)), nigmera(p, addDays(START, 7))]).toEqual([false, true]);
   });
 });
 
@@ -240,12 +250,18 @@ describe("today's portion bar jumps", () => {
     ['2024-04-25T13:00:00', 41],
     // Two days before the start: the plan's first day.
     ['2024-04-21T14:00:00', 11],
-    // Day 37 would begin at record 531, past the book's 200: record 1.
-    ['2024-05-30T13:00:00', 1],
     // Day 6, the plan's last.
     ['2024-04-29T00:30:00', 97],
+    // The plan's end date, and day 37: the plan has ended, and "היום" stays on its last day.
+    ['2024-04-30T08:00:00', 97],
+    ['2024-05-30T13:00:00', 97],
   ])('"היום" at %s shows record %i', (now, target) => {
     expect(hayomTarget(p, misRec, hebrewToday(new Date(now)))).toBe(target);
+  });
+
+  it('the plan has ended on its end date, not on its last day', () => {
+    const on = (iso: string) => nigmera(p, hebrewToday(new Date(iso)));
+    expect([on('2024-04-22T08:00:00'), on('2024-04-29T23:59:00'), on('2024-04-30T00:01:00'), on('2024-06-01T08:00:00')]).toEqual([false, false, true, true]);
   });
 });
 
@@ -263,6 +279,31 @@ describe('getYamimAdHayom', () => {
     expect(getYamimAdHayom(at(start), new Date(now))).toBe(days);
     clock.now = () => new Date(now);
     expect(getYamimAdHayom(at(start))).toBe(days);
+  });
+});
+
+describe('records the plan passes over', () => {
+  it('records 1 to 20 less 4 to 6 and 10 to 10 at 4 a day: days of 1-3 and 7, 8-9 and 11-12, 13-16, 17-20', () => {
+    plan({ S: 1, E: 20, byDates: false });
+    p = { ...p, dilugim: [[4, 6], [10, 10]] };
+    expect(make('4')).toMatchObject({ phases: [4, 4, 0, 0], summary: `סך הכל 16 פסקאות, 4 ימים, 4 פסקאות ליום סיום ב ${dateText(4)}` });
+    expect(headings(1, 25)).toEqual([1, 8, 13, 17]);
+    // [record, the bar's texts, previous day, next day]; a record passed over has no day.
+    const table: [number, string[], number | undefined, number | undefined][] = [
+      [1, ['נשאר 4', dateText(0)], 1, 8],
+      [3, ['נשאר 2', dateText(0)], 1, 8],
+      [5, ['נשאר 2', NOT_IN_PLAN], undefined, undefined],
+      [7, ['נשאר 1', dateText(0)], 1, 8],
+      [8, ['נשאר 4', dateText(1)], 1, 13],
+      [10, ['נשאר 4', NOT_IN_PLAN], undefined, undefined],
+      [12, ['נשאר 1', dateText(1)], 1, 13],
+      [13, ['נשאר 4', dateText(2)], 8, 17],
+      [20, ['נשאר 1', dateText(3)], 13, 21],
+      [21, ['נשאר 1', NOT_IN_PLAN], undefined, undefined],
+    ];
+    for (const [id, bar, back, on] of table) expect([id, menu(id), yomAhoraTarget(id), yomKadimaTarget(id)]).toEqual([id, bar, back, on]);
+    expect(pasulTocnit(p, 20)).toBeUndefined();
+    expect(pasulTocnit(p, 19)).toEqual(expect.any(String));
   });
 });
 

@@ -1,6 +1,7 @@
 // The study plan's arithmetic (tocnit: plan): a range of records spread over days of the
 // Hebrew calendar. Days 0 to A - 1 hold RA records each, days A to A + B - 1 hold RB each,
-// in record order from the plan's first record. Every function here is given the plan's
+// in record order from the plan's first record, passing over the records a catch-up found
+// learned already (dilugim). Every function here is given the plan's
 // values (see PlanValues in planState.ts, which owns them) and works on them as they
 // stand; nothing here keeps state, touches the database or the page.
 import {
@@ -41,6 +42,42 @@ export interface Plan {
    * of an earlier plan that a catch-up made this one from.
    */
   nilmadu?: readonly number[];
+  /**
+   * Records the plan passes over (dilugim: skips): ranges [first, last], in order, apart,
+   * after the plan's first record and not past its last. They were learned on days of the
+   * plan a catch-up made this one from; none when absent.
+   */
+  dilugim?: readonly Dilug[];
+}
+
+/** A range of records the plan passes over, both ends included. */
+export type Dilug = readonly [first: number, last: number];
+
+/** The plan offset of record id (its place among the plan's records, those passed over not counted), and whether it is passed over. */
+export function offsetOf(p: Plan, id: number): { o: number; skipped: boolean } {
+  let o = id - p.idTehila;
+  for (const [a, b] of p.dilugim ?? []) {
+    if (a > id) break;
+    if (b >= id) return { o: o - (id - a), skipped: true };
+    o -= b - a + 1;
+  }
+  return { o, skipped: false };
+}
+
+/** The record at plan offset o (negative before the plan), the records passed over stepped across. */
+export function idOf(p: Plan, o: number): number {
+  let id = p.idTehila + o;
+  if (o < 0) return id;
+  for (const [a, b] of p.dilugim ?? []) {
+    if (a > id) break;
+    id += b - a + 1;
+  }
+  return id;
+}
+
+/** The records of the range that the plan spreads: from its first to its last, less those passed over. */
+export function misReshumot(p: Plan): number {
+  return (p.dilugim ?? []).reduce((n, [a, b]) => n - (b - a + 1), p.idSof + 1 - p.idTehila);
 }
 
 /** The four phase values a calculation writes. */
@@ -70,7 +107,7 @@ export function getYamimAdHayom(date: HDateLike, now: Date = clock.now()): numbe
  * is outside the plan, also when the range was widened after the plan was made.
  */
 export function sofTocnit(p: Plan): number {
-  return Math.min(p.idSof, p.idTehila + p.yemeLimudA * p.reshumotLeyomA + p.yemeLimudB * p.reshumotLeyomB - 1);
+  return Math.min(p.idSof, idOf(p, p.yemeLimudA * p.reshumotLeyomA + p.yemeLimudB * p.reshumotLeyomB - 1));
 }
 
 /**
@@ -86,10 +123,12 @@ export function yomShel(p: Plan, o: number): number | undefined {
 
 /**
  * The day a record steps from on today's portion bar: its day index, negative before the
- * plan; undefined after the plan's last record, where there is no day to step from.
+ * plan; undefined after the plan's last record and on a record it passes over, where there
+ * is no day to step from.
  */
 export function yomLeZaad(p: Plan, id: number): number | undefined {
-  return id > sofTocnit(p) ? undefined : yomShel(p, id - p.idTehila);
+  const { o, skipped } = offsetOf(p, id);
+  return id > sofTocnit(p) || skipped ? undefined : yomShel(p, o);
 }
 
 /** The records left (nisharu: they remain) in the day of the record at offset o, itself included; undefined as for yomShel. */
@@ -104,15 +143,21 @@ export function nisharu(p: Plan, o: number): number | undefined {
  * book (misRec records) that is record 1, and so is an ID below 1.
  */
 export function reshumaRishona(p: Plan, d: number, misRec: number): number {
-  const { idTehila: S, yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = p;
-  const id = d <= A ? S + d * RA : S + A * RA + (d - A) * RB;
+  const id = reshumatYom(p, d);
   return id > misRec || id < 1 ? 1 : id;
+}
+
+/** The first record of plan day d as the phases lay it out, wherever that falls. */
+export function reshumatYom(p: Plan, d: number): number {
+  const { yemeLimudA: A, reshumotLeyomA: RA, reshumotLeyomB: RB } = p;
+  return idOf(p, d <= A ? d * RA : A * RA + (d - A) * RB);
 }
 
 /** The day of a record inside the plan (from its first record to the last the phases cover) with its offset, or undefined. */
 function yomBatocnit(p: Plan, id: number): { o: number; d: number } | undefined {
   if (id < p.idTehila || id > sofTocnit(p)) return undefined;
-  const o = id - p.idTehila;
+  const { o, skipped } = offsetOf(p, id);
+  if (skipped) return undefined;
   const d = yomShel(p, o);
   return d === undefined ? undefined : { o, d };
 }
@@ -153,8 +198,12 @@ export function readCount(text: string): number {
 
 /** A count of records as the summary says it: פסקה אחת, 2 פסקאות. */
 const psakot = (n: number): string => (n === 1 ? 'פסקה אחת' : `${n} פסקאות`);
-/** A count of days as the summary says it: יום אחד, 2 ימים. */
-const yamim = (n: number): string => (n === 1 ? 'יום אחד' : `${n} ימים`);
+/** A number of days as Hebrew says it, in the summary as in the progress line: יום אחד, יומיים, 3 ימים. */
+export function yamimTxt(n: number): string {
+  if (n === 1) return 'יום אחד';
+  if (n === 2) return 'יומיים';
+  return `${n} ימים`;
+}
 
 /** A plan made by hacenTocnit: the values it writes and the summary the screen shows. */
 export interface Calculated {
@@ -169,7 +218,7 @@ export interface Calculated {
  * make a plan it calls alert and returns undefined.
  */
 export function hacenTocnit(p: Plan, perDayText: string, alert: (message: string) => void): Calculated | undefined {
-  const N = p.idSof + 1 - p.idTehila;
+  const N = misReshumot(p);
   // A range that ends before it begins has no records to spread.
   if (N < 1) {
     alert(ALERT_RANGE);
@@ -201,9 +250,13 @@ export function hacenTocnit(p: Plan, perDayText: string, alert: (message: string
     T = A + B;
   }
   const taaricSof = p.isLefiTaaric ? p.taaricSof : getDateLefiYamim(start, T);
-  let summary = `סך הכל ${psakot(N)}, ${yamim(T)}, ${psakot(A > 0 ? RA : RB)} ליום`;
-  // A plan whose only day is the shorter one has no first days to name.
-  if (B > 0 && A > 0) summary += ` ${A === 1 ? 'ליום הראשון' : `ל ${A} ימים הראשונים`}, ואחר כך ${psakot(RB)} ליום`;
+  let summary = `סך הכל ${psakot(N)}, ${yamimTxt(T)}, ${psakot(A > 0 ? RA : RB)}`;
+  // A plan whose only day is the shorter one has no first days to name; one first day is
+  // "ביום הראשון", and the days that hold no record (fewer records than days) say so.
+  if (B > 0 && A > 0) {
+    summary += A === 1 ? ' ביום הראשון' : ` ליום ל ${A} ימים הראשונים`;
+    summary += RB > 0 ? `, ואחר כך ${psakot(RB)} ליום` : `, ואחר כך ${yamimTxt(B)} בלי פסקאות`;
+  } else summary += ' ליום';
   if (!p.isLefiTaaric) summary += ` סיום ב ${getHebDate(taaricSof)}`;
   return { values: { yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB, taaricSof }, summary };
 }
@@ -213,8 +266,9 @@ export function hacenTocnit(p: Plan, perDayText: string, alert: (message: string
  * can: the checks of hacenTocnit on its inputs (a range in order, the end date after the
  * start date, counts of at least one), and the shape every calculation gives its phases.
  * The range and the dates may have been changed after the calculation (the plan screen
- * takes them at once), so they are not compared with the phases. With the book's record
- * count, the range and the records the phases cover must lie in the book.
+ * takes them at once), so they are not compared with the phases. The records passed over
+ * lie inside the range after its first, in order and apart. With the book's record count,
+ * the range and the records the phases cover must lie in the book.
  */
 export function pasulTocnit(p: Plan, misRec?: number): string | undefined {
   const { idTehila: S, idSof: E, yemeLimudA: A, reshumotLeyomA: RA, yemeLimudB: B, reshumotLeyomB: RB } = p;
@@ -231,9 +285,16 @@ export function pasulTocnit(p: Plan, misRec?: number): string | undefined {
   if (B === 0 ? RB !== 0 : RB >= RA) return `a second phase of ${B} days at ${RB} records after ${RA}`;
   const covered = A * RA + B * RB;
   if (!Number.isSafeInteger(covered) || covered < 1) return `the phases cover ${covered} records`;
+  let after = S;
+  for (const skip of p.dilugim ?? []) {
+    const [a, b] = Array.isArray(skip) && skip.length === 2 ? skip : [NaN, NaN];
+    if (!Number.isSafeInteger(a) || !Number.isSafeInteger(b) || a <= after || b < a || b > E) return `records passed over ${JSON.stringify(skip).slice(0, 40)} after record ${after}`;
+    after = b + 1;
+  }
   if (misRec !== undefined) {
     if (E > misRec) return `the last record ${E} is past the book's ${misRec}`;
-    if (S + covered - 1 > misRec) return `the phases run to record ${S + covered - 1}, past the book's ${misRec}`;
+    const last = idOf(p, covered - 1);
+    if (last > misRec) return `the phases run to record ${last}, past the book's ${misRec}`;
   }
   return undefined;
 }
@@ -249,13 +310,24 @@ export function yomHayom(p: Plan, today: HDateLike): number {
   return absoluteDay(today) - absoluteDay(p.taaricTehila);
 }
 
+/** The plan's last day that holds records (yom acharon: last day); days after it in a plan by dates of fewer records than days are empty. */
+export function yomAcharon(p: Plan): number {
+  return p.yemeLimudA + (p.reshumotLeyomB > 0 ? p.yemeLimudB : 0) - 1;
+}
+
+/** Whether the plan has ended (nigmera: it is over) by the reader's date: its end date has come. */
+export function nigmera(p: Plan, today: HDateLike): boolean {
+  return yomHayom(p, today) >= p.yemeLimudA + p.yemeLimudB;
+}
+
 /**
  * "היום": the first record of the plan day that is the reader's date; before the plan
- * has begun, its first day. The day turns at the reader's midnight, as the marks of the
- * days learned do.
+ * has begun, its first day, and after its last day that holds records (on its empty days,
+ * or once it has ended), that last day: it never leads out of the plan. The day turns at
+ * the reader's midnight, as the marks of the days learned do.
  */
 export function hayomTarget(p: Plan, misRec: number, today: HDateLike): number {
-  return reshumaRishona(p, Math.max(0, yomHayom(p, today)), misRec);
+  return reshumaRishona(p, Math.max(0, Math.min(yomHayom(p, today), yomAcharon(p))), misRec);
 }
 
 /** The previous day's first record; from day 0 (or before it) the plan's first record. */

@@ -8,7 +8,7 @@ import { Prefs, bookConfig, isSplit, position, settings, sizes, type BookConfig 
 import { BookError, STYLE_FAILED, bookSession, documentStyle } from '../book';
 import { HeadingNav } from './headingNav';
 import { PaneDivider, type DividerPlace } from './divider';
-import { pageView, paneViews, type PageActions } from './pageView';
+import { featureBarsHeight, pageView, paneViews, type PageActions } from './pageView';
 import { OUTSIDE_TEXT, getSel, type SelectionInfo } from './selection';
 import { toast } from '../shell/ui';
 import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
@@ -384,7 +384,7 @@ export class WebPage extends LitElement {
     const waiting = this.painted !== undefined;
     const state = s.page?.bars ?? this.painted?.snapshot.bars ?? NO_RECORD_BARS;
     const bars = this.features.flatMap((f) => f.bar?.({ id: s.id, inert: behindList || waiting, show: (id) => void s.move(id) }) ?? []);
-    const barsHeight = bars.reduce((h, b) => h + b.height, 0);
+    const barsHeight = featureBarsHeight(bars, sizes.sideways);
     const failed = s.failure !== undefined && !s.page;
     return pageView({
       frames: [this.views[0].frame, this.views[1].frame, this.views[2].frame],

@@ -25,6 +25,13 @@ export interface PageBarContext {
   show(id: number): void;
 }
 
+/** A feature's bar on the page. */
+export interface FeatureBar {
+  height: number;
+  minWidth: number;
+  view: TemplateResult;
+}
+
 export interface PageFeature {
   /**
    * What the feature's part of the page is drawn from, read from the stored preferences
@@ -38,8 +45,12 @@ export interface PageFeature {
   shown?(id: number): void;
   /** The records the feature's part of the page leads to from record id: they are made ahead. */
   ahead?(id: number): number[];
-  /** A bar drawn between the heading bar and the main pane, with its height; undefined for none. */
-  bar?(page: PageBarContext): { height: number; view: TemplateResult } | undefined;
+  /**
+   * A bar drawn between the heading bar and the main pane, with its height, and the least
+   * width it needs (held sideways it shares the heading bar's row where half the width
+   * gives it that); undefined for none.
+   */
+  bar?(page: PageBarContext): FeatureBar | undefined;
 }
 
 /**

@@ -7,6 +7,7 @@ import { bookConfig, isSplit, sizes } from '../shell';
 import { WebViewController } from '../../platform/webView';
 import type { PaneDivider } from './divider';
 import type { TopBarBtn } from './layout';
+import type { FeatureBar } from './features';
 import './koteretBar';
 import './topBar';
 import './bottomBar';
@@ -33,7 +34,7 @@ export interface PageView {
   headings: TopBarBtn[];
   divider: PaneDivider;
   /** The features' bars under the heading bar. */
-  bars: { height: number; view: TemplateResult }[];
+  bars: FeatureBar[];
   /** The list chooser is open: it is the only part of the page that can be reached. */
   behindList: boolean;
   /** A page painted from its snapshot: the bars are drawn, their buttons wait for the engine. */
@@ -54,6 +55,17 @@ export interface PageView {
   actions: PageActions;
 }
 
+/** Whether the features' bars share the heading bar's row: held sideways, where half the width holds each. */
+export function barsShareRow(bars: readonly { minWidth: number }[], sideways: boolean): boolean {
+  return sideways && bars.length > 0 && bars.every((b) => b.minWidth <= sizes.screenWidth / 2);
+}
+
+/** The height the features' bars add under the heading bar: where they share its row, only what the highest is higher. */
+export function featureBarsHeight(bars: readonly { height: number; minWidth: number }[], sideways: boolean): number {
+  if (barsShareRow(bars, sideways)) return Math.max(0, ...bars.map((b) => b.height - sizes.topBarHeight));
+  return bars.reduce((h, b) => h + b.height, 0);
+}
+
 export function pageView(v: PageView): TemplateResult {
   const n = bookConfig.textim.length;
   const split = isSplit();
@@ -61,7 +73,7 @@ export function pageView(v: PageView): TemplateResult {
   // wider than tall it stands at the right as wide as the divider leaves it, the
   // commentary panes at its left.
   const at = v.divider.at(sizes.screenWidth, sizes.screenHeight, split ? 2 : 1);
-  const barsHeight = v.bars.reduce((h, b) => h + b.height, 0);
+  const barsHeight = featureBarsHeight(v.bars, at.sideways);
   const mainHeight = at.px - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
   const mainSize = n <= 1 ? '' : at.sideways ? `flex:none;width:${at.px}px` : `flex:none;height:${Math.max(0, mainHeight)}px`;
   const inertBars = v.behindList || v.waiting;
@@ -71,8 +83,14 @@ export function pageView(v: PageView): TemplateResult {
     <div class="page-body">
       <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()} .onReadAloud=${() => a.readAloud()} .reading=${v.reading ?? false}></kal-koteret-bar>
       <main class="page-main">
-      <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings}></kal-top-bar>
-      ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
+      ${barsShareRow(v.bars, at.sideways)
+        ? // Held sideways the heading bar and the features' bars share one row, so that the texts keep the height.
+          html`<div class="page-bar-row">
+            <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings} .width=${sizes.screenWidth / 2}></kal-top-bar>
+            ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
+          </div>`
+        : html`<kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings}></kal-top-bar>
+            ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}`}
       <div class="panes ${at.sideways ? 'sideways' : 'upright'}">
         <div class="pane main-pane" ?inert=${v.behindList} style=${mainSize}>
           ${v.frames[0]}

@@ -10,16 +10,18 @@ import { TopBarBtn, slotWidths } from './layout';
 export { TopBarBtn };
 
 export class TopBar extends LitElement {
-  static properties = { widths: { attribute: false }, buttons: { attribute: false } };
+  static properties = { widths: { attribute: false }, buttons: { attribute: false }, width: { attribute: false } };
   widths: number[] = [];
   buttons: TopBarBtn[] = [];
+  /** The width the buttons share: the screen's, or less where the bar shares its row. */
+  width: number | undefined;
 
   createRenderRoot() {
     return this;
   }
 
   render() {
-    const slots = slotWidths(this.buttons, this.widths, sizes.screenWidth, bookConfig.misKotarot);
+    const slots = slotWidths(this.buttons, this.widths, this.width ?? sizes.screenWidth, bookConfig.misKotarot);
     return html`<div class="top-bar" style="height:${sizes.topBarHeight}px">
       ${[...this.buttons.keys()].reverse().map((i) => {
         const b = this.buttons[i];
