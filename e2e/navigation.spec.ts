@@ -57,7 +57,7 @@ test('at the last record the down arrow is disabled', async ({ page }) => {
   await openBook(page);
   await expectShown(page, 3000);
   await expect(barButton(page, 3)).toBeDisabled();
-  await expect(headingButton(page, 0)).toHaveText('שער כ"א');
+  await expect(headingButton(page, 0)).toHaveText('שער כ״א');
   await barButton(page, 5).tap();
   await expectShown(page, 2999);
   await expect(barButton(page, 3)).toBeEnabled();

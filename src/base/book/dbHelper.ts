@@ -1,7 +1,7 @@
 // The book database's queries: the record fetch and the heading queries, each a function
 // over the open database's handle (the book session opens it, and hands out a helper).
 import { bookConfig } from '../shell';
-import { hamerKot, hamerTxt, type TextForm } from './hamara';
+import { hamerTxt, kotTitle, type TextForm } from './hamara';
 import { Reshuma, type BookRecord } from './reshuma';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 
@@ -73,7 +73,7 @@ export class DbHelper {
       [number],
     );
     if (rows.length === 0) throw new Error(`no heading ${number} at level ${level}`);
-    const title = hamerKot(new Reshuma(rows[0]).bytes('txtKoteret'));
+    const title = kotTitle(new Reshuma(rows[0]).bytes('txtKoteret'));
     return title === '' ? '' : bookConfig.kotHeb[level] + title;
   }
 
@@ -91,7 +91,7 @@ export class DbHelper {
   async getKotAList(): Promise<string[]> {
     const { db } = this;
     const rows = await db.select('SELECT txtKoteret FROM KOTA');
-    return rows.map((r) => hamerKot(new Reshuma(r).bytes('txtKoteret')));
+    return rows.map((r) => kotTitle(new Reshuma(r).bytes('txtKoteret')));
   }
 
   /** The titles of one level's headings that stand under rec's heading at the level it depends on. */
@@ -100,7 +100,7 @@ export class DbHelper {
     const p = bookConfig.kotNoseTalui[level];
     const n = rec.num(noseColumns[p]);
     const rows = await db.select(`SELECT txtKoteret FROM ${kotTables[level]} WHERE ${noseColumns[p]} = ?`, [n]);
-    return rows.map((r) => bookConfig.kotHeb[level] + hamerKot(new Reshuma(r).bytes('txtKoteret')));
+    return rows.map((r) => bookConfig.kotHeb[level] + kotTitle(new Reshuma(r).bytes('txtKoteret')));
   }
 
   /** The lowest heading number (nose) of a level within rec's enclosing heading. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codePlaces, combiningClass, hamerKot, hamerTxt } from './hamara';
+import { codePlaces, combiningClass, hamerKot, hamerTxt, kotTitle } from './hamara';
 import { config } from '../../kalmoria/config';
 
 const b = (...bytes: number[]) => new Uint8Array(bytes);
@@ -101,3 +101,15 @@ describe('hamerTxt and hamerKot', () => {
     expect(out.charCodeAt(100_002)).toBe(0x05d0 + (100_002 % 27));
   });
 });
+
+describe('kotTitle', () => {
+  const bytes = (s: string) => new Uint8Array([...s].map((c) => (c >= '\u05d0' && c <= '\u05ea' ? c.charCodeAt(0) - 0x05d0 + 0x80 : c.charCodeAt(0))));
+  it.each([
+    ['gershayim between letters', 'שער י"א', 'שער י\u05f4א'],
+    ['a geresh after a letter', "פרק א'", 'פרק א\u05f3'],
+    ['a thousands geresh and gershayim', 'א\'רל"ד', 'א\u05f3רל\u05f4ד'],
+    ['a quote that stands by no letter stays', '"שער" \' ', '"שער" \' '],
+    ['a quote after a letter with no letter after it stays', 'שער"', 'שער"'],
+  ])('%s', (_, title, shown) => expect(kotTitle(bytes(title))).toBe(shown));
+});
+

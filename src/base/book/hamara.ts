@@ -224,6 +224,15 @@ export function hamerKot(bytes: Uint8Array, form: TextForm = 'standard'): string
 }
 
 /**
+ * A heading's title as it is shown: the code page keeps a numeral's marks as the typewriter
+ * quote and apostrophe (שער י"א, ר'), and a title sets them as Hebrew does, gershayim
+ * between letters and a geresh after one (שער י״א, ר׳).
+ */
+export function kotTitle(bytes: Uint8Array): string {
+  return hamerKot(bytes).replace(/(?<=[\u05d0-\u05ea][\u0591-\u05c7]*)(?:"(?=[\u05d0-\u05ea])|')/g, (m) => (m === '"' ? '\u05f4' : '\u05f3'));
+}
+
+/**
  * Where the formatting codes of the given indexes stand in the text hamerKot makes of
  * the bytes in the code page's form: for each, the number of characters before it.
  */

@@ -7,7 +7,7 @@ export { bookSession } from './session';
 export { documentStyle, scriptFree, type DocumentStyle } from './style';
 export { fillStyle, fontSizeText, scriptFreeHead, STYLE_FAILED, type StyleValues } from './styleTemplate';
 export { Reshuma, withText, type BookRecord } from './reshuma';
-export { hamerTxt, hamerKot, codePlaces, standardText, type TextForm } from './hamara';
+export { hamerTxt, hamerKot, kotTitle, codePlaces, standardText, type TextForm } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';
 export { removeMarks, bareText, markKind, ALL_MARKS, MARK_RANGES, type MarkKind, type ShownMarks } from './marks';
 export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, markPassage, storedPassage } from './marking';

@@ -15,7 +15,7 @@
 //   in the same order. Location lines come from heading titles loaded once. The book
 //   database is never written to, so what is loaded stays true while the handle is open.
 import { bookConfig } from '../shell';
-import { Reshuma, bookSession, codePlaces, getPsikStrings, hamerKot, kotTables, locationLine, noseColumns, setsApart, standardText } from '../book';
+import { Reshuma, bookSession, codePlaces, getPsikStrings, hamerKot, kotTables, kotTitle, locationLine, noseColumns, setsApart, standardText } from '../book';
 import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
 import { findOccurrences } from './match';
 
@@ -270,7 +270,7 @@ async function loadTitles(db: SqlDatabase, level: number): Promise<TitleMap> {
   for (const row of rows) {
     const n = asNumber(row.n);
     // As the lookup by number does, the first row of a number is the one that counts.
-    if (!titles.has(n)) titles.set(n, hamerKot(new Reshuma(row).bytes('txtKoteret')));
+    if (!titles.has(n)) titles.set(n, kotTitle(new Reshuma(row).bytes('txtKoteret')));
   }
   return titles;
 }
