@@ -12,6 +12,8 @@ import { hold, holdEngine, startMarks } from './start';
 test.use({ serviceWorkers: 'block' });
 
 const holdBook = (page: Page) => hold(page.context(), '**/assets/kalmo.db');
+/** The files the page's first lines named to fetch ahead: scripts and fonts. */
+const preloads = (page: Page, as: 'script' | 'font') => page.locator(`link[rel="preload"][as="${as}"]`).evaluateAll((ls) => ls.map((l) => l.getAttribute('href')));
 /** The files whose responses have ended, by name, the worker's own requests among them. */
 function arrivals(page: Page): string[] {
   const names: string[] = [];
@@ -31,6 +33,9 @@ test("a first visit shows the first record while the book and the engine are hel
   expect(await startMarks(page, ['text', 'record', 'ready'])).toEqual({ text: true, record: false, ready: false });
   expect(arrived.filter((f) => f === 'kalmo.db' || f.endsWith('.wasm'))).toEqual([]);
   await expect(page.getByRole('button', { name: 'הרשומה הבאה' })).toBeVisible();
+  // Nothing of the app ahead of the first paint, and the first page's fonts from the first lines, Latin and bold among them.
+  expect(await preloads(page, 'script')).toEqual([]);
+  expect(await preloads(page, 'font')).toEqual(expect.arrayContaining(['assets/fonts/text-latin-400.woff2', 'assets/fonts/sans-700.woff2']));
   const text = await pane(page).locator('body').innerText();
   const drawn = await photo(page, info, 'first-visit.png');
 
@@ -70,6 +75,8 @@ test('a first visit opened by a link paints no other record: it waits for the bo
   // What is tested is that nothing of record 1 is painted while the book is held: a moment of it is waited out.
   await page.waitForTimeout(300);
   await expect(paneFrame(page)).not.toHaveAttribute(SHOWS_ATTRIBUTE, /.*/);
+  // The app's files are fetched ahead: the start is the app's own.
+  expect((await preloads(page, 'script')).length).toBeGreaterThan(0);
   await releaseBook();
   await expectShown(page, 7);
 });

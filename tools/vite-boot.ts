@@ -10,7 +10,8 @@
 import type { Plugin } from 'vite';
 import { workerStartScript } from '../src/platform/sqlite/early.ts';
 import { withInlineScript } from './vite-csp.ts';
-import { BOOK_COPY_KEY, FIRST_VISIT_META, LOCAL_PREFIX } from '../src/platform/storageKeys.ts';
+import { BOOK_COPY_KEY, LOCAL_PREFIX } from '../src/platform/storageKeys.ts';
+import { firstPageFontsOf } from './vite-first-page.ts';
 
 const BOOT = /\/src\/platform\/boot\.ts$/;
 
@@ -34,7 +35,8 @@ export function bootFirst(): Plugin {
         const worker = Object.keys(ctx.bundle).filter((f) => /\.js$/.test(f) && ctx.bundle![f].type === 'asset' && boot.code.includes(f.split('/').pop()!));
         if (worker.length !== 1) throw new Error(`kalmoria-boot-first: the first script names ${worker.length} worker files`);
         // A page that holds the build's first page paints it at a first visit before the worker starts.
-        const firstVisit = html.includes(`<meta name="${FIRST_VISIT_META}"`) ? LOCAL_PREFIX + BOOK_COPY_KEY : undefined;
+        const fonts = firstPageFontsOf(html);
+        const firstVisit = fonts ? { key: LOCAL_PREFIX + BOOK_COPY_KEY, fonts } : undefined;
         return withInlineScript(withBoot, workerStartScript(`${m[1]}${worker[0]}`, firstVisit));
       },
     },

@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import type { Plugin } from 'vite';
 import { FIRST_VISIT_META } from '../src/platform/storageKeys.ts';
 
-const META = new RegExp(`\\s*<meta name="${FIRST_VISIT_META}" content="[^"]*" />`);
+const META = new RegExp(`\\s*<meta name="${FIRST_VISIT_META}" content="[^"]*"(?: data-fonts="[^"]*")? />`);
 
 /** The <meta> element of this build's book's first page, from the app's files in publicDir. */
 export function firstVisitMetaElement(publicDir: string): string {
@@ -27,6 +27,17 @@ export function withFirstVisitPage(html: string, meta: string): string {
 /** The page without a first visit's page: one whose book is not the one it was built for. */
 export function withoutFirstVisitPage(html: string): string {
   return html.replace(META, '');
+}
+
+/**
+ * The fonts the page html's first page draws in (its meta element's data-fonts, written by
+ * tools/vite-first-page-build.ts), or undefined where the page holds no first page.
+ */
+export function firstPageFontsOf(html: string): string[] | undefined {
+  const m = META.exec(html);
+  if (!m) return undefined;
+  const fonts = / data-fonts="([^"]*)"/.exec(m[0])?.[1];
+  return fonts ? fonts.split(' ') : [];
 }
 
 /** Writes this build's first visit's page into the build's page `page` (index.html). */

@@ -23,11 +23,11 @@ describe('the app preload', () => {
     expect(preloadsOf(bundle, bundle['info.js'], /\/main\.ts$/)).toEqual([]);
   });
 
-  /** Runs the page's lines over a storage and gives the links they add to the head. */
-  function linksAdded(storage: { getItem(key: string): string | null }) {
+  /** Runs the page's lines over a storage and an address's fragment, and gives the links they add to the head. */
+  function linksAdded(storage: { getItem(key: string): string | null }, firstPage = false, hash = '') {
     const head: Record<string, unknown>[] = [];
     const document = { createElement: () => ({}), head: { append: (l: Record<string, unknown>) => head.push({ ...l }) } };
-    new Function('localStorage', 'document', preloadScript(['./main.js', './shared.js']))(storage, document);
+    new Function('localStorage', 'document', 'location', preloadScript(['./main.js', './shared.js'], firstPage))(storage, document, { hash });
     return head;
   }
 
@@ -42,5 +42,20 @@ describe('the app preload', () => {
     expect(asked).toEqual(['kalmoria.pageSnapshot']);
     expect(links).toHaveLength(count);
     if (count) expect(links[0]).toEqual({ rel: 'preload', as: 'script', crossOrigin: 'anonymous', href: './main.js' });
+  });
+
+  // A page holding the build's first page: a first visit paints it, and the app's files would only compete with it.
+  it.each<[string, Record<string, string>, string, number]>([
+    ['a first visit (no copy of the book, no link)', {}, '', 0],
+    ['a first visit by a link, which waits for the book and paints nothing before it', {}, '#r=7', 2],
+    ['a later start without a snapshot', { 'kalmoria.bookCopy': 'kalmo.db:1' }, '', 2],
+    ['a later start with a snapshot', { 'kalmoria.bookCopy': 'kalmo.db:1', 'kalmoria.pageSnapshot': 'kalsnap2…' }, '', 0],
+  ])('a page with a first page names the preloads at %s', (_, stored, hash, count) => {
+    expect(linksAdded({ getItem: (key) => stored[key] ?? null }, true, hash)).toHaveLength(count);
+  });
+
+  it('a page with a first page names them where the storage cannot be read', () => {
+    const links = linksAdded({ getItem: () => { throw new Error('SecurityError'); } }, true);
+    expect(links).toHaveLength(2);
   });
 });

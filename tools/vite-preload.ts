@@ -10,8 +10,11 @@
 // fetched beside the first paint's own and slow it (measured: the first text about 10 ms
 // later, and the buttons no sooner). So the page's own first lines name them, where no
 // snapshot is stored: inline, ahead of the stylesheets, which would hold an inline script back.
+// A first visit that paints the build's first page (no copy of the book, no link in the
+// address) names none either, for the same reason: on a new device they were most of the
+// bytes before the first text, and held the fonts and the first paint's own code back.
 import type { Plugin } from 'vite';
-import { LOCAL_PREFIX, SNAPSHOT_KEY } from '../src/platform/storageKeys.ts';
+import { BOOK_COPY_KEY, FIRST_VISIT_META, LOCAL_PREFIX, SNAPSHOT_KEY } from '../src/platform/storageKeys.ts';
 import { withInlineScript } from './vite-csp.ts';
 
 interface ChunkLike {
@@ -37,11 +40,16 @@ export function preloadsOf(bundle: Record<string, ChunkLike>, entry: ChunkLike, 
 
 /**
  * The page's lines that name files as script preloads unless the page's snapshot is
- * stored (a storage that cannot be read has none).
+ * stored (a storage that cannot be read has none), or, where the page holds the build's
+ * first page (`firstPage`), unless it is a first visit that paints it: no copy of the
+ * book named in the settings' fast copy, and no link in the address.
  */
-export function preloadScript(files: string[]): string {
+export function preloadScript(files: string[], firstPage = false): string {
+  const firstVisit = firstPage
+    ? `try{if(localStorage.getItem(${JSON.stringify(LOCAL_PREFIX + BOOK_COPY_KEY)})===null&&location.hash==="")return}catch{}`
+    : '';
   return (
-    `(()=>{let s=null;try{s=localStorage.getItem(${JSON.stringify(LOCAL_PREFIX + SNAPSHOT_KEY)})}catch{}if(s!==null)return;` +
+    `(()=>{${firstVisit}let s=null;try{s=localStorage.getItem(${JSON.stringify(LOCAL_PREFIX + SNAPSHOT_KEY)})}catch{}if(s!==null)return;` +
     `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");l.rel="preload";l.as="script";l.crossOrigin="anonymous";l.href=f;document.head.append(l)}})()`
   );
 }
@@ -55,7 +63,8 @@ export function appPreload(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return html;
         const files = preloadsOf(ctx.bundle as unknown as Record<string, ChunkLike>, ctx.chunk as unknown as ChunkLike, /\/main\.ts$/);
-        return files.length ? withInlineScript(html, preloadScript(files.map((f) => `./${f}`))) : html;
+        const firstPage = html.includes(`<meta name="${FIRST_VISIT_META}"`);
+        return files.length ? withInlineScript(html, preloadScript(files.map((f) => `./${f}`), firstPage)) : html;
       },
     },
   };

@@ -19,6 +19,7 @@ import { TopBarBtn, afterNextFrame, relabelButtons } from './layout';
 import { NO_ACTIONS, pageView, paneViews } from './pageView';
 import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
 import { decideStart, followFirstVisit } from './start';
+import { isFirstVisitPage } from './firstVisit';
 import type { PageSnapshot } from './snapshot';
 import './reading.css';
 
@@ -85,10 +86,27 @@ export function paintFirst(config: BookConfig, features: () => string = () => ''
     const title = titleFont(config.appName);
     const host = document.querySelector('my-app');
     if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') return Promise.resolve();
+    const drawn = draw(snapshot, host, title).catch(notDrawn);
+    if (!isFirstVisitPage(snapshot)) return drawn;
     // A first visit's page is on the screen (or could not be drawn): the book follows it.
-    return draw(snapshot, host, title).catch(notDrawn).finally(followFirstVisit);
+    return drawn.finally(() => void textDrawn(first?.views[0].frame.contentDocument).then(followFirstVisit));
   } catch (e) {
     notDrawn(e);
+    return Promise.resolve();
+  }
+}
+
+/**
+ * Once the text of a main pane's document doc is drawn in its fonts (the longest WAIT_MS):
+ * the pane is laid out by then, but its faces hide the text until they have arrived, and
+ * at a first visit the engine and the book are fetched only after them, so as not to
+ * compete with them. Never fails.
+ */
+function textDrawn(doc: Document | null | undefined): Promise<void> {
+  try {
+    const fonts = doc ? doc.fonts.ready.then(afterNextFrame) : Promise.resolve();
+    return Promise.race([fonts, new Promise<void>((resolve) => setTimeout(resolve, WAIT_MS))]).catch(() => undefined);
+  } catch {
     return Promise.resolve();
   }
 }

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../kalmoria/config';
-import { buildFirstVisitPage } from '../../../tools/vite-first-page-build';
+import { buildFirstVisitPage, firstPageFonts, firstVisitMetaOf } from '../../../tools/vite-first-page-build';
+import { firstPageFontsOf, withFirstVisitPage, withoutFirstVisitPage } from '../../../tools/vite-first-page';
+import { workerStartScript } from '../../platform/sqlite/early';
 import { position, settings } from '../shell';
 import { bookSession, documentStyle } from '../book';
 import { freshProcess, shippedAsset } from '../book/testing';
@@ -69,5 +71,63 @@ describe("the first visit's page", () => {
     const unescaped = content.replace(/&(amp|quot|lt|gt|#10);/g, (_, e: string) => ({ amp: '&', quot: '"', lt: '<', gt: '>', '#10': '\n' })[e]!);
     expect(unescaped).toBe(text);
     expect(unescaped).toContain('</script>');
+  });
+});
+
+describe("the first visit's fonts", () => {
+  const face = (family: string, url: string, range?: string) =>
+    `@font-face { font-family: "${family}"; src: url("${url}") format("woff2");${range ? ` unicode-range: ${range};` : ''} }`;
+  const page = (head: string, body: string) => ({ ...built, head: `<style>${head}</style>`, panes: [{ pane: 1 as const, headed: true, body }] });
+  const hebrew = face('T', 'assets/fonts/he.woff2', 'U+0590-05FF, U+FB1D-FB4F');
+  const latin = face('T', 'assets/fonts/latin.woff2', 'U+0000-00FF');
+
+  it.each<[string, string, string, string[]]>([
+    ['Hebrew words apart by spaces take both ranges', hebrew + latin, '<p class="x">בְּרֵאשִׁית בָּרָא</p>', ['assets/fonts/he.woff2', 'assets/fonts/latin.woff2']],
+    ['Hebrew alone, its markup not counted as text', hebrew + latin, '<txt><otPerek>א</otPerek></txt>', ['assets/fonts/he.woff2']],
+    ['Latin text alone', hebrew + latin, 'abc', ['assets/fonts/latin.woff2']],
+    ['a face without a range covers any text', face('T', 'assets/fonts/all.woff2'), 'א', ['assets/fonts/all.woff2']],
+    ['a file named by two faces, once', hebrew + hebrew.replace('"T"', '"U"'), 'א', ['assets/fonts/he.woff2']],
+    ['a path that an attribute could not hold apart is left out', face('T', 'assets/fonts/a b.woff2'), 'א', []],
+  ])('%s', (_, head, body, fonts) => {
+    expect(firstPageFonts(page(head, body))).toEqual(fonts);
+  });
+
+  it("of the book's first page are its text's and labels' faces, written with the page and read back from it", async () => {
+    const fonts = firstPageFonts(built);
+    expect(fonts).toEqual(expect.arrayContaining(['assets/fonts/text-400.woff2', 'assets/fonts/text-latin-400.woff2', 'assets/fonts/sans-700.woff2']));
+    const html = withFirstVisitPage('<html><head>\n</head><body></body></html>', await firstVisitMetaOf(config, files));
+    expect(firstPageFontsOf(html)).toEqual(fonts);
+    expect(firstPageFontsOf(withoutFirstVisitPage(html))).toBeUndefined();
+    expect(withoutFirstVisitPage(html)).not.toContain('meta');
+  });
+
+  /** Runs the page's first lines over a storage: what they leave for the first script, and the links they add. */
+  function firstLines(stored: string | null) {
+    const links: Record<string, unknown>[] = [];
+    const shared: Record<string, unknown> = {};
+    class Worker {
+      constructor(readonly url: string) {}
+      addEventListener() {}
+    }
+    const document = { createElement: () => ({}), head: { append: (l: Record<string, unknown>) => links.push({ ...l }) } };
+    const performance = { mark: () => undefined };
+    const script = workerStartScript('./worker.js', { key: 'kalmoria.bookCopy', fonts: ['assets/fonts/a.woff2', 'assets/fonts/b.woff2'] });
+    new Function('localStorage', 'document', 'Worker', 'performance', 'globalThis', script)({ getItem: () => stored }, document, Worker, performance, shared);
+    return { started: shared.__kalmoriaStartedWorker as Record<string, unknown>, links };
+  }
+
+  it('are fetched by the first lines at a first visit, which start no worker', () => {
+    const { started, links } = firstLines(null);
+    expect(started).toEqual({ deferred: true });
+    expect(links).toEqual([
+      { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href: 'assets/fonts/a.woff2' },
+      { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href: 'assets/fonts/b.woff2' },
+    ]);
+  });
+
+  it('are not fetched by them where the book has been copied: the worker starts', () => {
+    const { started, links } = firstLines('kalmo.db:1');
+    expect((started.worker as { url: string }).url).toBe('./worker.js');
+    expect(links).toEqual([]);
   });
 });
