@@ -156,6 +156,10 @@ export class WebPage extends LitElement {
         if (openScreenCount() === 0) void s.relayout();
       }),
       onThemeChange((dark) => this.snapshots.themeChanged(dark)),
+      // The divider stands where the settings put it: read again (the durable copy, another window's), it moves.
+      settings.onChange((name) => {
+        if (name === 'paneHeight' || name === 'paneWidth') this.requestUpdate();
+      }),
       links.listen((reading) => void s.followLink(reading)),
       // A swipe on the main pane turns as the bottom bar's arrows do, where they can.
       watchSwipes(this.views[0].frame, () => settings.swipeToTurn && !this.nav.isListOpen && openScreenCount() === 0 && !!s.page && !this.painted, (next) => {
