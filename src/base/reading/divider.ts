@@ -1,10 +1,10 @@
 // The divider between the main pane and the commentary panes: dragged by its knob, or
-// moved by the arrow keys, it keeps the border 100 pixels from either end of the screen.
-// Upright the commentary row lies under the main pane and the border runs across; on a
-// screen wider than tall the commentary panes stand at the main pane's left and the
-// border runs up and down. Each layout keeps its own border, so a turn of the screen and
-// back finds it where the reader left it. Where the reader put it is one of the reader's
-// settings, stored with each move.
+// moved by the arrow keys (Home and End to its bounds), it keeps the border 100 pixels
+// from either end of the screen. Upright the commentary row lies under the main pane and
+// the border runs across; on a screen wider than tall the commentary panes stand at the
+// main pane's left and the border runs up and down. Each layout keeps its own border, so
+// a turn of the screen and back finds it where the reader left it. Where the reader put
+// it is one of the reader's settings, stored with each move.
 import { html } from 'lit';
 import { swapHorizontalOutline, swapVerticalOutline } from 'ionicons/icons';
 import { icon, isSideways, settings } from '../shell';
@@ -125,13 +125,16 @@ export class PaneDivider {
     };
     // The arrow keys move the divider as a drag would, a step at a time: up and down an
     // upright page, left and right across one held sideways (left widens the main pane).
-    // Each step shows once it is stored; steps pressed meanwhile go on from the last.
+    // Home and End send it to its two bounds, as a window splitter's do: the main pane at
+    // its smallest and at its largest. Each step shows once it is stored; steps pressed
+    // meanwhile go on from the last.
     const key = (e: KeyboardEvent) => {
       const [less, more] = at.sideways ? ['ArrowRight', 'ArrowLeft'] : ['ArrowUp', 'ArrowDown'];
-      const step = e.key === less ? -DIVIDER_KEY_STEP : e.key === more ? DIVIDER_KEY_STEP : 0;
-      if (!step) return;
+      const from = this.keyed ?? at.px;
+      const wanted = e.key === less ? from - DIVIDER_KEY_STEP : e.key === more ? from + DIVIDER_KEY_STEP : e.key === 'Home' ? at.min : e.key === 'End' ? at.max : undefined;
+      if (wanted === undefined) return;
       e.preventDefault();
-      const to = within((this.keyed ?? at.px) + step, at);
+      const to = within(wanted, at);
       this.keyed = to;
       void this.set(to, at, 'stored').then(() => {
         if (this.keyed === to) this.keyed = undefined;
