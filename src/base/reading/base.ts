@@ -394,7 +394,7 @@ export class WebPage extends LitElement {
       waiting,
       // A page that could show no record offers only what needs no book: the about screen.
       failed,
-      reading: this.hakraa?.reading,
+      reading: this.hakraa?.state,
       ...state,
       overMain: html`${failed ? renderBookFailure(s.failure, this.failureActions) : nothing}${s.unreadable
         ? renderUnreadable(s.unreadable, this.failureActions, () => s.dismissUnreadable())
