@@ -4,7 +4,9 @@
 import { LitElement, html } from 'lit';
 import { hourglassOutline, reorderThreeOutline, shareSocialOutline, stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
 import { bookConfig, settings, sizes, textSize, icon, splitRows, splitColumns, splitThree } from '../shell';
-import type { ReadingState } from './readAloud';
+
+/** Where reading aloud stands: not reading, looking for its voice (and the record), or reading. */
+export type ReadingState = 'idle' | 'looking' | 'reading';
 
 /** The read button's name and picture as reading aloud stands; a tap while it looks or reads stops it. */
 const READ_BUTTON = {

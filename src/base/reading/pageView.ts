@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { bookConfig, isSplit, sizes } from '../shell';
 import { WebViewController } from '../../platform/webView';
 import type { PaneDivider } from './divider';
-import type { ReadingState } from './readAloud';
+import type { ReadingState } from './koteretBar';
 import type { TopBarBtn } from './layout';
 import './koteretBar';
 import './topBar';

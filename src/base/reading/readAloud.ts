@@ -15,15 +15,13 @@ import { headLength, type TextSpan, type WebViewController } from '../../platfor
 import { errorText, log } from '../../platform/log';
 import { pesukim, type Pasuk } from './pesukim';
 import type { ReadingSession, ShownPage } from './session';
+import type { ReadingState } from './koteretBar';
 
 /** The languages of a Hebrew voice: "he", and "iw" as older systems name it. */
 const HEBREW = ['he', 'iw'];
 
 export const NO_VOICE = 'אין במכשיר קול בעברית להקראה. באנדרואיד מוסיפים קול עברי בהגדרות המערכת, ב״המרת טקסט לדיבור״.';
 export const SPEECH_FAILED = 'ההקראה נעצרה: מנוע הדיבור לא הקריא את הפסוק.';
-
-/** Where reading aloud stands: not reading, looking for its voice (and the record), or reading. */
-export type ReadingState = 'idle' | 'looking' | 'reading';
 
 export interface HakraaHost {
   readonly session: ReadingSession;
