@@ -322,7 +322,40 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
       expect(b.x + b.width).toBeLessThanOrEqual(size.width + 0.5);
     }
     const p = (await display(page).locator('.tezuga-preview').boundingBox())!;
-    expect(p.height).toBeGreaterThan(100);
+    expect(p.height).toBeGreaterThan(name === 'sideways' ? 100 : 40);
+  });
+
+  test(`the display settings at ${name}: the preview as tall as what it shows, the controls the rest, and where they scroll the cut shows`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openBook(page);
+    await openDisplay(page);
+    const controls = display(page).locator('.tezuga-controls');
+    const frame = display(page).locator('iframe[title="תצוגה מקדימה"]');
+    if (name !== 'sideways') {
+      // Upright the preview's window holds its document whole, and no more than it.
+      await expect
+        .poll(async () => {
+          const doc = await preview(page).evaluate(() => ({ height: document.documentElement.getBoundingClientRect().height, fonts: document.fonts.status }));
+          const box = (await frame.boundingBox())!;
+          return doc.fonts === 'loaded' && box.height >= doc.height - 0.5 && box.height <= doc.height + 2;
+        })
+        .toBe(true);
+    }
+    const fade = () => controls.evaluate((c) => getComputedStyle(c).maskImage);
+    const fits = await controls.evaluate((c) => c.scrollHeight <= c.clientHeight + 1);
+    // At 412 by 915 every control is in sight: a record of two lines leaves them the room.
+    if (name === '412') expect(fits).toBe(true);
+    if (fits) {
+      expect(await fade()).toBe('none');
+      await expect(display(page).getByRole('button', { name: 'איפוס הגדרות התצוגה' })).toBeInViewport({ ratio: 1 });
+    } else {
+      // More lies below: the lower edge fades out.
+      await expect.poll(fade).toContain('gradient');
+      // Scrolled to the end, nothing more lies below: no fade.
+      await controls.evaluate((c) => c.scrollTo(0, c.scrollHeight));
+      await expect.poll(fade).toBe('none');
+      await expect(display(page).getByRole('button', { name: 'איפוס הגדרות התצוגה' })).toBeInViewport({ ratio: 1 });
+    }
   });
 }
 
