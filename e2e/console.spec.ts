@@ -51,3 +51,42 @@ test('the frames of normal use log no blocked script and no error', async ({ pag
 
   expect(seen).toEqual([]);
 });
+
+// What a reader does on the reading page and in the display settings, at each size and in
+// the book of three texts: nothing of it logs an error, a blocked script or a file missing.
+for (const size of [{ width: 320, height: 640 }, { width: 412, height: 915 }, { width: 915, height: 412 }]) {
+  test(`the divider, the display settings, the colour dialog and sharing log nothing at ${size.width}×${size.height}`, async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async () => undefined }));
+    await page.setViewportSize(size);
+    const seen = watchConsole(page);
+    await openBook(page, 'three');
+    await nextRecord(page);
+    const divider = page.getByRole('separator');
+    await divider.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Home');
+    await expect(divider).toHaveAttribute('aria-valuenow', '100');
+    await page.locator('web-page kal-koteret-bar').getByRole('button', { name: 'שיתוף הקטע' }).tap();
+
+    await barButton(page, 7).tap();
+    await page.locator('kal-hagdarot').getByRole('button', { name: 'הגדרות תצוגה' }).tap();
+    const display = page.locator('kal-tezuga');
+    const preview = page.frameLocator('kal-tezuga iframe[title="תצוגה מקדימה"]').locator('body');
+    await expect(preview).not.toBeEmpty();
+    const nikud = display.getByRole('switch', { name: 'הצגת ניקוד' });
+    await nikud.tap();
+    await expect(nikud).not.toBeChecked();
+    await nikud.tap();
+    await expect(nikud).toBeChecked();
+    await display.getByRole('button', { name: 'בחר צבע טקסט', exact: true }).tap();
+    const dialog = page.locator('kal-color-dialog');
+    await dialog.getByRole('button', { name: 'בצע' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await page.goBack();
+    await expect(display).toHaveCount(0);
+    await page.locator('kal-hagdarot').getByRole('button', { name: 'חזרה' }).tap();
+    await expect(page.locator('kal-hagdarot')).toHaveCount(0);
+    await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('inert');
+    expect(seen).toEqual([]);
+  });
+}

@@ -124,7 +124,7 @@ test('text colours: a warning below 4.5 : 1 before applying, a readable text bel
   await openColour(page, 'בחר צבע טקסט');
   await expect(warning(page)).toBeHidden();
   await pickCorner(page, 'top-right');
-  await expect(warning(page)).toHaveText(/^הניגוד בין הטקסט לרקע הוא 3\.9 : 1, פחות מ־4\.5 : 1/);
+  await expect(warning(page)).toHaveText(/^הניגוד בין הטקסט לרקע הוא 3\.9\u00a0:\u00a01, פחות מ־4\.5\u00a0:\u00a01/);
   await expect(warning(page)).not.toContainText('יוצג');
   await expectAccessible(page);
   await photo(page, info, 'contrast-warning.png');
@@ -303,6 +303,44 @@ test('where the browser has no wake lock the switch is not offered', async ({ pa
   await expect(toggle(page, 'המסך נשאר דולק בזמן הקריאה')).toHaveCount(0);
 });
 
+// A ratio ("3 : 1") is one unit in every warning: no line ends inside it, at any width the
+// warning wraps at.
+for (const size of [{ width: 320, height: 640 }, { width: 412, height: 915 }, { width: 915, height: 412 }]) {
+  test(`the contrast warnings keep each ratio on one line at ${size.width}×${size.height}`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openBook(page);
+    await openDisplay(page);
+    await openColour(page, 'בחר צבע טקסט');
+    // Red on white names two ratios, white on white three.
+    for (const [corner, count] of [['top-right', 2], ['top-left', 3]] as const) {
+      await pickCorner(page, corner);
+      // As laid out, and at every width from 120 px up, as a narrower or wider dialog would lay it.
+      const broken = await warning(page).evaluate((p) => {
+        const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+        let text = walker.nextNode() as Text;
+        while (text && !/\d/.test(text.data)) text = walker.nextNode() as Text;
+        const ranges = [...text.data.matchAll(/\d+(?:\.\d)?\s*:\s*1/g)].map((m) => {
+          const r = document.createRange();
+          r.setStart(text, m.index!);
+          r.setEnd(text, m.index! + m[0].length);
+          return r;
+        });
+        const lines = (r: Range) => new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top))).size;
+        const out: string[] = [];
+        for (const width of [0, ...Array.from({ length: 31 }, (_, i) => 120 + i * 10)]) {
+          if (width) p.style.width = `${width}px`;
+          for (const r of ranges) if (lines(r) !== 1) out.push(`${r.toString()} at ${width || 'its own width'}`);
+        }
+        p.style.width = '';
+        return { count: ranges.length, out };
+      });
+      expect(broken).toEqual({ count, out: [] });
+    }
+    await photo(page, info, 'ratio-warning.png');
+  });
+}
+
 // The screen itself ----------------------------------------------------------------
 
 for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
@@ -322,7 +360,40 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
       expect(b.x + b.width).toBeLessThanOrEqual(size.width + 0.5);
     }
     const p = (await display(page).locator('.tezuga-preview').boundingBox())!;
-    expect(p.height).toBeGreaterThan(100);
+    expect(p.height).toBeGreaterThan(name === 'sideways' ? 100 : 40);
+  });
+
+  test(`the display settings at ${name}: the preview as tall as what it shows, the controls the rest, and where they scroll the cut shows`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openBook(page);
+    await openDisplay(page);
+    const controls = display(page).locator('.tezuga-controls');
+    const frame = display(page).locator('iframe[title="תצוגה מקדימה"]');
+    if (name !== 'sideways') {
+      // Upright the preview's window holds its document whole, and no more than it.
+      await expect
+        .poll(async () => {
+          const doc = await preview(page).evaluate(() => ({ height: document.documentElement.getBoundingClientRect().height, fonts: document.fonts.status }));
+          const box = (await frame.boundingBox())!;
+          return doc.fonts === 'loaded' && box.height >= doc.height - 0.5 && box.height <= doc.height + 2;
+        })
+        .toBe(true);
+    }
+    const fade = () => controls.evaluate((c) => getComputedStyle(c).maskImage);
+    const fits = await controls.evaluate((c) => c.scrollHeight <= c.clientHeight + 1);
+    // At 412 by 915 every control is in sight: a record of two lines leaves them the room.
+    if (name === '412') expect(fits).toBe(true);
+    if (fits) {
+      expect(await fade()).toBe('none');
+      await expect(display(page).getByRole('button', { name: 'איפוס הגדרות התצוגה' })).toBeInViewport({ ratio: 1 });
+    } else {
+      // More lies below: the lower edge fades out.
+      await expect.poll(fade).toContain('gradient');
+      // Scrolled to the end, nothing more lies below: no fade.
+      await controls.evaluate((c) => c.scrollTo(0, c.scrollHeight));
+      await expect.poll(fade).toBe('none');
+      await expect(display(page).getByRole('button', { name: 'איפוס הגדרות התצוגה' })).toBeInViewport({ ratio: 1 });
+    }
   });
 }
 

@@ -8,9 +8,11 @@ import { bool, int, real, seedPrefs } from './prefs';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
 import { CANTILLATION, stubWakeLock, wakeLog } from './displayHelpers';
+import { holdEngine } from './start';
 
 const READ = 'הקראת הרשומה';
 const STOP = 'עצירת ההקראה';
+const LOOKING = 'מחפש קול להקראה';
 const NO_VOICE = 'אין במכשיר קול בעברית להקראה. באנדרואיד מוסיפים קול עברי בהגדרות המערכת, ב״המרת טקסט לדיבור״.';
 
 /** A letter with a vowel point after it. */
@@ -26,10 +28,11 @@ const HEBREW: VoiceDesc = { name: 'Hebrew', lang: 'he-IL' };
  * The speech engine, as the browser offers it, recording what it is handed: its voices
  * are listed a moment after they are first asked for (as Chromium lists them), each
  * utterance waits until the test finishes it (`finishUtterance`), and a cancel ends every
- * one as interrupted. null: a browser with no speech engine at all.
+ * one as interrupted. null: a browser with no speech engine at all. silent: an engine
+ * with no voices that never says its list is filled (as Chromium without voices).
  */
-async function stubSpeech(page: Page, voices: VoiceDesc[] | null = [ENGLISH, HEBREW]) {
-  await page.addInitScript((voices) => {
+async function stubSpeech(page: Page, voices: VoiceDesc[] | null = [ENGLISH, HEBREW], silent = false) {
+  await page.addInitScript(([voices, silent]) => {
     type Utterance = EventTarget & { text: string; lang: string; voice: { name: string } | null; rate: number };
     const w = window as unknown as { spoken: Spoken[]; speechLog: string[]; finishUtterance(): string | undefined; failUtterance(): void };
     w.spoken = [];
@@ -48,7 +51,7 @@ async function stubSpeech(page: Page, voices: VoiceDesc[] | null = [ENGLISH, HEB
       getVoices() {
         if (listed) return list;
         listed = true;
-        setTimeout(() => engine.dispatchEvent(new Event('voiceschanged')), 50);
+        if (!silent) setTimeout(() => engine.dispatchEvent(new Event('voiceschanged')), 50);
         return [];
       },
       speak(u: Utterance) {
@@ -84,7 +87,7 @@ async function stubSpeech(page: Page, voices: VoiceDesc[] | null = [ENGLISH, HEB
     }
     Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: engine });
     Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, writable: true, value: SpeechUtterance });
-  }, voices);
+  }, [voices, silent] as const);
 }
 
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { spoken: Spoken[] }).spoken);
@@ -211,6 +214,64 @@ test('a voice that fails on a verse stops the reading, and a notice says so', as
   await expect.poll(() => marked(page)).toBeNull();
   expect(await spokenTexts(page)).toHaveLength(1);
   await expectShown(page, 2);
+});
+
+test('an engine that dies in the middle of a verse (no end, no error) stops the reading after a generous time, and a notice says so', async ({ page }) => {
+  await stubSpeech(page);
+  // The clock is the page's to move: the time given to a verse is what is tested.
+  await page.clock.install();
+  await openVerses(page, 2);
+  await startReading(page);
+  // The stand-in never ends the utterance. Some seconds on, a voice may still be speaking it.
+  await page.clock.fastForward(5_000);
+  await expect(readButton(page, STOP)).toBeVisible();
+  expect(await spokenTexts(page)).toHaveLength(1);
+  // A minute on, no voice is still at a verse of the book's: the engine is taken to have died.
+  await page.clock.fastForward(60_000);
+  await expect(notice(page)).toHaveText('ההקראה נעצרה: מנוע הדיבור לא הקריא את הפסוק.');
+  await expect(readButton(page, READ)).toBeVisible();
+  await expect.poll(() => marked(page)).toBeNull();
+  expect(await speechLog(page)).toBe('cancel');
+  expect(await spokenTexts(page)).toHaveLength(1);
+  await expectShown(page, 2);
+});
+
+test('on a first run a tap of the read button before the first record is shown reads it once it is there', async ({ page, context }, info) => {
+  await stubSpeech(page);
+  // The database engine held back: the page stands with no record yet.
+  const release = await holdEngine(context);
+  await page.goto('fixture.html?book=verses');
+  await expect(readButton(page, READ)).toBeVisible();
+  await readButton(page, READ).tap();
+  // The tap is taken: the button says the reading is on its way, and nothing is read yet.
+  await expect(readButton(page, LOOKING)).toHaveAttribute('aria-busy', 'true');
+  await photo(page, info, 'looking-before-record.png');
+  expect(await spokenTexts(page)).toEqual([]);
+  await release();
+  await expectShown(page, 1);
+  await expect(readButton(page, STOP)).toBeVisible();
+  await expect.poll(() => spokenTexts(page)).toEqual(['פתיחה']);
+  await expect.poll(async () => letters((await marked(page))?.text ?? '')).toBe(letters('פתיחה'));
+});
+
+test('while the voices are awaited the button says it is looking for a voice; with no Hebrew one the notice follows', async ({ page }, info) => {
+  await stubSpeech(page, [], true);
+  await openBook(page);
+  await readButton(page, READ).tap();
+  await expect(readButton(page, LOOKING)).toHaveAttribute('aria-busy', 'true');
+  await expect(readButton(page, STOP)).toHaveCount(0);
+  await photo(page, info, 'looking.png');
+  await expectAccessible(page);
+  await expect(notice(page)).toHaveText(NO_VOICE);
+  await expect(readButton(page, READ)).toBeVisible();
+  expect(await spokenTexts(page)).toEqual([]);
+  // A tap while it looks stops the looking: no notice comes after it.
+  await page.reload();
+  await expect(readButton(page, READ)).toBeVisible();
+  await readButton(page, READ).tap();
+  await readButton(page, LOOKING).tap();
+  await expect(readButton(page, READ)).toBeVisible();
+  await expect(readButton(page, LOOKING)).toHaveCount(0);
 });
 
 const stops: [string, (page: Page) => Promise<void>, number][] = [

@@ -228,3 +228,44 @@ test('a bookmark an earlier build stored with presentation forms is marked, copi
   await answer(page, 'OK');
   await expect(rows(page)).toHaveCount(1);
 });
+
+// What leaves the app holds every mark the selection held: a selection whose end falls
+// between a letter's point and its cantillation mark (as a finger's handle or a key may
+// leave it), or whose start falls inside a letter's marks, is shared as the browser's own
+// text of the selection reads, which the link carries too.
+const WANT = 'וֹיַ֜ג יוֹצִ֣';
+for (const [what, from, to, expected] of [
+  ['ends on the munah', 0, 0, WANT],
+  ['ends between the hiriq and the munah', 0, -1, WANT],
+  ['starts between the vav and its holam', 1, -1, 'יַ֜ג יוֹצִ֣'],
+] as const) {
+  test(`a selection that ${what} is copied and linked with its every mark`, async ({ page }) => {
+    await noShareSheet(page);
+    await openBook(page);
+    const f = await frameOf(page, 'main');
+    const selected = await f.evaluate(
+      ([want, from, to]) => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+          const i = t.data.indexOf(want);
+          if (i < 0) continue;
+          const r = document.createRange();
+          r.setStart(t, i + from);
+          r.setEnd(t, i + want.length + to);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(r);
+          return getSelection()!.toString();
+        }
+        return '';
+      },
+      [WANT, from, to] as const,
+    );
+    expect(selected).toBe(expected);
+    await shareButton(page).tap();
+    await expect(notice(page)).toHaveText('הקטע הועתק, עם מקומו וקישור אליו');
+    const [text, , link] = (await clipboard(page)).split('\n');
+    expect(text).toBe(expected);
+    expect(decodeURIComponent(new URL(link).hash.match(/[#&]p=([^&]*)/)![1])).toBe(expected);
+    expectStandard(text);
+  });
+}

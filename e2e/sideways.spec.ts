@@ -202,3 +202,44 @@ test.describe('held sideways', () => {
     expect((await boxOf(page, 'web-page .main-pane')).width).toBeCloseTo(538, 0);
   });
 });
+
+// Home and End send the divider to its two bounds, as a window splitter's keys do: the
+// main pane at its smallest and at its largest, upright and sideways, one commentary pane
+// or two (each kept 100 pixels wide).
+const BOUNDS = [
+  { size: { width: 412, height: 915 }, name: HEIGHT, split: false, bounds: [100, 815] },
+  { size: { width: 320, height: 640 }, name: HEIGHT, split: true, bounds: [100, 540] },
+  { size: { width: 915, height: 412 }, name: WIDTH, split: false, bounds: [100, 815] },
+  { size: { width: 915, height: 412 }, name: WIDTH, split: true, bounds: [100, 715] },
+];
+for (const { size, name, split, bounds } of BOUNDS) {
+  test(`Home and End send the divider "${name}" to its bounds at ${size.width}×${size.height}${split ? ' in split mode' : ''}`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openBook(page, 'three');
+    // Record 2 has text in both commentaries.
+    await nextRecord(page);
+    if (split) {
+      await page.getByRole('button', { name: 'פיצול הפירושים' }).tap();
+      await expectShown(page, 2, 'third');
+    }
+    const handle = page.getByRole('separator', { name });
+    await expect(handle).toHaveAttribute('aria-valuemin', String(bounds[0]));
+    await expect(handle).toHaveAttribute('aria-valuemax', String(bounds[1]));
+    await handle.focus();
+    await page.keyboard.press('End');
+    await expect(handle).toHaveAttribute('aria-valuenow', String(bounds[1]));
+    await photo(page, info, 'end.png');
+    // An arrow after it goes on from the bound; Home then sends it to the other one.
+    await page.keyboard.press(name === WIDTH ? 'ArrowRight' : 'ArrowUp');
+    await expect(handle).toHaveAttribute('aria-valuenow', String(bounds[1] - 20));
+    await page.keyboard.press('Home');
+    await expect(handle).toHaveAttribute('aria-valuenow', String(bounds[0]));
+    const main = (await boxOf(page, 'web-page .main-pane'))[name === WIDTH ? 'width' : 'height'];
+    if (name === WIDTH) expect(main).toBeCloseTo(bounds[0], 0);
+    else expect(main).toBeLessThan(bounds[0]);
+    await photo(page, info, 'home.png');
+    // The page scrolls nowhere for them: the keys are the divider's.
+    expect(await page.evaluate(() => [scrollX, scrollY])).toEqual([0, 0]);
+    await expectAccessible(page);
+  });
+}

@@ -39,6 +39,7 @@ test('the page left is painted before the database answers, and the engine takes
   await divider.focus();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
+  await expect(divider).toHaveAttribute('aria-valuenow', '440');
   const id = await shownRecord(page);
   const before = await seen(page);
   await photo(page, info, 'engine-before.png');
@@ -184,8 +185,9 @@ for (const { what, size, plan, split, keys, divider: expected } of screens) {
       // The focus ring is no part of the page left.
       await page.getByRole('separator').blur();
     }
+    // Each step of the keys shows once it is stored.
+    await expect.poll(() => dividerSeen(page)).toEqual(expected);
     const divider = await dividerSeen(page);
-    expect(divider).toEqual(expected);
     const release = await holdEngine(context);
     await page.reload();
     await expect(pane(page).locator('body')).toContainText(hebrewPointed);

@@ -66,3 +66,48 @@ test("every frame of a start that no snapshot paints has the mode's own backgrou
   await expectShown(page, 5);
   expect(await frames()).toEqual([own]);
 });
+
+/** The contrast of two colours as getComputedStyle gives them ("rgb(r, g, b)"), 1 to 21. */
+function contrastOf(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((v) => {
+      const x = Number(v) / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+// The line between two panes shows: at least 3 : 1 against either pane's
+// background and against the page around the panes, in the project's theme, upright and
+// sideways, with one commentary pane and with two.
+for (const size of [{ width: 412, height: 915 }, { width: 915, height: 412 }]) {
+  test(`the borders between the panes stand 3 : 1 against both neighbours at ${size.width}×${size.height}`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openBook(page, 'three');
+    await nextRecord(page);
+    for (const split of [false, true]) {
+      if (split) {
+        await page.getByRole('button', { name: 'פיצול הפירושים' }).tap();
+        await expect(page.locator('web-page .pane3 iframe')).toHaveAttribute('data-shows', '2');
+      }
+      const panes = page.locator(split ? 'web-page .main-pane, web-page .pane2, web-page .pane3' : 'web-page .main-pane, web-page .pane2');
+      const around = await page.locator('web-page .panes').evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const bg = getComputedStyle(e).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+        }
+        return 'rgb(255, 255, 255)';
+      });
+      for (const pane of await panes.all()) {
+        const line = await pane.evaluate((el) => getComputedStyle(el).borderTopColor);
+        const inside = await pane.locator('iframe').evaluate((f) => getComputedStyle((f as HTMLIFrameElement).contentDocument!.body).backgroundColor);
+        expect(contrastOf(line, inside), `${line} on the pane's ${inside}`).toBeGreaterThanOrEqual(3);
+        expect(contrastOf(line, around), `${line} on the page's ${around}`).toBeGreaterThanOrEqual(3);
+      }
+    }
+    await photo(page, info, 'borders.png');
+  });
+}

@@ -58,6 +58,16 @@ export async function findVoice(languages: readonly string[]): Promise<Voice | u
   return wanted.sort((a, b) => rank(a) - rank(b))[0];
 }
 
+/**
+ * The longest an utterance is given to end: an engine that dies in the middle of one never
+ * ends it, nor says it failed. At the voice's own pace a voice speaks some 12 to 15
+ * letters and marks a second; this allows 4 a second at the pace asked for, and 10 s more
+ * to begin: several times what any voice takes.
+ */
+export function utteranceLimitMs(text: string, rate: number): number {
+  return 10_000 + (text.length * 250) / rate;
+}
+
 /** How an utterance ended: spoken to its end, stopped (by stopSpeaking, or by the system), or failed. */
 export type SpokenEnd = 'spoken' | 'stopped' | 'failed';
 
@@ -69,7 +79,8 @@ const speaking = new Map<SpeechSynthesisUtterance, (how: SpokenEnd) => void>();
 
 /**
  * Speaks a text in a voice from findVoice at a rate (1 the voice's own pace); resolves
- * once it has been spoken, stopped or has failed.
+ * once it has been spoken, stopped or has failed. One that has not ended within its
+ * limit (utteranceLimitMs) has failed: the engine is taken to have died on it.
  */
 export function speak(text: string, voice: Voice, rate: number): Promise<SpokenEnd> {
   const s = engine();
@@ -81,8 +92,13 @@ export function speak(text: string, voice: Voice, rate: number): Promise<SpokenE
   return new Promise((resolve) => {
     const end = (how: SpokenEnd) => {
       if (!speaking.delete(u)) return;
+      clearTimeout(limit);
       resolve(how);
     };
+    const limit = setTimeout(() => {
+      log(`The speech engine did not end an utterance of ${text.length} characters in ${Math.round(utteranceLimitMs(text, rate) / 1000)} s`);
+      end('failed');
+    }, utteranceLimitMs(text, rate));
     u.addEventListener('end', () => end('spoken'));
     u.addEventListener('error', (e) => {
       if (e.error === 'canceled' || e.error === 'interrupted') return end('stopped');

@@ -133,6 +133,30 @@ function markReading(w: FrameWindow, span: TextSpan): boolean {
   return marked;
 }
 
+/** A combining mark: a point, a cantillation mark, a meteg, a grapheme joiner. */
+const MARK = /\p{M}/u;
+
+/**
+ * A range brought to whole letters as the browser's own text of the selection takes
+ * them: an end inside a letter's marks goes past the rest of them, a start inside them
+ * goes past them (they are its letter's, which is not selected). A finger's or a key's
+ * selection may end between a letter's point and its cantillation mark.
+ */
+function wholeLetters(range: Range): Range {
+  const r = range.cloneRange();
+  const past = (node: Node, offset: number) => {
+    if (node.nodeType !== Node.TEXT_NODE) return offset;
+    const t = (node as Text).data;
+    while (offset < t.length && MARK.test(t[offset])) offset++;
+    return offset;
+  };
+  const end = past(r.endContainer, r.endOffset);
+  if (end !== r.endOffset) r.setEnd(r.endContainer, end);
+  const start = past(r.startContainer, r.startOffset);
+  if (start !== r.startOffset) r.setStart(r.startContainer, start);
+  return r;
+}
+
 const commands: { [C in ViewCommand]: (w: FrameWindow, ...args: ArgsOf<C>) => ViewCommands[C] } = {
   selectionText: (w) => w.getSelection()?.toString() ?? '',
   selectionId: (w) => {
@@ -144,7 +168,7 @@ const commands: { [C in ViewCommand]: (w: FrameWindow, ...args: ArgsOf<C>) => Vi
     const sel = w.getSelection();
     if (!sel || sel.isCollapsed) return '';
     const box = w.document.createElement('div');
-    for (let i = 0; i < sel.rangeCount; i++) box.append(sel.getRangeAt(i).cloneContents());
+    for (let i = 0; i < sel.rangeCount; i++) box.append(wholeLetters(sel.getRangeAt(i)).cloneContents());
     return box.innerHTML;
   },
   scrollToMark: (w) => void w.document.getElementById('pos')?.scrollIntoView(),

@@ -157,6 +157,10 @@ export class WebPage extends LitElement {
         if (openScreenCount() === 0) void s.relayout();
       }),
       onThemeChange((dark) => this.snapshots.themeChanged(dark)),
+      // The divider stands where the settings put it: read again (the durable copy, another window's), it moves.
+      settings.onChange((name) => {
+        if (name === 'paneHeight' || name === 'paneWidth') this.requestUpdate();
+      }),
       links.listen((reading) => void s.followLink(reading)),
       // A swipe on the main pane turns as the bottom bar's arrows do, where they can.
       watchSwipes(this.views[0].frame, () => settings.swipeToTurn && !this.nav.isListOpen && openScreenCount() === 0 && !!s.page && !this.painted, (next) => {
@@ -395,7 +399,7 @@ export class WebPage extends LitElement {
       waiting,
       // A page that could show no record offers only what needs no book: the about screen.
       failed,
-      reading: this.hakraa?.reading,
+      reading: this.hakraa?.state,
       ...state,
       overMain: html`${failed ? renderBookFailure(s.failure, this.failureActions) : nothing}${s.unreadable
         ? renderUnreadable(s.unreadable, this.failureActions, () => s.dismissUnreadable())

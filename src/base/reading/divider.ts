@@ -1,12 +1,13 @@
 // The divider between the main pane and the commentary panes: dragged by its knob, or
-// moved by the arrow keys, it keeps the border 100 pixels from either end of the screen.
-// Upright the commentary row lies under the main pane and the border runs across; on a
-// screen wider than tall the commentary panes stand at the main pane's left and the
-// border runs up and down. Each layout keeps its own border, so a turn of the screen and
-// back finds it where the reader left it.
+// moved by the arrow keys (Home and End to its bounds), it keeps the border 100 pixels
+// from either end of the screen. Upright the commentary row lies under the main pane and
+// the border runs across; on a screen wider than tall the commentary panes stand at the
+// main pane's left and the border runs up and down. Each layout keeps its own border, so
+// a turn of the screen and back finds it where the reader left it. Where the reader put
+// it is one of the reader's settings, stored with each move.
 import { html } from 'lit';
 import { swapHorizontalOutline, swapVerticalOutline } from 'ionicons/icons';
-import { icon, isSideways } from '../shell';
+import { icon, isSideways, settings } from '../shell';
 
 /** The divider's knob is drawn 25 pixels wide; a finger gets a square this size around it. */
 const DIVIDER_TARGET = 44;
@@ -14,6 +15,8 @@ const DIVIDER_TARGET = 44;
 const DIVIDER_KEY_STEP = 20;
 /** How close the border may come to either end of the screen; sideways, each commentary pane keeps as much. */
 const DIVIDER_MARGIN = 100;
+/** Upright, the border's place until the reader moves it. */
+const PANE_HEIGHT = 400;
 
 /** Where the reader put the border, in both layouts: what the page's snapshot keeps. */
 export interface DividerPlace {
@@ -33,25 +36,49 @@ export interface DividerAt {
   max: number;
 }
 
+const within = (px: number, at: DividerAt) => Math.min(Math.max(px, at.min), at.max);
+
 export class PaneDivider {
+  /** The place a page's snapshot kept, for a layout the reader's settings hold no place of (an earlier build kept it there only). */
+  private kept: DividerPlace | undefined;
+  private drag: { start: number; px: number } | undefined;
+  /** The drag's last place, and when it is stored: until then the knob is drawn held. */
+  private dragStored: Promise<void> | undefined;
+  private held = false;
+  /** Where the arrow keys have sent the border, until that place is stored and shown. */
+  private keyed: number | undefined;
+
+  constructor(private readonly redraw: () => void) {}
+
   /** Upright: from the top of the page body to the border (pane height). */
-  paneHeight = 400;
+  get paneHeight(): number {
+    return settings.paneHeight ?? this.kept?.paneHeight ?? PANE_HEIGHT;
+  }
+
+  set paneHeight(px: number) {
+    void settings.setPanePlace('paneHeight', px);
+  }
+
   /**
    * Sideways: the main pane's width, as the reader set it; until then the panes share the
    * width evenly (the main pane half of it, or a third beside two commentary panes).
    */
-  paneWidth: number | undefined;
-  private drag: { start: number; px: number } | undefined;
-
-  constructor(private readonly redraw: () => void) {}
-
-  place(): DividerPlace {
-    return this.paneWidth === undefined ? { paneHeight: this.paneHeight } : { paneHeight: this.paneHeight, paneWidth: this.paneWidth };
+  get paneWidth(): number | undefined {
+    return settings.paneWidth ?? this.kept?.paneWidth;
   }
 
+  set paneWidth(px: number) {
+    void settings.setPanePlace('paneWidth', px);
+  }
+
+  place(): DividerPlace {
+    const { paneHeight, paneWidth } = this;
+    return paneWidth === undefined ? { paneHeight } : { paneHeight, paneWidth };
+  }
+
+  /** The place a snapshot kept: where the reader's settings hold none, the divider stands there. */
   restore(p: DividerPlace): void {
-    this.paneHeight = p.paneHeight;
-    this.paneWidth = p.paneWidth;
+    this.kept = p;
   }
 
   /**
@@ -67,11 +94,11 @@ export class PaneDivider {
     return { sideways, px: Math.min(Math.max(wanted, min), max), min, max };
   }
 
-  private set(px: number, at: DividerAt): void {
-    const v = Math.min(Math.max(px, at.min), at.max);
-    if (at.sideways) this.paneWidth = v;
-    else this.paneHeight = v;
+  /** Moves the border to px, within the screen's bounds; resolves once the place is stored. */
+  private set(px: number, at: DividerAt, shown: 'now' | 'stored'): Promise<void> {
+    const stored = settings.setPanePlace(at.sideways ? 'paneWidth' : 'paneHeight', within(px, at), shown);
     this.redraw();
+    return stored;
   }
 
   render(at: DividerAt, inert: boolean) {
@@ -79,23 +106,42 @@ export class PaneDivider {
     const down = (e: PointerEvent) => {
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
       this.drag = { start: coord(e), px: at.px };
+      this.held = true;
+      this.redraw();
     };
-    // Down the screen the pane grows; sideways the main pane, at the right, grows to the left.
+    // Down the screen the pane grows; sideways the main pane, at the right, grows to the
+    // left. The border follows the finger at once, each place stored as it is reached.
     const move = (e: PointerEvent) => {
-      if (this.drag) this.set(this.drag.px + (at.sideways ? -1 : 1) * (coord(e) - this.drag.start), at);
+      if (this.drag) this.dragStored = this.set(this.drag.px + (at.sideways ? -1 : 1) * (coord(e) - this.drag.start), at, 'now');
+    };
+    // The knob is let go once the place the finger left it at is stored.
+    const end = () => {
+      this.drag = undefined;
+      void (this.dragStored ?? Promise.resolve()).then(() => {
+        if (this.drag) return;
+        this.held = false;
+        this.redraw();
+      });
     };
     // The arrow keys move the divider as a drag would, a step at a time: up and down an
     // upright page, left and right across one held sideways (left widens the main pane).
+    // Home and End send it to its two bounds, as a window splitter's do: the main pane at
+    // its smallest and at its largest. Each step shows once it is stored; steps pressed
+    // meanwhile go on from the last.
     const key = (e: KeyboardEvent) => {
       const [less, more] = at.sideways ? ['ArrowRight', 'ArrowLeft'] : ['ArrowUp', 'ArrowDown'];
-      const step = e.key === less ? -DIVIDER_KEY_STEP : e.key === more ? DIVIDER_KEY_STEP : 0;
-      if (!step) return;
+      const from = this.keyed ?? at.px;
+      const wanted = e.key === less ? from - DIVIDER_KEY_STEP : e.key === more ? from + DIVIDER_KEY_STEP : e.key === 'Home' ? at.min : e.key === 'End' ? at.max : undefined;
+      if (wanted === undefined) return;
       e.preventDefault();
-      this.set(at.px + step, at);
+      const to = within(wanted, at);
+      this.keyed = to;
+      void this.set(to, at, 'stored').then(() => {
+        if (this.keyed === to) this.keyed = undefined;
+      });
     };
-    const end = () => (this.drag = undefined);
     return html`<div
-      class="divider-handle"
+      class="divider-handle${this.held ? ' held' : ''}"
       role="separator"
       tabindex="0"
       aria-label=${at.sideways ? 'רוחב החלונית' : 'גובה החלונית'}

@@ -2,8 +2,18 @@
 // with the button that reads the record aloud beside it and, where the book allows them,
 // the split toggle and the commentary order button.
 import { LitElement, html } from 'lit';
-import { reorderThreeOutline, shareSocialOutline, stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
+import { hourglassOutline, reorderThreeOutline, shareSocialOutline, stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
 import { bookConfig, settings, sizes, textSize, icon, splitRows, splitColumns, splitThree } from '../shell';
+
+/** Where reading aloud stands: not reading, looking for its voice (and the record), or reading. */
+export type ReadingState = 'idle' | 'looking' | 'reading';
+
+/** The read button's name and picture as reading aloud stands; a tap while it looks or reads stops it. */
+const READ_BUTTON = {
+  idle: ['הקראת הרשומה', volumeHighOutline],
+  looking: ['מחפש קול להקראה', hourglassOutline],
+  reading: ['עצירת ההקראה', stopCircleOutline],
+} as const;
 
 export class KoteretBar extends LitElement {
   static properties = {
@@ -22,8 +32,8 @@ export class KoteretBar extends LitElement {
   onShare: () => void = () => undefined;
   /** Reads the record aloud, or stops reading. */
   onReadAloud: () => void = () => undefined;
-  /** The record is being read aloud: the button stops it. */
-  reading = false;
+  /** Where reading aloud stands: while it looks for its voice or reads, the button stops it. */
+  reading: ReadingState = 'idle';
 
   createRenderRoot() {
     return this;
@@ -55,8 +65,8 @@ export class KoteretBar extends LitElement {
       </span>
       ${this.actions
         ? html`<span class="koteret-share">
-            <button class="icon-button read-aloud-button" style="--icon:${iconSize}px" aria-label=${this.reading ? 'עצירת ההקראה' : 'הקראת הרשומה'} @click=${() => this.onReadAloud()}>
-              ${icon(this.reading ? stopCircleOutline : volumeHighOutline)}
+            <button class="icon-button read-aloud-button" style="--icon:${iconSize}px" aria-label=${READ_BUTTON[this.reading][0]} aria-busy=${this.reading === 'looking' ? 'true' : 'false'} @click=${() => this.onReadAloud()}>
+              ${icon(READ_BUTTON[this.reading][1])}
             </button>
             <button class="icon-button share-button" style="--icon:${iconSize}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" @click=${() => this.onShare()}>
               ${icon(shareSocialOutline)}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { commentaryDocument, fullRecordDocument, pageDocuments, plainRecordDocument } from './documents';
 import { ALL_MARKS, type ShownMarks } from '../book/marks';
 import { Reshuma, type BookRecord } from '../book/reshuma';
@@ -16,6 +16,7 @@ import {
 } from './layout';
 import { fitFontSize } from '../shell/text';
 import { PaneDivider } from './divider';
+import { settings } from '../shell/settings';
 
 const btn = (label: string) => {
   const b = new TopBarBtn('Button', () => undefined);
@@ -187,6 +188,7 @@ describe('page documents', () => {
 });
 
 describe('the divider, upright and sideways', () => {
+  beforeEach(() => settings.reset());
   const at = (d: PaneDivider, w: number, h: number, side = 1) => {
     const a = d.at(w, h, side);
     return [a.sideways, a.px, a.min, a.max];
@@ -219,10 +221,27 @@ describe('the divider, upright and sideways', () => {
     expect(at(d, 412, 915)).toEqual([false, 760, 100, 815]);
     expect(at(d, 1280, 800)).toEqual([true, 850, 100, 1180]);
     expect(d.place()).toEqual({ paneHeight: 760, paneWidth: 850 });
-    // A place kept without a sideways border (a snapshot of an earlier build) shares the width again.
+    // The reader's settings hold the place: a divider made anew (the next page, the next start) finds it.
+    expect([settings.paneHeight, settings.paneWidth]).toEqual([760, 850]);
+    expect(new PaneDivider(() => undefined).place()).toEqual({ paneHeight: 760, paneWidth: 850 });
+    // A snapshot's place does not move a border the settings hold.
     d.restore({ paneHeight: 300 });
+    expect(d.place()).toEqual({ paneHeight: 760, paneWidth: 850 });
+  });
+
+  it('stands where an earlier build\'s snapshot kept it while the settings hold no place of that layout', () => {
+    const d = new PaneDivider(() => undefined);
+    // A place kept without a sideways border shares the width evenly.
+    d.restore({ paneHeight: 300 });
+    expect(at(d, 412, 915)).toEqual([false, 300, 100, 815]);
     expect(at(d, 915, 412)).toEqual([true, 458, 100, 815]);
     expect(d.place()).toEqual({ paneHeight: 300 });
+    d.restore({ paneHeight: 300, paneWidth: 600 });
+    expect(at(d, 915, 412)).toEqual([true, 600, 100, 815]);
+    // Moved sideways only: the upright border stays the snapshot's until it is moved too.
+    d.paneWidth = 500;
+    expect(d.place()).toEqual({ paneHeight: 300, paneWidth: 500 });
+    expect([settings.paneHeight, settings.paneWidth]).toEqual([undefined, 500]);
   });
 
   it('never lets its bounds cross on a screen too small for them', () => {

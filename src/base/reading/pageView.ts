@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { bookConfig, isSplit, sizes } from '../shell';
 import { WebViewController } from '../../platform/webView';
 import type { PaneDivider } from './divider';
+import type { ReadingState } from './koteretBar';
 import type { TopBarBtn } from './layout';
 import type { FeatureBar } from './features';
 import './koteretBar';
@@ -41,8 +42,8 @@ export interface PageView {
   waiting: boolean;
   /** The page could show no record: it offers only what needs no book. */
   failed: boolean;
-  /** The record is being read aloud. */
-  reading?: boolean;
+  /** Where reading the record aloud stands. */
+  reading?: ReadingState;
   pane2: boolean;
   pane3: boolean;
   home: boolean;
@@ -81,7 +82,7 @@ export function pageView(v: PageView): TemplateResult {
   return html`
     <div class="status-area"></div>
     <div class="page-body">
-      <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()} .onReadAloud=${() => a.readAloud()} .reading=${v.reading ?? false}></kal-koteret-bar>
+      <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()} .onReadAloud=${() => a.readAloud()} .reading=${v.reading ?? 'idle'}></kal-koteret-bar>
       <main class="page-main">
       ${barsShareRow(v.bars, at.sideways)
         ? // Held sideways the heading bar and the features' bars share one row, so that the texts keep the height.

@@ -2,7 +2,9 @@
 // voice verse by verse, the verse being read marked in the main pane; at the end of a
 // record it goes on to the next. It stops at the end of the book, at the stop button, at
 // any move of the reader's to another record, when another screen opens and when the
-// app is hidden; the screen stays on while it reads.
+// app is hidden; the screen stays on while it reads. A tap before the record is in the
+// pane (a first run) reads it once it is there; while the voice and the record are
+// awaited the button says it is looking for a voice.
 import { settings } from '../shell';
 import { toast } from '../shell/ui';
 import { findVoice, speak, stopSpeaking, type Voice } from '../../platform/speech';
@@ -13,6 +15,7 @@ import { headLength, type TextSpan, type WebViewController } from '../../platfor
 import { errorText, log } from '../../platform/log';
 import { pesukim, type Pasuk } from './pesukim';
 import type { ReadingSession, ShownPage } from './session';
+import type { ReadingState } from './koteretBar';
 
 /** The languages of a Hebrew voice: "he", and "iw" as older systems name it. */
 const HEBREW = ['he', 'iw'];
@@ -42,33 +45,41 @@ export function shownSpans(page: ShownPage, count: number): TextSpan[] | undefin
 }
 
 export class Hakraa {
-  /** It reads: the button stops it. */
-  reading = false;
+  /** Where it stands: looking or reading, the button stops it. */
+  state: ReadingState = 'idle';
   /** Counts the readings: one that a stop ended goes no further. */
   private run = 0;
   /** The record the reading itself asked for, on its way: not a move of the reader's. */
   private moving: number | undefined;
   private wake: ScreenWake | undefined;
+  /** The record whose documents the panes last took in; what waits for one to be shown. */
+  private shownId: number | undefined;
+  private readonly whenShown = new Set<() => void>();
 
   constructor(private readonly host: HakraaHost) {}
 
   /** Follows what stops the reading while the page is there; returns the call that stops it (and the reading). */
   attach(): () => void {
     const s = this.host.session;
-    this.wake = keepScreenOn(() => this.reading);
+    this.wake = keepScreenOn(() => this.state !== 'idle');
     const stops = [
+      // A move of the reader's (the first record a page asks for is none: a tap before it waits for it).
       s.onAsked((id) => {
-        if (id !== this.moving) this.stop();
+        if (id !== this.moving && s.page) this.stop();
         this.moving = undefined;
       }),
       // The book let go (another window took it) or could not be read.
       s.onChange(() => {
-        if (!s.page) this.stop();
+        if (!s.page && s.failure !== undefined) this.stop();
       }),
       onScreensChange(() => {
         if (openScreenCount() > 0) this.stop();
       }),
       onLifecycle(() => this.stop()),
+      s.onShown((page) => {
+        this.shownId = page.record.id;
+        for (const fn of [...this.whenShown]) fn();
+      }),
     ];
     return () => {
       this.stop();
@@ -78,18 +89,21 @@ export class Hakraa {
     };
   }
 
-  /** The button: reads the record shown, or stops. */
+  /** The button: reads the record shown, or stops (or stops looking). */
   toggle(): void {
-    if (this.reading) this.stop();
+    if (this.state !== 'idle') this.stop();
     else void this.start();
   }
 
-  /** Reads from the first verse of the record shown, record after record. */
+  /**
+   * Reads from the first verse of the record shown, record after record; before the page
+   * has its first record, from that record once it is shown.
+   */
   async start(): Promise<void> {
-    if (this.reading || !this.host.session.page) return;
+    if (this.state !== 'idle') return;
     const run = ++this.run;
-    this.changed(true);
-    const voice = await findVoice(HEBREW);
+    this.changed('looking');
+    const [voice] = await Promise.all([findVoice(HEBREW), this.recordShown()]);
     if (run !== this.run) return;
     if (!voice) {
       // Nothing is read in a voice of another language.
@@ -97,6 +111,9 @@ export class Hakraa {
       toast(NO_VOICE);
       return;
     }
+    // The book could not be shown: the page says why.
+    if (!this.host.session.page) return this.stop();
+    this.changed('reading');
     try {
       await this.read(run, voice);
     } catch (e) {
@@ -130,6 +147,23 @@ export class Hakraa {
     this.stop();
   }
 
+  /** Resolves once the session's record is in the panes, or the session has failed to show any. */
+  private recordShown(): Promise<void> {
+    const s = this.host.session;
+    const there = () => (s.page ? s.page.record.id === this.shownId : s.failure !== undefined);
+    if (there()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!there()) return;
+        stopChange();
+        this.whenShown.delete(check);
+        resolve();
+      };
+      const stopChange = s.onChange(check);
+      this.whenShown.add(check);
+    });
+  }
+
   /** Marks verse i of the record shown in the main pane, and scrolls it into view. */
   private mark(verses: readonly Pasuk[], i: number): void {
     const page = this.host.session.page;
@@ -140,16 +174,16 @@ export class Hakraa {
 
   /** Stops reading: the voice stops, the mark goes. */
   stop(): void {
-    if (!this.reading) return;
+    if (this.state === 'idle') return;
     this.run++;
     this.moving = undefined;
     stopSpeaking();
     this.host.pane.runJavaScript('unmarkReading').catch(() => undefined);
-    this.changed(false);
+    this.changed('idle');
   }
 
-  private changed(reading: boolean): void {
-    this.reading = reading;
+  private changed(state: ReadingState): void {
+    this.state = state;
     this.wake?.update();
     this.host.redraw();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isColour } from '../shell';
-import { argbOf, backColorText, colourOfArgb, getColorFromHex, readOuts } from './colour';
+import { argbOf, backColorText, colourOfArgb, contrastWarning, getColorFromHex, readOuts } from './colour';
 
 describe('getColorFromHex', () => {
   it.each([
@@ -67,5 +67,21 @@ describe('ARGB values and colours', () => {
     ]);
     expect(readOuts(0x0000ff00).map((r) => r.values)).toEqual(['0, 255, 0, 0%', '120°, 100%, 100%, 0%', '120°, 100%, 50%, 0%']);
     expect(readOuts(0xff333333)[1].values).toBe('0°, 0%, 20%, 100%');
+  });
+});
+
+describe('contrastWarning', () => {
+  it.each([
+    // pending, paired, the ratios the warning names
+    ['#ff0000', '#ffffff', ['3.9', '4.5']],
+    ['#ffffff', '#ffffff', ['1.0', '4.5', '3']],
+    ['#777777', '#333333', ['2.8', '4.5', '3']],
+    ['#767676', '#ffffff', []],
+  ] as const)('%s with %s names its ratios as units that no line break splits', (pending, paired, ratios) => {
+    const text = contrastWarning(pending, { colour: paired, pendingIsText: true });
+    const found = [...text.matchAll(/(\d+(?:\.\d)?)(\s*):(\s*)1/gu)];
+    expect(found.map((m) => m[1])).toEqual(ratios);
+    for (const [, , left, right] of found) expect([left, right]).toEqual(['\u00a0', '\u00a0']);
+    expect(text === '').toBe(ratios.length === 0);
   });
 });

@@ -59,11 +59,16 @@ export interface PairedColour {
   pendingIsText: boolean;
 }
 
+/** A contrast ratio as the warnings write it, "4.5 : 1", as one unit: no-break spaces about its colon, so that no line ends inside it. */
+export function ratioText(n: string | number): string {
+  return `${n}\u00a0:\u00a01`;
+}
+
 /** What the dialog says about a pair of colours that reads poorly; "" for one that reads well. */
 export function contrastWarning(pending: string, paired: PairedColour): string {
   const ratio = contrast(pending, paired.colour);
   if (ratio >= CONTRAST_WARN) return '';
-  const shown = `${(Math.floor(ratio * 10) / 10).toFixed(1)} : 1`;
-  const low = `הניגוד בין הטקסט לרקע הוא ${shown}, פחות מ־4.5 : 1, וקשה לקרוא בו.`;
-  return ratio < CONTRAST_MIN ? `${low} בניגוד של פחות מ־3 : 1 הטקסט יוצג בצבע שנקרא על הרקע.` : low;
+  const shown = ratioText((Math.floor(ratio * 10) / 10).toFixed(1));
+  const low = `הניגוד בין הטקסט לרקע הוא ${shown}, פחות מ־${ratioText(CONTRAST_WARN)}, וקשה לקרוא בו.`;
+  return ratio < CONTRAST_MIN ? `${low} בניגוד של פחות מ־${ratioText(CONTRAST_MIN)} הטקסט יוצג בצבע שנקרא על הרקע.` : low;
 }

@@ -3,7 +3,9 @@
 // the swipe to turn and the pace of reading aloud, and a reset of them all. Every change
 // is applied at once to the settings and to the style head that starts every page
 // document, and shows in a preview of the book's first record; the reading page shows it
-// when the settings menu closes.
+// when the settings menu closes. The preview is as tall as what it shows (upright, up to a
+// part of the screen); the controls take the rest, and where they still scroll, their
+// lower edge fades out while more of them lies below.
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, SPEECH_RATE_MAX, SPEECH_RATE_MIN, SPEECH_RATE_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
 import { type BookRecord, bookSession, documentStyle, scriptFree } from '../book';
@@ -14,7 +16,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { screenWakeOffered } from '../../platform/wakeLock';
-import { WebViewController } from '../../platform/webView';
+import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { closeScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { backColorText, getColorFromHex } from './colour';
@@ -64,6 +66,10 @@ export class TezugaView extends ScreenElement {
   /** The preview's record, its commentaries with their headings: restyled without fetching it again. */
   private record: BookRecord | undefined;
   private stopListening: (() => void)[] = [];
+  /** The height of the preview's document, once it has been laid out. */
+  private previewHeight: number | undefined;
+  /** More of the controls lies below their window: its lower edge fades out. */
+  private moreBelow = false;
   /** The sliders' keys, one listener each for the screen's life. */
   private readonly sizeKeys = this.sliderKeys({ min: GODEL_FONT_MIN, max: GODEL_FONT_MAX, step: 1 }, (v) => this._updateTextSize(v));
   private readonly spacingKeys = this.sliderKeys({ min: LINE_SPACING_MIN, max: LINE_SPACING_MAX, step: LINE_SPACING_STEP }, (v) => this._updateLineSpacing(v));
@@ -78,9 +84,15 @@ export class TezugaView extends ScreenElement {
     super.connectedCallback();
     // Each change of a setting (its new style head, other marks shown) shows in the preview
     // at once, from its own record: nothing is fetched again.
+    const fit = () => this.fitPreview();
+    const frame = this.webview.frame;
+    frame.addEventListener(PAGE_FINISHED, fit);
+    window.addEventListener('resize', fit);
     this.stopListening = [
       documentStyle.onChange(() => this.showPreview()),
       settings.onChange(() => this.requestUpdate()),
+      () => frame.removeEventListener(PAGE_FINISHED, fit),
+      () => window.removeEventListener('resize', fit),
     ];
   }
 
@@ -106,6 +118,36 @@ export class TezugaView extends ScreenElement {
     if (!rec) return;
     this.record = izuvKvazim(rec, bookConfig.textim);
     this.showPreview();
+  }
+
+  /**
+   * The preview takes the height of its document as laid out (its fonts loaded): a record
+   * of two lines takes two lines' room, not the controls'.
+   */
+  private fitPreview(): void {
+    const doc = this.webview.frame.contentDocument;
+    if (!doc?.documentElement || !doc.body) return;
+    const measure = () => {
+      const h = Math.ceil(doc.documentElement.getBoundingClientRect().height);
+      if (h <= 0 || h === this.previewHeight) return;
+      this.previewHeight = h;
+      this.requestUpdate();
+    };
+    measure();
+    void doc.fonts?.ready.then(measure);
+  }
+
+  /** Whether more of the controls lies below their window. */
+  private seeControls(el: Element | null): void {
+    if (!el) return;
+    const more = el.scrollTop + el.clientHeight < el.scrollHeight - 1;
+    if (more === this.moreBelow) return;
+    this.moreBelow = more;
+    this.requestUpdate();
+  }
+
+  updated(): void {
+    this.seeControls(this.querySelector('.tezuga-controls'));
   }
 
   /** The preview's record in the current settings. */
@@ -253,7 +295,7 @@ export class TezugaView extends ScreenElement {
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${saveButton}></kal-title-bar>
       ${screenMain(html`<div class="tezuga-body">
-      <div class="tezuga-controls">
+      <div class="tezuga-controls${this.moreBelow ? ' more-below' : ''}" @scroll=${(e: Event) => this.seeControls(e.currentTarget as Element)}>
         <ion-range
           class="tezuga-slider tezuga-size"
           aria-label="גודל הגופן"
@@ -313,7 +355,7 @@ export class TezugaView extends ScreenElement {
         </ion-range>
         <button class="tezuga-reset" @click=${() => void this._reset()}>${LABELS.reset}</button>
       </div>
-      <div class="tezuga-preview">${this.webview.frame}</div>
+      <div class="tezuga-preview" style=${this.previewHeight ? `--fit:${this.previewHeight}px` : ''}>${this.webview.frame}</div>
       </div>`)}
     `;
   }

@@ -2,7 +2,7 @@
 // reader's settings and position, the preferences as a whole, the sizes screens lay
 // themselves out by, the text style of their Hebrew labels and the icons. The shared pieces of every screen are in ./ui.
 export { bookConfig, useBookConfig, type BookConfig } from './config';
-export { settings, isSplit, isColour, isOrderOf, GODEL_FONT_MIN, GODEL_FONT_MAX, type SettingName, type DisplaySetting } from './settings';
+export { settings, isSplit, isColour, isOrderOf, GODEL_FONT_MIN, GODEL_FONT_MAX, type SettingName, type DisplaySetting, type PanePlace } from './settings';
 export { position } from './position';
 export { Prefs, registerPreferences, resetPrefs, type PreferencePart } from './prefs';
 export { checked, readPref, readSafely } from './stored';

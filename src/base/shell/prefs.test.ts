@@ -157,6 +157,46 @@ describe('preferences', () => {
     expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn, settings.speechRate]).toEqual([false, false, 2.45, '#00008B', '#FFFFE0', true, false, 0.5]);
   });
 
+  it('keeps the pane divider of each layout where the reader moved it, stored at each move; none until then', async () => {
+    const stored = (key: string) => JSON.parse(storage.getItem(`kalmoria.${key}`) ?? 'null')?.v;
+    await new Prefs().loadUserPreferences();
+    expect([settings.paneHeight, settings.paneWidth]).toEqual([undefined, undefined]);
+    await new Prefs().saveUserPreferences();
+    // A layout never moved stores nothing: its panes keep their own even share.
+    expect([storage.data.has('kalmoria.paneHeight'), storage.data.has('kalmoria.paneWidth')]).toEqual([false, false]);
+    const heard: string[] = [];
+    const stop = settings.onChange((name) => heard.push(name));
+    await Promise.all([settings.setPanePlace('paneHeight', 520.5), settings.setPanePlace('paneWidth', 365)]);
+    // Places no screen has are refused.
+    for (const bad of [Number.NaN, -1, Number.POSITIVE_INFINITY, 1e6]) await settings.setPanePlace('paneHeight', bad);
+    stop();
+    expect(heard).toEqual(['paneHeight', 'paneWidth']);
+    expect([stored('paneHeight'), stored('paneWidth')]).toEqual([520.5, 365]);
+    // The durable copy alone (the fast one lost, as a kill can lose it) has them at the next start.
+    restart();
+    storage.data.clear();
+    settings.reset();
+    await new Prefs().loadUserPreferences();
+    expect([settings.paneHeight, settings.paneWidth]).toEqual([520.5, 365]);
+  });
+
+  it.each([
+    ['paneHeight', '{"t":"text","v":"400"}'],
+    ['paneHeight', '{"t":"real","v":-20}'],
+    ['paneWidth', '{"t":"real","v":1e9}'],
+    ['paneWidth', '{"t":"bool","v":true}'],
+  ])('a bad stored %s (%s) is passed over with one log line: the divider stands where it would with none', async (key, raw) => {
+    Object.assign(settings, { paneHeight: 333, paneWidth: 444 });
+    storage.setItem(`kalmoria.${key}`, raw);
+    const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    await new Prefs().loadUserPreferences();
+    const lines = spy.mock.calls.map(([l]) => l).filter((l) => l.includes(key));
+    spy.mockRestore();
+    expect(lines).toHaveLength(1);
+    expect(settings[key as 'paneHeight' | 'paneWidth']).toBeUndefined();
+    expect(storage.getItem(`kalmoria.${key}`)).toBe(raw);
+  });
+
   it.each([
     ['showTeamim', '{"t":"text","v":"false"}', () => settings.showTeamim, true],
     ['showNikud', '{"t":"int","v":0}', () => settings.showNikud, true],

@@ -1,5 +1,5 @@
-// The reader's settings: the reading font size, the background colours, split mode and
-// the commentary order. This is their one owner: it reads them from the preference
+// The reader's settings: the reading font size, the background colours, split mode, the
+// commentary order and where the reader put the pane divider. This is their one owner: it reads them from the preference
 // store at start, stores each change when it is made, and tells its listeners (the book
 // session refills the style head, the pages lay out their panes again).
 import { prefStore } from '../../platform/prefStore';
@@ -20,6 +20,10 @@ export function isColour(v: unknown): v is string {
 
 const isFontSize = (v: number) => Number.isFinite(v) && v >= GODEL_FONT_MIN && v <= GODEL_FONT_MAX;
 
+/** The farthest a pane divider's place may lie from the screen's edge it is measured from, in pixels. */
+export const PANE_PLACE_MAX = 10_000;
+const isPanePlace = (v: number) => Number.isFinite(v) && v >= 0 && v <= PANE_PLACE_MAX;
+
 /** An order list usable for this book: a permutation of the configured list, main text first. */
 export function isOrderOf(list: unknown, configured: readonly number[]): list is number[] {
   if (!Array.isArray(list) || list.length !== configured.length) return false;
@@ -35,11 +39,14 @@ type DisplayColours = 'textColor' | 'textColorDark';
 export type DisplaySetting = DisplaySwitches | DisplayColours | 'lineSpacing' | 'speechRate';
 
 /** The settings held as one number, one text or one switch. */
-type NumberSetting = 'godelFont' | 'lineSpacing' | 'speechRate';
+type NumberSetting = 'godelFont' | 'lineSpacing' | 'speechRate' | PanePlace;
+/** The pane divider's place upright (the pane height) and sideways (the main pane's width). */
+export type PanePlace = 'paneHeight' | 'paneWidth';
+const PANE_PLACES: readonly PanePlace[] = ['paneHeight', 'paneWidth'];
 type TextSetting = 'backColor' | 'backColorDark' | DisplayColours;
 type BoolSetting = 'isSplitMode' | DisplaySwitches;
 
-export type SettingName = 'godelFont' | 'backColor' | 'backColorDark' | 'isSplitMode' | 'mefareshNum' | DisplaySetting;
+export type SettingName = 'godelFont' | 'backColor' | 'backColorDark' | 'isSplitMode' | 'mefareshNum' | DisplaySetting | PanePlace;
 
 const DEFAULTS = { ...DISPLAY_DEFAULTS, isSplitMode: false };
 const SWITCHES: readonly DisplaySwitches[] = ['showTeamim', 'showNikud', 'keepScreenOn', 'swipeToTurn'];
@@ -73,6 +80,12 @@ class ReaderSettings {
   swipeToTurn: boolean = DEFAULTS.swipeToTurn;
   /** The pace of reading aloud, a multiple of the voice's own (0.5 to 2). */
   speechRate: number = DEFAULTS.speechRate;
+  /**
+   * Where the reader put the pane divider: upright, from the top of the page body to the
+   * border; sideways, the main pane's width. None until the reader has moved it that way.
+   */
+  paneHeight: number | undefined;
+  paneWidth: number | undefined;
 
   private readonly listeners = new Listeners<SettingName>();
 
@@ -99,6 +112,7 @@ class ReaderSettings {
     for (const name of COLOURS) this[name] = checked(name, readPref('text', name), isColour, 'a colour #RRGGBB') ?? DEFAULTS[name];
     this.lineSpacing = checked('lineSpacing', readPref('real', 'lineSpacing'), isLineSpacing, `a spacing from ${LINE_SPACING_MIN} to ${LINE_SPACING_MAX}`) ?? DEFAULTS.lineSpacing;
     this.speechRate = checked('speechRate', readPref('real', 'speechRate'), isSpeechRate, `a pace from ${SPEECH_RATE_MIN} to ${SPEECH_RATE_MAX}`) ?? DEFAULTS.speechRate;
+    for (const name of PANE_PLACES) this[name] = checked(name, readPref('real', name), isPanePlace, `a place from 0 to ${PANE_PLACE_MAX} pixels`);
     // Loaded again once the durable copy has been read (the first load took the fast first
     // read): whoever listens hears of every value that came out otherwise.
     const after = this.current();
@@ -106,8 +120,8 @@ class ReaderSettings {
   }
 
   private current(): Record<SettingName, unknown> {
-    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate } = this;
-    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate };
+    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate, paneHeight, paneWidth } = this;
+    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate, paneHeight, paneWidth };
   }
 
   /** The stored commentary order, or the book's own when none is stored or it is unusable. */
@@ -138,6 +152,10 @@ class ReaderSettings {
       ...COLOURS.map((name) => prefStore.set('text', name, this[name])),
       prefStore.set('real', 'lineSpacing', this.lineSpacing),
       prefStore.set('real', 'speechRate', this.speechRate),
+      ...PANE_PLACES.flatMap((name) => {
+        const px = this[name];
+        return px === undefined ? [] : [prefStore.set('real', name, px)];
+      }),
     ]);
   }
 
@@ -187,6 +205,22 @@ class ReaderSettings {
     if (isSpeechRate(rate)) this.take('speechRate', rate);
   }
 
+  /**
+   * The pane divider moved (upright: paneHeight, sideways: paneWidth), stored at once as
+   * every other setting is, each step of a drag; one outside any screen is refused.
+   * Resolves once it is stored (or could not be, which the store logs). shown: 'now' for
+   * a place that follows a finger, 'stored' for one the listeners hear of once it is
+   * stored (a key's step: a crash right after it shows loses nothing).
+   */
+  async setPanePlace(name: PanePlace, px: number, shown: 'now' | 'stored' = 'now'): Promise<void> {
+    if (!isPanePlace(px)) return;
+    if (shown === 'now') return this.take(name, px);
+    await prefStore.set('real', name, px);
+    if (this[name] === px) return;
+    this[name] = px;
+    this.listeners.emit(name);
+  }
+
   /** A new text colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
   setTextColor(colour: string, dark = false): void {
     if (isColour(colour)) void this.take(dark ? 'textColorDark' : 'textColor', colour);
@@ -222,7 +256,7 @@ class ReaderSettings {
 
   /** Back to the state of a first start (tests begin each case from it). */
   reset(): void {
-    Object.assign(this, DEFAULTS, { mefareshNum: [...bookConfig.mefareshNum] });
+    Object.assign(this, DEFAULTS, { mefareshNum: [...bookConfig.mefareshNum], paneHeight: undefined, paneWidth: undefined });
   }
 }
 
