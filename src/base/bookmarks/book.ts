@@ -328,6 +328,63 @@ export class BookPage extends ScreenElement {
     this.requestUpdate();
   }
 
+  /** Whether the menu of the two ways to save is open. */
+  private exportMenu = false;
+
+  private menuItems(): HTMLElement[] {
+    return [...this.querySelectorAll<HTMLElement>('#bm-export-menu [role="menuitem"]')];
+  }
+
+  /** Opens the save menu on its first item, or closes it. */
+  private async toggleExportMenu(): Promise<void> {
+    if (this.exportMenu) return this.closeExportMenu(true);
+    this.exportMenu = true;
+    this.requestUpdate();
+    await this.updateComplete;
+    this.menuItems()[0]?.focus();
+  }
+
+  /** Closes the save menu; with focus, the keyboard goes back to its button. */
+  private closeExportMenu(focus: boolean): void {
+    if (!this.exportMenu) return;
+    this.exportMenu = false;
+    this.requestUpdate();
+    if (focus) this.querySelector<HTMLElement>('#bm-export-button')?.focus();
+  }
+
+  private exportChosen(kind: 'json' | 'html'): void {
+    this.closeExportMenu(true);
+    void this.exportAct(kind);
+  }
+
+  /** The menu closes when the focus leaves it (a tap elsewhere, Tab). */
+  private onExportFocusOut(e: FocusEvent): void {
+    const to = e.relatedTarget as Node | null;
+    if (!to || !(e.currentTarget as HTMLElement).contains(to)) this.closeExportMenu(false);
+  }
+
+  /** The menu's keys: the arrows (and Home, End) move between its items, Escape closes it. */
+  private onExportKey(e: KeyboardEvent): void {
+    const items = this.menuItems();
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (!this.exportMenu) {
+      if (e.key === 'ArrowDown' && (e.target as HTMLElement).id === 'bm-export-button') {
+        e.preventDefault();
+        void this.toggleExportMenu();
+      }
+      return;
+    }
+    const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 }[e.key];
+    if (to !== undefined && items.length > 0) {
+      e.preventDefault();
+      items[(to + items.length) % items.length].focus();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      this.closeExportMenu(true);
+    }
+  }
+
   /** Bookmarks from a file the reader picks, added to those the store has. */
   async importAct(): Promise<void> {
     if (this.importing) return;
@@ -522,18 +579,37 @@ export class BookPage extends ScreenElement {
   render() {
     const dark = isDarkMode();
     const title = html`<span style=${StyTxt.css(textSize(45))}>רשימת סימניות</span>`;
+    // Each control names itself beside its icon where the bar has room (the label is
+    // dropped on a narrow screen, the name stays); the two ways to save go under one menu.
     const end = html`
-      <button class="icon-button" aria-label="ייבוא סימניות מקובץ" ?disabled=${this.importing !== undefined} @click=${() => void this.importAct()}>
-        ${icon(folderOpenOutline)}
+      <button class="icon-button bm-bar-button" aria-label="ייבוא סימניות מקובץ" ?disabled=${this.importing !== undefined} @click=${() => void this.importAct()}>
+        ${icon(folderOpenOutline)}<span class="bm-bar-label" aria-hidden="true">ייבוא</span>
       </button>
-      <button class="icon-button" aria-label="שמירת כל הסימניות בקובץ" @click=${() => void this.exportAct()}>
-        ${icon(downloadOutline)}
-      </button>
-      <button class="icon-button" aria-label="שמירת הסימניות כדף לקריאה ולהדפסה" @click=${() => void this.exportAct('html')}>
-        ${icon(documentTextOutline)}
-      </button>
-      <button class="icon-button" aria-label="סימניה חדשה" @click=${() => void this.go2Perut()}>
-        ${icon(addOutline)}
+      <div class="bm-export" @focusout=${(e: FocusEvent) => this.onExportFocusOut(e)} @keydown=${(e: KeyboardEvent) => this.onExportKey(e)}>
+        <button
+          id="bm-export-button"
+          class="icon-button bm-bar-button"
+          aria-label="ייצוא"
+          aria-haspopup="menu"
+          aria-expanded=${this.exportMenu ? 'true' : 'false'}
+          aria-controls="bm-export-menu"
+          @click=${() => this.toggleExportMenu()}
+        >
+          ${icon(downloadOutline)}<span class="bm-bar-label" aria-hidden="true">ייצוא</span>
+        </button>
+        ${this.exportMenu
+          ? html`<div id="bm-export-menu" class="bm-menu" role="menu" aria-labelledby="bm-export-button" dir="rtl">
+              <button class="bm-menu-item" role="menuitem" tabindex="-1" @click=${() => this.exportChosen('json')}>
+                ${icon(downloadOutline)}<span>שמירת כל הסימניות בקובץ</span>
+              </button>
+              <button class="bm-menu-item" role="menuitem" tabindex="-1" @click=${() => this.exportChosen('html')}>
+                ${icon(documentTextOutline)}<span>שמירת הסימניות כדף לקריאה ולהדפסה</span>
+              </button>
+            </div>`
+          : nothing}
+      </div>
+      <button class="icon-button bm-bar-button" aria-label="סימניה חדשה" @click=${() => void this.go2Perut()}>
+        ${icon(addOutline)}<span class="bm-bar-label" aria-hidden="true">חדשה</span>
       </button>
     `;
     return html`
