@@ -101,14 +101,14 @@ export class BookPage extends ScreenElement {
       const store = new DbMeshutaf();
       if (this.filterTxt === '' && this.rowWindow.scrollTop === 0) {
         const [, last] = this.rowWindow.rows(this.rowHeight(), Number.MAX_SAFE_INTEGER, sizes.screenHeight);
-        const { count, rows } = await store.getListStart(last);
+        const { count, rows, indexed } = await store.getListStart(last);
         if (reading !== this.reading) return;
         this.rowsRead.clear();
         for (const m of rows) this.rowsRead.set(m.ID!, m);
         this.items = rows;
         this.unread = count - rows.length;
         this.edits = this.unread > 0 ? [] : undefined;
-        if (this.unread > 0) void afterNextFrame().then(() => this.readSubjects(reading));
+        if (this.unread > 0 || !indexed) void afterNextFrame().then(() => this.afterPaint(reading, indexed));
       } else {
         const items = await store.getListKeys();
         if (reading !== this.reading) return;
@@ -132,6 +132,12 @@ export class BookPage extends ScreenElement {
     this.isLoaded = true;
     this.refreshReminder();
     this.requestUpdate();
+  }
+
+  /** After the first rows are painted: the index of subjects made where the store lacks it, then the subjects read. */
+  private async afterPaint(reading: number, indexed: boolean): Promise<void> {
+    if (!indexed) await new DbMeshutaf().indexSubjects();
+    if (this.edits !== undefined) await this.readSubjects(reading);
   }
 
   /** Every bookmark's subject, read after the first rows were painted; the changes made meanwhile are made on them. */

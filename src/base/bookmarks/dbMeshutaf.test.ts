@@ -88,12 +88,15 @@ describe('the store file', () => {
     expect((await new DbMeshutaf().getRecords()).map((m) => m.nose)).toEqual(['ראשון']);
   });
 
-  it('a store made before the index of subjects is given it when opened; the list counts and filters from it, in the order of the rows', async () => {
+  it('a store made before the index of subjects is given it when the list asks; the list counts and filters from it, in the order of the rows', async () => {
     const old = await openDatabase('/documents/meshutaf.db', { version: 1, onCreate: async (db) => void (await db.run(CREATE_MESHUTAF)) });
     // Subjects out of the order of the rows: the index's order is not the list's.
     for (const nose of ['ג', 'א', null, 'ב']) await old.run('INSERT INTO MESHUTAF (nose, txtKolel) VALUES (?, ?)', [nose, 'x'.repeat(5000)]);
     restart();
     const store = new DbMeshutaf();
+    expect(await store.getListStart(1)).toMatchObject({ count: 4, indexed: false });
+    await store.indexSubjects();
+    expect(await store.getListStart(1)).toMatchObject({ count: 4, indexed: true });
     expect((await store.getListKeys()).map((m) => [m.ID, m.nose])).toEqual([
       [1, 'ג'],
       [2, 'א'],
@@ -204,9 +207,9 @@ describe('bookmarks', () => {
     expect(await store.getListKeys()).toEqual([new Meshutaf({ ID: 1, nose: 'א' }), new Meshutaf({ ID: 2, nose: 'ב' })]);
     expect(await store.getListRows([2, 9])).toEqual([full({ ID: 2, nose: 'ב', txtKolel: null })]);
     // The count and the first rows, in one request.
-    expect(await store.getListStart(1)).toEqual({ count: 2, rows: [full({ ID: 1, nose: 'א', txtKolel: null })] });
-    expect(await store.getListStart(5)).toEqual({ count: 2, rows: [full({ ID: 1, nose: 'א', txtKolel: null }), full({ ID: 2, nose: 'ב', txtKolel: null })] });
-    expect(await store.getListStart(0)).toEqual({ count: 2, rows: [] });
+    expect(await store.getListStart(1)).toEqual({ count: 2, rows: [full({ ID: 1, nose: 'א', txtKolel: null })], indexed: true });
+    expect(await store.getListStart(5)).toEqual({ count: 2, rows: [full({ ID: 1, nose: 'א', txtKolel: null }), full({ ID: 2, nose: 'ב', txtKolel: null })], indexed: true });
+    expect(await store.getListStart(0)).toEqual({ count: 2, rows: [], indexed: true });
     expect(await store.getRecord(2)).toEqual(full({ ID: 2, nose: 'ב' }));
     expect(await store.getRecord(3)).toBeUndefined();
   });

@@ -304,17 +304,12 @@ export class DbMeshutaf {
       onCreate: async (db) => {
         if (had > 0) throw new MissingStoreError(had);
         await db.run(CREATE_MESHUTAF);
+        await db.run(CREATE_MESHUTAF_NOSE);
       },
     });
     // What a delete frees is zeroed: a salvage that reads the pages of a damaged file
     // finds no bookmark the reader deleted.
     await db.run('PRAGMA secure_delete = ON');
-    try {
-      await db.run(CREATE_MESHUTAF_NOSE);
-    } catch (e) {
-      // A store whose pages cannot all be read is read without it (and the list says it is damaged).
-      log(`Bookmark subject index not made: ${errorText(e)}`);
-    }
     return db;
   }
 
@@ -424,13 +419,31 @@ export class DbMeshutaf {
    * opens, in one request, whatever the number of bookmarks. The count comes from the
    * subjects' index, not from the rows.
    */
-  async getListStart(limit: number): Promise<{ count: number; rows: Meshutaf[] }> {
+  async getListStart(limit: number): Promise<{ count: number; rows: Meshutaf[]; indexed: boolean }> {
     const db = await this.database();
-    const rows = await db.select(`SELECT (SELECT COUNT(*) FROM MESHUTAF) AS listCount, ${LIST_COLUMNS} FROM MESHUTAF ORDER BY ID LIMIT ?`, [Math.max(1, limit)]);
+    const rows = await db.select(
+      `SELECT (SELECT COUNT(*) FROM MESHUTAF) AS listCount, (SELECT COUNT(*) FROM sqlite_master WHERE name = 'MESHUTAF_NOSE') AS indexed, ${LIST_COLUMNS} FROM MESHUTAF ORDER BY ID LIMIT ?`,
+      [Math.max(1, limit)],
+    );
     // No row at all: the store is empty (the limit asks for one at least).
     const count = rows.length === 0 ? 0 : Number(rows[0].listCount);
     noteCount(count);
-    return { count, rows: rows.slice(0, Math.max(0, limit)).map((row) => Meshutaf.fromMap(row)) };
+    return { count, rows: rows.slice(0, Math.max(0, limit)).map((row) => Meshutaf.fromMap(row)), indexed: rows.length > 0 && Number(rows[0].indexed) > 0 };
+  }
+
+  /**
+   * Gives a store made before the index of subjects its index (once: later calls find it).
+   * Asked after the list's first paint where getListStart found none: the statement holds
+   * the file for a write, too long to run at every opening.
+   */
+  async indexSubjects(): Promise<void> {
+    const db = await this.database();
+    try {
+      await db.run(CREATE_MESHUTAF_NOSE);
+    } catch (e) {
+      // A store whose pages cannot all be read is read without it (and the list says it is damaged).
+      log(`Bookmark subject index not made: ${errorText(e)}`);
+    }
   }
 
   /** The bookmarks with the given IDs as the list shows them (without their documents), in ID order; an ID the store lacks gives none. */
