@@ -4,7 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, expectShown, frameOf, letterPoints, openBook, pane, presentationForms } from './helpers';
 import { int, seedPrefs } from './prefs';
-import { alert, answer, editor, exportFile, fontsDrawn, importFile, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
+import { alert, answer, chooseExport, editor, exportFile, fontsDrawn, importFile, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
@@ -209,7 +209,7 @@ test('a bookmark an earlier build stored with presentation forms is marked, copi
   expect(JSON.parse(saved).bookmarks[0]).toMatchObject({ txtKashur: word, txtKolel: `<p>${word}</p>`, nose: 'ישנה' });
   await openList(page);
   const download = page.waitForEvent('download');
-  await list(page).getByRole('button', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' }).tap();
+  await chooseExport(page, 'שמירת הסימניות כדף לקריאה ולהדפסה');
   const htmlText = readFileSync((await (await download).path())!, 'utf8');
   expect(htmlText).not.toMatch(presentationForms);
   const view = await page.context().newPage();
