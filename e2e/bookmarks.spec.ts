@@ -587,10 +587,13 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   await expect(view.locator('article').first().locator('.date')).toHaveText('5.1.2024 21:07');
   await expect(view.locator('.made')).toHaveText('3 סימניות, נשמרו ב-1.3.2025');
   expect(await view.title()).toBe('הסימניות של קלמוריה');
-  // The passages are drawn in the font the page carries, not in one of the machine's.
-  const fonts = await fontsDrawn(view, 'blockquote');
-  // "קטע 1": its three letters in the carried font; the space and the digit are Latin, left to the machine.
-  expect(fonts.filter((f) => f.isCustomFont).map((f) => f.glyphCount)).toEqual([3]);
+  // The passages, the dates and the line of the day saved are drawn in the font the page
+  // carries, not in one of the machine's: the digits and the punctuation too.
+  for (const [selector, glyphs] of [['blockquote', 'קטע 1'.length], ['.date', '5.1.2024 21:07'.length], ['.made', '3 סימניות, נשמרו ב-1.3.2025'.length]] as const) {
+    const fonts = await fontsDrawn(view, selector);
+    expect(fonts.filter((f) => !f.isCustomFont), selector).toEqual([]);
+    expect(fonts.reduce((n, f) => n + f.glyphCount, 0), selector).toBe(glyphs);
+  }
   // It loads nothing: the font is inside it, as data.
   expect(htmlText).toMatch(/@font-face \{ font-family: 'KalmoText'; font-weight: 400; src: url\(data:font\/woff2;base64,/);
   expect(htmlText).not.toMatch(/https?:|url\((?!data:)/);

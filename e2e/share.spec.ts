@@ -218,7 +218,8 @@ test('a bookmark an earlier build stored with presentation forms is marked, copi
   await expect(view.locator('.made')).toHaveText(/^סימניה אחת, נשמרו ב-/);
   // The pointed word, marks and all, is drawn in the font the page carries.
   const fonts = await fontsDrawn(view, 'blockquote');
-  expect(fonts.map((f) => f.isCustomFont)).toEqual([true]);
+  expect(fonts.map((f) => f.isCustomFont)).toEqual(fonts.map(() => true));
+  expect(fonts.length).toBeGreaterThan(0);
   await photo(view, info, 'old-bookmark-readable.png');
   await view.close();
 
