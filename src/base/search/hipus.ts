@@ -18,6 +18,8 @@ import { bookConfig } from '../shell';
 import { Reshuma, bookSession, codePlaces, getPsikStrings, hamerKot, kotTables, locationLine, noseColumns, setsApart, standardText } from '../book';
 import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
 import { findOccurrences } from './match';
+import { Slicer, whenIdle } from './slices';
+import { errorText, log } from '../../platform/log';
 
 /** One search result. */
 export class HipusRecord {
@@ -157,11 +159,10 @@ interface ByteSeen {
   pairs: Uint8Array;
 }
 
-/** What occurs in `hay` within rows, a match running `tail` bytes short of a row's end. */
-function byteSeen(starts: Int32Array, hay: Uint8Array, tail: number): ByteSeen {
-  const singles = new Uint8Array(256);
-  const pairs = new Uint8Array(0x10000);
-  for (let k = 0; k + 1 < starts.length; k++) {
+/** Notes what occurs in `hay` within rows first..last - 1 into `seen`, a match running `tail` bytes short of a row's end. */
+function addSeen(seen: ByteSeen, starts: Int32Array, hay: Uint8Array, tail: number, first: number, last: number): void {
+  const { singles, pairs } = seen;
+  for (let k = first; k < last; k++) {
     const end = starts[k + 1] - tail;
     if (starts[k] < end) singles[hay[starts[k]]] = 1;
     for (let i = starts[k] + 1; i < end; i++) {
@@ -169,8 +170,9 @@ function byteSeen(starts: Int32Array, hay: Uint8Array, tail: number): ByteSeen {
       pairs[(hay[i - 1] << 8) | hay[i]] = 1;
     }
   }
-  return { singles, pairs };
 }
+
+const noneSeen = (): ByteSeen => ({ singles: new Uint8Array(256), pairs: new Uint8Array(0x10000) });
 
 /** False when some byte or pair of the pattern occurs nowhere: no scan is needed then. */
 function mayHold(seen: ByteSeen, pattern: Uint8Array): boolean {
@@ -215,49 +217,82 @@ const asNumber = (v: SqlValue | undefined): number => (typeof v === 'number' ? v
 /** A column's value as a number where it is one, else 0, as a fetched record reads it. */
 const sqlNumber = (c: string) => `(CASE WHEN typeof(${c}) IN ('integer', 'real') THEN ${c} ELSE 0 END)`;
 
+/** Rows asked of the database at a time while a column loads: each answer is small work for both threads. */
+export const LOAD_ROWS = 5000;
+
 /**
- * Loads the searched column of every row in one query that returns one row: the blobs
- * end to end in one blob, and per row its ID, its length and its heading numbers as one
- * text. Row objects by the thousand cost far more to make (and, in the browser, to send
- * from the worker) than these two values. The aggregates take the rows in the order of
- * the table scan, which is the order the LIKE query returns them in.
+ * Loads the searched column of every row, LOAD_ROWS rows a query, each query returning
+ * one row: the blobs end to end in one blob, and per row its ID, its length and its
+ * heading numbers as one text. Row objects by the thousand cost far more to make (and, in
+ * the browser, to send from the worker) than these two values. The rows come in rowid
+ * order, the order of the table scan, which is the order the LIKE query returns them in.
+ * Between two answers the page has the thread (`slicer`).
  */
-async function loadColumn(db: SqlDatabase, column: string, levels: number): Promise<ColumnIndex> {
+async function loadColumn(db: SqlDatabase, column: string, levels: number, slicer: Slicer): Promise<ColumnIndex> {
   const nose = noseColumns.slice(0, levels);
   // A value that is not a blob decodes to nothing and so never yields a result: it counts as empty.
   const blob = `(CASE typeof(${column}) WHEN 'blob' THEN ${column} ELSE x'' END)`;
   const fields = [sqlNumber('ID'), `length(${blob})`, ...nose.map(sqlNumber)].join(` || ' ' || `);
-  const [row] = await db.select(
-    `SELECT CAST(group_concat(${blob}, x'') AS BLOB) AS bytes, group_concat(${fields}, ' ') AS fields, COUNT(*) AS n FROM MAIN NOT INDEXED`,
-  );
-  const n = asNumber(row?.n);
-  const bytes = row?.bytes instanceof Uint8Array ? row.bytes : new Uint8Array(0);
-  const values = typeof row?.fields === 'string' ? row.fields.split(' ').map(Number) : [];
+  const sql =
+    `SELECT CAST(group_concat(b, x'') AS BLOB) AS bytes, group_concat(f, ' ') AS fields, COUNT(*) AS n, MAX(r) AS last ` +
+    `FROM (SELECT rowid AS r, ${blob} AS b, ${fields} AS f FROM MAIN WHERE rowid > ? ORDER BY rowid LIMIT ${LOAD_ROWS})`;
   const width = 2 + nose.length;
-  if (values.length !== n * width) throw new Error(`search: column ${column} did not load whole`);
+  const parts: Uint8Array[] = [];
+  const ids: number[] = [];
+  const lengths: number[] = [];
+  const noseOf: number[][] = nose.map(() => []);
+  let after = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const [row] = await db.select(sql, [after]);
+    const n = asNumber(row?.n);
+    if (n === 0) break;
+    const bytes = row?.bytes instanceof Uint8Array ? row.bytes : new Uint8Array(0);
+    const values = typeof row?.fields === 'string' ? row.fields.split(' ').map(Number) : [];
+    if (values.length !== n * width) throw new Error(`search: column ${column} did not load whole`);
+    let total = 0;
+    for (let k = 0; k < n; k++) {
+      const at = k * width;
+      ids.push(values[at]);
+      lengths.push(values[at + 1]);
+      total += values[at + 1];
+      for (let level = 0; level < nose.length; level++) noseOf[level].push(values[at + 2 + level]);
+    }
+    if (total !== bytes.length) throw new Error(`search: column ${column} did not load whole`);
+    parts.push(bytes);
+    if (n < LOAD_ROWS || typeof row?.last !== 'number') break;
+    after = row.last;
+    await slicer.pause();
+  }
+  const n = ids.length;
   const starts = new Int32Array(n + 1);
-  const ids: number[] = new Array(n);
-  const noseOf = nose.map(() => new Float64Array(n));
   const rowOfId = new Map<number, number>();
   for (let k = 0; k < n; k++) {
-    const at = k * width;
-    ids[k] = values[at];
-    starts[k + 1] = starts[k] + values[at + 1];
+    starts[k + 1] = starts[k] + lengths[k];
     if (!rowOfId.has(ids[k])) rowOfId.set(ids[k], k);
-    for (let level = 0; level < nose.length; level++) noseOf[level][k] = values[at + 2 + level];
   }
   const total = starts[n];
-  if (total !== bytes.length) throw new Error(`search: column ${column} did not load whole`);
+  const bytes = new Uint8Array(total);
+  parts.reduce((at, p) => (bytes.set(p, at), at + p.length), 0);
   const shifted = new Uint8Array(total);
-  for (let i = 0; i + 1 < total; i++) shifted[i] = ((bytes[i] & 0x0f) << 4) | (bytes[i + 1] >> 4);
+  const seen = noneSeen();
+  const seenShifted = noneSeen();
+  // The copy shifted by half a byte and what occurs in both, a few thousand rows a slice.
+  for (let first = 0; first < n; first += LOAD_ROWS) {
+    const last = Math.min(n, first + LOAD_ROWS);
+    const end = Math.min(total - 1, starts[last]);
+    for (let i = starts[first]; i < end; i++) shifted[i] = ((bytes[i] & 0x0f) << 4) | (bytes[i + 1] >> 4);
+    addSeen(seen, starts, bytes, 0, first, last);
+    addSeen(seenShifted, starts, shifted, 1, first, last);
+    await slicer.step();
+  }
   return {
     starts,
     bytes,
     shifted,
-    seen: byteSeen(starts, bytes, 0),
-    seenShifted: byteSeen(starts, shifted, 1),
+    seen,
+    seenShifted,
     ids,
-    nose: noseOf,
+    nose: noseOf.map((l) => Float64Array.from(l)),
     rowOfId,
     texts: new Array(n),
     locations: new Array(n),
@@ -294,40 +329,58 @@ function indexOfBytes(hay: Uint8Array, pattern: Uint8Array, skip: Int32Array, fr
   return -1;
 }
 
-/**
- * Flags the rows in which `pattern` occurs within `hay`. A match must lie inside one
- * row and end `tail` bytes before the row's end (the shifted copy reaches one byte
- * into the next).
- */
-function flagRows(index: ColumnIndex, hay: Uint8Array, pattern: Uint8Array, tail: number, flags: Uint8Array): void {
+/** The Horspool shift table of a pattern. */
+function skipTable(pattern: Uint8Array): Int32Array {
   const m = pattern.length;
   const skip = new Int32Array(256).fill(m);
   for (let j = 0; j < m - 1; j++) skip[pattern[j]] = m - 1 - j;
-  const { starts } = index;
-  let row = 0;
-  let p = indexOfBytes(hay, pattern, skip, 0);
+  return skip;
+}
+
+/**
+ * Flags the rows first..last - 1 in which `pattern` occurs within `hay`. A match must lie
+ * inside one row and end `tail` bytes before the row's end (the shifted copy reaches one
+ * byte into the next).
+ */
+function flagRows(starts: Int32Array, hay: Uint8Array, pattern: Uint8Array, tail: number, flags: Uint8Array, first: number, last: number): void {
+  const m = pattern.length;
+  const skip = skipTable(pattern);
+  // The scan sees the rows' bytes alone, so no match runs on past the last of them.
+  const view = hay.subarray(0, starts[last]);
+  let row = first;
+  let p = indexOfBytes(view, pattern, skip, starts[first]);
   while (p >= 0) {
     while (starts[row + 1] <= p) row++;
     const rowEnd = starts[row + 1];
     if (p + m + tail <= rowEnd) {
       flags[row] = 1;
       // One match is enough for the row: go on from the next row.
-      p = indexOfBytes(hay, pattern, skip, rowEnd);
+      p = indexOfBytes(view, pattern, skip, rowEnd);
     } else {
-      p = indexOfBytes(hay, pattern, skip, p + 1);
+      p = indexOfBytes(view, pattern, skip, p + 1);
     }
   }
 }
+
+/** Rows scanned in one step of a search: a slice's worth on a slow phone. */
+const SCAN_ROWS = 4000;
 
 /**
  * The rows whose column, written in hexadecimal, contains the pattern's hexadecimal
  * form: starting at a byte, or halfway into one.
  */
-function matchingRows(index: ColumnIndex, pattern: Uint8Array): Uint8Array {
-  const flags = new Uint8Array(index.ids.length);
+async function matchingRows(index: ColumnIndex, pattern: Uint8Array, slicer: Slicer): Promise<Uint8Array> {
+  const n = index.ids.length;
+  const flags = new Uint8Array(n);
   // In Hebrew text the half-byte copy seldom holds a query's pairs: its scan is mostly skipped.
-  if (mayHold(index.seen, pattern)) flagRows(index, index.bytes, pattern, 0, flags);
-  if (mayHold(index.seenShifted, pattern)) flagRows(index, index.shifted, pattern, 1, flags);
+  const whole = mayHold(index.seen, pattern);
+  const half = mayHold(index.seenShifted, pattern);
+  for (let first = 0; first < n && (whole || half); first += SCAN_ROWS) {
+    const last = Math.min(n, first + SCAN_ROWS);
+    if (whole) flagRows(index.starts, index.bytes, pattern, 0, flags, first, last);
+    if (half) flagRows(index.starts, index.shifted, pattern, 1, flags, first, last);
+    await slicer.step();
+  }
   return flags;
 }
 
@@ -353,32 +406,47 @@ async function locationOf(db: SqlDatabase, cache: DbCache, index: ColumnIndex, r
   return line;
 }
 
-function columnIndex(db: SqlDatabase, cache: DbCache, column: string): Promise<ColumnIndex> {
+function columnIndex(db: SqlDatabase, cache: DbCache, column: string, slicer: Slicer): Promise<ColumnIndex> {
   const levels = bookConfig.misKotarot;
-  return once(cache.columns, `${column}/${levels}`, () => loadColumn(db, column, levels));
+  return once(cache.columns, `${column}/${levels}`, () => loadColumn(db, column, levels, slicer));
 }
 
 /**
  * Loads what the search of a text needs (its column and the heading titles) ahead of the
- * first search, e.g. when the search screen opens; searching loads it too when needed.
+ * first search: while the app is idle after its start, and when the search screen opens;
+ * searching loads it too when needed. The page has the thread between its slices.
  */
 export async function prepareHipus(textIndex: number): Promise<void> {
   const column = searchColumn(textIndex);
   const db = await bookSession.database();
   const cache = cacheOf(db);
-  await columnIndex(db, cache, column);
-  for (let level = 0; level < bookConfig.misKotarot; level++) await once(cache.titles, level, () => loadTitles(db, level));
+  const slicer = new Slicer();
+  await columnIndex(db, cache, column, slicer);
+  for (let level = 0; level < bookConfig.misKotarot; level++) {
+    await once(cache.titles, level, () => loadTitles(db, level));
+    await slicer.step();
+  }
 }
 
-/** The search: one result per occurrence, rows in the database's order. */
+/** Makes the search of the first text ready once the app is idle after its start; a failure waits for the first search. */
+export function prepareHipusWhenIdle(): void {
+  whenIdle(() => prepareHipus(0).catch((e: unknown) => log(`Search not made ready ahead: ${errorText(e)}`)));
+}
+
+/**
+ * The search: one result per occurrence, rows in the database's order. It works in
+ * slices, the page having the thread between them.
+ */
 export async function getHipus(query: string, textIndex: number): Promise<HipusRecord[]> {
   const column = searchColumn(textIndex);
   if (query === '') return [];
   const db = await bookSession.database();
   const cache = cacheOf(db);
-  const index = await columnIndex(db, cache, column);
+  const slicer = new Slicer();
+  const index = await columnIndex(db, cache, column, slicer);
+  await slicer.step();
   const pattern = makeAscStr(query);
-  const flags = matchingRows(index, pattern);
+  const flags = await matchingRows(index, pattern, slicer);
   const apart = apartCodes(textIndex);
   const out: HipusRecord[] = [];
   for (let row = 0; row < flags.length; row++) {
@@ -392,6 +460,7 @@ export async function getHipus(query: string, textIndex: number): Promise<HipusR
     const found = findOccurrences(query, text);
     if (found.length === 0) continue;
     addHits(out, found, index.ids[row], text, codePlaces(bytes, apart), await locationOf(db, cache, index, row));
+    await slicer.step();
   }
   return out;
 }
