@@ -48,7 +48,7 @@ describe.skipIf(!present)('search over the corpus Torah', () => {
     ['gershayim', 'ה\u05f4'],
     ['a word that occurs nowhere', 'זזזז'],
   ])('%s (%s): the same list both ways', async (_name, query) => {
-    const fast = await getHipus(query, 0);
+    const fast = await getHipus(query, 0, { tolerant: false });
     const reference = await getHipusByHex(query, 0);
     expect(fast.length).toBe(reference.length);
     expect(fast).toEqual(reference);

@@ -18,6 +18,7 @@ import { bookConfig } from '../shell';
 import { Reshuma, bookSession, codePlaces, getPsikStrings, hamerKot, kotTables, locationLine, noseColumns, setsApart, standardText } from '../book';
 import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
 import { findOccurrences } from './match';
+import { findPointed, findTolerant, inSkeleton, lettersOf, tolerantQuery, writeLetters, type TolerantQuery } from './tolerant';
 import { Slicer, whenIdle } from './slices';
 import { errorText, log } from '../../platform/log';
 
@@ -34,6 +35,8 @@ export class HipusRecord {
     public snippet: string,
     /** The record's location line, then " (n)" for the n-th occurrence in the record. */
     public location: string,
+    /** Where this result's occurrence stands in the snippet: [start, end), as the word is in the book. */
+    public hit: readonly [number, number] = [0, 0],
   ) {}
 }
 
@@ -85,27 +88,56 @@ function apartCodes(textIndex: number): Set<number> {
   return codes;
 }
 
-/** text[from, to) as a snippet shows it: a space at each of `apart` inside it where there is none, in the standard form. */
-export function shownSnippet(text: string, from: number, to: number, apart: readonly number[]): string {
+/**
+ * The raw text[from, to) with a space at each of `apart` inside it where there is none,
+ * and where text[s, e) stands in it (a space put at s comes before it, one put at e after).
+ */
+function spacedApart(text: string, from: number, to: number, apart: readonly number[], s = from, e = from): { raw: string; hit: [number, number] } {
   let out = '';
   let at = from;
+  let shift = 0;
+  let start = -1;
+  let end = -1;
   for (const p of apart) {
     if (p <= from || p >= to || p === at) continue;
     if (/\s/.test(text[p - 1]) || /\s/.test(text[p])) continue;
+    if (start < 0 && s < p) start = s - from + shift;
+    if (end < 0 && e <= p) end = e - from + shift;
     out += text.slice(at, p) + ' ';
+    shift++;
     at = p;
   }
-  return standardText(out + text.slice(at, to));
+  if (start < 0) start = s - from + shift;
+  if (end < 0) end = e - from + shift;
+  return { raw: out + text.slice(at, to), hit: [start, end] };
 }
 
-/** Appends one result per occurrence (start positions `found`) in a row's decoded text, with where its text is set apart. */
-function addHits(out: HipusRecord[], found: number[], id: number, text: string, apart: readonly number[], location: string): void {
+/** text[from, to) as a snippet shows it: a space at each of `apart` inside it where there is none, in the standard form. */
+export function shownSnippet(text: string, from: number, to: number, apart: readonly number[]): string {
+  return standardText(spacedApart(text, from, to, apart).raw);
+}
+
+/** The snippet of text[from, to) and where text[s, e) stands in it. */
+export function shownSnippetHit(text: string, from: number, to: number, apart: readonly number[], s: number, e: number): { snippet: string; hit: [number, number] } {
+  const { raw, hit } = spacedApart(text, from, to, apart, s, e);
+  // The twin holds no marks: its standard form is taken piece by piece, at letters.
+  const head = standardText(raw.slice(0, hit[0]));
+  const word = standardText(raw.slice(hit[0], hit[1]));
+  return { snippet: head + word + standardText(raw.slice(hit[1])), hit: [head.length, head.length + word.length] };
+}
+
+/** Appends one result per occurrence ([start, end) in `found`) in a row's decoded text, with where its text is set apart. */
+function addHits(out: HipusRecord[], found: readonly (readonly [number, number])[], id: number, text: string, apart: readonly number[], location: string): void {
   for (let n = 0; n < found.length; n++) {
-    const s = found[n];
-    const snippet = shownSnippet(text, Math.max(0, s - SNIPPET_HALF), Math.min(text.length, s + SNIPPET_HALF), apart);
-    out.push(new HipusRecord(id, snippet, `${location} (${n + 1})`));
+    const [s, e] = found[n];
+    const to = Math.min(text.length, s + SNIPPET_HALF);
+    const { snippet, hit } = shownSnippetHit(text, Math.max(0, s - SNIPPET_HALF), to, apart, s, Math.min(e, to));
+    out.push(new HipusRecord(id, snippet, `${location} (${n + 1})`, hit));
   }
 }
+
+/** Occurrence starts, each as long as the query: [start, end). */
+const spansOf = (found: readonly number[], length: number) => found.map((s) => [s, s + length] as const);
 
 /** The search as the database filter by hexadecimal LIKE defines it; slow, kept as the yardstick. */
 export async function getHipusByHex(query: string, textIndex: number): Promise<HipusRecord[]> {
@@ -124,7 +156,7 @@ export async function getHipusByHex(query: string, textIndex: number): Promise<H
     // always: its text may hold the query through other bytes (")" from 0x28, say).
     const found = findOccurrences(query, text);
     if (found.length === 0) continue;
-    addHits(out, found, id, text, codePlaces(rec.bytes(column), apartCodes(textIndex)), await getPsikStrings(id));
+    addHits(out, spansOf(found, query.length), id, text, codePlaces(rec.bytes(column), apartCodes(textIndex)), await getPsikStrings(id));
   }
   return out;
 }
@@ -151,6 +183,21 @@ interface ColumnIndex {
   texts: (string | undefined)[];
   /** Location line per row, filled as rows are found. */
   locations: (string | undefined)[];
+  /** The pointed text of each row, where the searched column is its vowel-less twin: row k is bytes[starts[k]] up to bytes[starts[k + 1]]. */
+  pointed?: { bytes: Uint8Array; starts: Int32Array };
+  /** What the spelling-tolerant search reads, made from the pointed text on first need. */
+  tolerant?: Promise<TolerantIndex>;
+}
+
+/** The letters of the pointed text of every row, as the spelling-tolerant finder reads them. */
+interface TolerantIndex {
+  /** Row k's letters are plain[starts[k]] up to plain[starts[k + 1]], position for position its decoded twin. */
+  plain: Uint8Array;
+  flags: Uint8Array;
+  starts: Int32Array;
+  /** The letters without ו and י, row k from skeletonStarts[k]: every occurrence's skeleton is in its row's. */
+  skeleton: Uint8Array;
+  skeletonStarts: Int32Array;
 }
 
 /** Bytes (by value) and byte pairs (by first * 256 + second) that occur in a column. */
@@ -228,18 +275,22 @@ export const LOAD_ROWS = 5000;
  * order, the order of the table scan, which is the order the LIKE query returns them in.
  * Between two answers the page has the thread (`slicer`).
  */
-async function loadColumn(db: SqlDatabase, column: string, levels: number, slicer: Slicer): Promise<ColumnIndex> {
+async function loadColumn(db: SqlDatabase, column: string, pointedColumn: string | undefined, levels: number, slicer: Slicer): Promise<ColumnIndex> {
   const nose = noseColumns.slice(0, levels);
   // A value that is not a blob decodes to nothing and so never yields a result: it counts as empty.
-  const blob = `(CASE typeof(${column}) WHEN 'blob' THEN ${column} ELSE x'' END)`;
-  const fields = [sqlNumber('ID'), `length(${blob})`, ...nose.map(sqlNumber)].join(` || ' ' || `);
+  const blobOf = (c: string) => `(CASE typeof(${c}) WHEN 'blob' THEN ${c} ELSE x'' END)`;
+  const blob = blobOf(column);
+  const pointedBlob = pointedColumn === undefined ? `x''` : blobOf(pointedColumn);
+  const fields = [sqlNumber('ID'), `length(${blob})`, `length(${pointedBlob})`, ...nose.map(sqlNumber)].join(` || ' ' || `);
   const sql =
-    `SELECT CAST(group_concat(b, x'') AS BLOB) AS bytes, group_concat(f, ' ') AS fields, COUNT(*) AS n, MAX(r) AS last ` +
-    `FROM (SELECT rowid AS r, ${blob} AS b, ${fields} AS f FROM MAIN WHERE rowid > ? ORDER BY rowid LIMIT ${LOAD_ROWS})`;
-  const width = 2 + nose.length;
+    `SELECT CAST(group_concat(b, x'') AS BLOB) AS bytes, CAST(group_concat(p, x'') AS BLOB) AS pointed, group_concat(f, ' ') AS fields, COUNT(*) AS n, MAX(r) AS last ` +
+    `FROM (SELECT rowid AS r, ${blob} AS b, ${pointedBlob} AS p, ${fields} AS f FROM MAIN WHERE rowid > ? ORDER BY rowid LIMIT ${LOAD_ROWS})`;
+  const width = 3 + nose.length;
   const parts: Uint8Array[] = [];
+  const pointedParts: Uint8Array[] = [];
   const ids: number[] = [];
   const lengths: number[] = [];
+  const pointedLengths: number[] = [];
   const noseOf: number[][] = nose.map(() => []);
   let after = Number.MIN_SAFE_INTEGER;
   for (;;) {
@@ -247,18 +298,23 @@ async function loadColumn(db: SqlDatabase, column: string, levels: number, slice
     const n = asNumber(row?.n);
     if (n === 0) break;
     const bytes = row?.bytes instanceof Uint8Array ? row.bytes : new Uint8Array(0);
+    const pointed = row?.pointed instanceof Uint8Array ? row.pointed : new Uint8Array(0);
     const values = typeof row?.fields === 'string' ? row.fields.split(' ').map(Number) : [];
     if (values.length !== n * width) throw new Error(`search: column ${column} did not load whole`);
     let total = 0;
+    let pointedTotal = 0;
     for (let k = 0; k < n; k++) {
       const at = k * width;
       ids.push(values[at]);
       lengths.push(values[at + 1]);
+      pointedLengths.push(values[at + 2]);
       total += values[at + 1];
-      for (let level = 0; level < nose.length; level++) noseOf[level].push(values[at + 2 + level]);
+      pointedTotal += values[at + 2];
+      for (let level = 0; level < nose.length; level++) noseOf[level].push(values[at + 3 + level]);
     }
-    if (total !== bytes.length) throw new Error(`search: column ${column} did not load whole`);
+    if (total !== bytes.length || pointedTotal !== pointed.length) throw new Error(`search: column ${column} did not load whole`);
     parts.push(bytes);
+    pointedParts.push(pointed);
     if (n < LOAD_ROWS || typeof row?.last !== 'number') break;
     after = row.last;
     await slicer.pause();
@@ -296,7 +352,55 @@ async function loadColumn(db: SqlDatabase, column: string, levels: number, slice
     rowOfId,
     texts: new Array(n),
     locations: new Array(n),
+    pointed: pointedColumn === undefined ? undefined : { bytes: joined(pointedParts), starts: startsOf(pointedLengths) },
   };
+}
+
+/** Row starts from row lengths, one more than the rows. */
+function startsOf(lengths: readonly number[]): Int32Array {
+  const starts = new Int32Array(lengths.length + 1);
+  for (let k = 0; k < lengths.length; k++) starts[k + 1] = starts[k] + lengths[k];
+  return starts;
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((at, p) => (out.set(p, at), at + p.length), 0);
+  return out;
+}
+
+/**
+ * Makes what the spelling-tolerant search reads from the rows' pointed text, a few
+ * thousand rows a slice: each row's letters and their vowels, and its skeleton.
+ */
+async function buildTolerant(index: ColumnIndex, slicer: Slicer): Promise<TolerantIndex> {
+  const pointed = index.pointed!;
+  const n = index.ids.length;
+  // A row has no more letters than its pointed text has bytes.
+  const plain = new Uint8Array(pointed.bytes.length);
+  const flags = new Uint8Array(pointed.bytes.length);
+  const skeleton = new Uint8Array(pointed.bytes.length);
+  const starts = new Int32Array(n + 1);
+  const skeletonStarts = new Int32Array(n + 1);
+  let at = 0;
+  let sk = 0;
+  for (let k = 0; k < n; k++) {
+    const from = at;
+    at = writeLetters(hamerKot(pointed.bytes.subarray(pointed.starts[k], pointed.starts[k + 1]), 'codePage'), plain, flags, at);
+    for (let i = from; i < at; i++) if (inSkeleton(plain[i])) skeleton[sk++] = plain[i];
+    starts[k + 1] = at;
+    skeletonStarts[k + 1] = sk;
+    if ((k & 255) === 255) await slicer.step();
+  }
+  return { plain: plain.slice(0, at), flags: flags.slice(0, at), starts, skeleton: skeleton.slice(0, sk), skeletonStarts };
+}
+
+function tolerantIndex(index: ColumnIndex, slicer: Slicer): Promise<TolerantIndex> {
+  if (!index.tolerant) {
+    index.tolerant = buildTolerant(index, slicer);
+    index.tolerant.catch(() => (index.tolerant = undefined));
+  }
+  return index.tolerant;
 }
 
 async function loadTitles(db: SqlDatabase, level: number): Promise<TitleMap> {
@@ -406,9 +510,11 @@ async function locationOf(db: SqlDatabase, cache: DbCache, index: ColumnIndex, r
   return line;
 }
 
-function columnIndex(db: SqlDatabase, cache: DbCache, column: string, slicer: Slicer): Promise<ColumnIndex> {
+function columnIndex(db: SqlDatabase, cache: DbCache, textIndex: number, slicer: Slicer): Promise<ColumnIndex> {
+  const column = searchColumn(textIndex);
   const levels = bookConfig.misKotarot;
-  return once(cache.columns, `${column}/${levels}`, () => loadColumn(db, column, levels, slicer));
+  const pointed = bookConfig.isNikud[textIndex] ? `txt${textIndex}` : undefined;
+  return once(cache.columns, `${column}/${levels}`, () => loadColumn(db, column, pointed, levels, slicer));
 }
 
 /**
@@ -417,11 +523,11 @@ function columnIndex(db: SqlDatabase, cache: DbCache, column: string, slicer: Sl
  * searching loads it too when needed. The page has the thread between its slices.
  */
 export async function prepareHipus(textIndex: number): Promise<void> {
-  const column = searchColumn(textIndex);
   const db = await bookSession.database();
   const cache = cacheOf(db);
   const slicer = new Slicer();
-  await columnIndex(db, cache, column, slicer);
+  const index = await columnIndex(db, cache, textIndex, slicer);
+  if (index.pointed) await tolerantIndex(index, slicer);
   for (let level = 0; level < bookConfig.misKotarot; level++) {
     await once(cache.titles, level, () => loadTitles(db, level));
     await slicer.step();
@@ -433,20 +539,34 @@ export function prepareHipusWhenIdle(): void {
   whenIdle(() => prepareHipus(0).catch((e: unknown) => log(`Search not made ready ahead: ${errorText(e)}`)));
 }
 
+/** How a search takes its query. */
+export interface SearchOptions {
+  /**
+   * Full or defective spelling alike, on a pointed text (the default); false for the
+   * letter-for-letter search. A query typed with points is matched with its points either way.
+   */
+  tolerant?: boolean;
+}
+
 /**
  * The search: one result per occurrence, rows in the database's order. It works in
  * slices, the page having the thread between them.
  */
-export async function getHipus(query: string, textIndex: number): Promise<HipusRecord[]> {
-  const column = searchColumn(textIndex);
+export async function getHipus(query: string, textIndex: number, options: SearchOptions = {}): Promise<HipusRecord[]> {
+  searchColumn(textIndex);
   if (query === '') return [];
   const db = await bookSession.database();
   const cache = cacheOf(db);
   const slicer = new Slicer();
-  const index = await columnIndex(db, cache, column, slicer);
+  const index = await columnIndex(db, cache, textIndex, slicer);
   await slicer.step();
-  const pattern = makeAscStr(query);
-  const flags = await matchingRows(index, pattern, slicer);
+  const tq = index.pointed ? tolerantQuery(query) : undefined;
+  const finder = tq && (options.tolerant !== false || tq.marks !== undefined) ? tq : undefined;
+  const tolerant = finder ? await tolerantIndex(index, slicer) : undefined;
+  let flags: Uint8Array;
+  if (!finder) flags = await matchingRows(index, makeAscStr(query), slicer);
+  else if (finder.marks) flags = await matchingRows(index, makeAscStr(finder.bare), slicer);
+  else flags = await skeletonRows(tolerant!, finder.skeleton, slicer);
   const apart = apartCodes(textIndex);
   const out: HipusRecord[] = [];
   for (let row = 0; row < flags.length; row++) {
@@ -457,10 +577,35 @@ export async function getHipus(query: string, textIndex: number): Promise<HipusR
       text = hamerKot(bytes, 'codePage');
       index.texts[row] = text;
     }
-    const found = findOccurrences(query, text);
+    const found = finder ? spansInRow(finder, index, tolerant!, row, text) : spansOf(findOccurrences(query, text), query.length);
     if (found.length === 0) continue;
     addHits(out, found, index.ids[row], text, codePlaces(bytes, apart), await locationOf(db, cache, index, row));
     await slicer.step();
   }
   return out;
+}
+
+/** The rows whose skeleton holds the query's. */
+async function skeletonRows(t: TolerantIndex, skeleton: Uint8Array, slicer: Slicer): Promise<Uint8Array> {
+  const n = t.starts.length - 1;
+  const flags = new Uint8Array(n);
+  for (let first = 0; first < n; first += SCAN_ROWS) {
+    flagRows(t.skeletonStarts, t.skeleton, skeleton, 0, flags, first, Math.min(n, first + SCAN_ROWS));
+    await slicer.step();
+  }
+  return flags;
+}
+
+/** The occurrences of a query for the finder in one row's decoded twin `text`. */
+function spansInRow(q: TolerantQuery, index: ColumnIndex, t: TolerantIndex, row: number, text: string): (readonly [number, number])[] {
+  const from = t.starts[row];
+  const end = t.starts[row + 1];
+  // A row whose twin is not its pointed text's is searched letter for letter.
+  if (end - from !== text.length) return spansOf(findOccurrences(q.bare, text), q.bare.length);
+  if (q.marks) {
+    const p = index.pointed!;
+    const letters = lettersOf(hamerKot(p.bytes.subarray(p.starts[row], p.starts[row + 1]), 'codePage'), true);
+    return findPointed(q, letters.plain, letters.marks!);
+  }
+  return findTolerant(q, t.plain, t.flags, from, end).map(([s, e]) => [s - from, e - from] as const);
 }
