@@ -36,6 +36,8 @@ describe('full spelling by the rules kept', () => {
     ['vav at the end is not doubled', 'עֵשָׂו', 'עשו'],
     ['consonantal yod with a vowel inside a word', 'קִיֵּם', 'קיים'],
     ['yod with hiriq is not doubled', 'בַּיִת', 'בית'],
+    ['consonantal yod with sheva inside a word', 'הָיְתָה', 'הייתה'],
+    ['yod with sheva after the prefix letter that opens the word', 'וַיְהִי', 'ויהי'],
     ['yod after a prefix letter at the start', 'הַיָּם', 'הים'],
     ['yod before a vowel letter', 'הַיּוֹם', 'היום'],
     // the rest

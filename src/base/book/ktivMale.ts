@@ -9,8 +9,8 @@
 //   (יְרוּשָׁלִַם) is written;
 // - a consonantal ו inside a word → וו (מִצְוָה → מצווה), and with holam it is a ו for the
 //   consonant and one for the vowel (עָוֹן → עוון);
-// - a consonantal י inside a word with a vowel other than sheva and hiriq → יי (עִנְיָן →
-//   עניין), not beside a vowel letter ו or י, not after a prefix letter at its start;
+// - a consonantal י inside a word with a vowel or sheva, not hiriq → יי (עִנְיָן → עניין,
+//   הָיְתָה → הייתה), not beside a vowel letter ו or י, not after a prefix letter at its start;
 // - every mark dropped, the letters and punctuation kept.
 // Left out, where the points cannot decide it: qamats qatan written as plain qamats (the
 // letters stay as written), tsere (never given a י), the Academy's lists of words of their
@@ -54,6 +54,9 @@ const hasVowel = (l: Letter | undefined) => l !== undefined && VOWELS.test(l.mar
 const has = (l: Letter | undefined, m: string) => l !== undefined && l.marks.includes(m);
 const bare = (ch: string) => (ch === 'ך' ? 'כ' : ch === 'ם' ? 'מ' : ch === 'ן' ? 'נ' : ch === 'ף' ? 'פ' : ch === 'ץ' ? 'צ' : ch);
 
+/** A word's first letter that stands as a prefix: a prefix letter with the vowels a prefix takes (sheva, patah, hiriq, segol) or shuruk. */
+const isPrefix = (l: Letter) => PREFIXES.has(l.ch) && (/[\u05b0\u05b4\u05b6\u05b7]/.test(l.marks) || (l.ch === VAV && l.marks.includes(DAGESH) && !VOWELS.test(l.marks)));
+
 /** The ו or י at i is written only for its vowel (holam or shuruk; a י without a vowel after hiriq or tsere). */
 function isMater(w: readonly Letter[], i: number): boolean {
   const l = w[i];
@@ -79,7 +82,7 @@ function wordInFull(w: readonly Letter[]): string {
     const before = w[i - 1];
     const mater = isMater(w, i);
     // A consonant at the start of the word, or right after a prefix letter that opens it, is not doubled.
-    const inside = i > 0 && i < last && !(i === 1 && PREFIXES.has(w[0].ch));
+    const inside = i > 0 && i < last && !(i === 1 && isPrefix(w[0]));
     if (l.ch === VAV && !mater) {
       const withHolam = has(l, HOLAM) || has(l, HOLAM_HASER);
       const besideVav = next?.ch === VAV || before?.ch === VAV;
@@ -87,7 +90,7 @@ function wordInFull(w: readonly Letter[]): string {
       continue;
     }
     if (l.ch === YOD && !mater) {
-      const vowelled = hasVowel(l) && !has(l, SHEVA) && !has(l, HIRIQ);
+      const vowelled = hasVowel(l) && !has(l, HIRIQ);
       const besideVowelLetter = (next !== undefined && (next.ch === VAV || next.ch === YOD) && isMater(w, i + 1)) || (before !== undefined && (before.ch === VAV || before.ch === YOD) && isMater(w, i - 1));
       out += inside && vowelled && !besideVowelLetter ? YOD + YOD : YOD;
     } else out += l.ch;

@@ -9,7 +9,6 @@ import { isDarkMode } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
-import { highlightParts } from './match';
 import { FullRecordScreen } from './hipusPerut';
 import { loadRecent, saveRecent, withSearch, withoutEntry, type RecentSearch } from './recent';
 import './search.css';
@@ -22,6 +21,15 @@ export function makeList(): string[] {
 /** The red of the query in a snippet: dark enough on white, light enough on the dark card, both above 4.5:1. */
 const HIT_LIGHT = '#c40000';
 const HIT_DARK = '#ff6b6b';
+
+/**
+ * Whether the search takes full and defective spelling alike (on a pointed text): on at
+ * first, and as the reader last set it for the rest of the session.
+ */
+let tolerantSearch = true;
+
+/** The switch's name. */
+export const TOLERANT_LABEL = 'כתיב מלא או חסר';
 
 /** Snippet lines shown in a result row; a longer snippet ends with an ellipsis. */
 const SNIPPET_LINES = 3;
@@ -38,6 +46,8 @@ export class HipusScreen extends ScreenElement {
   recent: RecentSearch[] = loadRecent(bookConfig.textim.length);
   /** The text in which the shown results were found. */
   private resultsTextIndex = 0;
+  /** Whether the shown results were found in full and defective spelling alike. */
+  private resultsTolerant = tolerantSearch;
   /** The query field, or the recent searches under it, has the keyboard's focus. */
   private fieldFocused = false;
   private readonly rowWindow = new ScrollWindow(() => this.requestUpdate());
@@ -148,11 +158,13 @@ export class HipusScreen extends ScreenElement {
    */
   async _performSearch(query: string, stored: Promise<unknown> = Promise.resolve()): Promise<void> {
     const textIndex = this.textIndex;
+    const tolerant = tolerantSearch;
     try {
-      const [found] = await Promise.all([getHipus(query, textIndex), stored]);
+      const [found] = await Promise.all([getHipus(query, textIndex, { tolerant }), stored]);
       this.results = found;
       this.resultCount = found.length;
       this.resultsTextIndex = textIndex;
+      this.resultsTolerant = tolerant;
       this.rowWindow.scrollTop = 0;
       const list = this.querySelector<HTMLElement>('.hipus-results');
       if (list) list.scrollTop = 0;
@@ -165,12 +177,34 @@ export class HipusScreen extends ScreenElement {
     this.requestUpdate();
   }
 
-  _getHighlightedText(snippet: string, query: string, isDark: boolean) {
+  /** A result's snippet with its own occurrence in red, the word as the book writes it; the others in it plain. */
+  _getHighlightedText(r: HipusRecord, isDark: boolean) {
     const base = `font-family:ArialHB,sans-serif;font-size:${textSize(56)}px;color:${isDark ? '#fff' : '#000'}`;
-    const parts = query === '' ? [{ text: snippet, hit: false }] : highlightParts(snippet, query);
+    const [s, e] = r.hit;
     return html`<span class="hipus-snippet" style=${base}
-      >${parts.map((p) => (p.hit ? html`<span class="hit" style="color:${isDark ? HIT_DARK : HIT_LIGHT};font-weight:700">${p.text}</span>` : p.text))}</span
+      >${r.snippet.slice(0, s)}${e > s ? html`<span class="hit" style="color:${isDark ? HIT_DARK : HIT_LIGHT};font-weight:700">${r.snippet.slice(s, e)}</span>` : nothing}${r.snippet.slice(e)}</span
     >`;
+  }
+
+  /** The switch of the spelling-tolerant search, for a pointed text: a new setting searches again. */
+  private renderTolerant() {
+    if (!bookConfig.isNikud[this.textIndex]) return nothing;
+    return html`<label class="hipus-tolerant" style=${StyTxt.css(textSize(54))}>
+      <input
+        type="checkbox"
+        role="switch"
+        .checked=${tolerantSearch}
+        @change=${(e: Event) => {
+          tolerantSearch = (e.target as HTMLInputElement).checked;
+          this.requestUpdate();
+          if (this.query !== '') {
+            this.isLoading = true;
+            void this._performSearch(this.query);
+          }
+        }}
+      />
+      <span>${TOLERANT_LABEL}</span>
+    </label>`;
   }
 
   _buildDropdownItems() {
@@ -186,7 +220,7 @@ export class HipusScreen extends ScreenElement {
   }
 
   private openHit(r: HipusRecord): void {
-    void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex), this);
+    void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex, this.resultsTolerant), this);
   }
 
   private renderResults(dark: boolean) {
@@ -199,7 +233,7 @@ export class HipusScreen extends ScreenElement {
       rows.push(html`<div class="hipus-row" role="listitem" style="top:${i * h}px;height:${h}px">
         <button class="hipus-box" dir="rtl" @click=${() => this.openHit(r)}>
           <div class="hipus-location" style="font-size:${textSize(53)}px;color:${dark ? 'yellow' : '#0529ac'}">${r.location}</div>
-          ${this._getHighlightedText(r.snippet, this.query, dark)}
+          ${this._getHighlightedText(r, dark)}
         </button>
       </div>`);
     }
@@ -258,6 +292,7 @@ export class HipusScreen extends ScreenElement {
           />
           <label for="hipus-query">חפש...</label>
         </div>
+        ${this.renderTolerant()}
       </form>
       <div class="hipus-area">
         <div class="hipus-results" @scroll=${this.rowWindow.onScroll} @focusin=${this.rowWindow.onFocus}>${this.renderResults(dark)}</div>
