@@ -323,7 +323,7 @@ export class WebPage extends LitElement {
     const views = split ? [...this.views] : [this.views[0], this.views[1]];
     runShare('Share', async () => {
       const selected = await readSelection(views, split ? undefined : this.views[1]);
-      return sharePassage(rec.id, asShared(selected ? markable(selected, rec) : wholeText(rec), rec));
+      return sharePassage(rec.id, selected ? markable(asShared(selected, rec), rec) : asShared(wholeText(rec), rec, true));
     });
   }
 

@@ -12,14 +12,14 @@ const rec = { id: 3, txtList: [verse] } as unknown as BookRecord;
 afterEach(() => settings.reset());
 
 describe('a passage shared while the points are hidden', () => {
-  it.each<[string, Passage, string]>([
-    ['the whole main text', { text: 'unused', textIndex: 0, mark: '' }, 'א והארץ הייתה תוהו ובוהו וחושך על־פני תהום'],
-    ['a selection made without points, found among the bare letters', { text: 'וחשך על', textIndex: 0, mark: 'וחשך על' }, 'וחושך על'],
-    ['a selection not in the record, spelled from its own letters', { text: 'קֹדֶשׁ', textIndex: 0, mark: 'זזז' }, 'קודש'],
-  ])('%s: in full spelling', (_name, p, shared) => {
+  it.each<[string, Passage, boolean, string]>([
+    ['the whole main text', { text: 'unused', textIndex: 0, mark: '' }, true, 'א והארץ הייתה תוהו ובוהו וחושך על־פני תהום'],
+    ['a selection made without points, found among the bare letters', { text: 'וחשך על', textIndex: 0, mark: 'וחשך על' }, false, 'וחושך על'],
+    ['a selection not in the record, spelled from its own letters', { text: 'קֹדֶשׁ', textIndex: 0, mark: 'זזז' }, false, 'קודש'],
+  ])('%s: in full spelling', (_name, p, whole, shared) => {
     useBookConfig(kalmoria);
     settings.showNikud = false;
-    expect(asShared(p, rec).text).toBe(shared);
+    expect(asShared(p, rec, whole).text).toBe(shared);
   });
 
   it('keeps the text as shown where the points are shown, or the text has none', () => {

@@ -7,11 +7,14 @@ import { ktivMale, passageSpan, type BookRecord } from '../book';
 import { plainText } from './share';
 import type { Passage } from './sharing';
 
-/** The passage as it leaves the app: as shown, or in full spelling where the points are hidden. */
-export function asShared(p: Passage, rec: BookRecord): Passage {
+/**
+ * The passage as it leaves the app: as shown, or in full spelling where the points are
+ * hidden. `whole`: the passage is the record's whole text, not a selection.
+ */
+export function asShared(p: Passage, rec: BookRecord, whole = false): Passage {
   if (settings.showNikud || !bookConfig.isNikud[p.textIndex]) return p;
   const html = rec.txtList[p.textIndex] ?? '';
-  const span = p.mark === '' ? ([0, html.length] as const) : passageSpan(p.mark, html);
+  const span = whole ? ([0, html.length] as const) : passageSpan(p.mark, html);
   // A passage not found in its record (it cannot be, but for a stale view) is spelled from its own letters.
   return { ...p, text: ktivMale(span ? plainText(html.slice(span[0], span[1])) : p.text) };
 }

@@ -82,7 +82,7 @@ export class FullRecordScreen extends ScreenElement {
     if (!rec) return;
     runShare('Copy', async () => {
       const selected = await readSelection([this.webview], this.webview);
-      return copyPassage(rec.id, asShared(selected ? markable(selected, rec) : wholeText(rec), rec));
+      return copyPassage(rec.id, selected ? markable(asShared(selected, rec), rec) : asShared(wholeText(rec), rec, true));
     });
   }
 
