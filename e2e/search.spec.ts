@@ -192,7 +192,8 @@ test.describe('a long record on a short screen', () => {
     await expect(mark).toBeInViewport();
     const frame = await frameOf(page, 'kal-full-record iframe');
     await expect.poll(() => frame.evaluate(() => scrollY)).toBeGreaterThan(0);
-    await page.locator('kal-full-record').getByRole('button', { name: 'לראש הפירושים' }).tap();
+    // The house button goes to the record's top, and says so.
+    await page.locator('kal-full-record').getByRole('button', { name: 'לראש הרשומה' }).tap();
     await expect.poll(() => frame.evaluate(() => scrollY)).toBe(0);
   });
 });
@@ -279,3 +280,30 @@ test.describe('spelling', () => {
     await expect(page.locator('ion-alert')).toContainText('לא נמצא');
   });
 });
+
+for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
+  test(`at ${name}: each result card is as tall as its lines, nothing empty above them and nothing cut`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openBook(page);
+    await barButton(page, 6).tap();
+    await search(page, 'תמריכה');
+    await expect(rows(page).first()).toBeVisible();
+    const cards = await page.locator('.hipus-box').evaluateAll((boxes) =>
+      boxes.slice(0, 6).map((b) => {
+        const box = b.getBoundingClientRect();
+        const loc = b.querySelector('.hipus-location')!.getBoundingClientRect();
+        const snippet = b.querySelector('.hipus-snippet') as HTMLElement;
+        const text = snippet.getBoundingClientRect();
+        return { above: loc.top - box.top, below: box.bottom - text.bottom, cut: snippet.scrollHeight > snippet.clientHeight + 1, lines: Math.round(text.height / parseFloat(getComputedStyle(snippet).lineHeight)) };
+      }),
+    );
+    for (const c of cards) {
+      // The card's own padding above its first line, about as much below its last.
+      expect(c.above).toBeLessThanOrEqual(8);
+      expect(c.below).toBeGreaterThanOrEqual(0);
+      expect(c.below).toBeLessThanOrEqual(12);
+      if (c.lines < 3) expect(c.cut).toBe(false);
+    }
+    await photo(page, info, `cards-${name}.png`);
+  });
+}

@@ -111,6 +111,7 @@ export class FullRecordScreen extends ScreenElement {
       ${screenMain(html`<div class="hit-pane">${this.webview.frame}</div>`)}
       <kal-bottom-bar
         .showHome=${true}
+        .homeLabel=${'לראש הרשומה'}
         .nextEnabled=${true}
         .prevEnabled=${true}
         .onAction=${(code: number) => this.onAction(code)}

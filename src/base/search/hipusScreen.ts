@@ -10,6 +10,7 @@ import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
 import { FullRecordScreen } from './hipusPerut';
+import { CardHeights, lineCount } from './cardHeights';
 import { loadRecent, saveRecent, withSearch, withoutEntry, type RecentSearch } from './recent';
 import './search.css';
 
@@ -213,10 +214,24 @@ export class HipusScreen extends ScreenElement {
     );
   }
 
-  private rowHeight(): number {
+  /** The cards' heights, with the results, the width and the text size they were worked out for. */
+  private cards: { key: string; results: HipusRecord[]; heights: CardHeights } | undefined;
+
+  /** Each card as tall as its location line and its snippet's lines (at most SNIPPET_LINES) at the list's width. */
+  private cardHeights(): CardHeights {
     const loc = textSize(53);
     const snip = textSize(56);
-    return Math.ceil(loc * 1.3 + SNIPPET_LINES * snip * 1.45 + 22);
+    const list = this.querySelector<HTMLElement>('.hipus-results');
+    // The row's and the card's padding either side.
+    const width = (list?.clientWidth || sizes.screenWidth) - 40;
+    const key = `${width}/${snip}/${loc}`;
+    const results = this.results;
+    if (this.cards?.key !== key || this.cards.results !== results) {
+      const font = `${snip}px ArialHB, sans-serif`;
+      const heights = new CardHeights(results.length, (i) => Math.ceil(loc * 1.3 + lineCount(results[i].snippet, font, width, SNIPPET_LINES) * snip * 1.45 + 22));
+      this.cards = { key, results, heights };
+    }
+    return this.cards.heights;
   }
 
   private openHit(r: HipusRecord): void {
@@ -225,19 +240,20 @@ export class HipusScreen extends ScreenElement {
 
   private renderResults(dark: boolean) {
     if (this.results.length === 0) return nothing;
-    const h = this.rowHeight();
-    const [first, last] = this.rowWindow.rows(h, this.results.length, sizes.screenHeight);
+    const cards = this.cardHeights();
+    const list = this.querySelector<HTMLElement>('.hipus-results');
+    const [first, last] = cards.range(this.rowWindow.scrollTop, list?.clientHeight || sizes.screenHeight);
     const rows = [];
     for (let i = first; i < last; i++) {
       const r = this.results[i];
-      rows.push(html`<div class="hipus-row" role="listitem" style="top:${i * h}px;height:${h}px">
+      rows.push(html`<div class="hipus-row" role="listitem" style="top:${cards.top(i)}px;height:${cards.height(i)}px">
         <button class="hipus-box" dir="rtl" @click=${() => this.openHit(r)}>
           <div class="hipus-location" style="font-size:${textSize(53)}px;color:${dark ? 'yellow' : '#0529ac'}">${r.location}</div>
           ${this._getHighlightedText(r, dark)}
         </button>
       </div>`);
     }
-    return html`<div class="hipus-spacer" role="list" aria-label="תוצאות החיפוש" style="height:${this.results.length * h}px">${rows}</div>`;
+    return html`<div class="hipus-spacer" role="list" aria-label="תוצאות החיפוש" style="height:${Math.ceil(cards.total())}px">${rows}</div>`;
   }
 
   firstUpdated(): void {
