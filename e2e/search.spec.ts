@@ -261,6 +261,10 @@ test.describe('spelling', () => {
     await page.goBack();
     await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
     await barButton(page, 6).tap();
+    // While the field is empty the recent searches stand in the way, the switch unseen.
+    await expect(page.getByRole('region', { name: 'חיפושים אחרונים' })).toBeVisible();
+    await expect(tolerantSwitch(page)).toBeHidden();
+    await field(page).fill('תמרכה');
     await expect(tolerantSwitch(page)).not.toBeChecked();
     // By keyboard it turns on again.
     await tolerantSwitch(page).focus();

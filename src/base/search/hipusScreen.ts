@@ -12,7 +12,10 @@ import { getHipus, prepareHipus, type HipusRecord } from './hipus';
 import { FullRecordScreen } from './hipusPerut';
 import { CardHeights, lineCount } from './cardHeights';
 import { loadRecent, saveRecent, withSearch, withoutEntry, type RecentSearch } from './recent';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import './search.css';
+
+defineToggle();
 
 /** The labels of the drop-down: one per text of the book. */
 export function makeList(): string[] {
@@ -187,25 +190,30 @@ export class HipusScreen extends ScreenElement {
     >`;
   }
 
-  /** The switch of the spelling-tolerant search, for a pointed text: a new setting searches again. */
+  /**
+   * The switch of the spelling-tolerant search, for a pointed text: a new setting searches
+   * again. While the recent searches are offered it keeps its place, unseen, so that the
+   * keyboard goes from the field to them.
+   */
   private renderTolerant() {
     if (!bookConfig.isNikud[this.textIndex]) return nothing;
-    return html`<label class="hipus-tolerant" style=${StyTxt.css(textSize(54))}>
-      <input
-        type="checkbox"
-        role="switch"
-        .checked=${tolerantSearch}
-        @change=${(e: Event) => {
-          tolerantSearch = (e.target as HTMLInputElement).checked;
-          this.requestUpdate();
-          if (this.query !== '') {
-            this.isLoading = true;
-            void this._performSearch(this.query);
-          }
-        }}
-      />
-      <span>${TOLERANT_LABEL}</span>
-    </label>`;
+    return html`<ion-toggle
+      class="hipus-tolerant"
+      mode="ios"
+      justify="start"
+      label-placement="end"
+      style=${StyTxt.css(textSize(54)) + (this.isRecentShown ? ';visibility:hidden' : '')}
+      .checked=${tolerantSearch}
+      @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
+        tolerantSearch = e.detail.checked;
+        this.requestUpdate();
+        if (this.query !== '') {
+          this.isLoading = true;
+          void this._performSearch(this.query);
+        }
+      }}
+      >${TOLERANT_LABEL}</ion-toggle
+    >`;
   }
 
   _buildDropdownItems() {
