@@ -3,7 +3,7 @@
 // passage as plain text with its points, its place, and a link that opens it marked.
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, expectShown, frameOf, letterPoints, openBook, pane, presentationForms } from './helpers';
-import { int, seedPrefs } from './prefs';
+import { bool, int, seedPrefs } from './prefs';
 import { alert, answer, chooseExport, editor, exportFile, fontsDrawn, importFile, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './axe';
@@ -270,3 +270,43 @@ for (const [what, from, to, expected] of [
     expectStandard(text);
   });
 }
+
+test('with the points hidden, a passage leaves in full spelling, not as bare letters: the whole text and a selection, whose link marks it again', async ({ page, baseURL }, info) => {
+  await stubShareSheet(page);
+  await seedPrefs(page, { showNikud: bool(false) });
+  await openRecord12(page);
+  await shareButton(page).tap();
+  await expect.poll(() => sharedTexts(page)).toHaveLength(1);
+  // טְמֵ֣עֻ כֵצָּֽה שִׂטֻ֨׃: qubbuts written ו, no mark left.
+  expect((await sharedTexts(page))[0]).toBe(`ב טמעו כצה שטו׃\n${PLACE_12}\n${baseURL}fixture.html#r=12`);
+  // A word selected in the pane, which shows it without points, is found in the pointed text.
+  const f = await frameOf(page, 'main');
+  const word = await f.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+      const at = t.data.indexOf('שטו'.slice(0, 1) + 'ט');
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(t, at);
+      range.setEnd(t, at + 2);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      return getSelection()!.toString();
+    }
+    return '';
+  });
+  expect(word).toBe('שט');
+  await shareButton(page).tap();
+  await expect.poll(() => sharedTexts(page)).toHaveLength(2);
+  const [text, , link] = (await sharedTexts(page))[1]!.split('\n');
+  // שִׂטֻ: the hiriq before the last letter is not written, the qubbuts is.
+  expect(text).toBe('שטו');
+  // The link still carries the selection as the reader made it, and marks it.
+  expect(link).toBe(`${baseURL}fixture.html#r=12&t=0&p=${encodeURIComponent(word)}`);
+  await photo(page, info, 'shared-without-points.png');
+  const other = await page.context().newPage();
+  await page.close();
+  await other.goto(link);
+  await expectShown(other, 12);
+  await expect(pane(other, 'main').locator('strong#pos')).toHaveText('שט');
+});

@@ -13,3 +13,5 @@ export { readLink, linkTo, LINK_PASSAGE_MAX, type LinkPlace, type LinkReading } 
 import './topBar';
 import './bottomBar';
 import './reshimaView';
+export { hebrewVoice, speechTextFor, spokenText, spellsMarks } from './spokenText';
+export { asShared } from './fullSpelling';
