@@ -14,7 +14,7 @@ import { renderBookFailure, renderUnreadable, type FailureActions } from './book
 import { featureInputs, type PageFeature, type PageScreens } from './features';
 import { FIRST_TEXT_MARK, SnapshotKeeper, mark, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
 import { takeFirstPage, type FirstPage } from './firstPaint';
-import { decideStart, type StartDecision } from './start';
+import { decideStart, afterFirstPaint, type StartDecision } from './start';
 import { ReadingSession, type PaneDocument, type SessionHost } from './session';
 import type { SnapshotBars } from './snapshot';
 import { LinkInbox } from './linkInbox';
@@ -180,6 +180,7 @@ export class WebPage extends LitElement {
     this.decided = true;
     this.requestUpdate();
     if (painted) {
+      afterFirstPaint();
       await s.open({ id: painted.snapshot.id, labels: painted.snapshot.labels });
       if (!(await new Prefs().loadUserPreferences()) || !s.page) return;
       if (position.misID !== s.page.record.id) await s.move(position.misID);

@@ -18,7 +18,7 @@ import { PaneDivider } from './divider';
 import { TopBarBtn, afterNextFrame, relabelButtons } from './layout';
 import { NO_ACTIONS, pageView, paneViews } from './pageView';
 import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
-import { decideStart } from './start';
+import { decideStart, afterFirstPaint } from './start';
 import type { PageSnapshot } from './snapshot';
 import './reading.css';
 
@@ -85,7 +85,7 @@ export function paintFirst(config: BookConfig, features: () => string = () => ''
     const title = titleFont(config.appName);
     const host = document.querySelector('my-app');
     if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') return Promise.resolve();
-    return draw(snapshot, host, title).catch(notDrawn);
+    return draw(snapshot, host, title).then(afterFirstPaint, notDrawn);
   } catch (e) {
     notDrawn(e);
     return Promise.resolve();
