@@ -198,11 +198,22 @@ export async function tap(cdp: CDPSession, at: { x: number; y: number }): Promis
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A sideways swipe of one finger from a point by dx, in a few moves, lifted at the end. */
+/**
+ * A sideways swipe of one finger from a point by dx, in a few moves about 16 ms apart,
+ * resting a moment at the end and lifted: no speed is left for the browser to fling with
+ * (a fling's ack can hold the next input back).
+ */
 export async function swipeAcross(cdp: CDPSession, from: { x: number; y: number }, dx: number, moves = 5): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= moves; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / moves, y: from.y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: from.y }] });
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  await send('touchStart', from.x);
+  for (let i = 1; i <= moves; i++) {
+    await pause(16);
+    await send('touchMove', from.x + (dx * i) / moves);
+  }
+  await pause(100);
+  await send('touchMove', from.x + dx);
+  await send('touchEnd');
 }
 
 /** Median and spread of a list of numbers. */

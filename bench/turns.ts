@@ -85,8 +85,12 @@ function within<T>(step: Promise<T>, what: string): Promise<T> {
   return Promise.race([step, late]).finally(() => clearTimeout(timer));
 }
 
+/** With BENCH_PROGRESS, a line on stderr for each step. */
+const progress = (what: string) => process.env.BENCH_PROGRESS && console.error(`${new Date().toISOString()} ${what}`);
+
 /** One input: armed on frame sel, given, and what it came to. */
 async function measured(page: Page, sel: string, counting: boolean, want: number | undefined, input: () => Promise<unknown>): Promise<InputResult> {
+  progress(`arm ${sel}${want === undefined ? '' : ` for ${want}`}`);
   await page.evaluate(([s, c, w]) => window.kalTurn.arm(s, c, w ?? undefined), [sel, counting, want === undefined ? null : String(want)] as const);
   await within(input(), `the input for ${sel}`);
   return within(page.evaluate(() => window.kalTurn.result()), `the turn in ${sel}`);
@@ -94,6 +98,7 @@ async function measured(page: Page, sel: string, counting: boolean, want: number
 
 /** The body-swap and fresh-pane baselines, on the record the main pane shows, at rest. */
 async function baselines(page: Page, cdp: CDPSession, counting: boolean, out: Results) {
+  progress('baselines');
   await page.waitForTimeout(READ_MS);
   await settled(page);
   // The cheapest turn: the next tap's click swaps the pane's body for another record's
@@ -107,6 +112,7 @@ async function baselines(page: Page, cdp: CDPSession, counting: boolean, out: Re
     document.querySelector<HTMLIFrameElement>(sel)!.contentDocument!.body.innerHTML = body;
   }, [MAIN, own] as const);
   await page.evaluate(() => window.kalPaint.nextFrame());
+  progress('fresh pane');
   const doc = await page.evaluate((sel) => '<!DOCTYPE html>' + document.querySelector<HTMLIFrameElement>(sel)!.contentDocument!.documentElement.outerHTML, MAIN);
   (out['fresh-pane'] ??= []).push(await page.evaluate(([html, sel, c]) => window.kalTurn.fresh(html, sel, c), [doc, MAIN, counting] as const));
 }
