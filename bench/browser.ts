@@ -1,11 +1,6 @@
 // Benchmarks in Chromium on the built app, each figure measured to the frame that shows
 // its change (bench/paint.ts) beside a baseline that ends the same way. By part
 // (BENCH_ONLY, bench/parts.mjs):
-// - turns: the SQLite worker round trip beside a bare worker's; the next record from the
-//   tap, a swipe from the finger lifted and a plan day from its button, each to the new
-//   record painted in the main pane, beside a fresh visible pane painting the same
-//   document (and, beside the turn, where the engine said it finished: kal-page-finished);
-//   the heap and the DOM nodes over 200 turns and 200 more;
 // - search-paint: a search from submit to its first rows painted, beside the search call
 //   with the same rows written to a bare list and painted;
 // - display: a step of the font size slider, a flip of the cantillation switch and a
@@ -20,7 +15,7 @@
 //   bookmarks beside 50, the bookmark list (open, filter) with a thousand
 //   bookmarks beside an empty store, a save beside the store's insert alone, an import of
 //   5,000 beside the bare insert, and the next record tapped while one is stored.
-// Books: the corpus Torah and a 25,000-record generated book.
+// Books: the corpus Torah and a 25,000-record generated book. The turns are bench/turns.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,29 +24,8 @@ import { findChromium } from '../tools/chromium.mjs';
 import { emit, generatedDb, only, round, serveTestBuild, torahDb } from './common';
 import { BROWSER_ARGS, withPaint } from './paint';
 import { flick } from '../e2e/touch';
-import { bool, json, storePrefs } from '../e2e/prefs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
-/**
- * How long the page is left between two turns: a reader reads a record for seconds before
- * turning on, and what the app does meanwhile (getting the next page ready) is done by
- * then. The baseline's fresh pane is painted after this pause, on a page at rest.
- */
-const READ_MS = 250;
-/** The turns of each kind timed; three more go first, not timed. */
-const TURNS = 50;
-/** A study plan over the 25,000-record book: three records a day from record 1, for the plan-day turns. */
-const BENCH_PLAN = {
-  isLefiTaaric: false,
-  idTehila: 1,
-  idSof: 600,
-  yemeLimudA: 200,
-  reshumotLeyomA: 3,
-  yemeLimudB: 0,
-  reshumotLeyomB: 0,
-  yomTehila: '2024-04-23T12:00:00',
-  yomSof: '2024-11-09T12:00:00',
-};
 
 const stats = (ms: number[]) => {
   const s = [...ms].sort((a, b) => a - b);
@@ -81,23 +55,11 @@ async function openReading(page: Page, path: string) {
 const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 try {
   const books = [...(haveTorah ? [{ name: 'torah', common: 'יהוה', rare: 'דרדר' }] : []), { name: 'book-25000', common: 'וה', rare: 'אוהוה' }];
-  for (const book of only('turns') || only('search-paint') || only('display') ? books : []) {
+  for (const book of only('search-paint') || only('display') ? books : []) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openReading(page, `fixture.html?book=${book.name}`);
 
-    let tapMedian: number | undefined;
-    if (only('turns')) {
-      const rt = await page.evaluate(async () => {
-        const b = (window as unknown as { kalBench: { roundTrip(n: number): Promise<number>; echoRoundTrip(n: number): Promise<number> } }).kalBench;
-        await b.roundTrip(50);
-        return { sqlite: await b.roundTrip(500), echo: await b.echoRoundTrip(500) };
-      });
-      emit({ bench: 'worker-round-trip', book: book.name, ms: round(rt.sqlite, 4), baseline_echo_ms: round(rt.echo, 4), ratio: round(rt.sqlite / rt.echo, 2) });
-      const tap = await turnTimes(page, 'tap', 1);
-      tapMedian = stats(tap.turn).median;
-      emitTurn('next-record', book.name, 'tap_to_painted', tap, 'tap');
-    }
 
     if (only('search-paint')) {
       await page.locator('kal-bottom-bar button[data-code="6"]').click();
@@ -162,17 +124,9 @@ try {
       await page.locator('kal-hagdarot').waitFor({ state: 'detached' });
     }
 
-    if (only('turns')) {
-      const swiped = await turnTimes(page, 'swipe', 1);
-      emitTurn('swipe-next-record', book.name, 'lift_to_painted', swiped, 'swipe', { next_record_tap_median: tapMedian });
-    }
     await context.close();
   }
 
-  if (only('turns')) {
-    await planDayBench();
-    await memoryBench();
-  }
   if (only('pdf')) await pdfBenches();
   if (only('picker')) await datePicker();
 } finally {
@@ -182,87 +136,6 @@ try {
   if (only('bookmarks')) await bookmarkBenches();
 } finally {
   stop();
-}
-
-type Turns = { turn: number[]; finished: number[]; fresh: number[] };
-
-/** One line for a kind of turn: to the painted frame, beside the fresh pane, and where the engine said it finished. */
-function emitTurn(bench: string, book: string, name: string, t: Turns, what: string, extra: Record<string, unknown> = {}) {
-  emit({
-    bench,
-    book,
-    ...prefix(name, stats(t.turn)),
-    ...prefix('fresh_pane_painted', stats(t.fresh)),
-    ratio: ratio(t.turn, t.fresh),
-    [`${what}_to_finished_median`]: t.finished.length ? stats(t.finished).median : null,
-    ...extra,
-    goal: 'ratio <= 0.8 (a page turned in one frame beats a pane that loads)',
-  });
-}
-
-/** The plan-day turns, on the 25,000-record book with a study plan of three records a day. */
-async function planDayBench() {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  // Stored on a page of the app's origin where the app does not run, as the plan screen stores a plan.
-  await page.goto('manifest.webmanifest');
-  await storePrefs(page, { isLimud: bool(true), limudJson: json(BENCH_PLAN) });
-  await openReading(page, 'fixture.html?book=book-25000&plan=1');
-  await page.locator('kal-limud-bar').waitFor();
-  const days = await turnTimes(page, 'plan-day', BENCH_PLAN.reshumotLeyomA);
-  emitTurn('plan-day', 'book-25000', 'tap_to_painted', days, 'tap', { records_a_day: BENCH_PLAN.reshumotLeyomA });
-  await context.close();
-}
-
-/**
- * The memory of the reading page over 400 turns on the 25,000-record book: the JS heap
- * after a full garbage collection and the DOM nodes of the page and its panes, after ten
- * turns, after 200 more and after 200 more again (what the first turns warm up levels
- * off; a leak grows as much each time).
- */
-async function memoryBench() {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openReading(page, 'fixture.html?book=book-25000');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const measure = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
-    return { heapKb: m('JSHeapUsedSize') / 1024, nodes: m('Nodes') };
-  };
-  const turn = (n: number) =>
-    page.evaluate(async (count) => {
-      const P = window.kalPaint;
-      const pane = () => document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]');
-      const next = document.querySelector<HTMLButtonElement>('kal-bottom-bar button[data-code="3"]')!;
-      for (let i = 0; i < count; i++) {
-        const want = String(Number(pane()!.getAttribute('data-shows')) + 1);
-        next.click();
-        await P.until(() => pane()?.getAttribute('data-shows') === want);
-      }
-    }, n);
-  await turn(10);
-  const before = await measure();
-  await turn(200);
-  const after = await measure();
-  await turn(200);
-  const later = await measure();
-  emit({
-    bench: 'turn-memory',
-    book: 'book-25000',
-    turns: 200,
-    heap_before_kb: round(before.heapKb, 0),
-    heap_after_kb: round(after.heapKb, 0),
-    heap_growth_kb: round(after.heapKb - before.heapKb, 0),
-    heap_growth_next_200_kb: round(later.heapKb - after.heapKb, 0),
-    dom_nodes_before: before.nodes,
-    dom_nodes_after: after.nodes,
-    dom_nodes_after_400: later.nodes,
-    goal: 'DOM nodes flat; the heap levels off: the next 200 turns grow it less than the first 200',
-  });
-  await context.close();
 }
 
 /** The PDF screen, and the bytes before the first record. */
@@ -569,66 +442,6 @@ async function saveTime(page: Page): Promise<number> {
 
 function prefix(p: string, o: Record<string, number>) {
   return Object.fromEntries(Object.entries(o).map(([k, v]) => [`${p}_${k}`, v]));
-}
-
-/**
- * Turns the reading page on TURNS times (and three more first, not timed): by the bottom
- * bar's "next" (tap), by a swipe on the main pane with touch events in its document, from
- * the finger lifted (swipe), or by today's portion bar's next day (plan-day); each turn
- * moves `step` records. Each time: from the action to the frame that shows the new
- * record in the main pane, and to the engine's end of the load (kal-page-finished); then,
- * once the page has been left for READ_MS, the same document loaded and painted by a
- * fresh visible pane in the main pane's place.
- */
-async function turnTimes(page: Page, how: 'tap' | 'swipe' | 'plan-day', step: number): Promise<Turns> {
-  return page.evaluate(
-    async ([kind, count, records, readMs]) => {
-      const P = window.kalPaint;
-      const pane = () => document.querySelector<HTMLIFrameElement>('web-page iframe[title="טקסט"]');
-      const act = (frame: HTMLIFrameElement, i: number): number => {
-        if (kind === 'swipe') {
-          const win = frame.contentWindow as Window & typeof globalThis;
-          const doc = frame.contentDocument!;
-          const touch = (x: number) => new win.Touch({ identifier: i + 1, target: doc.body, clientX: x, clientY: 200 });
-          const send = (type: string, x: number, lifted = false) =>
-            doc.body.dispatchEvent(new win.TouchEvent(type, { touches: lifted ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true }));
-          send('touchstart', 120);
-          for (const x of [150, 190, 230, 270]) send('touchmove', x);
-          const t = performance.now();
-          send('touchend', 270, true);
-          return t;
-        }
-        const button = kind === 'tap' ? 'kal-bottom-bar button[data-code="3"]' : 'kal-limud-bar button[aria-label="היום הבא בתכנית"]';
-        const t = performance.now();
-        document.querySelector<HTMLButtonElement>(button)!.click();
-        return t;
-      };
-      const out = { turn: [] as number[], finished: [] as number[], fresh: [] as number[] };
-      for (let i = 0; i < count + 3; i++) {
-        await P.settled();
-        const frame = pane()!;
-        const want = String(Number(frame.getAttribute('data-shows')) + records);
-        const before = P.state(frame);
-        let finished = NaN;
-        frame.addEventListener('kal-page-finished', () => (finished = performance.now()), { once: true });
-        const t = act(frame, i);
-        const { at, state } = await P.painted(pane, before);
-        await P.until(() => pane()?.getAttribute('data-shows') === want);
-        // The frame timed showed the page the turn ended on, not one on its way.
-        if (!P.same(state, P.state(pane()))) throw new Error(`turn ${i} (${kind}): the frame timed did not show the page the turn ended on`);
-        await new Promise((r) => setTimeout(r, readMs));
-        const fresh = await P.freshPane('<!DOCTYPE html>' + pane()!.contentDocument!.documentElement.outerHTML, pane()!);
-        await P.nextFrame();
-        if (i < 3) continue;
-        out.turn.push(at - t);
-        // The engine says so on the frame as it names the record (a frame that never said so is left out).
-        if (!Number.isNaN(finished)) out.finished.push(finished - t);
-        out.fresh.push(fresh);
-      }
-      return out;
-    },
-    [how, TURNS, step, READ_MS] as const,
-  );
 }
 
 /**

@@ -82,13 +82,26 @@ export async function generatedDb(records: number): Promise<Uint8Array> {
 
 /** Serves a built app's folder on a port of its own; resolves with its address and the call that stops the server. */
 export async function serveBuilt(dir: string, port: number): Promise<{ base: string; stop: () => void }> {
-  const server = spawn('npx', ['vite', 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
   const base = `http://127.0.0.1:${port}/`;
+  // Something answering there already (a server left from before) would be measured instead.
+  if (await fetch(base).then(() => true, () => false)) throw new Error(`port ${port} is in use: stop what serves ${base} first`);
+  const server = spawn('npx', ['vite', 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  // A server that cannot take its port ends at once: what answers there is another's.
+  let exited = false;
+  server.on('exit', () => (exited = true));
   for (let i = 0; i < 100; i++) {
+    if (exited) throw new Error(`the server of ${dir} could not take port ${port}: another holds it`);
     if (await fetch(base).then((r) => r.ok, () => false)) break;
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { base, stop: () => process.kill(-server.pid!) };
+  const stop = () => {
+    try {
+      process.kill(-server.pid!);
+    } catch {
+      // Nothing of it runs.
+    }
+  };
+  return { base, stop };
 }
 
 /**

@@ -190,7 +190,7 @@ async function measure(browser: Browser, book: (typeof books)[number]) {
 const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 try {
   const [small, large] = [await measure(browser, books[0]), await measure(browser, books[1])];
-  const goal = 'warm first text <= 2.5x bare page; first tap <= today';
+  const goal = 'warm first text <= 2x bare page; first tap <= today';
   emit({ bench: 'start', book: books[0].name, runs: RUNS, ...small, goal });
   emit({ bench: 'start', book: books[1].name, runs: RUNS, ...large, goal: `${goal}; first run <= 900 ms` });
   emit({

@@ -199,6 +199,8 @@ export class WebViewController {
   private loads = 0;
   /** The tag of the document last asked for, for the frame's attribute once it has loaded. */
   private tag: string | undefined;
+  /** What the tag waits for beside the load (see loadHtmlString); nothing for most documents. */
+  private naming: Promise<unknown> | undefined;
   /**
    * A document is being loaded from its string: until it has loaded, the frame still
    * holds the one before it, which must not be written into (the load would replace it).
@@ -233,19 +235,30 @@ export class WebViewController {
     if (w.document?.hasFocus()) this.frame.classList.add(FOCUSED);
   }
 
+  /** The document has loaded: the frame names its tag, and says so, once what the tag waits for has settled. */
   private finished(): void {
-    if (this.tag === undefined) this.frame.removeAttribute(SHOWS_ATTRIBUTE);
-    else this.frame.setAttribute(SHOWS_ATTRIBUTE, this.tag);
-    this.frame.dispatchEvent(new Event(PAGE_FINISHED));
+    const n = this.loads;
+    const name = () => {
+      if (n !== this.loads) return;
+      if (this.tag === undefined) this.frame.removeAttribute(SHOWS_ATTRIBUTE);
+      else this.frame.setAttribute(SHOWS_ATTRIBUTE, this.tag);
+      this.frame.dispatchEvent(new Event(PAGE_FINISHED));
+    };
+    if (this.naming) void this.naming.then(name, name);
+    else name();
   }
 
   /**
    * Loads a document; the promise settles when it has finished loading. The frame's
    * attribute names the tag (what the document shows) from then on, and nothing meanwhile.
+   * Where `named` is given, the document is shown as soon as it has loaded, and named
+   * (and said finished) only once `named` has settled as well: the reading page names a
+   * record once it is the stored reading position, not before.
    */
-  loadHtmlString(html: string, tag?: string): Promise<void> {
+  loadHtmlString(html: string, tag?: string, named?: Promise<unknown>): Promise<void> {
     const n = ++this.loads;
     this.tag = tag;
+    this.naming = named;
     this.frame.removeAttribute(SHOWS_ATTRIBUTE);
     const cut = headLength(html);
     const head = cut > 0 ? html.slice(0, cut) : undefined;
@@ -287,6 +300,7 @@ export class WebViewController {
     if (cut > 0 && !this.loading && this.body === html.slice(cut) && doc?.readyState === 'complete' && doc.body) {
       const head = html.slice(0, cut);
       this.tag = tag;
+      this.naming = undefined;
       if (head === this.head) return Promise.resolve();
       const n = ++this.loads;
       if (this.restyle(doc, head)) {
@@ -305,6 +319,7 @@ export class WebViewController {
   /** The frame shows nothing that is named: a document kept out of sight, or none. */
   untag(): void {
     this.tag = undefined;
+    this.naming = undefined;
     this.frame.removeAttribute(SHOWS_ATTRIBUTE);
   }
 

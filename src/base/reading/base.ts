@@ -15,7 +15,7 @@ import { renderBookFailure, renderUnreadable, type FailureActions } from './book
 import { featureInputs, type PageFeature, type PageScreens } from './features';
 import { FIRST_TEXT_MARK, SnapshotKeeper, mark, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
 import { takeFirstPage, type FirstPage } from './firstPaint';
-import { decideStart, type StartDecision } from './start';
+import { decideStart, afterFirstPaint, type StartDecision } from './start';
 import { ReadingSession, type PaneDocument, type SessionHost } from './session';
 import type { SnapshotBars } from './snapshot';
 import { LinkInbox } from './linkInbox';
@@ -31,12 +31,6 @@ import { errorText, log } from '../../platform/log';
 import { openScreenCount } from '../../platform/screens';
 import { onThemeChange } from '../../platform/theme';
 import './reading.css';
-
-/**
- * How long the page waits before it loads new documents into its panes: a moment in
- * which the bars are drawn for the new record first.
- */
-const LOAD_DELAY_MS = 5;
 
 /** The performance mark set when the first record has loaded into the main pane. */
 export const FIRST_RECORD_MARK = 'kal-first-record';
@@ -192,6 +186,7 @@ export class WebPage extends LitElement {
     this.decided = true;
     this.requestUpdate();
     if (painted) {
+      afterFirstPaint();
       await s.open({ id: painted.snapshot.id, labels: painted.snapshot.labels });
       if (!(await new Prefs().loadUserPreferences()) || !s.page) return;
       if (position.misID !== s.page.record.id) await s.move(position.misID);
@@ -241,16 +236,23 @@ export class WebPage extends LitElement {
    * Puts a record's documents into the panes, each pane's frame naming the record once its
    * document is in it. A pane painted at start with this very document keeps it: no
    * reload, no jump. restyle: the same record in another style, restyled in place where
-   * only the styles differ. The documents go in once stored has settled: the pause for
-   * the bars is the time the reading position takes to reach the disk.
+   * only the styles differ.
+   *
+   * The bars are drawn for the record first, then the documents go in, in the same task
+   * as the move: a turn shows in the frame after the input. The reading position's write
+   * (stored) is not waited for: the panes name the record, and the move is done, once it
+   * has settled, so that nothing that waits on them (the tests, the snapshot) runs ahead
+   * of the position on disk. A kill between the frame that shows the record and the end of
+   * that write (a few milliseconds, `turn-store-window` in the benchmarks) starts again on
+   * the record before.
    */
   private async updateweb(id: number, docs: readonly PaneDocument[], restyle: boolean, stored?: Promise<void>): Promise<void> {
     const painted = this.painted;
     const byView = new Map(docs.map((d) => [this.views[d.pane - 1], d.html]));
-    const pause = !restyle && !painted?.holds(this.views[0], byView.get(this.views[0])!) ? new Promise((r) => setTimeout(r, LOAD_DELAY_MS)) : undefined;
-    await Promise.all([pause, stored]);
     this.painted = undefined;
     this.requestUpdate();
+    // Lit draws in a microtask: the bars are in the document before the text, in the same frame.
+    await this.updateComplete;
     const tag = String(id);
     const done = this.views.map((view) => {
       const html = byView.get(view);
@@ -259,12 +261,12 @@ export class WebPage extends LitElement {
         return Promise.resolve();
       }
       if (painted?.holds(view, html)) return painted.loads.get(view)!.loaded;
-      return restyle ? view.updateHtmlString(html, tag) : view.loadHtmlString(html, tag);
+      return restyle ? view.updateHtmlString(html, tag) : view.loadHtmlString(html, tag, stored);
     });
     painted?.takenOver();
     // For the start-up benchmark: when the first record has reached the main pane.
     void done[0].then(() => [FIRST_TEXT_MARK, FIRST_RECORD_MARK].forEach(mark));
-    await Promise.all(done);
+    await Promise.all([...done, stored]);
   }
 
   /** The next record. */

@@ -18,7 +18,7 @@ import { PaneDivider } from './divider';
 import { TopBarBtn, afterNextFrame, relabelButtons } from './layout';
 import { NO_ACTIONS, pageView, paneViews } from './pageView';
 import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
-import { decideStart, followFirstVisit } from './start';
+import { afterFirstPaint, decideStart, followFirstVisit } from './start';
 import { isFirstVisitPage } from './firstVisit';
 import type { PageSnapshot } from './snapshot';
 import './reading.css';
@@ -86,9 +86,9 @@ export function paintFirst(config: BookConfig, features: () => string = () => ''
     const title = titleFont(config.appName);
     const host = document.querySelector('my-app');
     if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') return Promise.resolve();
-    const drawn = draw(snapshot, host, title).catch(notDrawn);
-    if (!isFirstVisitPage(snapshot)) return drawn;
+    if (!isFirstVisitPage(snapshot)) return draw(snapshot, host, title).then(afterFirstPaint, notDrawn);
     // A first visit's page is on the screen (or could not be drawn): the book follows it.
+    const drawn = draw(snapshot, host, title).catch(notDrawn);
     return drawn.finally(() => void textDrawn(first?.views[0].frame.contentDocument).then(followFirstVisit));
   } catch (e) {
     notDrawn(e);

@@ -1,8 +1,8 @@
 // The reading session: which record the reading page shows, and how it moves (the next
 // record, the previous, a heading, a link, a plan day), with its failures. It is not
 // visual: it fetches the record, builds the panes' documents in the document style, and
-// hands them to the page's panes; it is the reading position, stored, before they go in,
-// and shown once they are in. The page draws what the session holds.
+// hands them to the page's panes at once, as the reading position is being stored; it is
+// shown once they are in and the position is on disk. The page draws what the session holds.
 import { Prefs, bookConfig, isSplit, position, settings, Listeners } from '../shell';
 import { BookError, bookCopyPath, bookCopyVersion, bookSession, documentStyle, markPassage, storedPassage, withText, type BookRecord } from '../book';
 import { errorText, log } from '../../platform/log';
@@ -20,8 +20,9 @@ import type { SelectionInfo } from './selection';
 import type { PaneDocument, ShownPage } from './shown';
 
 /**
- * The longest a move waits for the reading position's write (a few milliseconds as a
- * rule): a store that stalls, which logs why, must not hold the page on the old record.
+ * The longest a move waits for the reading position's write before the page is named
+ * shown (a few milliseconds as a rule): a store that stalls, which logs why, must not
+ * keep the move from ending.
  */
 const POSITION_WAIT_MS = 1000;
 
@@ -34,7 +35,7 @@ export type { PaneDocument, ShownPage };
 
 /** What the session asks of the page. */
 export interface SessionHost {
-  /** Puts a record's documents into the panes once stored has settled; resolves once they are there. */
+  /** Puts a record's documents into the panes at once; names them, and resolves, once they are there and stored has settled. */
   load(id: number, documents: readonly PaneDocument[], stored: Promise<void>): Promise<void>;
   /** Brings the panes to other documents of the same record (another style, mode or order), keeping the scroll where only the styles differ. */
   restyle(id: number, documents: readonly PaneDocument[]): Promise<void>;
@@ -173,8 +174,8 @@ export class ReadingSession {
     for (const f of this.host.features) f.shown?.(id);
     this.page = ahead?.page ?? this.build(got.rec, got.labels, mark !== undefined);
     this.changes.emit();
-    // The record is the reading position before the reader sees it: its documents go in
-    // once the position is stored, so that a crash the moment they show keeps it.
+    // The documents go in at once; the page is shown (named, kept in the snapshot) once the
+    // position is on disk too, so that whatever follows "shown" finds it stored.
     await this.host.load(id, this.page.documents, within(position.set(id), POSITION_WAIT_MS));
     if (request !== this.requests) return;
     this.asked = undefined;

@@ -28,8 +28,9 @@ let decision: StartDecision | undefined;
 /**
  * Starts the process for a book, once: its configuration, the settings' fast copy, the
  * link, and the page to paint. `features` says what the book's features would draw their
- * part of the page from now (see featureInputs). The book's file and the style template
- * are set loading at once; a start that paints nothing reads the durable settings next.
+ * part of the page from now (see featureInputs). A start that paints nothing opens the
+ * book's file, reads the style template and the durable settings at once; one that paints
+ * the page the reader left does the first two once that page is drawn (afterFirstPaint).
  */
 export function decideStart(config: BookConfig, features: () => string): StartDecision {
   if (decision) return decision;
@@ -39,14 +40,13 @@ export function decideStart(config: BookConfig, features: () => string): StartDe
   // A reload opens the reader's own place: the link is taken off the address once read.
   clearAddressFragment();
   const s = chooseSnapshot(link, features);
-  // While the page is drawn and the app's code loads, the book's file is opened and the
-  // style template read: they wait only for the database worker and the assets. At a first
-  // visit painted from the build's page, the book follows the paint (followFirstVisit).
-  if (!isFirstVisitPage(s)) bookSession.startFile();
-  void documentStyle.ready();
   if (typeof s === 'string') {
     log(`Page snapshot not painted: ${s}`);
-    // Without a page to paint, the durable settings are read before the book: they name what is shown.
+    // Without a page to paint, the book's file is opened and the style template read at once,
+    // and the durable settings before the book: the first record needs them, and the settings
+    // name it. A page painted from its snapshot needs none of them for its first frame: they
+    // start once it is drawn (afterFirstPaint), and their answers come as the app's code loads.
+    afterFirstPaint();
     void prefStore.open();
   }
   decision = typeof s === 'string' ? { snapshot: undefined, why: s, link } : { snapshot: s, why: '', link };
@@ -61,12 +61,18 @@ function chooseSnapshot(link: LinkReading, features: () => string): PageSnapshot
   return snapshotFor(readStoredSnapshot(), position.misID, currentInputs(copy, isDarkMode(), features()), bookConfig.misKotarot);
 }
 
+/** The book's file opened and the style template read: the work a page painted from its snapshot leaves until it is drawn. */
+export function afterFirstPaint(): void {
+  bookSession.startFile();
+  void documentStyle.ready();
+}
+
 /**
  * The first visit's page is on the screen: the book is fetched and copied now (the
  * database engine with it), as the start does at once where it paints nothing else.
  */
 export function followFirstVisit(): void {
-  if (decision?.snapshot && isFirstVisitPage(decision.snapshot)) bookSession.startFile();
+  if (decision?.snapshot && isFirstVisitPage(decision.snapshot)) afterFirstPaint();
 }
 
 /** The start as it was decided (undefined before it is). */
