@@ -6,7 +6,7 @@ export { settings, isSplit, isColour, isOrderOf, GODEL_FONT_MIN, GODEL_FONT_MAX,
 export { position } from './position';
 export { Prefs, registerPreferences, resetPrefs, type PreferencePart } from './prefs';
 export { checked, readPref, readSafely } from './stored';
-export { Listeners } from './owner';
+export { Listeners, Subscriptions, listen, type Stops } from './owner';
 export { cutWithEllipsis } from './textLimit';
 export { errorDetails } from './details';
 export { DISPLAY_DEFAULTS, LINE_SPACING_MIN, LINE_SPACING_MAX, LINE_SPACING_STEP, SPEECH_RATE_MIN, SPEECH_RATE_MAX, SPEECH_RATE_STEP, CONTRAST_WARN, CONTRAST_MIN, contrast, readableText, isLineSpacing } from './display';
