@@ -8,7 +8,7 @@
 // lower edge fades out while more of them lies below.
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, SPEECH_RATE_MAX, SPEECH_RATE_MIN, SPEECH_RATE_STEP, MIN_TARGET, Subscriptions, bookConfig, isColour, listen, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
-import { type BookRecord, bookSession, documentStyle, scriptFree } from '../book';
+import { type BookRecord, bookSession, documentStyle, marksShownBy, scriptFree } from '../book';
 import { izuvKvazim, plainRecordDocument } from '../reading';
 import { html, nothing } from 'lit';
 import { saveOutline } from 'ionicons/icons';
@@ -315,7 +315,7 @@ export class TezugaView extends ScreenElement {
           <span slot="end" class="tezuga-spacing wide" aria-hidden="true">☰</span>
         </ion-range>
         ${this.toggle(LABELS.nikud, settings.showNikud, (on) => this._setMarks('nikud', on))}
-        ${this.toggle(LABELS.teamim, settings.showNikud && settings.showTeamim, (on) => this._setMarks('teamim', on), !settings.showNikud)}
+        ${this.toggle(LABELS.teamim, marksShownBy(settings).cantillation, (on) => this._setMarks('teamim', on), !settings.showNikud)}
         <div class="tezuga-colors" style="--row:${Math.max(MIN_TARGET, sizes.screenHeight / 20)}px">
           <kal-kaftor .label=${DIALOG_TITLE} .onPressed=${() => void this._openColorPicker('back')}></kal-kaftor>
           <kal-kaftor .label=${LABELS.backDark} .onPressed=${() => void this._openColorPicker('backDark')}></kal-kaftor>
