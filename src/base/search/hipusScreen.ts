@@ -1,7 +1,7 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
 import { bookConfig, sizes, textSize, StyTxt, icon } from '../shell';
-import { ScreenElement, showAlert, screenMain } from '../shell/ui';
+import { ScreenElement, floatingField, showAlert, screenMain } from '../shell/ui';
 import { ScrollWindow } from '../reading';
 import { html, nothing } from 'lit';
 import { closeOutline, timeOutline } from 'ionicons/icons';
@@ -238,26 +238,20 @@ export class HipusScreen extends ScreenElement {
           this.submit();
         }}
       >
-        <div class="float-field">
-          <input
-            id="hipus-query"
-            class="hipus-query"
-            type="search"
-            dir="rtl"
-            enterkeyhint="search"
-            autocomplete="off"
-            placeholder=" "
-            .value=${this.queryField}
-            style=${StyTxt.css(textSize(48))}
-            @input=${(e: Event) => {
-              const empty = this.queryField === '';
-              this.queryField = (e.target as HTMLInputElement).value;
-              // The recent searches come and go as the field empties and fills.
-              if (empty !== (this.queryField === '')) this.requestUpdate();
-            }}
-          />
-          <label for="hipus-query">חפש...</label>
-        </div>
+        ${floatingField({
+          id: 'hipus-query',
+          label: 'חפש...',
+          value: this.queryField,
+          onInput: (v) => {
+            const empty = this.queryField === '';
+            this.queryField = v;
+            // The recent searches come and go as the field empties and fills.
+            if (empty !== (this.queryField === '')) this.requestUpdate();
+          },
+          style: StyTxt.css(textSize(48)),
+          kind: 'search',
+          fieldClass: 'hipus-query',
+        })}
       </form>
       <div class="hipus-area">
         <div class="hipus-results" @scroll=${this.rowWindow.onScroll} @focusin=${this.rowWindow.onFocus}>${this.renderResults(dark)}</div>
