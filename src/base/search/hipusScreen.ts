@@ -1,6 +1,6 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
-import { bookConfig, sizes, textSize, StyTxt, icon } from '../shell';
+import { Subscriptions, bookConfig, listen, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, floatingField, showAlert, screenMain } from '../shell/ui';
 import { ScrollWindow } from '../reading';
 import { html, nothing } from 'lit';
@@ -41,21 +41,15 @@ export class HipusScreen extends ScreenElement {
   /** The query field, or the recent searches under it, has the keyboard's focus. */
   private fieldFocused = false;
   private readonly rowWindow = new ScrollWindow(() => this.requestUpdate());
-  private readonly onFocusIn = () => this.followFocus();
-  private readonly onFocusOut = () => setTimeout(() => this.followFocus(), 0);
+  protected readonly focusFollowed = new Subscriptions(this, () => [
+    listen(this, 'focusin', () => this.followFocus()),
+    listen(this, 'focusout', () => setTimeout(() => this.followFocus(), 0)),
+  ]);
 
   connectedCallback(): void {
     super.connectedCallback();
     // Load the searched column while the reader types.
     void prepareHipus(this.textIndex).catch(() => undefined);
-    this.addEventListener('focusin', this.onFocusIn);
-    this.addEventListener('focusout', this.onFocusOut);
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('focusin', this.onFocusIn);
-    this.removeEventListener('focusout', this.onFocusOut);
   }
 
   private queryInput(): HTMLInputElement | null {
