@@ -41,9 +41,9 @@ describe('contrast and the readable text colour', () => {
     const onWhite = { colour: '#FFFFFF', pendingIsText: true };
     expect(contrastWarning('#000000', onWhite)).toBe('');
     expect(contrastWarning('#767676', onWhite)).toBe('');
-    expect(contrastWarning('#888888', onWhite)).toMatch(/^הניגוד בין הטקסט לרקע הוא 3\.5 : 1, פחות מ־4\.5 : 1/);
+    expect(contrastWarning('#888888', onWhite)).toMatch(/^הניגוד בין הטקסט לרקע הוא 3\.5\u00a0:\u00a01, פחות מ־4\.5\u00a0:\u00a01/);
     expect(contrastWarning('#888888', onWhite)).not.toMatch(/יוצג/);
-    expect(contrastWarning('#EEEEEE', onWhite)).toMatch(/1\.1 : 1.*הטקסט יוצג בצבע שנקרא על הרקע/);
+    expect(contrastWarning('#EEEEEE', onWhite)).toMatch(/1\.1\u00a0:\u00a01.*הטקסט יוצג בצבע שנקרא על הרקע/);
   });
 });
 
