@@ -8,6 +8,7 @@ export const PARTS = {
   search: { script: 'bench/search.ts', figures: ['search'] },
   turns: { script: 'bench/browser.ts', figures: ['worker-round-trip', 'next-record', 'swipe-next-record', 'plan-day', 'turn-memory'] },
   'search-paint': { script: 'bench/browser.ts', figures: ['search-paint'] },
+  'search-first': { script: 'bench/searchFirst.ts', figures: ['search-first'] },
   display: { script: 'bench/browser.ts', figures: ['font-size-step', 'marks-switch', 'line-spacing-step'] },
   pdf: { script: 'bench/browser.ts', figures: ['pdf-first-page', 'first-record-bytes'] },
   picker: { script: 'bench/browser.ts', figures: ['date-picker-open', 'year-wheel-flick'] },

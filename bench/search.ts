@@ -1,9 +1,11 @@
 // The search lookup in Node, on the corpus Torah and on a generated book of 25,000
 // records: for a common word, a rare word and a word that occurs nowhere, the hex LIKE
-// query ("hex"), the served in-memory scan ("served") and, as the floor, a bare scan of
-// the searched column's bytes for the query's bytes ("floor"), all in the same run.
-// One line per figure; "ratio" is served/hex on the served line and floor/served on the
-// floor line. A "search-load" line gives the served way's first search of a book, which
+// query ("hex"), the served in-memory scan letter for letter ("served"), the
+// spelling-tolerant search that the screen uses by default ("tolerant") and, as the floor,
+// a bare scan of the searched column's bytes for the query's bytes ("floor"), all in the
+// same run. One line per figure; "ratio" is served/hex on the served line,
+// tolerant/served on the tolerant line (goal: at most 2) and floor/served on the floor
+// line. A "search-load" line gives the served way's first search of a book, which
 // also loads the column and the heading titles.
 import { performance } from 'node:perf_hooks';
 import { hamerKot } from '../src/base/book/hamara';
@@ -83,11 +85,14 @@ async function run(book: string, bytes: Uint8Array, queries: (texts: string[]) =
   emit({ bench: 'search-load', book, records: rows.length, query: list[0].text, ms: round(performance.now() - t) });
 
   for (const q of list) {
-    const hits = (await getHipus(q.text, 0)).length;
+    const exact = { tolerant: false };
+    const hits = (await getHipus(q.text, 0, exact)).length;
     const reference = (await getHipusByHex(q.text, 0)).length;
     if (hits !== reference) throw new Error(`${book} "${q.text}": served ${hits} hits, hex ${reference}`);
+    const tolerantHits = (await getHipus(q.text, 0)).length;
     const hex = await time(() => getHipusByHex(q.text, 0), 7, 2);
-    const served = await time(() => getHipus(q.text, 0), 21, 3);
+    const served = await time(() => getHipus(q.text, 0, exact), 21, 3);
+    const tolerant = await time(() => getHipus(q.text, 0), 21, 3);
     const pattern = makeAscStr(q.text);
     const floor = await time(() => rawScan(all, pattern), 21, 3);
     const goal = book === 'generated' ? goals[q.kind] : undefined;
@@ -100,6 +105,7 @@ async function run(book: string, bytes: Uint8Array, queries: (texts: string[]) =
       ratio: round(served.median / hex.median, 4),
       ...(book === 'generated' ? { goal_ratio: 0.1, goal_ms: goal, met: served.median * 10 <= hex.median && (goal === undefined || served.median <= goal) } : {}),
     });
+    emit({ ...common, way: 'tolerant', hits: tolerantHits, ms: round(tolerant.median), ratio: round(tolerant.median / served.median, 3), goal_ratio: 2, met: tolerant.median <= 2 * served.median });
     emit({ ...common, way: 'floor', ms: round(floor.median), ratio: round(floor.median / served.median, 3) });
   }
 }

@@ -80,11 +80,17 @@ export async function showInBook(page: Page, { from, to, pane = 'main' }: { from
 
 export const rowNamed = (page: Page, nose: string) => rows(page).filter({ has: page.locator('.bm-nose', { hasText: nose }) });
 
+/** One of the two ways to save, chosen by touch from the list's "ייצוא" menu. */
+export async function chooseExport(page: Page, name: 'שמירת כל הסימניות בקובץ' | 'שמירת הסימניות כדף לקריאה ולהדפסה') {
+  await list(page).getByRole('button', { name: 'ייצוא', exact: true }).tap();
+  await list(page).getByRole('menu', { name: 'ייצוא' }).getByRole('menuitem', { name }).tap();
+}
+
 /** Opens the list, exports, and returns the file's text. */
 export async function exportFile(page: Page): Promise<string> {
   await openList(page);
   const download = page.waitForEvent('download');
-  await list(page).getByRole('button', { name: 'שמירת כל הסימניות בקובץ' }).tap();
+  await chooseExport(page, 'שמירת כל הסימניות בקובץ');
   const d = await download;
   expect(d.suggestedFilename()).toMatch(/^bookmarks-\d{4}-\d\d-\d\d\.json$/);
   const text = readFileSync((await d.path())!, 'utf8');

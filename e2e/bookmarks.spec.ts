@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { barButton, expectShown, frameOf, nextRecord, openBook, pane } from './helpers';
 import { int, real, seedPrefs } from './prefs';
 import { expectAccessible } from './axe';
-import { addBookmark, alert, answer, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, fontsDrawn, rowNamed, rows, selectWord, showInBook, watchImport } from './bookmarkHelpers';
+import { addBookmark, alert, answer, chooseExport, editor, exportFile, importFile, importSeen, largeFile, list, openList, recordView, fontsDrawn, rowNamed, rows, selectWord, showInBook, watchImport } from './bookmarkHelpers';
 import { photo } from './rest';
 
 test('a bookmark is added on a selected passage, found by its subject after a reload, edited, shown in the book and deleted', async ({ page }, info) => {
@@ -497,7 +497,7 @@ test('a NUL in a stored text stays visible in the page to read, as a replacement
   await importFile(page, file);
   await answer(page, 'OK');
   const download = page.waitForEvent('download');
-  await list(page).getByRole('button', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' }).tap();
+  await chooseExport(page, 'שמירת הסימניות כדף לקריאה ולהדפסה');
   const view = await page.context().newPage();
   await view.setContent(readFileSync((await (await download).path())!, 'utf8'));
   await expect(view.locator('h3')).toHaveText('לפני\ufffdאחרי');
@@ -568,7 +568,7 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
 
   // The page to read: grouped under the locations, rtl, no script, every value as text.
   const download = page.waitForEvent('download');
-  await list(page).getByRole('button', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' }).tap();
+  await chooseExport(page, 'שמירת הסימניות כדף לקריאה ולהדפסה');
   const d = await download;
   expect(d.suggestedFilename()).toMatch(/^bookmarks-\d{4}-\d\d-\d\d\.html$/);
   const htmlText = readFileSync((await d.path())!, 'utf8');
@@ -587,10 +587,13 @@ test('a page of the bookmarks to read and print beside the file, and a quiet rem
   await expect(view.locator('article').first().locator('.date')).toHaveText('5.1.2024 21:07');
   await expect(view.locator('.made')).toHaveText('3 סימניות, נשמרו ב-1.3.2025');
   expect(await view.title()).toBe('הסימניות של קלמוריה');
-  // The passages are drawn in the font the page carries, not in one of the machine's.
-  const fonts = await fontsDrawn(view, 'blockquote');
-  // "קטע 1": its three letters in the carried font; the space and the digit are Latin, left to the machine.
-  expect(fonts.filter((f) => f.isCustomFont).map((f) => f.glyphCount)).toEqual([3]);
+  // The passages, the dates and the line of the day saved are drawn in the font the page
+  // carries, not in one of the machine's: the digits and the punctuation too.
+  for (const [selector, glyphs] of [['blockquote', 'קטע 1'.length], ['.date', '5.1.2024 21:07'.length], ['.made', '3 סימניות, נשמרו ב-1.3.2025'.length]] as const) {
+    const fonts = await fontsDrawn(view, selector);
+    expect(fonts.filter((f) => !f.isCustomFont), selector).toEqual([]);
+    expect(fonts.reduce((n, f) => n + f.glyphCount, 0), selector).toBe(glyphs);
+  }
   // It loads nothing: the font is inside it, as data.
   expect(htmlText).toMatch(/@font-face \{ font-family: 'KalmoText'; font-weight: 400; src: url\(data:font\/woff2;base64,/);
   expect(htmlText).not.toMatch(/https?:|url\((?!data:)/);
@@ -679,4 +682,72 @@ test('a selection in the row of links above the commentaries: the list opens wit
   await expect(alert(page)).toContainText('צריך קודם לבחור קטע טקסט');
   await answer(page, 'Close');
   await expect(editor(page)).toHaveCount(0);
+});
+
+test('the title bar says what each control does where there is room; the two ways to save are one menu, by touch and by keyboard', async ({ page }, info) => {
+  await openBook(page);
+  await openList(page);
+  await importFile(page, JSON.stringify({
+    format: 'bookmarks', version: 1, app: 'קלמוריה',
+    bookmarks: [{ ID: 1, nose: 'נושא', perut: '', taaric: '2024-01-05T21:07:09.250', appKashur: 'קלמוריה', IDKashur: 1, txtKashur: 'קטע', txtKolel: '', ezeTxt: 0, mareMakom: 'קלמוריה - שער א' }],
+  }));
+  await answer(page, 'OK');
+  const bar = list(page).locator('.title-bar');
+  const exportButton = bar.getByRole('button', { name: 'ייצוא', exact: true });
+  const menu = list(page).getByRole('menu', { name: 'ייצוא' });
+  for (const [width, height] of [[320, 640], [412, 915], [915, 412]]) {
+    await page.setViewportSize({ width, height });
+    for (const name of ['חזרה', 'ייבוא סימניות מקובץ', 'ייצוא', 'סימניה חדשה']) await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
+    // A label beside each icon where the bar has room for it and the title whole.
+    const labels = bar.locator('.bm-bar-label');
+    if (width >= 400) await expect(labels).toHaveText(['ייבוא', 'ייצוא', 'חדשה']);
+    else for (const l of await labels.all()) await expect(l).toBeHidden();
+    const fits = await bar.evaluate((el) => {
+      const heading = el.querySelector<HTMLElement>('.title-bar-heading')!;
+      return { bar: el.scrollWidth <= el.clientWidth, title: heading.scrollWidth <= heading.clientWidth };
+    });
+    expect(fits).toEqual({ bar: true, title: true });
+    await exportButton.tap();
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole('menuitem')).toHaveText(['שמירת כל הסימניות בקובץ', 'שמירת הסימניות כדף לקריאה ולהדפסה']);
+    for (const item of await menu.getByRole('menuitem').all()) {
+      const box = (await item.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    await expect(exportButton).toHaveAttribute('aria-expanded', 'true');
+    await photo(page, info, `export-menu-${width}x${height}.png`);
+    await expectAccessible(page);
+    // A tap elsewhere puts it away.
+    await bar.locator('.title-bar-heading').tap();
+    await expect(menu).toHaveCount(0);
+    await expect(exportButton).toHaveAttribute('aria-expanded', 'false');
+  }
+  // By keyboard: Enter opens it on its first item, the arrows go round, Escape goes back to the button.
+  await exportButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(menu.getByRole('menuitem', { name: 'שמירת כל הסימניות בקובץ' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'שמירת כל הסימניות בקובץ' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(exportButton).toBeFocused();
+  // The screen is still open: Escape closed the menu alone.
+  await expect(list(page)).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('End');
+  await expect(menu.getByRole('menuitem', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' })).toBeFocused();
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Enter');
+  expect((await download).suggestedFilename()).toMatch(/\.html$/);
+  await expect(menu).toHaveCount(0);
+  await expect(exportButton).toBeFocused();
+  // Tab leaves the menu and closes it.
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(menu).toHaveCount(0);
 });

@@ -10,6 +10,7 @@ const menu = (page: Page) => page.locator('kal-hagdarot');
 const display = (page: Page) => page.locator('kal-tezuga');
 const preview = (page: Page) => page.frameLocator('kal-tezuga iframe[title="תצוגה מקדימה"]').locator('body');
 const colourDialog = (page: Page) => page.locator('kal-color-dialog');
+const speechText = (page: Page) => display(page).getByRole('combobox', { name: 'טקסט ההקראה' });
 const mainBody = (page: Page) => pane(page).locator('body');
 
 const fontPx = (page: Page) => mainBody(page).evaluate((b) => Math.round(parseFloat(getComputedStyle(b).fontSize) * 100) / 100);
@@ -163,6 +164,24 @@ export const SETTINGS: Change[] = [
       return after;
     },
     read: commentaryOrder,
+  },
+  {
+    name: 'the reading text ("טקסט ההקראה", a choice of two)',
+    book: 'kalmoria',
+    async change(page, round) {
+      await openDisplay(page);
+      const [label, value] = round % 2 === 0 ? ['בכתיב מלא', 'male'] : ['עם ניקוד', 'nikud'];
+      await speechText(page).selectOption({ label });
+      await expect(speechText(page)).toHaveValue(value);
+      return value;
+    },
+    home: (page) => leaveDisplay(page),
+    async read(page) {
+      await openDisplay(page);
+      const value = await speechText(page).inputValue();
+      await leaveDisplay(page);
+      return value;
+    },
   },
 ];
 

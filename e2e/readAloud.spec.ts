@@ -7,8 +7,9 @@ import { barButton, expectShown, frameOf, openBook, sendToBackground, bringToFor
 import { bool, int, real, seedPrefs } from './prefs';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
-import { CANTILLATION, stubWakeLock, wakeLog } from './displayHelpers';
+import { CANTILLATION, backHome, openDisplay, stubWakeLock, wakeLog } from './displayHelpers';
 import { holdEngine } from './start';
+import { ktivMale } from '../src/base/book/ktivMale';
 
 const READ = 'הקראת הרשומה';
 const STOP = 'עצירת ההקראה';
@@ -380,3 +381,60 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['sideways', {
     }
   });
 }
+
+test.describe('a voice that spells the marks out', () => {
+  const ESPEAK: VoiceDesc = { name: 'Hebrew espeak-ng', lang: 'he' };
+  /** The letters of a text without ו and י: full spelling adds only those. */
+  const consonants = (s: string) => letters(s).replace(/[וי]/g, '');
+  const speechText = (page: Page) => page.getByRole('combobox', { name: 'טקסט ההקראה' });
+
+  test('espeak-ng\'s Hebrew voice is given each verse in full spelling without points, the verse marked as before; the setting gives it the points', async ({ page }, info) => {
+    await stubSpeech(page, [ENGLISH, ESPEAK]);
+    await openVerses(page, 2);
+    await startReading(page);
+    const [first] = await spoken(page);
+    expect(first.voice).toBe('Hebrew espeak-ng');
+    expect(first.text).not.toMatch(POINTED);
+    expect(first.text).not.toMatch(CANTILLATION);
+    // The verse marked in the pane, with its points, is the verse read, in full spelling.
+    await expect.poll(async () => consonants((await marked(page))?.text ?? '')).toBe(consonants(first.text));
+    const verse = (await marked(page))!.text;
+    expect(verse).toMatch(POINTED);
+    expect(letters(first.text)).toBe(letters(ktivMale(verse)));
+    await finish(page);
+    await expect.poll(async () => (await spoken(page)).length).toBe(2);
+    expect((await spokenTexts(page))[1]).not.toMatch(POINTED);
+    await readButton(page, STOP).tap();
+
+    // The display settings show the voice's default, and take the points instead.
+    await openDisplay(page);
+    await expect(speechText(page)).toHaveValue('male');
+    await speechText(page).scrollIntoViewIfNeeded();
+    await expectAccessible(page);
+    await photo(page, info, 'speech-text-setting.png');
+    await speechText(page).selectOption({ label: 'עם ניקוד' });
+    await backHome(page);
+    await startReading(page);
+    const all = await spokenTexts(page);
+    expect(all[all.length - 1]).toMatch(POINTED);
+    await readButton(page, STOP).tap();
+
+    // Kept: after a reload the setting is as chosen.
+    await page.reload();
+    await openDisplay(page);
+    await expect(speechText(page)).toHaveValue('nikud');
+  });
+
+  test('another voice keeps the points by default, and is given full spelling where the reader chooses it', async ({ page }) => {
+    await stubSpeech(page);
+    await openVerses(page, 2);
+    await openDisplay(page);
+    await expect(speechText(page)).toHaveValue('nikud');
+    await speechText(page).selectOption({ label: 'בכתיב מלא' });
+    await backHome(page);
+    await startReading(page);
+    const [first] = await spokenTexts(page);
+    expect(first).not.toMatch(POINTED);
+    await expect.poll(async () => consonants((await marked(page))?.text ?? '')).toBe(consonants(first));
+  });
+});

@@ -17,7 +17,7 @@ async function search(page: Page, query: string) {
 
 const ids = Array.from({ length: 3000 }, (_, i) => i + 1);
 
-test('a word typed without points finds every occurrence, each marked in red', async ({ page }, info) => {
+test('a word typed without points finds every occurrence, each result marking its own in red', async ({ page }, info) => {
   await openBook(page);
   await barButton(page, 6).tap();
   await expect(field(page)).toBeVisible();
@@ -25,9 +25,22 @@ test('a word typed without points finds every occurrence, each marked in red', a
   const expected = ids.reduce((n, id) => n + sampleWordCount(id), 0);
   await expect(title(page)).toHaveText(`תוצאות ${expected}`);
   await expect(rows(page).first().locator('.hipus-location')).toHaveText(/\(1\)$/);
-  // Record 7 holds the word twice: two results, each snippet with both occurrences in red.
+  // Record 7 holds the word twice: two results, each snippet with both occurrences and
+  // its own in red, the other plain.
   await expect(rows(page).nth(1).locator('.hipus-location')).toHaveText(/\(2\)$/);
-  await expect(rows(page).first().locator('.hit')).toHaveText(['תמריכה', 'תמריכה']);
+  for (const n of [0, 1]) {
+    const snippet = rows(page).nth(n).locator('.hipus-snippet');
+    expect((await snippet.innerText()).split('תמריכה').length - 1).toBe(2);
+    await expect(snippet.locator('.hit')).toHaveText(['תמריכה']);
+    // The hit stands before the other occurrence in the first result, after it in the second.
+    const first = await snippet.evaluate((el) => {
+      const r = document.createRange();
+      r.setStart(el, 0);
+      r.setEndBefore(el.querySelector('.hit')!);
+      return r.toString().length === el.textContent!.indexOf('תמריכה');
+    });
+    expect(first).toBe(n === 0);
+  }
   await expect(rows(page).first().locator('.hit').first()).toHaveCSS('color', test.info().project.name === 'dark' ? 'rgb(255, 107, 107)' : 'rgb(196, 0, 0)');
   // Only the rows in view are built.
   expect(await rows(page).count()).toBeLessThan(expected);
@@ -179,7 +192,8 @@ test.describe('a long record on a short screen', () => {
     await expect(mark).toBeInViewport();
     const frame = await frameOf(page, 'kal-full-record iframe');
     await expect.poll(() => frame.evaluate(() => scrollY)).toBeGreaterThan(0);
-    await page.locator('kal-full-record').getByRole('button', { name: 'לראש הפירושים' }).tap();
+    // The house button goes to the record's top, and says so.
+    await page.locator('kal-full-record').getByRole('button', { name: 'לראש הרשומה' }).tap();
     await expect.poll(() => frame.evaluate(() => scrollY)).toBe(0);
   });
 });
@@ -189,6 +203,8 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
     await page.setViewportSize(size);
     await openBook(page);
     await barButton(page, 6).tap();
+    // Letter for letter: the spelling-tolerant search also finds מוֹסֶה and the like.
+    await page.getByRole('switch', { name: 'כתיב מלא או חסר' }).tap();
     await search(page, 'מסה');
     await expect(title(page)).toHaveText('תוצאות 4');
     // The second and third results begin with the verse numbers 19 and 22.
@@ -202,5 +218,96 @@ for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { widt
     await expect(title(page)).toHaveText('תוצאה אחת');
     await expect(rows(page)).toHaveCount(1);
     await photo(page, info, `one-result-${name}.png`);
+  });
+}
+
+test.describe('spelling', () => {
+  const expected = ids.reduce((n, id) => n + sampleWordCount(id), 0);
+  const tolerantSwitch = (page: Page) => page.getByRole('switch', { name: 'כתיב מלא או חסר' });
+
+  test('a word typed without its vowel letter finds the pointed word, marked as the book writes it, in the rows and in the hit view', async ({ page }, info) => {
+    await openBook(page);
+    await barButton(page, 6).tap();
+    await expect(tolerantSwitch(page)).toBeChecked();
+    // The book writes תַּמְרִ֥יכָה with the yod of its hiriq; the query leaves it out.
+    await search(page, 'תמרכה');
+    await expect(title(page)).toHaveText(`תוצאות ${expected}`);
+    await expect(rows(page).first().locator('.hit')).toHaveText('תמריכה');
+    await expectAccessible(page);
+    await photo(page, info, 'spelling-rows.png');
+    await rows(page).first().tap();
+    const marks = hitPane(page).locator('strong#pos');
+    await expect(marks).toHaveCount(2);
+    for (const m of await marks.allInnerTexts()) expect(m.normalize('NFD').replace(/[\u0591-\u05c7]/g, '')).toBe('תמריכה');
+    await expect(marks.first()).toBeInViewport();
+    await photo(page, info, 'spelling-hit.png');
+  });
+
+  test('the switch gives the letter-for-letter search, and keeps its place when the screen opens again', async ({ page }) => {
+    await openBook(page);
+    await barButton(page, 6).tap();
+    await search(page, 'תמרכה');
+    await expect(title(page)).toHaveText(`תוצאות ${expected}`);
+    // Off: the same query is searched again, letter for letter, and is not in the book.
+    await tolerantSwitch(page).tap();
+    await expect(tolerantSwitch(page)).not.toBeChecked();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('לא נמצא');
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await expect(alert).toHaveCount(0);
+    await search(page, 'תמריכה');
+    await expect(title(page)).toHaveText(`תוצאות ${expected}`);
+    // Another screen and back: the switch is as the reader left it.
+    await page.goBack();
+    await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
+    await barButton(page, 6).tap();
+    // While the field is empty the recent searches stand in the way, the switch unseen.
+    await expect(page.getByRole('region', { name: 'חיפושים אחרונים' })).toBeVisible();
+    await expect(tolerantSwitch(page)).toBeHidden();
+    await field(page).fill('תמרכה');
+    await expect(tolerantSwitch(page)).not.toBeChecked();
+    // By keyboard it turns on again.
+    await tolerantSwitch(page).focus();
+    await page.keyboard.press('Space');
+    await expect(tolerantSwitch(page)).toBeChecked();
+  });
+
+  test('a query typed with points finds that pointing, and not another', async ({ page }) => {
+    await openBook(page);
+    await barButton(page, 6).tap();
+    // The book's pointing, without its accent: the accent not typed is free.
+    await search(page, 'תַּמְרִיכָה');
+    await expect(title(page)).toHaveText(`תוצאות ${expected}`);
+    await expect(rows(page).first().locator('.hit')).toHaveText('תמריכה');
+    // Sheva under the tav where the book has patah.
+    await search(page, 'תְּמְרִיכָה');
+    await expect(page.locator('ion-alert')).toContainText('לא נמצא');
+  });
+});
+
+for (const [name, size] of [['320', { width: 320, height: 640 }], ['412', { width: 412, height: 915 }], ['sideways', { width: 915, height: 412 }]] as const) {
+  test(`at ${name}: each result card is as tall as its lines, nothing empty above them and nothing cut`, async ({ page }, info) => {
+    await page.setViewportSize(size);
+    await openBook(page);
+    await barButton(page, 6).tap();
+    await search(page, 'תמריכה');
+    await expect(rows(page).first()).toBeVisible();
+    const cards = await page.locator('.hipus-box').evaluateAll((boxes) =>
+      boxes.slice(0, 6).map((b) => {
+        const box = b.getBoundingClientRect();
+        const loc = b.querySelector('.hipus-location')!.getBoundingClientRect();
+        const snippet = b.querySelector('.hipus-snippet') as HTMLElement;
+        const text = snippet.getBoundingClientRect();
+        return { above: loc.top - box.top, below: box.bottom - text.bottom, cut: snippet.scrollHeight > snippet.clientHeight + 1, lines: Math.round(text.height / parseFloat(getComputedStyle(snippet).lineHeight)) };
+      }),
+    );
+    for (const c of cards) {
+      // The card's own padding above its first line, about as much below its last.
+      expect(c.above).toBeLessThanOrEqual(8);
+      expect(c.below).toBeGreaterThanOrEqual(0);
+      expect(c.below).toBeLessThanOrEqual(12);
+      if (c.lines < 3) expect(c.cut).toBe(false);
+    }
+    await photo(page, info, `cards-${name}.png`);
   });
 }

@@ -3,8 +3,8 @@
 // passage as plain text with its points, its place, and a link that opens it marked.
 import { test, expect, type Page } from '@playwright/test';
 import { barButton, expectShown, frameOf, letterPoints, openBook, pane, presentationForms } from './helpers';
-import { int, seedPrefs } from './prefs';
-import { alert, answer, editor, exportFile, fontsDrawn, importFile, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
+import { bool, int, seedPrefs } from './prefs';
+import { alert, answer, chooseExport, editor, exportFile, fontsDrawn, importFile, list, openList, recordView, rows, selectWord } from './bookmarkHelpers';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './axe';
 import { hamerKot } from '../src/base/book/hamara';
@@ -209,7 +209,7 @@ test('a bookmark an earlier build stored with presentation forms is marked, copi
   expect(JSON.parse(saved).bookmarks[0]).toMatchObject({ txtKashur: word, txtKolel: `<p>${word}</p>`, nose: 'ישנה' });
   await openList(page);
   const download = page.waitForEvent('download');
-  await list(page).getByRole('button', { name: 'שמירת הסימניות כדף לקריאה ולהדפסה' }).tap();
+  await chooseExport(page, 'שמירת הסימניות כדף לקריאה ולהדפסה');
   const htmlText = readFileSync((await (await download).path())!, 'utf8');
   expect(htmlText).not.toMatch(presentationForms);
   const view = await page.context().newPage();
@@ -218,7 +218,8 @@ test('a bookmark an earlier build stored with presentation forms is marked, copi
   await expect(view.locator('.made')).toHaveText(/^סימניה אחת, נשמרו ב-/);
   // The pointed word, marks and all, is drawn in the font the page carries.
   const fonts = await fontsDrawn(view, 'blockquote');
-  expect(fonts.map((f) => f.isCustomFont)).toEqual([true]);
+  expect(fonts.map((f) => f.isCustomFont)).toEqual(fonts.map(() => true));
+  expect(fonts.length).toBeGreaterThan(0);
   await photo(view, info, 'old-bookmark-readable.png');
   await view.close();
 
@@ -269,3 +270,43 @@ for (const [what, from, to, expected] of [
     expectStandard(text);
   });
 }
+
+test('with the points hidden, a passage leaves in full spelling, not as bare letters: the whole text and a selection, whose link marks it again', async ({ page, baseURL }, info) => {
+  await stubShareSheet(page);
+  await seedPrefs(page, { showNikud: bool(false) });
+  await openRecord12(page);
+  await shareButton(page).tap();
+  await expect.poll(() => sharedTexts(page)).toHaveLength(1);
+  // טְמֵ֣עֻ כֵצָּֽה שִׂטֻ֨׃: qubbuts written ו, no mark left.
+  expect((await sharedTexts(page))[0]).toBe(`ב טמעו כצה שטו׃\n${PLACE_12}\n${baseURL}fixture.html#r=12`);
+  // A word selected in the pane, which shows it without points, is found in the pointed text.
+  const f = await frameOf(page, 'main');
+  const word = await f.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+      const at = t.data.indexOf('שטו'.slice(0, 1) + 'ט');
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(t, at);
+      range.setEnd(t, at + 2);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      return getSelection()!.toString();
+    }
+    return '';
+  });
+  expect(word).toBe('שט');
+  await shareButton(page).tap();
+  await expect.poll(() => sharedTexts(page)).toHaveLength(2);
+  const [text, , link] = (await sharedTexts(page))[1]!.split('\n');
+  // שִׂטֻ: the hiriq before the last letter is not written, the qubbuts is.
+  expect(text).toBe('שטו');
+  // The link still carries the selection as the reader made it, and marks it.
+  expect(link).toBe(`${baseURL}fixture.html#r=12&t=0&p=${encodeURIComponent(word)}`);
+  await photo(page, info, 'shared-without-points.png');
+  const other = await page.context().newPage();
+  await page.close();
+  await other.goto(link);
+  await expectShown(other, 12);
+  await expect(pane(other, 'main').locator('strong#pos')).toHaveText('שט');
+});

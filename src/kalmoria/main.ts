@@ -3,7 +3,7 @@ import { registerOffline } from '../platform/offline';
 import { FIRST_RECORD_MARK } from '../base/reading';
 import { defineApp, lazyScreen } from './myApp';
 import { appListUrl, config, contactMail } from './config';
-import { openHipus } from '../base/search';
+import { openHipus, prepareHipusWhenIdle } from '../base/search';
 import { openSettings } from '../base/settings';
 import type { openBookmarks as OpenBookmarks } from '../base/bookmarks';
 
@@ -14,3 +14,5 @@ const openBookmarks = lazyScreen((...args: Parameters<typeof OpenBookmarks>) => 
 
 defineApp(config, { search: openHipus, bookmarks: openBookmarks, settings: openSettings({}), info: openAbout });
 registerOffline(FIRST_RECORD_MARK);
+// The first search is as quick as the later ones: what it needs is loaded while the reader reads.
+prepareHipusWhenIdle();

@@ -243,6 +243,19 @@ function unsavedInputOpen(): boolean {
  */
 const isQuestion = (o: HTMLElement) => o.tagName === 'ION-ALERT' || o.tagName === 'ION-ACTION-SHEET';
 
+type Question = HTMLElement & { presented?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/**
+ * Answers a question as cancelled. One still on its way in cannot be dismissed yet (the
+ * toolkit refuses until it has presented), so it is answered the moment it has; one on its
+ * way out presents no more, and is left to go.
+ */
+function cancelQuestion(o: Question): void {
+  const cancel = () => void o.dismiss(undefined, 'cancel');
+  if (o.presented) cancel();
+  else o.addEventListener('didPresent', cancel, { once: true });
+}
+
 /**
  * Closes every screen and panel at once, top first, as the back control closes each (with
  * no value): for a link, which shows its place on the home screen. A question open over
@@ -254,9 +267,9 @@ export function closeAll(): boolean {
   if (unsavedInputOpen()) return false;
   const overlay = presentedOverlay();
   if (overlay && !isQuestion(overlay)) return false;
-  for (const o of document.querySelectorAll<HTMLElement>('ion-alert, ion-action-sheet')) {
-    if (!o.classList.contains('overlay-hidden')) void (o as unknown as { dismiss(data?: unknown, role?: string): Promise<boolean> }).dismiss(undefined, 'cancel');
-  }
+  // Those still on their way in too: one made the moment before the link came would
+  // otherwise show over the reading page with nothing under it.
+  for (const o of document.querySelectorAll<Question>('ion-alert, ion-action-sheet')) cancelQuestion(o);
   const entries = stack.splice(0);
   ignoredPops++;
   history.go(-entries.length);

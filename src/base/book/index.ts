@@ -9,6 +9,7 @@ export { fillStyle, fontSizeText, scriptFreeHead, STYLE_FAILED, type StyleValues
 export { Reshuma, withText, type BookRecord } from './reshuma';
 export { hamerTxt, hamerKot, kotTitle, codePlaces, standardText, type TextForm } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';
+export { ktivMale } from './ktivMale';
 export { removeMarks, bareText, markKind, ALL_MARKS, marksShownBy, MARK_RANGES, type MarkKind, type ShownMarks } from './marks';
-export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, markPassage, storedPassage } from './marking';
+export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, passageSpan, markPassage, storedPassage } from './marking';
 export { BLOCK_ELEMENTS, SPACED_ELEMENTS, VERSE_NUMBER_ELEMENTS, NOTE_ELEMENTS, setsApart } from './blocks';

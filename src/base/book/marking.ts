@@ -100,6 +100,20 @@ function passageRanges(passage: string, html: string): [number, number][] {
 }
 
 /**
+ * Where a passage first stands in the HTML, [start, end), found as markPassage finds it
+ * (a passage selected while the marks were hidden among the bare letters); undefined
+ * where it does not.
+ */
+export function passageSpan(passage: string, html: string): [number, number] | undefined {
+  const standard = standardText(passage);
+  if (standard.includes('\n')) {
+    const [first] = multiLineSpans(standard, html);
+    return first ? [first[0][0], first[first.length - 1][1]] : undefined;
+  }
+  return passageRanges(standard, html)[0];
+}
+
+/**
  * The HTML with every occurrence of the passage inside the hit mark; unchanged when there
  * is none. A passage stored by an earlier build may hold the presentation forms its
  * decoder gave: it is looked for in the standard form, as the text now is, and stays

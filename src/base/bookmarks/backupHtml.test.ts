@@ -35,15 +35,22 @@ describe('the readable backup', () => {
   it('counts one bookmark as one, in the standard form, and carries the font inside it as data', () => {
     const earlier = '\ufb31\u05b0\u05e8\u05b5\u05d0\ufb2a\u05b4\u05d9\u05ea';
     const font = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
-    const page = exportBookmarksHtml([mark('א', `קלמוריה - ${earlier}`, { txtKashur: earlier })], 'קלמוריה', new Date(2024, 2, 6), { 400: font, 700: font });
+    const page = exportBookmarksHtml([mark('א', `קלמוריה - ${earlier}`, { txtKashur: earlier })], 'קלמוריה', new Date(2024, 2, 6), { 400: font, 700: font, latin: font.subarray(1) });
     const doc = new DOMParser().parseFromString(page, 'text/html');
     expect(doc.querySelector('.made')!.textContent).toBe('סימניה אחת, נשמרו ב-6.3.2024');
     expect(doc.querySelector('blockquote')!.textContent).toBe(earlier.normalize('NFC'));
     expect(page).not.toMatch(/[\ufb1d-\ufb4f]/);
-    // Two faces, the bytes as given; allowed by the page's policy as data, and nothing else to load.
-    const faces = [...page.matchAll(/@font-face \{ font-family: 'KalmoText'; font-weight: (\d+); src: url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\)/g)];
-    expect(faces.map((f) => f[1])).toEqual(['400', '700']);
+    // The Hebrew part's two weights and the Latin part under each, the bytes as given; allowed
+    // by the page's policy as data, and nothing else to load.
+    const faces = [...page.matchAll(/@font-face \{ font-family: 'KalmoText'; font-weight: ([\d ]+); src: url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\) format\('woff2'\); unicode-range: ([^;]+);/g)];
+    expect(faces.map((f) => [f[1], f[3]])).toEqual([
+      ['400', 'U+0590-05FF, U+200C-2010, U+25CC, U+FB1D-FB4F'],
+      ['700', 'U+0590-05FF, U+200C-2010, U+25CC, U+FB1D-FB4F'],
+      ['400', 'U+0000-00FF'],
+      ['700', 'U+0000-00FF'],
+    ]);
     expect(Uint8Array.from(atob(faces[0][2]), (c) => c.charCodeAt(0))).toEqual(font);
+    expect(Uint8Array.from(atob(faces[2][2]), (c) => c.charCodeAt(0))).toEqual(font.subarray(1));
     expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content')).toBe("default-src 'none'; style-src 'unsafe-inline'; font-src data:");
     expect(page).not.toMatch(/https?:|url\((?!data:)/);
     expect(doc.querySelector('style')!.textContent).toMatch(/body \{ font-family: 'KalmoText',/);

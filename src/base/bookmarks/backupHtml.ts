@@ -28,21 +28,35 @@ export function htmlBackupFileName(day: Date): string {
   return `bookmarks-${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}.html`;
 }
 
-/** The app's text font, its Hebrew part, as the style template names its files: regular and bold. */
-const FONT_FILES = { 400: 'assets/fonts/text-400.woff2', 700: 'assets/fonts/text-700.woff2' } as const;
-/** The family the page gives the carried font, and the characters it draws, as the style template has them. */
+/**
+ * The app's text font as the style template names its files: the Hebrew part, regular and
+ * bold, and the Latin part (digits, the dates' and places' punctuation), one file that the
+ * template gives both weights. The browser combines the parts of a family by their ranges
+ * only where their other descriptors are the same, so the Latin part is given each weight
+ * in a face of its own, as the template does.
+ */
+const FONT_FILES = { 400: 'assets/fonts/text-400.woff2', 700: 'assets/fonts/text-700.woff2', latin: 'assets/fonts/text-latin-400.woff2' } as const;
+/** The family the page gives the carried font, and the characters each part draws, as the style template has them. */
 const FONT_FAMILY = 'KalmoText';
 const FONT_RANGE = 'U+0590-05FF, U+200C-2010, U+25CC, U+FB1D-FB4F';
+const LATIN_RANGE = 'U+0000-00FF';
+/** The faces of the page: the part each carries, its weight and the characters it draws. */
+const FACES = [
+  { part: 400, weight: 400, range: FONT_RANGE },
+  { part: 700, weight: 700, range: FONT_RANGE },
+  { part: 'latin', weight: 400, range: LATIN_RANGE },
+  { part: 'latin', weight: 700, range: LATIN_RANGE },
+] as const;
 
-/** The font files a page carries, by weight. */
+/** The font files a page carries, by part. */
 export type BackupFonts = Partial<Record<keyof typeof FONT_FILES, Uint8Array>>;
 
-/** The app's text font, read from the app's own files; a weight that cannot be read is left out (the page then names system fonts only). */
+/** The app's text font, read from the app's own files; a part that cannot be read is left out (the page then names system fonts for it). */
 export async function loadBackupFonts(): Promise<BackupFonts> {
   const fonts: BackupFonts = {};
-  for (const [weight, path] of Object.entries(FONT_FILES)) {
+  for (const [part, path] of Object.entries(FONT_FILES)) {
     try {
-      fonts[Number(weight) as keyof typeof FONT_FILES] = await assets.bytes(path);
+      fonts[part as keyof typeof FONT_FILES] = await assets.bytes(path);
     } catch (e) {
       log(`Readable bookmarks: the font ${path} is not carried: ${errorText(e)}`);
     }
@@ -58,10 +72,10 @@ function base64(bytes: Uint8Array): string {
 
 /** The font faces of the carried files, inside the page as data. */
 function fontFaces(fonts: BackupFonts): string {
-  return Object.entries(fonts)
+  return FACES.filter((f) => fonts[f.part])
     .map(
-      ([weight, bytes]) =>
-        `@font-face { font-family: '${FONT_FAMILY}'; font-weight: ${weight}; src: url(data:font/woff2;base64,${base64(bytes)}) format('woff2'); unicode-range: ${FONT_RANGE}; }`,
+      (f) =>
+        `@font-face { font-family: '${FONT_FAMILY}'; font-weight: ${f.weight}; src: url(data:font/woff2;base64,${base64(fonts[f.part]!)}) format('woff2'); unicode-range: ${f.range}; }`,
     )
     .join('\n');
 }

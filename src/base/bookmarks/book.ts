@@ -5,7 +5,7 @@
 import { bookConfig, cutWithEllipsis, errorDetails, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, floatingField, screenMain } from '../shell/ui';
 import { getPsikStrings, shownLocation } from '../book';
-import { ScrollWindow, type SelectionInfo } from '../reading';
+import { ScrollWindow, afterNextFrame, type SelectionInfo } from '../reading';
 import { html, nothing } from 'lit';
 import { addOutline, documentTextOutline, downloadOutline, folderOpenOutline } from 'ionicons/icons';
 import { repeat } from 'lit/directives/repeat.js';
@@ -39,9 +39,16 @@ export class BookPage extends ScreenElement {
   /**
    * Every bookmark, in store order, with those added while the screen is open: as read
    * for the list, the ID and the subject only (what the filter needs); the rows drawn are
-   * read whole, for the list, into `rowsRead`.
+   * read whole, for the list, into `rowsRead`. Until the subjects have been read (just
+   * after the list's first paint), only the first rows, and `unread` more.
    */
   items: Meshutaf[] = [];
+  /** Bookmarks the store holds past `items`, while their subjects are being read. */
+  private unread = 0;
+  /** The changes made to the list while the subjects are read, made again on them once they are. */
+  private edits: ((list: Meshutaf[]) => Meshutaf[])[] | undefined;
+  /** Which reading of the store is the latest: an earlier one's answer is dropped. */
+  private reading = 0;
   /** The bookmarks read as the list shows them (all but the document), by ID: the rows drawn, and those saved here. */
   private readonly rowsRead = new Map<number, Meshutaf>();
   /** IDs being read for the list now. */
@@ -82,23 +89,43 @@ export class BookPage extends ScreenElement {
   }
 
   /**
-   * Reads every bookmark's ID and subject, and the rows the list draws first: opening the
-   * list reads the same few rows however many bookmarks there are. The others are read
-   * as the list scrolls to them.
+   * Reads the number of bookmarks and the rows the list draws first, in one request of
+   * the store: opening the list reads the same few rows however many bookmarks there
+   * are. Every subject (what the filter and the scrolled list need) is read once the
+   * rows are painted; the other rows, as the list scrolls to them. A list reread while
+   * filtered or scrolled reads the subjects first.
    */
   async loadItems(): Promise<void> {
+    const reading = ++this.reading;
     try {
       const store = new DbMeshutaf();
-      const items = await store.getListKeys();
-      this.rowsRead.clear();
-      const [first, last] = this.rowWindow.rows(this.rowHeight(), filterItems(items, this.filterTxt).length, sizes.screenHeight);
-      const ids = filterItems(items, this.filterTxt)
-        .slice(first, last)
-        .map((m) => m.ID!);
-      for (const m of await store.getListRows(ids)) this.rowsRead.set(m.ID!, m);
-      this.items = items;
+      if (this.filterTxt === '' && this.rowWindow.scrollTop === 0) {
+        const [, last] = this.rowWindow.rows(this.rowHeight(), Number.MAX_SAFE_INTEGER, sizes.screenHeight);
+        const { count, rows, indexed } = await store.getListStart(last);
+        if (reading !== this.reading) return;
+        this.rowsRead.clear();
+        for (const m of rows) this.rowsRead.set(m.ID!, m);
+        this.items = rows;
+        this.unread = count - rows.length;
+        this.edits = this.unread > 0 ? [] : undefined;
+        if (this.unread > 0 || !indexed) void afterNextFrame().then(() => this.afterPaint(reading, indexed));
+      } else {
+        const items = await store.getListKeys();
+        if (reading !== this.reading) return;
+        this.rowsRead.clear();
+        const [first, last] = this.rowWindow.rows(this.rowHeight(), filterItems(items, this.filterTxt).length, sizes.screenHeight);
+        const ids = filterItems(items, this.filterTxt)
+          .slice(first, last)
+          .map((m) => m.ID!);
+        for (const m of await store.getListRows(ids)) this.rowsRead.set(m.ID!, m);
+        if (reading !== this.reading) return;
+        this.items = items;
+        this.unread = 0;
+        this.edits = undefined;
+      }
       this.loadError = undefined;
     } catch (e) {
+      if (reading !== this.reading) return;
       log(`Bookmarks not read: ${errorText(e)}`);
       this.loadError = e;
     }
@@ -107,9 +134,43 @@ export class BookPage extends ScreenElement {
     this.requestUpdate();
   }
 
+  /** After the first rows are painted: the index of subjects made where the store lacks it, then the subjects read. */
+  private async afterPaint(reading: number, indexed: boolean): Promise<void> {
+    if (!indexed) await new DbMeshutaf().indexSubjects();
+    if (this.edits !== undefined) await this.readSubjects(reading);
+  }
+
+  /** Every bookmark's subject, read after the first rows were painted; the changes made meanwhile are made on them. */
+  private async readSubjects(reading: number): Promise<void> {
+    try {
+      const keys = await new DbMeshutaf().getListKeys();
+      if (reading !== this.reading) return;
+      this.items = (this.edits ?? []).reduce((list, edit) => edit(list), keys);
+      this.unread = 0;
+      this.edits = undefined;
+    } catch (e) {
+      if (reading !== this.reading) return;
+      log(`Bookmark subjects not read: ${errorText(e)}`);
+      this.loadError = e;
+    }
+    this.refreshReminder();
+    this.requestUpdate();
+  }
+
+  /** Whether every bookmark's subject is read: until then the list has its first rows only. */
+  private get allRead(): boolean {
+    return this.edits === undefined;
+  }
+
+  /** A change to the list, made now, and again on the subjects read if they are being read. */
+  private edit(change: (list: Meshutaf[]) => Meshutaf[]): void {
+    this.items = change(this.items);
+    this.edits?.push(change);
+  }
+
   /** Works out again whether the backup reminder shows. */
   private refreshReminder(): void {
-    this.reminder = this.loadError === undefined ? reminderDue(readReminder(), this.items.length, Date.now()) : undefined;
+    this.reminder = this.loadError === undefined ? reminderDue(readReminder(), this.items.length + this.unread, Date.now()) : undefined;
   }
 
   /** n bookmarks were added, changed or removed: one step nearer the reminder. */
@@ -165,7 +226,7 @@ export class BookPage extends ScreenElement {
   /** A bookmark saved for the first time: at the end of the list. */
   addItem(record: Meshutaf): void {
     if (record.ID !== null) this.rowsRead.set(record.ID, record);
-    this.items = [...this.items, record];
+    this.edit((list) => [...list, record]);
     this.changed(1);
     this.requestUpdate();
   }
@@ -173,15 +234,18 @@ export class BookPage extends ScreenElement {
   /** A bookmark saved again: in its place, or at the end when the list does not have it. */
   updateItem(record: Meshutaf): void {
     if (record.ID !== null) this.rowsRead.set(record.ID, record);
-    const i = this.items.findIndex((m) => m.ID === record.ID);
-    this.items = i >= 0 ? this.items.map((m, k) => (k === i ? record : m)) : [...this.items, record];
+    this.edit((list) => {
+      const i = list.findIndex((m) => m.ID === record.ID);
+      return i >= 0 ? list.map((m, k) => (k === i ? record : m)) : [...list, record];
+    });
     this.changed(1);
     this.requestUpdate();
   }
 
   /** A deleted bookmark leaves the list. */
   removeItem(record: Meshutaf): void {
-    this.items = this.items.filter((m) => m.ID !== record.ID);
+    if (record.ID !== null) this.rowsRead.delete(record.ID);
+    this.edit((list) => list.filter((m) => m.ID !== record.ID));
     this.changed(1);
     this.requestUpdate();
   }
@@ -268,6 +332,63 @@ export class BookPage extends ScreenElement {
     await noteExport(now.getTime());
     this.refreshReminder();
     this.requestUpdate();
+  }
+
+  /** Whether the menu of the two ways to save is open. */
+  private exportMenu = false;
+
+  private menuItems(): HTMLElement[] {
+    return [...this.querySelectorAll<HTMLElement>('#bm-export-menu [role="menuitem"]')];
+  }
+
+  /** Opens the save menu on its first item, or closes it. */
+  private async toggleExportMenu(): Promise<void> {
+    if (this.exportMenu) return this.closeExportMenu(true);
+    this.exportMenu = true;
+    this.requestUpdate();
+    await this.updateComplete;
+    this.menuItems()[0]?.focus();
+  }
+
+  /** Closes the save menu; with focus, the keyboard goes back to its button. */
+  private closeExportMenu(focus: boolean): void {
+    if (!this.exportMenu) return;
+    this.exportMenu = false;
+    this.requestUpdate();
+    if (focus) this.querySelector<HTMLElement>('#bm-export-button')?.focus();
+  }
+
+  private exportChosen(kind: 'json' | 'html'): void {
+    this.closeExportMenu(true);
+    void this.exportAct(kind);
+  }
+
+  /** The menu closes when the focus leaves it (a tap elsewhere, Tab). */
+  private onExportFocusOut(e: FocusEvent): void {
+    const to = e.relatedTarget as Node | null;
+    if (!to || !(e.currentTarget as HTMLElement).contains(to)) this.closeExportMenu(false);
+  }
+
+  /** The menu's keys: the arrows (and Home, End) move between its items, Escape closes it. */
+  private onExportKey(e: KeyboardEvent): void {
+    const items = this.menuItems();
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (!this.exportMenu) {
+      if (e.key === 'ArrowDown' && (e.target as HTMLElement).id === 'bm-export-button') {
+        e.preventDefault();
+        void this.toggleExportMenu();
+      }
+      return;
+    }
+    const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 }[e.key];
+    if (to !== undefined && items.length > 0) {
+      e.preventDefault();
+      items[(to + items.length) % items.length].focus();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      this.closeExportMenu(true);
+    }
   }
 
   /** Bookmarks from a file the reader picks, added to those the store has. */
@@ -393,6 +514,8 @@ export class BookPage extends ScreenElement {
 
   /** The bookmarks the filter lets through, worked out again only when the list or the filter changed. */
   private shownItems(): Meshutaf[] {
+    // A filter waits for every subject (a moment after the list's first paint).
+    if (!this.allRead && this.filterTxt !== '') return [];
     if (this.shownFor?.items !== this.items || this.shownFor.filter !== this.filterTxt) {
       this.shown = filterItems(this.items, this.filterTxt);
       this.shownFor = { items: this.items, filter: this.filterTxt };
@@ -430,10 +553,13 @@ export class BookPage extends ScreenElement {
           : nothing}
       </div>`;
     }
-    if (this.isLoaded && this.items.length === 0 && !this.importing) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;
+    if (this.isLoaded && this.items.length + this.unread === 0 && !this.importing) return html`<p class="bm-empty">אין עדיין סימניות.</p>`;
     const list = this.shownItems();
+    // Until every subject is read, the rows not read yet are room below the first ones.
+    const length = this.allRead || this.filterTxt !== '' ? list.length : list.length + this.unread;
     const h = this.rowHeight();
-    const [first, last] = this.rowWindow.rows(h, list.length, sizes.screenHeight);
+    const [first, end] = this.rowWindow.rows(h, length, sizes.screenHeight);
+    const last = Math.min(end, list.length);
     const noseStyle = `font-family:ArialHB,sans-serif;font-weight:700;font-size:${textSize(53)}px;color:${dark ? '#8ab4ff' : '#0000ff'}`;
     const placeStyle = StyTxt.css(textSize(56));
     const shown = Array.from({ length: last - first }, (_, k) => first + k);
@@ -453,24 +579,43 @@ export class BookPage extends ScreenElement {
         </div>`;
       },
     );
-    return html`<div class="bm-spacer" role="list" aria-label="סימניות" style="height:${list.length * h}px">${rows}</div>`;
+    return html`<div class="bm-spacer" role="list" aria-label="סימניות" aria-busy=${this.allRead ? 'false' : 'true'} style="height:${length * h}px">${rows}</div>`;
   }
 
   render() {
     const dark = isDarkMode();
     const title = html`<span style=${StyTxt.css(textSize(45))}>רשימת סימניות</span>`;
+    // Each control names itself beside its icon where the bar has room (the label is
+    // dropped on a narrow screen, the name stays); the two ways to save go under one menu.
     const end = html`
-      <button class="icon-button" aria-label="ייבוא סימניות מקובץ" ?disabled=${this.importing !== undefined} @click=${() => void this.importAct()}>
-        ${icon(folderOpenOutline)}
+      <button class="icon-button bm-bar-button" aria-label="ייבוא סימניות מקובץ" ?disabled=${this.importing !== undefined} @click=${() => void this.importAct()}>
+        ${icon(folderOpenOutline)}<span class="bm-bar-label" aria-hidden="true">ייבוא</span>
       </button>
-      <button class="icon-button" aria-label="שמירת כל הסימניות בקובץ" @click=${() => void this.exportAct()}>
-        ${icon(downloadOutline)}
-      </button>
-      <button class="icon-button" aria-label="שמירת הסימניות כדף לקריאה ולהדפסה" @click=${() => void this.exportAct('html')}>
-        ${icon(documentTextOutline)}
-      </button>
-      <button class="icon-button" aria-label="סימניה חדשה" @click=${() => void this.go2Perut()}>
-        ${icon(addOutline)}
+      <div class="bm-export" @focusout=${(e: FocusEvent) => this.onExportFocusOut(e)} @keydown=${(e: KeyboardEvent) => this.onExportKey(e)}>
+        <button
+          id="bm-export-button"
+          class="icon-button bm-bar-button"
+          aria-label="ייצוא"
+          aria-haspopup="menu"
+          aria-expanded=${this.exportMenu ? 'true' : 'false'}
+          aria-controls="bm-export-menu"
+          @click=${() => this.toggleExportMenu()}
+        >
+          ${icon(downloadOutline)}<span class="bm-bar-label" aria-hidden="true">ייצוא</span>
+        </button>
+        ${this.exportMenu
+          ? html`<div id="bm-export-menu" class="bm-menu" role="menu" aria-labelledby="bm-export-button" dir="rtl">
+              <button class="bm-menu-item" role="menuitem" tabindex="-1" @click=${() => this.exportChosen('json')}>
+                ${icon(downloadOutline)}<span>שמירת כל הסימניות בקובץ</span>
+              </button>
+              <button class="bm-menu-item" role="menuitem" tabindex="-1" @click=${() => this.exportChosen('html')}>
+                ${icon(documentTextOutline)}<span>שמירת הסימניות כדף לקריאה ולהדפסה</span>
+              </button>
+            </div>`
+          : nothing}
+      </div>
+      <button class="icon-button bm-bar-button" aria-label="סימניה חדשה" @click=${() => void this.go2Perut()}>
+        ${icon(addOutline)}<span class="bm-bar-label" aria-hidden="true">חדשה</span>
       </button>
     `;
     return html`

@@ -223,6 +223,27 @@ describe('the list', () => {
     ]);
   });
 
+  it('opens on its first rows and the count, then reads every subject; what is saved or deleted meanwhile stays so', async () => {
+    const store = new DbMeshutaf();
+    for (let i = 1; i <= 200; i++) await store.insertRecord(new Meshutaf({ nose: `נושא ${i}`, IDKashur: 1, ezeTxt: 0, txtKashur: 'x' }));
+    const page = new BookPage(sel);
+    // A reading of its own, to look at the list before the subjects come: the first screen's rows alone.
+    await page.loadItems();
+    const first = page.items.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(200);
+    expect(page.items.map((m) => m.nose)).toEqual(Array.from({ length: first }, (_, i) => `נושא ${i + 1}`));
+    page.addItem(new Meshutaf({ ID: 201, nose: 'חדש' }));
+    page.removeItem(new Meshutaf({ ID: 2 }));
+    page.updateItem(new Meshutaf({ ID: 1, nose: 'ראשון שונה' }));
+    await vi.waitFor(() => expect(page.items).toHaveLength(200));
+    expect(page.items.slice(0, 2).map((m) => [m.ID, m.nose])).toEqual([
+      [1, 'ראשון שונה'],
+      [3, 'נושא 3'],
+    ]);
+    expect(page.items.at(-1)).toMatchObject({ ID: 201, nose: 'חדש' });
+  });
+
   it('a tap on add before the location has been looked up waits for it', async () => {
     const page = new BookPage(sel);
     void openScreen(page);

@@ -38,14 +38,17 @@ const full = (over: Partial<Meshutaf> = {}) =>
   });
 
 describe('the store file', () => {
-  it('is meshutaf.db in the documents directory, version 1, with the one table as declared', async () => {
+  it('is meshutaf.db in the documents directory, version 1, with the one table as declared and the index of its subjects', async () => {
     expect(await new DbMeshutaf().getRecords()).toEqual([]);
     expect(await host.exists('/documents/meshutaf.db')).toBe(true);
     expect(await host.exists('/databases/meshutaf.db')).toBe(false);
     const db = await openDatabase('/documents/meshutaf.db');
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     const objects = await db.select("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
-    expect(objects).toEqual([{ type: 'table', name: 'MESHUTAF', sql: CREATE_MESHUTAF }]);
+    expect(objects).toEqual([
+      { type: 'table', name: 'MESHUTAF', sql: CREATE_MESHUTAF },
+      { type: 'index', name: 'MESHUTAF_NOSE', sql: 'CREATE INDEX MESHUTAF_NOSE ON MESHUTAF (nose)' },
+    ]);
     // The declared types as SQLite reports them (the known ones in capitals); the statement above has them as written.
     const columns = await db.select("SELECT name, type FROM pragma_table_info('MESHUTAF') ORDER BY cid");
     expect(columns.map((c) => `${c.name} ${c.type}`)).toEqual([
@@ -83,6 +86,29 @@ describe('the store file', () => {
     await new DbMeshutaf().insertRecord(full({ nose: 'ראשון' }));
     restart();
     expect((await new DbMeshutaf().getRecords()).map((m) => m.nose)).toEqual(['ראשון']);
+  });
+
+  it('a store made before the index of subjects is given it when the list asks; the list counts and filters from it, in the order of the rows', async () => {
+    const old = await openDatabase('/documents/meshutaf.db', { version: 1, onCreate: async (db) => void (await db.run(CREATE_MESHUTAF)) });
+    // Subjects out of the order of the rows: the index's order is not the list's.
+    for (const nose of ['ג', 'א', null, 'ב']) await old.run('INSERT INTO MESHUTAF (nose, txtKolel) VALUES (?, ?)', [nose, 'x'.repeat(5000)]);
+    restart();
+    const store = new DbMeshutaf();
+    expect(await store.getListStart(1)).toMatchObject({ count: 4, indexed: false });
+    await store.indexSubjects();
+    expect(await store.getListStart(1)).toMatchObject({ count: 4, indexed: true });
+    expect((await store.getListKeys()).map((m) => [m.ID, m.nose])).toEqual([
+      [1, 'ג'],
+      [2, 'א'],
+      [3, null],
+      [4, 'ב'],
+    ]);
+    expect((await store.getListStart(2)).count).toBe(4);
+    const db = await store.database();
+    const plan = async (sql: string) => (await db.select(`EXPLAIN QUERY PLAN ${sql}`)).map((r) => String(r.detail)).join('; ');
+    // Neither reads the table's pages, which hold every row's document.
+    expect(await plan('SELECT ID, nose FROM MESHUTAF')).toContain('COVERING INDEX MESHUTAF_NOSE');
+    expect(await plan('SELECT COUNT(*) FROM MESHUTAF')).toContain('COVERING INDEX MESHUTAF_NOSE');
   });
 
   it('reports a failure to the caller and tries again on the next call', async () => {
@@ -180,6 +206,10 @@ describe('bookmarks', () => {
     // What the filter needs of every bookmark, and the rows drawn, by their IDs.
     expect(await store.getListKeys()).toEqual([new Meshutaf({ ID: 1, nose: 'א' }), new Meshutaf({ ID: 2, nose: 'ב' })]);
     expect(await store.getListRows([2, 9])).toEqual([full({ ID: 2, nose: 'ב', txtKolel: null })]);
+    // The count and the first rows, in one request.
+    expect(await store.getListStart(1)).toEqual({ count: 2, rows: [full({ ID: 1, nose: 'א', txtKolel: null })], indexed: true });
+    expect(await store.getListStart(5)).toEqual({ count: 2, rows: [full({ ID: 1, nose: 'א', txtKolel: null }), full({ ID: 2, nose: 'ב', txtKolel: null })], indexed: true });
+    expect(await store.getListStart(0)).toEqual({ count: 2, rows: [], indexed: true });
     expect(await store.getRecord(2)).toEqual(full({ ID: 2, nose: 'ב' }));
     expect(await store.getRecord(3)).toBeUndefined();
   });

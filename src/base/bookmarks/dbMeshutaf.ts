@@ -2,6 +2,7 @@
 // (meshutaf.db in the documents directory), apart from the book, which is never written.
 // Every value travels as a bound argument; no text is ever spliced into the SQL.
 import { storageLease } from '../../platform/storageLease';
+import { errorText, log } from '../../platform/log';
 import { bookCopyPath, standardText } from '../book';
 import { documentsDir, joinPath } from '../../platform/files';
 import { PREFS_FILE, prefStore } from '../../platform/prefStore';
@@ -15,6 +16,14 @@ export const MESHUTAF_FILE = 'meshutaf.db';
 export const MESHUTAF_VERSION = 1;
 export const CREATE_MESHUTAF =
   'CREATE TABLE MESHUTAF (ID INTEGER PRIMARY KEY AUTOINCREMENT, nose text, perut text, taaric datetime, appKashur text, IDKashur integer, txtKashur text, txtKolel text, ezeTxt integer, mareMakom text)';
+
+/**
+ * The subjects with their IDs, apart from the rows: the list counts the bookmarks and
+ * filters on their subjects from these few pages, where the table's own pages hold every
+ * row's document. The table is as it always was; a store made before the index is given
+ * it when opened, and a build that knows nothing of it reads and writes the file as before.
+ */
+export const CREATE_MESHUTAF_NOSE = 'CREATE INDEX IF NOT EXISTS MESHUTAF_NOSE ON MESHUTAF (nose)';
 
 /** The columns of MESHUTAF in their order: the keys of a bookmark's map form. */
 export const meshutafColumns = ['ID', 'nose', 'perut', 'taaric', 'appKashur', 'IDKashur', 'txtKashur', 'txtKolel', 'ezeTxt', 'mareMakom'] as const;
@@ -295,6 +304,7 @@ export class DbMeshutaf {
       onCreate: async (db) => {
         if (had > 0) throw new MissingStoreError(had);
         await db.run(CREATE_MESHUTAF);
+        await db.run(CREATE_MESHUTAF_NOSE);
       },
     });
     // What a delete frees is zeroed: a salvage that reads the pages of a damaged file
@@ -397,9 +407,43 @@ export class DbMeshutaf {
    */
   async getListKeys(): Promise<Meshutaf[]> {
     const db = await this.database();
+    // Read from the subjects' index, in its order; put back in the order of the rows here.
     const rows = await db.select('SELECT ID, nose FROM MESHUTAF');
     noteCount(rows.length);
-    return rows.map((row) => Meshutaf.fromMap(row));
+    return rows.map((row) => Meshutaf.fromMap(row)).sort((a, b) => a.ID! - b.ID!);
+  }
+
+  /**
+   * How many bookmarks the store holds, and the first `limit` of them as the list shows
+   * them (without their documents), in the order of the rows: what the list draws when it
+   * opens, in one request, whatever the number of bookmarks. The count comes from the
+   * subjects' index, not from the rows.
+   */
+  async getListStart(limit: number): Promise<{ count: number; rows: Meshutaf[]; indexed: boolean }> {
+    const db = await this.database();
+    const rows = await db.select(
+      `SELECT (SELECT COUNT(*) FROM MESHUTAF) AS listCount, (SELECT COUNT(*) FROM sqlite_master WHERE name = 'MESHUTAF_NOSE') AS indexed, ${LIST_COLUMNS} FROM MESHUTAF ORDER BY ID LIMIT ?`,
+      [Math.max(1, limit)],
+    );
+    // No row at all: the store is empty (the limit asks for one at least).
+    const count = rows.length === 0 ? 0 : Number(rows[0].listCount);
+    noteCount(count);
+    return { count, rows: rows.slice(0, Math.max(0, limit)).map((row) => Meshutaf.fromMap(row)), indexed: rows.length > 0 && Number(rows[0].indexed) > 0 };
+  }
+
+  /**
+   * Gives a store made before the index of subjects its index (once: later calls find it).
+   * Asked after the list's first paint where getListStart found none: the statement holds
+   * the file for a write, too long to run at every opening.
+   */
+  async indexSubjects(): Promise<void> {
+    const db = await this.database();
+    try {
+      await db.run(CREATE_MESHUTAF_NOSE);
+    } catch (e) {
+      // A store whose pages cannot all be read is read without it (and the list says it is damaged).
+      log(`Bookmark subject index not made: ${errorText(e)}`);
+    }
   }
 
   /** The bookmarks with the given IDs as the list shows them (without their documents), in ID order; an ID the store lacks gives none. */

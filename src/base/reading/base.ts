@@ -24,6 +24,7 @@ import { keepScreenOnWhileReading } from './wakeLock';
 import { Hakraa } from './readAloud';
 import { BarAction } from './layout';
 import { markable, readSelection, runShare, sharePassage, wholeText } from './sharing';
+import { asShared } from './fullSpelling';
 import { onLifecycle } from '../../platform/lifecycle';
 import { storageLease } from '../../platform/storageLease';
 import { errorText, log } from '../../platform/log';
@@ -331,7 +332,7 @@ export class WebPage extends LitElement {
     const views = split ? [...this.views] : [this.views[0], this.views[1]];
     runShare('Share', async () => {
       const selected = await readSelection(views, split ? undefined : this.views[1]);
-      return sharePassage(rec.id, selected ? markable(selected, rec) : wholeText(rec));
+      return sharePassage(rec.id, selected ? markable(asShared(selected, rec), rec) : asShared(wholeText(rec), rec, true));
     });
   }
 

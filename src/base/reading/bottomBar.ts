@@ -14,6 +14,7 @@ export class BottomBar extends LitElement {
     showHome: { type: Boolean },
     showSearch: { type: Boolean },
     showSettings: { type: Boolean },
+    homeLabel: { attribute: false },
     prevEnabled: { type: Boolean },
     nextEnabled: { type: Boolean },
     onAction: { attribute: false },
@@ -24,6 +25,8 @@ export class BottomBar extends LitElement {
   showHome = false;
   showSearch = false;
   showSettings = false;
+  /** The house button's name: what it does on the screen that shows the bar. */
+  homeLabel = 'לראש הפירושים';
   prevEnabled = true;
   nextEnabled = true;
   onAction: (code: number) => void = () => undefined;
@@ -37,7 +40,7 @@ export class BottomBar extends LitElement {
       { icon: informationCircleOutline, label: 'אודות', code: BarAction.info, shown: this.showInfo, enabled: true },
       { icon: bookOutline, label: 'סימניות', code: BarAction.bookmarks, shown: this.showBook, enabled: true },
       { icon: arrowDownCircleOutline, label: 'הרשומה הבאה', code: BarAction.next, shown: true, enabled: this.nextEnabled },
-      { icon: homeOutline, label: 'לראש הפירושים', code: BarAction.home, shown: this.showHome, enabled: true },
+      { icon: homeOutline, label: this.homeLabel, code: BarAction.home, shown: this.showHome, enabled: true },
       { icon: arrowUpCircleOutline, label: 'הרשומה הקודמת', code: BarAction.previous, shown: true, enabled: this.prevEnabled },
       { icon: searchOutline, label: 'חיפוש', code: BarAction.search, shown: this.showSearch, enabled: true },
       { icon: settingsOutline, label: 'הגדרות', code: BarAction.settings, shown: this.showSettings, enabled: true },

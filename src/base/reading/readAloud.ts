@@ -15,6 +15,7 @@ import { onLifecycle } from '../../platform/lifecycle';
 import { headLength, type TextSpan, type WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 import { pesukim, type Pasuk } from './pesukim';
+import { spokenText } from './spokenText';
 import type { ReadingSession, ShownPage } from './session';
 import type { ReadingState } from './koteretBar';
 
@@ -144,7 +145,7 @@ export class Hakraa implements ReactiveController {
       const verses = pesukim(page.record.txtList[0] ?? '');
       for (let i = 0; i < verses.length; i++) {
         this.mark(verses, i);
-        const end = await speak(verses[i].txt, voice, settings.speechRate);
+        const end = await speak(spokenText(verses[i].txt, voice), voice, settings.speechRate);
         if (run !== this.run) return;
         if (end !== 'spoken') {
           this.stop();

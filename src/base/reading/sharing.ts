@@ -4,7 +4,7 @@
 // what became of it.
 import { bookConfig } from '../shell';
 import { toast } from '../shell/ui';
-import { bookSession, passageOccurrences, standardText, type BookRecord } from '../book';
+import { bookSession, passageSpan, standardText, type BookRecord } from '../book';
 import type { WebViewController } from '../../platform/webView';
 import { appAddress } from '../../platform/address';
 import { copyText, shareText as handOver, type ShareOutcome } from '../../platform/share';
@@ -52,10 +52,11 @@ export async function readSelection(views: readonly (WebViewController | undefin
 /**
  * The passage as a link can carry it: a selection that does not stand as one stretch of
  * its text in the record (it spans a note letter or other markup) could not be marked
- * again, so the link names the record alone.
+ * again, so the link names the record alone. One selected while the points were hidden
+ * is marked again among the bare letters, and keeps its place in the link.
  */
 export function markable(p: Passage, rec: BookRecord): Passage {
-  if (p.mark === '' || passageOccurrences(p.mark, rec.txtList[p.textIndex] ?? '').length > 0) return p;
+  if (p.mark === '' || passageSpan(p.mark, rec.txtList[p.textIndex] ?? '') !== undefined) return p;
   return { ...p, mark: '' };
 }
 

@@ -7,7 +7,7 @@ import { findOccurrences, isUncounted, mikumimInTextNikud } from './match';
 import { hamerTxt } from '../book/hamara';
 import { Reshuma } from '../book/reshuma';
 import { freshProcess } from '../book/testing';
-import { bookSession } from '../book';
+import { bookSession, ktivMale } from '../book';
 import type { BookConfig } from '../shell/config';
 import { config as kalmoria } from '../../kalmoria/config';
 import { buildBook } from '../../../tools/book/build';
@@ -48,7 +48,7 @@ describe.skipIf(!present)('search over the corpus Torah', () => {
     ['gershayim', 'ה\u05f4'],
     ['a word that occurs nowhere', 'זזזז'],
   ])('%s (%s): the same list both ways', async (_name, query) => {
-    const fast = await getHipus(query, 0);
+    const fast = await getHipus(query, 0, { tolerant: false });
     const reference = await getHipusByHex(query, 0);
     expect(fast.length).toBe(reference.length);
     expect(fast).toEqual(reference);
@@ -105,5 +105,70 @@ describe.skipIf(!present)('search over the corpus Torah', () => {
       }
     }
     expect(marks).toBeGreaterThan(5000);
+  });
+});
+
+/** The words of a pointed verse, split at spaces, maqaf and sof pasuq. */
+const wordsOf = (text: string) => text.normalize('NFD').split(/[\s\u05be\u05c3\u05c0]+/u).filter((w) => w !== '');
+/** Whether a word reads as the query in full spelling, after prefix letters only. */
+const readsAs = (word: string, query: string) => {
+  const full = ktivMale(word);
+  return full.endsWith(query) && /^[והבכלמש]*$/u.test(full.slice(0, full.length - query.length));
+};
+const TOLERANT_VOWELS = /[\u05b4\u05b5\u05b9\u05ba\u05bb]/u;
+
+describe.skipIf(!present)('the spelling-tolerant search over the corpus Torah', () => {
+  // Written in full spelling; the Torah writes most of them defective in places, or in full.
+  const QUERIES = [
+    'אלוהים', 'חושך', 'קודש', 'אוהל', 'שולחן', 'מצוות', 'כוהן', 'עולם', 'דיבר', 'אדוני', 'תולדות', 'מועד',
+    'בכור', 'שופר', 'גדול', 'קול', 'אבות', 'חוקה', 'סוכות', 'כיפורים', 'גיבור', 'ציווה', 'ישמור', 'לפניו',
+    'אוכל', 'שומר', 'תורה', 'מקום', 'צאצאיו', 'יוסף', 'אהרון', 'משכנות',
+  ];
+  const results = new Map<string, Set<number>>();
+
+  beforeAll(async () => {
+    if (verses.length === 0) {
+      const torah = readTorah(corpus);
+      verses = torah.verses;
+    }
+    for (const q of QUERIES) results.set(q, new Set((await getHipus(q, 0)).map((r) => r.recordId)));
+  });
+
+  it('finds every verse with a word that reads as the query in full spelling', () => {
+    let checked = 0;
+    for (const q of QUERIES) {
+      const expected = verses.flatMap((v, i) => (wordsOf(v.text).some((w) => readsAs(w, q)) ? [i + 1] : []));
+      const missing = expected.filter((id) => !results.get(q)!.has(id));
+      expect({ q, missing: missing.map((id) => verses[id - 1].osisId) }).toEqual({ q, missing: [] });
+      checked += expected.length;
+    }
+    expect(checked).toBeGreaterThan(2000);
+  });
+
+  it('finds more than the letter-for-letter search, and all that it finds', async () => {
+    for (const q of ['חושך', 'קודש', 'אוהל']) {
+      const exact = await getHipus(q, 0, { tolerant: false });
+      const found = results.get(q)!;
+      for (const r of exact) expect(found.has(r.recordId)).toBe(true);
+      expect(found.size).toBeGreaterThan(new Set(exact.map((r) => r.recordId)).size);
+    }
+  });
+
+  it('does not find verses that hold the defective letters without the vowel', () => {
+    let sampled = 0;
+    for (const q of QUERIES) {
+      const defective = q.replace(/[וי]/gu, '');
+      // Verses in which every word that holds the query's letters other than ו and י (the
+      // only words a match can lie in) has no ו or י and no vowel that one could stand for.
+      const unwanted = verses.flatMap((v, i) => {
+        const holders = wordsOf(v.text).filter((w) => unpointed(w).replace(/[וי]/gu, '').includes(defective));
+        return holders.length > 0 && holders.every((w) => !TOLERANT_VOWELS.test(w) && !/[וי]/u.test(unpointed(w))) ? [i + 1] : [];
+      });
+      for (const id of unwanted.slice(0, 30)) {
+        expect({ q, verse: verses[id - 1].osisId, found: results.get(q)!.has(id) }).toEqual({ q, verse: verses[id - 1].osisId, found: false });
+        sampled++;
+      }
+    }
+    expect(sampled).toBeGreaterThan(20);
   });
 });

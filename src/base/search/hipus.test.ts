@@ -47,9 +47,9 @@ async function open(rows: Row[], kotA: [number, string][] = [[1, 'בראשית']
   await bookSession.database();
 }
 
-/** Both ways must give the same list; returns it. */
+/** Both ways of the letter-for-letter search must give the same list; returns it. */
 async function search(query: string, textIndex = 0): Promise<HipusRecord[]> {
-  const served = await getHipus(query, textIndex);
+  const served = await getHipus(query, textIndex, { tolerant: false });
   expect(served).toEqual(await getHipusByHex(query, textIndex));
   return served;
 }

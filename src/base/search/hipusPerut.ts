@@ -3,12 +3,13 @@
 import { bookConfig, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, screenMain } from '../shell/ui';
 import { type BookRecord, bookSession, decodeRecord, documentStyle, standardText, withText } from '../book';
-import { BarAction, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
+import { BarAction, asShared, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
 import { copyOutline } from 'ionicons/icons';
 import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
-import { mikumimInText, mikumimInTextNikud } from './match';
+import { markSpans, mikumimInText, mikumimInTextNikud } from './match';
+import { tolerantQuery, tolerantSpans } from './tolerant';
 
 /** The index in txtBliNikList of text t's vowel-less twin: one entry per earlier pointed text. */
 export function twinIndex(t: number): number {
@@ -18,13 +19,18 @@ export function twinIndex(t: number): number {
 /**
  * Text t of a record with every occurrence of the query marked, found through its twin
  * when it has one. The occurrences are found as the search found them, in the code
- * page's form of the text; the marked text is then shown in the standard form.
+ * page's form of the text (on a pointed text in full or defective spelling alike where
+ * `tolerant`, the word marked as the book writes it); the marked text is then shown in
+ * the standard form.
  */
-function markHit(rec: BookRecord, t: number, query: string): string {
+export function markHit(rec: BookRecord, t: number, query: string, tolerant = true): string {
   const codePage = decodeRecord(rec.reshuma, 'codePage');
   const text = codePage.txtList[t] ?? '';
-  const marked = bookConfig.isNikud[t] ? mikumimInTextNikud(query, codePage.txtBliNikList[twinIndex(t)] ?? '', text) : mikumimInText(query, text);
-  return standardText(marked);
+  if (!bookConfig.isNikud[t]) return standardText(mikumimInText(query, text));
+  const twin = codePage.txtBliNikList[twinIndex(t)] ?? '';
+  const q = tolerantQuery(query);
+  const spans = q && tolerantSpans(q, twin, text, tolerant);
+  return standardText(spans ? markSpans(spans, text) : mikumimInTextNikud(query, twin, text));
 }
 
 /** The hit view: one search hit's whole record, its occurrences marked. */
@@ -42,6 +48,8 @@ export class FullRecordScreen extends ScreenElement {
     readonly query: string,
     readonly recordId: number,
     readonly textIndex: number,
+    /** The search took full and defective spelling alike. */
+    readonly tolerant = true,
   ) {
     super();
     this.webview.frame.addEventListener(PAGE_FINISHED, () => void this.scrollToPosition());
@@ -59,7 +67,7 @@ export class FullRecordScreen extends ScreenElement {
     }
     if (!rec) return;
     this.shown = rec;
-    if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query));
+    if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query, this.tolerant));
     this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), documentStyle.current);
     void this.webview.loadHtmlString(this.html);
   }
@@ -74,7 +82,7 @@ export class FullRecordScreen extends ScreenElement {
     if (!rec) return;
     runShare('Copy', async () => {
       const selected = await readSelection([this.webview], this.webview);
-      return copyPassage(rec.id, selected ? markable(selected, rec) : wholeText(rec));
+      return copyPassage(rec.id, selected ? markable(asShared(selected, rec), rec) : asShared(wholeText(rec), rec, true));
     });
   }
 
@@ -103,6 +111,7 @@ export class FullRecordScreen extends ScreenElement {
       ${screenMain(html`<div class="hit-pane">${this.webview.frame}</div>`)}
       <kal-bottom-bar
         .showHome=${true}
+        .homeLabel=${'לראש הרשומה'}
         .nextEnabled=${true}
         .prevEnabled=${true}
         .onAction=${(code: number) => this.onAction(code)}

@@ -9,10 +9,13 @@ import { isDarkMode } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
-import { highlightParts } from './match';
 import { FullRecordScreen } from './hipusPerut';
+import { CardHeights, lineCount } from './cardHeights';
 import { loadRecent, saveRecent, withSearch, withoutEntry, type RecentSearch } from './recent';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import './search.css';
+
+defineToggle();
 
 /** The labels of the drop-down: one per text of the book. */
 export function makeList(): string[] {
@@ -22,6 +25,15 @@ export function makeList(): string[] {
 /** The red of the query in a snippet: dark enough on white, light enough on the dark card, both above 4.5:1. */
 const HIT_LIGHT = '#c40000';
 const HIT_DARK = '#ff6b6b';
+
+/**
+ * Whether the search takes full and defective spelling alike (on a pointed text): on at
+ * first, and as the reader last set it for the rest of the session.
+ */
+let tolerantSearch = true;
+
+/** The switch's name. */
+export const TOLERANT_LABEL = 'כתיב מלא או חסר';
 
 /** Snippet lines shown in a result row; a longer snippet ends with an ellipsis. */
 const SNIPPET_LINES = 3;
@@ -38,6 +50,8 @@ export class HipusScreen extends ScreenElement {
   recent: RecentSearch[] = loadRecent(bookConfig.textim.length);
   /** The text in which the shown results were found. */
   private resultsTextIndex = 0;
+  /** Whether the shown results were found in full and defective spelling alike. */
+  private resultsTolerant = tolerantSearch;
   /** The query field, or the recent searches under it, has the keyboard's focus. */
   private fieldFocused = false;
   private readonly rowWindow = new ScrollWindow(() => this.requestUpdate());
@@ -142,11 +156,13 @@ export class HipusScreen extends ScreenElement {
    */
   async _performSearch(query: string, stored: Promise<unknown> = Promise.resolve()): Promise<void> {
     const textIndex = this.textIndex;
+    const tolerant = tolerantSearch;
     try {
-      const [found] = await Promise.all([getHipus(query, textIndex), stored]);
+      const [found] = await Promise.all([getHipus(query, textIndex, { tolerant }), stored]);
       this.results = found;
       this.resultCount = found.length;
       this.resultsTextIndex = textIndex;
+      this.resultsTolerant = tolerant;
       this.rowWindow.scrollTop = 0;
       const list = this.querySelector<HTMLElement>('.hipus-results');
       if (list) list.scrollTop = 0;
@@ -159,11 +175,38 @@ export class HipusScreen extends ScreenElement {
     this.requestUpdate();
   }
 
-  _getHighlightedText(snippet: string, query: string, isDark: boolean) {
+  /** A result's snippet with its own occurrence in red, the word as the book writes it; the others in it plain. */
+  _getHighlightedText(r: HipusRecord, isDark: boolean) {
     const base = `font-family:ArialHB,sans-serif;font-size:${textSize(56)}px;color:${isDark ? '#fff' : '#000'}`;
-    const parts = query === '' ? [{ text: snippet, hit: false }] : highlightParts(snippet, query);
+    const [s, e] = r.hit;
     return html`<span class="hipus-snippet" style=${base}
-      >${parts.map((p) => (p.hit ? html`<span class="hit" style="color:${isDark ? HIT_DARK : HIT_LIGHT};font-weight:700">${p.text}</span>` : p.text))}</span
+      >${r.snippet.slice(0, s)}${e > s ? html`<span class="hit" style="color:${isDark ? HIT_DARK : HIT_LIGHT};font-weight:700">${r.snippet.slice(s, e)}</span>` : nothing}${r.snippet.slice(e)}</span
+    >`;
+  }
+
+  /**
+   * The switch of the spelling-tolerant search, for a pointed text: a new setting searches
+   * again. While the recent searches are offered it keeps its place, unseen, so that the
+   * keyboard goes from the field to them.
+   */
+  private renderTolerant() {
+    if (!bookConfig.isNikud[this.textIndex]) return nothing;
+    return html`<ion-toggle
+      class="hipus-tolerant"
+      mode="ios"
+      justify="start"
+      label-placement="end"
+      style=${StyTxt.css(textSize(54)) + (this.isRecentShown ? ';visibility:hidden' : '')}
+      .checked=${tolerantSearch}
+      @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
+        tolerantSearch = e.detail.checked;
+        this.requestUpdate();
+        if (this.query !== '') {
+          this.isLoading = true;
+          void this._performSearch(this.query);
+        }
+      }}
+      >${TOLERANT_LABEL}</ion-toggle
     >`;
   }
 
@@ -173,31 +216,46 @@ export class HipusScreen extends ScreenElement {
     );
   }
 
-  private rowHeight(): number {
+  /** The cards' heights, with the results, the width and the text size they were worked out for. */
+  private cards: { key: string; results: HipusRecord[]; heights: CardHeights } | undefined;
+
+  /** Each card as tall as its location line and its snippet's lines (at most SNIPPET_LINES) at the list's width. */
+  private cardHeights(): CardHeights {
     const loc = textSize(53);
     const snip = textSize(56);
-    return Math.ceil(loc * 1.3 + SNIPPET_LINES * snip * 1.45 + 22);
+    const list = this.querySelector<HTMLElement>('.hipus-results');
+    // The row's and the card's padding either side.
+    const width = (list?.clientWidth || sizes.screenWidth) - 40;
+    const key = `${width}/${snip}/${loc}`;
+    const results = this.results;
+    if (this.cards?.key !== key || this.cards.results !== results) {
+      const font = `${snip}px ArialHB, sans-serif`;
+      const heights = new CardHeights(results.length, (i) => Math.ceil(loc * 1.3 + lineCount(results[i].snippet, font, width, SNIPPET_LINES) * snip * 1.45 + 22));
+      this.cards = { key, results, heights };
+    }
+    return this.cards.heights;
   }
 
   private openHit(r: HipusRecord): void {
-    void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex), this);
+    void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex, this.resultsTolerant), this);
   }
 
   private renderResults(dark: boolean) {
     if (this.results.length === 0) return nothing;
-    const h = this.rowHeight();
-    const [first, last] = this.rowWindow.rows(h, this.results.length, sizes.screenHeight);
+    const cards = this.cardHeights();
+    const list = this.querySelector<HTMLElement>('.hipus-results');
+    const [first, last] = cards.range(this.rowWindow.scrollTop, list?.clientHeight || sizes.screenHeight);
     const rows = [];
     for (let i = first; i < last; i++) {
       const r = this.results[i];
-      rows.push(html`<div class="hipus-row" role="listitem" style="top:${i * h}px;height:${h}px">
+      rows.push(html`<div class="hipus-row" role="listitem" style="top:${cards.top(i)}px;height:${cards.height(i)}px">
         <button class="hipus-box" dir="rtl" @click=${() => this.openHit(r)}>
           <div class="hipus-location" style="font-size:${textSize(53)}px;color:${dark ? 'yellow' : '#0529ac'}">${r.location}</div>
-          ${this._getHighlightedText(r.snippet, this.query, dark)}
+          ${this._getHighlightedText(r, dark)}
         </button>
       </div>`);
     }
-    return html`<div class="hipus-spacer" role="list" aria-label="תוצאות החיפוש" style="height:${this.results.length * h}px">${rows}</div>`;
+    return html`<div class="hipus-spacer" role="list" aria-label="תוצאות החיפוש" style="height:${Math.ceil(cards.total())}px">${rows}</div>`;
   }
 
   firstUpdated(): void {
@@ -246,6 +304,7 @@ export class HipusScreen extends ScreenElement {
           kind: 'search',
           fieldClass: 'hipus-query',
         })}
+        ${this.renderTolerant()}
       </form>
       <div class="hipus-area">
         <div class="hipus-results" @scroll=${this.rowWindow.onScroll} @focusin=${this.rowWindow.onFocus}>${this.renderResults(dark)}</div>

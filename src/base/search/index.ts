@@ -1,4 +1,4 @@
 // The search: the query in the book's code page, the lookup, the search screen and the hit view.
-export { getHipus, getHipusByHex, prepareHipus, HipusRecord, searchColumn } from './hipus';
+export { getHipus, getHipusByHex, prepareHipus, prepareHipusWhenIdle, HipusRecord, searchColumn } from './hipus';
 export { openHipus, HipusScreen } from './hipusScreen';
 export { FullRecordScreen } from './hipusPerut';

@@ -152,11 +152,16 @@ export function nikudSpans(occurrences: readonly (readonly [number, number])[], 
 /** Marks in the vowelled text the occurrences that the query has in its vowel-less twin. */
 export function mikumimInTextNikud(query: string, plainText: string, vowelledText: string): string {
   const found = findOccurrencesInHtml(query, plainText);
-  if (found.length === 0) return vowelledText;
-  const spans = nikudSpans(
+  return markSpans(
     found.map((s) => [s, s + query.length] as const),
     vowelledText,
   );
+}
+
+/** Marks in the vowelled text the occurrences [s, e) of its vowel-less twin. */
+export function markSpans(occurrences: readonly (readonly [number, number])[], vowelledText: string): string {
+  if (occurrences.length === 0) return vowelledText;
+  const spans = nikudSpans(occurrences, vowelledText);
   let out = '';
   let from = 0;
   for (const [a, b] of spans) {

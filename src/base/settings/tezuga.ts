@@ -9,7 +9,8 @@
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, SPEECH_RATE_MAX, SPEECH_RATE_MIN, SPEECH_RATE_STEP, MIN_TARGET, Subscriptions, bookConfig, isColour, listen, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
 import { type BookRecord, bookSession, documentStyle, marksShownBy, scriptFree } from '../book';
-import { izuvKvazim, plainRecordDocument } from '../reading';
+import { hebrewVoice, izuvKvazim, plainRecordDocument, speechTextFor } from '../reading';
+import type { Voice } from '../../platform/speech';
 import { html, nothing } from 'lit';
 import { saveOutline } from 'ionicons/icons';
 import { modalController } from '@ionic/core/components';
@@ -38,6 +39,9 @@ export const LABELS = {
   keepOn: 'המסך נשאר דולק בזמן הקריאה',
   swipe: 'מעבר לרשומה הבאה או הקודמת בהחלקה',
   speechRate: 'מהירות ההקראה',
+  speechText: 'טקסט ההקראה',
+  speechNikud: 'עם ניקוד',
+  speechMale: 'בכתיב מלא',
   reset: 'איפוס הגדרות התצוגה',
 } as const;
 
@@ -85,9 +89,16 @@ export class TezugaView extends ScreenElement {
   private readonly spacingKeys = this.sliderKeys({ min: LINE_SPACING_MIN, max: LINE_SPACING_MAX, step: LINE_SPACING_STEP }, (v) => this._updateLineSpacing(v));
   private readonly rateKeys = this.sliderKeys({ min: SPEECH_RATE_MIN, max: SPEECH_RATE_MAX, step: SPEECH_RATE_STEP }, (v) => this._updateSpeechRate(v));
 
+  /** The voice reading aloud would use: the reading text's default follows it. */
+  private voice: Voice | undefined;
+
   constructor() {
     super();
     void this.getReshuma();
+    void hebrewVoice().then((v) => {
+      this.voice = v;
+      this.requestUpdate();
+    });
   }
 
   /**
@@ -341,6 +352,19 @@ export class TezugaView extends ScreenElement {
           <span slot="start" class="tezuga-rate" aria-hidden="true">לאט</span>
           <span slot="end" class="tezuga-rate" aria-hidden="true">מהר</span>
         </ion-range>
+        <label class="tezuga-speech-text">
+          <span>${LABELS.speechText}</span>
+          <select
+            @change=${(e: Event) => {
+              settings.setSpeechText((e.target as HTMLSelectElement).value);
+              this.requestUpdate();
+            }}
+          >
+            ${(['nikud', 'male'] as const).map(
+              (v) => html`<option value=${v} ?selected=${speechTextFor(this.voice) === v}>${v === 'nikud' ? LABELS.speechNikud : LABELS.speechMale}</option>`,
+            )}
+          </select>
+        </label>
         <button class="tezuga-reset" @click=${() => void this._reset()}>${LABELS.reset}</button>
       </div>
       <div class="tezuga-preview" style=${this.previewHeight ? `--fit:${this.previewHeight}px` : ''}>${this.webview.frame}</div>

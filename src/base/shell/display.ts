@@ -32,7 +32,18 @@ export const DISPLAY_DEFAULTS = {
   keepScreenOn: false,
   swipeToTurn: true,
   speechRate: 1,
+  speechText: 'voice',
 } as const;
+
+/**
+ * The text reading aloud gives the voice: with its points, in full spelling without
+ * them, or whichever of the two suits the voice chosen (the default).
+ */
+export type SpeechText = 'voice' | 'nikud' | 'male';
+
+export function isSpeechText(v: string): v is SpeechText {
+  return v === 'voice' || v === 'nikud' || v === 'male';
+}
 
 export function isLineSpacing(v: number): boolean {
   return Number.isFinite(v) && v >= LINE_SPACING_MIN - 1e-9 && v <= LINE_SPACING_MAX + 1e-9;

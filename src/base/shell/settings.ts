@@ -10,7 +10,7 @@ import { log } from '../../platform/log';
 import { bookConfig } from './config';
 import { Listeners } from './owner';
 import { checked, readPref } from './stored';
-import { DISPLAY_DEFAULTS, LINE_SPACING_MAX, LINE_SPACING_MIN, SPEECH_RATE_MAX, SPEECH_RATE_MIN, isLineSpacing, isSpeechRate } from './display';
+import { DISPLAY_DEFAULTS, LINE_SPACING_MAX, LINE_SPACING_MIN, SPEECH_RATE_MAX, SPEECH_RATE_MIN, isLineSpacing, isSpeechRate, isSpeechText, type SpeechText } from './display';
 
 /** The range of the reading font size, as the display settings' slider offers it. */
 export const GODEL_FONT_MIN = 30;
@@ -39,14 +39,14 @@ export function isOrderOf(list: unknown, configured: readonly number[]): list is
 /** The display settings beside the font size and the backgrounds, each stored under its own name. */
 type DisplaySwitches = 'showTeamim' | 'showNikud' | 'keepScreenOn' | 'swipeToTurn';
 type DisplayColours = 'textColor' | 'textColorDark';
-export type DisplaySetting = DisplaySwitches | DisplayColours | 'lineSpacing' | 'speechRate';
+export type DisplaySetting = DisplaySwitches | DisplayColours | 'lineSpacing' | 'speechRate' | 'speechText';
 
 /** The settings held as one number, one text or one switch. */
 type NumberSetting = 'godelFont' | 'lineSpacing' | 'speechRate' | PanePlace;
 /** The pane divider's place upright (the pane height) and sideways (the main pane's width). */
 export type PanePlace = 'paneHeight' | 'paneWidth';
 const PANE_PLACES: readonly PanePlace[] = ['paneHeight', 'paneWidth'];
-type TextSetting = 'backColor' | 'backColorDark' | DisplayColours;
+type TextSetting = 'backColor' | 'backColorDark' | DisplayColours | 'speechText';
 type BoolSetting = 'isSplitMode' | DisplaySwitches;
 
 export type SettingName = 'godelFont' | 'backColor' | 'backColorDark' | 'isSplitMode' | 'mefareshNum' | DisplaySetting | PanePlace;
@@ -89,6 +89,8 @@ class ReaderSettings {
    */
   paneHeight: number | undefined;
   paneWidth: number | undefined;
+  /** The text reading aloud hands the voice: with points, in full spelling, or as suits the voice. */
+  speechText: SpeechText = DEFAULTS.speechText;
 
   private readonly listeners = new Listeners<SettingName>();
 
@@ -116,6 +118,8 @@ class ReaderSettings {
     this.lineSpacing = checked('lineSpacing', readPref('real', 'lineSpacing'), isLineSpacing, `a spacing from ${LINE_SPACING_MIN} to ${LINE_SPACING_MAX}`) ?? DEFAULTS.lineSpacing;
     this.speechRate = checked('speechRate', readPref('real', 'speechRate'), isSpeechRate, `a pace from ${SPEECH_RATE_MIN} to ${SPEECH_RATE_MAX}`) ?? DEFAULTS.speechRate;
     for (const name of PANE_PLACES) this[name] = checked(name, readPref('real', name), isPanePlace, `a place from 0 to ${PANE_PLACE_MAX} pixels`);
+    const speechText = checked('speechText', readPref('text', 'speechText'), isSpeechText, 'voice, nikud or male');
+    this.speechText = speechText !== undefined && isSpeechText(speechText) ? speechText : DEFAULTS.speechText;
     // Loaded again once the durable copy has been read (the first load took the fast first
     // read): whoever listens hears of every value that came out otherwise.
     const after = this.current();
@@ -123,8 +127,8 @@ class ReaderSettings {
   }
 
   private current(): Record<SettingName, unknown> {
-    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate, paneHeight, paneWidth } = this;
-    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate, paneHeight, paneWidth };
+    const { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate, paneHeight, paneWidth, speechText } = this;
+    return { godelFont, backColor, backColorDark, isSplitMode, mefareshNum, showTeamim, showNikud, lineSpacing, textColor, textColorDark, keepScreenOn, swipeToTurn, speechRate, paneHeight, paneWidth, speechText };
   }
 
   /** The stored commentary order, or the book's own when none is stored or it is unusable. */
@@ -159,6 +163,7 @@ class ReaderSettings {
         const px = this[name];
         return px === undefined ? [] : [prefStore.set('real', name, px)];
       }),
+      prefStore.set('text', 'speechText', this.speechText),
     ]);
   }
 
@@ -224,6 +229,11 @@ class ReaderSettings {
     this.listeners.emit(name);
   }
 
+  /** The text reading aloud hands the voice; any other value is refused. */
+  setSpeechText(text: string): void {
+    if (isSpeechText(text)) void this.take('speechText', text);
+  }
+
   /** A new text colour for the light theme, or for the dark one; only "#RRGGBB" is taken. */
   setTextColor(colour: string, dark = false): void {
     if (isColour(colour)) void this.take(dark ? 'textColorDark' : 'textColor', colour);
@@ -253,6 +263,7 @@ class ReaderSettings {
     for (const name of SWITCHES) this.setSwitch(name, DEFAULTS[name]);
     this.setLineSpacing(DEFAULTS.lineSpacing);
     this.setSpeechRate(DEFAULTS.speechRate);
+    this.setSpeechText(DEFAULTS.speechText);
     this.setTextColor(DEFAULTS.textColor);
     this.setTextColor(DEFAULTS.textColorDark, true);
   }
