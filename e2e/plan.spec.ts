@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { barButton, expectShown, nextRecord, openBook, pane, storeStudyPlan } from './helpers';
 import { bar, barTexts, dayHeading, openPlan, plan, row, rowOf, saveAndGoHome, segment, showsRecord } from './planHelpers';
 import { expectAccessible } from './axe';
@@ -306,8 +306,8 @@ test.describe('sideways on a phone', () => {
   test.use({ viewport: { width: 915, height: 412 } });
   test('the plan screen, the chooser, the picker and the bar stay large enough to tap and read', async ({ page }, info) => {
     /** Every visible button under a selector is a finger's size; the texts are 14 pixels or more. */
-    const check = async (scope: string, texts: string) => {
-      for (const b of await page.locator(`${scope} button`).all()) {
+    const check = async (scope: Locator, texts: string) => {
+      for (const b of await scope.locator('button').all()) {
         if (!(await b.isVisible())) continue;
         const r = (await b.boundingBox())!;
         expect(Math.min(r.width, r.height), (await b.getAttribute('aria-label')) ?? (await b.innerText())).toBeGreaterThanOrEqual(44);
@@ -321,12 +321,12 @@ test.describe('sideways on a phone', () => {
     await plan(page).getByLabel('מספר פסקאות').fill('10');
     await plan(page).getByRole('button', { name: 'הכן תכנית' }).tap();
     await expect(plan(page).getByRole('status')).toBeVisible();
-    await check('kal-limud', 'kal-limud .kaftor-label, .limud-title, .limud-summary, .limud-per-day');
+    await check(page.locator('kal-limud'), 'kal-limud .kaftor-label, .limud-title, .limud-summary, .limud-per-day');
     await photo(page, info, 'plan-landscape.png');
 
     await plan(page).getByRole('button', { name: 'תאריך תחלת לימוד' }).tap();
     await stopped(page, page.getByRole('spinbutton', { name: 'שנה' }));
-    await check('kal-hebrew-date-picker', '.galgal-item, kal-hebrew-date-picker .kaftor-label');
+    await check(page.locator('kal-hebrew-date-picker'), '.galgal-item, kal-hebrew-date-picker .kaftor-label');
     // The whole sheet is on the screen.
     const sheetBox = (await page.locator('kal-hebrew-date-picker').boundingBox())!;
     expect(sheetBox.y).toBeGreaterThanOrEqual(0);
@@ -337,13 +337,13 @@ test.describe('sideways on a phone', () => {
 
     await plan(page).getByRole('button', { name: 'תחלת לימוד', exact: true }).tap();
     await expect(chooser(page).getByRole('heading', { name: 'מהיכן להתחיל' })).toBeVisible();
-    await check('kal-limud-behar', 'kal-limud-behar .kaftor-label, kal-limud-behar .screen-title');
+    await check(page.locator('kal-limud-behar'), 'kal-limud-behar .kaftor-label, kal-limud-behar .screen-title');
     await page.goBack();
     await expect(chooser(page)).toHaveCount(0);
 
     await saveAndGoHome(page);
     await expect(bar(page)).toBeVisible();
-    await check('web-page', 'kal-limud-bar .kaftor-label, .limud-box');
+    await check(page.locator('web-page'), 'kal-limud-bar .kaftor-label, .limud-box');
     await photo(page, info, 'bar-landscape.png');
   });
 });

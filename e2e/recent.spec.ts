@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { barButton, openBook } from './helpers';
-import { int, json, seedPrefs, storedText, text } from './prefs';
+import { int, json, seedPrefs, storedValue, text } from './prefs';
 import { expectAccessible } from './axe';
 import { firstPage, killBrowser, launchOnProfile } from './profile';
 import { photo } from './rest';
@@ -169,7 +169,7 @@ for (const [what, value] of [
     await expect(recent(page)).toHaveCount(0);
     expect(lines.filter((l) => l.startsWith('Preference recentSearches ignored'))).toHaveLength(1);
     // The stored value is left as it was until a search replaces it.
-    expect(await storedText(page, 'recentSearches')).toBe(JSON.stringify(value));
+    expect(await storedValue(page, 'recentSearches')).toEqual(value);
     await search(page, 'תמריכה');
     await field(page).fill('');
     await expect(recentRows(page).locator('.recent-query')).toHaveText(['תמריכה']);

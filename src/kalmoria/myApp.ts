@@ -3,7 +3,7 @@ import '../base/shell/app.css';
 import { initialize } from '@ionic/core/components';
 import { LitElement, nothing } from 'lit';
 import { WebPage, type PageFeature, type PageScreens } from '../base/reading';
-import { showScheme, type BookConfig } from '../base/shell';
+import { Subscriptions, showScheme, type BookConfig } from '../base/shell';
 import { isDarkMode, onThemeChange } from '../platform/theme';
 import { errorText, log } from '../platform/log';
 
@@ -29,23 +29,15 @@ export function defineApp(config: BookConfig, screens: PageScreens, features: Pa
   class MyApp extends LitElement {
     private page: WebPage | undefined;
     private dark = isDarkMode();
-    private stopTheme: (() => void) | undefined;
+    protected readonly themeFollowed = new Subscriptions(this, () => [
+      onThemeChange((dark) => {
+        this.dark = dark;
+        this.requestUpdate();
+      }),
+    ]);
 
     createRenderRoot() {
       return this;
-    }
-
-    connectedCallback(): void {
-      super.connectedCallback();
-      this.stopTheme = onThemeChange((dark) => {
-        this.dark = dark;
-        this.requestUpdate();
-      });
-    }
-
-    disconnectedCallback(): void {
-      super.disconnectedCallback();
-      this.stopTheme?.();
     }
 
     render() {

@@ -9,6 +9,7 @@
 // closes for it; the history steps back to the entry it came from, so that each entry
 // stays a screen's, and the link is left to the page (see closeAll).
 import { KEYBOARD } from './webView';
+import { Listeners } from './listeners';
 
 type Entry = {
   /** The screen's element; none for a panel over a screen. */
@@ -37,12 +38,11 @@ function home(): HTMLElement | null {
   return document.querySelector('my-app');
 }
 
-const stackListeners = new Set<() => void>();
+const stackListeners = new Listeners();
 
 /** Calls listener each time a screen or panel opens or closes; returns the call that stops it. */
 export function onScreensChange(listener: () => void): () => void {
-  stackListeners.add(listener);
-  return () => stackListeners.delete(listener);
+  return stackListeners.on(listener);
 }
 
 /** Only the top screen can be reached; the ones under it, and the home screen, are inert. */
@@ -51,7 +51,7 @@ function setInert(): void {
   home()?.toggleAttribute('inert', screens.length > 0);
   screens.forEach((el, i) => el.toggleAttribute('inert', i < screens.length - 1));
   placeWraps(screens.length > 0);
-  for (const l of stackListeners) l();
+  stackListeners.emit();
 }
 
 /** The places the Tab key stops at in a screen, in document order. */

@@ -6,30 +6,16 @@
 // reads what the other window wrote meanwhile.
 import { sqliteHost } from './sqlite/client';
 import { askForStorage, onStorageAsked } from './sqlite/storageLock';
+import { Listeners } from './listeners';
 
-type Listener = () => void;
-
-function listeners() {
-  const fns = new Set<Listener>();
-  return {
-    on(fn: Listener): () => void {
-      fns.add(fn);
-      return () => fns.delete(fn);
-    },
-    emit(): void {
-      for (const fn of [...fns]) fn();
-    },
-  };
-}
-
-const lost = listeners();
-const regained = listeners();
+const lost = new Listeners();
+const regained = new Listeners();
 
 export const storageLease = {
   /** Called when this window has let the files go: every handle on them is gone. */
-  onLost: lost.on,
+  onLost: (fn: () => void) => lost.on(fn),
   /** Called when this window holds the files again, after it had let them go. */
-  onRegained: regained.on,
+  onRegained: (fn: () => void) => regained.on(fn),
   /** Called when another window asks for the files; returns the call that stops it. */
   onAsked: onStorageAsked,
   /** Asks the window that holds the files to let them go. */

@@ -10,6 +10,6 @@ export { Reshuma, withText, type BookRecord } from './reshuma';
 export { hamerTxt, hamerKot, kotTitle, codePlaces, standardText, type TextForm } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';
 export { ktivMale } from './ktivMale';
-export { removeMarks, bareText, markKind, ALL_MARKS, MARK_RANGES, type MarkKind, type ShownMarks } from './marks';
+export { removeMarks, bareText, markKind, ALL_MARKS, marksShownBy, MARK_RANGES, type MarkKind, type ShownMarks } from './marks';
 export { MARK_OPEN, MARK_CLOSE, markupRanges, occurrencesOutsideMarkup, passageOccurrences, passageSpan, markPassage, storedPassage } from './marking';
 export { BLOCK_ELEMENTS, SPACED_ELEMENTS, VERSE_NUMBER_ELEMENTS, NOTE_ELEMENTS, setsApart } from './blocks';

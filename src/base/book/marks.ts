@@ -54,6 +54,11 @@ export interface ShownMarks {
 
 export const ALL_MARKS: ShownMarks = { cantillation: true, vowels: true };
 
+/** The marks the display switches show: no cantillation without vowels, whatever its own switch says. */
+export function marksShownBy(switches: { readonly showNikud: boolean; readonly showTeamim: boolean }): ShownMarks {
+  return { vowels: switches.showNikud, cantillation: switches.showNikud && switches.showTeamim };
+}
+
 const hex = (cp: number) => `\\u${cp.toString(16).padStart(4, '0')}`;
 const classOf = (kinds: readonly MarkKind[]) =>
   MARK_RANGES.filter(([, , k]) => kinds.includes(k))

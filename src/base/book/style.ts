@@ -8,7 +8,7 @@ import { Listeners, settings, type SettingName } from '../shell';
 import { assets } from '../../platform/assets';
 import { errorText, log } from '../../platform/log';
 import { STYLE_FAILED, fillStyle, scriptFreeHead } from './styleTemplate';
-import type { ShownMarks } from './marks';
+import { marksShownBy, type ShownMarks } from './marks';
 
 export interface DocumentStyle {
   /** The head of every page document: the style template filled in (STYLE_FAILED when it cannot be read, "" before it is). */
@@ -26,9 +26,9 @@ export interface DocumentStyle {
 /** The settings a document's style is made from. */
 const STYLE_SETTINGS: readonly SettingName[] = ['godelFont', 'backColor', 'backColorDark', 'lineSpacing', 'textColor', 'textColorDark', 'showNikud', 'showTeamim'];
 
-/** The marks the reader's settings show: no cantillation without vowels. */
+/** The marks the reader's settings show. */
 function marksShown(): ShownMarks {
-  return { vowels: settings.showNikud, cantillation: settings.showNikud && settings.showTeamim };
+  return marksShownBy(settings);
 }
 
 /** The key of the style the settings give now. */

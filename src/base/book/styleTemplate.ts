@@ -1,5 +1,6 @@
 // The style template: the head of every page document, read from the app's assets with
-// three placeholders that carry the reader's font size and background colours.
+// eight placeholders: the reader's font size, the background of each theme, the line
+// spacing, the text colour of each theme, and whether each theme's page is light or dark.
 import { log } from '../../platform/log';
 import { DISPLAY_DEFAULTS, isColour, isLineSpacing, readableText } from '../shell';
 
@@ -54,9 +55,9 @@ export function fillStyle(template: string, values: StyleValues): string {
     log(`Colour ${JSON.stringify(v)} not used: not #RRGGBB`);
     return fallback;
   };
-  const size = Number.isFinite(values.godelFont) ? values.godelFont : 75;
-  const back = colour(values.backColor, '#ffffff');
-  const backDark = colour(values.backColorDark, '#333333');
+  const size = Number.isFinite(values.godelFont) ? values.godelFont : DISPLAY_DEFAULTS.godelFont;
+  const back = colour(values.backColor, DISPLAY_DEFAULTS.backColor);
+  const backDark = colour(values.backColorDark, DISPLAY_DEFAULTS.backColorDark);
   const light = readableText(back, colour(values.textColor, DISPLAY_DEFAULTS.textColor));
   const dark = readableText(backDark, colour(values.textColorDark, DISPLAY_DEFAULTS.textColorDark));
   const spacing = isLineSpacing(values.lineSpacing) ? values.lineSpacing : DISPLAY_DEFAULTS.lineSpacing;

@@ -3,7 +3,7 @@
 // passage the reader selected on the reading page. The reader's copy of the bookmarks is
 // written from here and read back from here.
 import { bookConfig, cutWithEllipsis, errorDetails, sizes, textSize, StyTxt, icon } from '../shell';
-import { ScreenElement, screenMain } from '../shell/ui';
+import { ScreenElement, floatingField, screenMain } from '../shell/ui';
 import { getPsikStrings, shownLocation } from '../book';
 import { ScrollWindow, afterNextFrame, type SelectionInfo } from '../reading';
 import { html, nothing } from 'lit';
@@ -527,8 +527,8 @@ export class BookPage extends ScreenElement {
     return Math.ceil(textSize(53) * 1.35 + textSize(56) * 1.35 + 22);
   }
 
-  private onFilter(e: Event): void {
-    this.filterTxt = (e.target as HTMLInputElement).value;
+  private onFilter(filter: string): void {
+    this.filterTxt = filter;
     // A new filter starts at the top of what it lets through.
     const list = this.querySelector<HTMLElement>('.bm-list');
     if (list) list.scrollTop = 0;
@@ -621,20 +621,7 @@ export class BookPage extends ScreenElement {
     return html`
       <kal-title-bar .height=${40} .heading=${title} .end=${end}></kal-title-bar>
       ${screenMain(html`<div class="bm-filter">
-        <div class="bm-field">
-          <input
-            id="bm-filter"
-            type="search"
-            dir="rtl"
-            autocomplete="off"
-            enterkeyhint="search"
-            placeholder=" "
-            .value=${this.filterTxt}
-            style=${StyTxt.css(textSize(48))}
-            @input=${(e: Event) => this.onFilter(e)}
-          />
-          <label for="bm-filter">חפש...</label>
-        </div>
+        ${floatingField({ id: 'bm-filter', label: 'חפש...', value: this.filterTxt, onInput: (v) => this.onFilter(v), style: StyTxt.css(textSize(48)), kind: 'search' })}
       </div>
       ${this.renderReminder()}
       ${this.renderProgress()}

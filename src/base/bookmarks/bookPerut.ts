@@ -2,7 +2,7 @@
 // passage marked and scrolled to. Save stores the bookmark (new or changed), tells the
 // list and closes; a stored bookmark can also be shown in the book or deleted.
 import { bookConfig, cutWithEllipsis, errorDetails, textSize, StyTxt, icon } from '../shell';
-import { ScreenElement, screenMain } from '../shell/ui';
+import { ScreenElement, floatingField, screenMain } from '../shell/ui';
 import { ALL_MARKS, type BookRecord, bookSession, documentStyle, markPassage, scriptFree, shownLocation, storedPassage, withText } from '../book';
 import { bookmarkPassage, copyPassage, fullRecordDocument, izuvKvazim, runShare } from '../reading';
 import { html, nothing } from 'lit';
@@ -270,33 +270,8 @@ export class PerutBook extends ScreenElement implements HoldsInput {
     return html`
       <kal-title-bar .height=${40} .heading=${''} .end=${end}></kal-title-bar>
       ${screenMain(html`<div class="bm-editor-fields">
-        <div class="bm-field">
-          <input
-            id="bm-nose"
-            type="text"
-            dir="rtl"
-            autocomplete="off"
-            placeholder=" "
-            maxlength=${BOOKMARK_LIMITS.nose}
-            .value=${this.noseField}
-            style=${StyTxt.css(textSize(48))}
-            @input=${(e: Event) => (this.noseField = (e.target as HTMLInputElement).value)}
-          />
-          <label for="bm-nose">נושא</label>
-        </div>
-        <div class="bm-field bm-note">
-          <textarea
-            id="bm-perut"
-            dir="rtl"
-            rows="1"
-            placeholder=" "
-            maxlength=${BOOKMARK_LIMITS.perut}
-            .value=${this.perutField}
-            style=${StyTxt.css(textSize(50))}
-            @input=${(e: Event) => (this.perutField = (e.target as HTMLTextAreaElement).value)}
-          ></textarea>
-          <label for="bm-perut">פירוט</label>
-        </div>
+        ${floatingField({ id: 'bm-nose', label: 'נושא', value: this.noseField, onInput: (v) => (this.noseField = v), style: StyTxt.css(textSize(48)), maxLength: BOOKMARK_LIMITS.nose })}
+        ${floatingField({ id: 'bm-perut', label: 'פירוט', value: this.perutField, onInput: (v) => (this.perutField = v), style: StyTxt.css(textSize(50)), kind: 'lines', maxLength: BOOKMARK_LIMITS.perut, outline: 'bm-note' })}
         <div class="bm-location" dir="rtl" style=${StyTxt.css(textSize(58))}>${cutWithEllipsis(shownLocation(this.options.mareMakom), BOOKMARK_LIMITS.mareMakom)}</div>
       </div>
       <div class="bm-record">${this.renderRecord()}</div>`)}

@@ -2,7 +2,7 @@
 // standard title bar, in the viewer's light or dark theme after the platform's mode, with
 // buttons for the pages and the zoom besides the viewer's own scrolling and pinch. The
 // viewer and its library are loaded when the screen opens, not with the app.
-import { bookConfig, errorDetails, icon } from '../shell';
+import { Subscriptions, bookConfig, errorDetails, icon } from '../shell';
 import { screenMain } from '../shell/ui';
 import { LitElement, html, nothing } from 'lit';
 import { addOutline, arrowDownCircleOutline, arrowUpCircleOutline, removeOutline } from 'ionicons/icons';
@@ -32,7 +32,12 @@ function failureText(e: unknown): string {
 export class PdfViewerScreen extends LitElement {
   private view: PdfView | undefined;
   private failure: unknown;
-  private stopTheme: (() => void) | undefined;
+  protected readonly themeFollowed = new Subscriptions(this, () => [
+    onThemeChange((dark) => {
+      this.view?.setDark(dark);
+      this.requestUpdate();
+    }),
+  ]);
   private closed = false;
   /** Settles when the first page has been drawn (or the document has failed). */
   readonly firstPageDrawn: Promise<void>;
@@ -47,18 +52,9 @@ export class PdfViewerScreen extends LitElement {
     return this;
   }
 
-  connectedCallback(): void {
-    super.connectedCallback();
-    this.stopTheme = onThemeChange((dark) => {
-      this.view?.setDark(dark);
-      this.requestUpdate();
-    });
-  }
-
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.closed = true;
-    this.stopTheme?.();
     this.view?.destroy();
     this.view = undefined;
   }

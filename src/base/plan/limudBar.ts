@@ -2,7 +2,7 @@
 // is active: how many records of the current day's portion remain, the date of the
 // current record's plan day, jumps to today's portion and to the days around it, and the
 // switch that marks the day learned.
-import { MIN_TARGET, MIN_TEXT, position, sizes, textSize, StyTxt, textWidth, icon } from '../shell';
+import { MIN_TARGET, MIN_TEXT, Subscriptions, position, sizes, textSize, StyTxt, textWidth, icon } from '../shell';
 import { toast } from '../shell/ui';
 import { bookSession } from '../book';
 import '../reading';
@@ -92,21 +92,10 @@ export class LimudBar extends LitElement {
    */
   private drawnFor = 0;
 
-  private unsubscribe: (() => void)[] = [];
+  // The texts and the plan are the plan owner's: the bar is drawn again when they change.
+  protected readonly subscriptions = new Subscriptions(this, () => [planState.subscribe(() => this.requestUpdate()), onShown(() => this.dayChecked())]);
   /** A mark is being stored: a second tap waits for it. */
   private marking = false;
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    // The texts and the plan are the plan owner's: the bar is drawn again when they change.
-    this.unsubscribe = [planState.subscribe(() => this.requestUpdate()), onShown(() => this.dayChecked())];
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    for (const leave of this.unsubscribe) leave();
-    this.unsubscribe = [];
-  }
 
   createRenderRoot() {
     return this;

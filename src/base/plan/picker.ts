@@ -9,8 +9,6 @@ import type { Galgal } from './wheel';
 import './wheel';
 import './plan.css';
 
-/** The sheet's height, in CSS pixels. */
-export const SHEET_HEIGHT = 350;
 /** How long "היום" takes to turn the wheels to today. */
 export const TODAY_ANIMATION_MS = 200;
 

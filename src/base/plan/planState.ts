@@ -3,6 +3,7 @@
 // module reads the values here and changes them through update().
 import { prefStore } from '../../platform/prefStore';
 import { errorText, log } from '../../platform/log';
+import { Listeners } from '../../platform/listeners';
 import {
   absoluteDay,
   dateOfAbsolute,
@@ -124,7 +125,7 @@ const NO_MENU: Menu = { limudMenuTxt: '', limudDateTxt: '' };
 export class PlanState {
   private v: PlanValues = { ...START };
   private menu: Menu = NO_MENU;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners((e) => log(`Plan listener failed: ${errorText(e)}`));
   /** The last plan record read or written. */
   limudData = new LimudData();
 
@@ -204,18 +205,11 @@ export class PlanState {
 
   /** Calls listener after every change of the values or of the bar's texts; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   private tell(): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        log(`Plan listener failed: ${errorText(e)}`);
-      }
-    }
+    this.listeners.emit();
   }
 
   /**

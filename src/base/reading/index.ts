@@ -6,7 +6,7 @@ export type { PageFeature, PageBarContext, PageScreens } from './features';
 export { HeadingNav, type NavHost } from './headingNav';
 export { izuvKvazim, pageDocuments, commentaryDocument, fullRecordDocument, plainRecordDocument, type PageDocuments, type PageLayout } from './documents';
 export { fetchHeadedRecord, type HeadedRecord } from './pageRecord';
-export { BarAction, TopBarBtn, ScrollWindow, afterNextFrame, type BarActionCode } from './layout';
+export { BarAction, TopBarBtn, ScrollWindow, afterNextFrame } from './layout';
 export { readSelection, wholeText, markable, bookmarkPassage, passageText, sharePassage, copyPassage, runShare, type Passage } from './sharing';
 export { plainText, cleanText, placeLine, shareText } from './share';
 export { readLink, linkTo, LINK_PASSAGE_MAX, type LinkPlace, type LinkReading } from './link';

@@ -20,11 +20,6 @@ export function relabelButtons(buttons: readonly TopBarBtn[], labels: readonly s
   labels.forEach((label, level) => buttons[buttons.length - 1 - level]?.updateLabel(label));
 }
 
-/** The titles heading buttons carry, level 0 first. */
-export function buttonLabels(buttons: readonly TopBarBtn[]): string[] {
-  return [...buttons].reverse().map((b) => b.label);
-}
-
 /** The extra width each visible button gets from the levels that have no button. */
 export function hashlemRohavKaftor(buttons: TopBarBtn[], widths: number[], screenWidth: number, levels: number): number {
   let v = 0;
@@ -61,7 +56,6 @@ export const BarAction = {
   search: 6,
   settings: 7,
 } as const;
-export type BarActionCode = (typeof BarAction)[keyof typeof BarAction];
 
 export interface BottomBarButton {
   /** Its drawing, from the icon set. */

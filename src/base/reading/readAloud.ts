@@ -5,7 +5,8 @@
 // app is hidden; the screen stays on while it reads. A tap before the record is in the
 // pane (a first run) reads it once it is there; while the voice and the record are
 // awaited the button says it is looking for a voice.
-import { settings } from '../shell';
+import type { ReactiveController } from 'lit';
+import { Listeners, settings } from '../shell';
 import { toast } from '../shell/ui';
 import { findVoice, speak, stopSpeaking, type Voice } from '../../platform/speech';
 import { keepScreenOn, type ScreenWake } from '../../platform/wakeLock';
@@ -45,7 +46,12 @@ export function shownSpans(page: ShownPage, count: number): TextSpan[] | undefin
   return shown.length < count ? undefined : shown.slice(shown.length - count);
 }
 
-export class Hakraa {
+/**
+ * Reading aloud as a Lit reactive controller of the reading page: while its host is
+ * connected it follows what stops the reading and keeps the screen on while it reads;
+ * taken down, it stops reading and undoes all of it.
+ */
+export class Hakraa implements ReactiveController {
   /** Where it stands: looking or reading, the button stops it. */
   state: ReadingState = 'idle';
   /** Counts the readings: one that a stop ended goes no further. */
@@ -55,15 +61,23 @@ export class Hakraa {
   private wake: ScreenWake | undefined;
   /** The record whose documents the panes last took in; what waits for one to be shown. */
   private shownId: number | undefined;
-  private readonly whenShown = new Set<() => void>();
+  private readonly whenShown = new Listeners();
+  /** What hostDisconnected undoes. */
+  private stops: (() => void)[] = [];
 
   constructor(private readonly host: HakraaHost) {}
 
   /** Follows what stops the reading while the page is there; returns the call that stops it (and the reading). */
   attach(): () => void {
+    this.hostConnected();
+    return () => this.hostDisconnected();
+  }
+
+  hostConnected(): void {
+    this.hostDisconnected();
     const s = this.host.session;
     this.wake = keepScreenOn(() => this.state !== 'idle');
-    const stops = [
+    this.stops = [
       // A move of the reader's (the first record a page asks for is none: a tap before it waits for it).
       s.onAsked((id) => {
         if (id !== this.moving && s.page) this.stop();
@@ -79,15 +93,17 @@ export class Hakraa {
       onLifecycle(() => this.stop()),
       s.onShown((page) => {
         this.shownId = page.record.id;
-        for (const fn of [...this.whenShown]) fn();
+        this.whenShown.emit();
       }),
     ];
-    return () => {
-      this.stop();
-      for (const stop of stops) stop();
-      this.wake?.stop();
-      this.wake = undefined;
-    };
+  }
+
+  hostDisconnected(): void {
+    if (!this.wake) return;
+    this.stop();
+    for (const stop of this.stops.splice(0)) stop();
+    this.wake.stop();
+    this.wake = undefined;
   }
 
   /** The button: reads the record shown, or stops (or stops looking). */
@@ -157,11 +173,11 @@ export class Hakraa {
       const check = () => {
         if (!there()) return;
         stopChange();
-        this.whenShown.delete(check);
+        stopShown();
         resolve();
       };
       const stopChange = s.onChange(check);
-      this.whenShown.add(check);
+      const stopShown = this.whenShown.on(check);
     });
   }
 

@@ -1,7 +1,7 @@
 // The search screen: choose a text, type a query, see every hit with its location line
 // and the query marked in red; a hit opens the record.
-import { bookConfig, sizes, textSize, StyTxt, icon } from '../shell';
-import { ScreenElement, showAlert, screenMain } from '../shell/ui';
+import { Subscriptions, bookConfig, listen, sizes, textSize, StyTxt, icon } from '../shell';
+import { ScreenElement, floatingField, showAlert, screenMain } from '../shell/ui';
 import { ScrollWindow } from '../reading';
 import { html, nothing } from 'lit';
 import { closeOutline, timeOutline } from 'ionicons/icons';
@@ -55,21 +55,15 @@ export class HipusScreen extends ScreenElement {
   /** The query field, or the recent searches under it, has the keyboard's focus. */
   private fieldFocused = false;
   private readonly rowWindow = new ScrollWindow(() => this.requestUpdate());
-  private readonly onFocusIn = () => this.followFocus();
-  private readonly onFocusOut = () => setTimeout(() => this.followFocus(), 0);
+  protected readonly focusFollowed = new Subscriptions(this, () => [
+    listen(this, 'focusin', () => this.followFocus()),
+    listen(this, 'focusout', () => setTimeout(() => this.followFocus(), 0)),
+  ]);
 
   connectedCallback(): void {
     super.connectedCallback();
     // Load the searched column while the reader types.
     void prepareHipus(this.textIndex).catch(() => undefined);
-    this.addEventListener('focusin', this.onFocusIn);
-    this.addEventListener('focusout', this.onFocusOut);
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('focusin', this.onFocusIn);
-    this.removeEventListener('focusout', this.onFocusOut);
   }
 
   private queryInput(): HTMLInputElement | null {
@@ -296,26 +290,20 @@ export class HipusScreen extends ScreenElement {
           this.submit();
         }}
       >
-        <div class="float-field">
-          <input
-            id="hipus-query"
-            class="hipus-query"
-            type="search"
-            dir="rtl"
-            enterkeyhint="search"
-            autocomplete="off"
-            placeholder=" "
-            .value=${this.queryField}
-            style=${StyTxt.css(textSize(48))}
-            @input=${(e: Event) => {
-              const empty = this.queryField === '';
-              this.queryField = (e.target as HTMLInputElement).value;
-              // The recent searches come and go as the field empties and fills.
-              if (empty !== (this.queryField === '')) this.requestUpdate();
-            }}
-          />
-          <label for="hipus-query">חפש...</label>
-        </div>
+        ${floatingField({
+          id: 'hipus-query',
+          label: 'חפש...',
+          value: this.queryField,
+          onInput: (v) => {
+            const empty = this.queryField === '';
+            this.queryField = v;
+            // The recent searches come and go as the field empties and fills.
+            if (empty !== (this.queryField === '')) this.requestUpdate();
+          },
+          style: StyTxt.css(textSize(48)),
+          kind: 'search',
+          fieldClass: 'hipus-query',
+        })}
         ${this.renderTolerant()}
       </form>
       <div class="hipus-area">

@@ -6,9 +6,9 @@
 // when the settings menu closes. The preview is as tall as what it shows (upright, up to a
 // part of the screen); the controls take the rest, and where they still scroll, their
 // lower edge fades out while more of them lies below.
-import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, SPEECH_RATE_MAX, SPEECH_RATE_MIN, SPEECH_RATE_STEP, MIN_TARGET, bookConfig, isColour, settings, sizes, textSize, StyTxt, icon } from '../shell';
+import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, SPEECH_RATE_MAX, SPEECH_RATE_MIN, SPEECH_RATE_STEP, MIN_TARGET, Subscriptions, bookConfig, isColour, listen, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
-import { type BookRecord, bookSession, documentStyle, scriptFree } from '../book';
+import { type BookRecord, bookSession, documentStyle, marksShownBy, scriptFree } from '../book';
 import { hebrewVoice, izuvKvazim, plainRecordDocument, speechTextFor } from '../reading';
 import type { Voice } from '../../platform/speech';
 import { html, nothing } from 'lit';
@@ -69,7 +69,17 @@ export class TezugaView extends ScreenElement {
   private dialog: ColorDialog | undefined;
   /** The preview's record, its commentaries with their headings: restyled without fetching it again. */
   private record: BookRecord | undefined;
-  private stopListening: (() => void)[] = [];
+  // Each change of a setting (its new style head, other marks shown) shows in the preview
+  // at once, from its own record: nothing is fetched again.
+  protected readonly subscriptions = new Subscriptions(this, () => {
+    const fit = () => this.fitPreview();
+    return [
+      documentStyle.onChange(() => this.showPreview()),
+      settings.onChange(() => this.requestUpdate()),
+      listen(this.webview.frame, PAGE_FINISHED, fit),
+      listen(window, 'resize', fit),
+    ];
+  });
   /** The height of the preview's document, once it has been laid out. */
   private previewHeight: number | undefined;
   /** More of the controls lies below their window: its lower edge fades out. */
@@ -89,28 +99,6 @@ export class TezugaView extends ScreenElement {
       this.voice = v;
       this.requestUpdate();
     });
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    // Each change of a setting (its new style head, other marks shown) shows in the preview
-    // at once, from its own record: nothing is fetched again.
-    const fit = () => this.fitPreview();
-    const frame = this.webview.frame;
-    frame.addEventListener(PAGE_FINISHED, fit);
-    window.addEventListener('resize', fit);
-    this.stopListening = [
-      documentStyle.onChange(() => this.showPreview()),
-      settings.onChange(() => this.requestUpdate()),
-      () => frame.removeEventListener(PAGE_FINISHED, fit),
-      () => window.removeEventListener('resize', fit),
-    ];
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    for (const stop of this.stopListening) stop();
-    this.stopListening = [];
   }
 
   /**
@@ -338,7 +326,7 @@ export class TezugaView extends ScreenElement {
           <span slot="end" class="tezuga-spacing wide" aria-hidden="true">☰</span>
         </ion-range>
         ${this.toggle(LABELS.nikud, settings.showNikud, (on) => this._setMarks('nikud', on))}
-        ${this.toggle(LABELS.teamim, settings.showNikud && settings.showTeamim, (on) => this._setMarks('teamim', on), !settings.showNikud)}
+        ${this.toggle(LABELS.teamim, marksShownBy(settings).cantillation, (on) => this._setMarks('teamim', on), !settings.showNikud)}
         <div class="tezuga-colors" style="--row:${Math.max(MIN_TARGET, sizes.screenHeight / 20)}px">
           <kal-kaftor .label=${DIALOG_TITLE} .onPressed=${() => void this._openColorPicker('back')}></kal-kaftor>
           <kal-kaftor .label=${LABELS.backDark} .onPressed=${() => void this._openColorPicker('backDark')}></kal-kaftor>

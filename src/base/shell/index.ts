@@ -4,9 +4,9 @@
 export { bookConfig, useBookConfig, type BookConfig } from './config';
 export { settings, isSplit, isColour, isOrderOf, GODEL_FONT_MIN, GODEL_FONT_MAX, type SettingName, type DisplaySetting, type PanePlace } from './settings';
 export { position } from './position';
-export { Prefs, registerPreferences, resetPrefs, type PreferencePart } from './prefs';
+export { Prefs, loadFastPreferences, loadUserPreferences, loadPreferencesAfterLease, saveUserPreferences, registerPreferences, resetPrefs, type PreferencePart } from './prefs';
 export { checked, readPref, readSafely } from './stored';
-export { Listeners } from './owner';
+export { Listeners, Subscriptions, listen, type Stops } from './owner';
 export { cutWithEllipsis } from './textLimit';
 export { errorDetails } from './details';
 export { DISPLAY_DEFAULTS, LINE_SPACING_MIN, LINE_SPACING_MAX, LINE_SPACING_STEP, SPEECH_RATE_MIN, SPEECH_RATE_MAX, SPEECH_RATE_STEP, CONTRAST_WARN, CONTRAST_MIN, contrast, readableText, isLineSpacing, type SpeechText } from './display';

@@ -1,17 +1,37 @@
-// What every owner of reader state offers its listeners: a call when something changed,
-// and a way to stop listening.
+// What every owner of reader state offers its listeners (the one listener set of the app,
+// see platform/listeners.ts), and the listening side: what a component listens to while
+// it is on the page, made when it is connected and every bit of it undone when it is taken down.
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
-/** A set of listeners to one owner's changes; each is called with what changed. */
-export class Listeners<T> {
-  private readonly fns = new Set<(change: T) => void>();
+export { Listeners } from '../../platform/listeners';
 
-  /** Listens until the returned function is called. */
-  on(fn: (change: T) => void): () => void {
-    this.fns.add(fn);
-    return () => this.fns.delete(fn);
+/** The calls that stop what was started, in the order they run. */
+export type Stops = readonly (() => void)[];
+
+/**
+ * A component's subscriptions as a Lit reactive controller: `subscribe` runs each time the
+ * host is connected and returns the calls that undo what it did; all of them run, in
+ * order, when the host is disconnected.
+ */
+export class Subscriptions implements ReactiveController {
+  private stops: (() => void)[] = [];
+
+  constructor(host: ReactiveControllerHost, private readonly subscribe: () => Stops) {
+    host.addController(this);
   }
 
-  emit(change: T): void {
-    for (const fn of [...this.fns]) fn(change);
+  hostConnected(): void {
+    this.hostDisconnected();
+    this.stops = [...this.subscribe()];
   }
+
+  hostDisconnected(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+}
+
+/** Listens to `type` on `target` until the returned call. */
+export function listen(target: EventTarget, type: string, fn: (e: Event) => void): () => void {
+  target.addEventListener(type, fn);
+  return () => target.removeEventListener(type, fn);
 }

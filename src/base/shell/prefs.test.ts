@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prefs, resetPrefs } from './prefs';
+import { loadUserPreferences, resetPrefs, saveUserPreferences } from './prefs';
 import { useBookConfig } from './config';
 import { settings } from './settings';
 import { position } from './position';
@@ -46,7 +46,7 @@ describe('preferences', () => {
   it('starts from the defaults when nothing is stored', async () => {
     Object.assign(settings, { godelFont: 10, backColor: 'x', backColorDark: 'y', isSplitMode: true, mefareshNum: [0, 2, 1] });
     position.misID = 9;
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     expect([position.misID, settings.godelFont, settings.backColor, settings.backColorDark, settings.isSplitMode]).toEqual([1, 75, '#ffffff', '#333333', false]);
     expect(settings.mefareshNum).toEqual([0, 1, 2]);
   });
@@ -54,12 +54,12 @@ describe('preferences', () => {
   it('round-trips every setting, and never changes the book\'s own order list', async () => {
     Object.assign(settings, { godelFont: 97.5, backColor: '#00ff00', backColorDark: '#101010', isSplitMode: true, mefareshNum: [0, 2, 1] });
     position.misID = 321;
-    await new Prefs().saveUserPreferences();
+    await saveUserPreferences();
     expect(storage.data.has('kalmoria.limudJson')).toBe(false);
     settings.reset();
     position.misID = 1;
     restart();
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     expect([position.misID, settings.godelFont, settings.backColor, settings.backColorDark, settings.isSplitMode]).toEqual([321, 97.5, '#00ff00', '#101010', true]);
     expect(settings.mefareshNum).toEqual([0, 2, 1]);
     expect(order).toEqual([0, 1, 2]);
@@ -91,11 +91,11 @@ describe('preferences', () => {
     expect(storage.data).toEqual(before);
     expect(heard).toHaveLength(6);
     // The next start reads them from the durable copy.
-    await new Prefs().saveUserPreferences();
+    await saveUserPreferences();
     restart();
     storage.data.clear();
     settings.reset();
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     expect([settings.godelFont, settings.backColor, settings.backColorDark, settings.isSplitMode, settings.mefareshNum, position.misID]).toEqual([110, '#ABCDEF', '#010203', true, [0, 2, 1], 7]);
     stop();
     stopPosition();
@@ -122,7 +122,7 @@ describe('preferences', () => {
     storage.setItem(`kalmoria.${key}`, raw);
     const before = new Map(storage.data);
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     const lines = spy.mock.calls.map(([l]) => l).filter((l) => l.includes(key));
     spy.mockRestore();
     expect(lines).toHaveLength(1);
@@ -141,27 +141,27 @@ describe('preferences', () => {
       restart();
       prefStore.set('real', 'godelFont', size);
       prefStore.set('text', 'backColor', colour);
-      await new Prefs().loadUserPreferences();
+      await loadUserPreferences();
       expect([settings.godelFont, settings.backColor]).toEqual([size, colour]);
     }
   });
 
   it('keeps the display switches, the line spacing, the text colours and the pace of reading aloud, each with its default', async () => {
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn, settings.speechRate]).toEqual([true, true, 1.75, '#111111', '#ececec', false, true, 1]);
     Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2.45, textColor: '#00008B', textColorDark: '#FFFFE0', keepScreenOn: true, swipeToTurn: false, speechRate: 0.5 });
-    await new Prefs().saveUserPreferences();
+    await saveUserPreferences();
     Object.assign(settings, { showTeamim: true, showNikud: true, lineSpacing: 1.75, textColor: '', textColorDark: '', keepScreenOn: false, swipeToTurn: true, speechRate: 1 });
     restart();
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     expect([settings.showTeamim, settings.showNikud, settings.lineSpacing, settings.textColor, settings.textColorDark, settings.keepScreenOn, settings.swipeToTurn, settings.speechRate]).toEqual([false, false, 2.45, '#00008B', '#FFFFE0', true, false, 0.5]);
   });
 
   it('keeps the pane divider of each layout where the reader moved it, stored at each move; none until then', async () => {
     const stored = (key: string) => JSON.parse(storage.getItem(`kalmoria.${key}`) ?? 'null')?.v;
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     expect([settings.paneHeight, settings.paneWidth]).toEqual([undefined, undefined]);
-    await new Prefs().saveUserPreferences();
+    await saveUserPreferences();
     // A layout never moved stores nothing: its panes keep their own even share.
     expect([storage.data.has('kalmoria.paneHeight'), storage.data.has('kalmoria.paneWidth')]).toEqual([false, false]);
     const heard: string[] = [];
@@ -176,7 +176,7 @@ describe('preferences', () => {
     restart();
     storage.data.clear();
     settings.reset();
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     expect([settings.paneHeight, settings.paneWidth]).toEqual([520.5, 365]);
   });
 
@@ -189,7 +189,7 @@ describe('preferences', () => {
     Object.assign(settings, { paneHeight: 333, paneWidth: 444 });
     storage.setItem(`kalmoria.${key}`, raw);
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     const lines = spy.mock.calls.map(([l]) => l).filter((l) => l.includes(key));
     spy.mockRestore();
     expect(lines).toHaveLength(1);
@@ -215,7 +215,7 @@ describe('preferences', () => {
     Object.assign(settings, { showTeamim: false, showNikud: false, lineSpacing: 2, textColor: '#000000', textColorDark: '#000000', keepScreenOn: true, swipeToTurn: false, speechRate: 1.5 });
     storage.setItem(`kalmoria.${key}`, raw);
     const spy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
-    await new Prefs().loadUserPreferences();
+    await loadUserPreferences();
     const lines = spy.mock.calls.map(([l]) => l).filter((l) => l.includes(key));
     spy.mockRestore();
     expect(lines).toHaveLength(1);

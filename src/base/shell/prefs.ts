@@ -36,56 +36,56 @@ function readIntoOwners(): void {
   for (const part of parts) part.load();
 }
 
+/**
+ * The settings as the store's fast copy holds them, read into every owner once per
+ * process: the page the reader left is painted with them before the storage answers.
+ */
+export function loadFastPreferences(): void {
+  if (fastRead) return;
+  fastRead = true;
+  readIntoOwners();
+}
+
+/**
+ * The durable copy of the preferences, read once: where it differs from the fast copy the
+ * owners read the values again. Resolves with whether it did.
+ */
+export async function loadUserPreferences(): Promise<boolean> {
+  loadFastPreferences();
+  const changed = await prefStore.open();
+  if (prefStore.damaged && !toldNotDurable) {
+    toldNotDurable = true;
+    // The notice's code is loaded only for it: the start does not carry it.
+    void import('./toast').then(({ toast }) => toast(PREFS_NOT_DURABLE));
+  }
+  if (changed) readIntoOwners();
+  return changed;
+}
+
+/**
+ * This window has the storage again after another window had it, which may have changed
+ * anything: the store reads its two copies again (the later stamp winning), and every
+ * owner takes what it holds.
+ */
+export async function loadPreferencesAfterLease(): Promise<void> {
+  await prefStore.open();
+  readIntoOwners();
+}
+
+/** Writes every setting from its owner, as the app does when it leaves the foreground. */
+export async function saveUserPreferences(): Promise<void> {
+  await Promise.all([position.save(), settings.save(), ...parts.map((part) => part.save())]);
+}
+
+/**
+ * The functions above under their former names, for the reading page, session and start
+ * that still call them so; it holds no state of its own.
+ */
 export class Prefs {
-  /**
-   * The settings as the store's fast copy holds them, read into every owner once per
-   * process: the page the reader left is painted with them before the storage answers.
-   */
-  loadFast(): void {
-    if (fastRead) return;
-    fastRead = true;
-    readIntoOwners();
-  }
-
-  /**
-   * The durable copy of the preferences, read once: where it differs from the fast copy the
-   * owners read the values again. Resolves with whether it did.
-   */
-  async loadUserPreferences(): Promise<boolean> {
-    this.loadFast();
-    const changed = await prefStore.open();
-    if (prefStore.damaged && !toldNotDurable) {
-      toldNotDurable = true;
-      // The notice's code is loaded only for it: the start does not carry it.
-      void import('./toast').then(({ toast }) => toast(PREFS_NOT_DURABLE));
-    }
-    if (changed) readIntoOwners();
-    return changed;
-  }
-
-  /**
-   * This window has the storage again after another window had it, which may have changed
-   * anything: the store reads its two copies again (the later stamp winning), and every
-   * owner takes what it holds.
-   */
-  async loadAfterLease(): Promise<void> {
-    await prefStore.open();
-    readIntoOwners();
-  }
-
-  /** Writes every setting from its owner, as the app does when it leaves the foreground. */
-  async saveUserPreferences(): Promise<void> {
-    await Promise.all([position.save(), settings.save(), ...parts.map((part) => part.save())]);
-  }
-
-  /** The stored commentary order, or the book's own when none is stored or it is unusable. */
-  async retrieveIntList(): Promise<readonly number[]> {
-    return settings.retrieveIntList();
-  }
-
-  async storeIntList(list: readonly number[]): Promise<void> {
-    await settings.storeIntList(list);
-  }
+  loadFast = loadFastPreferences;
+  loadUserPreferences = loadUserPreferences;
+  loadAfterLease = loadPreferencesAfterLease;
+  saveUserPreferences = saveUserPreferences;
 }
 
 /** Forgets that the fast copy was read, as a new start of the app would (for tests). */

@@ -2,6 +2,7 @@
 // reach it), and drawn again when the platform turns light or dark while it is open.
 import { LitElement, html, type TemplateResult } from 'lit';
 import { onThemeChange } from '../../platform/theme';
+import { Subscriptions } from './owner';
 
 /**
  * A screen's content under its title bar, as the screen's main landmark: a column that
@@ -12,20 +13,9 @@ export function screenMain(content: TemplateResult | TemplateResult[]): Template
 }
 
 export class ScreenElement extends LitElement {
-  private stopTheme: (() => void) | undefined;
+  protected readonly themeFollowed = new Subscriptions(this, () => [onThemeChange(() => this.requestUpdate())]);
 
   createRenderRoot() {
     return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    this.stopTheme = onThemeChange(() => this.requestUpdate());
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopTheme?.();
-    this.stopTheme = undefined;
   }
 }

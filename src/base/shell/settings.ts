@@ -1,7 +1,10 @@
-// The reader's settings: the reading font size, the background colours, split mode, the
-// commentary order and where the reader put the pane divider. This is their one owner: it reads them from the preference
-// store at start, stores each change when it is made, and tells its listeners (the book
-// session refills the style head, the pages lay out their panes again).
+// The reader's settings, thirteen and the divider: the reading font size, the background
+// colour of each theme, split mode, the commentary order, the vowels and the cantillation
+// shown, the line spacing, the text colour of each theme, the screen kept on, the swipe to
+// turn, the pace of reading aloud, and where the reader put the pane divider (upright and
+// sideways). This is their one owner: it reads them from the preference store at start,
+// stores each change when it is made, and tells its listeners (the document style is made
+// again, the pages lay out their panes again).
 import { prefStore } from '../../platform/prefStore';
 import { log } from '../../platform/log';
 import { bookConfig } from './config';
