@@ -46,7 +46,10 @@ try {
     const byLink = async (id: number) => {
       linked.push(await open(`${path}#r=${id}`));
       linkedLoaded.push(loaded.at(-1)!);
-      const shown = await page.evaluate(() => Number(document.querySelector('web-page iframe[title="טקסט"]')?.getAttribute('data-shows')));
+      // The pane names its record once the position is on disk, which may be a moment after the paint.
+      const named = () => page.evaluate(() => document.querySelector('web-page iframe[title="טקסט"]')?.getAttribute('data-shows'));
+      await page.waitForFunction(() => document.querySelector('web-page iframe[title="טקסט"]')?.hasAttribute('data-shows'), undefined, { timeout: 5_000 }).catch(() => undefined);
+      const shown = Number(await named());
       if (shown !== id) throw new Error(`the link showed record ${shown}, not ${id}`);
     };
     // The two kinds of start take turns, in both orders, so that neither always follows the other.
