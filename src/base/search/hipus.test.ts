@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   HipusRecord,
   _uint8ListToHex,
@@ -7,6 +7,7 @@ import {
   getRecordsById,
   makeAscStr,
   prepareHipus,
+  prepareHipusWhenIdle,
   searchColumn,
 } from './hipus';
 import { freshProcess } from '../book/testing';
@@ -337,3 +338,27 @@ describe('getHipus', () => {
     await expect(getHipusByHex('שלום', 1)).rejects.toThrow(/no such column/);
   });
 });
+
+describe('the search made ready while idle', () => {
+  it('waits for the book the start opens and never opens it itself', async () => {
+    vi.useFakeTimers();
+    try {
+      freshProcess(book, { ...style, 'assets/hipus.db': await makeBook([{ a: 1, b: 1, text: 'שלום' }], [[1, 'בראשית']], [[1, 'פרק א']]) });
+      const opened = vi.spyOn(bookSession, 'database');
+      prepareHipusWhenIdle();
+      // Idle again and again while the start has not opened the book: nothing is opened.
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(opened).not.toHaveBeenCalled();
+      opened.mockRestore();
+      await bookSession.database();
+      const reads = vi.spyOn(bookSession, 'database');
+      await vi.advanceTimersByTimeAsync(1_000);
+      // The book is open: the search is made ready over it.
+      expect(reads).toHaveBeenCalled();
+      reads.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+

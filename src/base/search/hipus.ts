@@ -534,9 +534,21 @@ export async function prepareHipus(textIndex: number): Promise<void> {
   }
 }
 
-/** Makes the search of the first text ready once the app is idle after its start; a failure waits for the first search. */
-export function prepareHipusWhenIdle(): void {
-  whenIdle(() => prepareHipus(0).catch((e: unknown) => log(`Search not made ready ahead: ${errorText(e)}`)));
+/** How often, and how long apart, the search looks again for the book the start opens. */
+const PREPARE_TRIES = 20;
+const PREPARE_RETRY_MS = 500;
+
+/**
+ * Makes the search of the first text ready once the app is idle after its start; a failure
+ * waits for the first search. It waits for the book the start opens and never opens it
+ * itself: an opening of its own could come before the storage is this window's (a page
+ * left a moment ago may still hold it) and stand in the start's way.
+ */
+export function prepareHipusWhenIdle(tries = PREPARE_TRIES): void {
+  whenIdle(() => {
+    if (bookSession.bookDb) void prepareHipus(0).catch((e: unknown) => log(`Search not made ready ahead: ${errorText(e)}`));
+    else if (tries > 1) setTimeout(() => prepareHipusWhenIdle(tries - 1), PREPARE_RETRY_MS);
+  });
 }
 
 /** How a search takes its query. */
