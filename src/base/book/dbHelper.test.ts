@@ -8,7 +8,7 @@ import { bookSession } from './session';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
 import { DISPLAY_DEFAULTS, bookConfig, settings } from '../shell';
-import { PREFS_FILE, prefStore } from '../../platform/prefStore';
+import { prefStore } from '../../platform/prefStore';
 import { exportBytes, openBytes } from '../../platform/sqlite/memoryHost';
 import { runStatement } from '../../platform/sqlite/engine';
 import type { BookConfig } from '../shell/config';
@@ -89,14 +89,11 @@ describe('opening the book database', () => {
     vi.unstubAllGlobals();
   });
 
-  it('holds the book with its pages cached from one query to the next, and the stores that write as SQLite usually does', async () => {
+  it('holds the book with its pages cached from one query to the next', async () => {
     const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
-    await prefStore.open();
-    const mode = async (path: string) => (await (await host.open(path)).select('PRAGMA locking_mode'))[0].locking_mode;
     await bookSession.database();
-    expect(await mode('/databases/three.db')).toBe('exclusive');
-    // A store that writes deletes its journal at each commit: a kill leaves nothing to roll back.
-    expect(await mode(PREFS_FILE)).toBe('normal');
+    // Held alone, SQLite neither takes the file's lock again nor reads its header before each query.
+    expect((await (await host.open('/databases/three.db')).select('PRAGMA locking_mode'))[0].locking_mode).toBe('exclusive');
   });
 
   it('opens the file ahead of the settings; the style head still takes the settings loaded after it', async () => {

@@ -81,7 +81,8 @@ export interface OpenMode {
    * The file is only ever read (the book): its connection holds it alone and SQLite keeps
    * its page cache from one query to the next, instead of taking the file's lock again
    * and reading its header before each (locking mode EXCLUSIVE). Only for a file nothing
-   * writes: a write would keep its journal instead of deleting it. Measured in the worker
+   * writes, or one that chooses how its journal is kept (in this mode a write keeps it
+   * instead of deleting it; the preferences set both for themselves). Measured in the worker
    * on the 25,000-record book: a record with its heading titles (three queries) from 6 to
    * 7 ms down to about 2.4 ms, each query from 1.5 to 2.5 ms down to under 0.5 ms.
    */
