@@ -190,6 +190,11 @@ for (const moves of [true, false]) {
       await expect(row).toBeFocused();
       if (round === 1) await expectAccessible(page);
     }
+    // Closed, the search screen leaves no view waiting: nothing of the page stays out of reach.
+    await page.goBack();
+    await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
+    await expect(page.locator('[inert]')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(await page.locator('web-page iframe').count());
   });
 }
 

@@ -196,7 +196,8 @@ function movesFrames(): boolean {
 
 /**
  * Where views made ahead wait: laid out, so that their documents are parsed and styled,
- * but out of sight and out of reach of taps, the keyboard and assistive technology.
+ * but out of sight and out of reach of taps, the keyboard and assistive technology. It is
+ * in the page only while a view waits in it.
  */
 function waitingRoom(): HTMLElement {
   let room = document.getElementById(WAITING_ROOM);
@@ -210,6 +211,12 @@ function waitingRoom(): HTMLElement {
   return room;
 }
 const WAITING_ROOM = 'kal-views-ahead';
+
+/** The waiting room goes once no view waits in it. */
+function leaveWaitingRoom(): void {
+  const room = document.getElementById(WAITING_ROOM);
+  if (room && !room.firstChild) room.remove();
+}
 
 /**
  * A web view made ahead for a screen that is yet to open, waiting out of sight with a
@@ -245,6 +252,7 @@ export class ViewAhead {
   drop(): void {
     this.waiting?.view.frame.remove();
     this.waiting = undefined;
+    leaveWaitingRoom();
   }
 }
 
@@ -419,6 +427,7 @@ export class WebViewController {
   placeIn(parent: Element): void {
     if (this.frame.isConnected && parent.isConnected && movesFrames()) (parent as MovingParent).moveBefore(this.frame, null);
     else parent.append(this.frame);
+    leaveWaitingRoom();
   }
 
   /** The frame shows nothing that is named: a document kept out of sight, or none. */
