@@ -57,6 +57,7 @@ const books = [...(haveTorah ? [{ name: 'torah', word: 'יהוה' }] : []), { na
 
 type Kind = 'prepared' | 'tap-again' | 'swipe' | 'plan-day' | 'heading-jump' | 'link' | 'search-hit';
 type Results = Partial<Record<Kind | 'body-swap' | 'fresh-pane', InputResult[]>>;
+const KINDS: Kind[] = ['prepared', 'tap-again', 'swipe', 'plan-day', 'heading-jump', 'link', 'search-hit'];
 
 /** A page at phone size with the benchmarks' helpers and a CDP session for its input. */
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -240,20 +241,50 @@ async function planDays(browser: Browser, counting: boolean, cpu: number, n: num
   }
 }
 
-/** Every kind of turn on a book, at a rate, with the CPU slowed by cpu. */
+/** The baselines alone, n rounds, where the turns by next (which take them each round) are not run. */
+async function baselinesAlone(page: Page, cdp: CDPSession, counting: boolean, n: number, out: Results) {
+  for (let i = 0; i < n + 3; i++) {
+    // A record turned to, so that the body swap has the one before to swap in.
+    await keepBody(page);
+    const want = String((await shows(page)) + 1);
+    await tap(cdp, await centreOf(page, NEXT));
+    await page.waitForFunction(([sel, w]) => document.querySelector(sel)?.getAttribute('data-shows') === w, [MAIN, want] as const);
+    const round: Results = {};
+    await baselines(page, cdp, counting, round);
+    if (i < 3) continue;
+    (out['body-swap'] ??= []).push(...(round['body-swap'] ?? []));
+    (out['fresh-pane'] ??= []).push(...(round['fresh-pane'] ?? []));
+  }
+}
+
+/**
+ * The kinds BENCH_TURNS names (separated by commas), every kind where it is unset; the
+ * baselines are measured whichever run.
+ */
+function chosenKinds(): Set<Kind> {
+  const named = process.env.BENCH_TURNS?.split(',').map((k) => k.trim()).filter(Boolean);
+  if (!named?.length) return new Set(KINDS);
+  const unknown = named.filter((k) => !(KINDS as string[]).includes(k));
+  if (unknown.length) throw new Error(`BENCH_TURNS: no turn named ${unknown.join(', ')}; the turns are ${KINDS.join(', ')}`);
+  return new Set(named as Kind[]);
+}
+const kinds = chosenKinds();
+
+/** Every kind of turn on a book (or those BENCH_TURNS names), at a rate, with the CPU slowed by cpu. */
 async function allTurns(browser: Browser, rate: Rate, cpu: number, book: (typeof books)[number]): Promise<Results> {
   const counting = rate === 'display';
   const n = TIMED[rate];
   const out: Results = {};
   const { context, page, cdp } = await phone(browser);
+  const byNext = kinds.has('prepared') || kinds.has('tap-again') || kinds.has('swipe');
   try {
     await openReading(page, `fixture.html?book=${book.name}`);
     await slowCpu(cdp, cpu);
     for (const [what, run] of [
-      ['next', () => nextTurns(page, cdp, counting, n, out)],
-      ['heading', () => headingJumps(page, cdp, counting, n, out)],
-      ['link', () => links(page, counting, n, out)],
-      ['search', () => searchHits(page, cdp, counting, n, book.word, out)],
+      ['next', () => (byNext ? nextTurns(page, cdp, counting, n, out) : baselinesAlone(page, cdp, counting, n, out))],
+      ['heading', () => kinds.has('heading-jump') && headingJumps(page, cdp, counting, n, out)],
+      ['link', () => kinds.has('link') && links(page, counting, n, out)],
+      ['search', () => kinds.has('search-hit') && searchHits(page, cdp, counting, n, book.word, out)],
     ] as const) {
       const t = Date.now();
       await run();
@@ -262,11 +293,10 @@ async function allTurns(browser: Browser, rate: Rate, cpu: number, book: (typeof
   } finally {
     await context.close();
   }
-  if (book.name === 'book-25000') await planDays(browser, counting, cpu, n, out);
+  if (book.name === 'book-25000' && kinds.has('plan-day')) await planDays(browser, counting, cpu, n, out);
   return out;
 }
 
-const KINDS: Kind[] = ['prepared', 'tap-again', 'swipe', 'plan-day', 'heading-jump', 'link', 'search-hit'];
 /** What each kind must come to at the display's rate, in frames after the input (median). */
 const FRAME_GOALS: Partial<Record<Kind, number>> = { prepared: 1, 'tap-again': 1, swipe: 1, 'plan-day': 1, 'heading-jump': 2, link: 2, 'search-hit': 2 };
 

@@ -27,6 +27,21 @@ test('next and previous walk the book; the arrows are grey and inert at both end
   await expect(prev).toBeDisabled();
 });
 
+test('once the page is at rest its panes hold every face their styles declare, and a turn loads none', async ({ page }) => {
+  await openBook(page, 'three');
+  for (const which of ['main', 'commentary'] as const) {
+    const frame = await frameOf(page, which);
+    // The bold and the Latin faces too, which the first record may not use.
+    await expect.poll(() => frame.evaluate(() => [...document.fonts].filter((f) => f.status !== 'loaded').map((f) => `${f.family} ${f.weight} ${f.unicodeRange}`))).toEqual([]);
+    await frame.evaluate(() => document.fonts.addEventListener('loading', () => document.documentElement.setAttribute('data-face-loaded', '')));
+  }
+  await nextRecord(page, 4);
+  for (const which of ['main', 'commentary'] as const) {
+    // A face loaded on the way would have left the text of its words undrawn for a frame or more.
+    await expect(pane(page, which).locator('html')).not.toHaveAttribute('data-face-loaded');
+  }
+});
+
 test.describe('a record longer than the screen', () => {
   test.use({ viewport: { width: 360, height: 420 } });
   test('the next record starts at its top with nothing selected', async ({ page }) => {

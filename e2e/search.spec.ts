@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import { real, seedPrefs } from './prefs';
 import { latinWords, sampleWordCount } from '../tools/book/sample';
 import { photo } from './rest';
+import { drag, stopped } from './touch';
 
 const field = (page: Page) => page.getByLabel('חפש...');
 const rows = (page: Page) => page.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('button');
@@ -137,6 +138,65 @@ test('a hit opens its record marked and scrolled, steps around it, and back lead
   await expect(field(page)).toHaveValue('');
   await expect(rows(page)).toHaveCount(0);
 });
+
+// A hit's record goes into a web view made ahead while the results are read, where the
+// browser can move a frame with its document; elsewhere into a new one.
+for (const moves of [true, false]) {
+  test(`${moves ? 'in a view made ahead' : 'where no frame can be moved with its document'}: a hit shows marked and scrolled, and back finds the list as it was`, async ({ page }, info) => {
+    if (!moves) await page.addInitScript(() => delete (Element.prototype as { moveBefore?: unknown }).moveBefore);
+    await page.setViewportSize({ width: 360, height: 520 });
+    await seedPrefs(page, { godelFont: real(150) });
+    await openBook(page);
+    await barButton(page, 6).tap();
+    await search(page, 'תמריכה');
+    const results = page.locator('.hipus-results');
+    await expect(rows(page).first()).toBeVisible();
+    // The reader scrolls down the list and opens a hit further on.
+    await drag(page, results, -300);
+    await stopped(page, rows(page).last());
+    const listTop = await results.evaluate((el) => el.scrollTop);
+    expect(listTop).toBeGreaterThan(0);
+    // A row wholly in view, below the list's top.
+    const box = (await results.boundingBox())!;
+    let location = '';
+    for (let i = 0; i < (await rows(page).count()) && !location; i++) {
+      const b = await rows(page).nth(i).boundingBox();
+      if (b && b.y > box.y + box.height / 3 && b.y + b.height < box.y + box.height) location = await rows(page).nth(i).locator('.hipus-location').innerText();
+    }
+    const row = rows(page).filter({ has: page.getByText(location, { exact: true }) });
+    await expect(row).toHaveCount(1);
+    const waiting = page.locator('#kal-views-ahead iframe');
+    for (const round of [1, 2]) {
+      // Made ahead: a frame out of sight whose document has loaded.
+      if (moves) await expect.poll(() => waiting.evaluate((f: HTMLIFrameElement) => f.contentDocument?.readyState).catch(() => 'none')).toBe('complete');
+      else await expect(waiting).toHaveCount(0);
+      const tapped = await page.evaluate(() => performance.timeOrigin + performance.now());
+      await row.tap();
+      await expect(page.locator('kal-full-record .title-bar-heading')).toHaveText(location);
+      const marks = hitPane(page).locator('strong#pos');
+      await expect(marks.first()).toBeInViewport();
+      const frame = await frameOf(page, 'kal-full-record iframe');
+      // The record went into a document loaded before the tap where one was made ahead, into a new one where not.
+      const loadedBefore = (await frame.evaluate(() => performance.timeOrigin)) < tapped;
+      expect(loadedBefore).toBe(moves);
+      await expect(waiting).toHaveCount(0);
+      await expectAccessible(page);
+      if (round === 1) await photo(page, info, `hit-${moves ? 'ahead' : 'new-view'}.png`);
+      await page.locator('kal-full-record').getByRole('button', { name: 'חזרה' }).tap();
+      await expect(page.locator('kal-full-record')).toHaveCount(0);
+      // The list as it was: scrolled where it was, the row opened in view and focused again.
+      await expect(row).toBeInViewport();
+      expect(await results.evaluate((el) => el.scrollTop)).toBe(listTop);
+      await expect(row).toBeFocused();
+      if (round === 1) await expectAccessible(page);
+    }
+    // Closed, the search screen leaves no view waiting: nothing of the page stays out of reach.
+    await page.goBack();
+    await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
+    await expect(page.locator('[inert]')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(await page.locator('web-page iframe').count());
+  });
+}
 
 test.describe('the three-text book', () => {
   test('the arrows stop at both ends of the book, reloading the hit with its marks', async ({ page }) => {

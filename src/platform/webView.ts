@@ -16,6 +16,14 @@
 // place first. The body is parsed as the full document's body would be, the view is
 // scrolled to its top and the selection cleared, as a fresh load would leave them.
 
+/** Runs fn once the page is idle, within a second at most (a browser without idle callbacks: soon after). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+  else setTimeout(fn, 50);
+}
+/** The longest work left for an idle moment waits. */
+const IDLE_WAIT_MS = 1000;
+
 /** Fired on the iframe element each time a document has finished loading. */
 export const PAGE_FINISHED = 'kal-page-finished';
 
@@ -176,6 +184,78 @@ const commands: { [C in ViewCommand]: (w: FrameWindow, ...args: ArgsOf<C>) => Vi
   unmarkReading: (w) => void w.CSS?.highlights?.delete(READING_HIGHLIGHT),
 };
 
+type MovingParent = Element & { moveBefore(node: Node, child: Node | null): void };
+
+/**
+ * Whether the browser moves a frame within the page with its document kept
+ * (Element.moveBefore); a frame taken out and put back elsewhere loads its document anew.
+ */
+function movesFrames(): boolean {
+  return typeof Element !== 'undefined' && typeof (Element.prototype as Partial<MovingParent>).moveBefore === 'function';
+}
+
+/**
+ * Where views made ahead wait: laid out, so that their documents are parsed and styled,
+ * but out of sight and out of reach of taps, the keyboard and assistive technology. It is
+ * in the page only while a view waits in it.
+ */
+function waitingRoom(): HTMLElement {
+  let room = document.getElementById(WAITING_ROOM);
+  if (!room) {
+    room = document.createElement('div');
+    room.id = WAITING_ROOM;
+    room.inert = true;
+    room.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh;transform:translateX(-200vw);visibility:hidden;pointer-events:none;contain:strict';
+    document.body.append(room);
+  }
+  return room;
+}
+const WAITING_ROOM = 'kal-views-ahead';
+
+/** The waiting room goes once no view waits in it. */
+function leaveWaitingRoom(): void {
+  const room = document.getElementById(WAITING_ROOM);
+  if (room && !room.firstChild) room.remove();
+}
+
+/**
+ * A web view made ahead for a screen that is yet to open, waiting out of sight with a
+ * document's head parsed and its faces loaded: the screen takes it, places it with
+ * placeIn, and its first document swaps in only its body, which shows in the frame it is
+ * swapped in, where a new frame's document shows two frames or more after it was given.
+ * One view waits at a time. Where the browser cannot move a frame with its document, no
+ * view is made ahead and the screen is given a new one.
+ */
+export class ViewAhead {
+  private waiting: { view: WebViewController; head: string } | undefined;
+
+  constructor(private readonly make: () => WebViewController) {}
+
+  /** A view waits with head loaded: made now where none waits, or where the one waiting has another head. */
+  prepare(head: string): void {
+    if (!movesFrames() || headLength(head) < 0 || this.waiting?.head === head) return;
+    this.drop();
+    const view = this.make();
+    waitingRoom().append(view.frame);
+    void view.loadHtmlString(head);
+    this.waiting = { view, head };
+  }
+
+  /** The view that waits, now the caller's; a new one where none does. */
+  take(): WebViewController {
+    const view = this.waiting?.view;
+    this.waiting = undefined;
+    return view ?? this.make();
+  }
+
+  /** The view that waits, if any, is let go. */
+  drop(): void {
+    this.waiting?.view.frame.remove();
+    this.waiting = undefined;
+    leaveWaitingRoom();
+  }
+}
+
 /** The class of a web view whose document has the focus. */
 export const FOCUSED = 'has-focus';
 
@@ -217,7 +297,26 @@ export class WebViewController {
       this.watchFocus();
       if (this.frame.srcdoc === '') return;
       this.loading = false;
+      this.loadFaces();
       this.finished();
+    });
+  }
+
+  /**
+   * Every face the document's styles declare is loaded once the page is idle after the
+   * load. The faces are declared with font-display: block, each for a range of
+   * characters: a body swapped in that is the first to use one (a bold word, a Latin
+   * letter) would otherwise draw its text a frame or two later than the body, with the
+   * words not drawn meanwhile. The font files are the app's own, cached.
+   */
+  private loadFaces(): void {
+    const doc = this.frame.contentDocument;
+    if (!doc?.fonts) return;
+    whenIdle(() => {
+      if (this.frame.contentDocument !== doc) return;
+      doc.fonts.forEach((face) => {
+        if (face.status === 'unloaded') void face.load().catch(() => undefined);
+      });
     });
   }
 
@@ -314,6 +413,21 @@ export class WebViewController {
       }
     }
     return this.loadHtmlString(html, tag);
+  }
+
+  /** The frame holds the document last asked for (none is loading in its place). */
+  get loaded(): boolean {
+    return !this.loading && this.frame.contentDocument?.readyState === 'complete';
+  }
+
+  /**
+   * Puts the frame into parent, after its children. A frame that is in the page already
+   * (made ahead, see ViewAhead) is moved with its document, scroll and styles as they are.
+   */
+  placeIn(parent: Element): void {
+    if (this.frame.isConnected && parent.isConnected && movesFrames()) (parent as MovingParent).moveBefore(this.frame, null);
+    else parent.append(this.frame);
+    leaveWaitingRoom();
   }
 
   /** The frame shows nothing that is named: a document kept out of sight, or none. */

@@ -125,7 +125,8 @@ export async function getDB(): Promise<SqlDatabase> {
     newCopyVersion();
   }
   try {
-    return await host.open(path);
+    // Nothing writes the book: its pages stay cached from one query to the next.
+    return await host.open(path, { keepCache: true });
   } catch (e) {
     throw new BookError('unreadable-copy', e);
   }

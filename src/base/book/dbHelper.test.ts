@@ -89,6 +89,13 @@ describe('opening the book database', () => {
     vi.unstubAllGlobals();
   });
 
+  it('holds the book with its pages cached from one query to the next', async () => {
+    const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
+    await bookSession.database();
+    // Held alone, SQLite neither takes the file's lock again nor reads its header before each query.
+    expect((await (await host.open('/databases/three.db')).select('PRAGMA locking_mode'))[0].locking_mode).toBe('exclusive');
+  });
+
   it('opens the file ahead of the settings; the style head still takes the settings loaded after it', async () => {
     const host = freshProcess(three, { ...style, 'assets/three.db': await smallBook() });
     const opened: string[] = [];

@@ -6,7 +6,7 @@ import { type BookRecord, bookSession, decodeRecord, documentStyle, standardText
 import { BarAction, asShared, copyPassage, fullRecordDocument, izuvKvazim, markable, readSelection, runShare, wholeText } from '../reading';
 import { html } from 'lit';
 import { copyOutline } from 'ionicons/icons';
-import { PAGE_FINISHED, WebViewController } from '../../platform/webView';
+import { PAGE_FINISHED, ViewAhead, WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
 import { markSpans, mikumimInText, mikumimInTextNikud } from './match';
 import { tolerantQuery, tolerantSpans } from './tolerant';
@@ -33,15 +33,46 @@ export function markHit(rec: BookRecord, t: number, query: string, tolerant = tr
   return standardText(spans ? markSpans(spans, text) : mikumimInTextNikud(query, twin, text));
 }
 
+/** The hit view's web view's name. */
+const HIT_VIEW_LABEL = 'רשומה';
+
+/**
+ * The hit view's web view, made ahead while the results are on the screen (the search
+ * screen prepares it): a hit's record then swaps in only its body.
+ */
+export const hitViews = new ViewAhead(() => new WebViewController(HIT_VIEW_LABEL));
+
+/** The record of the hit about to be opened, fetched as the finger comes down on its row (or the row takes the focus). */
+let fetchedAhead: { id: number; rec: Promise<BookRecord | undefined> } | undefined;
+
+/** Fetches a hit's record ahead of its opening; the hit view of that record takes it. */
+export function fetchHitAhead(id: number): void {
+  if (fetchedAhead?.id === id) return;
+  const ahead = { id, rec: bookSession.helper().then((db) => db.getRecById(id)) };
+  // One that fails is fetched again by the hit view, which says why it cannot show it.
+  ahead.rec.catch(() => fetchedAhead === ahead && (fetchedAhead = undefined));
+  fetchedAhead = ahead;
+}
+
+/** Record id, as fetched ahead (once), or fetched now. */
+function fetchHit(id: number): Promise<BookRecord | undefined> {
+  const ahead = fetchedAhead?.id === id ? fetchedAhead.rec : undefined;
+  fetchedAhead = undefined;
+  return ahead?.catch(() => undefined).then((rec) => rec ?? fetchRecord(id)) ?? fetchRecord(id);
+}
+
+const fetchRecord = async (id: number) => (await bookSession.helper()).getRecById(id);
+
 /** The hit view: one search hit's whole record, its occurrences marked. */
 export class FullRecordScreen extends ScreenElement {
   /** The document last loaded. */
   html = '';
   /** The record shown is recordId + offset. */
   offset = 0;
-  readonly webview = new WebViewController('רשומה');
   /** The record shown, as fetched (before its marks). */
   private shown: BookRecord | undefined;
+  /** The web view is in its place on the screen. */
+  private placed = false;
 
   constructor(
     readonly title: string,
@@ -50,17 +81,23 @@ export class FullRecordScreen extends ScreenElement {
     readonly textIndex: number,
     /** The search took full and defective spelling alike. */
     readonly tolerant = true,
+    /** The web view: one made ahead (hitViews.take()), or a new one. */
+    readonly webview = new WebViewController(HIT_VIEW_LABEL),
   ) {
     super();
     this.webview.frame.addEventListener(PAGE_FINISHED, () => void this.scrollToPosition());
     void this.getReshuma(recordId);
   }
 
-  /** Loads record id (reshuma: record), with the marks when it is the hit's own record. */
+  /**
+   * Loads record id (reshuma: record), with the marks when it is the hit's own record. A
+   * record fetched ahead is shown in the task of the tap that opened the view, its mark
+   * scrolled to before the frame that draws it.
+   */
   async getReshuma(id: number): Promise<void> {
     let rec: BookRecord | undefined;
     try {
-      rec = await (await bookSession.helper()).getRecById(id);
+      rec = await fetchHit(id);
     } catch (e) {
       log(`Hit view: record ${id} not shown: ${errorText(e)}`);
       return;
@@ -70,6 +107,18 @@ export class FullRecordScreen extends ScreenElement {
     if (this.offset === 0) rec = withText(rec, this.textIndex, markHit(rec, this.textIndex, this.query, this.tolerant));
     this.html = fullRecordDocument(izuvKvazim(rec, bookConfig.textim), documentStyle.current);
     void this.webview.loadHtmlString(this.html);
+    this.scrollIfShown();
+  }
+
+  /** Where the document is in (its body swapped in) and the view in its place, the mark is scrolled to now. */
+  private scrollIfShown(): void {
+    if (this.placed && this.webview.loaded) void this.scrollToPosition();
+  }
+
+  firstUpdated(): void {
+    this.webview.placeIn(this.querySelector('.hit-pane')!);
+    this.placed = true;
+    this.scrollIfShown();
   }
 
   async scrollToPosition(): Promise<void> {
@@ -108,7 +157,7 @@ export class FullRecordScreen extends ScreenElement {
           ${icon(copyOutline)}
         </button>`}
       ></kal-title-bar>
-      ${screenMain(html`<div class="hit-pane">${this.webview.frame}</div>`)}
+      ${screenMain(html`<div class="hit-pane"></div>`)}
       <kal-bottom-bar
         .showHome=${true}
         .homeLabel=${'לראש הרשומה'}

@@ -9,7 +9,9 @@ import { isDarkMode } from '../../platform/theme';
 import { openScreen } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
 import { getHipus, prepareHipus, type HipusRecord } from './hipus';
-import { FullRecordScreen } from './hipusPerut';
+import { FullRecordScreen, fetchHitAhead, hitViews } from './hipusPerut';
+import { whenIdle } from './slices';
+import { documentStyle } from '../book';
 import { CardHeights, lineCount } from './cardHeights';
 import { loadRecent, saveRecent, withSearch, withoutEntry, type RecentSearch } from './recent';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -64,6 +66,19 @@ export class HipusScreen extends ScreenElement {
     super.connectedCallback();
     // Load the searched column while the reader types.
     void prepareHipus(this.textIndex).catch(() => undefined);
+    this.prepareHitView();
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    hitViews.drop();
+  }
+
+  /** The hit view's web view is made ahead once the page is idle, while this screen is open. */
+  private prepareHitView(): void {
+    whenIdle(() => {
+      if (this.isConnected) hitViews.prepare(documentStyle.current.head);
+    }, 1000);
   }
 
   private queryInput(): HTMLInputElement | null {
@@ -237,7 +252,13 @@ export class HipusScreen extends ScreenElement {
   }
 
   private openHit(r: HipusRecord): void {
-    void openScreen(new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex, this.resultsTolerant), this);
+    const hit = new FullRecordScreen(r.location, this.query, r.recordId, this.resultsTextIndex, this.resultsTolerant, hitViews.take());
+    // Once the hit view is closed (or did not open: a second tap), its frame goes, and the
+    // next hit's view is made ahead.
+    void openScreen(hit, this).then(() => {
+      hit.webview.frame.remove();
+      this.prepareHitView();
+    });
   }
 
   private renderResults(dark: boolean) {
@@ -249,7 +270,7 @@ export class HipusScreen extends ScreenElement {
     for (let i = first; i < last; i++) {
       const r = this.results[i];
       rows.push(html`<div class="hipus-row" role="listitem" style="top:${cards.top(i)}px;height:${cards.height(i)}px">
-        <button class="hipus-box" dir="rtl" @click=${() => this.openHit(r)}>
+        <button class="hipus-box" dir="rtl" @pointerdown=${() => fetchHitAhead(r.recordId)} @focus=${() => fetchHitAhead(r.recordId)} @click=${() => this.openHit(r)}>
           <div class="hipus-location" style="font-size:${textSize(53)}px;color:${dark ? 'yellow' : '#0529ac'}">${r.location}</div>
           ${this._getHighlightedText(r, dark)}
         </button>

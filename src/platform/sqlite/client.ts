@@ -1,6 +1,6 @@
 // The engine's one door to SQLite: a host (the worker in the browser, memory in tests)
 // and the small open-with-schema-version step shared by every database.
-import type { KeptFile, OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
+import type { KeptFile, OpenMode, OpenOptions, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types';
 import { ENGINE_NOT_LOADED, WORKER_NOT_LOADED, type WorkerRequest, type WorkerResponse } from './protocol';
 import { EARLY_WORKER, isLoadFailure, type EarlyWorker } from './early';
 import { showLoadFailure } from '../failure';
@@ -131,8 +131,8 @@ export class WorkerHost implements SqliteHost {
     return this.call({ op: 'keep-unclaimed', claimed: [...claimed] });
   }
 
-  async open(path: string): Promise<SqlDatabase> {
-    await this.call({ op: 'open', path });
+  async open(path: string, mode: OpenMode = {}): Promise<SqlDatabase> {
+    await this.call({ op: 'open', path, keepCache: mode.keepCache });
     return {
       path,
       select: (sql: string, params: readonly SqlParam[] = []) =>

@@ -24,6 +24,11 @@ export interface Oo1Statement {
 /** How long one piece of a long write may hold the thread before others get their turn. */
 export const PIECE_MS = 2;
 
+/** SQLite keeps the file's lock and its page cache between queries (OpenMode.keepCache). */
+export function keepCache(db: Oo1Db): void {
+  db.exec({ sql: 'PRAGMA locking_mode = EXCLUSIVE' });
+}
+
 export function selectRows(db: Oo1Db, sql: string, params: readonly SqlParam[] = []): Row[] {
   return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
 }

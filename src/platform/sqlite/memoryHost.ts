@@ -1,8 +1,8 @@
 // SQLite in memory, for Node: the same wasm engine as the browser, files kept as bytes.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, selectRows, tablesNamed, type Oo1Db } from './engine.ts';
+import { checkReadable, checkWholeFile, keepCache, runRows, runStatement, runTransaction, selectRows, tablesNamed, type Oo1Db } from './engine.ts';
 import { looksLikeDatabase } from './pages.ts';
-import type { KeptFile, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
+import type { KeptFile, OpenMode, Row, RunResult, SqlDatabase, SqlParam, SqliteHost, Statement } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -126,10 +126,11 @@ export class MemoryHost implements SqliteHost {
 
   release(): void {}
 
-  async open(path: string): Promise<SqlDatabase> {
+  async open(path: string, mode: OpenMode = {}): Promise<SqlDatabase> {
     let db = this.dbs.get(path);
     if (!db) {
       db = await openBytes(this.files.get(path) ?? new Uint8Array(0));
+      if (mode.keepCache) keepCache(db);
       this.dbs.set(path, db);
     }
     const d = db;

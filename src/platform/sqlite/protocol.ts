@@ -6,7 +6,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'write'; path: string; bytes: Uint8Array }
   | { op: 'delete'; path: string }
   | { op: 'read'; path: string }
-  | { op: 'open'; path: string }
+  | { op: 'open'; path: string; keepCache?: boolean }
   | { op: 'select'; path: string; sql: string; params: SqlParam[] }
   | { op: 'run'; path: string; sql: string; params: SqlParam[] }
   | { op: 'transaction'; path: string; statements: Statement[] }

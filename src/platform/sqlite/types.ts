@@ -46,7 +46,8 @@ export interface SqliteHost {
   deleteFile(path: string): Promise<void>;
   /** The bytes of a database file as stored, whether or not SQLite can read it. */
   readFile(path: string): Promise<Uint8Array>;
-  open(path: string): Promise<SqlDatabase>;
+  /** Opens a database file; see OpenMode for what `mode` changes. */
+  open(path: string, mode?: OpenMode): Promise<SqlDatabase>;
   /**
    * Moves a file out of the storage into the kept files (a damaged file, which may still
    * hold what the reader would want); its path is free for a new file.
@@ -72,6 +73,20 @@ export interface SqliteHost {
   waitForStorage(): Promise<void>;
   /** Lets the storage go (another window asked for it); the next call takes it again if it is free. */
   release(): void;
+}
+
+/** How a database is held once open. */
+export interface OpenMode {
+  /**
+   * The file is only ever read (the book): its connection holds it alone and SQLite keeps
+   * its page cache from one query to the next, instead of taking the file's lock again
+   * and reading its header before each (locking mode EXCLUSIVE). Only for a file nothing
+   * writes, or one that chooses how its journal is kept (in this mode a write keeps it
+   * instead of deleting it; the preferences set both for themselves). Measured in the worker
+   * on the 25,000-record book: a record with its heading titles (three queries) from 6 to
+   * 7 ms down to about 2.4 ms, each query from 1.5 to 2.5 ms down to under 0.5 ms.
+   */
+  keepCache?: boolean;
 }
 
 export interface OpenOptions {

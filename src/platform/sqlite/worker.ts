@@ -3,7 +3,7 @@
 // system through the opfs-sahpool VFS, which needs no cross-origin isolation. The
 // pool's names are flat, so a "directory" is a leading path segment of the name.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkReadable, checkWholeFile, runRows, runStatement, runTransaction, sameBytes, selectRows, tablesNamed, type Oo1Db } from './engine';
+import { checkReadable, checkWholeFile, keepCache, runRows, runStatement, runTransaction, sameBytes, selectRows, tablesNamed, type Oo1Db } from './engine';
 import { ENGINE_NOT_LOADED, KEPT_DIR, type WorkerRequest, type WorkerResponse } from './protocol';
 import type { KeptFile } from './types';
 import { errorText } from '../log';
@@ -346,7 +346,11 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       if (!p.getFileNames().includes(req.path)) throw new Error(`no such file: ${req.path}`);
       return p.exportFile(req.path);
     case 'open':
-      if (!open.has(req.path)) open.set(req.path, new p.OpfsSAHPoolDb(req.path));
+      if (!open.has(req.path)) {
+        const db = new p.OpfsSAHPoolDb(req.path);
+        if (req.keepCache) keepCache(db);
+        open.set(req.path, db);
+      }
       return null;
     case 'select':
       return selectRows(dbAt(req.path), req.sql, req.params);
