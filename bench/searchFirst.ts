@@ -41,7 +41,7 @@ const { base, stop } = await serveTestBuild(PORT);
 async function openBook(page: Page, book: string, read: number): Promise<void> {
   await page.goto(`fixture.html?book=${book}`);
   await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor({ state: 'attached' });
-  await page.locator('web-page kal-bottom-bar:not([inert])').waitFor({ state: 'attached' });
+  await page.locator('web-page kal-bottom-bar:not([inert]):not([data-waiting])').waitFor({ state: 'attached' });
   if (read > 0) await page.waitForTimeout(read);
   await page.locator('kal-bottom-bar button[data-code="6"]').click();
   await page.getByLabel('חפש...').waitFor();

@@ -71,7 +71,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 async function openReading(page: Page, path: string) {
   await page.goto(path);
   await page.locator(`${MAIN}[data-shows]`).waitFor({ state: 'attached' });
-  await page.locator('web-page kal-bottom-bar:not([inert])').waitFor({ state: 'attached' });
+  await page.locator('web-page kal-bottom-bar:not([inert]):not([data-waiting])').waitFor({ state: 'attached' });
 }
 
 const shows = (page: Page) => page.evaluate((sel) => Number(document.querySelector(sel)!.getAttribute('data-shows')), MAIN);
