@@ -104,7 +104,7 @@ test('a tap on "next" while the first visit waits for the book is held, its butt
   await expectShown(page, 3);
 });
 
-test('at a first visit only the last tap is kept: the search tapped after "next" opens its screen once the app is up, before the book', async ({ page, context }) => {
+test('at a first visit only the last tap is kept: the search asked for after "next" opens its screen once the app is up, before the book', async ({ page, context }) => {
   const releaseBook = await holdBook(page);
   const releaseApp = await holdApp(context);
   await page.goto('./');
@@ -112,7 +112,9 @@ test('at a first visit only the last tap is kept: the search tapped after "next"
   const next = barButton(page, 3);
   const search = barButton(page, 6);
   await next.tap();
-  await search.tap();
+  // The search by keyboard: the bars of the painted page take keys as they take taps.
+  await search.focus();
+  await page.keyboard.press('Enter');
   await expect(search).toHaveAttribute('aria-busy', 'true');
   await expect(next).toHaveAttribute('aria-busy', 'false');
 
