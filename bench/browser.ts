@@ -49,7 +49,7 @@ async function phoneContext(b: Browser): Promise<BrowserContext> {
 async function openReading(page: Page, path: string) {
   await page.goto(path);
   await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor({ state: 'attached' });
-  await page.locator('web-page kal-bottom-bar:not([inert])').waitFor({ state: 'attached' });
+  await page.locator('web-page kal-bottom-bar:not([inert]):not([data-waiting])').waitFor({ state: 'attached' });
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });

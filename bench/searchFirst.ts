@@ -6,7 +6,9 @@
 // - later: a later search of the same session (another query of the same kind, then the
 //   first query again);
 // - longest task: the longest task of the page (PerformanceObserver 'longtask', 50 ms or
-//   more; 0 where there was none) from Enter to the rows painted, per search;
+//   more; 0 where there was none) from Enter to the rows painted, per search; and from
+//   Enter to a second after (`…_settled`), while the reader looks at the rows, where the
+//   collection of what the search left on the page's heap falls;
 // - the lookup alone (the search call, warm), the baseline beside them.
 // Books: the 25,000-record generated book and a 150,000-record one.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
@@ -41,15 +43,18 @@ const { base, stop } = await serveTestBuild(PORT);
 async function openBook(page: Page, book: string, read: number): Promise<void> {
   await page.goto(`fixture.html?book=${book}`);
   await page.locator('web-page iframe[title="טקסט"][data-shows="1"]').waitFor({ state: 'attached' });
-  await page.locator('web-page kal-bottom-bar:not([inert])').waitFor({ state: 'attached' });
+  await page.locator('web-page kal-bottom-bar:not([inert]):not([data-waiting])').waitFor({ state: 'attached' });
   if (read > 0) await page.waitForTimeout(read);
   await page.locator('kal-bottom-bar button[data-code="6"]').click();
   await page.getByLabel('חפש...').waitFor();
 }
 
-/** Types the query and presses Enter: ms from Enter to the frame with its first rows, and the longest task meanwhile. */
-async function submit(page: Page, query: string): Promise<{ ms: number; longest: number; hits: number }> {
-  return page.evaluate(async (q) => {
+/** How long after the rows are painted the longest task is still looked for (the `settled` figures). */
+const SETTLE_MS = 1000;
+
+/** Types the query and presses Enter: ms from Enter to the frame with its first rows, and the longest task meanwhile, and until SETTLE_MS after. */
+async function submit(page: Page, query: string): Promise<{ ms: number; longest: number; settled: number; hits: number }> {
+  return page.evaluate(async ([q, settleMs]) => {
     const P = window.kalPaint;
     const screen = document.querySelector('kal-hipus-screen') as unknown as HTMLElement & { results: unknown[]; resultCount: number; requestUpdate(): void; updateComplete: Promise<unknown> };
     screen.results = [];
@@ -72,9 +77,12 @@ async function submit(page: Page, query: string): Promise<{ ms: number; longest:
     // Long tasks are told a moment after they end.
     await new Promise((r) => setTimeout(r, 50));
     for (const e of watch.takeRecords()) longest = Math.max(longest, e.duration);
+    const painted = longest;
+    await new Promise((r) => setTimeout(r, settleMs));
+    for (const e of watch.takeRecords()) longest = Math.max(longest, e.duration);
     watch.disconnect();
-    return { ms, longest, hits: screen.resultCount };
-  }, query);
+    return { ms, longest: painted, settled: longest, hits: screen.resultCount };
+  }, [query, SETTLE_MS] as const);
 }
 
 /** The search call alone, warm: median ms of n. */
@@ -107,6 +115,8 @@ try {
     const firstTask: number[] = [];
     const atOnce: number[] = [];
     const atOnceTask: number[] = [];
+    const settled: number[] = [];
+    const atOnceSettled: number[] = [];
     const later: number[] = [];
     const laterTask: number[] = [];
     let alone = NaN;
@@ -116,12 +126,14 @@ try {
       const f = await submit(page, b.common);
       first.push(f.ms);
       firstTask.push(f.longest);
+      settled.push(f.settled);
       hits = f.hits;
       for (const q of [b.later, b.common]) {
         await page.waitForTimeout(300);
         const l = await submit(page, q);
         later.push(l.ms);
         laterTask.push(l.longest);
+        settled.push(l.settled);
       }
       if (s === 0) alone = await lookupAlone(page, b.common, 7);
       await context.close();
@@ -129,6 +141,7 @@ try {
       const a = await submit(quick.page, b.common);
       atOnce.push(a.ms);
       atOnceTask.push(a.longest);
+      atOnceSettled.push(a.settled);
       await quick.context.close();
     }
     const goals = b.records === 25_000;
@@ -148,6 +161,8 @@ try {
       longest_task_first_max: round(Math.max(...firstTask)),
       longest_task_later_max: round(Math.max(...laterTask)),
       longest_task_at_once_max: round(Math.max(...atOnceTask)),
+      longest_task_settled_max: round(Math.max(...settled)),
+      longest_task_at_once_settled_max: round(Math.max(...atOnceSettled)),
       goal: goals ? `first <= ${GOAL_FIRST} ms, later <= ${GOAL_LATER} ms, no task over ${GOAL_TASK} ms` : `no task over ${GOAL_TASK} ms`,
       met: (goals ? median(first) <= GOAL_FIRST && median(later) <= GOAL_LATER : true) && Math.max(...firstTask, ...laterTask) <= GOAL_TASK,
     });

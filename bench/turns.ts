@@ -9,8 +9,8 @@
 //   slowed 4x (as a mid-range phone's); and how long after the frame that shows a turned
 //   record its reading position reaches the disk (the window in which a kill starts again
 //   on the record before);
-// - turn-memory: the renderer process (the page, its panes and the database worker) and
-//   the page's heap over 400 turns.
+// - turn-memory: the renderer process (the page, its panes and the database worker), the
+//   page's heap and the worker's over 1,200 turns, in steps of 200.
 // The kinds: prepared (the bottom bar's next, a quarter second after the last turn: the
 // record was made ahead), tap-again (next, the moment the last turn was shown), swipe, plan
 // day (today's portion bar's next day), heading jump (a row of the heading's pick list),
@@ -32,6 +32,9 @@ const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const READ_MS = 250;
 /** The turns of each kind timed (three more go first, not timed): frames drawn as soon as asked, and at the display's rate. */
 const TIMED = { unlimited: 30, display: 15 };
+/** The turns of the memory benchmark, and how many go between two measurements. */
+const MEMORY_TURNS = { warm: 10, step: 200, steps: 6 };
+
 /** A study plan over the 25,000-record book: three records a day from record 1, for the plan-day turns. */
 const BENCH_PLAN = {
   isLefiTaaric: false,
@@ -72,7 +75,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 async function openReading(page: Page, path: string) {
   await page.goto(path);
   await page.locator(`${MAIN}[data-shows]`).waitFor({ state: 'attached' });
-  await page.locator('web-page kal-bottom-bar:not([inert])').waitFor({ state: 'attached' });
+  await page.locator('web-page kal-bottom-bar:not([inert]):not([data-waiting])').waitFor({ state: 'attached' });
 }
 
 const shows = (page: Page) => page.evaluate((sel) => Number(document.querySelector(sel)!.getAttribute('data-shows')), MAIN);
@@ -398,11 +401,50 @@ async function rendererKb(browser: Browser): Promise<number> {
 }
 
 /**
- * The memory of the reading page over 400 turns on the 25,000-record book, after ten turns,
- * after 200 more and after 200 more again (what the first turns warm up levels off; a leak
- * grows as much each time): the renderer process's private memory (the page, its panes,
- * the database worker and its wasm memory), the page's JS heap after a full collection and
- * its DOM nodes.
+ * The database worker's own JS heap, through the page's CDP session (the worker's isolate is
+ * not the page's: a collection in the page leaves the worker's garbage where it is, and the
+ * renderer's memory holds it until the worker's own collector runs, every thousand turns
+ * or so). Its messages go through the page's session to the worker's target.
+ */
+async function workerIsolate(cdp: CDPSession): Promise<{ heapKb: (collect: boolean) => Promise<{ usedKb: number; totalKb: number }> }> {
+  const attached = new Promise<string>((resolve, reject) => {
+    cdp.on('Target.attachedToTarget', (e) => e.targetInfo.type === 'worker' && resolve(e.sessionId));
+    setTimeout(() => reject(new Error('the database worker was not attached within 5 s')), 5000);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const sessionId = await attached;
+  let id = 0;
+  const answers = new Map<number, (result: Record<string, unknown>) => void>();
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    if (e.sessionId !== sessionId) return;
+    const m = JSON.parse(e.message) as { id?: number; result?: Record<string, unknown> };
+    if (m.id !== undefined) answers.get(m.id)?.(m.result ?? {});
+  });
+  const send = (method: string) =>
+    within(
+      new Promise<Record<string, unknown>>((resolve) => {
+        const n = ++id;
+        answers.set(n, resolve);
+        void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params: {} }) });
+      }),
+      `the worker's ${method}`,
+    );
+  return {
+    heapKb: async (collect) => {
+      if (collect) await send('HeapProfiler.collectGarbage');
+      const h = await send('Runtime.getHeapUsage');
+      return { usedKb: Math.round(Number(h.usedSize) / 1024), totalKb: Math.round(Number(h.totalSize) / 1024) };
+    },
+  };
+}
+
+/**
+ * The memory of the reading page over 1,200 turns on the 25,000-record book, after ten
+ * turns and after each 200 more (what the first turns warm up levels off; a leak grows as
+ * much each time): the renderer process's private memory (the page, its panes, the
+ * database worker and its wasm memory) once both the page's and the worker's garbage are
+ * collected, and also before the worker's is (what the process holds until the worker's
+ * collector runs by itself); the page's JS heap, the worker's, and the DOM nodes.
  */
 async function memoryBench() {
   const browser = await launchAt('unlimited');
@@ -411,11 +453,15 @@ async function memoryBench() {
     await openReading(page, 'fixture.html?book=book-25000');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
+    const worker = await workerIsolate(cdp);
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
+      const uncollectedKb = await rendererKb(browser);
+      const workerBefore = await worker.heapKb(false);
+      const workerAfter = await worker.heapKb(true);
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
       const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
-      return { heapKb: m('JSHeapUsedSize') / 1024, nodes: m('Nodes'), rendererKb: await rendererKb(browser) };
+      return { heapKb: m('JSHeapUsedSize') / 1024, nodes: m('Nodes'), rendererKb: await rendererKb(browser), uncollectedKb, workerKb: workerAfter.usedKb, workerGarbageKb: workerBefore.usedKb - workerAfter.usedKb };
     };
     const turn = (n: number) =>
       page.evaluate(
@@ -431,26 +477,36 @@ async function memoryBench() {
         },
         [n, MAIN, NEXT] as const,
       );
-    await turn(10);
-    const before = await measure();
-    await turn(200);
-    const after = await measure();
-    await turn(200);
-    const later = await measure();
+    await turn(MEMORY_TURNS.warm);
+    const at = [await measure()];
+    for (let i = 0; i < MEMORY_TURNS.steps; i++) {
+      await turn(MEMORY_TURNS.step);
+      at.push(await measure());
+    }
+    const growth = (f: (x: (typeof at)[number]) => number) => at.slice(1).map((x, i) => Math.round(f(x) - f(at[i])));
+    const renderer = growth((x) => x.rendererKb);
+    const heap = growth((x) => x.heapKb);
     emit({
       bench: 'turn-memory',
       book: 'book-25000',
-      turns: 400,
-      renderer_before_kb: before.rendererKb,
-      renderer_growth_kb: after.rendererKb - before.rendererKb,
-      renderer_growth_next_200_kb: later.rendererKb - after.rendererKb,
-      heap_before_kb: round(before.heapKb, 0),
-      heap_growth_kb: round(after.heapKb - before.heapKb, 0),
-      heap_growth_next_200_kb: round(later.heapKb - after.heapKb, 0),
-      dom_nodes_before: before.nodes,
-      dom_nodes_after: after.nodes,
-      dom_nodes_after_400: later.nodes,
-      goal: 'DOM nodes flat; the renderer and the heap level off: the next 200 turns grow them less than the first 200',
+      turns: MEMORY_TURNS.step * MEMORY_TURNS.steps,
+      renderer_before_kb: at[0].rendererKb,
+      renderer_growth_kb: renderer[0],
+      renderer_growth_next_200_kb: renderer[1],
+      renderer_growth_last_200_kb: renderer[renderer.length - 1],
+      renderer_growth_by_200_kb: renderer,
+      renderer_uncollected_growth_by_200_kb: growth((x) => x.uncollectedKb),
+      heap_before_kb: round(at[0].heapKb, 0),
+      heap_growth_kb: heap[0],
+      heap_growth_next_200_kb: heap[1],
+      heap_growth_by_200_kb: heap,
+      worker_heap_before_kb: at[0].workerKb,
+      worker_heap_growth_by_200_kb: growth((x) => x.workerKb),
+      worker_garbage_by_200_kb: at.slice(1).map((x) => x.workerGarbageKb),
+      dom_nodes_before: at[0].nodes,
+      dom_nodes_after: at[1].nodes,
+      dom_nodes_after_all: at[at.length - 1].nodes,
+      goal: 'DOM nodes flat; the renderer and both heaps level off: the last 200 turns grow them less than the first 200',
     });
   } finally {
     await browser.close();

@@ -35,18 +35,13 @@ for (const [what, book] of [
     expect(await pane(page).locator('body').innerText()).toBe(text);
     const drawn = await photo(page, info, 'first-paint.png');
 
-    // The reader scrolls the text and taps "next": the tap finds nothing to do, and does nothing.
+    // The reader scrolls the text.
     const frame = await frameOf(page, 'main');
     await frame.evaluate(() => {
       (document.body as unknown as { kept: boolean }).kept = true;
       window.scrollTo(0, 30);
     });
     const scrolled = await frame.evaluate(() => window.scrollY);
-    const next = (await barButton(page, 3).boundingBox())!;
-    await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
-    // What is tested is that the tap brings nothing: a moment in which a turn would show is waited out.
-    await page.waitForTimeout(200);
-    expect(await pane(page).locator('body').innerText()).toBe(text);
 
     // The app's code runs: the page is its own, the same document in the same frame, unmoved.
     await releaseApp();
@@ -61,8 +56,41 @@ for (const [what, book] of [
     expect(engine.equals(drawn)).toBe(true);
     await expectAccessible(page);
 
-    // The tap that did nothing before works now.
     await nextRecord(page);
+  });
+
+  test(`${what}: a tap on "next" before the app's code runs is held, its button busy, and turns once as soon as the page has its record`, async ({ page, context }, info) => {
+    await openBook(page, book);
+    await nextRecord(page, 2);
+    const id = await shownRecord(page);
+    const text = await pane(page).locator('body').innerText();
+    const releaseEngine = await holdEngine(context);
+    const releaseApp = await holdApp(context);
+    await page.reload();
+    await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    expect(await appRunning(page)).toBe(false);
+
+    const next = barButton(page, 3);
+    await next.tap();
+    await expect(next).toHaveAttribute('aria-busy', 'true');
+    await photo(page, info, 'first-paint-tap-held.png');
+    // What is tested is that the tap waits for the record: a moment in which a turn would show is waited out.
+    await page.waitForTimeout(200);
+    expect(await pane(page).locator('body').innerText()).toBe(text);
+
+    // The app's code runs: the tap is still held, shown on its button, until the engine has the record.
+    await releaseApp();
+    await expect.poll(() => appRunning(page)).toBe(true);
+    await expect(next).toHaveAttribute('aria-busy', 'true');
+    await expectShown(page, id);
+    await expectAccessible(page);
+    await releaseEngine();
+    await expectShown(page, id + 1);
+    await expect(next).toHaveAttribute('aria-busy', 'false');
+    await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('data-waiting');
+    // Carried out once: the next tap turns one record on from there.
+    await nextRecord(page);
+    await expectShown(page, id + 2);
   });
 }
 

@@ -3,11 +3,11 @@
 // database engine and the book have arrived; the app then takes it over as it stands,
 // and a link to another place waits for the book.
 import { test, expect, type Page } from '@playwright/test';
-import { expectShown, frameOf, hebrewPointed, nextRecord, pane, paneFrame } from './helpers';
+import { barButton, expectShown, frameOf, hebrewPointed, nextRecord, pane, paneFrame } from './helpers';
 import { expectAccessible } from './axe';
 import { photo } from './rest';
 import { SHOWS_ATTRIBUTE } from '../src/platform/webView';
-import { hold, holdEngine, startMarks } from './start';
+import { hold, holdApp, holdEngine, startMarks } from './start';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -79,4 +79,55 @@ test('a first visit opened by a link paints no other record: it waits for the bo
   expect((await preloads(page, 'script')).length).toBeGreaterThan(0);
   await releaseBook();
   await expectShown(page, 7);
+});
+
+test('a tap on "next" while the first visit waits for the book is held, its button busy, and shows the next record once the book arrives', async ({ page }, info) => {
+  const releaseBook = await holdBook(page);
+  await page.goto('./');
+  await expectShown(page, 1);
+  const next = barButton(page, 3);
+  await next.tap();
+  await expect(next).toHaveAttribute('aria-busy', 'true');
+  // What is tested is that the tap waits for the book: a moment in which a turn would show is waited out.
+  await page.waitForTimeout(300);
+  await expectShown(page, 1);
+  await photo(page, info, 'first-visit-tap-held.png');
+  await expectAccessible(page);
+
+  await releaseBook();
+  await expectShown(page, 2);
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  await expect(next).toHaveAttribute('aria-busy', 'false');
+  await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('data-waiting');
+  // Carried out once: the next tap turns one record on from there.
+  await nextRecord(page);
+  await expectShown(page, 3);
+});
+
+test('at a first visit only the last tap is kept: the search asked for after "next" opens its screen once the app is up, before the book', async ({ page, context }) => {
+  const releaseBook = await holdBook(page);
+  const releaseApp = await holdApp(context);
+  await page.goto('./');
+  await expectShown(page, 1);
+  const next = barButton(page, 3);
+  const search = barButton(page, 6);
+  await next.tap();
+  // The search by keyboard: the bars of the painted page take keys as they take taps.
+  await search.focus();
+  await page.keyboard.press('Enter');
+  await expect(search).toHaveAttribute('aria-busy', 'true');
+  await expect(next).toHaveAttribute('aria-busy', 'false');
+
+  await releaseApp();
+  await expect(page.getByLabel('חפש...')).toBeFocused();
+  await expect(search).toHaveAttribute('aria-busy', 'false');
+  await expectShown(page, 1);
+  await page.goBack();
+  await expect(page.locator('kal-hipus-screen')).toHaveCount(0);
+
+  // The book arrives: the page is the first record's still, the turn tapped before the search was let go.
+  await releaseBook();
+  await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('data-waiting');
+  await expectShown(page, 1);
+  await nextRecord(page);
 });

@@ -42,6 +42,8 @@ export async function openBook(page: Page, book: 'kalmoria' | 'three' = 'kalmori
 export async function bookOpened(page: Page): Promise<void> {
   await expect(paneFrame(page)).toHaveAttribute(SHOWS, /^\d+$/);
   await expect(pane(page).locator('body')).not.toBeEmpty();
+  // A page painted at start holds the taps on its bars until it has its record and the start is done.
+  await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('data-waiting');
   await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('inert');
 }
 

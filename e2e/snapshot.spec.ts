@@ -48,26 +48,19 @@ test('the page left is painted before the database answers, and the engine takes
   await page.reload();
   await expect(pane(page).locator('body')).toContainText(hebrewPointed);
   await expect.poll(() => marks(page)).toEqual({ text: true, record: false });
-  await expect(page.locator('web-page kal-bottom-bar')).toHaveAttribute('inert');
+  await expect(page.locator('web-page kal-bottom-bar')).toHaveAttribute('data-waiting');
   const painted = await seen(page);
   expect(painted).toEqual(before);
   await photo(page, info, 'painted.png');
   await expectAccessible(page);
 
-  // The reader scrolls the painted text and taps "next" before the engine has the record.
+  // The reader scrolls the painted text before the engine has the record.
   const mainFrame = await page.locator('web-page iframe[title="טקסט"]').elementHandle().then((h) => h!.contentFrame());
   await mainFrame!.evaluate(() => {
     (document.body as unknown as { kept: boolean }).kept = true;
     window.scrollTo(0, 40);
   });
   const scrolled = await mainFrame!.evaluate(() => window.scrollY);
-  const next = (await barButton(page, 3).boundingBox())!;
-  await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
-  // What is tested is that the tap brings nothing: a moment in which a turn would show is waited out.
-  await page.waitForTimeout(200);
-  expect(await pane(page).locator('body').innerText()).toBe(before.main);
-
-  // The tap did nothing while the engine was held: the record is the one painted.
   await expectShown(page, id);
   await release();
   await expect.poll(() => marks(page)).toEqual({ text: true, record: true });
@@ -79,6 +72,33 @@ test('the page left is painted before the database answers, and the engine takes
 
   // Now the same tap works.
   await nextRecord(page);
+});
+
+test('a tap on "next" before the engine has the painted page\'s record is held, its button busy, and carried out once as soon as it has it', async ({ page, context }, info) => {
+  await openBook(page, 'three');
+  await nextRecord(page, 2);
+  const id = await shownRecord(page);
+  const release = await holdEngine(context);
+  await page.reload();
+  await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+  const next = barButton(page, 3);
+  await expect(next).toHaveAttribute('aria-busy', 'false');
+  await next.tap();
+  await expect(next).toHaveAttribute('aria-busy', 'true');
+  // What is tested is that the tap waits for the record: a moment in which a turn would show is waited out.
+  await page.waitForTimeout(200);
+  await expectShown(page, id);
+  expect(await marks(page)).toEqual({ text: true, record: false });
+  await photo(page, info, 'painted-tap-held.png');
+  await expectAccessible(page);
+
+  await release();
+  await expectShown(page, id + 1);
+  await expect(next).toHaveAttribute('aria-busy', 'false');
+  await expect(page.locator('web-page kal-bottom-bar')).not.toHaveAttribute('data-waiting');
+  // Carried out once: the next tap turns one record on from there.
+  await nextRecord(page);
+  await expectShown(page, id + 2);
 });
 
 /** The stored snapshot's text, changed. */

@@ -94,6 +94,17 @@ describe('hamerTxt and hamerKot', () => {
     expect(hamerTxt(b(0x3e, 0x80, 0x3c), true, config)).toBe('<otGavoh>\u05d0&#8202;</otGavoh>');
   });
 
+  // A run's string is made one way below a length and another above it: each side, and the edge, decodes whole.
+  it.each([1, 2, 127, 128, 511, 512, 513, 1024, 4097])('decodes a run of %i letters whole, alone and between markup', (n) => {
+    const letters = (count: number, from = 0) => Uint8Array.from({ length: count }, (_, i) => 0x80 + ((i + from) % 27));
+    const text = (count: number, from = 0) => Array.from({ length: count }, (_, i) => String.fromCharCode(0x05d0 + ((i + from) % 27))).join('');
+    expect(hamerKot(letters(n))).toBe(text(n));
+    expect(hamerKot(letters(n), 'codePage')).toBe(text(n));
+    // 0x33 is '<p id="kotB">' in the main text: it ends one run and starts another.
+    const split = new Uint8Array([...letters(n), 0x33, ...letters(n, 5)]);
+    expect(hamerTxt(split, true, config)).toBe(`${text(n)}<p id="kotB">${text(n, 5)}`);
+  });
+
   it('decodes long inputs whole', () => {
     const bytes = new Uint8Array(100_003).map((_, i) => 0x80 + (i % 27));
     const out = hamerKot(bytes);

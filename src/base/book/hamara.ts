@@ -103,10 +103,25 @@ const codeIndex: Int8Array = (() => {
 })();
 
 // Decoding is a hot path (every record, every search hit): the code units are gathered
-// in a scratch buffer and turned into a string by the platform's UTF-16 decoder, a run
-// at a time, with the markup between runs.
+// in a scratch buffer and turned into a string a run at a time, with the markup between
+// runs. A short run's string is made by the script engine itself (String.fromCharCode),
+// a long one's by the platform's UTF-16 TextDecoder, which is quicker on long runs. In the
+// browser each string that decoder returns is one of the page's external strings, held by
+// a weak handle in its string cache: a search that decoded every row of a large book so
+// left 150,000 of them for one collection of the page's heap to clear, a pause of 90 to
+// 145 ms on the 150,000-record book (its first search, made as the first record painted).
+// With short runs made by the engine, the decoder's strings are at most one for every
+// LONG_RUN units of text.
 const utf16 = new TextDecoder('utf-16le');
 let scratch = new Uint16Array(4096);
+
+/** Runs of at least this many code units go to the TextDecoder; shorter ones are made by String.fromCharCode in one call. */
+const LONG_RUN = 512;
+
+/** The string of a run of UTF-16 code units. */
+function unitsText(units: Uint16Array): string {
+  return units.length < LONG_RUN ? String.fromCharCode.apply(null, units as unknown as number[]) : utf16.decode(units);
+}
 
 /** The code page's own form: the precomposed letters as the presentation forms its tables name. */
 function decodeCodePage(bytes: Uint8Array, markup: readonly string[] | undefined): string {
@@ -123,13 +138,13 @@ function decodeCodePage(bytes: Uint8Array, markup: readonly string[] | undefined
     } else if (u === MARKUP && markup !== undefined) {
       const s = markup[codeIndex[b]];
       if (s) {
-        if (n > start) out += utf16.decode(buf.subarray(start, n));
+        if (n > start) out += unitsText(buf.subarray(start, n));
         out += s;
         start = n;
       }
     }
   }
-  if (n > start) out += utf16.decode(buf.subarray(start, n));
+  if (n > start) out += unitsText(buf.subarray(start, n));
   return out;
 }
 
@@ -180,14 +195,14 @@ function decodeStandard(bytes: Uint8Array, markup: readonly string[] | undefined
     } else if (u === MARKUP && markup !== undefined) {
       const s = markup[codeIndex[b]];
       if (s) {
-        if (n > start) out += utf16.decode(buf.subarray(start, n));
+        if (n > start) out += unitsText(buf.subarray(start, n));
         out += s;
         start = n;
         last = 0;
       }
     }
   }
-  if (n > start) out += utf16.decode(buf.subarray(start, n));
+  if (n > start) out += unitsText(buf.subarray(start, n));
   return out;
 }
 

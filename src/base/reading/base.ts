@@ -15,6 +15,7 @@ import { renderBookFailure, renderUnreadable, type FailureActions } from './book
 import { featureInputs, type PageFeature, type PageScreens } from './features';
 import { FIRST_TEXT_MARK, SnapshotKeeper, mark, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
 import { takeFirstPage, type FirstPage } from './firstPaint';
+import { waitingTaps } from './waitingTaps';
 import { decideStart, afterFirstPaint, type StartDecision } from './start';
 import { ReadingSession, type PaneDocument, type SessionHost } from './session';
 import type { SnapshotBars } from './snapshot';
@@ -152,6 +153,8 @@ export class WebPage extends LitElement {
         if (openScreenCount() === 0) void s.relayout();
       }),
       onThemeChange((dark) => this.snapshots.themeChanged(dark)),
+      // A tap held while the page waits for its record shows on its button.
+      waitingTaps.onChange(() => this.requestUpdate()),
       // The divider stands where the settings put it: read again (the durable copy, another window's), it moves.
       settings.onChange((name) => {
         if (name === 'paneHeight' || name === 'paneWidth') this.requestUpdate();
@@ -186,13 +189,19 @@ export class WebPage extends LitElement {
     this.decided = true;
     this.requestUpdate();
     if (painted) {
+      // The painted page's bars held the taps until now: a screen opens at once, the rest once the start is done.
+      waitingTaps.appUp(this.actions);
       afterFirstPaint();
       await s.open({ id: painted.snapshot.id, labels: painted.snapshot.labels });
-      if (!(await new Prefs().loadUserPreferences()) || !s.page) return;
-      if (position.misID !== s.page.record.id) await s.move(position.misID);
-      else await s.relayout();
+      if ((await new Prefs().loadUserPreferences()) && s.page) {
+        if (position.misID !== s.page.record.id) await s.move(position.misID);
+        else await s.relayout();
+      }
+      if (!s.page) waitingTaps.drop();
+      waitingTaps.open(this.actions);
       return;
     }
+    waitingTaps.open(this.actions);
     const prefs = new Prefs().loadUserPreferences();
     // While the settings and the database load, the panes parse the style head and its
     // fonts; the first record then only replaces the body.
@@ -222,6 +231,7 @@ export class WebPage extends LitElement {
       // The page painted at start gives way to the message; a broken book is not painted again.
       const elsewhere = s.failure instanceof BookError && s.failure.kind === 'elsewhere';
       if (this.painted) {
+        waitingTaps.drop();
         this.painted.withdraw(documentStyle.current.head || undefined);
         this.divider.restore(this.dividerBefore);
         this.painted = undefined;
@@ -399,7 +409,8 @@ export class WebPage extends LitElement {
       divider: this.divider,
       bars,
       behindList,
-      waiting,
+      waiting: waitingTaps.waiting,
+      held: waitingTaps.held,
       // A page that could show no record offers only what needs no book: the about screen.
       failed,
       reading: this.hakraa?.state,
@@ -415,7 +426,7 @@ export class WebPage extends LitElement {
           onApply: () => this.refreshWeb(),
         },
       }),
-      actions: this.actions,
+      actions: waitingTaps.waiting ? waitingTaps.actions : this.actions,
     });
   }
 
@@ -426,6 +437,7 @@ export class WebPage extends LitElement {
     share: () => this.shareAct(),
     readAloud: () => this.hakraa?.toggle(),
     bar: (code) => this.dispatch(code),
+    heading: (index) => this.nav.buttons[index]?.action(),
   };
 }
 

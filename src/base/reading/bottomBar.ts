@@ -18,6 +18,7 @@ export class BottomBar extends LitElement {
     prevEnabled: { type: Boolean },
     nextEnabled: { type: Boolean },
     onAction: { attribute: false },
+    busyCode: { attribute: false },
   };
 
   showInfo = false;
@@ -30,6 +31,8 @@ export class BottomBar extends LitElement {
   prevEnabled = true;
   nextEnabled = true;
   onAction: (code: number) => void = () => undefined;
+  /** The action of a tap held until the page can carry it out: its button shows it is busy. */
+  busyCode: number | undefined;
 
   createRenderRoot() {
     return this;
@@ -55,10 +58,11 @@ export class BottomBar extends LitElement {
       ${bottomBarSlots(this.buttons(), width, iconSize).reverse().map(({ button: b, width: w }) =>
         b.shown
           ? html`<button
-              class="bar-button"
+              class="bar-button ${b.code === this.busyCode ? 'held' : ''}"
               data-code=${b.code}
               style="width:${w}px"
               aria-label=${b.label}
+              aria-busy=${b.code === this.busyCode ? 'true' : 'false'}
               ?disabled=${!b.enabled}
               @click=${() => this.onAction(b.code)}
             >

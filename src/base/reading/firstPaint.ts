@@ -1,7 +1,8 @@
 // The first paint: the page the reader left, drawn from its snapshot by the app's entry
 // before the rest of the app's code is even run. It draws the reading page's own markup
 // (pageView) into a <web-page> element in its place in the document, with the snapshot's
-// documents in the page's sandboxed panes, its bars' buttons waiting for the engine. The
+// documents in the page's sandboxed panes. Its bars take taps at once: each is held, its
+// button shown busy, and carried out once the app can (waitingTaps). The
 // entry loads the app once the main pane is on the screen; the reading page then takes
 // that very element over (the element is upgraded when the page's class is defined), with
 // its panes and their documents: nothing is drawn or loaded twice, so nothing changes on
@@ -16,7 +17,8 @@ import { isDarkMode } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import { PaneDivider } from './divider';
 import { TopBarBtn, afterNextFrame, relabelButtons } from './layout';
-import { NO_ACTIONS, pageView, paneViews } from './pageView';
+import { pageView, paneViews } from './pageView';
+import { waitingTaps } from './waitingTaps';
 import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';
 import { afterFirstPaint, decideStart, followFirstVisit } from './start';
 import { isFirstVisitPage } from './firstVisit';
@@ -56,6 +58,8 @@ export interface FirstPage {
   readonly views: PaneViews;
   /** The page painted in them. */
   readonly painted: PaintedPage;
+  /** Stops drawing the bars again for the taps held: the page draws them from here on. */
+  readonly stop: () => void;
 }
 
 let first: FirstPage | undefined;
@@ -65,6 +69,7 @@ export function takeFirstPage(element: HTMLElement): FirstPage | undefined {
   if (first?.element !== element) return undefined;
   const f = first;
   first = undefined;
+  f.stop();
   return f;
 }
 
@@ -77,8 +82,10 @@ export function takeFirstPage(element: HTMLElement): FirstPage | undefined {
 export function paintFirst(config: BookConfig, features: () => string = () => ''): Promise<void> {
   const notDrawn = (e: unknown) => {
     log(`First paint not drawn: ${errorText(e)}`);
+    first?.stop();
     first?.element.remove();
     first = undefined;
+    waitingTaps.drop();
   };
   try {
     const { snapshot } = decideStart(config, features);
@@ -121,22 +128,27 @@ async function draw(s: PageSnapshot, host: Element, title: Promise<unknown>): Pr
   const views = paneViews();
   // Not yet defined: the reading page's class upgrades it once the app has loaded.
   const element = document.createElement('web-page');
-  render(
-    pageView({
-      frames: [views[0].frame, views[1].frame, views[2].frame],
-      headings,
-      divider,
-      bars: [],
-      behindList: false,
-      waiting: true,
-      failed: false,
-      ...s.bars,
-      actions: NO_ACTIONS,
-    }),
-    element,
-  );
+  const drawBars = () =>
+    render(
+      pageView({
+        frames: [views[0].frame, views[1].frame, views[2].frame],
+        headings,
+        divider,
+        bars: [],
+        behindList: false,
+        waiting: true,
+        held: waitingTaps.held,
+        failed: false,
+        ...s.bars,
+        actions: waitingTaps.actions,
+      }),
+      element,
+    );
+  drawBars();
+  // A tap held is shown on its button until the page takes the bars over.
+  const stop = waitingTaps.onChange(drawBars);
   const painted = paintSnapshot(s, views);
-  first = { element, views, painted };
+  first = { element, views, painted, stop };
   await title;
   host.append(element);
   const drawn = painted.loads.get(views[0])!.loaded.then(afterNextFrame);

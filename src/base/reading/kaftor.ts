@@ -11,11 +11,14 @@ export class Kaftor extends LitElement {
     label: {},
     onPressed: { attribute: false },
     accessibleName: { attribute: false },
+    busy: { attribute: false },
   };
 
   label = '';
   onPressed: (() => void) | undefined;
   accessibleName: string | undefined;
+  /** Its tap is held until the page can carry it out. */
+  busy = false;
 
   createRenderRoot() {
     return this;
@@ -23,10 +26,11 @@ export class Kaftor extends LitElement {
 
   render() {
     return html`<button
-      class="kaftor"
+      class="kaftor ${this.busy ? 'held' : ''}"
       dir="rtl"
       ?disabled=${!this.onPressed}
       aria-label=${this.accessibleName ?? this.label}
+      aria-busy=${this.busy ? 'true' : 'false'}
       @click=${() => this.onPressed?.()}
     >
       <span class="kaftor-label" style=${StyTxt.css(kaftorStartSize(sizes.screenHeight))}>${this.label}</span>

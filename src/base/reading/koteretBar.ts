@@ -23,6 +23,7 @@ export class KoteretBar extends LitElement {
     onReadAloud: { attribute: false },
     reading: { attribute: false },
     actions: { attribute: false },
+    busy: { attribute: false },
   };
   onSplitToggle: () => void = () => undefined;
   /** The pane controls are offered (not while the page has no record to show). */
@@ -34,6 +35,12 @@ export class KoteretBar extends LitElement {
   onReadAloud: () => void = () => undefined;
   /** Where reading aloud stands: while it looks for its voice or reads, the button stops it. */
   reading: ReadingState = 'idle';
+  /** The button whose tap is held until the page can carry it out: it shows it is busy. */
+  busy: string | undefined;
+
+  private busyFor(button: string): 'true' | 'false' {
+    return this.busy === button ? 'true' : 'false';
+  }
 
   createRenderRoot() {
     return this;
@@ -53,22 +60,22 @@ export class KoteretBar extends LitElement {
       <span class="koteret-title" style="font-size:${textSize(45)}px">${bookConfig.appName}</span>
       <span class="koteret-actions">
         ${showOrder
-          ? html`<button class="icon-button order-button" style="--icon:${iconSize}px" aria-label="סדר הפירושים" @click=${() => this.onOrder()}>
+          ? html`<button class="icon-button order-button ${this.busy === 'order' ? 'held' : ''}" style="--icon:${iconSize}px" aria-label="סדר הפירושים" aria-busy=${this.busyFor('order')} @click=${() => this.onOrder()}>
               ${icon(reorderThreeOutline)}
             </button>`
           : null}
         ${showSplit
-          ? html`<button class="icon-button split-toggle" style="--icon:${iconSize}px" aria-label=${settings.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${settings.isSplitMode ? 'true' : 'false'} @click=${() => this.onSplitToggle()}>
+          ? html`<button class="icon-button split-toggle ${this.busy === 'splitToggle' ? 'held' : ''}" style="--icon:${iconSize}px" aria-label=${settings.isSplitMode ? 'חלונית פירושים אחת' : 'פיצול הפירושים'} aria-pressed=${settings.isSplitMode ? 'true' : 'false'} aria-busy=${this.busyFor('splitToggle')} @click=${() => this.onSplitToggle()}>
               ${icon(splitIcon)}
             </button>`
           : null}
       </span>
       ${this.actions
         ? html`<span class="koteret-share">
-            <button class="icon-button read-aloud-button" style="--icon:${iconSize}px" aria-label=${READ_BUTTON[this.reading][0]} aria-busy=${this.reading === 'looking' ? 'true' : 'false'} @click=${() => this.onReadAloud()}>
+            <button class="icon-button read-aloud-button ${this.busy === 'readAloud' ? 'held' : ''}" style="--icon:${iconSize}px" aria-label=${READ_BUTTON[this.reading][0]} aria-busy=${this.reading === 'looking' || this.busy === 'readAloud' ? 'true' : 'false'} @click=${() => this.onReadAloud()}>
               ${icon(READ_BUTTON[this.reading][1])}
             </button>
-            <button class="icon-button share-button" style="--icon:${iconSize}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" @click=${() => this.onShare()}>
+            <button class="icon-button share-button ${this.busy === 'share' ? 'held' : ''}" style="--icon:${iconSize}px" aria-label="שיתוף הקטע" title="שיתוף הקטע עם מקומו" aria-busy=${this.busyFor('share')} @click=${() => this.onShare()}>
               ${icon(shareSocialOutline)}
             </button>
           </span>`

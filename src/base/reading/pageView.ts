@@ -9,25 +9,18 @@ import type { PaneDivider } from './divider';
 import type { ReadingState } from './koteretBar';
 import type { TopBarBtn } from './layout';
 import type { FeatureBar } from './features';
+import type { HeldTap, PageActions } from './waitingTaps';
+
+export type { PageActions };
 import './koteretBar';
 import './topBar';
 import './bottomBar';
-
-/** What the page's buttons do; the first paint's do nothing. */
-export interface PageActions {
-  splitToggle(): void;
-  order(): void;
-  share(): void;
-  readAloud(): void;
-  bar(code: number): void;
-}
 
 /** The page's three panes, each a sandboxed web view named for what it shows. */
 export function paneViews(): [WebViewController, WebViewController, WebViewController] {
   return [new WebViewController('טקסט'), new WebViewController('פירושים'), new WebViewController('פירוש נוסף')];
 }
 
-export const NO_ACTIONS: PageActions = { splitToggle: () => undefined, order: () => undefined, share: () => undefined, readAloud: () => undefined, bar: () => undefined };
 
 export interface PageView {
   /** The panes' frames: main pane, commentary pane, third pane (split mode only). */
@@ -38,8 +31,13 @@ export interface PageView {
   bars: FeatureBar[];
   /** The list chooser is open: it is the only part of the page that can be reached. */
   behindList: boolean;
-  /** A page painted from its snapshot: the bars are drawn, their buttons wait for the engine. */
+  /**
+   * A page painted from its snapshot, before it has its record: the bars are drawn and take
+   * taps, which the page holds (waitingTaps) until it can carry them out.
+   */
   waiting: boolean;
+  /** The tap held while the page waits: its button shows it is busy. */
+  held?: HeldTap;
   /** The page could show no record: it offers only what needs no book. */
   failed: boolean;
   /** Where reading the record aloud stands. */
@@ -77,20 +75,22 @@ export function pageView(v: PageView): TemplateResult {
   const barsHeight = featureBarsHeight(v.bars, at.sideways);
   const mainHeight = at.px - (sizes.koteretHeight + sizes.topBarHeight) - barsHeight;
   const mainSize = n <= 1 ? '' : at.sideways ? `flex:none;width:${at.px}px` : `flex:none;height:${Math.max(0, mainHeight)}px`;
-  const inertBars = v.behindList || v.waiting;
+  const inertBars = v.behindList;
   const a = v.actions;
+  const held = v.held;
+  const heading = (index: number) => a.heading(index);
   return html`
     <div class="status-area"></div>
     <div class="page-body">
-      <kal-koteret-bar ?inert=${inertBars} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()} .onReadAloud=${() => a.readAloud()} .reading=${v.reading ?? 'idle'}></kal-koteret-bar>
+      <kal-koteret-bar ?inert=${inertBars} ?data-waiting=${v.waiting} .busy=${held?.kind} .actions=${!v.failed} .onSplitToggle=${() => a.splitToggle()} .onOrder=${() => a.order()} .onShare=${() => a.share()} .onReadAloud=${() => a.readAloud()} .reading=${v.reading ?? 'idle'}></kal-koteret-bar>
       <main class="page-main">
       ${barsShareRow(v.bars, at.sideways)
         ? // Held sideways the heading bar and the features' bars share one row, so that the texts keep the height.
           html`<div class="page-bar-row">
-            <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings} .width=${sizes.screenWidth / 2}></kal-top-bar>
+            <kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings} .onPress=${heading} .busy=${held?.kind === 'heading' ? held.index : undefined} .width=${sizes.screenWidth / 2}></kal-top-bar>
             ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}
           </div>`
-        : html`<kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings}></kal-top-bar>
+        : html`<kal-top-bar ?inert=${inertBars} .widths=${bookConfig.widthKaftor} .buttons=${v.headings} .onPress=${heading} .busy=${held?.kind === 'heading' ? held.index : undefined}></kal-top-bar>
             ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}`}
       <div class="panes ${at.sideways ? 'sideways' : 'upright'}">
         <div class="pane main-pane" ?inert=${v.behindList} style=${mainSize}>
@@ -108,6 +108,8 @@ export function pageView(v: PageView): TemplateResult {
     </div>
     <kal-bottom-bar
       ?inert=${inertBars}
+      ?data-waiting=${v.waiting}
+      .busyCode=${held?.kind === 'bar' ? held.code : undefined}
       .showInfo=${true}
       .showBook=${!v.failed}
       .showHome=${v.home && !v.failed}

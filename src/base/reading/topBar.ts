@@ -10,9 +10,13 @@ import { TopBarBtn, slotWidths } from './layout';
 export { TopBarBtn };
 
 export class TopBar extends LitElement {
-  static properties = { widths: { attribute: false }, buttons: { attribute: false }, width: { attribute: false } };
+  static properties = { widths: { attribute: false }, buttons: { attribute: false }, width: { attribute: false }, onPress: { attribute: false }, busy: { attribute: false } };
   widths: number[] = [];
   buttons: TopBarBtn[] = [];
+  /** What a press of button i does, where the bar's host decides it (the buttons' own actions without it). */
+  onPress: ((index: number) => void) | undefined;
+  /** The index of the button whose tap is held until the page can carry it out: it shows it is busy. */
+  busy: number | undefined;
   /** The width the buttons share: the screen's, or less where the bar shares its row. */
   width: number | undefined;
 
@@ -31,7 +35,8 @@ export class TopBar extends LitElement {
               data-level=${bookConfig.misKotarot - 1 - i}
               style="width:${slots[i]}px"
               .label=${b.label}
-              .onPressed=${b.action}
+              .onPressed=${this.onPress ? () => this.onPress!(i) : b.action}
+              .busy=${this.busy === i}
             ></kal-kaftor>`
           : null;
       })}
