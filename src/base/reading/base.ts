@@ -63,10 +63,7 @@ export class WebPage extends LitElement {
   private first: FirstPage | undefined;
   /** Nothing is drawn before the page knows whether it shows the page the reader left. */
   private decided = false;
-  private readonly snapshots = new SnapshotKeeper(
-    () => this.divider.place(),
-    () => this.featureInputs(),
-  );
+  private readonly snapshots = new SnapshotKeeper(() => this.divider.place());
   /** The passage last read from a pane's selection, and the index of its text; kept when a later action finds none. */
   private selTxt = '';
   private selTxtIndex = 0;
@@ -105,7 +102,7 @@ export class WebPage extends LitElement {
       scrollToMark: (text) => this.views[text === 0 ? 0 : isSplit() && text === 2 ? 2 : 1].runJavaScript('scrollToMark'),
     };
     this.links = new LinkInbox(decided.link, bookConfig.textim.length, () => bookSession.misRec);
-    this.session = new ReadingSession(host, this.links);
+    this.session = new ReadingSession(host, this.links, decided.features);
     this.hakraa = new Hakraa({ session: this.session, pane: this.views[0], misRec: () => bookSession.misRec, redraw: () => this.requestUpdate() });
     if (this.isConnected) this.listen();
     void this.start(decided);

@@ -8,6 +8,7 @@
 import { removeMarks, type BookRecord, type DocumentStyle, type ShownMarks } from '../book';
 import type { SnapshotBars } from './snapshot';
 import type { PaneDocument, ShownPage } from './shown';
+import type { PageInputs } from './pageInputs';
 
 /** The documents of the reading page's panes; a pane whose document does not change is left out. */
 export interface PageDocuments {
@@ -26,6 +27,11 @@ export interface PageLayout {
   split: boolean;
   /** The commentary order (mefareshNum): entry 0 the main text, then text indexes. */
   order: readonly number[];
+}
+
+/** How record id is laid out in the given inputs. */
+export function layoutOf(inputs: PageInputs, id: number): PageLayout {
+  return { style: inputs.style, day: inputs.heading(id), split: inputs.split, order: inputs.order };
 }
 
 /** A record's texts, commentary links and the day heading without the hidden marks. */
@@ -67,7 +73,7 @@ export function pageDocuments(rec: BookRecord, layout: PageLayout): PageDocument
  * book of `records` records and `texts` texts. The reading session shows what this makes,
  * and the build paints the same first page at a first visit (tools/vite-first-page-build.ts).
  */
-export function readingPage(record: BookRecord, labels: readonly string[], marked: boolean, layout: PageLayout, book: { records: number; texts: number }): ShownPage {
+export function readingPage(record: BookRecord, labels: readonly string[], marked: boolean, layout: PageLayout, book: { records: number; texts: number }): Omit<ShownPage, 'inputs'> {
   const docs = pageDocuments(record, layout);
   const texts = record.txtList;
   const split = layout.split;

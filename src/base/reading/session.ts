@@ -3,13 +3,14 @@
 // visual: it fetches the record, builds the panes' documents in the document style, and
 // hands them to the page's panes at once, as the reading position is being stored; it is
 // shown once they are in and the position is on disk. The page draws what the session holds.
-import { Prefs, bookConfig, isSplit, position, settings, Listeners } from '../shell';
+import { Prefs, bookConfig, position, Listeners } from '../shell';
 import { BookError, bookCopyPath, bookCopyVersion, bookSession, documentStyle, markPassage, storedPassage, withText, type BookRecord } from '../book';
 import { errorText, log } from '../../platform/log';
 import { storageLease } from '../../platform/storageLease';
 import { sqliteHost } from '../../platform/sqlite/client';
 import { dropSnapshot } from './snapshot';
-import { readingPage } from './documents';
+import { layoutOf, readingPage } from './documents';
+import { PageInputsOwner, pageKey, type PageInputs } from './pageInputs';
 import { fetchHeadedRecord, type HeadedRecord } from './pageRecord';
 import { PagesAhead } from './ahead';
 import { afterNextFrame } from './layout';
@@ -68,9 +69,11 @@ export class ReadingSession {
   private readonly ahead = new PagesAhead({
     fetch: (id) => fetchHeadedRecord(id),
     build: (got) => this.build(got.rec, got.labels, false),
-    layout: (id) => this.layout(id),
+    layout: (id) => pageKey(this.inputs.current, id),
     copy: () => bookCopyVersion() ?? '',
   });
+  /** What the pages are made of. */
+  readonly inputs: PageInputsOwner;
   private readonly changes = new Listeners<void>();
   private readonly shownListeners = new Listeners<ShownPage>();
   private readonly askedListeners = new Listeners<number>();
@@ -78,7 +81,11 @@ export class ReadingSession {
   constructor(
     private readonly host: SessionHost,
     private readonly links: LinkInbox,
-  ) {}
+    /** What the book's features draw their part of the page from (the start's reader of it). */
+    features: () => string,
+  ) {
+    this.inputs = new PageInputsOwner({ features, heading: (id) => this.day(id) });
+  }
 
   /** Listens to every change of what the page draws (a record fetched, a failure). */
   onChange(fn: () => void): () => void {
@@ -102,7 +109,8 @@ export class ReadingSession {
 
   /** Listens to the other windows' asks for the book while the page is there; returns the call that stops it. */
   attach(): () => void {
-    return storageLease.onAsked(() => void this.giveStorage());
+    const stops = [storageLease.onAsked(() => void this.giveStorage()), this.inputs.follow()];
+    return () => stops.forEach((stop) => stop());
   }
 
   /**
@@ -119,6 +127,8 @@ export class ReadingSession {
       if (e instanceof BookError && e.kind === 'elsewhere') void this.waitForStorage();
       return;
     }
+    // The copy of the book opened is one of the pages' inputs.
+    this.inputs.refresh();
     if (await this.followLink(this.links.take())) return;
     // A stored position the book does not have (another book's, or a damaged value)
     // would show an empty page: the book opens at its start instead.
@@ -153,6 +163,8 @@ export class ReadingSession {
     const request = ++this.requests;
     this.asked = id;
     this.askedListeners.emit(id);
+    // What the features draw from may have changed with no event (a day marked learned).
+    this.inputs.refresh();
     const known = !mark && this.known?.id === id ? this.known.labels : undefined;
     this.known = undefined;
     // A neighbour made ahead is taken as it was made (a record with a passage to mark is made here).
@@ -191,6 +203,7 @@ export class ReadingSession {
   async relayout(): Promise<void> {
     const page = this.page;
     if (!page) return;
+    this.inputs.refresh();
     for (const f of this.host.features) f.shown?.(page.record.id);
     this.page = this.build(page.record, page.labels, page.marked);
     this.changes.emit();
@@ -221,17 +234,10 @@ export class ReadingSession {
     return this.host.features.map((f) => f.heading?.(id) ?? '').join('');
   }
 
-  /** Names what a record's page is built from beside the record: the same name, the same documents. */
-  private layout(id: number): string {
-    const { key, head } = documentStyle.current;
-    // The head's length tells a template not yet read (or unreadable) from one read.
-    return JSON.stringify([key, head.length, isSplit(), settings.mefareshNum, this.day(id)]);
-  }
-
-  /** The record's page in the current style, mode, order and features. */
-  private build(record: BookRecord, labels: readonly string[], marked: boolean): ShownPage {
-    const layout = { style: documentStyle.current, day: this.day(record.id), split: isSplit(), order: settings.mefareshNum };
-    return readingPage(record, labels, marked, layout, { records: bookSession.misRec, texts: bookConfig.textim.length });
+  /** The record's page made of the current inputs. */
+  private build(record: BookRecord, labels: readonly string[], marked: boolean, inputs: PageInputs = this.inputs.current): ShownPage {
+    const page = readingPage(record, labels, marked, layoutOf(inputs, record.id), { records: bookSession.misRec, texts: bookConfig.textim.length });
+    return { ...page, inputs };
   }
 
   /**

@@ -8,11 +8,11 @@
 import { Prefs, bookConfig, position, useBookConfig, type BookConfig } from '../shell';
 import { bookCopyVersion, bookSession, documentStyle } from '../book';
 import { prefStore } from '../../platform/prefStore';
-import { isDarkMode } from '../../platform/theme';
 import { addressFragment, clearAddressFragment } from '../../platform/address';
 import { log } from '../../platform/log';
 import { readLink, type LinkReading } from './link';
-import { currentInputs, readStoredSnapshot, snapshotFor, type PageSnapshot } from './snapshot';
+import { readStoredSnapshot, snapshotFor, snapshotInputs, type PageSnapshot } from './snapshot';
+import { drawnFrom, readPageInputs } from './pageInputs';
 import { firstVisitPage, isFirstVisitPage } from './firstVisit';
 
 export interface StartDecision {
@@ -21,6 +21,8 @@ export interface StartDecision {
   readonly why: string;
   /** The link the app was opened with ("none" without one). */
   readonly link: LinkReading;
+  /** What the book's features draw their part of the page from now (see featureInputs): the one reader of it. */
+  readonly features: () => string;
 }
 
 let decision: StartDecision | undefined;
@@ -49,7 +51,7 @@ export function decideStart(config: BookConfig, features: () => string): StartDe
     afterFirstPaint();
     void prefStore.open();
   }
-  decision = typeof s === 'string' ? { snapshot: undefined, why: s, link } : { snapshot: s, why: '', link };
+  decision = typeof s === 'string' ? { snapshot: undefined, why: s, link, features } : { snapshot: s, why: '', link, features };
   return decision;
 }
 
@@ -58,7 +60,7 @@ function chooseSnapshot(link: LinkReading, features: () => string): PageSnapshot
   // No copy of the book yet: a first visit, with the build's page of the first record to paint.
   if (copy === undefined) return firstVisitPage(link, features());
   if (link.kind !== 'none') return 'a link opens another place';
-  return snapshotFor(readStoredSnapshot(), position.misID, currentInputs(copy, isDarkMode(), features()), bookConfig.misKotarot);
+  return snapshotFor(readStoredSnapshot(), position.misID, snapshotInputs(readPageInputs(drawnFrom(features), { copy })), bookConfig.misKotarot);
 }
 
 /** The book's file opened and the style template read: the work a page painted from its snapshot leaves until it is drawn. */
