@@ -143,7 +143,7 @@ describe('page documents', () => {
     linkList: links,
   });
   const three = rec(['T0', 'T1', 'T2'], ['', 'L1', 'L2']);
-  const style = (head: string, marks: ShownMarks = ALL_MARKS) => ({ head, marks, key: '' });
+  const style = (head: string, marks: ShownMarks = ALL_MARKS) => ({ head, styles: [], marks, key: '' });
   const layout = { style: style('H|'), day: '', split: false, order: [0, 2, 1] };
 
   it('puts the links and the commentaries in the reader order outside split mode', () => {

@@ -5,7 +5,7 @@ import { layoutOf, readingPage } from './documents';
 import { pageChange, pageInputs, pageKey, type PageChange, type PageInputs } from './pageInputs';
 
 const HEAD = '<html><head><style>body{font-size:20px}</style></head><body>';
-const style = (head: string, marks = ALL_MARKS, key = `k:${head.length}:${marks.vowels}:${marks.cantillation}`): DocumentStyle => ({ head, marks, key });
+const style = (head: string, marks = ALL_MARKS, key = `k:${head.length}:${marks.vowels}:${marks.cantillation}`): DocumentStyle => ({ head, styles: [], marks, key });
 
 /** A record of three texts whose words carry a vowel (U+05B8) and an accent (U+0591). */
 const record: BookRecord = {

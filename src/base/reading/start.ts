@@ -5,7 +5,7 @@
 // layout and features, and stored whole). The app's entry decides it before the rest of
 // the app's code has loaded, and paints what it can; the reading page then takes the
 // decision over and acts on it. Nothing of it is decided twice.
-import { Prefs, bookConfig, position, useBookConfig, type BookConfig } from '../shell';
+import { bookConfig, loadFastPreferences, position, useBookConfig, type BookConfig } from '../shell';
 import { bookCopyVersion, bookSession, documentStyle } from '../book';
 import { prefStore } from '../../platform/prefStore';
 import { addressFragment, clearAddressFragment } from '../../platform/address';
@@ -14,6 +14,7 @@ import { readLink, type LinkReading } from './link';
 import { readStoredSnapshot, snapshotFor, snapshotInputs, type PageSnapshot } from './snapshot';
 import { drawnFrom, readPageInputs } from './pageInputs';
 import { firstVisitPage, isFirstVisitPage } from './firstVisit';
+import { featureInputs, type FeatureInput } from './features';
 
 export interface StartDecision {
   /** The page the reader left, to paint; undefined where there is none to paint (`why` says why). */
@@ -29,15 +30,17 @@ let decision: StartDecision | undefined;
 
 /**
  * Starts the process for a book, once: its configuration, the settings' fast copy, the
- * link, and the page to paint. `features` says what the book's features would draw their
- * part of the page from now (see featureInputs). A start that paints nothing opens the
+ * link, and the page to paint. `inputs` read what the book's features draw their part of
+ * the page from (each feature's inputs, see featureInputs): the decision keeps the one
+ * reader of them, which the session's page inputs take. A start that paints nothing opens the
  * book's file, reads the style template and the durable settings at once; one that paints
  * the page the reader left does the first two once that page is drawn (afterFirstPaint).
  */
-export function decideStart(config: BookConfig, features: () => string): StartDecision {
+export function decideStart(config: BookConfig, inputs: readonly FeatureInput[]): StartDecision {
   if (decision) return decision;
+  const features = () => featureInputs(inputs);
   useBookConfig(config);
-  new Prefs().loadFast();
+  loadFastPreferences();
   const link = readLink(addressFragment(), bookConfig.textim.length);
   // A reload opens the reader's own place: the link is taken off the address once read.
   clearAddressFragment();
@@ -75,14 +78,4 @@ export function afterFirstPaint(): void {
  */
 export function followFirstVisit(): void {
   if (decision?.snapshot && isFirstVisitPage(decision.snapshot)) afterFirstPaint();
-}
-
-/** The start as it was decided (undefined before it is). */
-export function startDecision(): StartDecision | undefined {
-  return decision;
-}
-
-/** Forgets the decision, as a new process would (for tests). */
-export function resetStart(): void {
-  decision = undefined;
 }

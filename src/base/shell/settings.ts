@@ -185,9 +185,16 @@ class ReaderSettings {
     if (isColour(colour)) void this.take(dark ? 'backColorDark' : 'backColor', colour);
   }
 
-  /** Split mode on or off; resolves once the change is stored (or could not be, which the store logs). */
-  setSplitMode(on: boolean): Promise<void> {
-    return this.take('isSplitMode', on);
+  /**
+   * Split mode on or off. It is held at once, and the listeners hear of it once it is
+   * stored (or could not be, which the store logs), when it resolves: the page shows the
+   * change only then, so a crash right after it loses nothing.
+   */
+  async setSplitMode(on: boolean): Promise<void> {
+    if (this.isSplitMode === on) return;
+    this.isSplitMode = on;
+    await prefStore.set('bool', 'isSplitMode', on);
+    if (this.isSplitMode === on) this.listeners.emit('isSplitMode');
   }
 
   /** A new commentary order; one that is not an order of this book's texts is refused. */
