@@ -4,7 +4,7 @@
 // are the session's (session.ts); how the documents reach the panes is panes.ts'; heading
 // navigation, the divider, the selection and the failure views are modules of their own,
 // and the book's features (the study plan) and screens plug into the page.
-import { LitElement, html, nothing } from 'lit';
+import { LitElement } from 'lit';
 import { Listeners, Subscriptions, bookConfig, listen, isSplit, settings, sizes, type BookConfig } from '../shell';
 import { BookError, bookSession, documentStyle } from '../book';
 import { HeadingNav } from './headingNav';
@@ -12,26 +12,21 @@ import { PaneDivider, type DividerPlace } from './divider';
 import { featureBarsHeight, pageView, paneViews, type PageActions } from './pageView';
 import { KeptSelection, type SelectionInfo } from './selection';
 import { toast } from '../shell/ui';
-import { renderBookFailure, renderUnreadable, type FailureActions } from './bookFailure';
+import { renderFailures } from './bookFailure';
 import { type PageFeature, type PageScreens } from './features';
 import { SnapshotKeeper, paintSnapshot, type PaintedPage } from './pagePaint';
 import { takeFirstPage, type FirstPage } from './firstPaint';
 import { decideStart } from './start';
-import { ReadingSession, type ReadingState, type SessionHost } from './session';
+import { ReadingSession, type SessionState, type SessionHost } from './session';
 import { FIRST_RECORD_MARK, ReadingPanes } from './panes';
-import { textPanes } from './documents';
 import type { SnapshotBars } from './snapshot';
 import { SwipeWatch } from './swipe';
 import { ScreenKeptOn } from './wakeLock';
 import { Hakraa } from './readAloud';
 import { BarAction } from './layout';
-import { markable, readSelection, runShare, sharePassage, wholeText } from './sharing';
-import { asShared } from './fullSpelling';
-import { onLifecycle, restartApp } from '../../platform/lifecycle';
-import { storageLease } from '../../platform/storageLease';
+import { shareShown } from './sharing';
 import { errorText, log } from '../../platform/log';
 import { onScreensChange, openScreenCount } from '../../platform/screens';
-import { onThemeChange } from '../../platform/theme';
 import './reading.css';
 
 export { FIRST_RECORD_MARK };
@@ -67,10 +62,9 @@ export class WebPage extends LitElement {
   private readonly listShown = new Listeners();
 
   /**
-   * The page made for a book (config), or the element the first paint drew the page the
-   * reader left into, upgraded to this class (no config: the start took the book's
-   * already); its panes and their documents become this page's own. It starts once the
-   * application has handed it its screens and features (begin).
+   * The page made for a book (config), or the element the first paint drew into, upgraded
+   * to this class (its panes and their documents become this page's own). It starts once
+   * the application has handed it its screens and features (begin).
    */
   constructor(private readonly config?: BookConfig) {
     super();
@@ -101,11 +95,9 @@ export class WebPage extends LitElement {
     if (!s) return [];
     return [
       s.attach(),
-      onLifecycle(() => this.snapshots.save()),
+      this.snapshots.follow(s),
       listen(window, 'resize', () => this.requestUpdate()),
       s.onChange((state) => this.sessionChanged(state)),
-      s.onShown((page) => this.snapshots.keep(page)),
-      onThemeChange((dark) => this.snapshots.themeChanged(dark)),
       // The divider stands where the settings put it: read again (the durable copy, another window's), it moves.
       settings.onChange((name) => {
         if (name === 'paneHeight' || name === 'paneWidth') this.requestUpdate();
@@ -118,16 +110,10 @@ export class WebPage extends LitElement {
     if (this.session) return;
     const decided = decideStart(this.config ?? bookConfig, this.features.map((f) => f.inputs));
     const panes = this.panes;
-    const page = this;
+    // The features are the application's, handed over before the page begins.
     const host: SessionHost = {
-      get features() {
-        return page.features;
-      },
-      load: (id, docs, stored) => panes.load(id, docs, stored),
-      relayout: (id, docs) => panes.relayout(id, docs),
-      restyle: (id, style, docs) => panes.restyle(id, style, docs),
-      preload: (head) => panes.preload(head),
-      scrollToMark: (pane) => panes.scrollToMark(pane),
+      panes,
+      features: this.features,
       covered: () => openScreenCount() > 0 || this.nav.isListOpen,
       watchCover: (fn) => {
         const stops = [onScreensChange(fn), this.listShown.on(fn)];
@@ -138,8 +124,7 @@ export class WebPage extends LitElement {
     this.hakraa = new Hakraa({ session: s, pane: panes.views[0], misRec: () => bookSession.misRec, redraw: () => this.requestUpdate() });
     this.addController(this.hakraa);
     if (this.isConnected) this.subscriptions.hostConnected();
-    // The page the reader left, painted where the start found one (by the entry, or here
-    // where a feature drew into it), until the session has shown its record.
+    // The page the reader left, painted where the start found one (by the entry, or here where a feature drew into it).
     const snapshot = decided.snapshot;
     const painted = snapshot && (this.first?.painted ?? paintSnapshot(snapshot, panes.views));
     this.first = undefined;
@@ -174,7 +159,7 @@ export class WebPage extends LitElement {
   }
 
   /** The session moved, or could not: the heading buttons and the bars are drawn for it. */
-  private sessionChanged(state: ReadingState): void {
+  private sessionChanged(state: SessionState): void {
     if (state.failure !== undefined && !state.page) {
       // The page painted at start gives way to the message; a broken book is not painted again.
       const elsewhere = state.failure instanceof BookError && state.failure.kind === 'elsewhere';
@@ -195,10 +180,7 @@ export class WebPage extends LitElement {
     this.session?.ahora();
   }
 
-  /**
-   * The split toggle (shane tezuga: change the display): one commentary pane or two. The
-   * page shows the change once it is stored: a crash right after it loses nothing.
-   */
+  /** The split toggle (shane tezuga: change the display); shown once stored, so a crash right after it loses nothing. */
   shaneTezuga(): Promise<void> {
     return settings.setSplitMode(!settings.isSplitMode);
   }
@@ -206,11 +188,6 @@ export class WebPage extends LitElement {
   /** Opens the commentary order (shane seder: change the order) in the list chooser. */
   shaneSeder(): void {
     this.nav.openRows(settings.mefareshNum.slice(1).map((m) => bookConfig.textim[m]), true);
-  }
-
-  /** Applies the commentary order the list chooser holds: the list closes, and the session lays the page out in it. */
-  refreshWeb(): void {
-    this.nav.close();
   }
 
   /** Opens the settings (hagdarot); the session lays the page out again in them once they close. */
@@ -225,17 +202,6 @@ export class WebPage extends LitElement {
     if (!this.isConnected || openScreenCount() > 0 || !this.session) return;
     const s = this.session;
     this.screens.bookmarks?.({ ...sel, IDKashur: s.id }, (at: SelectionInfo) => s.move(at.IDKashur, at));
-  }
-
-  /** The share action: the selected passage, or the record's main text, with its place and a link. */
-  private shareAct(): void {
-    const rec = this.session?.state.page?.record;
-    if (!rec) return;
-    const { panes, shared } = textPanes(isSplit());
-    runShare('Share', async () => {
-      const selected = await readSelection(panes.map((p) => this.panes.view(p)), shared && this.panes.view(shared));
-      return sharePassage(rec.id, selected ? markable(asShared(selected, rec), rec) : asShared(wholeText(rec), rec, true));
-    });
   }
 
   /** The bottom bar's actions. */
@@ -276,15 +242,9 @@ export class WebPage extends LitElement {
     }
   }
 
-  private readonly failureActions: FailureActions = {
-    recopy: () => void this.session?.recopyBook(),
-    readHere: () => storageLease.ask(),
-    retry: () => restartApp(),
-  };
-
   render() {
     const s = this.session!;
-    const { page, failure, unreadable } = s.state;
+    const { page, failure } = s.state;
     // While the list chooser is open it is the only part of the page that can be reached.
     const behindList = this.nav.isListOpen;
     // A page painted from its snapshot: the bars are drawn, their buttons wait for the engine.
@@ -306,15 +266,14 @@ export class WebPage extends LitElement {
       failed,
       reading: this.hakraa?.state,
       ...state,
-      overMain: html`${failed ? renderBookFailure(failure, this.failureActions) : nothing}${unreadable
-        ? renderUnreadable(unreadable, this.failureActions, () => s.dismissUnreadable())
-        : nothing}`,
+      overMain: renderFailures(s.state, s),
       list: this.nav.renderList({
         top: sizes.koteretHeight + sizes.topBarHeight + barsHeight,
         reorder: {
           order: settings.mefareshNum,
           onReorder: (order) => settings.setOrder(order),
-          onApply: () => this.refreshWeb(),
+          // Applied as the list closes: the session lays the page out in the new order.
+          onApply: () => this.nav.close(),
         },
       }),
       actions: this.actions,
@@ -325,7 +284,10 @@ export class WebPage extends LitElement {
   private readonly actions: PageActions = {
     splitToggle: () => void this.shaneTezuga(),
     order: () => this.shaneSeder(),
-    share: () => this.shareAct(),
+    share: () => {
+      const rec = this.session?.state.page?.record;
+      if (rec) shareShown(rec, (pane) => this.panes.view(pane), isSplit());
+    },
     readAloud: () => this.hakraa?.toggle(),
     bar: (code) => this.dispatch(code),
   };

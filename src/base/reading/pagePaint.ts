@@ -4,6 +4,8 @@
 import { sizes } from '../shell';
 import type { WebViewController } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
+import { onLifecycle } from '../../platform/lifecycle';
+import { onThemeChange } from '../../platform/theme';
 import { dropSnapshot, snapshotInputs, paneDocument, splitDocuments, storeSnapshot, type PageSnapshot } from './snapshot';
 import type { ShownPage } from './shown';
 import type { DividerPlace } from './divider';
@@ -80,6 +82,15 @@ export class SnapshotKeeper {
     /** The divider as it stands now, in both layouts. */
     private readonly divider: () => DividerPlace,
   ) {}
+
+  /**
+   * Keeps the snapshot of every page the session shows, and stores it again when the app
+   * is hidden; follows the platform's mode. Returns the call that stops it all.
+   */
+  follow(session: { onShown(fn: (page: ShownPage) => void): () => void }): () => void {
+    const stops = [session.onShown((page) => this.keep(page)), onLifecycle(() => this.save()), onThemeChange((dark) => this.themeChanged(dark))];
+    return () => stops.forEach((stop) => stop());
+  }
 
   /** A page is shown: its snapshot is stored at once, made from the inputs it was made of. */
   keep(page: ShownPage): void {

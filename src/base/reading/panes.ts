@@ -7,11 +7,12 @@ import type { DocumentStyle } from '../book';
 import { FIRST_TEXT_MARK, mark, type PaintedPage, type PaneViews } from './pagePaint';
 import type { PaneNumber } from './documents';
 import type { PaneDocument } from './shown';
+import type { PaneHost } from './session';
 
 /** The performance mark set when the first record has loaded into the main pane. */
 export const FIRST_RECORD_MARK = 'kal-first-record';
 
-export class ReadingPanes {
+export class ReadingPanes implements PaneHost {
   /** The page the reader left, painted at start until the session has shown its record. */
   painted: PaintedPage | undefined;
 

@@ -67,12 +67,6 @@ export class Hakraa implements ReactiveController {
 
   constructor(private readonly host: HakraaHost) {}
 
-  /** Follows what stops the reading while the page is there; returns the call that stops it (and the reading). */
-  attach(): () => void {
-    this.hostConnected();
-    return () => this.hostDisconnected();
-  }
-
   hostConnected(): void {
     this.hostDisconnected();
     const s = this.host.session;

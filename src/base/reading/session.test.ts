@@ -19,7 +19,7 @@ import { Listeners, loadFastPreferences, position, settings, type BookConfig } f
 import { prefStore, resetPrefStore } from '../../platform/prefStore';
 import { askForStorage } from '../../platform/sqlite/storageLock';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
-import { ReadingSession, type ReadingState, type SessionHost } from './session';
+import { ReadingSession, type SessionState, type SessionHost } from './session';
 import type { LinkReading } from './link';
 import type { PaneDocument } from './shown';
 
@@ -89,24 +89,26 @@ function fakePage() {
   let covered = false;
   const host: SessionHost = {
     features: [],
-    load: async (id, docs, stored) => {
-      calls.push(`load ${id}`);
-      documents.set(id, docs);
-      await stored;
-    },
-    relayout: async (id, docs) => {
-      calls.push(`relayout ${id}`);
-      documents.set(id, docs);
-    },
-    restyle: async (id, style, docs) => {
-      calls.push(`restyle ${id}`);
-      expect(docs.every((d) => d.html.startsWith(style.head))).toBe(true);
-      documents.set(id, docs);
-    },
-    preload: () => void calls.push('preload'),
-    scrollToMark: async (pane) => void calls.push(`scroll ${pane}`),
     covered: () => covered,
     watchCover: (fn) => cover.on(fn),
+    panes: {
+      load: async (id, docs, stored) => {
+        calls.push(`load ${id}`);
+        documents.set(id, docs);
+        await stored;
+      },
+      relayout: async (id, docs) => {
+        calls.push(`relayout ${id}`);
+        documents.set(id, docs);
+      },
+      restyle: async (id, style, docs) => {
+        calls.push(`restyle ${id}`);
+        expect(docs.every((d) => d.html.startsWith(style.head))).toBe(true);
+        documents.set(id, docs);
+      },
+      preload: () => void calls.push('preload'),
+      scrollToMark: async (pane) => void calls.push(`scroll ${pane}`),
+    },
   };
   return {
     host,
@@ -125,7 +127,7 @@ const NO_LINK: LinkReading = { kind: 'none' };
 function session(link: LinkReading = NO_LINK) {
   const page = fakePage();
   const s = new ReadingSession(page.host, { link, features: () => '' });
-  const states: ReadingState[] = [];
+  const states: SessionState[] = [];
   const stops = [s.attach(), s.onChange((state) => states.push(state))];
   return { s, page, states, stop: () => stops.forEach((stop) => stop()) };
 }

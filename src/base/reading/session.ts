@@ -36,8 +36,8 @@ function within(work: Promise<void>, ms: number): Promise<void> {
 
 export type { PaneDocument, ShownPage };
 
-/** What the session asks of the page. */
-export interface SessionHost {
+/** What the session asks of the page's panes. */
+export interface PaneHost {
   /** Puts a record's documents into the panes at once; names them, and resolves, once they are there and stored has settled. */
   load(id: number, documents: readonly PaneDocument[], stored: Promise<void>): Promise<void>;
   /** Brings the panes to other documents of the same record (another mode, order or marks); a pane whose document is the same keeps it. */
@@ -48,6 +48,11 @@ export interface SessionHost {
   preload(head: string): void;
   /** Scrolls a pane to its first marked passage. */
   scrollToMark(pane: 1 | 2 | 3): Promise<void>;
+}
+
+/** What the session asks of the page. */
+export interface SessionHost {
+  readonly panes: PaneHost;
   /** The book's features on the page. */
   readonly features: readonly PageFeature[];
   /** A screen, or the list chooser, covers the page: it is laid out again once it is in view. */
@@ -63,7 +68,7 @@ export interface KnownTitles {
 }
 
 /** What the reading page draws: the page shown, why none can be, and a record that could not be read beside it. */
-export interface ReadingState {
+export interface SessionState {
   /** The page shown: its documents are in the panes, or on their way there. */
   readonly page: ShownPage | undefined;
   /** Why no record can be shown, until one is. */
@@ -72,10 +77,10 @@ export interface ReadingState {
   readonly unreadable: { readonly id: number; readonly error: unknown } | undefined;
 }
 
-const NOTHING_SHOWN: ReadingState = Object.freeze({ page: undefined, failure: undefined, unreadable: undefined });
+const NOTHING_SHOWN: SessionState = Object.freeze({ page: undefined, failure: undefined, unreadable: undefined });
 
 export class ReadingSession {
-  private reading: ReadingState = NOTHING_SHOWN;
+  private reading: SessionState = NOTHING_SHOWN;
   /** The record last asked for while it is on its way: the next move counts from it. */
   private asked: number | undefined;
   /** Counts the records asked for: a fetch that a later one overtook is dropped. */
@@ -94,7 +99,7 @@ export class ReadingSession {
   readonly inputs: PageInputsOwner;
   /** The link the app was opened with, and those that come while it runs. */
   private readonly links: LinkInbox;
-  private readonly changes = new Listeners<ReadingState>();
+  private readonly changes = new Listeners<SessionState>();
   private readonly shownListeners = new Listeners<ShownPage>();
   private readonly askedListeners = new Listeners<number>();
 
@@ -108,12 +113,12 @@ export class ReadingSession {
   }
 
   /** What the page draws; a new value at every change. */
-  get state(): ReadingState {
+  get state(): SessionState {
     return this.reading;
   }
 
   /** Listens to every change of the state until the returned call. */
-  onChange(fn: (state: ReadingState) => void): () => void {
+  onChange(fn: (state: SessionState) => void): () => void {
     return this.changes.on(fn);
   }
 
@@ -132,7 +137,7 @@ export class ReadingSession {
     return this.reading.page?.record.id ?? position.misID;
   }
 
-  private set(change: Partial<ReadingState>): void {
+  private set(change: Partial<SessionState>): void {
     this.reading = Object.freeze({ ...this.reading, ...change });
     this.changes.emit(this.reading);
   }
@@ -187,7 +192,7 @@ export class ReadingSession {
     // While the settings and the database load, the panes parse the style head and its
     // fonts; the first record then only replaces the body.
     void documentStyle.ready().then((style) => {
-      if (!this.reading.page && style.head !== STYLE_FAILED) this.host.preload(style.head);
+      if (!this.reading.page && style.head !== STYLE_FAILED) this.host.panes.preload(style.head);
     });
     await prefs;
     await this.open();
@@ -268,13 +273,13 @@ export class ReadingSession {
     this.set({ page, failure: undefined, unreadable: undefined });
     // The documents go in at once; the page is shown (named, kept in the snapshot) once the
     // position is on disk too, so that whatever follows "shown" finds it stored.
-    await this.host.load(id, page.documents, within(position.set(id), POSITION_WAIT_MS));
+    await this.host.panes.load(id, page.documents, within(position.set(id), POSITION_WAIT_MS));
     if (request !== this.requests) return;
     this.asked = undefined;
     this.shown(page);
     if (mark) {
       const pane = paneOf(mark.ezeTxt, page.inputs.split);
-      if (pane) await this.host.scrollToMark(pane);
+      if (pane) await this.host.panes.scrollToMark(pane);
     }
     if (known) void this.checkTitles(page);
     // The inputs changed while it was on its way.
@@ -299,8 +304,8 @@ export class ReadingSession {
     const next = this.build(page.record, page.labels, page.marked, inputs);
     this.set({ page: next });
     if (change === 'none') return;
-    if (change === 'style') await this.host.restyle(id, inputs.style, next.documents);
-    else await this.host.relayout(id, next.documents);
+    if (change === 'style') await this.host.panes.restyle(id, inputs.style, next.documents);
+    else await this.host.panes.relayout(id, next.documents);
     if (this.reading.page === next) this.shown(next);
   }
 
