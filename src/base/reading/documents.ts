@@ -103,8 +103,8 @@ export function readingPage(record: BookRecord, labels: readonly string[], marke
   const docs = pageDocuments(record, layout);
   const texts = record.txtList;
   const split = layout.split;
-  // A pane of its own for a commentary is shown where the record has that text.
-  const holds = (pane: PaneNumber) => textsIn(pane, texts.length, split).some((i) => texts[i] !== '');
+  // A pane of its own for a commentary is shown unless its text is empty (the panes of split mode stand for two commentaries).
+  const holds = (pane: PaneNumber) => textsIn(pane, Math.max(texts.length, 3), split).some((i) => texts[i] !== '');
   const pane2 = split ? holds(2) : true;
   const pane3 = split && holds(3);
   const documents: PaneDocument[] = [{ pane: 1, html: docs.htmlPage1 }];
