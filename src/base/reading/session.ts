@@ -152,12 +152,12 @@ export class ReadingSession {
       storageLease.onAsked(() => void this.giveStorage()),
       this.links.listen((reading) => void this.followLink(reading)),
       this.inputs.follow(),
-      this.inputs.onChange(() => this.catchUp()),
+      this.inputs.onChange(() => void this.catchUp()),
       this.host.watchCover(() => {
         if (this.host.covered()) return;
         // What the screens over the page changed (a plan made, a day marked) is read again.
         this.inputs.refresh();
-        this.catchUp();
+        void this.catchUp();
       }),
       saveOnLeave(),
     ];
@@ -244,7 +244,7 @@ export class ReadingSession {
    * this one is shown, the later request wins. A passage to mark (from a bookmark) is
    * marked in its own text.
    */
-  async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
+  private async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     this.asked = id;
     this.askedListeners.emit(id);
