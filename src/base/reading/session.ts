@@ -96,7 +96,7 @@ export class ReadingSession {
     copy: () => bookCopyVersion() ?? '',
   });
   /** What the pages are made of. */
-  readonly inputs: PageInputsOwner;
+  private readonly inputs: PageInputsOwner;
   /** The link the app was opened with, and those that come while it runs. */
   private readonly links: LinkInbox;
   private readonly changes = new Listeners<SessionState>();
