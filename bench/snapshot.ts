@@ -6,7 +6,8 @@ import { ALL_MARKS, bookSession, documentStyle } from '../src/base/book';
 import { freshProcess, shippedAsset } from '../src/base/book/testing';
 import { fetchHeadedRecord } from '../src/base/reading/pageRecord';
 import { pageDocuments } from '../src/base/reading/documents';
-import { currentInputs, encodeSnapshot, splitDocuments } from '../src/base/reading/snapshot';
+import { encodeSnapshot, snapshotInputs, splitDocuments } from '../src/base/reading/snapshot';
+import { NO_FEATURES, readPageInputs } from '../src/base/reading/pageInputs';
 import { config } from '../src/kalmoria/config';
 import { settings } from '../src/base/shell';
 import { emit, generatedDb, torahDb } from './common';
@@ -25,7 +26,7 @@ async function sizes(name: string, bytes: Uint8Array) {
     const loads = [{ pane: 1 as const, html: docs.htmlPage1 }, { pane: 2 as const, html: docs.htmlPage2 ?? '' }];
     const text = encodeSnapshot({
       id,
-      inputs: currentInputs(`${dbName}:0123456789abcdef`, false),
+      inputs: snapshotInputs(readPageInputs(NO_FEATURES, { copy: `${dbName}:0123456789abcdef`, dark: false })),
       ...splitDocuments(loads),
       labels,
       bars: { prev: true, next: true, home: false, pane2: true, pane3: false },

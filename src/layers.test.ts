@@ -70,7 +70,7 @@ describe('layers', () => {
 
   it('sees the imports it checks', () => {
     // A check that found no imports at all would pass whatever the code did.
-    expect(importsOf('src/base/reading/base.ts')).toContain('src/platform/storageLease');
+    expect(importsOf('src/base/reading/base.ts')).toContain('src/platform/screens');
     expect(importsOf('src/kalmoria/main.ts')).toContain('src/base/search');
   });
 });

@@ -17,7 +17,8 @@ import { bookConfig, isSplit, position, resetPrefs, settings, useBookConfig, typ
 import { bookSession, documentStyle, STYLE_FAILED } from '../src/base/book';
 import { fetchHeadedRecord } from '../src/base/reading/pageRecord';
 import { readingPage } from '../src/base/reading/documents';
-import { currentInputs, splitDocuments, type PageSnapshot } from '../src/base/reading/snapshot';
+import { NO_FEATURES, readPageInputs } from '../src/base/reading/pageInputs';
+import { snapshotInputs, splitDocuments, type PageSnapshot } from '../src/base/reading/snapshot';
 import { firstVisitMeta } from '../src/base/reading/firstVisit';
 import { PaneDivider } from '../src/base/reading/divider';
 
@@ -47,7 +48,7 @@ export async function buildFirstVisitPage(config: BookConfig, files: (path: stri
   const { head, panes } = splitDocuments(page.documents);
   return {
     // No copy of the book: the page of a first visit, painted in either mode.
-    inputs: currentInputs('', false, ''),
+    inputs: snapshotInputs(readPageInputs(NO_FEATURES, { copy: '', dark: false })),
     id,
     head,
     panes,

@@ -27,3 +27,8 @@ export function onShown(listener: () => void): () => void {
   document.addEventListener('visibilitychange', seen);
   return () => document.removeEventListener('visibilitychange', seen);
 }
+
+/** Starts the app again from its first script, as a new process would (the book copied anew, a failed start tried again). */
+export function restartApp(): void {
+  location.reload();
+}

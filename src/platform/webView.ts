@@ -11,10 +11,10 @@
 // Every page document starts with the same style head, up to and including its <body>
 // tag. When a new document has the head of the one shown, only the body is replaced:
 // the frame keeps its parsed styles and decoded fonts, which makes a new record appear
-// in a fraction of the time of a full load. A head that differs only in the text of its
-// style elements (another font size or background colour) has those texts rewritten in
-// place first. The body is parsed as the full document's body would be, the view is
-// scrolled to its top and the selection cleared, as a fresh load would leave them.
+// in a fraction of the time of a full load. The body is parsed as the full document's
+// body would be, the view is scrolled to its top and the selection cleared, as a fresh
+// load would leave them. Another style of the document shown (another font size or
+// colour) is given as the texts of its style elements, which replace theirs in place.
 
 /** Runs fn once the page is idle, within a second at most (a browser without idle callbacks: soon after). */
 function whenIdle(fn: () => void): void {
@@ -37,18 +37,6 @@ export const SHOWS_ATTRIBUTE = 'data-shows';
 export function headLength(html: string): number {
   const m = /<body(\s[^>]*)?>/i.exec(html);
   return m ? m.index + m[0].length : -1;
-}
-
-const STYLE_ELEMENT = /(<style\b[^>]*>)([\s\S]*?)(<\/style>)/gi;
-
-/** A head with the text of its style elements left out; heads of one shape differ only in their styles. */
-export function headShape(head: string): string {
-  return head.replace(STYLE_ELEMENT, '$1$3');
-}
-
-/** The texts of a head's style elements, in their order. */
-export function styleTexts(head: string): string[] {
-  return [...head.matchAll(STYLE_ELEMENT)].map((m) => m[2]);
 }
 
 /**
@@ -276,6 +264,8 @@ export class WebViewController {
   private head: string | undefined;
   /** The body of the document shown (everything after its head). */
   private body: string | undefined;
+  /** The document shown, as it was given (and restyled since). */
+  private html: string | undefined;
   private loads = 0;
   /** The tag of the document last asked for, for the frame's attribute once it has loaded. */
   private tag: string | undefined;
@@ -363,7 +353,8 @@ export class WebViewController {
     const head = cut > 0 ? html.slice(0, cut) : undefined;
     const doc = this.frame.contentDocument;
     this.body = cut > 0 ? html.slice(cut) : undefined;
-    if (head !== undefined && !this.loading && doc?.readyState === 'complete' && doc.body && this.restyle(doc, head)) {
+    this.html = html;
+    if (head !== undefined && head === this.head && !this.loading && doc?.readyState === 'complete' && doc.body) {
       doc.body.innerHTML = html.slice(cut);
       doc.defaultView?.getSelection()?.removeAllRanges();
       doc.defaultView?.scrollTo(0, 0);
@@ -388,31 +379,36 @@ export class WebViewController {
     });
   }
 
+  /** The view holds this very document, loaded (or on its way). */
+  shows(html: string): boolean {
+    return this.html === html;
+  }
+
   /**
-   * Brings the view to a document. Where it is the shown one with other styles only (a new
-   * font size or colour), the styles are rewritten in place and the reader's scroll and
-   * selection stay; otherwise the document is loaded.
+   * Gives the document shown another style: the texts of its style elements replaced, in
+   * their order, by `styles` (the style elements of `head`, the head it has from now on);
+   * the reader's scroll and selection stay. It is then finished in its new style as a
+   * loaded one would be, named by tag. False where it cannot (no document has loaded, one
+   * is loading, or it has another number of style elements): the caller loads the document.
    */
-  updateHtmlString(html: string, tag?: string): Promise<void> {
-    const cut = headLength(html);
+  restyle(head: string, styles: readonly string[], tag?: string): Promise<void> | false {
     const doc = this.frame.contentDocument;
-    if (cut > 0 && !this.loading && this.body === html.slice(cut) && doc?.readyState === 'complete' && doc.body) {
-      const head = html.slice(0, cut);
-      this.tag = tag;
-      this.naming = undefined;
-      if (head === this.head) return Promise.resolve();
-      const n = ++this.loads;
-      if (this.restyle(doc, head)) {
-        // The document is finished in its new styles as a loaded one would be.
-        return new Promise((resolve) =>
-          setTimeout(() => {
-            if (n === this.loads) this.finished();
-            resolve();
-          }, 0),
-        );
-      }
-    }
-    return this.loadHtmlString(html, tag);
+    if (this.head === undefined || this.loading || doc?.readyState !== 'complete' || !doc.body) return false;
+    const elements = doc.head.querySelectorAll('style');
+    if (elements.length !== styles.length) return false;
+    this.tag = tag;
+    this.naming = undefined;
+    if (head === this.head) return Promise.resolve();
+    styles.forEach((text, i) => (elements[i].textContent = text));
+    this.head = head;
+    this.html = head + (this.body ?? '');
+    const n = ++this.loads;
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        if (n === this.loads) this.finished();
+        resolve();
+      }, 0),
+    );
   }
 
   /** The frame holds the document last asked for (none is loading in its place). */
@@ -435,19 +431,6 @@ export class WebViewController {
     this.tag = undefined;
     this.naming = undefined;
     this.frame.removeAttribute(SHOWS_ATTRIBUTE);
-  }
-
-  /** Brings the shown document's head to a new one when only its styles differ; false when it cannot. */
-  private restyle(doc: Document, head: string): boolean {
-    if (this.head === undefined) return false;
-    if (head === this.head) return true;
-    if (headShape(head) !== headShape(this.head)) return false;
-    const texts = styleTexts(head);
-    const styles = doc.head.querySelectorAll('style');
-    if (styles.length !== texts.length) return false;
-    texts.forEach((text, i) => (styles[i].textContent = text));
-    this.head = head;
-    return true;
   }
 
   private run<C extends ViewCommand>(command: C, args: ArgsOf<C>): ViewCommands[C] {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BookError } from './copy';
 import { documentStyle } from './style';
-import { fillStyle, fontSizeText, scriptFreeHead } from './styleTemplate';
+import { fillStyle, fontSizeText, scriptFreeHead, styleTexts } from './styleTemplate';
 import { readFileSync } from 'node:fs';
-import { headLength, headShape, styleTexts } from '../../platform/webView';
+import { headLength } from '../../platform/webView';
 import { bookSession } from './session';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
@@ -287,6 +287,30 @@ it.each([
   [75.5, '75.5'],
   [100.25, '100.25'],
 ])('font size %s is written %s', (n, s) => expect(fontSizeText(n)).toBe(s));
+
+/** A head with the text of its style elements left out. */
+const headShape = (head: string) => head.replace(/(<style\b[^>]*>)[\s\S]*?(<\/style>)/gi, '$1$2');
+
+describe('the texts of a head\'s style elements', () => {
+  const head = (size: string, colour: string) =>
+    `<!DOCTYPE html><html><head><style>\nbody { font-size: ${size}; background: ${colour}; }\n</style><style media="print">p{}</style><script>function getID() {}</script></head><body>`;
+
+  it('are each style element\'s text in their order, and all a head of one shape differs in', () => {
+    const [a, b] = [head('75.0', '#ffffff'), head('76.0', '#00FF00')];
+    expect(styleTexts(b)).toEqual(['\nbody { font-size: 76.0; background: #00FF00; }\n', 'p{}']);
+    expect(headShape(a)).toBe(headShape(b));
+    expect(styleTexts('takala')).toEqual([]);
+  });
+
+  it('are those of the filled template, which the document style hands the panes', async () => {
+    const template = readFileSync('public/assets/style', 'utf8') + readFileSync('public/assets/style2', 'utf8');
+    const filled = fillStyle(template, { ...DISPLAY_DEFAULTS, godelFont: 90, backColor: '#fafafa', backColorDark: '#202020' });
+    const [text] = styleTexts(filled);
+    expect(styleTexts(filled)).toHaveLength(1);
+    expect(text).toContain('calc(90.0 * 0.27px)');
+    expect(filled).toContain(`<style>${text}</style>`);
+  });
+});
 
 it('gives the views without scripts the filled head with its script left out and its styles unchanged', () => {
   const template = readFileSync('public/assets/style', 'utf8') + readFileSync('public/assets/style2', 'utf8');

@@ -5,7 +5,7 @@ export { DbHelper, decodeRecord, noseColumns, kotTables } from './dbHelper';
 export { BookError, bookCopyVersion, bookCopyPath, type BookErrorKind } from './copy';
 export { bookSession } from './session';
 export { documentStyle, scriptFree, type DocumentStyle } from './style';
-export { fillStyle, fontSizeText, scriptFreeHead, STYLE_FAILED, type StyleValues } from './styleTemplate';
+export { fillStyle, fontSizeText, scriptFreeHead, styleTexts, STYLE_FAILED, type StyleValues } from './styleTemplate';
 export { Reshuma, withText, type BookRecord } from './reshuma';
 export { hamerTxt, hamerKot, kotTitle, codePlaces, standardText, type TextForm } from './hamara';
 export { locationLine, shownLocation, getPsikStrings } from './location';

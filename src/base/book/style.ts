@@ -7,12 +7,17 @@
 import { Listeners, settings, type SettingName } from '../shell';
 import { assets } from '../../platform/assets';
 import { errorText, log } from '../../platform/log';
-import { STYLE_FAILED, fillStyle, scriptFreeHead } from './styleTemplate';
+import { STYLE_FAILED, fillStyle, scriptFreeHead, styleTexts } from './styleTemplate';
 import { marksShownBy, type ShownMarks } from './marks';
 
 export interface DocumentStyle {
   /** The head of every page document: the style template filled in (STYLE_FAILED when it cannot be read, "" before it is). */
   readonly head: string;
+  /**
+   * The texts of the head's style elements, in their order: a document of another style
+   * takes these in place of its own, the body left as it is.
+   */
+  readonly styles: readonly string[];
   /** Which marks the documents show. */
   readonly marks: ShownMarks;
   /**
@@ -40,7 +45,7 @@ class StyleOwner {
   /** The template as read, with its placeholders ("" until read, or when it cannot be). */
   private template = '';
   private reading: Promise<DocumentStyle> | undefined;
-  private style: DocumentStyle = { head: '', marks: marksShown(), key: keyNow() };
+  private style: DocumentStyle = { head: '', styles: [], marks: marksShown(), key: keyNow() };
   private readonly listeners = new Listeners<DocumentStyle>();
 
   constructor() {
@@ -79,7 +84,7 @@ class StyleOwner {
     const head = this.reading === undefined ? '' : this.template === '' ? STYLE_FAILED : fillStyle(this.template, settings);
     const key = keyNow();
     if (head === this.style.head && key === this.style.key) return;
-    this.style = { head, marks: marksShown(), key };
+    this.style = { head, styles: head === this.style.head ? this.style.styles : styleTexts(head), marks: marksShown(), key };
     this.listeners.emit(this.style);
   }
 
@@ -87,7 +92,7 @@ class StyleOwner {
   reset(): void {
     this.template = '';
     this.reading = undefined;
-    this.style = { head: '', marks: marksShown(), key: keyNow() };
+    this.style = { head: '', styles: [], marks: marksShown(), key: keyNow() };
   }
 }
 

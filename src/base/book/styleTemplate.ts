@@ -35,6 +35,14 @@ export function scriptFreeHead(head: string): string {
   return scriptFree.free;
 }
 
+/**
+ * The texts of a head's style elements, in their order: what a view showing a document
+ * of another style of the same template takes in place of its own (see DocumentStyle).
+ */
+export function styleTexts(head: string): string[] {
+  return [...head.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
+}
+
 /** A real number in its shortest decimal form with at least one decimal: 75 gives "75.0". */
 export function fontSizeText(size: number): string {
   const s = String(size);

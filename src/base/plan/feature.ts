@@ -15,7 +15,7 @@ registerPreferences({ load: () => planState.load(bookConfig.isLimudAllowed), sav
 export const planFeature: PageFeature = {
   inputs: planInputs,
   heading: (id) => planState.getKoteretYom(id),
-  shown: (id) => {
+  willShow: (id) => {
     // A stored plan that reaches past the book is switched off once the book is open.
     if (bookSession.misRec > 0) planState.fitBook(bookSession.misRec);
     if (planState.isLimud) planState.adkenLimudMenu(id);

@@ -15,7 +15,7 @@ function book() {
       if (state.failing.has(id)) throw new Error(`record ${id} unreadable`);
       return record(id);
     },
-    build: (got) => ({ record: got.rec, labels: got.labels, documents: [{ pane: 1, html: `${state.layout}|${got.rec.txtList[0]}` }], bars: { prev: true, next: true, home: false, pane2: true, pane3: false }, marked: false }) as ShownPage,
+    build: (got) => ({ record: got.rec, labels: got.labels, documents: [{ pane: 1, html: `${state.layout}|${got.rec.txtList[0]}` }], bars: { prev: true, next: true, home: false, pane2: true, pane3: false }, marked: false }) as unknown as ShownPage,
     layout: () => state.layout,
     copy: () => state.copy,
   };

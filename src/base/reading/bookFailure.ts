@@ -1,9 +1,12 @@
 // What the reading page shows when the book, or one record of it, cannot be shown: the
 // reason in the reader's words and the one action that can help.
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { BookError } from '../book';
 import { errorDetails } from '../shell';
+import { storageLease } from '../../platform/storageLease';
+import { restartApp } from '../../platform/lifecycle';
+import type { SessionState } from './session';
 
 /**
  * What a reader is told when the book cannot be shown. None of them advises removing or
@@ -58,4 +61,15 @@ export function renderUnreadable(u: { id: number; error: unknown }, act: Failure
       <button class="failure-action" @click=${close}>סגירה</button>
     </div>
   </div>`;
+}
+
+/**
+ * What the page shows over its main pane for the session's state: why no record can be
+ * shown (with the way out: the book copied anew, the book asked of the other window, the
+ * app started again), or the record that could not be read beside the one that stays.
+ */
+export function renderFailures(state: SessionState, session: { recopyBook(): Promise<void>; dismissUnreadable(): void }) {
+  const act: FailureActions = { recopy: () => void session.recopyBook(), readHere: () => storageLease.ask(), retry: () => restartApp() };
+  const failed = state.failure !== undefined && !state.page;
+  return html`${failed ? renderBookFailure(state.failure, act) : nothing}${state.unreadable ? renderUnreadable(state.unreadable, act, () => session.dismissUnreadable()) : nothing}`;
 }

@@ -8,6 +8,7 @@
 import { removeMarks, type BookRecord, type DocumentStyle, type ShownMarks } from '../book';
 import type { SnapshotBars } from './snapshot';
 import type { PaneDocument, ShownPage } from './shown';
+import type { PageInputs } from './pageInputs';
 
 /** The documents of the reading page's panes; a pane whose document does not change is left out. */
 export interface PageDocuments {
@@ -26,6 +27,35 @@ export interface PageLayout {
   split: boolean;
   /** The commentary order (mefareshNum): entry 0 the main text, then text indexes. */
   order: readonly number[];
+}
+
+/** A pane of the reading page: 1 the main pane, 2 the commentary pane, 3 the third (split mode only). */
+export type PaneNumber = 1 | 2 | 3;
+
+/**
+ * The pane that shows text `text` of a record: the main text in the main pane; in split
+ * mode commentaries 1 and 2 each in a pane of its own (the others are not shown);
+ * otherwise every commentary in the commentary pane, in the reader's order.
+ */
+export function paneOf(text: number, split: boolean): PaneNumber | undefined {
+  if (text === 0) return 1;
+  if (!split) return text > 0 ? 2 : undefined;
+  return text === 1 ? 2 : text === 2 ? 3 : undefined;
+}
+
+/** The panes that can hold a record's texts, and the one that holds more than one (its script says whose a selection is). */
+export function textPanes(split: boolean): { panes: readonly PaneNumber[]; shared: PaneNumber | undefined } {
+  return split ? { panes: [1, 2, 3], shared: undefined } : { panes: [1, 2], shared: 2 };
+}
+
+/** The texts of a record that pane shows, in book order. */
+function textsIn(pane: PaneNumber, count: number, split: boolean): number[] {
+  return Array.from({ length: count }, (_, i) => i).filter((i) => paneOf(i, split) === pane);
+}
+
+/** How record id is laid out in the given inputs. */
+export function layoutOf(inputs: PageInputs, id: number): PageLayout {
+  return { style: inputs.style, day: inputs.heading(id), split: inputs.split, order: inputs.order };
 }
 
 /** A record's texts, commentary links and the day heading without the hidden marks. */
@@ -58,8 +88,10 @@ export function pageDocuments(rec: BookRecord, layout: PageLayout): PageDocument
   const T = shown(rec.txtList, marks);
   const htmlPage1 = head + removeMarks(layout.day, marks) + (T[0] ?? '');
   if (n === 1) return { htmlPage1 };
-  if (layout.split) return { htmlPage1, htmlPage2: head + (T[1] ?? ''), htmlPage3: head + (T[2] ?? '') };
-  return { htmlPage1, htmlPage2: commentaryDocument(rec, layout.style, layout.order, n > 2) };
+  if (!layout.split) return { htmlPage1, htmlPage2: commentaryDocument(rec, layout.style, layout.order, n > 2) };
+  // Each commentary pane holds its own text alone (a book of two texts leaves the third empty).
+  const alone = (pane: PaneNumber) => head + textsIn(pane, Math.max(n, 3), true).map((i) => T[i] ?? '').join('');
+  return { htmlPage1, htmlPage2: alone(2), htmlPage3: alone(3) };
 }
 
 /**
@@ -67,12 +99,14 @@ export function pageDocuments(rec: BookRecord, layout: PageLayout): PageDocument
  * book of `records` records and `texts` texts. The reading session shows what this makes,
  * and the build paints the same first page at a first visit (tools/vite-first-page-build.ts).
  */
-export function readingPage(record: BookRecord, labels: readonly string[], marked: boolean, layout: PageLayout, book: { records: number; texts: number }): ShownPage {
+export function readingPage(record: BookRecord, labels: readonly string[], marked: boolean, layout: PageLayout, book: { records: number; texts: number }): Omit<ShownPage, 'inputs'> {
   const docs = pageDocuments(record, layout);
   const texts = record.txtList;
   const split = layout.split;
-  const pane2 = split ? texts[1] !== '' : true;
-  const pane3 = split && texts[2] !== '';
+  // A pane of its own for a commentary is shown unless its text is empty (the panes of split mode stand for two commentaries).
+  const holds = (pane: PaneNumber) => textsIn(pane, Math.max(texts.length, 3), split).some((i) => texts[i] !== '');
+  const pane2 = split ? holds(2) : true;
+  const pane3 = split && holds(3);
   const documents: PaneDocument[] = [{ pane: 1, html: docs.htmlPage1 }];
   if (docs.htmlPage2 !== undefined && pane2) documents.push({ pane: 2, html: docs.htmlPage2 });
   if (docs.htmlPage3 !== undefined && pane3) documents.push({ pane: 3, html: docs.htmlPage3 });

@@ -41,8 +41,8 @@ export interface PageFeature {
   inputs?(): unknown;
   /** Markup put above the record in the main pane; "" for none. */
   heading?(id: number): string;
-  /** The page shows record id. */
-  shown?(id: number): void;
+  /** The page is about to show record id (its documents are made next): the feature's own state follows it. */
+  willShow?(id: number): void;
   /** The records the feature's part of the page leads to from record id: they are made ahead. */
   ahead?(id: number): number[];
   /**
@@ -53,11 +53,14 @@ export interface PageFeature {
   bar?(page: PageBarContext): FeatureBar | undefined;
 }
 
+/** Reads what one feature draws its part of the page from (a PageFeature's inputs); undefined for a feature that draws from nothing of its own. */
+export type FeatureInput = (() => unknown) | undefined;
+
 /**
  * What the features drew their part of the page from, as one text for the page's
- * snapshot; "" where none of them draws anything.
+ * inputs and its snapshot; "" where none of them draws anything.
  */
-export function featureInputs(inputs: readonly ((() => unknown) | undefined)[]): string {
+export function featureInputs(inputs: readonly FeatureInput[]): string {
   const values = inputs.map((f) => f?.());
   return values.every((v) => v === undefined) ? '' : JSON.stringify(values);
 }

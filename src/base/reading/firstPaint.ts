@@ -23,6 +23,7 @@ import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from
 import { afterFirstPaint, decideStart, followFirstVisit } from './start';
 import { isFirstVisitPage } from './firstVisit';
 import type { PageSnapshot } from './snapshot';
+import type { FeatureInput } from './features';
 import './reading.css';
 
 export { FIRST_TEXT_MARK };
@@ -77,9 +78,10 @@ export function takeFirstPage(element: HTMLElement): FirstPage | undefined {
  * Starts the app's process (see decideStart) and paints the page the reader left into the
  * document's <my-app>, where there is one to paint; resolves once the main pane has been
  * drawn (at once when nothing is painted). It never fails: without it the start is the
- * reading page's own. `features` is what the book's features draw their part from.
+ * reading page's own. `features` read what the book's features draw their part from (each
+ * PageFeature's inputs, given here before the features' code has loaded).
  */
-export function paintFirst(config: BookConfig, features: () => string = () => ''): Promise<void> {
+export function paintFirst(config: BookConfig, features: readonly FeatureInput[] = []): Promise<void> {
   const notDrawn = (e: unknown) => {
     log(`First paint not drawn: ${errorText(e)}`);
     first?.stop();

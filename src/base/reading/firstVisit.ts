@@ -8,11 +8,11 @@
 // first record as the position.
 import { bookConfig, position } from '../shell';
 import { bookCopyVersion } from '../book';
-import { isDarkMode } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import { FIRST_VISIT_META } from '../../platform/storageKeys';
 import type { LinkReading } from './link';
-import { changedInputs, currentInputs, decodeSnapshot, encodeSnapshot, type PageSnapshot } from './snapshot';
+import { drawnFrom, readPageInputs } from './pageInputs';
+import { changedInputs, snapshotInputs, decodeSnapshot, encodeSnapshot, type PageSnapshot } from './snapshot';
 
 export { FIRST_VISIT_META };
 
@@ -43,7 +43,7 @@ export function firstVisitPage(link: LinkReading, features: string, text = built
   if (typeof s === 'string') return `a first visit, and the app's first page is damaged (${s})`;
   if (s.inputs.copy !== '') return "a first visit, and the app's first page names a copy of the book";
   // One page for both modes: it is taken for the mode the platform is in.
-  const inputs = currentInputs('', isDarkMode(), features);
+  const inputs = snapshotInputs(readPageInputs(drawnFrom(() => features), { copy: '' }));
   s.inputs.dark = inputs.dark;
   const changed = changedInputs(s.inputs, inputs);
   if (changed.length) return `a first visit under other settings (${changed.join(', ')})`;

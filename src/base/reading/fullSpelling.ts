@@ -5,7 +5,7 @@
 import { bookConfig, settings } from '../shell';
 import { ktivMale, passageSpan, type BookRecord } from '../book';
 import { plainText } from './share';
-import type { Passage } from './sharing';
+import type { Passage } from './share';
 
 /**
  * The passage as it leaves the app: as shown, or in full spelling where the points are

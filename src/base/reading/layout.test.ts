@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { commentaryDocument, fullRecordDocument, pageDocuments, plainRecordDocument } from './documents';
+import { commentaryDocument, fullRecordDocument, pageDocuments, paneOf, plainRecordDocument, readingPage, textPanes } from './documents';
 import { ALL_MARKS, type ShownMarks } from '../book/marks';
 import { Reshuma, type BookRecord } from '../book/reshuma';
 import {
@@ -143,7 +143,7 @@ describe('page documents', () => {
     linkList: links,
   });
   const three = rec(['T0', 'T1', 'T2'], ['', 'L1', 'L2']);
-  const style = (head: string, marks: ShownMarks = ALL_MARKS) => ({ head, marks, key: '' });
+  const style = (head: string, marks: ShownMarks = ALL_MARKS) => ({ head, styles: [], marks, key: '' });
   const layout = { style: style('H|'), day: '', split: false, order: [0, 2, 1] };
 
   it('puts the links and the commentaries in the reader order outside split mode', () => {
@@ -152,6 +152,19 @@ describe('page documents', () => {
 
   it('gives texts 1 and 2 a pane each in split mode', () => {
     expect(pageDocuments(three, { ...layout, split: true })).toEqual({ htmlPage1: 'H|T0', htmlPage2: 'H|T1', htmlPage3: 'H|T2' });
+  });
+
+  it.each([false, true])('puts each text in the pane paneOf names for it, and in no other (split %s)', (split) => {
+    const four = rec(['T0', 'T1', 'T2', 'T3'], ['', 'L1', 'L2', 'L3']);
+    const { documents } = readingPage(four, [], false, { ...layout, order: [0, 1, 2, 3], split }, { records: 9, texts: 4 });
+    for (const [i, text] of four.txtList.entries()) {
+      const holding = documents.filter((d) => d.html.includes(text)).map((d) => d.pane);
+      const pane = paneOf(i, split);
+      expect(holding, text).toEqual(pane === undefined ? [] : [pane]);
+      if (pane !== undefined) expect(textPanes(split).panes).toContain(pane);
+    }
+    // The pane that holds several texts is the one outside split mode whose script says whose a selection is.
+    expect(textPanes(split).shared).toBe(split ? undefined : 2);
   });
 
   it('builds no link row for two texts and no commentary document for one', () => {

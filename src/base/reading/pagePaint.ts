@@ -2,11 +2,11 @@
 // the database is asked anything, until the engine has shown its record; and keeping the
 // snapshot of each page shown, when it is shown and again when the app is hidden.
 import { sizes } from '../shell';
-import { bookCopyVersion } from '../book';
 import type { WebViewController } from '../../platform/webView';
-import { isDarkMode } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
-import { currentInputs, dropSnapshot, paneDocument, splitDocuments, storeSnapshot, type PageSnapshot } from './snapshot';
+import { onLifecycle } from '../../platform/lifecycle';
+import { onThemeChange } from '../../platform/theme';
+import { dropSnapshot, snapshotInputs, paneDocument, splitDocuments, storeSnapshot, type PageSnapshot } from './snapshot';
 import type { ShownPage } from './shown';
 import type { DividerPlace } from './divider';
 
@@ -81,11 +81,18 @@ export class SnapshotKeeper {
   constructor(
     /** The divider as it stands now, in both layouts. */
     private readonly divider: () => DividerPlace,
-    /** What the book's features drew their part of the page from now (featureInputs). */
-    private readonly features: () => string,
   ) {}
 
-  /** A page is shown: its snapshot is stored at once, made from the inputs it was built under. */
+  /**
+   * Keeps the snapshot of every page the session shows, and stores it again when the app
+   * is hidden; follows the platform's mode. Returns the call that stops it all.
+   */
+  follow(session: { onShown(fn: (page: ShownPage) => void): () => void }): () => void {
+    const stops = [session.onShown((page) => this.keep(page)), onLifecycle(() => this.save()), onThemeChange((dark) => this.themeChanged(dark))];
+    return () => stops.forEach((stop) => stop());
+  }
+
+  /** A page is shown: its snapshot is stored at once, made from the inputs it was made of. */
   keep(page: ShownPage): void {
     // A page with a passage marked for a bookmark is not one to come back to.
     if (page.marked) {
@@ -95,7 +102,7 @@ export class SnapshotKeeper {
     const { head, panes } = splitDocuments(page.documents);
     this.kept = {
       id: page.record.id,
-      inputs: currentInputs(bookCopyVersion() ?? '', isDarkMode(), this.features()),
+      inputs: snapshotInputs(page.inputs),
       head,
       panes,
       labels: [...page.labels],

@@ -67,12 +67,6 @@ export class Hakraa implements ReactiveController {
 
   constructor(private readonly host: HakraaHost) {}
 
-  /** Follows what stops the reading while the page is there; returns the call that stops it (and the reading). */
-  attach(): () => void {
-    this.hostConnected();
-    return () => this.hostDisconnected();
-  }
-
   hostConnected(): void {
     this.hostDisconnected();
     const s = this.host.session;
@@ -80,12 +74,12 @@ export class Hakraa implements ReactiveController {
     this.stops = [
       // A move of the reader's (the first record a page asks for is none: a tap before it waits for it).
       s.onAsked((id) => {
-        if (id !== this.moving && s.page) this.stop();
+        if (id !== this.moving && s.state.page) this.stop();
         this.moving = undefined;
       }),
       // The book let go (another window took it) or could not be read.
       s.onChange(() => {
-        if (!s.page && s.failure !== undefined) this.stop();
+        if (!s.state.page && s.state.failure !== undefined) this.stop();
       }),
       onScreensChange(() => {
         if (openScreenCount() > 0) this.stop();
@@ -129,7 +123,7 @@ export class Hakraa implements ReactiveController {
       return;
     }
     // The book could not be shown: the page says why.
-    if (!this.host.session.page) return this.stop();
+    if (!this.host.session.state.page) return this.stop();
     this.changed('reading');
     try {
       await this.read(run, voice);
@@ -141,7 +135,7 @@ export class Hakraa implements ReactiveController {
 
   private async read(run: number, voice: Voice): Promise<void> {
     const s = this.host.session;
-    for (let page = s.page; page; page = s.page) {
+    for (let page = s.state.page; page; page = s.state.page) {
       const verses = pesukim(page.record.txtList[0] ?? '');
       for (let i = 0; i < verses.length; i++) {
         this.mark(verses, i);
@@ -159,7 +153,7 @@ export class Hakraa implements ReactiveController {
       await s.move(next);
       if (run !== this.run) return;
       // The next record could not be read: the page keeps the one it shows, and the reading ends.
-      if (s.page?.record.id !== next) break;
+      if (s.state.page?.record.id !== next) break;
     }
     this.stop();
   }
@@ -167,7 +161,7 @@ export class Hakraa implements ReactiveController {
   /** Resolves once the session's record is in the panes, or the session has failed to show any. */
   private recordShown(): Promise<void> {
     const s = this.host.session;
-    const there = () => (s.page ? s.page.record.id === this.shownId : s.failure !== undefined);
+    const there = () => (s.state.page ? s.state.page.record.id === this.shownId : s.state.failure !== undefined);
     if (there()) return Promise.resolve();
     return new Promise((resolve) => {
       const check = () => {
@@ -183,7 +177,7 @@ export class Hakraa implements ReactiveController {
 
   /** Marks verse i of the record shown in the main pane, and scrolls it into view. */
   private mark(verses: readonly Pasuk[], i: number): void {
-    const page = this.host.session.page;
+    const page = this.host.session.state.page;
     const spans = page && shownSpans(page, verses.length);
     if (!spans) return;
     this.host.pane.runJavaScript('markReading', spans[i]).catch((e) => log(`The verse read was not marked: ${errorText(e)}`));

@@ -41,3 +41,26 @@ export async function getSel(panes: readonly WebViewController[]): Promise<Pick<
   }
   return undefined;
 }
+
+/** What the reader is told when the selection lies outside every text. */
+export const NOT_IN_A_TEXT = 'הקטע שנבחר אינו חלק מאחד הטקסטים של הרשומה, ולכן אי אפשר לשמור אותו כסימניה.';
+
+/**
+ * The passage the bookmark action last read from the panes, and the index of its text:
+ * kept when a later action finds nothing selected, so that the bookmark list offers it again.
+ */
+export class KeptSelection {
+  private txtKashur = '';
+  private ezeTxt = 0;
+
+  /** Reads the panes' selection (see getSel); tell() says why one outside every text cannot be kept. */
+  async read(panes: readonly WebViewController[], tell: (message: string) => void): Promise<Pick<SelectionInfo, 'ezeTxt' | 'txtKashur'>> {
+    const sel = await getSel(panes);
+    if (sel === OUTSIDE_TEXT) {
+      // The list opens all the same, with no passage to add; the reader is told why.
+      this.txtKashur = '';
+      tell(NOT_IN_A_TEXT);
+    } else if (sel) ({ txtKashur: this.txtKashur, ezeTxt: this.ezeTxt } = sel);
+    return { txtKashur: this.txtKashur, ezeTxt: this.ezeTxt };
+  }
+}

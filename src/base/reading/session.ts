@@ -3,17 +3,20 @@
 // visual: it fetches the record, builds the panes' documents in the document style, and
 // hands them to the page's panes at once, as the reading position is being stored; it is
 // shown once they are in and the position is on disk. The page draws what the session holds.
-import { Prefs, bookConfig, isSplit, position, settings, Listeners } from '../shell';
-import { BookError, bookCopyPath, bookCopyVersion, bookSession, documentStyle, markPassage, storedPassage, withText, type BookRecord } from '../book';
+import { Listeners, bookConfig, loadPreferencesAfterLease, loadUserPreferences, position, saveOnLeave, saveUserPreferences } from '../shell';
+import { BookError, STYLE_FAILED, bookCopyPath, bookCopyVersion, bookSession, documentStyle, markPassage, storedPassage, withText, type BookRecord, type DocumentStyle } from '../book';
 import { errorText, log } from '../../platform/log';
 import { storageLease } from '../../platform/storageLease';
 import { sqliteHost } from '../../platform/sqlite/client';
+import { restartApp } from '../../platform/lifecycle';
 import { dropSnapshot } from './snapshot';
-import { readingPage } from './documents';
+import { layoutOf, paneOf, readingPage } from './documents';
+import { PageInputsOwner, pageChange, pageKey, type PageInputs } from './pageInputs';
+import { afterFirstPaint, type StartDecision } from './start';
 import { fetchHeadedRecord, type HeadedRecord } from './pageRecord';
 import { PagesAhead } from './ahead';
 import { afterNextFrame } from './layout';
-import { followLink, type LinkInbox } from './linkInbox';
+import { LinkInbox, followLink } from './linkInbox';
 import type { LinkPlace, LinkReading } from './link';
 import type { PageFeature } from './features';
 import type { SelectionInfo } from './selection';
@@ -33,16 +36,29 @@ function within(work: Promise<void>, ms: number): Promise<void> {
 
 export type { PaneDocument, ShownPage };
 
-/** What the session asks of the page. */
-export interface SessionHost {
+/** What the session asks of the page's panes. */
+export interface PaneHost {
   /** Puts a record's documents into the panes at once; names them, and resolves, once they are there and stored has settled. */
   load(id: number, documents: readonly PaneDocument[], stored: Promise<void>): Promise<void>;
-  /** Brings the panes to other documents of the same record (another style, mode or order), keeping the scroll where only the styles differ. */
-  restyle(id: number, documents: readonly PaneDocument[]): Promise<void>;
-  /** Scrolls the pane that shows text textIndex to its first marked passage. */
-  scrollToMark(textIndex: number): Promise<void>;
+  /** Brings the panes to other documents of the same record (another mode, order or marks); a pane whose document is the same keeps it. */
+  relayout(id: number, documents: readonly PaneDocument[]): Promise<void>;
+  /** Brings the panes to another style of the same documents: the style text replaced in place, the reader's scroll kept. */
+  restyle(id: number, style: DocumentStyle, documents: readonly PaneDocument[]): Promise<void>;
+  /** Gives every pane the style head alone, for the first record to replace only the body of. */
+  preload(head: string): void;
+  /** Scrolls a pane to its first marked passage. */
+  scrollToMark(pane: 1 | 2 | 3): Promise<void>;
+}
+
+/** What the session asks of the page. */
+export interface SessionHost {
+  readonly panes: PaneHost;
   /** The book's features on the page. */
   readonly features: readonly PageFeature[];
+  /** A screen, or the list chooser, covers the page: it is laid out again once it is in view. */
+  covered(): boolean;
+  /** Calls fn whenever what covers the page may have changed; returns the call that stops it. */
+  watchCover(fn: () => void): () => void;
 }
 
 /** The heading titles a page painted at start shows for its record: read from the book once the page works. */
@@ -51,37 +67,58 @@ export interface KnownTitles {
   labels: readonly string[];
 }
 
-export class ReadingSession {
+/** What the reading page draws: the page shown, why none can be, and a record that could not be read beside it. */
+export interface SessionState {
   /** The page shown: its documents are in the panes, or on their way there. */
-  page: ShownPage | undefined;
+  readonly page: ShownPage | undefined;
   /** Why no record can be shown, until one is. */
-  failure: unknown;
+  readonly failure: unknown;
   /** The record that could not be read while another stays on the page. */
-  unreadable: { id: number; error: unknown } | undefined;
+  readonly unreadable: { readonly id: number; readonly error: unknown } | undefined;
+}
 
+const NOTHING_SHOWN: SessionState = Object.freeze({ page: undefined, failure: undefined, unreadable: undefined });
+
+export class ReadingSession {
+  private reading: SessionState = NOTHING_SHOWN;
   /** The record last asked for while it is on its way: the next move counts from it. */
   private asked: number | undefined;
   /** Counts the records asked for: a fetch that a later one overtook is dropped. */
   private requests = 0;
   private known: KnownTitles | undefined;
+  /** While the durable copy of the preferences is taken in at start, the page waits to see whether it moves. */
+  private holding = false;
   /** The records a turn may lead to (the next, the previous, the plan days around), made ahead while the reader reads. */
   private readonly ahead = new PagesAhead({
     fetch: (id) => fetchHeadedRecord(id),
     build: (got) => this.build(got.rec, got.labels, false),
-    layout: (id) => this.layout(id),
+    layout: (id) => pageKey(this.inputs.current, id),
     copy: () => bookCopyVersion() ?? '',
   });
-  private readonly changes = new Listeners<void>();
+  /** What the pages are made of. */
+  private readonly inputs: PageInputsOwner;
+  /** The link the app was opened with, and those that come while it runs. */
+  private readonly links: LinkInbox;
+  private readonly changes = new Listeners<SessionState>();
   private readonly shownListeners = new Listeners<ShownPage>();
   private readonly askedListeners = new Listeners<number>();
 
+  /** A session for the start as it was decided (the link, and what the features draw from). */
   constructor(
     private readonly host: SessionHost,
-    private readonly links: LinkInbox,
-  ) {}
+    decision: Pick<StartDecision, 'link' | 'features'>,
+  ) {
+    this.links = new LinkInbox(decision.link, bookConfig.textim.length, () => bookSession.misRec);
+    this.inputs = new PageInputsOwner({ features: decision.features, heading: (id) => this.day(id) });
+  }
 
-  /** Listens to every change of what the page draws (a record fetched, a failure). */
-  onChange(fn: () => void): () => void {
+  /** What the page draws; a new value at every change. */
+  get state(): SessionState {
+    return this.reading;
+  }
+
+  /** Listens to every change of the state until the returned call. */
+  onChange(fn: (state: SessionState) => void): () => void {
     return this.changes.on(fn);
   }
 
@@ -97,12 +134,68 @@ export class ReadingSession {
 
   /** The record shown, or the reading position before one is. */
   get id(): number {
-    return this.page?.record.id ?? position.misID;
+    return this.reading.page?.record.id ?? position.misID;
   }
 
-  /** Listens to the other windows' asks for the book while the page is there; returns the call that stops it. */
+  private set(change: Partial<SessionState>): void {
+    this.reading = Object.freeze({ ...this.reading, ...change });
+    this.changes.emit(this.reading);
+  }
+
+  /**
+   * While the page is there: the other windows' asks for the book, the links that arrive,
+   * the inputs of the pages (laid out again as they change, once the page is in view) and
+   * the preferences saved whenever the app leaves the foreground. Returns the call that stops it all.
+   */
   attach(): () => void {
-    return storageLease.onAsked(() => void this.giveStorage());
+    const stops = [
+      storageLease.onAsked(() => void this.giveStorage()),
+      this.links.listen((reading) => void this.followLink(reading)),
+      this.inputs.follow(),
+      this.inputs.onChange(() => void this.catchUp()),
+      this.host.watchCover(() => {
+        if (this.host.covered()) return;
+        // What the screens over the page changed (a plan made, a day marked) is read again.
+        this.inputs.refresh();
+        void this.catchUp();
+      }),
+      saveOnLeave(),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }
+
+  /**
+   * The whole start, as decided: where the page the reader left was painted (`painted`, its
+   * record and titles), the book is opened and that record shown, then the durable copy
+   * of the preferences is read and the page moves where it names another record, or is
+   * laid out again (once) where only what the page is made of differs. Without a painted
+   * page the durable copy is read first, and the panes parse the style head meanwhile.
+   */
+  async start(painted?: KnownTitles): Promise<void> {
+    if (painted) {
+      afterFirstPaint();
+      await this.open(painted);
+      this.holding = true;
+      let changed: boolean;
+      try {
+        changed = await loadUserPreferences();
+      } finally {
+        this.holding = false;
+      }
+      const page = this.reading.page;
+      if (!page) return;
+      if (changed && position.misID !== page.record.id) await this.move(position.misID);
+      else await this.catchUp();
+      return;
+    }
+    const prefs = loadUserPreferences();
+    // While the settings and the database load, the panes parse the style head and its
+    // fonts; the first record then only replaces the body.
+    void documentStyle.ready().then((style) => {
+      if (!this.reading.page && style.head !== STYLE_FAILED) this.host.panes.preload(style.head);
+    });
+    await prefs;
+    await this.open();
   }
 
   /**
@@ -110,7 +203,7 @@ export class ReadingSession {
    * `known` are the titles a page painted at start shows for its record. While another
    * window holds the book, the page says so and takes it as soon as it is let go.
    */
-  async open(known?: KnownTitles): Promise<void> {
+  private async open(known?: KnownTitles): Promise<void> {
     this.known = known;
     try {
       await bookSession.database();
@@ -119,6 +212,8 @@ export class ReadingSession {
       if (e instanceof BookError && e.kind === 'elsewhere') void this.waitForStorage();
       return;
     }
+    // The copy of the book opened is one of the pages' inputs.
+    this.inputs.refresh();
     if (await this.followLink(this.links.take())) return;
     // A stored position the book does not have (another book's, or a damaged value)
     // would show an empty page: the book opens at its start instead.
@@ -149,10 +244,12 @@ export class ReadingSession {
    * this one is shown, the later request wins. A passage to mark (from a bookmark) is
    * marked in its own text.
    */
-  async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
+  private async getRecord(id: number, mark?: SelectionInfo): Promise<void> {
     const request = ++this.requests;
     this.asked = id;
     this.askedListeners.emit(id);
+    // What the features draw from may have changed with no event (a day marked learned).
+    this.inputs.refresh();
     const known = !mark && this.known?.id === id ? this.known.labels : undefined;
     this.known = undefined;
     // A neighbour made ahead is taken as it was made (a record with a passage to mark is made here).
@@ -169,45 +266,59 @@ export class ReadingSession {
       throw e;
     }
     if (request !== this.requests) return;
-    this.failure = undefined;
-    this.unreadable = undefined;
-    for (const f of this.host.features) f.shown?.(id);
-    this.page = ahead?.page ?? this.build(got.rec, got.labels, mark !== undefined);
-    this.changes.emit();
+    for (const f of this.host.features) f.willShow?.(id);
+    // What was made ahead is taken where the inputs are still those it was made of.
+    const made = ahead?.page?.inputs.key === this.inputs.current.key ? ahead.page : undefined;
+    const page = made ?? this.build(got.rec, got.labels, mark !== undefined);
+    this.set({ page, failure: undefined, unreadable: undefined });
     // The documents go in at once; the page is shown (named, kept in the snapshot) once the
     // position is on disk too, so that whatever follows "shown" finds it stored.
-    await this.host.load(id, this.page.documents, within(position.set(id), POSITION_WAIT_MS));
+    await this.host.panes.load(id, page.documents, within(position.set(id), POSITION_WAIT_MS));
     if (request !== this.requests) return;
     this.asked = undefined;
-    this.shown(this.page);
-    if (mark) await this.host.scrollToMark(mark.ezeTxt);
-    if (known) void this.checkTitles(this.page);
+    this.shown(page);
+    if (mark) {
+      const pane = paneOf(mark.ezeTxt, page.inputs.split);
+      if (pane) await this.host.panes.scrollToMark(pane);
+    }
+    if (known) void this.checkTitles(page);
+    // The inputs changed while it was on its way.
+    void this.catchUp();
   }
 
   /**
-   * Lays the page's own record out again, without fetching it: after a change of style,
-   * of the marks shown, of split mode, of the commentary order, or of a feature's part.
+   * Lays the page's own record out again, without fetching it, where what it is made of
+   * has changed (the style, the marks shown, split mode, the commentary order, a
+   * feature's part): not while a move is on its way (it is made of the newest), nor while
+   * the page is covered (it is laid out once it is in view again), nor while the start
+   * waits to see whether it moves.
    */
-  async relayout(): Promise<void> {
-    const page = this.page;
-    if (!page) return;
-    for (const f of this.host.features) f.shown?.(page.record.id);
-    this.page = this.build(page.record, page.labels, page.marked);
-    this.changes.emit();
-    await this.host.restyle(page.record.id, this.page.documents);
-    if (this.page.record === page.record) this.shown(this.page);
+  private async catchUp(): Promise<void> {
+    const page = this.reading.page;
+    if (!page || this.asked !== undefined || this.holding || this.host.covered()) return;
+    const inputs = this.inputs.current;
+    if (page.inputs.key === inputs.key) return;
+    const change = pageChange(page.inputs, inputs);
+    const id = page.record.id;
+    for (const f of this.host.features) f.willShow?.(id);
+    const next = this.build(page.record, page.labels, page.marked, inputs);
+    this.set({ page: next });
+    if (change === 'none') return;
+    if (change === 'style') await this.host.panes.restyle(id, inputs.style, next.documents);
+    else await this.host.panes.relayout(id, next.documents);
+    if (this.reading.page === next) this.shown(next);
   }
 
   /**
    * Shows the place a link names, as a jump would, and makes it the reading position;
    * false, with the reader's own place kept, when there is nothing to show.
    */
-  async followLink(reading: LinkReading | undefined): Promise<boolean> {
+  private async followLink(reading: LinkReading | undefined): Promise<boolean> {
     try {
       return await followLink(reading, bookSession.misRec, (place) => this.showPlace(place));
     } catch {
       // The record could not be read: the page says so; the place stays the reader's.
-      return this.page !== undefined;
+      return this.reading.page !== undefined;
     }
   }
 
@@ -221,17 +332,10 @@ export class ReadingSession {
     return this.host.features.map((f) => f.heading?.(id) ?? '').join('');
   }
 
-  /** Names what a record's page is built from beside the record: the same name, the same documents. */
-  private layout(id: number): string {
-    const { key, head } = documentStyle.current;
-    // The head's length tells a template not yet read (or unreadable) from one read.
-    return JSON.stringify([key, head.length, isSplit(), settings.mefareshNum, this.day(id)]);
-  }
-
-  /** The record's page in the current style, mode, order and features. */
-  private build(record: BookRecord, labels: readonly string[], marked: boolean): ShownPage {
-    const layout = { style: documentStyle.current, day: this.day(record.id), split: isSplit(), order: settings.mefareshNum };
-    return readingPage(record, labels, marked, layout, { records: bookSession.misRec, texts: bookConfig.textim.length });
+  /** The record's page made of the current inputs. */
+  private build(record: BookRecord, labels: readonly string[], marked: boolean, inputs: PageInputs = this.inputs.current): ShownPage {
+    const page = readingPage(record, labels, marked, layoutOf(inputs, record.id), { records: bookSession.misRec, texts: bookConfig.textim.length });
+    return { ...page, inputs };
   }
 
   /**
@@ -241,7 +345,7 @@ export class ReadingSession {
   private shown(page: ShownPage): void {
     this.shownListeners.emit(page);
     void afterNextFrame().then(() => {
-      if (this.page !== page) return;
+      if (this.reading.page !== page) return;
       const id = page.record.id;
       this.ahead.around(id, bookSession.misRec, this.host.features.flatMap((f) => f.ahead?.(id) ?? []));
     });
@@ -251,10 +355,10 @@ export class ReadingSession {
   private async checkTitles(page: ShownPage): Promise<void> {
     try {
       const labels = await (await bookSession.helper()).getKotLabels(page.record.reshuma);
-      if (this.page !== page || labels.every((l, level) => page.labels[level] === l)) return;
-      this.page = { ...page, labels };
-      this.changes.emit();
-      this.shownListeners.emit(this.page);
+      if (this.reading.page !== page || labels.every((l, level) => page.labels[level] === l)) return;
+      const titled = { ...page, labels };
+      this.set({ page: titled });
+      this.shownListeners.emit(titled);
     } catch (e) {
       log(`Heading titles not read: ${errorText(e)}`);
     }
@@ -267,15 +371,13 @@ export class ReadingSession {
    */
   private fail(e: unknown, asked: number): void {
     log(`Cannot show record ${asked}: ${errorText(e)}`);
-    if (this.page) this.unreadable = { id: asked, error: e };
-    else this.failure = e;
-    this.changes.emit();
+    if (this.reading.page) this.set({ unreadable: { id: asked, error: e } });
+    else this.set({ failure: e });
   }
 
   /** The reader closed the notice of a record that could not be read. */
   dismissUnreadable(): void {
-    this.unreadable = undefined;
-    this.changes.emit();
+    this.set({ unreadable: undefined });
   }
 
   /**
@@ -286,11 +388,10 @@ export class ReadingSession {
     if (!bookSession.bookDb) return;
     this.links.hold();
     // On disk before the files go: the window that takes them reads what this one kept.
-    await new Prefs().saveUserPreferences();
+    await saveUserPreferences();
     storageLease.give();
     this.ahead.clear();
-    this.page = undefined;
-    this.unreadable = undefined;
+    this.reading = NOTHING_SHOWN;
     this.asked = undefined;
     this.requests++;
     this.fail(new BookError('elsewhere', new Error('another window asked for the book')), position.misID);
@@ -308,18 +409,17 @@ export class ReadingSession {
       log(`Waiting for the book: ${errorText(e)}`);
       return;
     }
-    await new Prefs().loadAfterLease();
-    this.failure = undefined;
-    this.changes.emit();
+    await loadPreferencesAfterLease();
+    this.set({ failure: undefined });
     await this.open();
   }
 
   /** The book's working copy is made again from the app: it holds nothing of the reader's. */
   async recopyBook(): Promise<void> {
-    await new Prefs().saveUserPreferences();
+    await saveUserPreferences();
     dropSnapshot();
     await sqliteHost().deleteFile(bookCopyPath());
-    location.reload();
+    restartApp();
   }
 }
 

@@ -74,3 +74,13 @@ export function placeLine(appName: string, titles: readonly string[], textName?:
 export function shareText(passage: string, location: string, link: string): string {
   return [cleanText(passage), cleanText(location), link].filter((s) => s !== '').join('\n');
 }
+
+/** A passage to share: its plain text, the text it is in, and what the link marks. */
+export interface Passage {
+  /** The passage as it is shared: plain text, points and cantillation kept. */
+  text: string;
+  /** The index in textim of the text it is in. */
+  textIndex: number;
+  /** The selection as the view gives it, which the link carries to mark it again; "" for a whole text. */
+  mark: string;
+}

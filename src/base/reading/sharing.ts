@@ -9,18 +9,12 @@ import type { WebViewController } from '../../platform/webView';
 import { appAddress } from '../../platform/address';
 import { copyText, shareText as handOver, type ShareOutcome } from '../../platform/share';
 import { errorText, log } from '../../platform/log';
-import { cleanText, placeLine, plainText, shareText } from './share';
+import { cleanText, placeLine, plainText, shareText, type Passage } from './share';
+import { asShared } from './fullSpelling';
+import { textPanes, type PaneNumber } from './documents';
 import { linkTo } from './link';
 
-/** A passage to share: its plain text, the text it is in, and what the link marks. */
-export interface Passage {
-  /** The passage as it is shared: plain text, points and cantillation kept. */
-  text: string;
-  /** The index in textim of the text it is in. */
-  textIndex: number;
-  /** The selection as the view gives it, which the link carries to mark it again; "" for a whole text. */
-  mark: string;
-}
+export type { Passage };
 
 /** What a reader is told once the text has been handed over. */
 const outcomeText: Partial<Record<ShareOutcome, string>> = {
@@ -113,5 +107,14 @@ export function runShare(what: string, task: () => Promise<unknown>): void {
   void task().catch((e) => {
     log(`${what} failed: ${errorText(e)}`);
     toast('לא ניתן לשתף את הקטע');
+  });
+}
+
+/** The reading page's share action: the passage selected in its panes, or the record's main text, with its place and a link. */
+export function shareShown(rec: BookRecord, view: (pane: PaneNumber) => WebViewController, split: boolean): void {
+  const { panes, shared } = textPanes(split);
+  runShare('Share', async () => {
+    const selected = await readSelection(panes.map(view), shared && view(shared));
+    return sharePassage(rec.id, selected ? markable(asShared(selected, rec), rec) : asShared(wholeText(rec), rec, true));
   });
 }

@@ -3,6 +3,7 @@
 // nothing of the session with them.
 import type { BookRecord } from '../book';
 import type { SnapshotBars } from './snapshot';
+import type { PageInputs } from './pageInputs';
 
 /** One pane's document: the pane (1 main, 2 commentary, 3 the third) and its HTML. */
 export interface PaneDocument {
@@ -20,4 +21,6 @@ export interface ShownPage {
   readonly bars: SnapshotBars;
   /** A passage of it is marked (a bookmark shown in the book): not a page to paint again. */
   readonly marked: boolean;
+  /** What it was made of. */
+  readonly inputs: PageInputs;
 }

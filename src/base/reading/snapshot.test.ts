@@ -7,15 +7,16 @@ import { config as kalmoria } from '../../kalmoria/config';
 import { settings, type BookConfig } from '../shell';
 import { fetchHeadedRecord } from './pageRecord';
 import { pageDocuments } from './documents';
+import { NO_FEATURES, drawnFrom, readPageInputs } from './pageInputs';
 import {
   checkValue,
-  currentInputs,
   decodeSnapshot,
   dropSnapshot,
   encodeSnapshot,
   paneDocument,
   readStoredSnapshot,
   snapshotFor,
+  snapshotInputs,
   splitDocuments,
   storeSnapshot,
   type PageSnapshot,
@@ -57,7 +58,7 @@ async function snapshotOf(id: number, split = false): Promise<PageSnapshot> {
   const { loads, labels } = await page(id, split);
   return {
     id,
-    inputs: currentInputs('three-texts.db:0123456789abcdef', false),
+    inputs: snapshotInputs(readPageInputs(NO_FEATURES, { copy: 'three-texts.db:0123456789abcdef', dark: false })),
     ...splitDocuments(loads),
     labels,
     bars: { prev: true, next: true, home: !split, pane2: true, pane3: split },
@@ -160,8 +161,8 @@ describe('the page snapshot', () => {
 
   it('takes what the features drew from into its inputs', async () => {
     await page(1, false);
-    expect(currentInputs('c', false).plan).toBe('');
-    expect(currentInputs('c', false, '[false,1,9]').plan).toBe('[false,1,9]');
+    expect(snapshotInputs(readPageInputs(NO_FEATURES, { copy: 'c' })).plan).toBe('');
+    expect(snapshotInputs(readPageInputs(drawnFrom(() => '[false,1,9]'), { copy: 'c' })).plan).toBe('[false,1,9]');
   });
 
   describe('in the store', () => {

@@ -11,8 +11,7 @@
 // The store is the preferences' localStorage: it is read synchronously, so the snapshot
 // is there before the first frame, where anything asynchronous would come after it. One
 // snapshot is kept, of the page last shown.
-import { bookConfig, isSplit, settings } from '../shell';
-import { documentStyle } from '../book';
+import type { PageInputs } from './pageInputs';
 import { textStore } from '../../platform/prefStore';
 import { SNAPSHOT_KEY as KEY } from '../../platform/storageKeys';
 import { headLength } from '../../platform/webView';
@@ -70,29 +69,15 @@ export interface PageSnapshot {
   screen: { width: number; height: number };
 }
 
-/** The pane documents of a page, by pane number. */
-export type PaneDocuments = { pane: 1 | 2 | 3; html: string }[];
-
 /**
  * A snapshot's stored form begins with this; another form is not read. The first form
  * held documents with the presentation forms the decoder then gave.
  */
 const FORMAT = 'kalsnap2';
 
-/**
- * The reading page's inputs as they are now; features is what the book's features say
- * their part of the page was drawn from ("" for none).
- */
-export function currentInputs(copy: string, dark: boolean, features = ''): SnapshotInputs {
-  return {
-    book: bookConfig.dbName,
-    copy,
-    style: documentStyle.current.key,
-    dark,
-    split: isSplit(),
-    order: [...settings.mefareshNum],
-    plan: features,
-  };
+/** What a snapshot keeps of the inputs a page was made of (see PageInputs). */
+export function snapshotInputs(inputs: PageInputs): SnapshotInputs {
+  return { book: inputs.book, copy: inputs.copy, style: inputs.style.key, dark: inputs.dark, split: inputs.split, order: [...inputs.order], plan: inputs.features };
 }
 
 /** The page's documents split into one head and the panes' bodies. */

@@ -5,15 +5,16 @@
 // layout and features, and stored whole). The app's entry decides it before the rest of
 // the app's code has loaded, and paints what it can; the reading page then takes the
 // decision over and acts on it. Nothing of it is decided twice.
-import { Prefs, bookConfig, position, useBookConfig, type BookConfig } from '../shell';
+import { bookConfig, loadFastPreferences, position, useBookConfig, type BookConfig } from '../shell';
 import { bookCopyVersion, bookSession, documentStyle } from '../book';
 import { prefStore } from '../../platform/prefStore';
-import { isDarkMode } from '../../platform/theme';
 import { addressFragment, clearAddressFragment } from '../../platform/address';
 import { log } from '../../platform/log';
 import { readLink, type LinkReading } from './link';
-import { currentInputs, readStoredSnapshot, snapshotFor, type PageSnapshot } from './snapshot';
+import { readStoredSnapshot, snapshotFor, snapshotInputs, type PageSnapshot } from './snapshot';
+import { drawnFrom, readPageInputs } from './pageInputs';
 import { firstVisitPage, isFirstVisitPage } from './firstVisit';
+import { featureInputs, type FeatureInput } from './features';
 
 export interface StartDecision {
   /** The page the reader left, to paint; undefined where there is none to paint (`why` says why). */
@@ -21,21 +22,25 @@ export interface StartDecision {
   readonly why: string;
   /** The link the app was opened with ("none" without one). */
   readonly link: LinkReading;
+  /** What the book's features draw their part of the page from now (see featureInputs): the one reader of it. */
+  readonly features: () => string;
 }
 
 let decision: StartDecision | undefined;
 
 /**
  * Starts the process for a book, once: its configuration, the settings' fast copy, the
- * link, and the page to paint. `features` says what the book's features would draw their
- * part of the page from now (see featureInputs). A start that paints nothing opens the
+ * link, and the page to paint. `inputs` read what the book's features draw their part of
+ * the page from (each feature's inputs, see featureInputs): the decision keeps the one
+ * reader of them, which the session's page inputs take. A start that paints nothing opens the
  * book's file, reads the style template and the durable settings at once; one that paints
  * the page the reader left does the first two once that page is drawn (afterFirstPaint).
  */
-export function decideStart(config: BookConfig, features: () => string): StartDecision {
+export function decideStart(config: BookConfig, inputs: readonly FeatureInput[]): StartDecision {
   if (decision) return decision;
+  const features = () => featureInputs(inputs);
   useBookConfig(config);
-  new Prefs().loadFast();
+  loadFastPreferences();
   const link = readLink(addressFragment(), bookConfig.textim.length);
   // A reload opens the reader's own place: the link is taken off the address once read.
   clearAddressFragment();
@@ -49,7 +54,7 @@ export function decideStart(config: BookConfig, features: () => string): StartDe
     afterFirstPaint();
     void prefStore.open();
   }
-  decision = typeof s === 'string' ? { snapshot: undefined, why: s, link } : { snapshot: s, why: '', link };
+  decision = typeof s === 'string' ? { snapshot: undefined, why: s, link, features } : { snapshot: s, why: '', link, features };
   return decision;
 }
 
@@ -58,7 +63,7 @@ function chooseSnapshot(link: LinkReading, features: () => string): PageSnapshot
   // No copy of the book yet: a first visit, with the build's page of the first record to paint.
   if (copy === undefined) return firstVisitPage(link, features());
   if (link.kind !== 'none') return 'a link opens another place';
-  return snapshotFor(readStoredSnapshot(), position.misID, currentInputs(copy, isDarkMode(), features()), bookConfig.misKotarot);
+  return snapshotFor(readStoredSnapshot(), position.misID, snapshotInputs(readPageInputs(drawnFrom(features), { copy })), bookConfig.misKotarot);
 }
 
 /** The book's file opened and the style template read: the work a page painted from its snapshot leaves until it is drawn. */
@@ -73,14 +78,4 @@ export function afterFirstPaint(): void {
  */
 export function followFirstVisit(): void {
   if (decision?.snapshot && isFirstVisitPage(decision.snapshot)) afterFirstPaint();
-}
-
-/** The start as it was decided (undefined before it is). */
-export function startDecision(): StartDecision | undefined {
-  return decision;
-}
-
-/** Forgets the decision, as a new process would (for tests). */
-export function resetStart(): void {
-  decision = undefined;
 }

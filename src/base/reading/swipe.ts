@@ -9,6 +9,7 @@
 // (which selects text), not while text is selected, and not when something under the
 // finger scrolls sideways and could go on in the move's direction: the move is its scroll. Everything else is left to the browser: the listeners
 // are passive and never hold a scroll back.
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
 /** The smallest sideways move that turns, in CSS pixels. */
 export const SWIPE_DISTANCE = 64;
@@ -149,4 +150,28 @@ export function watchSwipes(frame: HTMLIFrameElement, allowed: () => boolean, tu
   frame.addEventListener('load', attach, { signal });
   attach();
   return () => stop.abort();
+}
+
+/** The swipes on a frame followed while the host (the reading page) is in the document, as a Lit reactive controller. */
+export class SwipeWatch implements ReactiveController {
+  private stop: (() => void) | undefined;
+
+  constructor(
+    host: ReactiveControllerHost,
+    private readonly frame: HTMLIFrameElement,
+    private readonly allowed: () => boolean,
+    private readonly turn: (next: boolean) => void,
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    this.hostDisconnected();
+    this.stop = watchSwipes(this.frame, this.allowed, this.turn);
+  }
+
+  hostDisconnected(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
 }

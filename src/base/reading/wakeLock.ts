@@ -28,10 +28,3 @@ export class ScreenKeptOn implements ReactiveController {
     this.stopScreens = this.wake = undefined;
   }
 }
-
-/** Starts following the reading page, the switch and the app's visibility; returns the call that stops it. */
-export function keepScreenOnWhileReading(): () => void {
-  const kept = new ScreenKeptOn();
-  kept.hostConnected();
-  return () => kept.hostDisconnected();
-}

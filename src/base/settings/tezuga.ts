@@ -8,7 +8,7 @@
 // lower edge fades out while more of them lies below.
 import { GODEL_FONT_MAX, GODEL_FONT_MIN, LINE_SPACING_MAX, LINE_SPACING_MIN, LINE_SPACING_STEP, SPEECH_RATE_MAX, SPEECH_RATE_MIN, SPEECH_RATE_STEP, MIN_TARGET, Subscriptions, bookConfig, isColour, listen, settings, sizes, textSize, StyTxt, icon } from '../shell';
 import { ScreenElement, ask, screenMain } from '../shell/ui';
-import { type BookRecord, bookSession, documentStyle, marksShownBy, scriptFree } from '../book';
+import { type BookRecord, type ShownMarks, bookSession, documentStyle, marksShownBy, scriptFree } from '../book';
 import { hebrewVoice, izuvKvazim, plainRecordDocument, speechTextFor } from '../reading';
 import type { Voice } from '../../platform/speech';
 import { html, nothing } from 'lit';
@@ -65,6 +65,8 @@ export class TezugaView extends ScreenElement {
   readonly webview = new WebViewController('תצוגה מקדימה', { scripts: false });
   /** The preview document last loaded; the screen's own, the reading page's stay as they are. */
   html = '';
+  /** The record and the marks of the document the preview was last given: another style of them is given in place. */
+  private shown: { record: BookRecord; marks: ShownMarks } | undefined;
   /** The colour dialog while it is open. */
   private dialog: ColorDialog | undefined;
   /** The preview's record, its commentaries with their headings: restyled without fetching it again. */
@@ -149,11 +151,21 @@ export class TezugaView extends ScreenElement {
     this.seeControls(this.querySelector('.tezuga-controls'));
   }
 
-  /** The preview's record in the current settings. */
+  /**
+   * The preview's record in the current settings: a new style (a size, a spacing, a
+   * colour) is given to the document shown in place; other marks shown load it anew.
+   */
   private showPreview(): void {
     if (!this.record) return;
-    this.html = plainRecordDocument(this.record, scriptFree(documentStyle.current));
-    void this.webview.updateHtmlString(this.html);
+    const style = scriptFree(documentStyle.current);
+    const html = plainRecordDocument(this.record, style);
+    if (html === this.html) return;
+    const before = this.shown;
+    const styleOnly = before?.record === this.record && before.marks.vowels === style.marks.vowels && before.marks.cantillation === style.marks.cantillation;
+    this.html = html;
+    this.shown = { record: this.record, marks: style.marks };
+    if (styleOnly && this.webview.restyle(style.head, style.styles)) return;
+    void this.webview.loadHtmlString(html);
   }
 
   /** A marks switch: vowel points (nikud) or cantillation (teamim). */

@@ -4,7 +4,7 @@
 export { bookConfig, useBookConfig, type BookConfig } from './config';
 export { settings, isSplit, isColour, isOrderOf, GODEL_FONT_MIN, GODEL_FONT_MAX, type SettingName, type DisplaySetting, type PanePlace } from './settings';
 export { position } from './position';
-export { Prefs, loadFastPreferences, loadUserPreferences, loadPreferencesAfterLease, saveUserPreferences, registerPreferences, resetPrefs, type PreferencePart } from './prefs';
+export { saveOnLeave, loadFastPreferences, loadUserPreferences, loadPreferencesAfterLease, saveUserPreferences, registerPreferences, resetPrefs, type PreferencePart } from './prefs';
 export { checked, readPref, readSafely } from './stored';
 export { Listeners, Subscriptions, listen, type Stops } from './owner';
 export { cutWithEllipsis } from './textLimit';

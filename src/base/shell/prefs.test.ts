@@ -73,7 +73,10 @@ describe('preferences', () => {
     settings.setGodelFont(110);
     settings.setBackColor('#ABCDEF');
     settings.setBackColor('#010203', true);
-    settings.setSplitMode(true);
+    // Split mode is told once it is stored: the page shows it only then.
+    const split = settings.setSplitMode(true);
+    expect(heard).not.toContain('isSplitMode');
+    await split;
     settings.setOrder([0, 2, 1]);
     position.set(7);
     expect([stored('godelFont'), stored('backColor'), stored('backColorDark'), stored('isSplitMode'), stored('mefareshNum'), stored('misID')]).toEqual([

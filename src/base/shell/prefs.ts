@@ -1,7 +1,7 @@
 // The reader's preferences as one whole: read into their owners at start (the reading
 // position, the reader's settings, and the parts that register theirs: the study plan,
 // where the book offers one), and written back from them whenever the app leaves the
-// foreground. Each owner also stores its own changes when they are made.
+// foreground (saveOnLeave). Each owner also stores its own changes when they are made.
 //
 // At start the owners read the store's fast copy, once; the durable copy is read once
 // after it, and where it held other values the owners read them again (each tells its
@@ -9,6 +9,7 @@
 import { position } from './position';
 import { settings } from './settings';
 import { prefStore } from '../../platform/prefStore';
+import { onLifecycle } from '../../platform/lifecycle';
 
 /** A part of the app that keeps preferences of its own (the study plan), loaded and saved with the rest. */
 export interface PreferencePart {
@@ -77,15 +78,9 @@ export async function saveUserPreferences(): Promise<void> {
   await Promise.all([position.save(), settings.save(), ...parts.map((part) => part.save())]);
 }
 
-/**
- * The functions above under their former names, for the reading page, session and start
- * that still call them so; it holds no state of its own.
- */
-export class Prefs {
-  loadFast = loadFastPreferences;
-  loadUserPreferences = loadUserPreferences;
-  loadAfterLease = loadPreferencesAfterLease;
-  saveUserPreferences = saveUserPreferences;
+/** Writes every preference whenever the app leaves the foreground, until the returned call. */
+export function saveOnLeave(): () => void {
+  return onLifecycle(() => void saveUserPreferences());
 }
 
 /** Forgets that the fast copy was read, as a new start of the app would (for tests). */

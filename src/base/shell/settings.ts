@@ -1,8 +1,8 @@
-// The reader's settings, thirteen and the divider: the reading font size, the background
+// The reader's settings, fourteen and the divider: the reading font size, the background
 // colour of each theme, split mode, the commentary order, the vowels and the cantillation
 // shown, the line spacing, the text colour of each theme, the screen kept on, the swipe to
-// turn, the pace of reading aloud, and where the reader put the pane divider (upright and
-// sideways). This is their one owner: it reads them from the preference store at start,
+// turn, the pace of reading aloud, the text reading aloud hands the voice, and where the
+// reader put the pane divider (upright and sideways). This is their one owner: it reads them from the preference store at start,
 // stores each change when it is made, and tells its listeners (the document style is made
 // again, the pages lay out their panes again).
 import { prefStore } from '../../platform/prefStore';
@@ -112,7 +112,7 @@ class ReaderSettings {
     this.backColor = checked('backColor', readPref('text', 'backColor'), isColour, 'a colour #RRGGBB') ?? DEFAULTS.backColor;
     this.backColorDark = checked('backColorDark', readPref('text', 'backColorDark'), isColour, 'a colour #RRGGBB') ?? DEFAULTS.backColorDark;
     this.isSplitMode = readPref('bool', 'isSplitMode') ?? DEFAULTS.isSplitMode;
-    this.mefareshNum = this.retrieveIntList();
+    this.mefareshNum = this.storedOrder();
     for (const name of SWITCHES) this[name] = readPref('bool', name) ?? DEFAULTS[name];
     for (const name of COLOURS) this[name] = checked(name, readPref('text', name), isColour, 'a colour #RRGGBB') ?? DEFAULTS[name];
     this.lineSpacing = checked('lineSpacing', readPref('real', 'lineSpacing'), isLineSpacing, `a spacing from ${LINE_SPACING_MIN} to ${LINE_SPACING_MAX}`) ?? DEFAULTS.lineSpacing;
@@ -132,7 +132,7 @@ class ReaderSettings {
   }
 
   /** The stored commentary order, or the book's own when none is stored or it is unusable. */
-  retrieveIntList(): readonly number[] {
+  private storedOrder(): readonly number[] {
     const configured = bookConfig.mefareshNum;
     const text = readPref('text', 'mefareshNum');
     if (text === undefined) return [...configured];
@@ -154,7 +154,7 @@ class ReaderSettings {
       prefStore.set('text', 'backColor', this.backColor),
       prefStore.set('text', 'backColorDark', this.backColorDark),
       prefStore.set('bool', 'isSplitMode', this.isSplitMode),
-      this.storeIntList(this.mefareshNum),
+      this.storeOrder(this.mefareshNum),
       ...SWITCHES.map((name) => prefStore.set('bool', name, this[name])),
       ...COLOURS.map((name) => prefStore.set('text', name, this[name])),
       prefStore.set('real', 'lineSpacing', this.lineSpacing),
@@ -167,7 +167,7 @@ class ReaderSettings {
     ]);
   }
 
-  storeIntList(list: readonly number[]): Promise<boolean> {
+  private storeOrder(list: readonly number[]): Promise<boolean> {
     return prefStore.set('text', 'mefareshNum', JSON.stringify(list));
   }
 
@@ -185,9 +185,16 @@ class ReaderSettings {
     if (isColour(colour)) void this.take(dark ? 'backColorDark' : 'backColor', colour);
   }
 
-  /** Split mode on or off; resolves once the change is stored (or could not be, which the store logs). */
-  setSplitMode(on: boolean): Promise<void> {
-    return this.take('isSplitMode', on);
+  /**
+   * Split mode on or off. It is held at once, and the listeners hear of it once it is
+   * stored (or could not be, which the store logs), when it resolves: the page shows the
+   * change only then, so a crash right after it loses nothing.
+   */
+  async setSplitMode(on: boolean): Promise<void> {
+    if (this.isSplitMode === on) return;
+    this.isSplitMode = on;
+    await prefStore.set('bool', 'isSplitMode', on);
+    if (this.isSplitMode === on) this.listeners.emit('isSplitMode');
   }
 
   /** A new commentary order; one that is not an order of this book's texts is refused. */
@@ -195,7 +202,7 @@ class ReaderSettings {
     if (!isOrderOf(order, bookConfig.mefareshNum) || order.every((m, i) => m === this.mefareshNum[i])) return;
     this.mefareshNum = [...order];
     this.listeners.emit('mefareshNum');
-    void this.storeIntList(this.mefareshNum);
+    void this.storeOrder(this.mefareshNum);
   }
 
   /** A display switch on or off. */
