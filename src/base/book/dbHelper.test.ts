@@ -4,7 +4,7 @@ import { documentStyle } from './style';
 import { fillStyle, fontSizeText, scriptFreeHead, styleTexts } from './styleTemplate';
 import { readFileSync } from 'node:fs';
 import { headLength } from '../../platform/webView';
-import { bookSession } from './session';
+import { bookSession } from './bookSession';
 import { izuvKvazim } from '../reading/documents';
 import { freshProcess } from './testing';
 import { DISPLAY_DEFAULTS, bookConfig, settings } from '../shell';

@@ -3,7 +3,7 @@
 // every screen that shows a record shares: the location line and the hit mark.
 export { DbHelper, decodeRecord, noseColumns, kotTables } from './dbHelper';
 export { BookError, bookCopyVersion, bookCopyPath, type BookErrorKind } from './copy';
-export { bookSession } from './session';
+export { bookSession } from './bookSession';
 export { documentStyle, scriptFree, type DocumentStyle } from './style';
 export { fillStyle, fontSizeText, scriptFreeHead, styleTexts, STYLE_FAILED, type StyleValues } from './styleTemplate';
 export { Reshuma, withText, type BookRecord } from './reshuma';

@@ -1,7 +1,7 @@
 // The location line (mare makom: reference) of a record: the titles of its headings at
 // every level, joined by ", ". A level the record has no heading at is left out, so a
 // record without deeper headings reads "חלק פתיחה", not "חלק פתיחה, , ".
-import { bookSession } from './session';
+import { bookSession } from './bookSession';
 import { standardText } from './hamara';
 
 /** The line of a record's heading titles, its empty levels left out. */

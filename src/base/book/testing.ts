@@ -4,7 +4,7 @@ import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { setSqliteHost } from '../../platform/sqlite/client';
 import { setAssetReader } from '../../platform/assets';
 import { position, resetPrefs, settings, useBookConfig, type BookConfig } from '../shell';
-import { bookSession } from './session';
+import { bookSession } from './bookSession';
 import { documentStyle } from './style';
 
 /** The assets of the app as they ship: the style template is read from public/assets. */

@@ -2,7 +2,7 @@
 // The editor's and the list's own rules, over the three-text fixture book in memory.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '../book/testing';
-import { bookSession } from '../book/session';
+import { bookSession } from '../book/bookSession';
 import type { BookConfig } from '../shell/config';
 import { config as kalmoria } from '../../kalmoria/config';
 import { readFileSync } from 'node:fs';
@@ -28,7 +28,7 @@ const three: BookConfig = {
 
 // The screens need a document; they are loaded after the environment is in place.
 const { PerutBook } = await import('./bookPerut');
-const { BookPage, filterItems } = await import('./book');
+const { BookPage, filterItems } = await import('./bookmarkList');
 
 // Read by path: under jsdom a file: URL is not the one Node's file functions take.
 const book = buildBook(JSON.parse(readFileSync(resolve(__dirname, '../../../tools/fixtures/three-texts.json'), 'utf8')) as BookDesc);

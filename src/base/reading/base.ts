@@ -1,7 +1,7 @@
 // The reading page: the home screen. It draws the reading session's state (the record in
 // up to three panes under the title and heading bars, and the bars around them) and hands
 // the reader's actions to the session. What is shown, how it moves and how the app starts
-// are the session's (session.ts); how the documents reach the panes is panes.ts'; heading
+// are the session's (readingSession.ts); how the documents reach the panes is panes.ts'; heading
 // navigation, the divider, the selection and the failure views are modules of their own,
 // and the book's features (the study plan) and screens plug into the page.
 import { LitElement } from 'lit';
@@ -18,13 +18,13 @@ import { SnapshotKeeper, paintSnapshot, type PaintedPage } from './pagePaint';
 import { takeFirstPage, type FirstPage } from './firstPaint';
 import { waitingTaps } from './waitingTaps';
 import { decideStart } from './start';
-import { ReadingSession, type SessionState, type SessionHost } from './session';
+import { ReadingSession, type SessionState, type SessionHost } from './readingSession';
 import { FIRST_RECORD_MARK, ReadingPanes } from './panes';
 import type { SnapshotBars } from './snapshot';
 import { SwipeWatch } from './swipe';
-import { ScreenKeptOn } from './wakeLock';
+import { ScreenKeptOn } from './screenKeptOn';
 import { Hakraa } from './readAloud';
-import { BarAction } from './layout';
+import { BarAction } from './barLayout';
 import { shareShown } from './sharing';
 import { errorText, log } from '../../platform/log';
 import { onScreensChange, openScreenCount } from '../../platform/screens';

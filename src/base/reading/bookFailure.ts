@@ -6,7 +6,7 @@ import { BookError } from '../book';
 import { errorDetails } from '../shell';
 import { storageLease } from '../../platform/storageLease';
 import { restartApp } from '../../platform/lifecycle';
-import type { SessionState } from './session';
+import type { SessionState } from './readingSession';
 
 /**
  * What a reader is told when the book cannot be shown. None of them advises removing or

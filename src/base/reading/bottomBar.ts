@@ -5,7 +5,7 @@
 import { LitElement, html } from 'lit';
 import { arrowDownCircleOutline, arrowUpCircleOutline, bookOutline, homeOutline, informationCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { sizes, icon } from '../shell';
-import { BarAction, bottomBarSlots, type BottomBarButton } from './layout';
+import { BarAction, bottomBarSlots, type BottomBarButton } from './barLayout';
 
 export class BottomBar extends LitElement {
   static properties = {

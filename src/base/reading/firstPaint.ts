@@ -16,7 +16,7 @@ import { bookConfig, showScheme, type BookConfig } from '../shell';
 import { isDarkMode } from '../../platform/theme';
 import { errorText, log } from '../../platform/log';
 import { PaneDivider } from './divider';
-import { TopBarBtn, afterNextFrame, relabelButtons } from './layout';
+import { TopBarBtn, afterNextFrame, relabelButtons } from './barLayout';
 import { pageView, paneViews } from './pageView';
 import { waitingTaps } from './waitingTaps';
 import { FIRST_TEXT_MARK, paintSnapshot, type PaintedPage, type PaneViews } from './pagePaint';

@@ -4,8 +4,8 @@
 // of src/base/book/ktivMale.ts.
 import { bookConfig, settings } from '../shell';
 import { ktivMale, passageSpan, type BookRecord } from '../book';
-import { plainText } from './share';
-import type { Passage } from './share';
+import { plainText } from './sharedText';
+import type { Passage } from './sharedText';
 
 /**
  * The passage as it leaves the app: as shown, or in full spelling where the points are

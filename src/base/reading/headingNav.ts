@@ -8,7 +8,7 @@ import { MIN_TARGET, bookConfig, sizes } from '../shell';
 import { bookSession, noseColumns, type Reshuma } from '../book';
 import { holdBack } from '../../platform/screens';
 import { errorText, log } from '../../platform/log';
-import { TopBarBtn, relabelButtons } from './layout';
+import { TopBarBtn, relabelButtons } from './barLayout';
 import './reshimaView';
 
 /** What a screen with heading navigation gives its controller. */

@@ -2,7 +2,7 @@
 // label shrinks to fit and is then cut with an ellipsis.
 import { LitElement, html } from 'lit';
 import { sizes, StyTxt, fitFontSize, textWidth } from '../shell';
-import { kaftorStartSize } from './layout';
+import { kaftorStartSize } from './barLayout';
 
 export const KAFTOR_PADDING = 5;
 

@@ -7,7 +7,7 @@ import { bookConfig, isSplit, sizes } from '../shell';
 import { WebViewController } from '../../platform/webView';
 import type { PaneDivider } from './divider';
 import type { ReadingState } from './koteretBar';
-import type { TopBarBtn } from './layout';
+import type { TopBarBtn } from './barLayout';
 import type { FeatureBar } from './features';
 import type { HeldTap, PageActions } from './waitingTaps';
 

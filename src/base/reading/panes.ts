@@ -7,7 +7,7 @@ import type { DocumentStyle } from '../book';
 import { FIRST_TEXT_MARK, mark, type PaintedPage, type PaneViews } from './pagePaint';
 import type { PaneNumber } from './documents';
 import type { PaneDocument } from './shown';
-import type { PaneHost } from './session';
+import type { PaneHost } from './readingSession';
 
 /** The performance mark set when the first record has loaded into the main pane. */
 export const FIRST_RECORD_MARK = 'kal-first-record';

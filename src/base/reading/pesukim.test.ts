@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pesukim } from './pesukim';
-import { plainText } from './share';
+import { plainText } from './sharedText';
 import { hamerTxt } from '../book/hamara';
 import { freshProcess, shippedAsset } from '../book/testing';
 import { bookSession, markKind, removeMarks, type ShownMarks } from '../book';

@@ -8,7 +8,7 @@
 // a verse of its own (a line break inside a verse is not). A piece holding no letter, and
 // the section marks of the Torah (a lone פ or ס after a verse), are not read.
 import { BLOCK_ELEMENTS, NOTE_ELEMENTS, VERSE_NUMBER_ELEMENTS, markKind } from '../book';
-import { TOKEN, reference } from './share';
+import { TOKEN, reference } from './sharedText';
 
 export interface Pasuk {
   /** What is read: the words with their vowel points, punctuated as a voice reads it. */

@@ -16,7 +16,7 @@ import { headLength, type TextSpan, type WebViewController } from '../../platfor
 import { errorText, log } from '../../platform/log';
 import { pesukim, type Pasuk } from './pesukim';
 import { spokenText } from './spokenText';
-import type { ReadingSession, ShownPage } from './session';
+import type { ReadingSession, ShownPage } from './readingSession';
 import type { ReadingState } from './koteretBar';
 
 /** The languages of a Hebrew voice: "he", and "iw" as older systems name it. */

@@ -4,7 +4,7 @@ import { LitElement, html, nothing } from 'lit';
 import { menuOutline } from 'ionicons/icons';
 import { MIN_TARGET, sizes, textSize, StyTxt, fitFontSize, textWidth, icon } from '../shell';
 import './kaftor';
-import { panelHeight, reorderDrop, visibleRange } from './layout';
+import { panelHeight, reorderDrop, visibleRange } from './barLayout';
 
 export class ReshimaView extends LitElement {
   static properties = {

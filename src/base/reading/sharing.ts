@@ -1,6 +1,6 @@
 // Sharing and copying a passage with its place: reads the selection of a screen's web
 // views (or takes the record's main text when nothing is selected), builds the shared
-// text (share.ts) and hands it to the share sheet or the clipboard, telling the reader
+// text (sharedText.ts) and hands it to the share sheet or the clipboard, telling the reader
 // what became of it.
 import { bookConfig } from '../shell';
 import { toast } from '../shell/ui';
@@ -9,7 +9,7 @@ import type { WebViewController } from '../../platform/webView';
 import { appAddress } from '../../platform/address';
 import { copyText, shareText as handOver, type ShareOutcome } from '../../platform/share';
 import { errorText, log } from '../../platform/log';
-import { cleanText, placeLine, plainText, shareText, type Passage } from './share';
+import { cleanText, placeLine, plainText, shareText, type Passage } from './sharedText';
 import { asShared } from './fullSpelling';
 import { textPanes, type PaneNumber } from './documents';
 import { linkTo } from './link';

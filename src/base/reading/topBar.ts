@@ -5,7 +5,7 @@
 import { LitElement, html } from 'lit';
 import { bookConfig, sizes } from '../shell';
 import './kaftor';
-import { TopBarBtn, slotWidths } from './layout';
+import { TopBarBtn, slotWidths } from './barLayout';
 
 export { TopBarBtn };
 

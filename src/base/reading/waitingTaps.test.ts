@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BarAction } from './layout';
+import { BarAction } from './barLayout';
 import type { PageActions } from './pageView';
 import { WaitingTaps } from './waitingTaps';
 

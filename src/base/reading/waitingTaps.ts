@@ -6,7 +6,7 @@
 // out once, as soon as it can be: a screen once the app's code is up, anything that needs
 // the record (a turn, a heading's list, the title bar's buttons) once the page has it.
 import { Listeners } from '../shell';
-import { BarAction } from './layout';
+import { BarAction } from './barLayout';
 
 /** What the page's buttons do. */
 export interface PageActions {

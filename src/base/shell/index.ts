@@ -12,4 +12,4 @@ export { errorDetails } from './details';
 export { DISPLAY_DEFAULTS, LINE_SPACING_MIN, LINE_SPACING_MAX, LINE_SPACING_STEP, SPEECH_RATE_MIN, SPEECH_RATE_MAX, SPEECH_RATE_STEP, CONTRAST_WARN, CONTRAST_MIN, contrast, readableText, isLineSpacing, type SpeechText } from './display';
 export { StyTxt, fitFontSize, textWidth } from './text';
 export { icon, splitRows, splitColumns, splitThree, type IconDrawing } from './icons';
-export { sizes, isSideways, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark, showScheme } from './layout';
+export { sizes, isSideways, textSize, MIN_TARGET, MIN_TEXT, apBarColor, apBarColorDark, showScheme } from './sizes';

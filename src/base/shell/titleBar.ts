@@ -6,7 +6,7 @@ import { LitElement, html, type TemplateResult } from 'lit';
 import { chevronBack } from 'ionicons/icons';
 import { goBack } from '../../platform/screens';
 import { icon } from './icons';
-import { MIN_TARGET } from './layout';
+import { MIN_TARGET } from './sizes';
 
 export class TitleBar extends LitElement {
   static properties = { height: { attribute: false }, heading: { attribute: false }, end: { attribute: false } };

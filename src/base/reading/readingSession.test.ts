@@ -19,7 +19,7 @@ import { Listeners, loadFastPreferences, position, settings, type BookConfig } f
 import { prefStore, resetPrefStore } from '../../platform/prefStore';
 import { askForStorage } from '../../platform/sqlite/storageLock';
 import { MemoryHost } from '../../platform/sqlite/memoryHost';
-import { ReadingSession, type SessionState, type SessionHost } from './session';
+import { ReadingSession, type SessionState, type SessionHost } from './readingSession';
 import type { LinkReading } from './link';
 import type { PaneDocument } from './shown';
 

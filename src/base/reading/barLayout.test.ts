@@ -13,7 +13,7 @@ import {
   stripQuotes,
   visibleRange,
   type BottomBarButton,
-} from './layout';
+} from './barLayout';
 import { fitFontSize } from '../shell/text';
 import { PaneDivider } from './divider';
 import { settings } from '../shell/settings';

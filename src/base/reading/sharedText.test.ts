@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanText, placeLine, plainText, shareText } from './share';
+import { cleanText, placeLine, plainText, shareText } from './sharedText';
 import { hamerTxt } from '../book/hamara';
 import { config } from '../../kalmoria/config';
 import { encodeText } from '../../../tools/book/encode';

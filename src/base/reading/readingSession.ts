@@ -15,7 +15,7 @@ import { PageInputsOwner, pageChange, pageKey, type PageInputs } from './pageInp
 import { afterFirstPaint, type StartDecision } from './start';
 import { fetchHeadedRecord, type HeadedRecord } from './pageRecord';
 import { PagesAhead } from './ahead';
-import { afterNextFrame } from './layout';
+import { afterNextFrame } from './barLayout';
 import { LinkInbox, followLink } from './linkInbox';
 import type { LinkPlace, LinkReading } from './link';
 import type { PageFeature } from './features';
