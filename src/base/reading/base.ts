@@ -66,6 +66,7 @@ export class WebPage extends LitElement {
   private readonly snapshots = new SnapshotKeeper(
     () => this.divider.place(),
     () => this.featureInputs(),
+    () => this,
   );
   /** The passage last read from a pane's selection, and the index of its text; kept when a later action finds none. */
   private selTxt = '';
