@@ -28,8 +28,10 @@ for (const [what, book] of [
     const releaseApp = await holdApp(context);
     await page.reload();
 
-    // Drawn by the entry alone: the app's page class is not even defined yet.
+    // Drawn by the page's own first lines from the markup kept with the snapshot, taken over
+    // by the entry: the app's page class is not even defined yet.
     await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    expect(await page.evaluate(() => (window as unknown as { __kalmoriaEarlyPage?: { why?: string } }).__kalmoriaEarlyPage?.why ?? 'painted')).toBe('painted');
     expect(await appRunning(page)).toBe(false);
     expect(await marks(page)).toEqual({ text: true, ready: false });
     expect(await pane(page).locator('body').innerText()).toBe(text);

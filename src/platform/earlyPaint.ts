@@ -142,10 +142,10 @@ export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print
     for (const f of Array.isArray(p.fonts) ? p.fonts : []) {
       const l = document.createElement('link');
       l.rel = 'preload';
-      l.as = 'font';
-      l.type = 'font/woff2';
-      l.crossOrigin = 'anonymous';
-      l.href = String(f);
+      l.setAttribute('as', 'font');
+      l.setAttribute('type', 'font/woff2');
+      l.setAttribute('crossorigin', '');
+      l.setAttribute('href', String(f));
       document.head.append(l);
     }
     const page = document.createElement('web-page');
