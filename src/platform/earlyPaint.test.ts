@@ -3,7 +3,7 @@
 // paint the markup kept with a snapshot only where the app would paint the same page, and
 // say why not otherwise.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EARLY_PAGE, checkValue, earlyPaintScript, earlyPlaceScript, fastCopyPrint, type EarlyPage, type PaintRecord } from './earlyPaint';
+import { EARLY_PAGE, checkValue, earlyPaintScript, fastCopyPrint, type EarlyPage, type PaintRecord } from './earlyPaint';
 
 const PREFIX = 'kalmoria.';
 const KEY = `${PREFIX}pageSnapshot`;
@@ -43,28 +43,13 @@ function run(): EarlyPage {
   return (globalThis as Record<string, unknown>)[EARLY_PAGE] as EarlyPage;
 }
 
-/** The lines after <my-app>, as the build writes them. */
-function place(): void {
-  (0, eval)(earlyPlaceScript());
-}
-
 describe("the page's first lines", () => {
-  it('paint the markup kept in the head, its frame given the document, out of sight until it is in its place and its fonts are there', async () => {
-    // Run in the head: the body, and <my-app> in it, are not there yet.
-    document.body.innerHTML = '';
+  it('paint the markup kept, its frame given the document, out of sight until its fonts are there', async () => {
     store();
     const early = run();
     expect(early.why).toBeUndefined();
-    const page = document.querySelector('html > web-page') as HTMLElement;
+    const page = document.querySelector('my-app > web-page') as HTMLElement;
     expect(page).toBe(early.element);
-    let shown = false;
-    void early.shown?.then(() => (shown = true));
-    await new Promise((r) => setTimeout(r, 40));
-    // Longer than the fonts' wait, and still out of sight: it is not in its place.
-    expect([shown, page.style.visibility]).toEqual([false, 'hidden']);
-    document.body.innerHTML = '<my-app></my-app>';
-    place();
-    expect(page.parentElement).toBe(document.querySelector('my-app'));
     expect(page.querySelector('.top-bar')?.textContent).toBe('כותרת');
     expect(page.querySelector('iframe')?.getAttribute('srcdoc')).toBe(HEAD + '<p>בְּרֵאשִׁ֖ית</p></body></html>');
     expect(document.head.querySelector('link[rel="preload"][as="font"]')?.getAttribute('href')).toBe('assets/fonts/text-400.woff2');
@@ -102,20 +87,10 @@ describe("the page's first lines", () => {
   ])("name the first paint's code with %s", (_what, before, rel, as) => {
     document.head.innerHTML = '';
     before();
-    run();
+    const early = run();
+    expect(early.element !== undefined).toBe(rel === 'preload');
     const links = [...document.head.querySelectorAll('link[href="./assets/firstPaint-A.js"]')].map((l) => [l.getAttribute('rel'), l.getAttribute('as'), l.getAttribute('crossorigin')]);
     expect(links).toEqual([[rel, as, 'anonymous']]);
-  });
-
-  it('take the page away, and say why, where the page has no <my-app> to move it into', () => {
-    document.body.innerHTML = '';
-    store();
-    const early = run();
-    const page = early.element;
-    place();
-    expect(early.element).toBeUndefined();
-    expect(page?.isConnected).toBe(false);
-    expect(early.why).toBe('not placed: no place for it');
   });
 
   it("give the print the app keeps: every value under the prefix but the snapshot's, whatever their order", () => {

@@ -1,16 +1,14 @@
 // The page the reader left, painted by the app's page itself while it is still being parsed:
-// a few inline lines written into the page's head at build time (tools/vite-early-paint.ts),
-// ahead of its style sheets, read the reading page's snapshot from localStorage and, where
+// a few inline lines written in after the page's <my-app> element at build time
+// (tools/vite-early-paint.ts) read the reading page's snapshot from localStorage and, where
 // it holds the finished markup of the page (its bars and panes, as the reading page last
-// drew them), make that markup with the snapshot's documents in the panes' frames. The
-// frames start parsing their documents at once, while the page's style sheets are still on
-// their way (a script after a style sheet would wait for it), and before any script of the
-// app has been evaluated. The page stands out of sight under the document's root until two
-// more lines, right after <my-app>, move it there (moveBefore keeps the frames' documents);
-// those run once the style sheets are there, and the page is shown once the title's and the
-// main pane's fonts are there too, so that no frame draws a text in a fallback font or
-// without its style. The app's first paint then takes the page over as it stands
-// (src/base/reading/firstPaint.ts).
+// drew them), write that markup into <my-app> with the snapshot's documents in the panes'
+// frames. The frames start parsing their documents before any script of the app has been
+// evaluated, and the page is shown once the title's and the main pane's fonts are there, so
+// that no frame draws a text in a fallback font. The page's style is written into it (the
+// build puts its sheets inline), so that the lines wait for no sheet to arrive. The app's
+// first paint, whose code the entry loads only once the page is on the screen, then takes
+// the page over as it stands (src/base/reading/firstPaint.ts).
 //
 // The lines paint the markup only where the app would paint the same page: every value of
 // the settings' fast copy is as it was when the markup was kept (its print), the platform's
@@ -41,7 +39,7 @@ export interface EarlyPaintOptions {
   /**
    * The first paint's code, which the entry loads itself: named at once as module preloads
    * where nothing is painted (the entry loads it at once), as script preloads where the page
-   * is (fetched, not compiled on arrival on the page's thread, ahead of the page's frame).
+   * is (fetched, not compiled on arrival on the page's thread ahead of the page's frame).
    */
   code?: string[];
 }
@@ -80,8 +78,6 @@ export interface EarlyPage {
   why?: string;
   /** Settles once the page is shown (its fonts are there, or the wait ran out). */
   shown?: Promise<void>;
-  /** Called by the lines after <my-app> once they have moved the page into it. */
-  placed?: () => void;
 }
 
 /**
@@ -123,9 +119,10 @@ export function fastCopyPrint(storage: Storage, prefix: string, except: string, 
 }
 
 /**
- * The page's lines: make the page from the snapshot's markup (earlyPlace puts it into
- * <my-app>), or nothing, and say which at EARLY_PAGE; then name the first paint's code. `check` and `print` are checkValue and fastCopyPrint, handed in as the page
- * has them. Never throws: a page it cannot paint is left to the app.
+ * The page's lines: paints the snapshot's markup into <my-app>, or nothing, and says which
+ * at EARLY_PAGE; then names the first paint's code. `check` and `print` are checkValue and
+ * fastCopyPrint, handed in as the page has them. Never throws: a page it cannot paint is
+ * left to the app.
  */
 export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print: typeof fastCopyPrint): void {
   const early: EarlyPage = { build: o.build };
@@ -148,6 +145,7 @@ export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print
   } catch {
     // The entry loads it all the same.
   }
+
   function paint(): void {
     try {
       if (location.hash !== '') return why('a link opens another place');
@@ -165,6 +163,8 @@ export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print
       if (p.print !== print(localStorage, o.prefix, o.key, check)) return why('the settings changed since');
       if (s.inputs?.dark !== matchMedia('(prefers-color-scheme: dark)').matches) return why('made in the other mode');
       if (p.screen?.width !== innerWidth || p.screen?.height !== innerHeight) return why('laid out on another screen');
+      const host = document.querySelector('my-app');
+      if (!host) return why('no place for it');
       for (const f of Array.isArray(p.fonts) ? p.fonts : []) {
         const l = document.createElement('link');
         l.rel = 'preload';
@@ -185,28 +185,23 @@ export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print
         if (d.pane === 1) main = frame;
       }
       if (!main) return why('no main pane');
-      // Out of sight until it is in its place with its style and the title's and the text's
-      // fonts are there: the reader sees the page drawn in them from its first frame, never in
-      // a fallback. Until the lines after <my-app> have run it stands under the root, where its
-      // frames load all the same (the body is not parsed yet when these lines run in the head).
+      // Out of sight until the title's and the text's fonts are there: the reader sees the page
+      // drawn in them from its first frame, never in a fallback.
       page.style.visibility = 'hidden';
-      (document.querySelector('my-app') ?? document.documentElement).append(page);
+      host.append(page);
       const frame = main;
       const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
-      const placed = new Promise<void>((resolve) => (early.placed = resolve));
-      // The text is laid out (which asks for its fonts) only in its place: laid out before the
-      // style sheets are there, in a frame of no size of its own, it would be laid out twice.
-      const text = Promise.all([loaded, placed]).then(() => {
+      const text = loaded.then(() => {
         const doc = frame.contentDocument;
         if (!doc?.body) return undefined;
         void doc.body.offsetHeight;
         return doc.fonts.ready;
       });
       const title = document.fonts.load(o.titleFont, p.title);
+      const wait = new Promise<void>((resolve) => setTimeout(resolve, o.fontWaitMs));
       early.element = page;
       early.check = m[2];
-      early.shown = placed
-        .then(() => Promise.race([Promise.all([text, title]), new Promise<void>((resolve) => setTimeout(resolve, o.fontWaitMs))]))
+      early.shown = Promise.race([Promise.all([text, title]), wait])
         .catch(() => undefined)
         .then(() => {
           page.style.visibility = '';
@@ -217,33 +212,7 @@ export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print
   }
 }
 
-/**
- * The lines after <my-app>: move the page earlyPaint made into it, or, where the page has
- * no <my-app>, take it away and say why. They run once the style sheets before them are
- * there. Never throw.
- */
-export function earlyPlace(key: string): void {
-  const early = (globalThis as Record<string, unknown>)[key] as EarlyPage | undefined;
-  const page = early?.element;
-  if (!early || !page) return;
-  try {
-    const host = document.querySelector('my-app');
-    if (!host) throw new Error('no place for it');
-    (host as Element & { moveBefore(node: Node, child: Node | null): void }).moveBefore(page, null);
-    early.placed?.();
-  } catch (e) {
-    page.remove();
-    early.element = undefined;
-    early.why = `not placed: ${e instanceof Error ? e.message : String(e)}`;
-  }
-}
-
-/** The page's lines as written into its head: earlyPaint run with its options and its two helpers. */
+/** The page's lines as written into it: earlyPaint run with its options and its two helpers. */
 export function earlyPaintScript(o: EarlyPaintOptions): string {
   return `(${earlyPaint.toString()})(${JSON.stringify(o)},${checkValue.toString()},${fastCopyPrint.toString()})`;
-}
-
-/** The lines written in right after <my-app>: earlyPlace run. */
-export function earlyPlaceScript(): string {
-  return `(${earlyPlace.toString()})(${JSON.stringify(EARLY_PAGE)})`;
 }

@@ -98,9 +98,6 @@ export function paintFirst(config: BookConfig, features: () => string = () => ''
       dropEarly(early, 'the start paints no page');
       return Promise.resolve();
     }
-    // The lines after <my-app> have run by now (the page is parsed): a page they did not move
-    // into it would never be shown.
-    if (early?.element && early.element.parentElement !== host) dropEarly(early, 'not in its place');
     if (early?.element && !isFirstVisitPage(snapshot)) {
       // The very snapshot the start chose, or the page painted is not the one to show.
       if (checkValue(JSON.stringify(snapshot)) === early.check) return takeOver(snapshot, early, early.element).then(afterFirstPaint, notDrawn);
