@@ -37,10 +37,7 @@ function chunkOf(name: string, entry: string) {
     if (!info) return null;
     let closure = closures.get(info);
     if (!closure) closures.set(info, (closure = staticClosure(entry, (m) => ctx.getModuleInfo(m))));
-    // A style sheet, and the bundler's own helpers (the loader of dynamic imports), go where
-    // the bundler puts them: the entry's own style is then in the page from the start, and the
-    // entry can load the first paint's code without first evaluating it.
-    return closure.has(id) && !/\.css($|\?)/.test(id) && !id.startsWith('\0') ? name : null;
+    return closure.has(id) ? name : null;
   };
 }
 
@@ -50,8 +47,7 @@ function chunkOf(name: string, entry: string) {
 // import stays with it.
 const startChunks = [
   { name: chunkOf('boot', resolve(import.meta.dirname, 'src/platform/boot.ts')), priority: 2 },
-  // Its closure is its own already: what it leaves out (above) is not drawn in by its importers.
-  { name: chunkOf('firstPaint', resolve(import.meta.dirname, 'src/base/reading/firstPaint.ts')), priority: 1, includeDependenciesRecursively: false },
+  { name: chunkOf('firstPaint', resolve(import.meta.dirname, 'src/base/reading/firstPaint.ts')), priority: 1 },
 ];
 
 // KALMORIA_E2E=1 adds the browser tests' second book and its page to the build; the

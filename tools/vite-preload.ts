@@ -17,7 +17,7 @@ import type { Plugin } from 'vite';
 import { BOOK_COPY_KEY, FIRST_VISIT_META, LOCAL_PREFIX, SNAPSHOT_KEY } from '../src/platform/storageKeys.ts';
 import { withInlineScript } from './vite-csp.ts';
 
-export interface ChunkLike {
+interface ChunkLike {
   type: string;
   fileName: string;
   imports?: string[];

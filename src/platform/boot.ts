@@ -8,7 +8,6 @@
 import { EARLY_WORKER, STARTED_WORKER, isLoadFailure, type EarlyWorker, type StartedWorker } from './sqlite/early';
 import { showLoadFailure } from './failure';
 import { WORKER_NOT_LOADED } from './sqlite/protocol';
-import { EARLY_PAGE, type EarlyPage } from './earlyPaint';
 
 const shared = globalThis as Record<string, unknown>;
 // The built page's own first lines have started the worker already; where they have not
@@ -43,26 +42,3 @@ window.addEventListener(
 );
 // A part of the app loaded when it is first needed (a screen, a dialog, their styles).
 window.addEventListener('vite:preloadError', (ev) => showLoadFailure('part', (ev as Event & { payload?: unknown }).payload));
-
-/**
- * Resolves once the page that the page's own first lines painted (./earlyPaint.ts) is on
- * the screen: shown, and a frame drawn after; at once where they painted none. The app's
- * code waits for it before it is evaluated: evaluated before, it would hold that frame
- * back. Never fails, and never waits long: a page kept out of sight (a tab in the
- * background draws no frames) lets the app in all the same.
- */
-export function earlyPageShown(): Promise<void> {
-  const early = shared[EARLY_PAGE] as EarlyPage | undefined;
-  if (!early?.element || !early.shown) return Promise.resolve();
-  return early.shown.then(
-    () =>
-      new Promise<void>((resolve) => {
-        requestAnimationFrame(() => setTimeout(resolve, 0));
-        setTimeout(resolve, FRAME_WAIT_MS);
-      }),
-    () => undefined,
-  );
-}
-
-/** The longest the app waits for the painted page's frame once it is shown, in ms. */
-const FRAME_WAIT_MS = 100;

@@ -7,7 +7,7 @@ import { EARLY_PAGE, checkValue, earlyPaintScript, fastCopyPrint, type EarlyPage
 
 const PREFIX = 'kalmoria.';
 const KEY = `${PREFIX}pageSnapshot`;
-const OPTIONS = { key: KEY, prefix: PREFIX, build: 'build-1', titleFont: '16px Ktifa', fontWaitMs: 20, code: ['./assets/firstPaint-A.js'] };
+const OPTIONS = { key: KEY, prefix: PREFIX, build: 'build-1', titleFont: '16px Ktifa', fontWaitMs: 20 };
 const HEAD = '<!DOCTYPE html><html><head><style>p{}</style></head><body>';
 const MARKUP = '<div class="page-body"><kal-top-bar-painted inert=""><div class="top-bar">כותרת</div></kal-top-bar-painted><div class="pane main-pane"><iframe class="webview" title="טקסט" data-pane="1"></iframe></div></div>';
 
@@ -79,18 +79,6 @@ describe("the page's first lines", () => {
     expect(early.element).toBeUndefined();
     expect(document.querySelector('web-page')).toBeNull();
     expect(early.build).toBe('build-1');
-  });
-
-  it.each([
-    ['a page painted: fetched, not compiled ahead of its frame', () => store(), 'preload', 'script'],
-    ['nothing painted: fetched and compiled, the entry loads it at once', () => undefined, 'modulepreload', null],
-  ])("name the first paint's code with %s", (_what, before, rel, as) => {
-    document.head.innerHTML = '';
-    before();
-    const early = run();
-    expect(early.element !== undefined).toBe(rel === 'preload');
-    const links = [...document.head.querySelectorAll('link[href="./assets/firstPaint-A.js"]')].map((l) => [l.getAttribute('rel'), l.getAttribute('as'), l.getAttribute('crossorigin')]);
-    expect(links).toEqual([[rel, as, 'anonymous']]);
   });
 
   it("give the print the app keeps: every value under the prefix but the snapshot's, whatever their order", () => {

@@ -5,10 +5,8 @@
 // drew them), write that markup into <my-app> with the snapshot's documents in the panes'
 // frames. The frames start parsing their documents before any script of the app has been
 // evaluated, and the page is shown once the title's and the main pane's fonts are there, so
-// that no frame draws a text in a fallback font. The page's style is written into it (the
-// build puts its sheets inline), so that the lines wait for no sheet to arrive. The app's
-// first paint, whose code the entry loads only once the page is on the screen, then takes
-// the page over as it stands (src/base/reading/firstPaint.ts).
+// that no frame draws a text in a fallback font. The app's first paint then takes the page
+// over as it stands (src/base/reading/firstPaint.ts).
 //
 // The lines paint the markup only where the app would paint the same page: every value of
 // the settings' fast copy is as it was when the markup was kept (its print), the platform's
@@ -36,12 +34,6 @@ export interface EarlyPaintOptions {
   titleFont: string;
   /** The longest the page is kept out of sight for its fonts, in ms. */
   fontWaitMs: number;
-  /**
-   * The first paint's code, which the entry loads itself: named at once as module preloads
-   * where nothing is painted (the entry loads it at once), as script preloads where the page
-   * is (fetched, not compiled on arrival on the page's thread ahead of the page's frame).
-   */
-  code?: string[];
 }
 
 /** The markup kept with a snapshot for the page's lines to paint, and what it was made under. */
@@ -120,9 +112,8 @@ export function fastCopyPrint(storage: Storage, prefix: string, except: string, 
 
 /**
  * The page's lines: paints the snapshot's markup into <my-app>, or nothing, and says which
- * at EARLY_PAGE; then names the first paint's code. `check` and `print` are checkValue and
- * fastCopyPrint, handed in as the page has them. Never throws: a page it cannot paint is
- * left to the app.
+ * at EARLY_PAGE. `check` and `print` are checkValue and fastCopyPrint, handed in as the page
+ * has them. Never throws: a page it cannot paint is left to the app.
  */
 export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print: typeof fastCopyPrint): void {
   const early: EarlyPage = { build: o.build };
@@ -130,85 +121,67 @@ export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print
   const why = (text: string) => {
     early.why = text;
   };
-  paint();
   try {
-    for (const f of o.code ?? []) {
+    if (location.hash !== '') return why('a link opens another place');
+    if (!('moveBefore' in Element.prototype)) return why('the browser cannot move a frame without reloading it');
+    const stored = localStorage.getItem(o.key);
+    if (stored === null) return why('none stored');
+    const nl = stored.indexOf('\n');
+    const m = /^kalsnap2 (\d+) ([0-9a-f]{16})$/.exec(stored.slice(0, Math.max(0, nl)));
+    const body = stored.slice(nl + 1);
+    if (!m || body.length !== Number(m[1]) || check(body) !== m[2]) return why('not whole');
+    const s = JSON.parse(body) as PaintableSnapshot;
+    const p = s.paint;
+    if (!p || typeof p.markup !== 'string' || !Array.isArray(s.panes) || typeof s.head !== 'string') return why('no markup kept');
+    if (p.build !== o.build) return why('kept by another build');
+    if (p.print !== print(localStorage, o.prefix, o.key, check)) return why('the settings changed since');
+    if (s.inputs?.dark !== matchMedia('(prefers-color-scheme: dark)').matches) return why('made in the other mode');
+    if (p.screen?.width !== innerWidth || p.screen?.height !== innerHeight) return why('laid out on another screen');
+    const host = document.querySelector('my-app');
+    if (!host) return why('no place for it');
+    for (const f of Array.isArray(p.fonts) ? p.fonts : []) {
       const l = document.createElement('link');
-      if (early.element) {
-        l.rel = 'preload';
-        l.setAttribute('as', 'script');
-      } else l.rel = 'modulepreload';
-      l.crossOrigin = 'anonymous';
-      l.href = f;
+      l.rel = 'preload';
+      l.setAttribute('as', 'font');
+      l.setAttribute('type', 'font/woff2');
+      l.setAttribute('crossorigin', '');
+      l.setAttribute('href', String(f));
       document.head.append(l);
     }
-  } catch {
-    // The entry loads it all the same.
-  }
-
-  function paint(): void {
-    try {
-      if (location.hash !== '') return why('a link opens another place');
-      if (!('moveBefore' in Element.prototype)) return why('the browser cannot move a frame without reloading it');
-      const stored = localStorage.getItem(o.key);
-      if (stored === null) return why('none stored');
-      const nl = stored.indexOf('\n');
-      const m = /^kalsnap2 (\d+) ([0-9a-f]{16})$/.exec(stored.slice(0, Math.max(0, nl)));
-      const body = stored.slice(nl + 1);
-      if (!m || body.length !== Number(m[1]) || check(body) !== m[2]) return why('not whole');
-      const s = JSON.parse(body) as PaintableSnapshot;
-      const p = s.paint;
-      if (!p || typeof p.markup !== 'string' || !Array.isArray(s.panes) || typeof s.head !== 'string') return why('no markup kept');
-      if (p.build !== o.build) return why('kept by another build');
-      if (p.print !== print(localStorage, o.prefix, o.key, check)) return why('the settings changed since');
-      if (s.inputs?.dark !== matchMedia('(prefers-color-scheme: dark)').matches) return why('made in the other mode');
-      if (p.screen?.width !== innerWidth || p.screen?.height !== innerHeight) return why('laid out on another screen');
-      const host = document.querySelector('my-app');
-      if (!host) return why('no place for it');
-      for (const f of Array.isArray(p.fonts) ? p.fonts : []) {
-        const l = document.createElement('link');
-        l.rel = 'preload';
-        l.setAttribute('as', 'font');
-        l.setAttribute('type', 'font/woff2');
-        l.setAttribute('crossorigin', '');
-        l.setAttribute('href', String(f));
-        document.head.append(l);
-      }
-      const page = document.createElement('web-page');
-      page.innerHTML = p.markup;
-      const frames = page.querySelectorAll<HTMLIFrameElement>('iframe[data-pane]');
-      let main: HTMLIFrameElement | undefined;
-      for (const d of s.panes) {
-        const frame = [...frames].find((f) => f.dataset.pane === String(d.pane));
-        if (!frame) return why(`no frame for pane ${d.pane}`);
-        frame.srcdoc = d.headed ? s.head + d.body : d.body;
-        if (d.pane === 1) main = frame;
-      }
-      if (!main) return why('no main pane');
-      // Out of sight until the title's and the text's fonts are there: the reader sees the page
-      // drawn in them from its first frame, never in a fallback.
-      page.style.visibility = 'hidden';
-      host.append(page);
-      const frame = main;
-      const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
-      const text = loaded.then(() => {
-        const doc = frame.contentDocument;
-        if (!doc?.body) return undefined;
-        void doc.body.offsetHeight;
-        return doc.fonts.ready;
-      });
-      const title = document.fonts.load(o.titleFont, p.title);
-      const wait = new Promise<void>((resolve) => setTimeout(resolve, o.fontWaitMs));
-      early.element = page;
-      early.check = m[2];
-      early.shown = Promise.race([Promise.all([text, title]), wait])
-        .catch(() => undefined)
-        .then(() => {
-          page.style.visibility = '';
-        });
-    } catch (e) {
-      why(`not read: ${e instanceof Error ? e.message : String(e)}`);
+    const page = document.createElement('web-page');
+    page.innerHTML = p.markup;
+    const frames = page.querySelectorAll<HTMLIFrameElement>('iframe[data-pane]');
+    let main: HTMLIFrameElement | undefined;
+    for (const d of s.panes) {
+      const frame = [...frames].find((f) => f.dataset.pane === String(d.pane));
+      if (!frame) return why(`no frame for pane ${d.pane}`);
+      frame.srcdoc = d.headed ? s.head + d.body : d.body;
+      if (d.pane === 1) main = frame;
     }
+    if (!main) return why('no main pane');
+    // Out of sight until the title's and the text's fonts are there: the reader sees the page
+    // drawn in them from its first frame, never in a fallback.
+    page.style.visibility = 'hidden';
+    host.append(page);
+    const frame = main;
+    const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
+    const text = loaded.then(() => {
+      const doc = frame.contentDocument;
+      if (!doc?.body) return undefined;
+      void doc.body.offsetHeight;
+      return doc.fonts.ready;
+    });
+    const title = document.fonts.load(o.titleFont, p.title);
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, o.fontWaitMs));
+    early.element = page;
+    early.check = m[2];
+    early.shown = Promise.race([Promise.all([text, title]), wait])
+      .catch(() => undefined)
+      .then(() => {
+        page.style.visibility = '';
+      });
+  } catch (e) {
+    why(`not read: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

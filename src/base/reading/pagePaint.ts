@@ -1,7 +1,7 @@
 // The reading page's snapshot at work: painting the page the reader left at start, before
 // the database is asked anything, until the engine has shown its record; and keeping the
 // snapshot of each page shown, when it is shown and again when the app is hidden.
-import { bookConfig, sizes } from '../shell';
+import { bookConfig, sizes, textSize } from '../shell';
 import { bookCopyVersion } from '../book';
 import type { WebViewController } from '../../platform/webView';
 import { isDarkMode } from '../../platform/theme';
@@ -148,6 +148,25 @@ export class SnapshotKeeper {
   }
 }
 
+/**
+ * Whether the bars of page were drawn for the screen as it is now: their sizes are written
+ * into their markup from the screen's height, and a snapshot written between a change of
+ * the screen and the bars' next drawing would keep markup of the screen before under the
+ * size of the screen after (painted at the next start, the title at one size, then the
+ * app's at another).
+ */
+export function drawnForThisScreen(page: Element): boolean {
+  const sized: [string, 'height' | 'fontSize', number][] = [
+    ['.koteret-bar', 'height', sizes.koteretHeight],
+    ['.koteret-title', 'fontSize', textSize(45)],
+    ['.top-bar', 'height', sizes.topBarHeight],
+    ['.bottom-bar', 'height', sizes.bottomBarHeight],
+  ];
+  return sized.every(([at, property, size]) =>
+    [...page.querySelectorAll<HTMLElement>(at)].every((e) => Math.abs(parseFloat(e.style[property]) - size) < 0.01),
+  );
+}
+
 /** The custom elements of the page's markup, renamed in the markup kept: not upgraded by the app's classes. */
 const PAINTED = '-painted';
 
@@ -171,6 +190,7 @@ export function paintRecord(page: Element, s: PageSnapshot): PaintRecord | undef
   if (page.querySelector('[inert], [aria-busy="true"], kal-reshima-view, .page-feature-bar, .divider-handle.held')) return undefined;
   const reading = page.querySelector('.read-aloud-button');
   if (reading && reading.getAttribute('aria-label') !== READ_BUTTON.idle[0]) return undefined;
+  if (!drawnForThisScreen(page)) return undefined;
   const print = textStore.print(SNAPSHOT_KEY);
   if (print === undefined) return undefined;
   const t = document.createElement('template');
