@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './tools/vite-csp.ts';
 import { bootFirst } from './tools/vite-boot.ts';
 import { appPreload } from './tools/vite-preload.ts';
 import { firstVisitPage } from './tools/vite-first-page.ts';
+import { earlyPaint } from './tools/vite-early-paint.ts';
 
 /** The name of a chunk's file: an entry module (index.ts) is named by its folder. */
 function chunkName(chunk: { name: string; facadeModuleId?: string | null }): string {
@@ -58,7 +59,7 @@ export default defineConfig({
   // The page's first lines: each of these two places its own right after the policy, so the
   // one placed last comes first, and the worker is started before the preloads are named.
   // The first visit's page is written before them: the worker's lines look for it.
-  plugins: [fontAssets(), contentSecurityPolicy(), firstVisitPage('index.html'), appPreload(), bootFirst(), ...(e2e ? [e2eFixtures()] : []), offline()],
+  plugins: [fontAssets(), contentSecurityPolicy(), firstVisitPage('index.html'), appPreload(), bootFirst(), earlyPaint(['index.html', 'fixture.html']), ...(e2e ? [e2eFixtures()] : []), offline()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

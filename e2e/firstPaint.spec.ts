@@ -28,8 +28,10 @@ for (const [what, book] of [
     const releaseApp = await holdApp(context);
     await page.reload();
 
-    // Drawn by the entry alone: the app's page class is not even defined yet.
+    // Drawn by the page's own first lines from the markup kept with the snapshot, taken over
+    // by the entry: the app's page class is not even defined yet.
     await expect(pane(page).locator('body')).toContainText(hebrewPointed);
+    expect(await page.evaluate(() => (window as unknown as { __kalmoriaEarlyPage?: { why?: string } }).__kalmoriaEarlyPage?.why ?? 'painted')).toBe('painted');
     expect(await appRunning(page)).toBe(false);
     expect(await marks(page)).toEqual({ text: true, ready: false });
     expect(await pane(page).locator('body').innerText()).toBe(text);
@@ -96,12 +98,13 @@ for (const [what, book] of [
 
 test("the title bar draws the book's name in the title font from its first frame, at every size, painted from the snapshot or not", async ({ page, context }, info) => {
   // Each frame's title, by the page's own clock: the title font declared and loaded for it, and the name's width.
+  // A title out of sight (the page painted by its first lines, waiting for its fonts) draws nothing.
   await page.addInitScript(() => {
     const seen: { font: boolean; width: number }[] = [];
     (window as unknown as { titleFrames: typeof seen }).titleFrames = seen;
     const tick = () => {
       const title = document.querySelector<HTMLElement>('web-page .koteret-title');
-      if (title) {
+      if (title && getComputedStyle(title).visibility === 'visible') {
         const declared = [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Ktifa');
         seen.push({ font: declared && document.fonts.check('16px Ktifa', title.textContent ?? ''), width: title.getBoundingClientRect().width });
       }

@@ -22,10 +22,16 @@ export function templateScriptHashes(template: string): string[] {
  * right after the policy, which governs only what follows it.
  */
 export function withInlineScript(html: string, code: string): string {
+  const [allowed, policyMeta] = allowing(html, code);
+  return allowed.replace(policyMeta, `${policyMeta}\n    <script>${code}</script>`);
+}
+
+/** A page's policy with one more inline script allowed by its hash, and the policy's element as it then stands. */
+export function allowing(html: string, code: string): [string, string] {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(html);
   if (!meta || !meta[1].includes("script-src 'self'")) throw new Error('kalmoria-csp: no policy to allow an inline script in');
   const allowed = meta[0].replace("script-src 'self'", `script-src 'self' ${scriptHash(code)}`);
-  return html.replace(meta[0], `${allowed}\n    <script>${code}</script>`);
+  return [html.replace(meta[0], allowed), allowed];
 }
 
 export function policy(scriptHashes: string[], extra: { worker?: string[] } = {}): string {

@@ -21,6 +21,7 @@ import { NO_FEATURES, readPageInputs } from '../src/base/reading/pageInputs';
 import { snapshotInputs, splitDocuments, type PageSnapshot } from '../src/base/reading/snapshot';
 import { firstVisitMeta } from '../src/base/reading/firstVisit';
 import { PaneDivider } from '../src/base/reading/divider';
+import { pageFonts } from '../src/base/reading/pageFonts';
 
 /**
  * The first page of the book `config` names, from the app's files (`files(path)`: the
@@ -59,32 +60,9 @@ export async function buildFirstVisitPage(config: BookConfig, files: (path: stri
   };
 }
 
-/** Whether a font face's unicode-range (all of the code points where it has none) holds a code point of text. */
-function coversAny(range: string | undefined, text: Set<number>): boolean {
-  if (range === undefined) return text.size > 0;
-  return range.split(',').some((part) => {
-    const [lo, hi = lo] = part.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16));
-    for (const c of text) if (c >= lo && c <= hi) return true;
-    return false;
-  });
-}
-
-/**
- * The font files the first page's documents draw their text in: those of the style head's
- * font faces whose range holds a character of the panes' text, each once, as the head names
- * them (relative to the app's page; a path of other characters is left out). The weight is not told apart: a face of a weight the
- * text does not use is fetched for nothing, a few kB.
- */
+/** The font files the first page's documents draw their text in (pageFonts). */
 export function firstPageFonts(s: PageSnapshot): string[] {
-  const text = new Set<number>();
-  for (const p of s.panes) for (const ch of p.body.replace(/<[^>]*>/g, '')) text.add(ch.codePointAt(0)!);
-  const files: string[] = [];
-  for (const [face] of s.head.matchAll(/@font-face\s*\{[^}]*\}/g)) {
-    const url = /src:\s*url\(["']?([^"')]+)["']?\)/.exec(face)?.[1];
-    // Only a plain path: the page's lines name the files in an attribute, apart by spaces.
-    if (url && /^[\w./-]+$/.test(url) && !files.includes(url) && coversAny(/unicode-range:\s*([^;}]+)/.exec(face)?.[1], text)) files.push(url);
-  }
-  return files;
+  return pageFonts(s);
 }
 
 /**

@@ -20,6 +20,7 @@ import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
 import type { Row, SqlDatabase, Statement } from './sqlite/types';
 import { storageLease } from './storageLease';
 import { LOCAL_PREFIX as PREFIX } from './storageKeys';
+import { checkValue, fastCopyPrint } from './earlyPaint';
 
 export type PrefType = 'int' | 'real' | 'text' | 'bool';
 type Value<T extends PrefType> = T extends 'int' | 'real' ? number : T extends 'text' ? string : boolean;
@@ -171,6 +172,16 @@ export const textStore = {
   },
   remove(key: string): void {
     rawRemove(key);
+  },
+  /**
+   * The print of the fast copy as a new page would read it, every value but the one under
+   * `except` (fastCopyPrint); undefined where a value is held in memory only, which a new
+   * page would not find.
+   */
+  print(except: string): string | undefined {
+    const s = backing();
+    if (!s || memory.size > 0) return undefined;
+    return fastCopyPrint(s, PREFIX, PREFIX + except, checkValue) || undefined;
   },
 };
 

@@ -257,6 +257,11 @@ export const KEYBOARD = 'kal-keyboard';
 export interface WebViewOptions {
   /** The document's own scripts run (the style template's); true unless said otherwise. */
   scripts?: boolean;
+  /**
+   * A frame of the page's own markup to take over (see adopt), made with the same
+   * attributes as this class makes its own; a new one where none is given.
+   */
+  frame?: HTMLIFrameElement;
 }
 
 export class WebViewController {
@@ -278,7 +283,7 @@ export class WebViewController {
   private loading = false;
 
   constructor(label: string, options: WebViewOptions = {}) {
-    this.frame = document.createElement('iframe');
+    this.frame = options.frame ?? document.createElement('iframe');
     this.frame.className = 'webview';
     this.frame.title = label;
     this.frame.setAttribute('sandbox', options.scripts === false ? 'allow-same-origin' : 'allow-same-origin allow-scripts');
@@ -382,6 +387,29 @@ export class WebViewController {
   /** The view holds this very document, loaded (or on its way). */
   shows(html: string): boolean {
     return this.html === html;
+  }
+
+  /**
+   * Takes the frame over as it stands, loading (or showing) the document html from its
+   * srcdoc, as loadHtmlString would have left it; the promise settles once it has loaded,
+   * and the frame names the tag from then on. Nothing is loaded again.
+   */
+  adopt(html: string, tag?: string): Promise<void> {
+    ++this.loads;
+    this.tag = tag;
+    this.naming = undefined;
+    this.html = html;
+    const cut = headLength(html);
+    this.head = cut > 0 ? html.slice(0, cut) : undefined;
+    this.body = cut > 0 ? html.slice(cut) : undefined;
+    const doc = this.frame.contentDocument;
+    if (doc?.readyState === 'complete' && doc.URL === 'about:srcdoc') {
+      this.watchFocus();
+      this.finished();
+      return Promise.resolve();
+    }
+    this.loading = true;
+    return new Promise((resolve) => this.frame.addEventListener('load', () => resolve(), { once: true }));
   }
 
   /**

@@ -56,7 +56,7 @@ export class WebPage extends LitElement {
   private first: FirstPage | undefined;
   /** Nothing is drawn before the page knows whether it shows the page the reader left. */
   private decided = false;
-  private readonly snapshots = new SnapshotKeeper(() => this.divider.place());
+  private readonly snapshots = new SnapshotKeeper(() => this.divider.place(), () => this);
   /** The passage last read for a bookmark. */
   private readonly selection = new KeptSelection();
   /** Told when the list chooser opens or closes over the page. */

@@ -8,6 +8,13 @@
 // its panes and their documents: nothing is drawn or loaded twice, so nothing changes on
 // the screen, and what the reader scrolled meanwhile stays scrolled.
 //
+// Where the page's own first lines have painted the page from the markup kept with its
+// snapshot (src/platform/earlyPaint.ts), before any of this code was even evaluated, the
+// first paint draws nothing of its own: once that page is shown it draws the same markup
+// into the same <web-page> element and moves the painted frames into it (moveBefore keeps
+// their documents), then takes the painted bars away, all in one task, so that no frame
+// shows anything between the two.
+//
 // Whether there is a page to paint is decided once, by the start (start.ts). A snapshot
 // that a feature of the book drew its part of the page into is painted by the reading
 // page itself, which knows the features; this code runs before any of them is loaded.
@@ -24,6 +31,7 @@ import { afterFirstPaint, decideStart, followFirstVisit } from './start';
 import { isFirstVisitPage } from './firstVisit';
 import type { PageSnapshot } from './snapshot';
 import type { FeatureInput } from './features';
+import { EARLY_PAGE, checkValue, type EarlyPage } from '../../platform/earlyPaint';
 import './reading.css';
 
 export { FIRST_TEXT_MARK };
@@ -91,10 +99,19 @@ export function paintFirst(config: BookConfig, features: readonly FeatureInput[]
   };
   try {
     const { snapshot } = decideStart(config, features);
+    const early = earlyPage();
     // Loading from now on, for whichever page draws the title first.
     const title = titleFont(config.appName);
     const host = document.querySelector('my-app');
-    if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') return Promise.resolve();
+    if (!host || customElements.get('web-page') || !snapshot || snapshot.inputs.plan !== '') {
+      dropEarly(early, 'the start paints no page');
+      return Promise.resolve();
+    }
+    if (early?.element && !isFirstVisitPage(snapshot)) {
+      // The very snapshot the start chose, or the page painted is not the one to show.
+      if (checkValue(JSON.stringify(snapshot)) === early.check) return takeOver(snapshot, early, early.element).then(afterFirstPaint, notDrawn);
+      dropEarly(early, 'the start chose another snapshot');
+    }
     if (!isFirstVisitPage(snapshot)) return draw(snapshot, host, title).then(afterFirstPaint, notDrawn);
     // A first visit's page is on the screen (or could not be drawn): the book follows it.
     const drawn = draw(snapshot, host, title).catch(notDrawn);
@@ -118,6 +135,76 @@ function textDrawn(doc: Document | null | undefined): Promise<void> {
   } catch {
     return Promise.resolve();
   }
+}
+
+/** What the page's own first lines painted, if they ran. */
+function earlyPage(): EarlyPage | undefined {
+  return (globalThis as Record<string, unknown>)[EARLY_PAGE] as EarlyPage | undefined;
+}
+
+/** The page the page's own first lines painted is not to be shown: it goes, and the log says why. */
+function dropEarly(early: EarlyPage | undefined, why: string): void {
+  if (!early?.element) return;
+  log(`Page painted by the page's first lines taken away: ${why}`);
+  early.element.remove();
+  early.element = undefined;
+}
+
+/** Every Lit element under root (the bars, their buttons) has drawn what it was given. */
+async function drawn(root: Element): Promise<void> {
+  // Each round draws the elements the round before drew (the heading bar its buttons).
+  for (let round = 0; round < 3; round++) {
+    const pending = [...root.querySelectorAll('*')].flatMap((e) => ('updateComplete' in e ? [(e as unknown as { updateComplete: Promise<unknown> }).updateComplete] : []));
+    await Promise.all(pending);
+  }
+}
+
+/**
+ * Takes over the page the page's own first lines painted into element from the snapshot
+ * s, once it is shown: the same markup drawn by the page's own templates into the same
+ * element, the painted frames moved into it with their documents, the painted markup taken
+ * away; in one task, so no frame shows the page between the two.
+ */
+async function takeOver(s: PageSnapshot, early: EarlyPage, element: HTMLElement): Promise<void> {
+  await early.shown;
+  // The text's frame is drawn before the app's own drawing takes the thread.
+  await afterNextFrame();
+  showScheme(isDarkMode());
+  const framed = (pane: number) => element.querySelector<HTMLIFrameElement>(`iframe[data-pane="${pane}"]`) ?? undefined;
+  const views = paneViews([framed(1), framed(2), framed(3)]);
+  for (const v of views) v.frame.removeAttribute('data-pane');
+  const headings = Array.from({ length: bookConfig.misKotarot }, () => new TopBarBtn('', () => undefined));
+  relabelButtons(headings, s.labels);
+  const divider = new PaneDivider(() => undefined);
+  divider.restore(s);
+  const painted = paintSnapshot(s, views, undefined, true);
+  const drawBars = () =>
+    render(
+      pageView({
+        frames: [views[0].frame, views[1].frame, views[2].frame],
+        headings,
+        divider,
+        bars: [],
+        behindList: false,
+        waiting: true,
+        held: waitingTaps.held,
+        failed: false,
+        ...s.bars,
+        actions: waitingTaps.actions,
+      }),
+      element,
+    );
+  // From here on the page is the first paint's: one that fails is taken away whole.
+  first = { element, views, painted, stop: () => undefined };
+  early.element = undefined;
+  if (!element.getAttribute('style')) element.removeAttribute('style');
+  const old = [...element.childNodes];
+  drawBars();
+  // A tap held is shown on its button until the page takes the bars over.
+  first = { ...first, stop: waitingTaps.onChange(drawBars) };
+  await drawn(element);
+  for (const node of old) node.remove();
+  if (!views.every((v) => element.contains(v.frame))) throw new Error('the painted frames were not taken over');
 }
 
 /** Draws the page from its snapshot, and puts it in the document once the title font is there. */

@@ -9,7 +9,7 @@ import { bookConfig, settings, sizes, textSize, icon, splitRows, splitColumns, s
 export type ReadingState = 'idle' | 'looking' | 'reading';
 
 /** The read button's name and picture as reading aloud stands; a tap while it looks or reads stops it. */
-const READ_BUTTON = {
+export const READ_BUTTON = {
   idle: ['הקראת הרשומה', volumeHighOutline],
   looking: ['מחפש קול להקראה', hourglassOutline],
   reading: ['עצירת ההקראה', stopCircleOutline],

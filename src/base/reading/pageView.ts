@@ -2,7 +2,8 @@
 // panes and their divider, and the bottom bar. The page draws it with its record; the
 // first paint draws the very same markup from a snapshot before the app's code has loaded,
 // so that the two cannot differ by a pixel.
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, noChange, nothing, type TemplateResult } from 'lit';
+import { Directive, directive, type ChildPart, type PartInfo } from 'lit/directive.js';
 import { bookConfig, isSplit, sizes } from '../shell';
 import { WebViewController } from '../../platform/webView';
 import type { PaneDivider } from './divider';
@@ -16,9 +17,12 @@ import './koteretBar';
 import './topBar';
 import './bottomBar';
 
-/** The page's three panes, each a sandboxed web view named for what it shows. */
-export function paneViews(): [WebViewController, WebViewController, WebViewController] {
-  return [new WebViewController('טקסט'), new WebViewController('פירושים'), new WebViewController('פירוש נוסף')];
+/**
+ * The page's three panes, each a sandboxed web view named for what it shows; each on the
+ * frame given for it (a frame the page's own first lines painted), or on a new one.
+ */
+export function paneViews(frames: readonly (HTMLIFrameElement | undefined)[] = []): [WebViewController, WebViewController, WebViewController] {
+  return [new WebViewController('טקסט', { frame: frames[0] }), new WebViewController('פירושים', { frame: frames[1] }), new WebViewController('פירוש נוסף', { frame: frames[2] })];
 }
 
 
@@ -65,6 +69,42 @@ export function featureBarsHeight(bars: readonly { height: number; minWidth: num
   return bars.reduce((h, b) => h + b.height, 0);
 }
 
+type Movable = Node & { moveBefore?: (node: Node, child: Node | null) => void };
+
+/**
+ * A pane's frame in its place. A frame that already shows its document elsewhere in the
+ * page (the page's own first lines painted it: src/platform/earlyPaint.ts) is moved in once
+ * this part is in the document, with moveBefore, which keeps its document, its scroll and
+ * its listeners: inserting it as Lit would take it out of the document first, and the frame
+ * would load its document again. Every later drawing finds it in place and leaves it.
+ */
+class PaneFrame extends Directive {
+  constructor(part: PartInfo) {
+    super(part);
+  }
+
+  render(frame: HTMLIFrameElement): unknown {
+    return frame;
+  }
+
+  update(part: ChildPart, [frame]: [HTMLIFrameElement]): unknown {
+    if (frame.parentNode === part.parentNode) return noChange;
+    const parent = part.parentNode as Movable;
+    if (!frame.isConnected || typeof parent.moveBefore !== 'function') return frame;
+    const move = () => {
+      const at = part.parentNode as Movable;
+      if (at.isConnected && frame.parentNode !== at) at.moveBefore!(frame, part.endNode ?? null);
+    };
+    // Drawn for the first time, the part is not in the document yet: it is, once this drawing is done.
+    if (parent.isConnected) move();
+    else queueMicrotask(move);
+    return noChange;
+  }
+}
+
+/** A pane's frame, put in its place without loading its document again (PaneFrame). */
+export const paneFrame = directive(PaneFrame);
+
 export function pageView(v: PageView): TemplateResult {
   const n = bookConfig.textim.length;
   const split = isSplit();
@@ -94,12 +134,12 @@ export function pageView(v: PageView): TemplateResult {
             ${v.bars.map((b) => html`<div class="page-feature-bar">${b.view}</div>`)}`}
       <div class="panes ${at.sideways ? 'sideways' : 'upright'}">
         <div class="pane main-pane" ?inert=${v.behindList} style=${mainSize}>
-          ${v.frames[0]}
+          ${paneFrame(v.frames[0])}
           ${v.overMain ?? nothing}
         </div>
         <div class="lower-row" ?inert=${v.behindList} ?hidden=${n <= 1}>
-          <div class="pane pane2" ?hidden=${!v.pane2 || n <= 1}>${v.frames[1]}</div>
-          <div class="pane pane3" ?hidden=${!(split && v.pane3)}>${v.frames[2]}</div>
+          <div class="pane pane2" ?hidden=${!v.pane2 || n <= 1}>${paneFrame(v.frames[1])}</div>
+          <div class="pane pane3" ?hidden=${!(split && v.pane3)}>${paneFrame(v.frames[2])}</div>
         </div>
       </div>
       ${v.list ?? nothing}

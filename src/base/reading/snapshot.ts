@@ -16,6 +16,7 @@ import { textStore } from '../../platform/prefStore';
 import { SNAPSHOT_KEY as KEY } from '../../platform/storageKeys';
 import { headLength } from '../../platform/webView';
 import { errorText, log } from '../../platform/log';
+import { checkValue, type PaintRecord } from '../../platform/earlyPaint';
 
 /** What the page documents, titles and bars were made from. */
 export interface SnapshotInputs {
@@ -67,6 +68,12 @@ export interface PageSnapshot {
    */
   paneWidth?: number;
   screen: { width: number; height: number };
+  /**
+   * The page's finished markup, for the page's own first lines to paint before any script
+   * of the app has run (src/platform/earlyPaint.ts); absent where the page was not in a
+   * state to keep it (see pagePaint.ts). The app itself paints from the rest.
+   */
+  paint?: PaintRecord;
 }
 
 /**
@@ -105,23 +112,7 @@ export function changedInputs(a: SnapshotInputs, b: SnapshotInputs): (keyof Snap
   });
 }
 
-/**
- * A check value of a text: two 32-bit FNV-1a sums over its UTF-16 units, from two
- * starting values, as 16 hexadecimal digits. It finds a text cut short, changed or
- * mixed with another's; it is no defence against a forger, who could write any snapshot
- * into the store anyway.
- */
-export function checkValue(text: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193 ^ text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193);
-    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 15);
-  }
-  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
-  return hex(a) + hex(b);
-}
+export { checkValue };
 
 /** The stored form: the format, the body's length and check value, then the body (JSON). */
 export function encodeSnapshot(s: PageSnapshot): string {
