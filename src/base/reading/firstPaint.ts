@@ -178,33 +178,24 @@ async function takeOver(s: PageSnapshot, early: EarlyPage, element: HTMLElement)
   const divider = new PaneDivider(() => undefined);
   divider.restore(s);
   const painted = paintSnapshot(s, views, undefined, true);
-  const drawBars = () =>
-    render(
-      pageView({
-        frames: [views[0].frame, views[1].frame, views[2].frame],
-        headings,
-        divider,
-        bars: [],
-        behindList: false,
-        waiting: true,
-        held: waitingTaps.held,
-        failed: false,
-        ...s.bars,
-        actions: waitingTaps.actions,
-      }),
-      element,
-    );
-  // From here on the page is the first paint's: one that fails is taken away whole.
-  first = { element, views, painted, stop: () => undefined };
+  const drawBars = () => drawWaiting(s, element, views, headings, divider);
+  // From here on the page is the first paint's: one that fails is taken away whole. A tap
+  // held is shown on its button until the page takes the bars over.
+  first = { element, views, painted, stop: waitingTaps.onChange(drawBars) };
   early.element = undefined;
   if (!element.getAttribute('style')) element.removeAttribute('style');
   const old = [...element.childNodes];
   drawBars();
-  // A tap held is shown on its button until the page takes the bars over.
-  first = { ...first, stop: waitingTaps.onChange(drawBars) };
   await drawn(element);
   for (const node of old) node.remove();
   if (!views.every((v) => element.contains(v.frame))) throw new Error('the painted frames were not taken over');
+}
+
+/** Draws the painted page s into element, its bars holding the taps while it waits (a tap held shown on its button). */
+function drawWaiting(s: PageSnapshot, element: HTMLElement, views: PaneViews, headings: TopBarBtn[], divider: PaneDivider): void {
+  const frames = [views[0].frame, views[1].frame, views[2].frame] as const;
+  const view = { frames, headings, divider, bars: [], behindList: false, waiting: true, held: waitingTaps.held, failed: false, ...s.bars };
+  render(pageView({ ...view, actions: waitingTaps.actions }), element);
 }
 
 /** Draws the page from its snapshot, and puts it in the document once the title font is there. */
@@ -217,22 +208,7 @@ async function draw(s: PageSnapshot, host: Element, title: Promise<unknown>): Pr
   const views = paneViews();
   // Not yet defined: the reading page's class upgrades it once the app has loaded.
   const element = document.createElement('web-page');
-  const drawBars = () =>
-    render(
-      pageView({
-        frames: [views[0].frame, views[1].frame, views[2].frame],
-        headings,
-        divider,
-        bars: [],
-        behindList: false,
-        waiting: true,
-        held: waitingTaps.held,
-        failed: false,
-        ...s.bars,
-        actions: waitingTaps.actions,
-      }),
-      element,
-    );
+  const drawBars = () => drawWaiting(s, element, views, headings, divider);
   drawBars();
   // A tap held is shown on its button until the page takes the bars over.
   const stop = waitingTaps.onChange(drawBars);
