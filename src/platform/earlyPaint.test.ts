@@ -51,11 +51,24 @@ describe("the page's first lines", () => {
     const page = document.querySelector('my-app > web-page') as HTMLElement;
     expect(page).toBe(early.element);
     expect(page.querySelector('.top-bar')?.textContent).toBe('כותרת');
-    expect(page.querySelector('iframe')?.getAttribute('srcdoc')).toBe(HEAD + '<p>בְּרֵאשִׁ֖ית</p></body></html>');
+    // The main pane's document names its faces at the top of its head, to be fetched while it is parsed.
+    const asked = '<link rel="preload" as="font" type="font/woff2" crossorigin href="assets/fonts/text-400.woff2">';
+    expect(page.querySelector('iframe')?.getAttribute('srcdoc')).toBe(HEAD.replace('<head>', '<head>' + asked) + '<p>בְּרֵאשִׁ֖ית</p></body></html>');
     expect(document.head.querySelector('link[rel="preload"][as="font"]')?.getAttribute('href')).toBe('assets/fonts/text-400.woff2');
     expect(page.style.visibility).toBe('hidden');
     await early.shown;
     expect(page.style.visibility).toBe('');
+  });
+
+  it('name only the stored font files that are plain paths, in the page and in the pane', () => {
+    for (const l of document.head.querySelectorAll('link')) l.remove();
+    store((s) => (s.paint.fonts = ['x" onload="alert(1)', 'assets/fonts/text-700.woff2']));
+    run();
+    const frame = document.querySelector('my-app > web-page iframe');
+    const asked = [...document.head.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => l.getAttribute('href'));
+    expect(asked).toEqual(['assets/fonts/text-700.woff2']);
+    expect(frame?.getAttribute('srcdoc')).not.toContain('onload');
+    expect(frame?.getAttribute('srcdoc')).toContain('href="assets/fonts/text-700.woff2"');
   });
 
   it.each([

@@ -139,13 +139,14 @@ export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print
     if (p.screen?.width !== innerWidth || p.screen?.height !== innerHeight) return why('laid out on another screen');
     const host = document.querySelector('my-app');
     if (!host) return why('no place for it');
-    for (const f of Array.isArray(p.fonts) ? p.fonts : []) {
+    const fonts = (Array.isArray(p.fonts) ? p.fonts : []).map(String).filter((f) => /^[\w./-]+$/.test(f));
+    for (const f of fonts) {
       const l = document.createElement('link');
       l.rel = 'preload';
       l.setAttribute('as', 'font');
       l.setAttribute('type', 'font/woff2');
       l.setAttribute('crossorigin', '');
-      l.setAttribute('href', String(f));
+      l.setAttribute('href', f);
       document.head.append(l);
     }
     const page = document.createElement('web-page');
@@ -155,7 +156,11 @@ export function earlyPaint(o: EarlyPaintOptions, check: typeof checkValue, print
     for (const d of s.panes) {
       const frame = [...frames].find((f) => f.dataset.pane === String(d.pane));
       if (!frame) return why(`no frame for pane ${d.pane}`);
-      frame.srcdoc = d.headed ? s.head + d.body : d.body;
+      // The frame asks for its faces only once its text is laid out: named at the top of its
+      // head, they are on their way while it is parsed.
+      const asked = fonts.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${f}">`).join('');
+      const head = d.pane === 1 ? s.head.replace(/<head>/i, (h) => h + asked) : s.head;
+      frame.srcdoc = d.headed ? head + d.body : d.body;
       if (d.pane === 1) main = frame;
     }
     if (!main) return why('no main pane');
