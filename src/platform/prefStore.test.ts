@@ -6,28 +6,8 @@ import { STORAGE_ELSEWHERE } from './sqlite/storageLock';
 import { storageLease } from './storageLease';
 import type { SqlDatabase } from './sqlite/types';
 import * as logModule from './log';
+import { MemoryStorage } from './memoryStorage';
 
-/** localStorage as the browser offers it, with a switch that makes it full. */
-class MemoryStorage {
-  data = new Map<string, string>();
-  full = false;
-  get length() {
-    return this.data.size;
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    if (this.full) throw new DOMException('quota exceeded', 'QuotaExceededError');
-    this.data.set(k, v);
-  }
-  removeItem(k: string) {
-    this.data.delete(k);
-  }
-}
 
 /** The in-memory disk, with openings counted and a way to make them fail. */
 class Disk extends MemoryHost {

@@ -6,19 +6,8 @@ import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { setSqliteHost } from '../../platform/sqlite/client';
 import { absoluteDay, addDays, formatHebrewDate, hebrewDateOf } from '../../platform/hebcal';
 import * as logModule from '../../platform/log';
+import { MemoryStorage } from '../../platform/memoryStorage';
 
-class MemoryStorage {
-  data = new Map<string, string>();
-  getItem(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, v);
-  }
-  removeItem(k: string) {
-    this.data.delete(k);
-  }
-}
 
 let storage: MemoryStorage;
 let logs: string[];

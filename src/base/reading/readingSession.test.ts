@@ -22,6 +22,7 @@ import { MemoryHost } from '../../platform/sqlite/memoryHost';
 import { ReadingSession, type SessionState, type SessionHost } from './readingSession';
 import type { LinkReading } from './link';
 import type { PaneDocument } from './shown';
+import { MemoryStorage } from '../../platform/memoryStorage';
 
 const three: BookConfig = {
   ...kalmoria,
@@ -37,25 +38,6 @@ const three: BookConfig = {
   isLimudAllowed: false,
 };
 
-/** localStorage, the preferences' fast copy. */
-class MemoryStorage {
-  constructor(readonly data = new Map<string, string>()) {}
-  get length() {
-    return this.data.size;
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, v);
-  }
-  removeItem(k: string) {
-    this.data.delete(k);
-  }
-}
 
 let book: Uint8Array;
 let disk: MemoryHost;

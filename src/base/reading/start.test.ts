@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config as kalmoria } from '../../kalmoria/config';
 import type { PageSnapshot } from './snapshot';
+import { MemoryStorage } from '../../platform/memoryStorage';
 
 // The start reads the address it was opened with, and takes the link off it.
 const address = vi.hoisted(() => {
@@ -23,24 +24,6 @@ const address = vi.hoisted(() => {
   return a;
 });
 
-class MemoryStorage {
-  data = new Map<string, string>();
-  get length() {
-    return this.data.size;
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, v);
-  }
-  removeItem(k: string) {
-    this.data.delete(k);
-  }
-}
 
 /**
  * A new process: the start's module and everything under it loaded anew (the decision is
